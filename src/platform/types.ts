@@ -1,0 +1,226 @@
+// Contracts of the platform services, in the app's own words. Every module of this folder
+// has a web implementation (`name.ts`) and an Android one (`name.native.ts`), both typed by
+// these contracts. Services and screens receive them through one `Platform` record, so tests
+// hand in fakes (test/fakes.ts) instead of mocking modules.
+//
+// Conventions: operations that can fail reject (throw) with an Error; the services above them
+// catch and turn failures into their own results.
+
+/** A persistent store of texts by key. */
+export type KeyValueStore = {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+};
+
+export type HttpMethod = 'GET' | 'POST';
+
+/** One part of a multipart body: a text field or a file picked from the phone. */
+export type MultipartPart =
+  | { name: string; value: string }
+  | { name: string; file: { uri: string; name: string; type: string } };
+
+export type HttpBody =
+  | { kind: 'none' }
+  /** Text sent as it is; the content type is whatever the caller's headers say (or none). */
+  | { kind: 'text'; text: string }
+  | { kind: 'multipart'; parts: MultipartPart[] };
+
+export type HttpRequest = {
+  method: HttpMethod;
+  url: string;
+  headers?: Record<string, string>;
+  body?: HttpBody;
+  /** Milliseconds before the request is abandoned as timed out. */
+  timeoutMs?: number;
+};
+
+export type HttpResponse = {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  text: string;
+};
+
+/** Why a request got no answer at all. */
+export type TransportFailureKind = 'offline' | 'timeout';
+
+export class TransportError extends Error {
+  readonly kind: TransportFailureKind;
+  constructor(kind: TransportFailureKind, message: string) {
+    super(message);
+    this.name = 'TransportError';
+    this.kind = kind;
+  }
+}
+
+/** Plain HTTP: answers every status; rejects with TransportError when no answer came. */
+export type Http = {
+  request(req: HttpRequest): Promise<HttpResponse>;
+};
+
+export type DownloadResult = {
+  status: number;
+  headers: Record<string, string>;
+  /** Where the body was kept: a "file://" address on the phone, a "blob:" address in a browser. */
+  uri: string;
+  /** The body as text, read only when the reply says it is JSON; otherwise null. */
+  jsonText: string | null;
+};
+
+/** File transfers: a GET whose body lands in a cache file, and hand-off to the download manager. */
+export type FileTransfer = {
+  download(req: { url: string; headers?: Record<string, string> }): Promise<DownloadResult>;
+  /** Saves the body into the phone's Downloads folder under `fileName` (the system's download manager). */
+  saveToDownloads(req: {
+    url: string;
+    headers?: Record<string, string>;
+    fileName: string;
+    title: string;
+    mimeType: string;
+  }): Promise<{ status: number }>;
+  /** Reads a local file (e.g. a picked photo) as Base64 text, without a data: prefix. */
+  readAsBase64(uri: string): Promise<string>;
+};
+
+export type Unsubscribe = () => void;
+
+export type Connectivity = {
+  /** Reports whether the phone is connected, at once with the current state when known, then on every change. */
+  subscribe(listener: (isConnected: boolean) => void): Unsubscribe;
+};
+
+export type AppStateName = 'active' | 'background' | 'inactive';
+
+export type AppStateEvents = {
+  current(): AppStateName;
+  subscribe(listener: (state: AppStateName) => void): Unsubscribe;
+};
+
+export type ForegroundChannel = {
+  id: string;
+  name: string;
+  description: string;
+  vibration: boolean;
+  importance: number;
+};
+
+export type ForegroundNotification = {
+  channelId: string;
+  id: number;
+  title: string;
+  text: string;
+  icon: string;
+  priority: number;
+  button: string;
+};
+
+/** A service that keeps the app alive with its own notification (Android). */
+export type ForegroundService = {
+  createChannel(channel: ForegroundChannel): Promise<void>;
+  start(notification: ForegroundNotification): Promise<void>;
+  stop(): Promise<void>;
+  /** Calls `listener` when the notification's button is pressed. */
+  onButtonPressed(listener: () => void): Unsubscribe;
+  removeAllSubscriptions(): void;
+};
+
+export type NotificationChannel = {
+  id: string;
+  name: string;
+  description?: string;
+  importance: number;
+  vibration: boolean;
+  sound?: boolean;
+};
+
+export type LocalNotification = {
+  /** Number shown with the notification (Android tells notifications apart by it). */
+  id: number;
+  channelId: string;
+  title: string;
+  message: string;
+  /** Extra data handed back when the notification is tapped. */
+  data: Record<string, unknown>;
+  /** Number shown on the app icon with this notification. */
+  number?: number;
+  vibrate?: boolean;
+  smallIcon?: string;
+  largeIconUrl?: string;
+};
+
+export type OpenedNotification = { data: Record<string, unknown> };
+
+export type Notifications = {
+  createChannel(channel: NotificationChannel): Promise<void>;
+  show(notification: LocalNotification): Promise<void>;
+  setBadgeCount(count: number): Promise<void>;
+  getBadgeCount(): Promise<number>;
+  /** Asks the user for permission to show notifications; resolves with whether it was granted. */
+  requestPermission(): Promise<boolean>;
+  /** Registers the handler for a tapped notification; also the one that launched the app. */
+  onOpened(listener: (notification: OpenedNotification) => void): Unsubscribe;
+  /** The notification whose tap launched the app, if any. */
+  getLaunchNotification(): Promise<OpenedNotification | null>;
+};
+
+export type DeviceFacts = {
+  /** API level of the operating system (Android), or 0 where there is none. */
+  apiLevel(): number;
+  /** A stable identifier of this phone (or this browser profile). */
+  uniqueId(): Promise<string>;
+  /** Installed version of the app, e.g. "1.0.0". */
+  appVersion(): string;
+};
+
+export type Linking = {
+  /** Opens an address with the system (dialler for "tel:", maps for "geo:", browser, messenger). */
+  openUrl(url: string): Promise<void>;
+  /** Registers the system back action (Android back button; browser back on web). Returning true consumes it. */
+  onBackPressed(handler: () => boolean): Unsubscribe;
+};
+
+export type StatusBarControl = {
+  configure(options: {
+    translucent: boolean;
+    backgroundColor: string;
+    style: 'dark-content' | 'light-content';
+    animated: boolean;
+  }): void;
+  /** Height of the status bar in layout units (0 where the app does not draw under one). */
+  height(): number;
+};
+
+export type WindowFacts = {
+  /** Window size in layout units and the system font scale, as reported now. */
+  size(): { width: number; height: number; fontScale: number };
+};
+
+export type Clock = { now(): number };
+
+/** Analytics SDK (Yandex AppMetrica on Android). */
+export type AnalyticsSdk = {
+  activate(apiKey: string): void;
+  reportEvent(name: string, params?: Record<string, unknown>): void;
+  setUserProfileId(id: string): void;
+  setUserProfileAttributes(attributes: Record<string, string>): void;
+  sendEventsBuffer(): void;
+};
+
+export type Platform = {
+  storage: KeyValueStore;
+  /** Keystore-backed on Android; the ordinary store in a browser. */
+  secureStorage: KeyValueStore;
+  http: Http;
+  fileTransfer: FileTransfer;
+  connectivity: Connectivity;
+  appState: AppStateEvents;
+  foregroundService: ForegroundService;
+  notifications: Notifications;
+  device: DeviceFacts;
+  linking: Linking;
+  statusBar: StatusBarControl;
+  window: WindowFacts;
+  clock: Clock;
+  analytics: AnalyticsSdk;
+};
