@@ -198,6 +198,13 @@ export type WindowFacts = {
 
 export type Clock = { now(): number };
 
+export type AlertButton = { text: string; onPress?: () => void };
+
+/** A dialog with a title, a message and buttons (Android's alert; a modal of the app in a browser). */
+export type Alerts = {
+  show(title: string, message: string, buttons: AlertButton[]): void;
+};
+
 /** Analytics SDK (Yandex AppMetrica on Android). */
 export type AnalyticsSdk = {
   activate(apiKey: string): void;
@@ -223,4 +230,5 @@ export type Platform = {
   window: WindowFacts;
   clock: Clock;
   analytics: AnalyticsSdk;
+  alerts: Alerts;
 };

@@ -1,0 +1,11 @@
+import { BackHandler, Linking as RNLinking } from 'react-native';
+
+import type { Linking } from './types';
+
+export const linking: Linking = {
+  openUrl: (url) => RNLinking.openURL(url),
+  onBackPressed(handler) {
+    const sub = BackHandler.addEventListener('hardwareBackPress', handler);
+    return () => sub.remove();
+  },
+};

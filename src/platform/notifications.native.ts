@@ -1,0 +1,67 @@
+import * as ExpoNotifications from 'expo-notifications';
+
+import type { Notifications, OpenedNotification } from './types';
+
+function importance(value: number): ExpoNotifications.AndroidImportance {
+  if (value >= 5) return ExpoNotifications.AndroidImportance.MAX;
+  if (value === 4) return ExpoNotifications.AndroidImportance.HIGH;
+  if (value === 3) return ExpoNotifications.AndroidImportance.DEFAULT;
+  if (value === 2) return ExpoNotifications.AndroidImportance.LOW;
+  return ExpoNotifications.AndroidImportance.MIN;
+}
+
+function opened(response: ExpoNotifications.NotificationResponse): OpenedNotification {
+  return { data: (response.notification.request.content.data ?? {}) as Record<string, unknown> };
+}
+
+// Local notifications are shown while the app is in front as well.
+ExpoNotifications.setNotificationHandler({
+  handleNotification: async () => ({
+    shouldPlaySound: true,
+    shouldSetBadge: true,
+    shouldShowBanner: true,
+    shouldShowList: true,
+  }),
+});
+
+export const notifications: Notifications = {
+  async createChannel(channel) {
+    await ExpoNotifications.setNotificationChannelAsync(channel.id, {
+      name: channel.name,
+      description: channel.description,
+      importance: importance(channel.importance),
+      enableVibrate: channel.vibration,
+      sound: channel.sound === false ? null : 'default',
+    });
+  },
+  async show(n) {
+    await ExpoNotifications.scheduleNotificationAsync({
+      identifier: String(n.id),
+      content: {
+        title: n.title,
+        body: n.message,
+        data: n.data,
+        badge: n.number,
+        vibrate: n.vibrate ? [0, 250, 250, 250] : undefined,
+      },
+      trigger: { channelId: n.channelId },
+    });
+  },
+  async setBadgeCount(count) {
+    await ExpoNotifications.setBadgeCountAsync(count);
+  },
+  getBadgeCount: () => ExpoNotifications.getBadgeCountAsync(),
+  async requestPermission() {
+    const current = await ExpoNotifications.getPermissionsAsync();
+    if (current.granted) return true;
+    return (await ExpoNotifications.requestPermissionsAsync()).granted;
+  },
+  onOpened(listener) {
+    const sub = ExpoNotifications.addNotificationResponseReceivedListener((r) => listener(opened(r)));
+    return () => sub.remove();
+  },
+  async getLaunchNotification() {
+    const last = await ExpoNotifications.getLastNotificationResponseAsync();
+    return last ? opened(last) : null;
+  },
+};

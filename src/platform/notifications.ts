@@ -1,0 +1,45 @@
+import type { Notifications, OpenedNotification } from './types';
+
+// Browser: the Notification API where the user granted it, nothing visible otherwise. The
+// badge number is kept in memory and mirrored into the page title's counter by nobody else.
+type Listener = (n: OpenedNotification) => void;
+const listeners = new Set<Listener>();
+let badge = 0;
+
+function api(): typeof Notification | null {
+  return typeof Notification === 'undefined' ? null : Notification;
+}
+
+export const notifications: Notifications = {
+  async createChannel() {},
+  async show(n) {
+    const N = api();
+    if (!N || N.permission !== 'granted') return;
+    const shown = new N(n.title, { body: n.message, tag: String(n.id), data: n.data });
+    shown.onclick = () => {
+      for (const listener of [...listeners]) listener({ data: n.data });
+    };
+  },
+  async setBadgeCount(count) {
+    badge = count;
+    const nav = globalThis.navigator as Navigator & { setAppBadge?: (n: number) => Promise<void> };
+    await nav?.setAppBadge?.(count).catch(() => {});
+  },
+  async getBadgeCount() {
+    return badge;
+  },
+  async requestPermission() {
+    const N = api();
+    if (!N) return false;
+    if (N.permission === 'granted') return true;
+    if (N.permission === 'denied') return false;
+    return (await N.requestPermission()) === 'granted';
+  },
+  onOpened(listener) {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+  async getLaunchNotification() {
+    return null;
+  },
+};
