@@ -1,9 +1,17 @@
 // Fakes of the platform services, built on the same contracts as the real modules. Tests make
 // a platform with `fakePlatform()` and override what they need; HTTP stays real (the web
 // implementation talks to a local server), so headers, statuses and bodies are real.
+import { LocationError } from '@/platform/types';
 import type {
   AlertButton,
+  BackgroundSchedulerOptions,
+  BackgroundTaskOptions,
+  HeadlessTaskEvent,
   KeyValueStore,
+  LocationFailureKind,
+  PermissionState,
+  Position,
+  PositionOptions,
   LocalNotification,
   NotificationChannel,
   OpenedNotification,
@@ -134,6 +142,71 @@ export class FakeAlerts {
   }
 }
 
+export class FakeLocation {
+  /** The next fixes answer this position, or fail with this kind. */
+  position: Position = { latitude: 55.751244, longitude: 37.618423, speed: 12.5, timestamp: Date.UTC(2026, 0, 15, 8, 59, 58) };
+  failure: LocationFailureKind | null = null;
+  requests: PositionOptions[] = [];
+  foreground: PermissionState = 'granted';
+  background: PermissionState = 'denied';
+
+  getCurrentPosition = async (options: PositionOptions) => {
+    this.requests.push(options);
+    if (this.failure) throw new LocationError(this.failure, 'location failed: ' + this.failure);
+    return { ...this.position };
+  };
+  foregroundPermission = async () => this.foreground;
+  requestForegroundPermission = async () => this.foreground;
+  backgroundPermission = async () => this.background;
+  requestBackgroundPermission = async () => this.background;
+}
+
+export class FakeBackgroundTasks {
+  configured: BackgroundSchedulerOptions | null = null;
+  scheduled: Array<{ taskId: string; options: BackgroundTaskOptions }> = [];
+  finished: string[] = [];
+  started = false;
+  failSchedule = false;
+  headless: ((event: HeadlessTaskEvent) => Promise<void>) | null = null;
+  private onTask: ((taskId: string) => void) | null = null;
+  private onTimeout: ((taskId: string) => void) | null = null;
+
+  configure = async (
+    options: BackgroundSchedulerOptions,
+    onTask: (taskId: string) => void,
+    onTimeout: (taskId: string) => void,
+  ) => {
+    this.configured = options;
+    this.onTask = onTask;
+    this.onTimeout = onTimeout;
+  };
+  scheduleTask = async (taskId: string, options: BackgroundTaskOptions) => {
+    if (this.failSchedule) throw new Error('scheduling refused');
+    this.scheduled.push({ taskId, options });
+  };
+  start = async () => {
+    this.started = true;
+  };
+  finish = (taskId: string) => {
+    this.finished.push(taskId);
+  };
+  registerHeadlessTask = (handler: (event: HeadlessTaskEvent) => Promise<void>) => {
+    this.headless = handler;
+  };
+  /** Fires a task run in the running app (the configure callbacks). */
+  fire(taskId: string) {
+    this.onTask?.(taskId);
+  }
+  fireTimeout(taskId: string) {
+    this.onTimeout?.(taskId);
+  }
+  /** Fires a run in a process without UI, through the registered headless handler. */
+  async fireHeadless(event: HeadlessTaskEvent) {
+    if (!this.headless) throw new Error('no headless handler registered');
+    await this.headless(event);
+  }
+}
+
 export type FakePlatform = Platform & {
   storage: MemoryStore;
   secureStorage: MemoryStore;
@@ -142,6 +215,8 @@ export type FakePlatform = Platform & {
   foregroundService: FakeForegroundService;
   analytics: FakeAnalytics;
   alerts: FakeAlerts;
+  location: FakeLocation;
+  backgroundTasks: FakeBackgroundTasks;
   opened: string[];
   connectivityListeners: Set<(c: boolean) => void>;
   setConnected(isConnected: boolean): void;
@@ -183,6 +258,8 @@ export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
     clock: new FakeClock(),
     analytics: new FakeAnalytics(),
     alerts: new FakeAlerts(),
+    location: new FakeLocation(),
+    backgroundTasks: new FakeBackgroundTasks(),
     opened,
     connectivityListeners,
     setConnected(isConnected) {

@@ -2,6 +2,9 @@ import * as ExpoNotifications from 'expo-notifications';
 
 import type { Notifications, OpenedNotification } from './types';
 
+// One 300 ms buzz, no delay before it.
+const VIBRATION = [0, 300];
+
 function importance(value: number): ExpoNotifications.AndroidImportance {
   if (value >= 5) return ExpoNotifications.AndroidImportance.MAX;
   if (value === 4) return ExpoNotifications.AndroidImportance.HIGH;
@@ -31,6 +34,7 @@ export const notifications: Notifications = {
       description: channel.description,
       importance: importance(channel.importance),
       enableVibrate: channel.vibration,
+      vibrationPattern: channel.vibration ? VIBRATION : undefined,
       sound: channel.sound === false ? null : 'default',
     });
   },
@@ -41,8 +45,10 @@ export const notifications: Notifications = {
         title: n.title,
         body: n.message,
         data: n.data,
+        // Android shows it as the notification's number.
         badge: n.number,
-        vibrate: n.vibrate ? [0, 250, 250, 250] : undefined,
+        vibrate: n.vibrate ? VIBRATION : undefined,
+        priority: ExpoNotifications.AndroidNotificationPriority.HIGH,
       },
       trigger: { channelId: n.channelId },
     });

@@ -214,6 +214,93 @@ export type AnalyticsSdk = {
   sendEventsBuffer(): void;
 };
 
+/** A position fix as the location service reports it. */
+export type Position = {
+  latitude: number;
+  longitude: number;
+  /** Metres per second; null where the service does not know it. */
+  speed: number | null;
+  /** Time of the fix, milliseconds since the Unix epoch. */
+  timestamp: number;
+};
+
+export type PositionOptions = {
+  highAccuracy: boolean;
+  timeoutMs: number;
+  /** Largest age of a cached position that may be used instead of a new fix. */
+  maximumAgeMs: number;
+  /** Show the system's dialog for turning location on when it is off. */
+  askToTurnOn: boolean;
+};
+
+export type LocationFailureKind = 'no-permission' | 'off' | 'timeout';
+
+export class LocationError extends Error {
+  readonly kind: LocationFailureKind;
+  constructor(kind: LocationFailureKind, message: string) {
+    super(message);
+    this.name = 'LocationError';
+    this.kind = kind;
+  }
+}
+
+/** 'blocked': denied and the system will not ask again (only the settings page can change it). */
+export type PermissionState = 'granted' | 'denied' | 'blocked';
+
+export type Location = {
+  /** Rejects with LocationError when there is no permission, location is off, or no fix came in time. */
+  getCurrentPosition(options: PositionOptions): Promise<Position>;
+  foregroundPermission(): Promise<PermissionState>;
+  requestForegroundPermission(): Promise<PermissionState>;
+  /** Location while no screen is shown ("allow all the time"). */
+  backgroundPermission(): Promise<PermissionState>;
+  /** Asks for the foreground permission first where the system requires it. */
+  requestBackgroundPermission(): Promise<PermissionState>;
+};
+
+export type BackgroundSchedulerOptions = {
+  minimumIntervalMinutes: number;
+  forceAlarmManager: boolean;
+  startOnBoot: boolean;
+  stopOnTerminate: boolean;
+  /** Run the tasks in a process without UI through the headless handler. */
+  enableHeadless: boolean;
+};
+
+export type BackgroundTaskOptions = {
+  /** Milliseconds before the first run. */
+  delayMs: number;
+  periodic: boolean;
+  forceAlarmManager: boolean;
+  enableHeadless: boolean;
+  stopOnTerminate: boolean;
+  startOnBoot: boolean;
+  requiresNetwork: 'any' | 'none';
+  requiresCharging: boolean;
+  requiresDeviceIdle: boolean;
+  requiresBatteryNotLow: boolean;
+  requiresStorageNotLow: boolean;
+};
+
+/** A task run delivered to the handler registered for processes without UI. */
+export type HeadlessTaskEvent = { taskId: string; timeout: boolean };
+
+/** Periodic background tasks that survive app exit and reboot (Android); unavailable in a browser. */
+export type BackgroundTasks = {
+  /** Rejects with an Error where background scheduling is unavailable. */
+  configure(
+    options: BackgroundSchedulerOptions,
+    onTask: (taskId: string) => void,
+    onTimeout: (taskId: string) => void,
+  ): Promise<void>;
+  scheduleTask(taskId: string, options: BackgroundTaskOptions): Promise<void>;
+  start(): Promise<void>;
+  /** Reports a run finished; every run must be finished, time-outs included. */
+  finish(taskId: string): void;
+  /** The handler for runs in a process without UI; registered at every process start. */
+  registerHeadlessTask(handler: (event: HeadlessTaskEvent) => Promise<void>): void;
+};
+
 export type Platform = {
   storage: KeyValueStore;
   /** Keystore-backed on Android; the ordinary store in a browser. */
@@ -231,4 +318,6 @@ export type Platform = {
   clock: Clock;
   analytics: AnalyticsSdk;
   alerts: Alerts;
+  location: Location;
+  backgroundTasks: BackgroundTasks;
 };
