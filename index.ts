@@ -1,0 +1,14 @@
+import { createElement } from 'react';
+
+import { AppRoot } from '@/app/AppRoot';
+import { startApp } from '@/app/startup';
+import Catalog from '@/ui/Catalog';
+
+// The web build shows the control catalogue instead of the app when the address has "?catalog".
+const showCatalog =
+  typeof window !== 'undefined' && typeof window.location !== 'undefined' && /[?&]catalog\b/.test(window.location.search);
+
+startApp((app) => {
+  if (showCatalog) return () => createElement(Catalog);
+  return () => createElement(AppRoot, { app });
+});

@@ -1,0 +1,51 @@
+import { useFonts } from 'expo-font';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppProvider, type AppContextValue } from './AppContext';
+import { AppNavigator } from './AppNavigator';
+import { AppRootModel } from './AppRoot.model';
+import { ConnectivityBanner } from './ConnectivityBanner';
+import { appFonts } from './fonts';
+import { Theme } from './Theme';
+
+import { AlertOutlet } from '@/platform/alert';
+
+export type AppRootProps = { app: AppContextValue };
+
+export function AppRoot({ app }: AppRootProps) {
+  const [model] = useState(() => {
+    app.platform.statusBar.configure({
+      translucent: true,
+      backgroundColor: Theme.colors.white.normal,
+      style: 'dark-content',
+      animated: true,
+    });
+    return new AppRootModel(app.platform.foregroundService, app.platform.device);
+  });
+  const [fontsLoaded, fontError] = useFonts(appFonts);
+
+  useEffect(() => {
+    void model.startService();
+  }, [model]);
+
+  // Text waits for the fonts, but a font that fails to load must not keep the app blank.
+  if (!fontsLoaded && !fontError) return <View style={styles.root} />;
+
+  return (
+    <SafeAreaProvider>
+      <AppProvider value={app}>
+        <View style={styles.root}>
+          <AppNavigator />
+          <ConnectivityBanner />
+          <AlertOutlet />
+        </View>
+      </AppProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Theme.colors.white.normal },
+});

@@ -1,0 +1,2 @@
+// Browsers ship full Intl data for Russian and use the device's time zone already.
+export function installLocaleData() {}

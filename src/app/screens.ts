@@ -1,0 +1,30 @@
+import type { ComponentType } from 'react';
+
+import type { SignedInRoutes, SignedOutRoutes } from './routes';
+
+import { Placeholder } from '@/screens/Placeholder';
+
+// The screen of every route. A route whose screen is not built yet shows its name.
+export const signedOutScreens: Record<keyof SignedOutRoutes, ComponentType<any>> = {
+  Main: Placeholder,
+  AuthMain: Placeholder,
+  RegisterMain: Placeholder,
+};
+
+export const signedInScreens: Record<keyof SignedInRoutes, ComponentType<any>> = {
+  PersonalMain: Placeholder,
+  PersonalProfileMain: Placeholder,
+  PersonalProfileCarData: Placeholder,
+  PersonalProfileRequisites: Placeholder,
+  PersonalProfileDocuments: Placeholder,
+  PersonalNotificationsMain: Placeholder,
+  PersonalLogsMain: Placeholder,
+  OrderMain: Placeholder,
+  PaymentMain: Placeholder,
+  PaymentIncoming: Placeholder,
+  PaymentIncomingCheck: Placeholder,
+  DocumentPointsMain: Placeholder,
+  ServicesMain: Placeholder,
+  ServicesItem: Placeholder,
+  Browser: Placeholder,
+};

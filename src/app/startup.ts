@@ -1,0 +1,43 @@
+import { registerRootComponent } from 'expo';
+import { AppRegistry } from 'react-native';
+
+import type { AppContextValue } from './AppContext';
+import { AppRoot } from './AppRoot';
+import { registerDatePickerTexts } from './datePickerTexts';
+import { installLocaleData } from './locale';
+import { createStores } from './stores';
+import { Theme } from './Theme';
+
+import { registerBackgroundWork } from '@/background/register';
+import { config } from '@/config';
+import { createPlatform } from '@/platform';
+import { createServices } from '@/services';
+
+export const REGISTERED_NAME = 'Haulvex';
+
+/** Runs once per process start, before any screen is shown; a headless start stops after it. */
+export function startApp(root: (app: AppContextValue) => React.ComponentType) {
+  // 1. Stores and theme (the theme is worked out when its module loads, from the window size).
+  const stores = createStores();
+  void Theme;
+  const platform = createPlatform();
+  const services = createServices(platform, config);
+  const app: AppContextValue = { platform, services, config, stores };
+
+  // 2. The root component under the registered name (and as the web page's root).
+  const Root = root(app);
+  AppRegistry.registerComponent(REGISTERED_NAME, () => Root);
+  registerRootComponent(Root);
+
+  // 3. Background-task handler and notification handlers, the headless process included.
+  registerBackgroundWork(platform, services);
+
+  // 4. Russian texts of the date-range picker.
+  registerDatePickerTexts();
+
+  // 5. Russian locale data and the device's time zone.
+  installLocaleData();
+  return app;
+}
+
+export { AppRoot };

@@ -1,0 +1,37 @@
+import { alerts } from './alert';
+import { analytics } from './analytics';
+import { appState } from './appState';
+import { clock } from './clock';
+import { connectivity } from './connectivity';
+import { device } from './device';
+import { fileTransfer } from './fileTransfer';
+import { foregroundService } from './foregroundService';
+import { http } from './http';
+import { linking } from './linking';
+import { notifications } from './notifications';
+import { secureStorage } from './secureStorage';
+import { statusBar } from './statusBar';
+import { storage } from './storage';
+import type { Platform } from './types';
+import { windowFacts } from './window';
+
+/** The platform of this build: the bundler picks each module's `.native` twin on Android. */
+export function createPlatform(): Platform {
+  return {
+    storage,
+    secureStorage,
+    http,
+    fileTransfer,
+    connectivity,
+    appState,
+    foregroundService,
+    notifications,
+    device,
+    linking,
+    statusBar,
+    window: windowFacts,
+    clock,
+    analytics,
+    alerts,
+  };
+}
