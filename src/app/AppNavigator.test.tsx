@@ -1,0 +1,51 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { AppProvider, type AppContextValue } from './AppContext';
+import { AppNavigator, signedInRouteOptions } from './AppNavigator';
+import { signedInRouteNames, stackFor } from './routes';
+import { createStores } from './stores';
+
+import { config } from '@/config';
+import { fakePlatform } from '../../test/fakes';
+
+function renderApp() {
+  const stores = createStores();
+  const app = { platform: fakePlatform(), services: {} as AppContextValue['services'], config, stores };
+  render(
+    <AppProvider value={app}>
+      <AppNavigator />
+    </AppProvider>,
+  );
+  return stores;
+}
+
+describe('stack switch', () => {
+  it.each([
+    [0, 'signedOut'],
+    ['', 'signedOut'],
+    ['0', 'signedOut'],
+    [79991111111, 'signedIn'],
+    ['79991111111', 'signedIn'],
+  ] as const)('login %p shows the %s stack', (login, stack) => {
+    expect(stackFor(login)).toBe(stack);
+  });
+
+  it('signing in lands on the board, signing out on the phone entry, with no way back', async () => {
+    const stores = renderApp();
+    expect(await screen.findByTestId('screen-Main')).toBeTruthy();
+
+    act(() => stores.UserStore.changeDriverLogin('79991111111'));
+    expect(await screen.findByTestId('screen-PersonalMain')).toBeTruthy();
+    expect(screen.queryByTestId('screen-Main')).toBeNull();
+
+    act(() => stores.UserStore.clearDriver());
+    expect(await screen.findByTestId('screen-Main')).toBeTruthy();
+    expect(screen.queryByTestId('screen-PersonalMain')).toBeNull();
+  });
+
+  it('only Browser shows the header, with an empty title', () => {
+    const withHeader = signedInRouteNames.filter((name) => signedInRouteOptions(name).headerShown === true);
+    expect(withHeader).toEqual(['Browser']);
+    expect(signedInRouteOptions('Browser').title).toBe('');
+  });
+});
