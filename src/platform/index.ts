@@ -1,6 +1,7 @@
 import { alerts } from './alert';
 import { analytics } from './analytics';
 import { appState } from './appState';
+import { backgroundTasks } from './backgroundTasks';
 import { clock } from './clock';
 import { connectivity } from './connectivity';
 import { device } from './device';
@@ -8,6 +9,7 @@ import { fileTransfer } from './fileTransfer';
 import { foregroundService } from './foregroundService';
 import { http } from './http';
 import { linking } from './linking';
+import { location } from './location';
 import { notifications } from './notifications';
 import { secureStorage } from './secureStorage';
 import { statusBar } from './statusBar';
@@ -33,5 +35,7 @@ export function createPlatform(): Platform {
     clock,
     analytics,
     alerts,
+    location,
+    backgroundTasks,
   };
 }
