@@ -1,0 +1,213 @@
+import type { ReactNode } from 'react';
+import { useRef } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { TextStyle, ViewStyle } from 'react-native';
+import { observer } from 'mobx-react-lite';
+
+import { Theme } from '@/app/Theme';
+
+import { nativeDriver } from './animation';
+import {
+  AddPhotoIcon,
+  ArrowCircleIcon,
+  CheckCircleIcon,
+  ChevronRightIcon,
+  MessengerIcon,
+  NavigationArrowIcon,
+  PhoneVibrateIcon,
+} from './icons';
+import { uiTexts } from './texts';
+
+const { vw, colors, fonts, pixel } = Theme;
+
+export const ACTION_BUTTON_KINDS = [
+  'default',
+  'next',
+  'next_green',
+  'prev',
+  'phone',
+  'black_border',
+  'black_border_big',
+  'black_border_bold',
+  'black_border_bold_yellow',
+  'route',
+  'check',
+  'check_left',
+  'photo',
+  'photo_round',
+  'whatsapp',
+] as const;
+
+export type ActionButtonKind = (typeof ACTION_BUTTON_KINDS)[number];
+
+type KindLook = {
+  body: ViewStyle;
+  /** null: the kind shows no label. */
+  label: TextStyle | null;
+  isUpperCase: boolean;
+  icon?: { render: () => ReactNode; width: number; height: number; gap: number };
+};
+
+const PRESS_SCALE = 0.95;
+const PRESS_MS = 200;
+
+const chevron = { render: () => <ChevronRightIcon />, width: 3 * vw, height: 3.75 * vw, gap: 0 };
+const sideIcon = (render: () => ReactNode, size: number, gap: number) => ({ render, width: size, height: size, gap });
+
+const nextLook: KindLook = {
+  body: {
+    backgroundColor: 'transparent',
+    borderWidth: 2,
+    borderColor: colors.yellow.normal,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: 5 * vw,
+  },
+  label: { fontFamily: fonts.regular, fontSize: pixel(18), color: colors.gray.normal },
+  isUpperCase: false,
+  icon: chevron,
+};
+
+const outlined: ViewStyle = { backgroundColor: 'transparent', borderWidth: 1, borderColor: colors.gray.normal };
+const outlinedRow: ViewStyle = { ...outlined, flexDirection: 'row-reverse' };
+const softLabel: TextStyle = { fontFamily: fonts.regular, fontSize: pixel(16), color: colors.gray.normal };
+const boldBorder: ViewStyle = { ...outlinedRow, borderWidth: 1.5, height: 10 * vw };
+const boldBorderLabel: TextStyle = { fontFamily: fonts.semibold, fontSize: pixel(11), color: colors.gray.normal };
+const routeBody: ViewStyle = { ...outlinedRow, backgroundColor: colors.white.normal, height: 14 * vw };
+const routeLabel: TextStyle = {
+  fontFamily: fonts.semibold,
+  fontSize: pixel(10),
+  color: colors.gray.normal,
+  opacity: 0.8,
+};
+const routeKind = (icon: () => ReactNode): KindLook => ({
+  body: routeBody,
+  label: routeLabel,
+  isUpperCase: true,
+  icon: sideIcon(icon, 6 * vw, 6 * vw),
+});
+
+const looks: Record<ActionButtonKind, KindLook> = {
+  default: {
+    body: { backgroundColor: colors.yellow.normal },
+    label: { color: colors.black.dark },
+    isUpperCase: true,
+  },
+  next: nextLook,
+  next_green: { ...nextLook, body: { ...nextLook.body, backgroundColor: colors.yellow.normal } },
+  prev: {
+    body: { backgroundColor: 'transparent', borderWidth: 2, borderColor: 'transparent', width: 14 * vw, alignSelf: 'center' },
+    label: null,
+    isUpperCase: false,
+    icon: { ...chevron, render: () => (
+        <View style={styles.mirrored}>
+          <ChevronRightIcon />
+        </View>
+      ), },
+  },
+  phone: {
+    body: outlinedRow,
+    label: softLabel,
+    isUpperCase: false,
+    icon: sideIcon(() => <PhoneVibrateIcon />, 6 * vw, 2 * vw),
+  },
+  black_border: {
+    body: { ...outlinedRow, height: 10 * vw },
+    label: { fontFamily: fonts.semibold, fontSize: pixel(9), color: colors.gray.normal },
+    isUpperCase: true,
+  },
+  black_border_big: { body: outlined, label: {}, isUpperCase: false },
+  black_border_bold: { body: boldBorder, label: boldBorderLabel, isUpperCase: true },
+  black_border_bold_yellow: {
+    body: { ...boldBorder, backgroundColor: colors.yellow.normal },
+    label: boldBorderLabel,
+    isUpperCase: true,
+  },
+  route: routeKind(() => <NavigationArrowIcon />),
+  check: routeKind(() => <CheckCircleIcon />),
+  check_left: routeKind(() => <ArrowCircleIcon />),
+  photo: routeKind(() => <AddPhotoIcon />),
+  photo_round: {
+    body: { ...routeBody, height: 9 * vw, borderRadius: 10 * vw },
+    label: { ...routeLabel, fontSize: pixel(9) },
+    isUpperCase: true,
+    icon: sideIcon(() => <AddPhotoIcon />, 5 * vw, 2 * vw),
+  },
+  whatsapp: {
+    body: outlinedRow,
+    label: softLabel,
+    isUpperCase: false,
+    icon: sideIcon(() => <MessengerIcon />, 6 * vw, 2 * vw),
+  },
+};
+
+function lookOf(type: string | undefined): KindLook {
+  if (type !== undefined && type in looks) {
+    return looks[type as ActionButtonKind];
+  }
+  return looks.default;
+}
+
+export type ActionButtonProps = {
+  /** Kind name; none or an unknown name gives the plain yellow button. */
+  type?: string;
+  text?: string;
+  callback?: () => void;
+};
+
+export const ActionButton = observer(function ActionButton({ type, text = '', callback }: ActionButtonProps) {
+  const pressValue = useRef(new Animated.Value(1)).current;
+  const look = lookOf(type);
+
+  const animateTo = (toValue: number) => {
+    Animated.timing(pressValue, {
+      toValue,
+      duration: PRESS_MS,
+      easing: Easing.linear,
+      useNativeDriver: nativeDriver,
+    }).start();
+  };
+
+  const label = look.isUpperCase ? text.toUpperCase() : text;
+  const icon = look.icon;
+  // Icon before the label in a row-reverse body puts it on the left with the gap towards the label.
+  const iconGap = look.body.flexDirection === 'row-reverse' ? { marginRight: icon?.gap } : { marginLeft: icon?.gap };
+
+  return (
+    <View style={styles.outer}>
+      <Animated.View style={{ opacity: pressValue, transform: [{ scale: pressValue }] }}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={look.label === null ? uiTexts.back : undefined}
+          onPressIn={() => animateTo(PRESS_SCALE)}
+          onPressOut={() => animateTo(1)}
+          onPress={() => callback?.()}
+          style={[styles.body, look.body]}
+        >
+          {look.label !== null && text !== '' ? (
+            <Text style={[styles.label, look.label]} numberOfLines={1}>
+              {label}
+            </Text>
+          ) : null}
+          {icon ? (
+            <View style={[{ width: icon.width, height: icon.height }, look.label === null ? null : iconGap]}>
+              {icon.render()}
+            </View>
+          ) : null}
+        </Pressable>
+      </Animated.View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  outer: { width: '100%', height: 14 * vw, overflow: 'hidden' },
+  body: {
+    height: 14 * vw,
+    borderRadius: Theme.borderRadius,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { fontFamily: fonts.bold, fontSize: pixel(12), color: colors.black.normal },
+  mirrored: { width: '100%', height: '100%', transform: [{ scaleX: -1 }] },
+});

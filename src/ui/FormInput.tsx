@@ -1,0 +1,109 @@
+import type { ReactNode } from 'react';
+import { useState } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+import type { KeyboardTypeOptions } from 'react-native';
+import { observer } from 'mobx-react-lite';
+
+import { Theme } from '@/app/Theme';
+
+import { FieldError, FieldLabel, fieldStyles } from './Field';
+import { BoxIcon, CalendarIcon, HandsetIcon, PalletIcon, TruckIcon, UserIcon } from './icons';
+import { formatPhone, nextPhoneText } from './phoneMask';
+import { placeholderColor } from './texts';
+
+const { vw, colors, fonts, pixel } = Theme;
+
+export type FormInputIcon = 'user' | 'phone' | 'car' | 'pallet' | 'box' | 'calendar';
+
+const icons: Record<FormInputIcon, () => ReactNode> = {
+  user: () => <UserIcon />,
+  phone: () => <HandsetIcon />,
+  car: () => <TruckIcon />,
+  pallet: () => <PalletIcon />,
+  box: () => <BoxIcon />,
+  calendar: () => <CalendarIcon />,
+};
+
+export type FormInputProps = {
+  name: string;
+  required?: boolean;
+  placeholder?: string;
+  icon?: FormInputIcon;
+  mask?: 'phone';
+  keyboard_type?: 'number';
+  /** Value to show; empty, 0 or none shows the field's own typed text. */
+  value?: string | number | null;
+  show_error?: boolean;
+  error_text?: string;
+  callback?: (text: string) => void;
+};
+
+/** Empty text and 0 both mean "no value given by the owner". */
+export function hasOwnerValue(value: FormInputProps['value']): value is string | number {
+  return value !== undefined && value !== null && value !== '' && value !== 0;
+}
+
+function keyboardOf(props: FormInputProps): KeyboardTypeOptions {
+  if (props.mask === 'phone') {
+    return 'phone-pad';
+  }
+  if (props.keyboard_type === 'number') {
+    return 'numeric';
+  }
+  return 'default';
+}
+
+export const FormInput = observer(function FormInput(props: FormInputProps) {
+  const { name, required, placeholder, icon, mask, value, show_error, error_text, callback } = props;
+  const [ownText, setOwnText] = useState('');
+
+  const isPhone = mask === 'phone';
+  const given = hasOwnerValue(value) ? String(value) : ownText;
+  const shownText = isPhone ? formatPhone(given) : given;
+
+  const changeText = (typed: string) => {
+    const next = isPhone ? nextPhoneText(shownText, typed) : typed;
+    if (isPhone && next === shownText) {
+      // A dropped leading 8 or a keystroke the mask refused: nothing changed.
+      return;
+    }
+    setOwnText(next);
+    callback?.(next);
+  };
+
+  return (
+    <View style={styles.container}>
+      <View style={fieldStyles.frame}>
+        <TextInput
+          style={styles.input}
+          value={shownText}
+          onChangeText={changeText}
+          placeholder={placeholder}
+          placeholderTextColor={placeholderColor}
+          keyboardType={keyboardOf(props)}
+          maxLength={isPhone ? 18 : undefined}
+          accessibilityLabel={name}
+          numberOfLines={1}
+        />
+        {icon ? (
+          <View style={[fieldStyles.iconBox, icon === 'pallet' ? styles.palletBox : null]}>{icons[icon]()}</View>
+        ) : null}
+      </View>
+      <FieldLabel name={name} isRequired={required} />
+      {show_error ? <FieldError text={error_text} /> : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  container: { width: '100%' },
+  input: {
+    width: '94%',
+    height: '100%',
+    paddingHorizontal: 3 * vw,
+    fontFamily: fonts.regular,
+    fontSize: pixel(14),
+    color: colors.black.normal,
+  },
+  palletBox: { width: '6%' },
+});
