@@ -67,7 +67,10 @@ export const notifications: Notifications = {
     return () => sub.remove();
   },
   async getLaunchNotification() {
-    const last = await ExpoNotifications.getLastNotificationResponseAsync();
-    return last ? opened(last) : null;
+    const last = ExpoNotifications.getLastNotificationResponse();
+    if (!last) return null;
+    // Handed over once: a later start of the process must not see the same tap again.
+    ExpoNotifications.clearLastNotificationResponse();
+    return opened(last);
   },
 };

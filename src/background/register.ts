@@ -1,0 +1,56 @@
+import { createBackgroundCheck, type BackgroundApi, type BackgroundCheck } from './BackgroundCheck';
+import { createHeadlessTask } from './headlessTask';
+import { createPushHandlers, type PushHandlers } from './PushHandlers';
+import type { BadgeCounter } from './PushNotifier';
+import type { Platform } from '@/platform/types';
+
+/** The services the background work uses. */
+export type BackgroundServices = {
+  api: BackgroundApi;
+  token: { getToken(): Promise<unknown> };
+  log: { setLogs(message: string): Promise<unknown> };
+  badge: BadgeCounter;
+};
+
+const checks = new WeakMap<object, BackgroundCheck>();
+
+/**
+ * The one BackgroundCheck of these services: the headless handler, the order board's task
+ * callback and its timer all use it, so overlapping runs of one kind join each other.
+ */
+export function backgroundCheckFor(platform: Platform, services: BackgroundServices): BackgroundCheck {
+  let check = checks.get(services);
+  if (!check) {
+    check = createBackgroundCheck({
+      api: services.api,
+      hasToken: async () => Boolean(await services.token.getToken().catch(() => false)),
+      setLogs: (message) => services.log.setLogs(message),
+      badge: services.badge,
+      notifications: platform.notifications,
+      location: platform.location,
+    });
+    checks.set(services, check);
+  }
+  return check;
+}
+
+export type BackgroundWork = { backgroundCheck: BackgroundCheck; pushHandlers: PushHandlers };
+
+/**
+ * Runs at every process start, the start without UI included: the headless task handler and
+ * the notification handlers. Touches no store and no screen.
+ */
+export function registerBackgroundWork(platform: Platform, services: BackgroundServices): BackgroundWork {
+  const backgroundCheck = backgroundCheckFor(platform, services);
+  platform.backgroundTasks.registerHeadlessTask(createHeadlessTask(backgroundCheck, platform.backgroundTasks));
+
+  const pushHandlers = createPushHandlers(platform.storage);
+  platform.notifications.onOpened((n) => pushHandlers.onNotification(n));
+  platform.notifications
+    .getLaunchNotification()
+    .then((n) => {
+      if (n) pushHandlers.onNotification(n);
+    })
+    .catch(() => {});
+  return { backgroundCheck, pushHandlers };
+}
