@@ -15,7 +15,9 @@ import type {
   LocalNotification,
   NotificationChannel,
   OpenedNotification,
+  PickedImage,
   Platform,
+  ResizedImage,
 } from '@/platform/types';
 
 export class MemoryStore implements KeyValueStore {
@@ -207,6 +209,48 @@ export class FakeBackgroundTasks {
   }
 }
 
+/** A picture for the fake picker: a small PNG as a "data:" address, which fetch can read. */
+export function pickedImage(overrides: Partial<PickedImage> = {}): PickedImage {
+  return {
+    // 1 x 1 white pixel.
+    uri: 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==',
+    width: 4000,
+    height: 3000,
+    fileName: 'IMG_0001.png',
+    mimeType: 'image/png',
+    ...overrides,
+  };
+}
+
+/**
+ * Camera and gallery: each call takes the next queued answer (a list of pictures, [] for a
+ * cancel, an Error to fail); with nothing queued it answers one 4000 x 3000 picture.
+ */
+export class FakeImagePicker {
+  calls: ('camera' | 'gallery')[] = [];
+  answers: (PickedImage[] | Error)[] = [];
+
+  private next(source: 'camera' | 'gallery'): Promise<PickedImage[]> {
+    this.calls.push(source);
+    const answer = this.answers.shift() ?? [pickedImage()];
+    return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+  }
+  takePhoto = () => this.next('camera');
+  pickFromGallery = () => this.next('gallery');
+}
+
+/** Resizing: records each request and answers with the source itself under a JPEG name. */
+export class FakeImageResize {
+  requests: { uri: string; size: { width: number; height: number }; quality: number }[] = [];
+  failure: Error | null = null;
+
+  toJpeg = async (uri: string, size: { width: number; height: number }, quality: number): Promise<ResizedImage> => {
+    this.requests.push({ uri, size, quality });
+    if (this.failure) throw this.failure;
+    return { uri, width: size.width, height: size.height, fileName: 'prepared.jpg' };
+  };
+}
+
 export type FakePlatform = Platform & {
   storage: MemoryStore;
   secureStorage: MemoryStore;
@@ -217,6 +261,8 @@ export type FakePlatform = Platform & {
   alerts: FakeAlerts;
   location: FakeLocation;
   backgroundTasks: FakeBackgroundTasks;
+  imagePicker: FakeImagePicker;
+  imageResize: FakeImageResize;
   opened: string[];
   connectivityListeners: Set<(c: boolean) => void>;
   setConnected(isConnected: boolean): void;
@@ -226,8 +272,9 @@ export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
   const opened: string[] = [];
   const connectivityListeners = new Set<(c: boolean) => void>();
   // Loaded lazily so that test files that never talk HTTP don't need fetch.
-  const realHttp = () => require('@/platform/http').http as Platform['http'];
-  const realFileTransfer = () => require('@/platform/fileTransfer').fileTransfer as Platform['fileTransfer'];
+  // Named with their extension: jest-expo resolves the ".native" twin first otherwise.
+  const realHttp = () => require('@/platform/http.ts').http as Platform['http'];
+  const realFileTransfer = () => require('@/platform/fileTransfer.ts').fileTransfer as Platform['fileTransfer'];
   const base: FakePlatform = {
     storage: new MemoryStore(),
     secureStorage: new MemoryStore(),
@@ -260,6 +307,8 @@ export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
     alerts: new FakeAlerts(),
     location: new FakeLocation(),
     backgroundTasks: new FakeBackgroundTasks(),
+    imagePicker: new FakeImagePicker(),
+    imageResize: new FakeImageResize(),
     opened,
     connectivityListeners,
     setConnected(isConnected) {

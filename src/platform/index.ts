@@ -8,6 +8,8 @@ import { device } from './device';
 import { fileTransfer } from './fileTransfer';
 import { foregroundService } from './foregroundService';
 import { http } from './http';
+import { imagePicker } from './imagePicker';
+import { imageResize } from './imageResize';
 import { linking } from './linking';
 import { location } from './location';
 import { notifications } from './notifications';
@@ -37,5 +39,7 @@ export function createPlatform(): Platform {
     alerts,
     location,
     backgroundTasks,
+    imagePicker,
+    imageResize,
   };
 }

@@ -301,6 +301,40 @@ export type BackgroundTasks = {
   registerHeadlessTask(handler: (event: HeadlessTaskEvent) => Promise<void>): void;
 };
 
+/** A picture picked from the camera or the gallery. */
+export type PickedImage = {
+  /** Local address: "file://" on the phone, "blob:" in a browser. */
+  uri: string;
+  width: number;
+  height: number;
+  fileName: string;
+  /** The content type the picture source reported, e.g. "image/jpeg". */
+  mimeType: string;
+};
+
+/** Camera and gallery picking, photos only. An empty list means the driver cancelled. */
+export type ImagePicker = {
+  takePhoto(): Promise<PickedImage[]>;
+  pickFromGallery(): Promise<PickedImage[]>;
+};
+
+/** A picture re-encoded by `ImageResize`. */
+export type ResizedImage = {
+  uri: string;
+  width: number;
+  height: number;
+  fileName: string;
+};
+
+/** Scaling and JPEG encoding of a local picture. */
+export type ImageResize = {
+  /**
+   * Scales the picture to `size` (the caller keeps the proportions) and encodes it as JPEG at
+   * `quality` (0 to 1), without the source's metadata. Rejects when the picture cannot be read.
+   */
+  toJpeg(uri: string, size: { width: number; height: number }, quality: number): Promise<ResizedImage>;
+};
+
 export type Platform = {
   storage: KeyValueStore;
   /** Keystore-backed on Android; the ordinary store in a browser. */
@@ -320,4 +354,6 @@ export type Platform = {
   alerts: Alerts;
   location: Location;
   backgroundTasks: BackgroundTasks;
+  imagePicker: ImagePicker;
+  imageResize: ImageResize;
 };
