@@ -132,7 +132,7 @@ async function harness(notes: Note[] = []): Promise<Harness> {
     },
   };
   const { backgroundCheck } = registerBackgroundWork(platform, services);
-  return { server, platform, check: backgroundCheck, logs, setToken: (t) => (token = t && { token: t }) };
+  return { server, platform, check: backgroundCheck, logs, setToken: (t) => (token = t === false ? false : { token: t }) };
 }
 
 const note = (id: number, isRead?: boolean, orderId: number | null = 100 + id): Note => ({
