@@ -1,0 +1,94 @@
+import type { AnalyticsSdk } from '@/platform/types';
+
+import { responseOf, type Api, type Reply } from './api';
+import { isRecord } from './json';
+import type { TokenService } from './TokenService';
+
+export type ProfileAttributes = { carTonnage: string; carBoxType: string; region: string; name: string };
+
+export type AnalyticsService = {
+  setProfile(): Promise<void>;
+  successRegister(): Promise<void>;
+  takeOrder(offerId: number | string): Promise<void>;
+  checkPoint(orderId: number | string): Promise<void>;
+  completeOrder(orderId: number | string): Promise<void>;
+};
+
+function isFilled(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+/** The `response` record of a successful call, or null. */
+function payload(result: { kind: string; value?: Reply }): Record<string, unknown> | null {
+  if (result.kind !== 'ok' || !result.value) return null;
+  const response = responseOf(result.value);
+  return isRecord(response) ? response : null;
+}
+
+/** `value` of a labelled value {displayName, value}. */
+function labelled(field: unknown): unknown {
+  return isRecord(field) ? field.value : undefined;
+}
+
+export function createAnalyticsService(deps: {
+  sdk: AnalyticsSdk;
+  api: Api;
+  token: TokenService;
+  apiKey: string;
+}): AnalyticsService {
+  const { sdk, api, token } = deps;
+  const quietly = (work: () => void) => {
+    try {
+      work();
+    } catch {
+      // analytics never gets in the driver's way
+    }
+  };
+  quietly(() => sdk.activate(deps.apiKey));
+
+  async function report(name: string, params?: Record<string, unknown>) {
+    quietly(() => (params === undefined ? sdk.reportEvent(name) : sdk.reportEvent(name, params)));
+    quietly(() => sdk.sendEventsBuffer());
+  }
+
+  async function collect(attributes: ProfileAttributes): Promise<string | null> {
+    if (!(await token.getToken())) return null;
+    let profileId: string | null = null;
+
+    const car = payload(await api.call('carGet'));
+    const tonnage = labelled(car?.carTonnage);
+    if (isFilled(tonnage)) attributes.carTonnage = String(tonnage);
+    const boxType = labelled(car?.carBoxType);
+    if (isFilled(boxType)) attributes.carBoxType = String(boxType);
+
+    const form = payload(await api.call('checkForm'));
+    const region = isRecord(form?.driverCar) ? form.driverCar.region : undefined;
+    if (isFilled(region)) attributes.region = String(region);
+
+    const profile = payload(await api.call('driverProfile'));
+    if (profile) {
+      attributes.name = `${profile.driverFirstName ?? ''} ${profile.driverLastName ?? ''}`;
+      if (isFilled(profile.driverId)) profileId = String(profile.driverId);
+    }
+    return profileId;
+  }
+
+  return {
+    async setProfile() {
+      const attributes: ProfileAttributes = { carTonnage: '', carBoxType: '', region: '', name: '' };
+      let profileId: string | null = null;
+      try {
+        profileId = await collect(attributes);
+      } catch {
+        // whatever was gathered is still reported
+      }
+      if (profileId !== null) quietly(() => sdk.setUserProfileId(profileId as string));
+      quietly(() => sdk.setUserProfileAttributes({ ...attributes }));
+      quietly(() => sdk.sendEventsBuffer());
+    },
+    successRegister: () => report('Success register'),
+    takeOrder: (offerId) => report('Take order', { offerId }),
+    checkPoint: (orderId) => report('Check point', { orderId }),
+    completeOrder: (orderId) => report('Complete order', { orderId }),
+  };
+}

@@ -1,0 +1,92 @@
+import type { KeyValueStore } from '@/platform/types';
+
+import { responseOf, type Api } from './api';
+import { isRecord, parseJson } from './json';
+import { storageKeys } from './storageKeys';
+
+export type DriverRecord = { driverLogin: number; driverStatus: number; driverDispatcher: string };
+
+export type DriverProfile = {
+  driverFirstName?: string;
+  driverLastName?: string;
+  driverPhone?: string;
+  driverDispatcher?: string;
+  driverDispatcherPhone?: string;
+  driverDevice?: string;
+  driverId?: number;
+  [field: string]: unknown;
+};
+
+export type DriverService = {
+  getDriver(): Promise<DriverRecord | false>;
+  setDriver(record: DriverRecord): Promise<boolean>;
+  clearDriver(): Promise<boolean>;
+  /** A web address or a local address of the photo, or false. */
+  getDriverPhoto(): Promise<string | false>;
+  /** The profile record (null when the reply has none), or false. */
+  getDriverProfile(): Promise<DriverProfile | null | false>;
+};
+
+/** "file://" + the cache path, unless the address already names its scheme (a "blob:" in a browser). */
+function localAddress(uri: string): string {
+  return /^[a-z][a-z0-9+.-]*:/i.test(uri) ? uri : 'file://' + uri;
+}
+
+export function createDriverService(deps: { store: KeyValueStore; api: Api }): DriverService {
+  const { store, api } = deps;
+  return {
+    async getDriver() {
+      try {
+        const text = await store.getItem(storageKeys.driver);
+        if (text === null) return false;
+        const record = parseJson(text);
+        return isRecord(record) ? (record as DriverRecord) : false;
+      } catch {
+        return false;
+      }
+    },
+
+    async setDriver(record) {
+      try {
+        await store.setItem(storageKeys.driver, JSON.stringify(record));
+        return true;
+      } catch {
+        return false;
+      }
+    },
+
+    async clearDriver() {
+      try {
+        await store.removeItem(storageKeys.driver);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+
+    async getDriverPhoto() {
+      try {
+        const result = await api.download('driverPhoto');
+        if (result.kind !== 'ok') return false;
+        const { jsonText, uri } = result.value;
+        if (jsonText === null) return localAddress(uri);
+        const body = parseJson(jsonText);
+        const imageUrl = isRecord(body) ? body.imageUrl : undefined;
+        return typeof imageUrl === 'string' && imageUrl !== '' ? imageUrl : false;
+      } catch {
+        return false;
+      }
+    },
+
+    async getDriverProfile() {
+      try {
+        const result = await api.call('driverProfile');
+        if (result.kind !== 'ok') return false;
+        const response = responseOf(result.value);
+        return isRecord(response) ? (response as DriverProfile) : null;
+      } catch {
+        return false;
+      }
+    },
+  };
+}

@@ -1,0 +1,311 @@
+import type { Config } from '@/config';
+import {
+  TransportError,
+  type DownloadResult,
+  type FileTransfer,
+  type Http,
+  type HttpBody,
+  type HttpResponse,
+  type MultipartPart,
+} from '@/platform/types';
+
+import { endpoints, type EndpointName, type EndpointOf, type EndpointSpec } from './endpoints';
+
+// The one client of the server API: address building, the bearer header, the request forms,
+// how a reply is judged, and a typed failure instead of an exception.
+
+export type ApiFailureKind = 'timeout' | 'offline' | 'server' | 'rejected' | 'unauthorized' | 'bad-data';
+
+/** A failed call. `message` is Russian, fit to be shown to the driver; it never holds a secret. */
+export type ApiFailure = { kind: ApiFailureKind; status?: number; message: string };
+
+export type ApiResult<T> = { kind: 'ok'; value: T } | ApiFailure;
+
+/** A judged reply: its status and the parsed JSON body (null for an empty body). */
+export type Reply = { status: number; body: unknown };
+
+/** A value written after a path: decimal digits, as text or a whole number. */
+export type PathValue = string | number;
+
+export type ImageSource = { uri: string; headers: Record<string, string> };
+
+export type QueryValue = string | number | boolean | null | undefined;
+
+type TokenSource = () => Promise<{ token: string } | false>;
+
+export const failureMessages = {
+  timeout: 'Сервер не отвечает. Проверьте связь и попробуйте еще раз',
+  offline: 'Нет соединения с сервером',
+  badData: 'Не удалось прочитать ответ сервера',
+  noToken: 'Нужно войти в приложение заново',
+  badValue: 'Неверные данные запроса',
+  status: (status: number) => {
+    if (status >= 500) return `Сервер временно недоступен (код ${status})`;
+    if (status === 401 || status === 403) return `Нет доступа (код ${status})`;
+    return `Сервер отклонил запрос (код ${status})`;
+  },
+} as const;
+
+export function isFailure<T>(result: ApiResult<T>): result is ApiFailure {
+  return result.kind !== 'ok';
+}
+
+/** True for a failure that may pass by itself (no connection, time-out, 5xx). */
+export function isTransient(failure: ApiFailure): boolean {
+  return failure.kind === 'timeout' || failure.kind === 'offline' || failure.kind === 'server';
+}
+
+function statusFailure(status: number): ApiFailure {
+  let kind: ApiFailureKind = 'rejected';
+  if (status >= 500 || status < 200) kind = 'server';
+  else if (status === 401 || status === 403) kind = 'unauthorized';
+  return { kind, status, message: failureMessages.status(status) };
+}
+
+function transportFailure(error: unknown): ApiFailure {
+  if (error instanceof TransportError && error.kind === 'timeout') {
+    return { kind: 'timeout', message: failureMessages.timeout };
+  }
+  return { kind: 'offline', message: failureMessages.offline };
+}
+
+function isSuccess(status: number, exact200: boolean | undefined): boolean {
+  return exact200 ? status === 200 : status >= 200 && status <= 299;
+}
+
+// ---- the reply envelope ----
+
+function asObject(body: unknown): Record<string, unknown> | null {
+  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : null;
+}
+
+/** The payload of a reply: its `response` field (undefined when there is none). */
+export function responseOf(reply: Reply | unknown): unknown {
+  const body = asObject(reply) && 'body' in (reply as object) ? (reply as Reply).body : reply;
+  return asObject(body)?.response;
+}
+
+/** A reply answered with content: `response` is present and not null, false, 0 or "". */
+export function hasContent(reply: Reply | unknown): boolean {
+  const response = responseOf(reply);
+  return response !== undefined && response !== null && response !== false && response !== 0 && response !== '';
+}
+
+/** The top-level `token` and `refresh_token` of a sign-in reply, when both are non-empty texts. */
+export function signInTokens(reply: Reply): { token: string; refresh_token: string } | null {
+  const body = asObject(reply.body);
+  const token = body?.token;
+  const refresh = body?.refresh_token;
+  if (typeof token !== 'string' || token === '' || typeof refresh !== 'string' || refresh === '') return null;
+  return { token, refresh_token: refresh };
+}
+
+/** Parses a reply text as JSON; an empty text is an empty body (null). */
+export function parseBody(text: string): { ok: true; body: unknown } | { ok: false } {
+  if (text.trim() === '') return { ok: true, body: null };
+  try {
+    return { ok: true, body: JSON.parse(text) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+// ---- addresses ----
+
+/** Joins a base address and a path with exactly one "/" between them. */
+export function joinUrl(base: string, path: string): string {
+  return base.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '');
+}
+
+/** The decimal digits of a typed phone number, e.g. "+7 (999) 111-11-11" → "79991111111". */
+export function phoneDigits(phone: string): string {
+  return phone.replace(/\D/g, '');
+}
+
+function digitsOf(value: PathValue): string | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? String(value) : null;
+  return /^[0-9]+$/.test(value) ? value : null;
+}
+
+function appended(spec: EndpointSpec, id: PathValue | readonly PathValue[] | undefined): string | null {
+  if (!spec.append) return id === undefined ? '' : null;
+  if (id === undefined) return null;
+  const values = Array.isArray(id) ? (id as readonly PathValue[]) : [id as PathValue];
+  if (values.length !== (spec.append === 'pair' ? 2 : 1)) return null;
+  const digits = values.map(digitsOf);
+  return digits.every((d): d is string => d !== null) ? digits.join(',') : null;
+}
+
+function queryString(query: Record<string, QueryValue> | undefined): string {
+  if (!query) return '';
+  const params = new URLSearchParams();
+  for (const [name, value] of Object.entries(query)) {
+    if (value === undefined || value === null) continue;
+    params.append(name, typeof value === 'boolean' ? (value ? 'true' : 'false') : String(value));
+  }
+  const text = params.toString();
+  return text === '' ? '' : '?' + text;
+}
+
+/** The photo address shown to the driver: the first TEST_MEDIA_HOST replaced by MEDIA_HOST. */
+export function mediaAddress(url: string, config: Pick<Config, 'TEST_MEDIA_HOST' | 'MEDIA_HOST'>): string {
+  if (!config.TEST_MEDIA_HOST) return url;
+  return url.replace(config.TEST_MEDIA_HOST, () => config.MEDIA_HOST);
+}
+
+// ---- the client ----
+
+type IdOption = { id?: PathValue | readonly PathValue[] };
+
+export type Api = {
+  /** The full address of an endpoint, or null when the appended value is not digits. */
+  url(name: EndpointName, options?: IdOption): string | null;
+  /** A call without a body; GET reads may carry a query (one parameter per field with a value). */
+  call(name: EndpointOf<'none'>, options?: IdOption & { query?: Record<string, QueryValue> }): Promise<ApiResult<Reply>>;
+  /** POST of a JSON record; `token` sends that token instead of asking for one (token refresh). */
+  postJson(name: EndpointOf<'json'>, record: unknown, options?: IdOption & { token?: string }): Promise<ApiResult<Reply>>;
+  /** POST of a record serialised here; typed or untyped as the endpoint says. */
+  postJsonText(name: EndpointOf<'jsonText' | 'jsonTextUntyped'>, record: unknown, options?: IdOption): Promise<ApiResult<Reply>>;
+  /** Multipart upload; used only with status 200. */
+  upload(name: EndpointOf<'multipart'>, parts: MultipartPart[], options?: IdOption): Promise<ApiResult<Reply>>;
+  /** File fetch into the cache; used only with status 200. */
+  download(name: EndpointOf<'file'>, options?: IdOption): Promise<ApiResult<DownloadResult>>;
+  /** File fetch into the phone's Downloads folder; used only with status 200. */
+  saveToDownloads(
+    name: EndpointOf<'download'>,
+    file: { fileName: string; title: string; mimeType: string },
+  ): Promise<ApiResult<{ status: number }>>;
+  /** The source of an image view: address plus authorisation header; false without a token or with a bad id. */
+  imageSource(name: EndpointOf<'image'>, id: PathValue): Promise<ImageSource | false>;
+  /** GET of a JSON document at an absolute address outside the API, without authorisation; status 200 only. */
+  getAt(url: string): Promise<ApiResult<Reply>>;
+};
+
+export type ApiDeps = {
+  http: Http;
+  fileTransfer: FileTransfer;
+  config: Pick<Config, 'API_URL_DEV'>;
+  getToken: TokenSource;
+};
+
+const JSON_TYPE = 'application/json';
+
+export function createApi(deps: ApiDeps): Api {
+  const badValue: ApiFailure = { kind: 'rejected', message: failureMessages.badValue };
+
+  function url(name: EndpointName, options?: IdOption): string | null {
+    const spec: EndpointSpec = endpoints[name];
+    const tail = appended(spec, options?.id);
+    return tail === null ? null : joinUrl(deps.config.API_URL_DEV, spec.path) + tail;
+  }
+
+  type Auth = { headers: Record<string, string> } | { failure: ApiFailure };
+
+  async function authHeaders(spec: EndpointSpec, token?: string): Promise<Auth> {
+    if (spec.auth === false) return { headers: {} };
+    if (token !== undefined) return { headers: { Authorization: 'Bearer ' + token } };
+    let record: { token: string } | false;
+    try {
+      record = await deps.getToken();
+    } catch {
+      record = false;
+    }
+    if (!record) return { failure: { kind: 'unauthorized', message: failureMessages.noToken } };
+    return { headers: { Authorization: 'Bearer ' + record.token } };
+  }
+
+  function judge(spec: EndpointSpec, res: HttpResponse): ApiResult<Reply> {
+    if (!isSuccess(res.status, spec.exact200)) return statusFailure(res.status);
+    const parsed = parseBody(res.text);
+    if (!parsed.ok) return { kind: 'bad-data', status: res.status, message: failureMessages.badData };
+    return { kind: 'ok', value: { status: res.status, body: parsed.body } };
+  }
+
+  async function send(
+    name: EndpointName,
+    options: IdOption & { token?: string; query?: Record<string, QueryValue> } | undefined,
+    body: HttpBody,
+    contentType?: string,
+  ): Promise<ApiResult<Reply>> {
+    const spec: EndpointSpec = endpoints[name];
+    const address = url(name, options);
+    if (address === null) return badValue;
+    const auth = await authHeaders(spec, options?.token);
+    if ('failure' in auth) return auth.failure;
+    const headers: Record<string, string> = { ...auth.headers };
+    if (contentType) headers['Content-Type'] = contentType;
+    try {
+      const res = await deps.http.request({
+        method: spec.method,
+        url: address + (spec.method === 'GET' ? queryString(options?.query) : ''),
+        headers,
+        body,
+      });
+      return judge(spec, res);
+    } catch (error) {
+      return transportFailure(error);
+    }
+  }
+
+  return {
+    url,
+    call: (name, options) => send(name, options, { kind: 'none' }),
+    postJson: (name, record, options) =>
+      send(name, options, { kind: 'text', text: JSON.stringify(record) }, JSON_TYPE),
+    postJsonText: (name, record, options) =>
+      send(
+        name,
+        options,
+        { kind: 'text', text: JSON.stringify(record) },
+        (endpoints[name] as EndpointSpec).form === 'jsonText' ? JSON_TYPE : undefined,
+      ),
+    upload: (name, parts, options) => send(name, options, { kind: 'multipart', parts }, 'multipart/form-data'),
+
+    async download(name, options) {
+      const spec: EndpointSpec = endpoints[name];
+      const address = url(name, options);
+      if (address === null) return badValue;
+      const auth = await authHeaders(spec);
+      if ('failure' in auth) return auth.failure;
+      try {
+        const result = await deps.fileTransfer.download({ url: address, headers: auth.headers });
+        if (!isSuccess(result.status, spec.exact200)) return statusFailure(result.status);
+        return { kind: 'ok', value: result };
+      } catch (error) {
+        return transportFailure(error);
+      }
+    },
+
+    async saveToDownloads(name, file) {
+      const spec: EndpointSpec = endpoints[name];
+      const address = url(name);
+      if (address === null) return badValue;
+      const auth = await authHeaders(spec);
+      if ('failure' in auth) return auth.failure;
+      try {
+        const result = await deps.fileTransfer.saveToDownloads({ url: address, headers: auth.headers, ...file });
+        if (!isSuccess(result.status, spec.exact200)) return statusFailure(result.status);
+        return { kind: 'ok', value: result };
+      } catch (error) {
+        return transportFailure(error);
+      }
+    },
+
+    async imageSource(name, id) {
+      const address = url(name, { id });
+      if (address === null) return false;
+      const auth = await authHeaders(endpoints[name]);
+      if ('failure' in auth) return false;
+      return { uri: address, headers: auth.headers };
+    },
+
+    async getAt(address) {
+      try {
+        const res = await deps.http.request({ method: 'GET', url: address });
+        return judge({ method: 'GET', path: '', form: 'none', exact200: true }, res);
+      } catch (error) {
+        return transportFailure(error);
+      }
+    },
+  };
+}

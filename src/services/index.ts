@@ -1,0 +1,56 @@
+import type { Config } from '@/config';
+import type { Platform } from '@/platform/types';
+
+import { createAnalyticsService } from './AnalyticsService';
+import { createApi, type Api } from './api';
+import { createBadgeService } from './BadgeService';
+import { createDriverService } from './DriverService';
+import { createErrorDialog } from './ErrorDialog';
+import { createLogService } from './LogService';
+import { createSmsService } from './SmsService';
+import { createTokenService } from './TokenService';
+
+export type Services = ReturnType<typeof createServices>;
+
+/** Makes the app's services once, from the platform layer and the settings. */
+export function createServices(platform: Platform, config: Config) {
+  let api: Api | null = null;
+  const token = createTokenService({
+    store: platform.secureStorage,
+    clock: platform.clock,
+    api: () => api as Api,
+  });
+  api = createApi({
+    // Read at call time so that a platform record with lazily made modules stays lazy.
+    http: { request: (req) => platform.http.request(req) },
+    fileTransfer: {
+      download: (req) => platform.fileTransfer.download(req),
+      saveToDownloads: (req) => platform.fileTransfer.saveToDownloads(req),
+      readAsBase64: (uri) => platform.fileTransfer.readAsBase64(uri),
+    },
+    config,
+    getToken: () => token.getToken(),
+  });
+  return {
+    api,
+    errorDialog: createErrorDialog({ alerts: platform.alerts, linking: platform.linking, config }),
+    token,
+    sms: createSmsService({ store: platform.storage, clock: platform.clock, api, token }),
+    driver: createDriverService({ store: platform.storage, api }),
+    badge: createBadgeService({ store: platform.storage, notifications: platform.notifications }),
+    log: createLogService({ store: platform.storage, clock: platform.clock }),
+    analytics: createAnalyticsService({ sdk: platform.analytics, api, token, apiKey: config.YAMETRICA_KEY }),
+  };
+}
+
+export type { Api, ApiFailure, ApiResult, Reply, ImageSource } from './api';
+export { hasContent, isTransient, mediaAddress, phoneDigits, responseOf, signInTokens } from './api';
+export { endpoints, type EndpointName } from './endpoints';
+export { errorCodes, errorLabel, type ErrorCode, type ErrorDialog } from './ErrorDialog';
+export { storageKeys } from './storageKeys';
+export type { TokenRecord, TokenService } from './TokenService';
+export type { SmsRecord, SmsService, SmsState } from './SmsService';
+export type { DriverProfile, DriverRecord, DriverService } from './DriverService';
+export type { BadgeEntry, BadgeService } from './BadgeService';
+export type { LogEntry, LogService } from './LogService';
+export type { AnalyticsService, ProfileAttributes } from './AnalyticsService';
