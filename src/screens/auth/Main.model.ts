@@ -1,0 +1,144 @@
+import { action, makeObservable, observable } from 'mobx';
+
+import type { UserStore } from '@/app/stores';
+import type { Clock, Linking } from '@/platform/types';
+import { phoneDigits, type Services } from '@/services';
+import { PHONE_FULL_LENGTH } from '@/ui/phoneMask';
+
+export type MainState = {
+  /** The loading overlay is shown. */
+  loader: boolean;
+  /** The phone field shows its error. */
+  phone_error: boolean;
+  /** The number exactly as the masked field shows it, e.g. "+7 (916) 123-45-67". */
+  phone_value: string;
+};
+
+export type MainNavigation = { navigate(route: 'AuthMain'): void };
+
+export type MainDeps = {
+  services: Pick<Services, 'token' | 'driver' | 'sms'>;
+  userStore: UserStore;
+  clock: Clock;
+  linking: Linking;
+  /** Address of the public web site, with or without a final "/". */
+  publicSiteUrl: string;
+  navigation: MainNavigation;
+};
+
+export const mainTexts = {
+  title: 'Рейсомир',
+  subtitleFirst: 'Заказы',
+  subtitleSecond: 'на перевозку грузов',
+  prompt: 'Введите номер телефона, чтобы войти или зарегистрироваться',
+  phoneName: 'Телефон',
+  phonePlaceholder: '+7 (999) 111-11-11',
+  signIn: 'Войти',
+  legalStart: 'При входе или регистрации вы принимаете условия',
+  legalOffer: ' договора-оферты',
+  legalAnd: ' и',
+  legalAgreement: ' пользовательского соглашения.',
+  legalSubscriptions: 'Настройки подписок доступны после регистрации',
+  /** Shown when the previous request could not be forgotten, so no new code was asked for. */
+  smsClearFailed: 'Не удалось запросить код. Попробуйте еще раз',
+} as const;
+
+export const OFFER_PATH = '/oferta';
+export const USER_AGREEMENT_PATH = '/user-id';
+
+/** Phone entry: restores an earlier sign-in, then asks for a code for the typed number. */
+export class MainModel {
+  state: MainState = { loader: true, phone_error: false, phone_value: '' };
+  /** A short message under the button; empty when there is nothing to tell. */
+  notice = '';
+  mounted = true;
+  private restoreStarted = false;
+  private requesting = false;
+
+  constructor(private readonly deps: MainDeps) {
+    makeObservable(this, {
+      state: observable,
+      notice: observable,
+      setState: action,
+      changePhone: action,
+    });
+  }
+
+  setState(patch: Partial<MainState> & { notice?: string }) {
+    const { notice, ...rest } = patch;
+    if (notice !== undefined) this.notice = notice;
+    Object.assign(this.state, rest);
+  }
+
+  changePhone(text: string) {
+    this.state.phone_value = text;
+  }
+
+  /** Puts a stored sign-in back into the user store, or forgets every trace of an old one. */
+  async getDriverData(): Promise<void> {
+    if (this.restoreStarted) return;
+    this.restoreStarted = true;
+    const { services, userStore } = this.deps;
+    const token = await services.token.getToken();
+    if (token) {
+      const driver = await services.driver.getDriver();
+      if (driver && driver.driverLogin && this.mounted) {
+        userStore.changeDriverLogin(driver.driverLogin);
+      }
+    } else {
+      // One after the other: the stored driver, the stored SMS request, then the store.
+      await services.driver.clearDriver();
+      await services.sms.clearSms();
+      userStore.clearDriver();
+    }
+    if (this.mounted) this.setState({ loader: false });
+  }
+
+  /** Asks the server to send a code to the typed number and opens the confirmation screen. */
+  async checkPhone(): Promise<void> {
+    if (this.requesting || !this.mounted) return;
+    this.setState({ phone_error: false, loader: true, notice: '' });
+    const phone = this.state.phone_value;
+    if (phone.length < PHONE_FULL_LENGTH) {
+      this.setState({ phone_error: true, loader: false });
+      return;
+    }
+    this.requesting = true;
+    try {
+      const { services, clock, navigation } = this.deps;
+      // Forgetting the previous request first lets this one past the 60-second resend guard.
+      const cleared = await services.sms.clearSms();
+      if (!cleared) {
+        if (this.mounted) this.setState({ loader: false, notice: mainTexts.smsClearFailed });
+        return;
+      }
+      await services.sms.sendSms({ phone, clear_phone: phoneDigits(phone), send_time: clock.now() });
+      if (!this.mounted) return;
+      this.setState({ loader: false });
+      navigation.navigate('AuthMain');
+    } finally {
+      this.requesting = false;
+    }
+  }
+
+  openOffer(): Promise<void> {
+    return this.openSitePage(OFFER_PATH);
+  }
+
+  openUserAgreement(): Promise<void> {
+    return this.openSitePage(USER_AGREEMENT_PATH);
+  }
+
+  dispose() {
+    this.mounted = false;
+  }
+
+  private async openSitePage(path: string) {
+    const base = this.deps.publicSiteUrl.replace(/\/+$/, '');
+    try {
+      await this.deps.linking.openUrl(base + path);
+    } catch {
+      // The system could not open the browser; the screen stays as it is.
+    }
+  }
+}
