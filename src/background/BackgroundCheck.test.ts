@@ -1,138 +1,86 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { GPS_TASK, NOTIFICATIONS_TASK, POSITION_OPTIONS, type BackgroundCheck } from './BackgroundCheck';
-import { registerBackgroundWork, type BackgroundServices } from './register';
+import { registerBackgroundWork } from './register';
 
-import { TransportError, type Http } from '@/platform/types';
-import { createApi } from '@/services/api';
+import { config } from '@/config';
+import { createServices } from '@/services';
 import { fakePlatform, type FakePlatform } from '../../test/fakes';
+import { deadAddress, startServer, type TestServer } from '../../test/httpServer';
 
-// A scripted notification server: it keeps a list of notifications, marks one read when the
-// read request is answered 200, and records every request it gets.
+// A notification server on the scripted test server: it keeps a list of notifications and
+// marks one read when its read request is answered 200, as the real server does.
 
-type Recorded = { method: string; path: string; headers: http.IncomingHttpHeaders; body: string };
 type Note = { id: number; title: string; description: string; orderId?: number | null; isRead?: boolean };
+
+const POLL = 'api/mobile/driver/notifications/get/all/1';
+const READ = 'api/mobile/driver/notifications/read/';
 
 class NotificationServer {
   notes: Note[] = [];
-  requests: Recorded[] = [];
   pollStatus = 200;
   pollDelayMs = 0;
-  /** Status of the read request per notification id (200 when not named); 'drop' cuts the connection. */
-  readStatus = new Map<number, number | 'drop'>();
-  private server = http.createServer((req, res) => this.handle(req, res));
-  base = '';
+  /** Status of the read request per notification id (200 when not named). */
+  readStatus = new Map<number, number>();
 
-  async start() {
-    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
-    this.base = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}/`;
+  constructor(readonly http: TestServer) {
+    http.reply(POLL, () => ({
+      status: this.pollStatus,
+      body: this.pollStatus === 204 ? undefined : { response: this.notes.map((n) => ({ ...n, createAt: '2026-01-15 12:00:00', icon: null })) },
+      delayMs: this.pollDelayMs,
+    }));
+    http.reply('api/mobile/gps/data/set', { body: { response: 'ok' } });
   }
-  stop() {
-    this.server.closeAllConnections();
-    return new Promise<void>((resolve) => this.server.close(() => resolve()));
+  add(...notes: Note[]) {
+    for (const n of notes) {
+      this.notes.push(n);
+      this.http.reply(READ + n.id, () => {
+        const status = this.readStatus.get(n.id) ?? 200;
+        if (status === 200) this.notes = this.notes.map((x) => (x.id === n.id ? { ...x, isRead: true } : x));
+        return { status, body: status === 204 ? undefined : { response: true } };
+      });
+    }
+  }
+  get requests() {
+    return this.http.requests;
   }
   paths(prefix: string) {
-    return this.requests.filter((r) => r.path.startsWith(prefix)).map((r) => r.path);
-  }
-
-  private handle(req: http.IncomingMessage, res: http.ServerResponse) {
-    let body = '';
-    req.on('data', (chunk) => (body += chunk));
-    req.on('end', () => {
-      const path = (req.url ?? '').slice(1);
-      this.requests.push({ method: req.method ?? '', path, headers: req.headers, body });
-      const reply = (status: number, payload?: unknown) => {
-        res.writeHead(status, payload === undefined ? {} : { 'Content-Type': 'application/json' });
-        res.end(payload === undefined ? '' : JSON.stringify(payload));
-      };
-      if (path === 'api/mobile/driver/notifications/get/all/1') {
-        // The page is taken when the request arrives, as a real server would.
-        const page = this.notes.map((n) => ({ ...n, createAt: '2026-01-15 12:00:00', icon: null }));
-        setTimeout(() => reply(this.pollStatus, this.pollStatus === 204 ? undefined : { response: page }), this.pollDelayMs);
-        return;
-      }
-      const read = /^api\/mobile\/driver\/notifications\/read\/(\d+)$/.exec(path);
-      if (read && req.method === 'POST') {
-        const id = Number(read[1]);
-        const status = this.readStatus.get(id) ?? 200;
-        if (status === 'drop') {
-          req.socket.destroy();
-          return;
-        }
-        if (status === 200) this.notes = this.notes.map((n) => (n.id === id ? { ...n, isRead: true } : n));
-        reply(status, status === 204 ? undefined : { response: true });
-        return;
-      }
-      if (path === 'api/mobile/gps/data/set' && req.method === 'POST') return reply(200, { response: 'ok' });
-      reply(404, { error: 'not found' });
-    });
+    return this.http.requests.map((r) => r.url.slice(1)).filter((path) => path.startsWith(prefix));
   }
 }
-
-/** The Http contract over node:http, so requests really cross a socket. */
-const nodeHttp: Http = {
-  request(req) {
-    return new Promise((resolve, reject) => {
-      const outgoing = http.request(req.url, { method: req.method, headers: req.headers }, (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk) => (text += chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers as Record<string, string>, text }));
-      });
-      outgoing.on('error', () => reject(new TransportError('offline', 'Нет соединения с сервером')));
-      if (req.body?.kind === 'text') outgoing.write(req.body.text);
-      outgoing.end();
-    });
-  },
-};
 
 type Harness = {
   server: NotificationServer;
   platform: FakePlatform;
   check: BackgroundCheck;
-  logs: string[];
-  setToken(token: string | false): void;
+  logs(): Promise<string[]>;
+  removeToken(): void;
 };
 
-let open: NotificationServer[] = [];
+let open: TestServer[] = [];
 afterEach(async () => {
-  await Promise.all(open.map((s) => s.stop()));
+  await Promise.all(open.map((s) => s.close()));
   open = [];
 });
 
-async function harness(notes: Note[] = []): Promise<Harness> {
-  const server = new NotificationServer();
-  server.notes = notes;
-  await server.start();
-  open.push(server);
-  const platform = fakePlatform({ http: nodeHttp });
-  const logs: string[] = [];
-  let token: { token: string } | false = { token: 'bg-token-1' };
-  let badgeTotal = 0;
-  const services: BackgroundServices = {
-    token: { getToken: async () => token },
-    api: createApi({
-      http: nodeHttp,
-      fileTransfer: platform.fileTransfer,
-      config: { API_URL_DEV: server.base },
-      getToken: async () => token,
-    }),
-    log: {
-      setLogs: async (message) => {
-        logs.push(message);
-      },
-    },
-    // Like the badge service: the stored total goes to the icon.
-    badge: {
-      addCount: async (amount) => {
-        badgeTotal += amount;
-        await platform.notifications.setBadgeCount(badgeTotal);
-      },
-    },
-  };
+async function harness(notes: Note[] = [], { base }: { base?: string } = {}): Promise<Harness> {
+  const http = await startServer();
+  open.push(http);
+  const server = new NotificationServer(http);
+  server.add(...notes);
+  const platform = fakePlatform();
+  const services = createServices(platform, { ...config, API_URL_DEV: base ?? http.base });
+  const token = { token: 'bg-token-1', refresh_token: 'bg-refresh-1', delay: platform.clock.now() };
+  platform.secureStorage.data.set('vex_token', JSON.stringify(token));
   const { backgroundCheck } = registerBackgroundWork(platform, services);
-  return { server, platform, check: backgroundCheck, logs, setToken: (t) => (token = t === false ? false : { token: t }) };
+  return {
+    server,
+    platform,
+    check: backgroundCheck,
+    logs: async () => {
+      const list = await services.log.getLogs();
+      return list ? list.map((entry) => entry.value) : [];
+    },
+    removeToken: () => platform.secureStorage.data.delete('vex_token'),
+  };
 }
 
 const note = (id: number, isRead?: boolean, orderId: number | null = 100 + id): Note => ({
@@ -148,14 +96,12 @@ describe('checkFromTask', () => {
     const h = await harness([note(1)]);
     await expect(h.check.checkFromTask('com.haulvex.other')).resolves.toBe(false);
     expect(h.server.requests).toEqual([]);
-    expect(h.logs).toEqual([]);
+    expect((await h.logs())).toEqual([]);
     expect(h.platform.location.requests).toEqual([]);
   });
 
   it.each([NOTIFICATIONS_TASK, GPS_TASK])('yields false for %s even when the server is gone', async (taskId) => {
-    const h = await harness([note(1)]);
-    await h.server.stop();
-    open = [];
+    const h = await harness([note(1)], { base: await deadAddress() });
     await expect(h.check.checkFromTask(taskId)).resolves.toBe(false);
   });
 });
@@ -177,19 +123,19 @@ describe('notification check', () => {
     const byTitle = Object.fromEntries(shown.map((n) => [n.title, n]));
     expect(byTitle['Заказ 101']).toMatchObject({ message: 'Новое предложение 1', data: { orderId: 101 }, number: 10, vibrate: true });
     expect(byTitle['Заказ null'].data).toEqual({});
-    expect(h.logs).toEqual(['Пуш прочтен', 'Пуш прочтен', 'Пуш прочтен']);
+    expect((await h.logs())).toEqual(['Пуш прочтен', 'Пуш прочтен', 'Пуш прочтен']);
     expect(h.platform.notifications.badge).toBe(3);
   });
 
   it.each([
     ['a read answered 202', 202, 'Ошибка прочтения 202'],
     ['a read answered 500', 500, 'Ошибка прочтения'],
-    ['a read whose connection is cut', 'drop' as const, 'Ошибка прочтения'],
+    ['a read answered 404', 404, 'Ошибка прочтения'],
   ])('shows nothing for %s', async (_case, status, line) => {
     const h = await harness([note(7)]);
     h.server.readStatus.set(7, status);
     await h.check.checkNotifications();
-    expect(h.logs).toEqual([line]);
+    expect((await h.logs())).toEqual([line]);
     expect(h.platform.notifications.shown).toEqual([]);
   });
 
@@ -198,7 +144,7 @@ describe('notification check', () => {
     h.server.readStatus.set(2, 202);
     await h.check.checkNotifications();
     expect(h.platform.notifications.shown.map((n) => n.title).sort()).toEqual(['Заказ 101', 'Заказ 103']);
-    expect([...h.logs].sort()).toEqual(['Ошибка прочтения 202', 'Пуш прочтен', 'Пуш прочтен']);
+    expect([...(await h.logs())].sort()).toEqual(['Ошибка прочтения 202', 'Пуш прочтен', 'Пуш прочтен']);
   });
 
   it.each([
@@ -209,24 +155,22 @@ describe('notification check', () => {
     const h = await harness([note(1)]);
     h.server.pollStatus = status;
     await h.check.checkNotifications();
-    expect(h.logs).toEqual([line]);
+    expect((await h.logs())).toEqual([line]);
     expect(h.server.paths('api/mobile/driver/notifications/read/')).toEqual([]);
   });
 
   it('logs a poll that gets no answer', async () => {
-    const h = await harness();
-    await h.server.stop();
-    open = [];
+    const h = await harness([], { base: await deadAddress() });
     await h.check.checkNotifications();
-    expect(h.logs).toEqual(['Ошибка получения пушей с сервера']);
+    expect((await h.logs())).toEqual(['Ошибка получения пушей с сервера']);
   });
 
   it('without a token logs only "Ошибка получения токена" and makes no request', async () => {
     const h = await harness([note(1)]);
-    h.setToken(false);
+    h.removeToken();
     await h.check.checkFromTask(NOTIFICATIONS_TASK);
     await h.check.checkFromTask(GPS_TASK);
-    expect(h.logs).toEqual(['Ошибка получения токена']);
+    expect((await h.logs())).toEqual(['Ошибка получения токена']);
     expect(h.server.requests).toEqual([]);
     expect(h.platform.location.requests).toEqual([]);
   });
@@ -235,7 +179,7 @@ describe('notification check', () => {
     const h = await harness([note(1), note(2)]);
     await h.check.checkNotifications();
     await h.check.checkNotifications();
-    h.server.notes.push(note(3), note(4));
+    h.server.add(note(3), note(4));
     await h.check.checkNotifications();
     const ids = h.platform.notifications.shown.map((n) => n.id);
     expect(ids.slice(0, 2).sort()).toEqual([1, 2]);
@@ -255,7 +199,7 @@ describe('notification check', () => {
     expect(results).toEqual([false, false, undefined]);
     expect(h.server.paths('api/mobile/driver/notifications/get/all/')).toHaveLength(1);
     expect(h.platform.notifications.shown.map((n) => n.title)).toEqual(['Заказ 109']);
-    expect(h.logs).toEqual(['Пуш прочтен']);
+    expect((await h.logs())).toEqual(['Пуш прочтен']);
 
     // A run that starts after the joined one has ended polls again.
     await h.check.checkNotifications();
@@ -273,8 +217,9 @@ describe('GPS check', () => {
     expect(POSITION_OPTIONS).toEqual({ highAccuracy: true, timeoutMs: 5000, maximumAgeMs: 10000, askToTurnOn: true });
     const [upload] = h.server.requests;
     expect(upload.method).toBe('POST');
-    expect(upload.path).toBe('api/mobile/gps/data/set');
-    expect(upload.headers['content-type']).toBeUndefined();
+    expect(upload.url).toBe('/api/mobile/gps/data/set');
+    // Whatever the HTTP client sends by default for a text body, never a JSON type of the app's own.
+    expect(upload.headers['content-type'] ?? '').not.toMatch(/json/i);
     expect(upload.headers.authorization).toBe('Bearer bg-token-1');
     expect(JSON.parse(upload.body)).toEqual({
       timestamp: Date.UTC(2026, 0, 15, 8, 59, 58),
@@ -282,7 +227,7 @@ describe('GPS check', () => {
       longitude: 37.618423,
       speed: 12.5,
     });
-    expect(h.logs).toEqual([]);
+    expect((await h.logs())).toEqual([]);
   });
 
   it('sends speed 0 when the location service does not know it', async () => {
@@ -297,15 +242,13 @@ describe('GPS check', () => {
     h.platform.location.failure = kind;
     await expect(h.check.checkFromTask(GPS_TASK)).resolves.toBe(false);
     expect(h.server.requests).toEqual([]);
-    expect(h.logs).toEqual([]);
+    expect((await h.logs())).toEqual([]);
   });
 
   it('ignores a failed upload', async () => {
-    const h = await harness();
-    await h.server.stop();
-    open = [];
+    const h = await harness([], { base: await deadAddress() });
     await expect(h.check.checkFromTask(GPS_TASK)).resolves.toBe(false);
-    expect(h.logs).toEqual([]);
+    expect((await h.logs())).toEqual([]);
   });
 });
 
@@ -335,7 +278,7 @@ describe('headless task handler', () => {
     ['a run without a token', GPS_TASK, true],
   ])('finishes %s', async (_case, taskId, withoutToken) => {
     const h = await harness();
-    if (withoutToken) h.setToken(false);
+    if (withoutToken) h.removeToken();
     await h.platform.backgroundTasks.fireHeadless({ taskId, timeout: false });
     expect(h.platform.backgroundTasks.finished).toEqual([taskId]);
   });
