@@ -1,0 +1,75 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+
+import { Theme } from '@/app/Theme';
+
+import type { AlertQueue } from './alertQueue';
+
+const { vw, colors, fonts, pixel, paddingSides } = Theme;
+
+export type AlertDialogProps = { queue: AlertQueue };
+
+/** The app's own alert dialog: title, message and a row of buttons; only a button closes it. */
+export const AlertDialog = observer(function AlertDialog({ queue }: AlertDialogProps) {
+  const alert = queue.current;
+  if (!alert) {
+    return null;
+  }
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={() => {}}>
+      <View style={styles.layer}>
+        <View style={styles.dialog} accessibilityRole="alert" aria-modal>
+          {alert.title !== '' ? <Text style={styles.title}>{alert.title}</Text> : null}
+          {alert.message !== '' ? <Text style={styles.message}>{alert.message}</Text> : null}
+          <View style={styles.buttons}>
+            {alert.buttons.map((button, index) => (
+              <Pressable
+                key={`${alert.id}-${index}`}
+                style={styles.button}
+                onPress={() => queue.press(alert.id, button)}
+                accessibilityRole="button"
+              >
+                <Text style={styles.buttonText}>{button.text.toUpperCase()}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+});
+
+const styles = StyleSheet.create({
+  layer: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: paddingSides,
+    backgroundColor: 'rgba(0, 0, 0, 0.35)',
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 480,
+    padding: 6 * vw,
+    borderRadius: Theme.borderRadius * 2,
+    backgroundColor: colors.white.normal,
+    boxShadow: `0px 8px 24px rgba(0, 0, 0, 0.15)`,
+  },
+  title: {
+    fontFamily: fonts.bold,
+    fontSize: pixel(17),
+    color: colors.black.normal,
+    marginBottom: 3 * vw,
+  },
+  message: { fontFamily: fonts.regular, fontSize: pixel(15), color: colors.gray.normal, lineHeight: pixel(21) },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 5 * vw, gap: 2 * vw },
+  button: {
+    minHeight: 10 * vw,
+    paddingHorizontal: 4 * vw,
+    borderRadius: Theme.borderRadius,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.yellow.normal,
+  },
+  buttonText: { fontFamily: fonts.semibold, fontSize: pixel(13), color: colors.black.dark },
+});

@@ -1,0 +1,64 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+
+import { Theme } from '@/app/Theme';
+
+import { BackCircleIcon } from './icons';
+import { uiTexts } from './texts';
+
+const { vh, colors, fonts, pixel } = Theme;
+
+export type ScreenHeaderProps = {
+  /** A line break in the title starts its second line. */
+  title: string;
+  navigation: { goBack: () => void };
+};
+
+export const ScreenHeader = observer(function ScreenHeader({ title, navigation }: ScreenHeaderProps) {
+  return (
+    <View style={styles.bar}>
+      <Text style={styles.title} numberOfLines={2} accessibilityRole="header">
+        {title.toUpperCase()}
+      </Text>
+      {/* Goes back at once, on touch-down, as the header has always done. */}
+      <Pressable
+        style={styles.back}
+        onPressIn={() => navigation.goBack()}
+        accessibilityRole="button"
+        accessibilityLabel={uiTexts.back}
+      >
+        <View style={styles.backIcon}>
+          <BackCircleIcon />
+        </View>
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  bar: {
+    width: Theme.width,
+    height: 12 * vh,
+    backgroundColor: colors.white.normal,
+    justifyContent: 'center',
+    boxShadow: `0px 5px 10px ${colors.black.normal_opacity}`,
+    zIndex: 1,
+  },
+  title: {
+    textAlign: 'center',
+    paddingHorizontal: '15%',
+    fontFamily: fonts.semibold,
+    fontSize: pixel(14),
+    color: colors.gray.normal,
+  },
+  back: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    width: '15%',
+    height: '100%',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  backIcon: { width: '60%', height: '60%' },
+});
