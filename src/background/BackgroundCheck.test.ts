@@ -175,6 +175,14 @@ describe('notification check', () => {
     expect(h.platform.location.requests).toEqual([]);
   });
 
+  it('reads and shows a notification listed twice on the page once', async () => {
+    const h = await harness([note(4)]);
+    h.server.notes.push(note(4));
+    await h.check.checkNotifications();
+    expect(h.server.paths(READ)).toEqual([READ + '4']);
+    expect(h.platform.notifications.shown).toHaveLength(1);
+  });
+
   it('starts every batch at id 1 and never shows a notification again', async () => {
     const h = await harness([note(1), note(2)]);
     await h.check.checkNotifications();

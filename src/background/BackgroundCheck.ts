@@ -52,10 +52,18 @@ function isNotification(value: unknown): value is ServerNotification {
   return typeof value === 'object' && value !== null && Number.isSafeInteger((value as { id?: unknown }).id);
 }
 
-/** Unread: `isRead` false or missing, in list order. Entries without a usable id are skipped. */
+/**
+ * Unread: `isRead` false or missing, in list order. Entries without a usable id are skipped,
+ * and an id listed twice is taken once, so it is read and shown once.
+ */
 function unreadOf(payload: unknown): ServerNotification[] {
   if (!Array.isArray(payload)) return [];
-  return payload.filter(isNotification).filter((n) => n.isRead === false || n.isRead == null);
+  const seen = new Set<number>();
+  return payload.filter(isNotification).filter((n) => {
+    if (seen.has(n.id) || !(n.isRead === false || n.isRead == null)) return false;
+    seen.add(n.id);
+    return true;
+  });
 }
 
 function text(value: unknown): string {
