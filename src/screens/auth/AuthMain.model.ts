@@ -1,0 +1,308 @@
+import { action, makeObservable, observable } from 'mobx';
+
+import type { UserStore } from '@/app/stores';
+import type { Clock } from '@/platform/types';
+import { phoneDigits, responseOf, type ApiFailure, type DriverRecord, type Services } from '@/services';
+import { isRecord } from '@/services/json';
+
+// ---- the code entry ----
+
+export const CODE_LENGTH = 4;
+export const COUNTDOWN_MS = 1000;
+/** Delay before the first cell takes the focus, so the screen's transition is not disturbed. */
+export const FIRST_FOCUS_MS = 100;
+export const INITIAL_TIME_TEXT = '0:00';
+
+export const smsCodeTexts = {
+  prompt: 'Введите код подтверждения из СМС отправленного на номер',
+  wrongCode: 'Введеный неверный код',
+  notReceived: 'Не получили код подтверждения?',
+  resendIn: 'Отправить снова через ',
+  resend: 'Отправить еще раз',
+  cellLabel: (index: number) => `Цифра ${index + 1} из ${CODE_LENGTH}`,
+} as const;
+
+export type SmsCell = { id: string; value: string };
+
+export type SmsCodeInputState = {
+  sms_code: SmsCell[];
+  /** The cells accept input. */
+  editable: boolean;
+  /** Countdown shown after "Отправить снова через ". */
+  time_text: string;
+  /** The resend button replaces the countdown. */
+  send_button: boolean;
+  /** The masked number the code was sent to. */
+  phone: string;
+  error_message: string;
+};
+
+/** What the control needs of a cell's text input: a way to put the focus into it. */
+export type FocusHandle = { focus(): void };
+
+export type Timers = {
+  setInterval(handler: () => void, ms: number): unknown;
+  clearInterval(id: unknown): void;
+  setTimeout(handler: () => void, ms: number): unknown;
+  clearTimeout(id: unknown): void;
+};
+
+const globalTimers: Timers = {
+  setInterval: (handler, ms) => setInterval(handler, ms),
+  clearInterval: (id) => clearInterval(id as ReturnType<typeof setInterval>),
+  setTimeout: (handler, ms) => setTimeout(handler, ms),
+  clearTimeout: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
+};
+
+function emptyCells(): SmsCell[] {
+  return Array.from({ length: CODE_LENGTH }, (_, i) => ({ id: String(i), value: '' }));
+}
+
+export type SmsCodeInputDeps = {
+  sms: Pick<Services['sms'], 'getSms' | 'clearSms' | 'sendSms' | 'confirmCode'>;
+  clock: Clock;
+  /** The result of each complete confirmation attempt. */
+  onConfirm: (isAccepted: boolean) => void;
+  timers?: Timers;
+};
+
+/** The four code cells with the resend countdown. */
+export class SmsCodeInputModel {
+  state: SmsCodeInputState = {
+    sms_code: emptyCells(),
+    editable: true,
+    time_text: INITIAL_TIME_TEXT,
+    send_button: false,
+    phone: '',
+    error_message: '',
+  };
+  mounted = true;
+  private readonly inputs: (FocusHandle | null)[] = Array.from({ length: CODE_LENGTH }, () => null);
+  private readonly timers: Timers;
+  private timer: unknown = null;
+  private focusTimer: unknown = null;
+  private isResending = false;
+
+  constructor(private readonly deps: SmsCodeInputDeps) {
+    this.timers = deps.timers ?? globalTimers;
+    makeObservable(this, {
+      state: observable,
+      setState: action,
+      setCell: action,
+      clearCells: action,
+    });
+  }
+
+  setState(patch: Partial<SmsCodeInputState>) {
+    Object.assign(this.state, patch);
+  }
+
+  setCell(index: number, value: string) {
+    this.state.sms_code[index].value = value;
+  }
+
+  clearCells() {
+    for (const cell of this.state.sms_code) cell.value = '';
+  }
+
+  /** The view hands over each cell's input as it is drawn (null when it goes away). */
+  attachInput(index: number, handle: FocusHandle | null) {
+    this.inputs[index] = handle;
+  }
+
+  /** Runs when the control is first shown: the countdown at once and then every second. */
+  start() {
+    void this.checkTimer();
+    this.startTimer();
+    this.focusTimer = this.timers.setTimeout(() => {
+      this.focusTimer = null;
+      this.focusCell(0);
+    }, FIRST_FOCUS_MS);
+  }
+
+  /** Reads the stored request: the countdown, the number, and whether a new code may be asked for. */
+  async checkTimer(): Promise<void> {
+    const sms = await this.deps.sms.getSms();
+    if (!this.mounted || !sms) return;
+    this.setState({ time_text: sms.time_text, phone: sms.phone });
+    if (sms.check) {
+      this.setState({ send_button: true });
+      this.stopTimer();
+    }
+  }
+
+  /** A change in the cell at `index`: the focus moves on or back, then the code is checked. */
+  smsCodeChange(index: number, text: string) {
+    if (!this.state.editable) return;
+    // The cells take digits only; a stray character leaves the cell as it was.
+    const digit = text.replace(/\D/g, '').slice(-1);
+    if (text !== '' && digit === '') return;
+    if (digit !== '') {
+      this.focusCell(index + 1);
+      this.setCell(index, digit);
+    } else {
+      this.focusCell(index - 1);
+      this.setCell(index, '');
+    }
+    this.setState({ error_message: '' });
+    void this.confirmSms();
+  }
+
+  /** Checks the code with the server once all four cells are filled. */
+  async confirmSms(): Promise<void> {
+    const code = this.state.sms_code.map((cell) => cell.value).join('');
+    if (code.length < CODE_LENGTH || !this.state.editable) return;
+    this.setState({ editable: false, error_message: '' });
+    const isAccepted = await this.deps.sms.confirmCode(code);
+    if (!this.mounted) return;
+    if (!isAccepted) {
+      this.setState({ error_message: smsCodeTexts.wrongCode });
+      this.clearCells();
+    }
+    this.setState({ editable: true });
+    this.deps.onConfirm(isAccepted);
+  }
+
+  /** "Отправить еще раз": forgets the old request, asks for a new code and restarts the countdown. */
+  async sendSms(): Promise<void> {
+    if (this.isResending || !this.state.send_button) return;
+    this.isResending = true;
+    try {
+      const isCleared = await this.deps.sms.clearSms();
+      if (!isCleared || !this.mounted) return;
+      const phone = this.state.phone;
+      await this.deps.sms.sendSms({ phone, clear_phone: phoneDigits(phone), send_time: this.deps.clock.now() });
+      if (!this.mounted) return;
+      this.startTimer();
+      this.setState({ send_button: false, error_message: '', time_text: INITIAL_TIME_TEXT });
+      this.clearCells();
+    } finally {
+      this.isResending = false;
+    }
+  }
+
+  dispose() {
+    this.mounted = false;
+    this.stopTimer();
+    if (this.focusTimer !== null) this.timers.clearTimeout(this.focusTimer);
+    this.focusTimer = null;
+  }
+
+  private startTimer() {
+    this.stopTimer();
+    this.timer = this.timers.setInterval(() => void this.checkTimer(), COUNTDOWN_MS);
+  }
+
+  private stopTimer() {
+    if (this.timer !== null) this.timers.clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  private focusCell(index: number) {
+    if (index < 0 || index >= CODE_LENGTH) return;
+    this.inputs[index]?.focus();
+  }
+}
+
+// ---- the screen ----
+
+export const authMainTexts = {
+  title: 'Рейсомир',
+  step: 'Вход',
+  /** Failure texts for answers that arrived but lack what the routing reads. */
+  noStatus: 'Сервер не прислал статус водителя',
+  noDriver: 'Сервер не прислал данные водителя',
+} as const;
+
+export type AuthMainNavigation = {
+  navigate(route: 'RegisterMain'): void;
+  goBack(): void;
+};
+
+export type AuthMainDeps = {
+  services: Pick<Services, 'sms' | 'token' | 'driver' | 'api' | 'errorDialog'>;
+  userStore: UserStore;
+  clock: Clock;
+  navigation: AuthMainNavigation;
+  timers?: Timers;
+};
+
+function isEmptyLogin(login: unknown): boolean {
+  return login === undefined || login === null || login === '' || login === 0 || login === false;
+}
+
+/** SMS confirmation: the code entry, then where the driver goes once the code is accepted. */
+export class AuthMainModel {
+  readonly code: SmsCodeInputModel;
+  mounted = true;
+  private isRouting = false;
+
+  constructor(private readonly deps: AuthMainDeps) {
+    this.code = new SmsCodeInputModel({
+      sms: deps.services.sms,
+      clock: deps.clock,
+      timers: deps.timers,
+      onConfirm: (isAccepted) => {
+        if (isAccepted) void this.getDriverData();
+      },
+    });
+  }
+
+  goBack() {
+    this.deps.navigation.goBack();
+  }
+
+  /** Sends a driver with a complete form into the app and one without into registration. */
+  async getDriverData(): Promise<void> {
+    if (this.isRouting) return;
+    this.isRouting = true;
+    try {
+      await this.route();
+    } finally {
+      this.isRouting = false;
+    }
+  }
+
+  dispose() {
+    this.mounted = false;
+    this.code.dispose();
+  }
+
+  private async route() {
+    const { services, userStore, navigation } = this.deps;
+    const token = await services.token.getToken();
+    if (!token || !this.mounted) return;
+
+    const form = await services.api.call('checkForm');
+    if (!this.mounted) return;
+    if (form.kind !== 'ok') return this.fail('#am01', form);
+    const formAnswer = responseOf(form.value);
+    if (!isRecord(formAnswer) || formAnswer.isFormComplete !== true) {
+      navigation.navigate('RegisterMain');
+      return;
+    }
+
+    const status = await services.api.call('driverStatus');
+    if (!this.mounted) return;
+    if (status.kind !== 'ok') return this.fail('#am02', status);
+    const statusAnswer = responseOf(status.value);
+    if (!isRecord(statusAnswer)) return this.fail('#am02', new Error(authMainTexts.noStatus));
+    if (!isRecord(formAnswer.driver)) return this.fail('#am02', new Error(authMainTexts.noDriver));
+
+    const login = formAnswer.driver.login;
+    if (isEmptyLogin(login)) return this.fail('#am03');
+    const record = {
+      driverLogin: login,
+      driverDispatcher: statusAnswer.driverDispatcher,
+      driverStatus: statusAnswer.driverStatus,
+    } as DriverRecord;
+    const isStored = await services.driver.setDriver(record);
+    if (!this.mounted) return;
+    if (!isStored) return this.fail('#am04');
+    userStore.changeDriverLogin(record.driverLogin);
+  }
+
+  private fail(code: '#am01' | '#am02' | '#am03' | '#am04', failure?: ApiFailure | Error) {
+    this.deps.services.errorDialog.show(code, failure === undefined ? undefined : { failure });
+  }
+}
