@@ -4,6 +4,7 @@
 import { LocationError } from '@/platform/types';
 import type {
   AlertButton,
+  ForegroundNotification,
   BackgroundSchedulerOptions,
   BackgroundTaskOptions,
   HeadlessTaskEvent,
@@ -87,8 +88,10 @@ export class FakeForegroundService {
   createChannel = async () => {
     this.calls.push('createChannel');
   };
-  start = async () => {
+  started: ForegroundNotification[] = [];
+  start = async (notification: ForegroundNotification) => {
     this.calls.push('start');
+    this.started.push(notification);
     if (this.failStart) throw new Error('service refused');
   };
   stop = async () => {

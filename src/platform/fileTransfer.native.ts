@@ -48,8 +48,8 @@ export const fileTransfer: FileTransfer = {
       const permission = await saf.requestDirectoryPermissionsAsync(saf.getUriForDirectoryInRoot('Download'));
       if (!permission.granted) throw new Error('Нет доступа к папке загрузок');
       const target = await saf.createFileAsync(permission.directoryUri, fileName, mimeType);
-      const base64 = await FileSystem.readAsStringAsync(result.uri, { encoding: FileSystem.EncodingType.Base64 });
-      await FileSystem.writeAsStringAsync(target, base64, { encoding: FileSystem.EncodingType.Base64 });
+      const base64 = await FileSystem.readAsStringAsync(result.uri, { encoding: 'base64' });
+      await FileSystem.writeAsStringAsync(target, base64, { encoding: 'base64' });
       return { status: result.status };
     } finally {
       await FileSystem.deleteAsync(result.uri, { idempotent: true }).catch(() => {});
@@ -57,6 +57,6 @@ export const fileTransfer: FileTransfer = {
   },
 
   async readAsBase64(uri) {
-    return FileSystem.readAsStringAsync(uri, { encoding: FileSystem.EncodingType.Base64 });
+    return FileSystem.readAsStringAsync(uri, { encoding: 'base64' });
   },
 };

@@ -3,7 +3,7 @@ import { fakePlatform, type FakePlatform } from '../../test/fakes';
 import { startServer, deadAddress, type TestServer } from '../../test/httpServer';
 
 import { createServices, type Services } from './index';
-import { errorLabel } from './ErrorDialog';
+import { hasContent } from './api';
 
 let server: TestServer;
 let platform: FakePlatform;
@@ -97,5 +97,78 @@ describe('judging replies', () => {
     expect((await services.api.call('driverStatus')).kind).toBe('unauthorized');
     expect(await services.api.imageSource('docImage', 7)).toBe(false);
     expect(server.requests).toEqual([]);
+  });
+});
+
+describe('request forms', () => {
+  beforeEach(() => services.token.setToken(freshToken()));
+
+  it('writes a query with one parameter per field that has a value, booleans as words', async () => {
+    server.reply('/api/mobile/driver/order/filtered/list/get', { body: { response: [] } });
+    await services.api.call('ordersFiltered', {
+      query: { paid: true, archived: false, from: '2026-01-01', page: 2, none: undefined, empty: null },
+    });
+    expect(server.requests[0].url).toBe(
+      '/api/mobile/driver/order/filtered/list/get?paid=true&archived=false&from=2026-01-01&page=2',
+    );
+  });
+
+  it.each([
+    ['registrationUpdate', 'application/json'],
+    ['gpsSet', undefined],
+  ] as const)('%s sends the record as JSON text with content type %s', async (name, type) => {
+    const path = '/' + services.api.url(name)!.slice(server.base.length);
+    server.reply(path, { body: { response: 'ok' } });
+    await services.api.postJsonText(name, { lat: 55.7, lon: 37.6 });
+    const [req] = server.requests;
+    expect(JSON.parse(req.body)).toEqual({ lat: 55.7, lon: 37.6 });
+    // Without a content type of our own, fetch labels a text body text/plain.
+    expect(req.headers['content-type']).toBe(type ?? 'text/plain;charset=UTF-8');
+  });
+
+  it('uploads a multipart form and wants exactly 200', async () => {
+    server.reply('/api/mobile/driver/order/doc/upload/15', { status: 201, body: { response: 'ok' } });
+    const parts = [
+      { name: 'type', value: 'waybill' },
+      { name: 'file', file: { uri: 'data:image/jpeg;base64,SlBFRw==', name: 'doc.jpg', type: 'image/jpeg' } },
+    ];
+    const result = await services.api.upload('docUpload', parts, { id: 15 });
+    expect(result).toMatchObject({ kind: 'rejected', status: 201 });
+    const [req] = server.requests;
+    expect(req.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(req.headers.authorization).toBe('Bearer tok-1');
+    expect(req.body).toContain('name="type"\r\n\r\nwaybill');
+    expect(req.body).toMatch(/name="file"; filename="doc.jpg"\r\nContent-Type: image\/jpeg\r\n\r\nJPEG/);
+  });
+
+  it('gives an image view its address with the bearer header', async () => {
+    expect(await services.api.imageSource('docImage', 9)).toEqual({
+      uri: server.base + 'api/mobile/driver/order/doc/get/image/9',
+      headers: { Authorization: 'Bearer tok-1' },
+    });
+  });
+
+  it('joins the two values of the code check with a comma', () => {
+    expect(services.api.url('smsCheck', { id: ['79991111111', '1234'] })).toBe(
+      server.base + 'driver/sms/code/check/79991111111,1234',
+    );
+    expect(services.api.url('smsCheck', { id: ['79991111111', '12 4'] })).toBeNull();
+  });
+});
+
+describe('envelope helpers', () => {
+  it.each([
+    [{ response: { a: 1 } }, true],
+    [{ response: [] }, true],
+    [{ response: {} }, true],
+    [{ response: 'ok' }, true],
+    [{ response: null }, false],
+    [{ response: false }, false],
+    [{ response: 0 }, false],
+    [{ response: '' }, false],
+    [{}, false],
+    [null, false],
+  ])('%p answered with content: %s', (body, expected) => {
+    expect(hasContent({ status: 200, body })).toBe(expected);
   });
 });
