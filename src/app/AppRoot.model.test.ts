@@ -1,6 +1,6 @@
 import { AppRootModel, FOREGROUND_NOTIFICATION } from './AppRoot.model';
 
-import { FakeForegroundService, fakePlatform } from '../../test/fakes';
+import { fakePlatform } from '../../test/fakes';
 
 function setup(apiLevel = 33) {
   const platform = fakePlatform();
@@ -22,14 +22,9 @@ describe('AppRootModel foreground service', () => {
   });
 
   it('starts with the notification of the service', async () => {
-    const service = new FakeForegroundService();
-    const started: unknown[] = [];
-    service.start = async (n) => {
-      started.push(n);
-    };
-    const model = new AppRootModel(service, { apiLevel: () => 33, uniqueId: async () => '', appVersion: () => '' });
+    const { service, model } = setup();
     await model.startService();
-    expect(started).toEqual([FOREGROUND_NOTIFICATION]);
+    expect(service.started).toEqual([FOREGROUND_NOTIFICATION]);
   });
 
   it('a second start while running and a stop while stopped change nothing', async () => {
