@@ -1,0 +1,136 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import multipart from '@fastify/multipart';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyError } from 'fastify';
+import { API_PREFIXES, type App, type Context, type Settings } from './context';
+import { openDatabase } from './db/database';
+import { createRepos } from './db/index';
+import { fileStore } from './files';
+import { requestLog } from './requestLog';
+import { adminRoutes } from './routes/admin';
+import { authRoutes } from './routes/auth';
+import { documentRoutes } from './routes/documents';
+import { authenticate } from './routes/guard';
+import { notificationRoutes } from './routes/notifications';
+import { orderRoutes } from './routes/orders';
+import { photoRoutes } from './routes/photos';
+import { registrationRoutes } from './routes/registration';
+import { siteRoutes } from './routes/site';
+import { isSeeded, seedDemo } from './seed';
+
+export type ServerOptions = {
+  dataDir: string;
+  adminToken?: string;
+  smsCodeFixed?: string;
+  webDir?: string;
+  /** Overrides of the defaults in DEFAULT_SETTINGS (tests use short lifetimes). */
+  settings?: Partial<Omit<Settings, 'adminToken' | 'smsCodeFixed' | 'webDir'>>;
+  now?: () => number;
+  announceSms?: (phone: string, code: string) => void;
+};
+
+export const DEFAULT_SETTINGS = {
+  accessTokenTtlMs: 24 * 60 * 60 * 1000,
+  refreshTokenTtlMs: 30 * 24 * 60 * 60 * 1000,
+  smsCodeTtlMs: 5 * 60 * 1000,
+  smsMaxAttempts: 5,
+  smsSendsPerHour: 60,
+  uploadLimitBytes: 15 * 1024 * 1024,
+};
+
+/** The reference server: the app's JSON API, the admin API, the small web pages and the web build. */
+export async function buildServer(options: ServerOptions): Promise<App & { ctx: Context }> {
+  const settings: Settings = {
+    ...DEFAULT_SETTINGS,
+    ...options.settings,
+    adminToken: options.adminToken ?? crypto.randomBytes(24).toString('hex'),
+    smsCodeFixed: options.smsCodeFixed,
+    webDir: options.webDir,
+  };
+  const db = openDatabase(path.join(options.dataDir, 'reisomir.sqlite'));
+  const repos = createRepos(db);
+  const files = fileStore(options.dataDir);
+  if (!isSeeded(db)) seedDemo(db, repos, files);
+
+  const ctx: Context = {
+    db,
+    repos,
+    files,
+    requests: requestLog(),
+    settings,
+    now: options.now ?? Date.now,
+    announceSms: options.announceSms ?? ((phone, code) => console.log(`SMS-код для ${phone}: ${code}`)),
+  };
+
+  // Only the multipart parser reads large bodies; JSON bodies stay small.
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false }).withTypeProvider<TypeBoxTypeProvider>();
+  app.decorateRequest('driver', null);
+  app.decorateRequest('skipLog', false);
+
+  // An empty JSON body counts as no body: some HTTP clients send the JSON type on bodiless POSTs.
+  const jsonParser = app.getDefaultJsonParser('error', 'remove');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    jsonParser(request, text, done);
+  });
+
+  await app.register(multipart, {
+    limits: {
+      fileSize: settings.uploadLimitBytes,
+      // a vehicle photo travels as Base64 text: 4/3 of the file plus its data-URL prefix
+      fieldSize: Math.ceil((settings.uploadLimitBytes * 4) / 3) + 1024,
+      files: 1,
+      fields: 10,
+      parts: 12,
+    },
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    if (request.skipLog) return;
+    ctx.requests.add(request.method, request.url, reply.statusCode);
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    if (status >= 500) {
+      // The route pattern, not the URL: a URL may carry an SMS code.
+      console.error(`Ошибка сервера в ${request.method} ${request.routeOptions.url ?? '?'}: ${error.message}`);
+      return reply.code(500).send({ statusCode: 500, error: 'internal', message: 'Внутренняя ошибка сервера' });
+    }
+    const message = error.validation ? `Неверные данные запроса: ${error.message}` : error.message;
+    return reply.code(status).send({ statusCode: status, error: error.code ?? 'bad_request', message });
+  });
+
+  const indexHtml = settings.webDir ? path.join(settings.webDir, 'index.html') : undefined;
+  app.setNotFoundHandler((request, reply) => {
+    const pathname = request.url.split('?')[0];
+    const wantsPage = (request.method === 'GET' || request.method === 'HEAD') && /text\/html/.test(request.headers.accept ?? '');
+    if (wantsPage && !API_PREFIXES.some((prefix) => pathname.startsWith(prefix)) && indexHtml && fs.existsSync(indexHtml)) {
+      // the single-page app owns every other page address, so a reload on any path opens it
+      request.skipLog = true;
+      return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(fs.readFileSync(indexHtml));
+    }
+    return reply.code(404).send({ statusCode: 404, error: 'not_found', message: 'Нет такого адреса' });
+  });
+
+  authRoutes(app, ctx);
+  await app.register(async (driverScope) => {
+    driverScope.addHook('onRequest', authenticate(ctx));
+    registrationRoutes(driverScope, ctx);
+    photoRoutes(driverScope, ctx);
+    orderRoutes(driverScope, ctx);
+    documentRoutes(driverScope, ctx);
+    await driverScope.register(async (scope) => notificationRoutes(scope, ctx));
+  });
+  await app.register(async (adminScope) => adminRoutes(adminScope, ctx), { prefix: '/admin' });
+  await siteRoutes(app, ctx);
+
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  return Object.assign(app, { ctx });
+}

@@ -1,0 +1,85 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  FastifyReply,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
+import { ALL_PHOTO_KINDS, REQUIRED_CAR_KEYS } from './catalog';
+import type { Db } from './db/database';
+import type { DriverRow } from './db/drivers';
+import type { Repos } from './db/index';
+import type { FileStore } from './files';
+import type { RequestLog } from './requestLog';
+
+/** Addresses of the JSON APIs; everything else may be a page of the web app. */
+export const API_PREFIXES = ['/api/', '/driver/', '/admin/'];
+
+export type Settings = {
+  accessTokenTtlMs: number;
+  refreshTokenTtlMs: number;
+  smsCodeTtlMs: number;
+  smsMaxAttempts: number;
+  smsSendsPerHour: number;
+  uploadLimitBytes: number;
+  smsCodeFixed: string | undefined;
+  adminToken: string;
+  webDir: string | undefined;
+};
+
+export type Context = {
+  db: Db;
+  repos: Repos;
+  files: FileStore;
+  requests: RequestLog;
+  settings: Settings;
+  now: () => number;
+  /** Where the SMS code line goes (the demo's stand-in for an SMS gateway). */
+  announceSms: (phone: string, code: string) => void;
+};
+
+export type App = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in driver of a driver endpoint. */
+    driver: DriverRow | null;
+    /** Left out of the dispatcher's request list (admin calls, files of the web app). */
+    skipLog: boolean;
+  }
+}
+
+/** The calling driver; the driver scope's hook has already refused requests without one. */
+export function callerOf(request: { driver: DriverRow | null }): DriverRow {
+  if (!request.driver) throw Object.assign(new Error('not signed in'), { statusCode: 401 });
+  return request.driver;
+}
+
+export const ok = <T>(response: T) => ({ response });
+
+export function fail(reply: FastifyReply, status: number, error: string, message: string) {
+  return reply.code(status).send({ statusCode: status, error, message });
+}
+
+/** Names, the vehicle form and all 13 photos are present. */
+export function isFormComplete(ctx: Context, driver: DriverRow): boolean {
+  if (!driver.first_name || !driver.last_name || !driver.middle_name) return false;
+  const car = ctx.repos.drivers.car(driver);
+  if (REQUIRED_CAR_KEYS.some((key) => car[key] === undefined || car[key] === null || car[key] === '')) return false;
+  const have = new Set(ctx.repos.drivers.photos(driver.id).map((photo) => photo.kind));
+  return ALL_PHOTO_KINDS.every((kind) => have.has(kind));
+}
+
+/** A registering driver whose form has just become complete goes to the security review. */
+export function submitIfComplete(ctx: Context, driverId: number): void {
+  const driver = ctx.repos.drivers.byId(driverId);
+  if (driver && driver.status === 1 && isFormComplete(ctx, driver)) ctx.repos.drivers.setStatus(driver.id, 3);
+}

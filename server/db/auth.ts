@@ -1,0 +1,81 @@
+import crypto from 'node:crypto';
+import type { Db } from './database';
+
+export type SmsCodeRow = {
+  id: number;
+  phone: string;
+  code: string;
+  created_at: number;
+  expires_at: number;
+  attempts: number;
+  used: number;
+};
+
+export type TokenPair = { token: string; refresh_token: string };
+
+export const hashToken = (token: string) => crypto.createHash('sha256').update(token).digest('hex');
+const newToken = () => crypto.randomBytes(32).toString('base64url');
+
+export function authRepo(db: Db) {
+  const insertCode = db.prepare<[string, string, number, number]>(
+    'INSERT INTO sms_codes (phone, code, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  );
+  const latestCode = db.prepare<[string], SmsCodeRow>('SELECT * FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1');
+  const sentSince = db.prepare<[string, number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND created_at > ?',
+  );
+  const countAttempt = db.prepare<[number]>('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?');
+  const useCode = db.prepare<[number]>('UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0');
+
+  const insertToken = db.prepare<[number, string, string, number, number, number]>(
+    `INSERT INTO auth_tokens (driver_id, access_hash, refresh_hash, access_expires_at, refresh_expires_at, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const byAccess = db.prepare<[string], { id: number; driver_id: number; access_expires_at: number; refresh_hash: string; refresh_expires_at: number }>(
+    'SELECT id, driver_id, access_expires_at, refresh_hash, refresh_expires_at FROM auth_tokens WHERE access_hash = ?',
+  );
+  const deleteToken = db.prepare<[number]>('DELETE FROM auth_tokens WHERE id = ?');
+  const deleteStale = db.prepare<[number]>('DELETE FROM auth_tokens WHERE refresh_expires_at < ?');
+
+  return {
+    addCode: (phone: string, code: string, now: number, lifetimeMs: number) =>
+      void insertCode.run(phone, code, now, now + lifetimeMs),
+    latestCode: (phone: string) => latestCode.get(phone),
+    codesSentSince: (phone: string, since: number) => sentSince.get(phone, since)!.n,
+    countAttempt: (id: number) => void countAttempt.run(id),
+    /** Marks the code used; false when another request used it first. */
+    useCode: (id: number) => useCode.run(id).changes === 1,
+
+    issueTokens(driverId: number, now: number, accessMs: number, refreshMs: number): TokenPair {
+      const pair = { token: newToken(), refresh_token: newToken() };
+      insertToken.run(driverId, hashToken(pair.token), hashToken(pair.refresh_token), now + accessMs, now + refreshMs, now);
+      return pair;
+    },
+
+    /** The driver id of a valid, unexpired access token. */
+    driverOfAccessToken(token: string, now: number): number | undefined {
+      const row = byAccess.get(hashToken(token));
+      return row && row.access_expires_at > now ? row.driver_id : undefined;
+    },
+
+    /**
+     * Exchanges the old pair (the access token may have expired) for a new one; the old pair stops working.
+     * Undefined when the two do not belong together or the refresh token has expired.
+     */
+    rotate(oldToken: string, refreshToken: string, now: number, accessMs: number, refreshMs: number): TokenPair | undefined {
+      return db.transaction(() => {
+        const row = byAccess.get(hashToken(oldToken));
+        if (!row) return undefined;
+        const given = Buffer.from(hashToken(refreshToken));
+        const stored = Buffer.from(row.refresh_hash);
+        if (given.length !== stored.length || !crypto.timingSafeEqual(given, stored)) return undefined;
+        deleteToken.run(row.id);
+        if (row.refresh_expires_at <= now) return undefined;
+        deleteStale.run(now);
+        return this.issueTokens(row.driver_id, now, accessMs, refreshMs);
+      })();
+    },
+  };
+}
+
+export type AuthRepo = ReturnType<typeof authRepo>;

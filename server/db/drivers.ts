@@ -1,0 +1,115 @@
+import type { Db } from './database';
+
+export type DriverRow = {
+  id: number;
+  login: string;
+  first_name: string;
+  last_name: string;
+  middle_name: string;
+  city: number;
+  status: number;
+  dispatcher_id: number | null;
+  is_ip: number;
+  device: string;
+  car: string;
+  contract_number: string;
+  contract_date: string;
+  web_login: string;
+  web_password: string;
+  created_at: number;
+};
+
+export type DispatcherRow = { id: number; name: string; phone: string };
+
+export type PhotoRow = {
+  driver_id: number;
+  kind: string;
+  file: string;
+  content_type: string;
+  size: number;
+  updated_at: number;
+};
+
+export type RequisiteRow = { key: string; display_name: string; value: string };
+
+/** The vehicle form and second contact, keyed as the app sends them. */
+export type CarForm = Record<string, string | number | boolean | null>;
+
+export function driversRepo(db: Db) {
+  const byId = db.prepare<[number], DriverRow>('SELECT * FROM drivers WHERE id = ?');
+  const byLogin = db.prepare<[string], DriverRow>('SELECT * FROM drivers WHERE login = ?');
+  const all = db.prepare<[], DriverRow>('SELECT * FROM drivers ORDER BY id');
+  const insert = db.prepare<[string, number | null, string, string, number]>(
+    'INSERT INTO drivers (login, dispatcher_id, web_login, web_password, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const firstDispatcher = db.prepare<[], DispatcherRow>('SELECT * FROM dispatchers ORDER BY id LIMIT 1');
+  const dispatcherById = db.prepare<[number], DispatcherRow>('SELECT * FROM dispatchers WHERE id = ?');
+  const sameName = db.prepare<[string, string, string, number], DriverRow>(
+    `SELECT * FROM drivers
+     WHERE lower(last_name) = lower(?) AND lower(first_name) = lower(?) AND lower(middle_name) = lower(?) AND id <> ?
+     ORDER BY id LIMIT 1`,
+  );
+  const setNames = db.prepare<[string, string, string, number]>(
+    'UPDATE drivers SET first_name = ?, last_name = ?, middle_name = ? WHERE id = ?',
+  );
+  const setDevice = db.prepare<[string, number]>('UPDATE drivers SET device = ? WHERE id = ?');
+  const setCar = db.prepare<[string, number]>('UPDATE drivers SET car = ? WHERE id = ?');
+  const setStatus = db.prepare<[number, number]>('UPDATE drivers SET status = ? WHERE id = ?');
+  const photos = db.prepare<[number], PhotoRow>('SELECT * FROM driver_photos WHERE driver_id = ?');
+  const photo = db.prepare<[number, string], PhotoRow>('SELECT * FROM driver_photos WHERE driver_id = ? AND kind = ?');
+  const putPhoto = db.prepare<[number, string, string, string, number, number]>(
+    `INSERT INTO driver_photos (driver_id, kind, file, content_type, size, updated_at) VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT (driver_id, kind) DO UPDATE SET file = excluded.file, content_type = excluded.content_type,
+       size = excluded.size, updated_at = excluded.updated_at`,
+  );
+  const requisites = db.prepare<[number], RequisiteRow>(
+    'SELECT key, display_name, value FROM requisites WHERE driver_id = ? ORDER BY id',
+  );
+
+  return {
+    byId: (id: number) => byId.get(id),
+    byLogin: (login: string) => byLogin.get(login),
+    all: () => all.all(),
+
+    /** A driver seen for the first time: registering (status 1), given the first dispatcher. */
+    create(login: string, webPassword: string, now: number): DriverRow {
+      const dispatcher = firstDispatcher.get();
+      const { lastInsertRowid } = insert.run(login, dispatcher?.id ?? null, login, webPassword, now);
+      return byId.get(Number(lastInsertRowid))!;
+    },
+
+    dispatcherOf(driver: DriverRow): DispatcherRow | undefined {
+      return driver.dispatcher_id === null ? undefined : dispatcherById.get(driver.dispatcher_id);
+    },
+
+    /** Another driver holding the same full name (case-insensitive), if any. */
+    holderOfFullName: (driverId: number, first: string, last: string, middle: string) =>
+      sameName.get(last, first, middle, driverId),
+
+    setNames: (id: number, first: string, last: string, middle: string) => void setNames.run(first, last, middle, id),
+    setDevice: (id: number, device: string) => void setDevice.run(device, id),
+    setStatus: (id: number, status: number) => setStatus.run(status, id).changes === 1,
+
+    car(driver: DriverRow): CarForm {
+      try {
+        const parsed: unknown = JSON.parse(driver.car);
+        return parsed && typeof parsed === 'object' ? (parsed as CarForm) : {};
+      } catch {
+        return {};
+      }
+    },
+    mergeCar(driver: DriverRow, changes: CarForm): void {
+      const merged = { ...this.car(driver), ...changes };
+      setCar.run(JSON.stringify(merged), driver.id);
+    },
+
+    photos: (driverId: number) => photos.all(driverId),
+    photo: (driverId: number, kind: string) => photo.get(driverId, kind),
+    putPhoto: (row: PhotoRow) =>
+      void putPhoto.run(row.driver_id, row.kind, row.file, row.content_type, row.size, row.updated_at),
+
+    requisites: (driverId: number) => requisites.all(driverId),
+  };
+}
+
+export type DriversRepo = ReturnType<typeof driversRepo>;

@@ -1,0 +1,276 @@
+import type { Db } from './database';
+
+export type OrderRow = {
+  id: number;
+  client_name: string;
+  load_at: string;
+  pre_sum: number;
+  point_in_route: number;
+  km: number;
+  driver_comment: string;
+  status: number;
+  payment_status: string | null;
+  driver_id: number | null;
+  driver_sum: number;
+  completed_at: number | null;
+  created_at: number;
+};
+
+/** An order as one driver sees it, with that driver's offer. */
+export type DriverOrderRow = OrderRow & { offer_id: number | null; offer_state: string | null };
+
+export type RouteEntryRow = { id: number; order_id: number; route_turn: number; address: string; shipper: string };
+
+export type PointRow = {
+  id: number;
+  order_id: number;
+  address: string;
+  coordinates: string | null;
+  latitude: number | null;
+  longitude: number | null;
+  date_time_start: string | null;
+  date_time_end: string | null;
+  position: number;
+  created_at: number;
+};
+
+export type DocumentRow = {
+  id: number;
+  order_id: number;
+  driver_id: number;
+  dispatcher_id: number;
+  file: string;
+  content_type: string;
+  size: number;
+  created_at: number;
+};
+
+export type NewOrder = {
+  clientName: string;
+  loadAt: string;
+  preSum: number;
+  km: number;
+  comment: string;
+  driverSum: number;
+  status?: number;
+  paymentStatus?: string | null;
+  driverId?: number | null;
+  completedAt?: number | null;
+  route: { address: string; shipper: string }[];
+};
+
+export type OrderFilter = { pending: boolean; paid: boolean; startDate: string | null; endDate: string | null };
+
+// An order is the driver's own once taken, or visible as an open offer made to that driver.
+const VISIBLE = `(o.driver_id = @driver OR (o.driver_id IS NULL AND o.status = 1 AND f.state = 'offered'))`;
+const WITH_OFFER = `SELECT o.*, f.id AS offer_id, f.state AS offer_state
+  FROM orders o LEFT JOIN offers f ON f.order_id = o.id AND f.driver_id = @driver`;
+
+export type AgreeResult = 'accepted' | 'busy' | 'not-found' | 'closed';
+export type StepResult = 'ok' | 'not-found' | 'conflict';
+
+export function ordersRepo(db: Db) {
+  const visibleOne = db.prepare<{ driver: number; order: number }, DriverOrderRow>(
+    `${WITH_OFFER} WHERE o.id = @order AND ${VISIBLE}`,
+  );
+  const filtered = db.prepare<
+    { driver: number; pending: number; paid: number; start: string | null; end: string | null },
+    DriverOrderRow
+  >(
+    `${WITH_OFFER} WHERE ${VISIBLE}
+       AND ((@pending = 0 AND @paid = 0)
+            OR (@pending = 1 AND o.payment_status = 'pending')
+            OR (@paid = 1 AND o.payment_status = 'paid'))
+       AND (@start IS NULL OR substr(o.load_at, 1, 10) >= @start)
+       AND (@end IS NULL OR substr(o.load_at, 1, 10) <= @end)
+     ORDER BY o.load_at DESC, o.id DESC`,
+  );
+  const offersOf = db.prepare<{ driver: number }, DriverOrderRow>(
+    `${WITH_OFFER} WHERE f.driver_id = @driver AND ${VISIBLE} ORDER BY f.id DESC`,
+  );
+  const orderById = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?');
+  const offerOf = db.prepare<[number, number], { id: number; order_id: number; state: string }>(
+    'SELECT id, order_id, state FROM offers WHERE id = ? AND driver_id = ?',
+  );
+  const setOfferState = db.prepare<[string, number]>('UPDATE offers SET state = ? WHERE id = ?');
+  const loseOtherOffers = db.prepare<[number, number]>(
+    "UPDATE offers SET state = 'lost' WHERE order_id = ? AND id <> ? AND state = 'offered'",
+  );
+  const take = db.prepare<[number, number]>(
+    'UPDATE orders SET driver_id = ?, status = 2 WHERE id = ? AND driver_id IS NULL AND status = 1',
+  );
+  const setStatus = db.prepare<[number, number]>('UPDATE orders SET status = ? WHERE id = ?');
+  const complete = db.prepare<[number, number]>(
+    "UPDATE orders SET status = 3, completed_at = ?, payment_status = COALESCE(payment_status, 'pending') WHERE id = ?",
+  );
+  const insertOrder = db.prepare(
+    `INSERT INTO orders (client_name, load_at, pre_sum, point_in_route, km, driver_comment, status, payment_status,
+                         driver_id, driver_sum, completed_at, created_at)
+     VALUES (@clientName, @loadAt, @preSum, @points, @km, @comment, @status, @paymentStatus, @driverId, @driverSum,
+             @completedAt, @now)`,
+  );
+  const insertOffer = db.prepare<[number, number, string, number]>(
+    `INSERT INTO offers (order_id, driver_id, state, created_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (order_id, driver_id) DO UPDATE SET state = excluded.state`,
+  );
+  const insertRoute = db.prepare<[number, number, string, string]>(
+    'INSERT INTO route_entries (order_id, route_turn, address, shipper) VALUES (?, ?, ?, ?)',
+  );
+  const routeOf = db.prepare<[number], RouteEntryRow>('SELECT * FROM route_entries WHERE order_id = ? ORDER BY route_turn, id');
+  const pointsOf = db.prepare<[number], PointRow>('SELECT * FROM points WHERE order_id = ? ORDER BY id');
+  const openPoint = db.prepare<[number], { id: number }>(
+    'SELECT id FROM points WHERE order_id = ? AND date_time_start IS NOT NULL AND date_time_end IS NULL LIMIT 1',
+  );
+  const insertPoint = db.prepare(
+    `INSERT INTO points (order_id, address, coordinates, latitude, longitude, date_time_start, position, created_at)
+     VALUES (@orderId, @address, @coordinates, @latitude, @longitude, @start, @position, @now)`,
+  );
+  const pointOfDriver = db.prepare<[number, number], PointRow & { order_status: number }>(
+    `SELECT p.*, o.status AS order_status FROM points p JOIN orders o ON o.id = p.order_id
+     WHERE p.id = ? AND o.driver_id = ?`,
+  );
+  const pointById = db.prepare<[number], PointRow>('SELECT * FROM points WHERE id = ?');
+  const endPoint = db.prepare<[string, number]>('UPDATE points SET date_time_end = ? WHERE id = ? AND date_time_end IS NULL');
+  const stats = db.prepare<{ driver: number; start: string | null; end: string | null }, { n: number; sum: number }>(
+    `SELECT COUNT(*) AS n, COALESCE(SUM(driver_sum), 0) AS sum FROM orders
+     WHERE driver_id = @driver AND status = 3
+       AND (@start IS NULL OR substr(load_at, 1, 10) >= @start)
+       AND (@end IS NULL OR substr(load_at, 1, 10) <= @end)`,
+  );
+  const docsOf = db.prepare<[number], DocumentRow>('SELECT * FROM documents WHERE order_id = ? ORDER BY id');
+  const insertDoc = db.prepare(
+    `INSERT INTO documents (order_id, driver_id, dispatcher_id, file, content_type, size, created_at)
+     VALUES (@orderId, @driverId, 0, @file, @contentType, @size, @now)`,
+  );
+  const docOfDriver = db.prepare<[number, number], DocumentRow>(
+    'SELECT d.* FROM documents d JOIN orders o ON o.id = d.order_id WHERE d.id = ? AND o.driver_id = ?',
+  );
+  const deleteDoc = db.prepare<[number]>('DELETE FROM documents WHERE id = ?');
+  const updateOrder = db.prepare<{ id: number; status: number | null; payment: string | null; setPayment: number }>(
+    `UPDATE orders SET status = COALESCE(@status, status),
+                       payment_status = CASE WHEN @setPayment = 1 THEN @payment ELSE payment_status END
+     WHERE id = @id`,
+  );
+
+  return {
+    visible: (driver: number, order: number) => visibleOne.get({ driver, order }),
+    filtered: (driver: number, f: OrderFilter) =>
+      filtered.all({ driver, pending: f.pending ? 1 : 0, paid: f.paid ? 1 : 0, start: f.startDate, end: f.endDate }),
+    offers: (driver: number) => offersOf.all({ driver }),
+    byId: (id: number) => orderById.get(id),
+
+    create(order: NewOrder, offeredTo: number[], now: number): { orderId: number; offerIds: number[] } {
+      return db.transaction(() => {
+        const { lastInsertRowid } = insertOrder.run({
+          clientName: order.clientName,
+          loadAt: order.loadAt,
+          preSum: order.preSum,
+          points: order.route.length,
+          km: order.km,
+          comment: order.comment,
+          status: order.status ?? 1,
+          paymentStatus: order.paymentStatus ?? null,
+          driverId: order.driverId ?? null,
+          driverSum: order.driverSum,
+          completedAt: order.completedAt ?? null,
+          now,
+        });
+        const orderId = Number(lastInsertRowid);
+        order.route.forEach((entry, turn) => insertRoute.run(orderId, turn, entry.address, entry.shipper));
+        const offerIds = offeredTo.map((driverId) => {
+          const state = order.driverId === driverId ? 'accepted' : 'offered';
+          return Number(insertOffer.run(orderId, driverId, state, now).lastInsertRowid);
+        });
+        return { orderId, offerIds };
+      })();
+    },
+
+    offer: (orderId: number, driverId: number, now: number) => Number(insertOffer.run(orderId, driverId, 'offered', now).lastInsertRowid),
+
+    /** Takes the order of an offer for its driver unless another driver was first. */
+    agree(driver: number, offerId: number): AgreeResult {
+      return db.transaction((): AgreeResult => {
+        const offer = offerOf.get(offerId, driver);
+        if (!offer || offer.state === 'rejected') return 'not-found';
+        const order = orderById.get(offer.order_id)!;
+        if (order.driver_id === driver) return 'accepted';
+        if (order.driver_id !== null || order.status !== 1) {
+          setOfferState.run('lost', offer.id);
+          return order.driver_id !== null ? 'busy' : 'closed';
+        }
+        take.run(driver, order.id);
+        setOfferState.run('accepted', offer.id);
+        loseOtherOffers.run(order.id, offer.id);
+        return 'accepted';
+      })();
+    },
+
+    reject(driver: number, offerId: number): StepResult {
+      const offer = offerOf.get(offerId, driver);
+      if (!offer) return 'not-found';
+      if (offer.state === 'accepted') return 'conflict';
+      if (offer.state === 'offered') setOfferState.run('rejected', offer.id);
+      return 'ok';
+    },
+
+    /** Moves the driver's own order from one status to the next; repeating a finished step is fine. */
+    step(driver: number, orderId: number, from: number, to: number, now: number): StepResult {
+      return db.transaction((): StepResult => {
+        const order = orderById.get(orderId);
+        if (!order || order.driver_id !== driver) return 'not-found';
+        if (order.status === to) return 'ok';
+        if (order.status !== from) return 'conflict';
+        if (to === 3) complete.run(now, orderId);
+        else setStatus.run(to, orderId);
+        return 'ok';
+      })();
+    },
+
+    route: (orderId: number) => routeOf.all(orderId),
+    points: (orderId: number) => pointsOf.all(orderId),
+
+    /** Records an arrival; only while the order is under way and the driver is not still at another point. */
+    addPoint(
+      driver: number,
+      orderId: number,
+      p: { address: string; coordinates: string | null; latitude: number | null; longitude: number | null; start: string; position: number },
+      now: number,
+    ): PointRow | 'not-found' | 'conflict' {
+      return db.transaction(() => {
+        const order = orderById.get(orderId);
+        if (!order || order.driver_id !== driver) return 'not-found' as const;
+        if (order.status !== 11 || openPoint.get(orderId)) return 'conflict' as const;
+        const { lastInsertRowid } = insertPoint.run({ orderId, ...p, now });
+        return pointById.get(Number(lastInsertRowid))!;
+      })();
+    },
+
+    /** Records the departure from a point of the driver's order under way; a second departure keeps the first time. */
+    endPoint(driver: number, pointId: number, end: string): PointRow | 'not-found' | 'conflict' {
+      return db.transaction(() => {
+        const point = pointOfDriver.get(pointId, driver);
+        if (!point) return 'not-found' as const;
+        if (point.order_status !== 11) return 'conflict' as const;
+        endPoint.run(end, pointId);
+        return pointById.get(pointId)!;
+      })();
+    },
+
+    stats: (driver: number, start: string | null, end: string | null) => stats.get({ driver, start, end })!,
+
+    documents: (orderId: number) => docsOf.all(orderId),
+    addDocument: (d: { orderId: number; driverId: number; file: string; contentType: string; size: number }, now: number) =>
+      Number(insertDoc.run({ ...d, now }).lastInsertRowid),
+    documentOf: (driver: number, docId: number) => docOfDriver.get(docId, driver),
+    deleteDocument: (docId: number) => void deleteDoc.run(docId),
+
+    /** Dispatcher's change of an order's status and payment status. */
+    update(id: number, status: number | null, payment: string | null | undefined): boolean {
+      return (
+        updateOrder.run({ id, status, payment: payment ?? null, setPayment: payment === undefined ? 0 : 1 }).changes === 1
+      );
+    },
+  };
+}
+
+export type OrdersRepo = ReturnType<typeof ordersRepo>;

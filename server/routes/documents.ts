@@ -1,0 +1,50 @@
+import path from 'node:path';
+import { type App, type Context, callerOf, fail, ok } from '../context';
+import { IdParams } from './guard';
+import { pictureOf, readForm } from './uploads';
+
+const BASE = '/api/mobile/driver/order/doc/';
+
+/** Photos of a trip's paper documents, attached to the driver's own orders. */
+export function documentRoutes(app: App, ctx: Context) {
+  const { orders } = ctx.repos;
+
+  app.get(BASE + 'list/get/:id', { schema: { params: IdParams } }, async (request, reply) => {
+    const driver = callerOf(request);
+    const order = orders.visible(driver.id, Number(request.params.id));
+    if (!order) return fail(reply, 404, 'not_found', 'Заказ не найден');
+    const docs = order.driver_id === driver.id ? orders.documents(order.id) : [];
+    return ok(
+      docs.map((doc) => ({ id: doc.id, docFile: path.basename(doc.file), dispatcherId: doc.dispatcher_id, driverId: doc.driver_id })),
+    );
+  });
+
+  app.post(BASE + 'upload/:id', { schema: { params: IdParams } }, async (request, reply) => {
+    const driver = callerOf(request);
+    const order = orders.visible(driver.id, Number(request.params.id));
+    if (!order) return fail(reply, 404, 'not_found', 'Заказ не найден');
+    if (order.driver_id !== driver.id) return fail(reply, 409, 'not_taken', 'Документы прикладываются к взятому заказу');
+    const picture = pictureOf(await readForm(request, 'document'), 'document');
+    const file = ctx.files.save(driver.id, `order-${order.id}`, picture.kind.ext, picture.bytes);
+    const id = orders.addDocument(
+      { orderId: order.id, driverId: driver.id, file, contentType: picture.kind.type, size: picture.bytes.length },
+      ctx.now(),
+    );
+    return ok({ id });
+  });
+
+  app.post(BASE + 'delete/:id', { schema: { params: IdParams } }, async (request, reply) => {
+    const doc = orders.documentOf(callerOf(request).id, Number(request.params.id));
+    if (!doc) return fail(reply, 404, 'not_found', 'Документ не найден');
+    orders.deleteDocument(doc.id);
+    ctx.files.remove(doc.file);
+    return ok('ok');
+  });
+
+  app.get(BASE + 'get/image/:id', { schema: { params: IdParams } }, async (request, reply) => {
+    const doc = orders.documentOf(callerOf(request).id, Number(request.params.id));
+    const bytes = doc && ctx.files.read(doc.file);
+    if (!doc || !bytes) return fail(reply, 404, 'not_found', 'Документ не найден');
+    return reply.type(doc.content_type).header('Cache-Control', 'private, no-store').send(bytes);
+  });
+}

@@ -1,0 +1,39 @@
+import crypto from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import { ADMITTED_STATUSES } from '../catalog';
+import { type Context, callerOf, fail } from '../context';
+
+/** Decimal ids appended to a path; anything else is refused before a handler runs. */
+export const IdParams = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,12}$' }) });
+
+const BEARER = /^Bearer\s+([A-Za-z0-9_\-.~+/=]{1,512})$/i;
+
+export function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  return header ? BEARER.exec(header)?.[1] : undefined;
+}
+
+/** The driver scope's gate: a valid, unexpired access token, or 401. */
+export function authenticate(ctx: Context) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const token = bearerToken(request);
+    const driverId = token ? ctx.repos.auth.driverOfAccessToken(token, ctx.now()) : undefined;
+    const driver = driverId === undefined ? undefined : ctx.repos.drivers.byId(driverId);
+    if (!driver) return fail(reply, 401, 'unauthorized', 'Требуется вход по СМС-коду');
+    request.driver = driver;
+  };
+}
+
+/** Taking new work is for admitted drivers only. */
+export function requireAdmitted(request: FastifyRequest, reply: FastifyReply): boolean {
+  if (ADMITTED_STATUSES.includes(callerOf(request).status)) return true;
+  fail(reply, 403, 'not_admitted', 'Водитель не допущен к заказам');
+  return false;
+}
+
+export function sameSecret(given: string, expected: string): boolean {
+  const a = crypto.createHash('sha256').update(given).digest();
+  const b = crypto.createHash('sha256').update(expected).digest();
+  return crypto.timingSafeEqual(a, b);
+}

@@ -1,0 +1,115 @@
+import fs from 'node:fs';
+import fastifyStatic from '@fastify/static';
+import { Type } from '@sinclair/typebox';
+import type { FastifyRequest } from 'fastify';
+import { API_PREFIXES, type App, type Context, fail } from '../context';
+import { examplePhoto, notificationIcon } from '../images';
+import { sameSecret } from './guard';
+
+const FileParams = Type.Object({ file: Type.String({ pattern: '^[A-Za-z0-9_-]{1,80}\\.(png|svg)$' }) });
+
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="ru"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>body{font-family:system-ui,sans-serif;margin:0 auto;max-width:40rem;padding:1.5rem;line-height:1.5;color:#2f3447}
+h1{font-size:1.4rem}li{margin:.4rem 0}.note{color:#777}</style></head>
+<body><h1>${escapeHtml(title)}</h1>${body}</body></html>`;
+}
+
+const PAGES: Record<string, [string, string]> = {
+  '/oferta': [
+    'Договор-оферта',
+    `<p>Сервис Рейсомир предлагает водителям-перевозчикам заключить договор на выполнение заказов на перевозку.</p>
+<ol><li>Водитель принимает заказ в приложении и выполняет его по маршрутному листу.</li>
+<li>Оплата перечисляется по реквизитам водителя после сдачи документов по заказу.</li>
+<li>Регистрация в приложении означает согласие с условиями этого договора.</li></ol>`,
+  ],
+  '/user-id': [
+    'Пользовательское соглашение',
+    `<p>Приложение Рейсомир обрабатывает номер телефона, данные водителя и машины, фотографии документов и
+геопозицию во время выполнения заказов — только для работы с заказами.</p>
+<p>Данные не передаются третьим лицам, кроме случаев, предусмотренных законом.</p>`,
+  ],
+  '/instruktsya/': [
+    'Как сдать документы',
+    `<ol><li>Сфотографируйте документы по заказу в приложении: «Сфотографировать документы».</li>
+<li>Сложите оригиналы в конверт и подпишите номер заказа.</li>
+<li>Опустите конверт в ближайший ящик приёма документов — адреса в разделе «Точки приёма документов».</li></ol>`,
+  ],
+  '/partners/first-bank': ['Открытие ИП — банк-партнёр 1', '<p>Здесь откроется страница регистрации ИП в первом банке-партнёре.</p>'],
+  '/partners/second-bank': ['Открытие ИП — банк-партнёр 2', '<p>Здесь откроется страница регистрации ИП во втором банке-партнёре.</p>'],
+};
+
+/** "http://host:port" of the request, for the absolute links of the version manifest. */
+function originOf(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+/** Example photos, notification icons, the small web pages, the version manifest and the web build. */
+export async function siteRoutes(app: App, ctx: Context) {
+  app.get('/public/mobile/driver/:file', { schema: { params: FileParams } }, async (request, reply) => {
+    const png = examplePhoto(request.params.file);
+    if (!png) return fail(reply, 404, 'not_found', 'Нет такого файла');
+    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png);
+  });
+
+  app.get('/public/mobile/icons/:file', { schema: { params: FileParams } }, async (request, reply) => {
+    const icon = notificationIcon(request.params.file);
+    if (!icon) return fail(reply, 404, 'not_found', 'Нет такого файла');
+    return reply.type(icon.type).header('Cache-Control', 'public, max-age=86400').send(icon.body);
+  });
+
+  app.get('/updates/versions.json', async (request, reply) => {
+    const origin = originOf(request);
+    const manifest: Record<string, { link: string }> = {};
+    for (const { version, link } of ctx.repos.versions.all()) {
+      manifest[version] = { link: link.startsWith('/') ? origin + link : link };
+    }
+    return reply.header('Cache-Control', 'no-cache').send(manifest);
+  });
+
+  for (const [url, [title, body]] of Object.entries(PAGES)) {
+    app.get(url, async (_request, reply) => reply.type('text/html; charset=utf-8').send(page(title, body)));
+  }
+  app.get('/instruktsya', async (_request, reply) => reply.redirect('/instruktsya/', 301));
+
+  app.get(
+    '/redirect',
+    { schema: { querystring: Type.Object({ username: Type.Optional(Type.String({ maxLength: 200 })), password: Type.Optional(Type.String({ maxLength: 200 })) }) } },
+    async (request, reply) => {
+      const { username = '', password = '' } = request.query;
+      const driver = username ? ctx.repos.drivers.all().find((d) => d.web_login === username) : undefined;
+      reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store');
+      if (!driver || !password || !sameSecret(password, driver.web_password)) {
+        return reply.send(page('Личный кабинет', '<p>Неверный логин или пароль. Обратитесь к своему диспетчеру.</p>'));
+      }
+      const stats = ctx.repos.orders.stats(driver.id, null, null);
+      const rows = ctx.repos.orders
+        .filtered(driver.id, { pending: false, paid: false, startDate: null, endDate: null })
+        .filter((o) => o.status === 3)
+        .map((o) => `<li>№${o.id} — ${escapeHtml(o.client_name)}, ${escapeHtml(o.load_at.slice(0, 10))}: ${o.driver_sum} ₽ (${o.payment_status === 'paid' ? 'оплачен' : 'ожидает оплаты'})</li>`)
+        .join('');
+      return reply.send(
+        page(
+          `Личный кабинет: ${driver.first_name} ${driver.last_name}`,
+          `<p>Выполнено заказов: <b>${stats.n}</b>, на сумму <b>${stats.sum} ₽</b>.</p><ul>${rows}</ul>`,
+        ),
+      );
+    },
+  );
+
+  const webDir = ctx.settings.webDir;
+  if (webDir && fs.existsSync(webDir)) {
+    await app.register(async (scope) => {
+      // files of the web app stay out of the request list; a miss on an API address still shows there
+      scope.addHook('onRequest', async (request) => {
+        request.skipLog = !API_PREFIXES.some((prefix) => request.url.startsWith(prefix));
+      });
+      await scope.register(fastifyStatic, { root: webDir, index: false, wildcard: true, cacheControl: true });
+    });
+  }
+}

@@ -1,0 +1,187 @@
+import crypto from 'node:crypto';
+import { CAR_PHOTOS, DRIVER_PHOTOS, DRIVER_STATUS } from './catalog';
+import { DATA_TABLES, type Db } from './db/database';
+import type { CarForm } from './db/drivers';
+import type { Repos } from './db/index';
+import type { FileStore } from './files';
+import { examplePhoto } from './images';
+import { DAY_MS, localDateTime } from './time';
+
+export const DEMO_PHONE = '79991111111';
+export const REVIEW_PHONE = '79992222222';
+
+/** The app version that the manifest names as the newest at start (the app record's version). */
+export const DEMO_APP_VERSION = '1.0.0';
+
+const DEMO_CAR: CarForm = {
+  model: 'Hyundai Porter',
+  stNumber: 'А123ВС777',
+  issueYear: '2019',
+  tonage: 1.5,
+  boxType: 'van',
+  palletPlace: '4',
+  boxVolume: '12',
+  boxWidth: '3.1',
+  boxLenght: '1.8',
+  boxHeight: '1.9',
+  region: 'СВАО',
+  pass: 'ТТК',
+  hydrolift: 'Нет',
+  tent: 'Нет',
+  medBook: 'Есть',
+  sanproc: 'Есть',
+  relPhoneName: 'Мария',
+  relPhone: '+7 (916) 123-45-67',
+  relName: 'spouse',
+};
+
+const at = (dayOffset: number, hour: number, minute: number) => {
+  const d = new Date();
+  d.setHours(hour, minute, 0, 0);
+  return localDateTime(new Date(d.getTime() + dayOffset * DAY_MS));
+};
+
+export function isSeeded(db: Db): boolean {
+  return (db.prepare('SELECT COUNT(*) AS n FROM dispatchers').get() as { n: number }).n > 0;
+}
+
+/** Empties every table and the uploads folder. */
+export function wipe(db: Db, files: FileStore): void {
+  db.transaction(() => {
+    for (const table of DATA_TABLES) db.prepare(`DELETE FROM ${table}`).run();
+  })();
+  files.clear();
+}
+
+function givePhotos(repos: Repos, files: FileStore, driverId: number, now: number) {
+  for (const slot of [...DRIVER_PHOTOS, ...CAR_PHOTOS]) {
+    const png = examplePhoto(slot.example)!;
+    const file = files.save(driverId, slot.kind, 'png', png);
+    repos.drivers.putPhoto({ driver_id: driverId, kind: slot.kind, file, content_type: 'image/png', size: png.length, updated_at: now });
+  }
+}
+
+/** Fills an empty database with the demo dispatchers, drivers, orders and notifications. */
+export function seedDemo(db: Db, repos: Repos, files: FileStore): void {
+  const now = Date.now();
+  db.transaction(() => {
+    const addDispatcher = db.prepare('INSERT INTO dispatchers (name, phone) VALUES (?, ?)');
+    const anna = Number(addDispatcher.run('Анна Смирнова', '+79990000001').lastInsertRowid);
+    const oleg = Number(addDispatcher.run('Олег Кузнецов', '+79990000002').lastInsertRowid);
+
+    const setDriver = db.prepare(
+      `UPDATE drivers SET first_name = @first, last_name = @last, middle_name = @middle, status = @status,
+         dispatcher_id = @dispatcher, contract_number = @contractNumber, contract_date = @contractDate, car = @car
+       WHERE id = @id`,
+    );
+    const webPassword = () => crypto.randomBytes(9).toString('base64url');
+
+    const ivan = repos.drivers.create(DEMO_PHONE, webPassword(), now);
+    setDriver.run({
+      id: ivan.id, first: 'Иван', last: 'Петров', middle: 'Сергеевич', status: DRIVER_STATUS.admitted,
+      dispatcher: anna, contractNumber: 'РМ-2024/117', contractDate: '17.01.2024', car: JSON.stringify(DEMO_CAR),
+    });
+    givePhotos(repos, files, ivan.id, now);
+    const addRequisite = db.prepare('INSERT INTO requisites (driver_id, key, display_name, value) VALUES (?, ?, ?, ?)');
+    for (const [key, name, value] of [
+      ['recipient', 'Получатель', 'Петров Иван Сергеевич'],
+      ['inn', 'ИНН', '770123456789'],
+      ['bank', 'Банк', 'АО «Городской расчетный банк»'],
+      ['bik', 'БИК', '044525000'],
+      ['account', 'Расчетный счет', '40817810000000012345'],
+      ['corrAccount', 'Корр. счет', '30101810400000000225'],
+    ]) addRequisite.run(ivan.id, key, name, value);
+
+    const sergey = repos.drivers.create(REVIEW_PHONE, webPassword(), now);
+    setDriver.run({
+      id: sergey.id, first: 'Сергей', last: 'Волков', middle: 'Андреевич', status: DRIVER_STATUS.review,
+      dispatcher: oleg, contractNumber: '', contractDate: '',
+      car: JSON.stringify({ ...DEMO_CAR, model: 'ГАЗель Next', stNumber: 'К456МН750', tonage: 3, region: 'ЮАО', relPhoneName: 'Ольга', relPhone: '+7 (926) 765-43-21', relName: 'sibling' }),
+    });
+    givePhotos(repos, files, sergey.id, now);
+
+    const offer = repos.orders.create(
+      {
+        clientName: 'ООО «СеверТорг»', loadAt: at(1, 9, 0), preSum: 12500, km: 86, driverSum: 12500,
+        comment: 'Погрузка с рампы, 6 паллет. Пропуск на склад заказан.',
+        route: [
+          { address: 'г. Москва, ул. Складочная, д. 1, стр. 4', shipper: 'Склад «СеверТорг», ворота 3' },
+          { address: 'г. Мытищи, ул. Колпакова, д. 12', shipper: 'Магазин, разгрузка со двора' },
+          { address: 'г. Королёв, пр-т Космонавтов, д. 20', shipper: 'Супермаркет, до 14:00' },
+        ],
+      },
+      [ivan.id],
+      now,
+    );
+    repos.orders.create(
+      {
+        clientName: 'ИП Орлова Е. В.', loadAt: at(0, 14, 30), preSum: 8400, km: 42, driverSum: 8400,
+        comment: 'Хрупкий груз, нужны ремни.', status: 2, driverId: ivan.id,
+        route: [
+          { address: 'г. Москва, Варшавское ш., д. 118', shipper: 'Офис, 2 этаж, лифт есть' },
+          { address: 'г. Москва, ул. Профсоюзная, д. 56', shipper: 'Получатель: Орлова Е. В.' },
+        ],
+      },
+      [ivan.id],
+      now,
+    );
+    const underway = repos.orders.create(
+      {
+        clientName: 'ООО «ЭкоПродукт»', loadAt: at(0, 8, 0), preSum: 15800, km: 120, driverSum: 15800,
+        comment: 'Температурный режим +2…+6.', status: 11, driverId: ivan.id,
+        route: [
+          { address: 'г. Москва, ул. Поморская, д. 5', shipper: 'Распределительный центр' },
+          { address: 'г. Долгопрудный, ул. Первомайская, д. 9', shipper: 'Кафе «Берёза»' },
+          { address: 'г. Лобня, ул. Ленина, д. 21', shipper: 'Магазин у дома' },
+          { address: 'г. Химки, ул. Московская, д. 3', shipper: 'Склад возврата тары' },
+        ],
+      },
+      [ivan.id],
+      now,
+    );
+    db.prepare(
+      `INSERT INTO points (order_id, address, coordinates, latitude, longitude, date_time_start, position, created_at)
+       VALUES (?, 'app', ?, ?, ?, ?, 0, ?)`,
+    ).run(underway.orderId, JSON.stringify({ latitude: 55.8887, longitude: 37.6129 }), 55.8887, 37.6129, at(0, 8, 40), now);
+    const delivered = repos.orders.create(
+      {
+        clientName: 'ООО «СтройДвор»', loadAt: at(-3, 10, 0), preSum: 9900, km: 64, driverSum: 9900,
+        comment: '', status: 3, paymentStatus: 'pending', driverId: ivan.id, completedAt: now - 3 * DAY_MS,
+        route: [
+          { address: 'г. Москва, Дмитровское ш., д. 163', shipper: 'Строительный рынок' },
+          { address: 'г. Москва, ул. Лескова, д. 8', shipper: 'Объект, прораб на месте' },
+        ],
+      },
+      [ivan.id],
+      now,
+    );
+    repos.orders.create(
+      {
+        clientName: 'ООО «Книжный мир»', loadAt: at(-10, 11, 15), preSum: 7200, km: 35, driverSum: 7200,
+        comment: '', status: 3, paymentStatus: 'paid', driverId: ivan.id, completedAt: now - 10 * DAY_MS,
+        route: [
+          { address: 'г. Москва, ул. Мясницкая, д. 6', shipper: 'Книжный склад' },
+          { address: 'г. Москва, ул. Арбат, д. 18', shipper: 'Магазин' },
+          { address: 'г. Москва, Ленинский пр-т, д. 70', shipper: 'Библиотека' },
+        ],
+      },
+      [ivan.id],
+      now,
+    );
+
+    repos.notifications.add({
+      driverId: ivan.id, title: 'Оплата', description: `Заказ №${delivered.orderId} принят бухгалтерией к оплате.`,
+      orderId: null, icon: 'payment.svg', isRead: true, createdAt: now - 2 * DAY_MS,
+    });
+    repos.notifications.add({
+      driverId: ivan.id, title: 'Документы', description: 'Не забудьте сдать документы по выполненным заказам.',
+      orderId: null, icon: null, createdAt: now - 60 * 60 * 1000,
+    });
+    repos.notifications.add({
+      driverId: ivan.id, title: 'Новый заказ', description: 'Вам предложен заказ на завтра, 86 км.',
+      orderId: offer.orderId, icon: 'order.svg', createdAt: now - 5 * 60 * 1000,
+    });
+
+    repos.versions.add(DEMO_APP_VERSION, `/updates/reisomir-${DEMO_APP_VERSION}.apk`);
+  })();
+}
