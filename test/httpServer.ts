@@ -49,11 +49,9 @@ export async function startServer(): Promise<TestServer> {
       };
       requests.push(recorded);
       const replier = replies.get(recorded.url.split('?')[0]);
-      const reply: ScriptedReply = !replier
-        ? { status: 404, body: { error: 'not scripted' } }
-        : typeof replier === 'function'
-          ? await replier(recorded)
-          : replier;
+      let reply: ScriptedReply = { status: 404, body: { error: 'not scripted' } };
+      if (typeof replier === 'function') reply = await replier(recorded);
+      else if (replier) reply = replier;
       if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs));
       const isText = typeof reply.body === 'string' || Buffer.isBuffer(reply.body);
       const headers: Record<string, string> = isText || reply.body === undefined ? {} : { 'content-type': 'application/json' };

@@ -141,7 +141,7 @@ function queryString(query: Record<string, QueryValue> | undefined): string {
   const params = new URLSearchParams();
   for (const [name, value] of Object.entries(query)) {
     if (value === undefined || value === null) continue;
-    params.append(name, typeof value === 'boolean' ? (value ? 'true' : 'false') : String(value));
+    params.append(name, String(value)); // a boolean becomes the word true or false
   }
   const text = params.toString();
   return text === '' ? '' : '?' + text;
