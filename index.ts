@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 
-import { AppRoot } from '@/app/AppRoot';
+import { AppRoot, WithFonts } from '@/app/AppRoot';
 import { startApp } from '@/app/startup';
 import Catalog from '@/ui/Catalog';
 
@@ -9,6 +9,6 @@ const showCatalog =
   typeof window !== 'undefined' && typeof window.location !== 'undefined' && /[?&]catalog\b/.test(window.location.search);
 
 startApp((app) => {
-  if (showCatalog) return () => createElement(Catalog);
+  if (showCatalog) return () => createElement(WithFonts, null, createElement(Catalog));
   return () => createElement(AppRoot, { app });
 });

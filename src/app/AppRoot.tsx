@@ -1,5 +1,5 @@
 import { useFonts } from 'expo-font';
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -24,26 +24,31 @@ export function AppRoot({ app }: AppRootProps) {
     });
     return new AppRootModel(app.platform.foregroundService, app.platform.device);
   });
-  const [fontsLoaded, fontError] = useFonts(appFonts);
 
   useEffect(() => {
     void model.startService();
   }, [model]);
 
-  // Text waits for the fonts, but a font that fails to load must not keep the app blank.
-  if (!fontsLoaded && !fontError) return <View style={styles.root} />;
-
   return (
-    <SafeAreaProvider>
-      <AppProvider value={app}>
-        <View style={styles.root}>
-          <AppNavigator />
-          <ConnectivityBanner />
-          <AlertOutlet />
-        </View>
-      </AppProvider>
-    </SafeAreaProvider>
+    <WithFonts>
+      <SafeAreaProvider>
+        <AppProvider value={app}>
+          <View style={styles.root}>
+            <AppNavigator />
+            <ConnectivityBanner />
+            <AlertOutlet />
+          </View>
+        </AppProvider>
+      </SafeAreaProvider>
+    </WithFonts>
   );
+}
+
+/** Text waits for the app's fonts, but a font that fails to load must not keep the app blank. */
+export function WithFonts({ children }: { children: ReactNode }) {
+  const [fontsLoaded, fontError] = useFonts(appFonts);
+  if (!fontsLoaded && !fontError) return <View style={styles.root} />;
+  return <>{children}</>;
 }
 
 const styles = StyleSheet.create({
