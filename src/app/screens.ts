@@ -2,12 +2,14 @@ import type { ComponentType } from 'react';
 
 import type { SignedInRoutes, SignedOutRoutes } from './routes';
 
+import { AuthMain } from '@/screens/auth/AuthMain';
+import { Main } from '@/screens/auth/Main';
 import { Placeholder } from '@/screens/Placeholder';
 
 // The screen of every route. A route whose screen is not built yet shows its name.
 export const signedOutScreens: Record<keyof SignedOutRoutes, ComponentType<any>> = {
-  Main: Placeholder,
-  AuthMain: Placeholder,
+  Main,
+  AuthMain,
   RegisterMain: Placeholder,
 };
 

@@ -1,0 +1,139 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useApp } from '@/app/AppContext';
+import type { SignedOutRoutes } from '@/app/routes';
+import { Theme } from '@/app/Theme';
+import { ActionButton } from '@/ui/ActionButton';
+import { FormInput } from '@/ui/FormInput';
+import { LogoMark } from '@/ui/icons';
+import { LoadingOverlay } from '@/ui/LoadingOverlay';
+import { ScrollBox } from '@/ui/ScrollBox';
+
+import { MainModel, mainTexts } from './Main.model';
+
+const { vw, vh, colors, fonts, pixel, paddingSides } = Theme;
+
+type MainProps = NativeStackScreenProps<SignedOutRoutes, 'Main'>;
+
+export const Main = observer(function Main({ navigation }: MainProps) {
+  const { services, stores, platform, config } = useApp();
+  const [model] = useState(
+    () =>
+      new MainModel({
+        services,
+        userStore: stores.UserStore,
+        clock: platform.clock,
+        linking: platform.linking,
+        publicSiteUrl: config.PUBLIC_SITE_URL,
+        navigation,
+      }),
+  );
+
+  useEffect(() => {
+    void model.getDriverData();
+    return () => model.dispose();
+  }, [model]);
+
+  const { loader, phone_error, phone_value } = model.state;
+
+  return (
+    <View style={styles.screen} testID="screen-Main">
+      <ScrollBox>
+        <View style={styles.content}>
+          <View style={styles.brand}>
+            <View style={styles.logo}>
+              <LogoMark />
+            </View>
+            <Text style={styles.title} accessibilityRole="header">
+              {mainTexts.title.toUpperCase()}
+            </Text>
+          </View>
+          <Text style={styles.subtitle}>
+            {mainTexts.subtitleFirst}
+            {'\n'}
+            {mainTexts.subtitleSecond}
+          </Text>
+          <Text style={styles.prompt}>{mainTexts.prompt}</Text>
+          <View style={styles.field}>
+            <FormInput
+              name={mainTexts.phoneName}
+              placeholder={mainTexts.phonePlaceholder}
+              icon="phone"
+              mask="phone"
+              required
+              value={phone_value}
+              show_error={phone_error}
+              callback={(text) => model.changePhone(text)}
+            />
+          </View>
+          <View style={styles.button}>
+            <ActionButton text={mainTexts.signIn} callback={() => void model.checkPhone()} />
+          </View>
+          {model.notice !== '' ? (
+            <Text style={styles.notice} accessibilityRole="alert">
+              {model.notice}
+            </Text>
+          ) : null}
+          <Text style={styles.legal}>
+            {mainTexts.legalStart}
+            <Text style={styles.link} accessibilityRole="link" onPress={() => void model.openOffer()}>
+              {mainTexts.legalOffer}
+            </Text>
+            {mainTexts.legalAnd}
+            <Text style={styles.link} accessibilityRole="link" onPress={() => void model.openUserAgreement()}>
+              {mainTexts.legalAgreement}
+            </Text>
+            {'\n'}
+            {mainTexts.legalSubscriptions}
+          </Text>
+        </View>
+      </ScrollBox>
+      <LoadingOverlay visible={loader} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white.normal },
+  content: { paddingHorizontal: paddingSides, paddingTop: 14 * vh },
+  brand: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 12 * vw, height: 12 * vw, marginRight: 3 * vw },
+  title: { fontFamily: fonts.bold, fontSize: pixel(26), letterSpacing: 1, color: colors.black.normal },
+  subtitle: {
+    marginTop: 5 * vw,
+    textAlign: 'center',
+    fontFamily: fonts.medium,
+    fontSize: pixel(18),
+    lineHeight: pixel(24),
+    color: colors.gray.normal,
+  },
+  prompt: {
+    marginTop: 10 * vw,
+    textAlign: 'center',
+    fontFamily: fonts.regular,
+    fontSize: pixel(14),
+    lineHeight: pixel(20),
+    color: colors.gray.normal,
+  },
+  field: { marginTop: 8 * vw },
+  button: { width: '70%', alignSelf: 'center', marginTop: 8 * vw },
+  notice: {
+    marginTop: 3 * vw,
+    textAlign: 'center',
+    fontFamily: fonts.regular,
+    fontSize: pixel(12),
+    color: colors.black.normal,
+  },
+  legal: {
+    marginTop: 8 * vw,
+    textAlign: 'center',
+    fontFamily: fonts.regular,
+    fontSize: pixel(10),
+    lineHeight: pixel(15),
+    color: colors.gray.normal,
+  },
+  link: { color: colors.blue.normal, textDecorationLine: 'underline' },
+});

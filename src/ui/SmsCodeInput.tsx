@@ -1,0 +1,113 @@
+import { useEffect } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+
+import { Theme } from '@/app/Theme';
+import { smsCodeTexts, type SmsCodeInputModel } from '@/screens/auth/AuthMain.model';
+
+import { ActionButton } from './ActionButton';
+
+const { vw, colors, fonts, pixel } = Theme;
+
+export type SmsCodeInputProps = { model: SmsCodeInputModel };
+
+/** The four code cells, the message under them, and the countdown or the resend button. */
+export const SmsCodeInput = observer(function SmsCodeInput({ model }: SmsCodeInputProps) {
+  useEffect(() => {
+    model.start();
+    return () => model.dispose();
+  }, [model]);
+
+  const { sms_code, editable, time_text, send_button, phone, error_message } = model.state;
+  const hasError = error_message !== '';
+
+  return (
+    <View style={styles.box} testID="sms-code-input">
+      <Text style={styles.prompt}>
+        {smsCodeTexts.prompt}
+        {'\n'}
+        <Text style={styles.phone} testID="sms-phone">
+          {phone}
+        </Text>
+      </Text>
+      <View style={styles.cells}>
+        {sms_code.map((cell, index) => (
+          <TextInput
+            key={cell.id}
+            ref={(input) => model.attachInput(index, input)}
+            style={[styles.cell, hasError ? styles.cellError : null]}
+            value={cell.value}
+            onChangeText={(text) => model.smsCodeChange(index, text)}
+            editable={editable}
+            keyboardType="number-pad"
+            inputMode="numeric"
+            maxLength={1}
+            selectTextOnFocus
+            textContentType="oneTimeCode"
+            autoComplete="sms-otp"
+            accessibilityLabel={smsCodeTexts.cellLabel(index)}
+          />
+        ))}
+      </View>
+      {hasError ? (
+        <Text style={styles.error} accessibilityRole="alert">
+          {error_message}
+        </Text>
+      ) : null}
+      {send_button ? (
+        <View style={styles.resend}>
+          <ActionButton text={smsCodeTexts.resend} callback={() => void model.sendSms()} />
+        </View>
+      ) : (
+        <View style={styles.countdown}>
+          <Text style={styles.hint}>{smsCodeTexts.notReceived}</Text>
+          <Text style={styles.hint} testID="sms-countdown">
+            {smsCodeTexts.resendIn}
+            {time_text}
+          </Text>
+        </View>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  box: { width: '100%', alignItems: 'center' },
+  prompt: {
+    textAlign: 'center',
+    fontFamily: fonts.regular,
+    fontSize: pixel(14),
+    lineHeight: pixel(22),
+    color: colors.gray.normal,
+  },
+  phone: { fontFamily: fonts.semibold, color: colors.black.normal },
+  cells: {
+    width: '100%',
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    marginTop: 8 * vw,
+  },
+  cell: {
+    width: 14 * vw,
+    height: 16 * vw,
+    borderWidth: 1,
+    borderColor: colors.gray.normal,
+    borderRadius: Theme.borderRadius,
+    textAlign: 'center',
+    fontFamily: fonts.semibold,
+    fontSize: pixel(24),
+    color: colors.black.normal,
+    backgroundColor: colors.white.normal,
+  },
+  cellError: { borderColor: colors.red.light },
+  error: {
+    marginTop: 4 * vw,
+    textAlign: 'center',
+    fontFamily: fonts.regular,
+    fontSize: pixel(12),
+    color: colors.red.light,
+  },
+  resend: { width: '100%', marginTop: 8 * vw },
+  countdown: { marginTop: 8 * vw, alignItems: 'center', gap: 1 * vw },
+  hint: { textAlign: 'center', fontFamily: fonts.regular, fontSize: pixel(12), color: colors.gray.normal },
+});
