@@ -1,0 +1,17 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { maskPath } from './requestLog';
+
+describe('maskPath', () => {
+  const cases: [string, string][] = [
+    ['/driver/sms/code/check/79991111111,1234', '/driver/sms/code/check/79991111111,****'],
+    ['/driver/sms/code/check/79991111111%2C1234', '/driver/sms/code/check/79991111111,****'],
+    ['/driver/sms/code/check/1234', '/driver/sms/code/check/****'],
+    ['/driver/sms/code/check/79991111111,1234?x=1', '/driver/sms/code/check/79991111111,****?x=1'],
+    ['/redirect?username=ivan&password=s3cret', '/redirect?username=ivan&password=***'],
+    ['/x?refresh_token=abc&Token=def', '/x?refresh_token=***&Token=***'],
+    ['/api/mobile/driver/order/filtered/list/get?paid=true&startDate=', '/api/mobile/driver/order/filtered/list/get?paid=true&startDate='],
+    ['/driver/sms/code/send/79991111111', '/driver/sms/code/send/79991111111'],
+  ];
+  for (const [url, masked] of cases) it(url, () => assert.equal(maskPath(url), masked));
+});

@@ -1,0 +1,104 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { type ServerOptions, buildServer } from '../app';
+import { encodePng } from '../images';
+
+export const ADMIN = 'test-admin-token';
+export const IVAN = '79991111111';
+export const SERGEY = '79992222222';
+
+export type Reply = { status: number; type: string; json: any; bytes: Buffer };
+
+export type Call = {
+  token?: string;
+  json?: unknown;
+  /** A body sent as it is, with only the headers given. */
+  raw?: string | Buffer;
+  form?: FormData;
+  headers?: Record<string, string>;
+};
+
+/** A real server on a free loopback port with its own temporary data folder and a clock the test moves. */
+export async function startServer(options: Partial<ServerOptions> = {}) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'reisomir-test-'));
+  let clock = Date.now();
+  const smsSent: { phone: string; code: string }[] = [];
+  const app = await buildServer({
+    dataDir,
+    adminToken: ADMIN,
+    now: () => clock,
+    announceSms: (phone, code) => smsSent.push({ phone, code }),
+    ...options,
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+
+  async function call(method: string, url: string, c: Call = {}): Promise<Reply> {
+    const headers: Record<string, string> = { ...c.headers };
+    if (c.token) headers.authorization = `Bearer ${c.token}`;
+    let body: BodyInit | undefined;
+    if (c.json !== undefined) {
+      headers['content-type'] = 'application/json';
+      body = JSON.stringify(c.json);
+    } else if (c.raw !== undefined) body = typeof c.raw === 'string' ? new Blob([c.raw]) : new Blob([new Uint8Array(c.raw)]);
+    else if (c.form) body = c.form;
+    const res = await fetch(base + url, { method, headers, body, redirect: 'manual' });
+    const bytes = Buffer.from(await res.arrayBuffer());
+    const type = res.headers.get('content-type') ?? '';
+    let json: any;
+    if (type.includes('json')) json = JSON.parse(bytes.toString('utf8'));
+    return { status: res.status, type, json, bytes };
+  }
+
+  const admin = (method: string, url: string, json?: unknown) =>
+    call(method, '/admin' + url, { json, headers: { 'x-admin-token': ADMIN } });
+
+  /** Signs in through the SMS code the server announced; gives the token pair. */
+  async function signIn(phone: string): Promise<{ token: string; refresh_token: string }> {
+    const sent = await call('POST', `/driver/sms/code/send/${phone}`);
+    if (sent.status !== 200) throw new Error(`code send answered ${sent.status}`);
+    const { code } = smsSent.at(-1)!;
+    const checked = await call('POST', `/driver/sms/code/check/${phone},${code}`);
+    if (checked.status !== 200) throw new Error(`code check answered ${checked.status}`);
+    return checked.json;
+  }
+
+  return {
+    app,
+    base,
+    dataDir,
+    smsSent,
+    call,
+    admin,
+    signIn,
+    advance: (ms: number) => {
+      clock += ms;
+    },
+    async close() {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export type TestServer = Awaited<ReturnType<typeof startServer>>;
+
+/** A tiny real PNG. */
+export const PNG = encodePng(4, 3, (x, y) => [x * 60, y * 80, 200]);
+/** The start of a JPEG: its signature is what the server checks. */
+export const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
+
+export function imageForm(field: string, bytes: Buffer, type = 'image/jpeg', name = 'photo.jpg'): FormData {
+  const form = new FormData();
+  form.append(field, new Blob([new Uint8Array(bytes)], { type }), name);
+  return form;
+}
+
+export function carPhotoForm(type: string, bytes: Buffer): FormData {
+  const form = new FormData();
+  form.append('type', type);
+  form.append('photo', `data:image/jpeg;base64,${bytes.toString('base64')}`);
+  return form;
+}
