@@ -6,11 +6,13 @@ import { signedInRouteNames, stackFor } from './routes';
 import { createStores } from './stores';
 
 import { config } from '@/config';
+import { createServices } from '@/services';
 import { fakePlatform } from '../../test/fakes';
 
 function renderApp() {
   const stores = createStores();
-  const app = { platform: fakePlatform(), services: {} as AppContextValue['services'], config, stores };
+  const platform = fakePlatform();
+  const app: AppContextValue = { platform, services: createServices(platform, config), config, stores };
   render(
     <AppProvider value={app}>
       <AppNavigator />
@@ -33,6 +35,8 @@ describe('stack switch', () => {
   it('signing in lands on the board, signing out on the phone entry, with no way back', async () => {
     const stores = renderApp();
     expect(await screen.findByTestId('screen-Main')).toBeTruthy();
+    // Let the phone entry's sign-in restore (no token stored) finish first.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
     act(() => stores.UserStore.changeDriverLogin('79991111111'));
     expect(await screen.findByTestId('screen-PersonalMain')).toBeTruthy();
