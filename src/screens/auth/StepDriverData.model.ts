@@ -1,0 +1,131 @@
+import { action, makeObservable, observable } from 'mobx';
+
+import { responseOf, type ErrorCode } from '@/services';
+import { isRecord } from '@/services/json';
+
+import { applyName, editField, fieldOf, isGiven, publishStep } from './register/fields';
+import type { RegisterDeps } from './RegisterWizard.model';
+
+export const driverDataTexts = {
+  number: '1',
+  title: 'Данные водителя',
+  lastName: { name: 'Фамилия', placeholder: 'Иванов' },
+  firstName: { name: 'Имя', placeholder: 'Иван' },
+  middleName: { name: 'Отчество', placeholder: 'Иванович' },
+  city: { name: 'Город базирования', placeholder: 'Город' },
+  noForm: 'Сервер не прислал данные формы',
+} as const;
+
+export const CITY_OPTIONS = [
+  { label: 'Москва и Московская область', value: 1 },
+  { label: 'Санкт-Петербург и область', value: 2 },
+];
+
+export const NAME_FIELDS = ['lastName', 'firstName', 'middleName'] as const;
+export type NameField = (typeof NAME_FIELDS)[number];
+
+/** Step 0: the driver's names and home city, filled from what the server knows. */
+export class StepDriverDataModel {
+  loader = false;
+  mounted = true;
+
+  constructor(
+    private readonly deps: RegisterDeps,
+    readonly step_id: number,
+  ) {
+    makeObservable(this, { loader: observable, setLoader: action });
+  }
+
+  private get store() {
+    return this.deps.stores.RegisterStore;
+  }
+
+  get step() {
+    return this.store.getStepById(this.step_id);
+  }
+
+  setLoader(isShown: boolean) {
+    this.loader = isShown;
+  }
+
+  dispose() {
+    this.mounted = false;
+  }
+
+  async loadStepData(): Promise<void> {
+    if (this.mounted) this.setLoader(true);
+    try {
+      await this.fill();
+    } catch (error) {
+      // The overlay stays up until "Еще раз".
+      this.fail('#rssdd02', error);
+      return;
+    }
+    if (this.mounted) this.setLoader(false);
+  }
+
+  changeName(id: NameField, text: string) {
+    editField(this.store, this.step_id, id, (field) => applyName(field, text));
+  }
+
+  changeCity(value: string | number) {
+    editField(this.store, this.step_id, 'city', (field) => {
+      field.error_show = false;
+      field.validate = true;
+      field.value = value;
+    });
+  }
+
+  private async fill() {
+    const { services } = this.deps;
+    const token = await services.token.getToken();
+    if (!token) return;
+    const form = await services.api.call('checkForm');
+    if (!this.mounted) return;
+    if (form.kind !== 'ok') {
+      this.fail('#rssdd01', form);
+      return;
+    }
+    const response = responseOf(form.value);
+    if (!isRecord(response)) {
+      this.fail('#rssdd01', new Error(driverDataTexts.noForm));
+      return;
+    }
+    const driver = response.driver;
+    if (!isRecord(driver)) return;
+
+    const step = this.step;
+    if (!step) return;
+    for (const id of NAME_FIELDS) {
+      const field = fieldOf(step, id);
+      if (!field || !isGiven(driver[id])) continue;
+      field.value = driver[id];
+      field.validate = true;
+      field.error_show = false;
+    }
+    const phone = fieldOf(step, 'phone');
+    if (phone) {
+      if (isGiven(driver.login)) {
+        phone.value = driver.login;
+      } else {
+        const sms = await services.sms.getSms();
+        if (sms) phone.value = sms.clear_phone;
+      }
+      phone.validate = true;
+      phone.error_show = false;
+    }
+    publishStep(this.store, step);
+  }
+
+  private fail(code: ErrorCode, failure: unknown) {
+    if (!this.mounted) return;
+    this.deps.services.errorDialog.show(code, {
+      failure,
+      onRetry: () => {
+        if (!this.mounted) return;
+        this.setLoader(false);
+        void this.loadStepData();
+      },
+    });
+  }
+}
