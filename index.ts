@@ -9,6 +9,12 @@ const showCatalog =
   typeof window !== 'undefined' && typeof window.location !== 'undefined' && /[?&]catalog\b/.test(window.location.search);
 
 startApp((app) => {
-  if (showCatalog) return () => createElement(WithFonts, null, createElement(Catalog));
-  return () => createElement(AppRoot, { app });
+  if (showCatalog) {
+    return function CatalogRoot() {
+      return createElement(WithFonts, null, createElement(Catalog));
+    };
+  }
+  return function Root() {
+    return createElement(AppRoot, { app });
+  };
 });

@@ -32,7 +32,7 @@ export class Admin {
   }
 
   requests(since = 0) {
-    return this.call<Array<{ seq: number; method: string; path: string; status: number }>>('GET', `/admin/requests?since=${since}`);
+    return this.call<{ seq: number; method: string; path: string; status: number }[]>('GET', `/admin/requests?since=${since}`);
   }
 }
 
@@ -52,21 +52,21 @@ export async function screenshot(page: Page, name: string) {
 type Fixtures = { admin: Admin; consoleErrors: string[] };
 
 export const test = base.extend<Fixtures>({
-  baseURL: async ({}, use) => {
-    await use(process.env.E2E_BASE_URL);
+  baseURL: async ({ baseURL }, provide) => {
+    await provide(process.env.E2E_BASE_URL ?? baseURL);
   },
-  admin: async ({}, use) => {
-    const admin = new Admin(process.env.E2E_BASE_URL as string, process.env.E2E_ADMIN_TOKEN as string);
+  admin: async ({ baseURL }, provide) => {
+    const admin = new Admin(baseURL as string, process.env.E2E_ADMIN_TOKEN as string);
     await admin.reset();
-    await use(admin);
+    await provide(admin);
   },
-  consoleErrors: async ({ page }, use) => {
+  consoleErrors: async ({ page }, provide) => {
     const errors: string[] = [];
     page.on('console', (msg) => {
       if (msg.type() === 'error') errors.push(msg.text());
     });
     page.on('pageerror', (err) => errors.push(String(err)));
-    await use(errors);
+    await provide(errors);
   },
 });
 
