@@ -13,6 +13,10 @@ export function openDatabase(file: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // SQLite's lower() folds ASCII only; names are Cyrillic, and ё is written as е by many.
+  db.function('fold_name', { deterministic: true }, (text: unknown) =>
+    typeof text === 'string' ? text.trim().toLocaleLowerCase('ru').replace(/ё/g, 'е') : text,
+  );
   migrate(db);
   return db;
 }

@@ -46,7 +46,8 @@ export function driversRepo(db: Db) {
   const dispatcherById = db.prepare<[number], DispatcherRow>('SELECT * FROM dispatchers WHERE id = ?');
   const sameName = db.prepare<[string, string, string, number], DriverRow>(
     `SELECT * FROM drivers
-     WHERE lower(last_name) = lower(?) AND lower(first_name) = lower(?) AND lower(middle_name) = lower(?) AND id <> ?
+     WHERE fold_name(last_name) = fold_name(?) AND fold_name(first_name) = fold_name(?)
+       AND fold_name(middle_name) = fold_name(?) AND id <> ?
      ORDER BY id LIMIT 1`,
   );
   const setNames = db.prepare<[string, string, string, number]>(
@@ -82,7 +83,7 @@ export function driversRepo(db: Db) {
       return driver.dispatcher_id === null ? undefined : dispatcherById.get(driver.dispatcher_id);
     },
 
-    /** Another driver holding the same full name (case-insensitive), if any. */
+    /** Another driver holding the same full name (ignoring case and ё/е), if any. */
     holderOfFullName: (driverId: number, first: string, last: string, middle: string) =>
       sameName.get(last, first, middle, driverId),
 

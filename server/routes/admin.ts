@@ -30,7 +30,7 @@ const OrderBody = Type.Object(
 const OrderChange = Type.Object(
   {
     status: Type.Optional(Type.Integer({ minimum: 1, maximum: 11 })),
-    paymentStatus: Type.Optional(Type.Union([Type.Literal('paid'), Type.Literal('pending'), Type.Null()])),
+    paymentStatus: Type.Optional(Type.Unsafe<'paid' | 'pending' | null>({ type: ['string', 'null'], enum: ['paid', 'pending', null] })),
   },
   { additionalProperties: false },
 );
@@ -131,7 +131,8 @@ export function adminRoutes(app: App, ctx: Context) {
 
   app.post('/orders/:id', { schema: { params: IdParams, body: OrderChange } }, async (request, reply) => {
     const id = Number(request.params.id);
-    if (!orders.update(id, request.body.status ?? null, request.body.paymentStatus)) {
+    const payment = request.body.paymentStatus as 'paid' | 'pending' | null | undefined;
+    if (!orders.update(id, request.body.status ?? null, payment)) {
       return fail(reply, 404, 'not_found', 'Заказ не найден');
     }
     const row = orders.byId(id)!;

@@ -9,7 +9,7 @@ const GpsBody = Type.Object(
     timestamp: Type.Number({ minimum: 0 }),
     latitude: Type.Number({ minimum: -90, maximum: 90 }),
     longitude: Type.Number({ minimum: -180, maximum: 180 }),
-    speed: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
+    speed: Type.Optional(Type.Unsafe<number | null>({ type: ['number', 'null'] })),
   },
   { additionalProperties: false },
 );
@@ -56,7 +56,7 @@ export function notificationRoutes(app: App, ctx: Context) {
   });
   app.post('/api/mobile/gps/data/set', { schema: { body: GpsBody } }, async (request) => {
     const body = request.body;
-    gps.add(callerOf(request).id, { ...body, timestamp: Math.round(body.timestamp), speed: body.speed ?? null }, ctx.now());
+    gps.add(callerOf(request).id, { ...body, timestamp: Math.round(body.timestamp), speed: (body.speed as number | null | undefined) ?? null }, ctx.now());
     return ok('ok');
   });
 }

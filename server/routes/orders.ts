@@ -34,6 +34,7 @@ const ArrivalBody = Type.Object(
 const DepartureBody = Type.Object(
   {
     address: Type.Optional(Type.String({ maxLength: 300 })),
+    // what the server gave back for the point, or "" when it had none
     coordinates: Type.Optional(Type.Union([Coordinates, Type.String({ maxLength: 200 }), Type.Null()])),
     dateTimeEnd: PostedTime,
     dateTimeStart: Type.Optional(PostedTime),

@@ -5,7 +5,8 @@ import type { CarForm } from '../db/drivers';
 
 const RUSSIAN_NAME = '^[А-Яа-яЁё]+([ -][А-Яа-яЁё]+)*$';
 const Name = Type.String({ minLength: 1, maxLength: 60, pattern: RUSSIAN_NAME });
-const FormValue = Type.Union([Type.String({ maxLength: 120 }), Type.Number(), Type.Null()]);
+// One `type` list rather than a union: the validator would otherwise coerce 3 to "3" in its first branch.
+const FormValue = Type.Unsafe<string | number | null>({ type: ['string', 'number', 'null'], maxLength: 120 });
 
 const DriverUpdate = Type.Object(
   {
@@ -93,7 +94,7 @@ export function registrationRoutes(app: App, ctx: Context) {
     }
     if (body.device !== undefined) drivers.setDevice(driver.id, body.device);
     const contact: CarForm = {};
-    for (const key of CONTACT_KEYS) if (body[key] !== undefined) contact[key] = body[key] ?? '';
+    for (const key of CONTACT_KEYS) if (body[key] !== undefined) contact[key] = (body[key] as string | number | null) ?? '';
     if (Object.keys(contact).length) drivers.mergeCar(driver, contact);
     submitIfComplete(ctx, driver.id);
     return ok({ isFullNameExists: false, dispatcher: null });

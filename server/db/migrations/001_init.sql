@@ -25,7 +25,6 @@ CREATE TABLE drivers (
   web_password    TEXT NOT NULL DEFAULT '',
   created_at      INTEGER NOT NULL
 );
-CREATE INDEX drivers_full_name ON drivers (lower(last_name), lower(first_name), lower(middle_name));
 
 CREATE TABLE driver_photos (
   driver_id    INTEGER NOT NULL REFERENCES drivers(id) ON DELETE CASCADE,
