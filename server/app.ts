@@ -65,7 +65,12 @@ export async function buildServer(options: ServerOptions): Promise<App & { ctx: 
   };
 
   // Only the multipart parser reads large bodies; JSON bodies stay small.
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false }).withTypeProvider<TypeBoxTypeProvider>();
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+    ajv: { customOptions: { allowUnionTypes: true } },
+  }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorateRequest('driver', null);
   app.decorateRequest('skipLog', false);
 

@@ -109,7 +109,7 @@ export async function siteRoutes(app: App, ctx: Context) {
       scope.addHook('onRequest', async (request) => {
         request.skipLog = !API_PREFIXES.some((prefix) => request.url.startsWith(prefix));
       });
-      await scope.register(fastifyStatic, { root: webDir, index: false, wildcard: true, cacheControl: true });
+      await scope.register(fastifyStatic, { root: webDir, index: 'index.html', wildcard: true });
     });
   }
 }
