@@ -1,0 +1,58 @@
+// Test fixture of the registration screens: a scripted local server, the real services over
+// the browser's HTTP and file modules, fresh stores with a signed-in token, and the wizard's
+// step list in the store.
+import { createStores, type StoreRoot } from '@/app/stores';
+import { config, type Config } from '@/config';
+import type { Platform } from '@/platform/types';
+import { createServices, storageKeys, type Services } from '@/services';
+
+import { fakePlatform, type FakePlatform } from '../../../../test/fakes';
+import type { TestServer } from '../../../../test/httpServer';
+import { RegisterWizardModel } from '../RegisterWizard.model';
+
+export type Kit = {
+  platform: FakePlatform;
+  services: Services;
+  stores: StoreRoot;
+  config: Config;
+  navigation: { reset: jest.Mock };
+  wizard: RegisterWizardModel;
+  deps: { platform: Platform; services: Services; config: Config; stores: StoreRoot };
+};
+
+export const TOKEN = 'token-for-tests';
+
+export function makeKit(server: TestServer, options: { signedIn?: boolean } = {}): Kit {
+  // The browser's modules (Jest would resolve the Android twins): they build real multipart
+  // bodies and read "data:" and "blob:" addresses.
+  const platform = fakePlatform({
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    http: require('@/platform/http.ts').http,
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    fileTransfer: require('@/platform/fileTransfer.ts').fileTransfer,
+  });
+  if (options.signedIn !== false) {
+    const record = { token: TOKEN, refresh_token: 'refresh-for-tests', delay: platform.clock.now() };
+    platform.secureStorage.data.set(storageKeys.token, JSON.stringify(record));
+  }
+  const settings: Config = { ...config, API_URL_DEV: server.base, EXAMPLE_PHOTO_URL: 'http://examples.test' };
+  const services = createServices(platform, settings);
+  const stores = createStores();
+  const navigation = { reset: jest.fn() };
+  const deps = { platform, services, config: settings, stores };
+  const wizard = new RegisterWizardModel(deps, navigation);
+  wizard.start();
+  return { platform, services, stores, config: settings, navigation, wizard, deps };
+}
+
+/** Lets pending requests and their handlers run. */
+export const settle = (ms = 30) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The titles of the error dialogs shown so far. */
+export const dialogTitles = (kit: Kit) => kit.platform.alerts.shown.map((d) => d.title);
+
+export const FORM_PATH = '/api/mobile/driver/check/form';
+export const OPTIONS_PATH = '/api/mobile/driver/registration/get/select/options';
+export const UPDATE_PATH = '/api/mobile/driver/registration/update';
+export const CAR_UPDATE_PATH = '/api/mobile/driver/registration/car/update';
+export const STATUS_PATH = '/api/mobile/driver/status/get';
