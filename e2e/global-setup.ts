@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, openSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -11,25 +11,30 @@ export const STATE_FILE = path.join(tmpdir(), 'haulvex-e2e-server.json');
 export default async function globalSetup() {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'haulvex-e2e-'));
   const adminToken = 'e2e-' + Math.random().toString(36).slice(2);
+  // The server outlives this setup step: detached, with its output in a log file of its own.
+  const logFile = path.join(dataDir, 'server.log');
+  const log = openSync(logFile, 'a');
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, ADMIN_TOKEN: adminToken, WEB_DIR: path.join(root, 'dist') },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['ignore', log, log],
+    detached: true,
+  });
+  let exited: number | null = null;
+  child.on('exit', (code) => {
+    exited = code ?? -1;
   });
   const baseUrl = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error('reference server did not start:\n' + out)), 30_000);
-    const onData = (chunk: Buffer) => {
-      out += chunk.toString();
+    const deadline = Date.now() + 30_000;
+    const poll = () => {
+      const out = readFileSync(logFile, 'utf8');
       const m = /Listening on (http:\/\/[^\s]+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1].replace(/\/$/, ''));
-      }
+      if (m) return resolve(m[1].replace(/\/$/, ''));
+      if (exited !== null) return reject(new Error(`reference server exited with ${exited}:\n${out}`));
+      if (Date.now() > deadline) return reject(new Error('reference server did not start:\n' + out));
+      setTimeout(poll, 100);
     };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.on('exit', (code) => reject(new Error(`reference server exited with ${code}:\n${out}`)));
+    poll();
   });
   process.env.E2E_BASE_URL = baseUrl;
   process.env.E2E_ADMIN_TOKEN = adminToken;

@@ -10,7 +10,7 @@ export default async function globalTeardown() {
     } catch {
       // already gone
     }
-    rmSync(dataDir, { recursive: true, force: true });
+    if (!process.env.E2E_KEEP) rmSync(dataDir, { recursive: true, force: true });
     rmSync(STATE_FILE, { force: true });
   } catch {
     // nothing was started

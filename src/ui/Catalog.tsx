@@ -1,10 +1,8 @@
 import type { ReactNode } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useFonts } from 'expo-font';
 import { observer } from 'mobx-react-lite';
 
-import { appFonts } from '@/app/fonts';
 import { Theme } from '@/app/Theme';
 import { alerts } from '@/platform/alert';
 
@@ -54,9 +52,6 @@ const Catalog = observer(function Catalog() {
   const [isOverlayShown, setOverlayShown] = useState(false);
   const overlayTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  // Shown on its own, without the app root that otherwise loads the fonts.
-  const [areFontsLoaded, fontError] = useFonts(appFonts);
-
   useEffect(() => () => clearTimeout(overlayTimer.current), []);
 
   const showOverlay = () => {
@@ -71,13 +66,9 @@ const Catalog = observer(function Catalog() {
       { text: 'Ещё раз', onPress: () => alerts.show('Повтор', 'Второе окно после первого.', []) },
     ]);
 
-  if (!areFontsLoaded && !fontError) {
-    return null;
-  }
-
   return (
-    <View style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.content}>
+    <View style={styles.screen} testID="catalog">
+      <ScrollView contentContainerStyle={styles.content} focusable>
         <Text style={styles.pageTitle} accessibilityRole="header">
           Каталог элементов
         </Text>

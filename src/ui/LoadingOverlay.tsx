@@ -19,7 +19,7 @@ export const LoadingOverlay = observer(function LoadingOverlay({ visible }: Load
       accessibilityLabel="Загрузка"
       accessibilityState={{ busy: true }}
     >
-      <ActivityIndicator size="large" color={Theme.colors.yellow.normal} />
+      <ActivityIndicator size="large" color={Theme.colors.yellow.normal} accessibilityLabel="Загрузка" />
     </View>
   );
 });

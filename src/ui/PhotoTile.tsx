@@ -22,7 +22,7 @@ export type PhotoTileProps = {
 export const PhotoTile = observer(function PhotoTile(props: PhotoTileProps) {
   const { value, placeholder, loader, show_error, error_text, onPressCallback } = props;
   const hasPhoto = Boolean(value);
-  const spinner = <ActivityIndicator size="small" color={colors.black.normal} />;
+  const spinner = <ActivityIndicator size="small" color={colors.black.normal} accessibilityLabel="Загрузка" />;
 
   return (
     <View style={styles.container}>

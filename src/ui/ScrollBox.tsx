@@ -22,6 +22,8 @@ export const ScrollBox = observer(function ScrollBox({ children }: ScrollBoxProp
     <View style={styles.area}>
       <KeyboardAwareScrollView
         style={styles.area}
+        // Reachable by keyboard in a browser, so a long form can be scrolled without a mouse.
+        focusable
         enableOnAndroid
         keyboardShouldPersistTaps="handled"
         showsVerticalScrollIndicator={false}
