@@ -1,0 +1,65 @@
+// Throughput and tail latency of the reference server on loopback: the orders list and the GPS upload.
+// A bounded run (a few seconds per endpoint) against a fresh temporary database; prints figures only.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildServer } from '../server/app';
+
+// autocannon ships no types; this is the part of its API used here.
+type Result = {
+  requests: { average: number; total: number };
+  latency: { p50: number; p99: number; average: number };
+  non2xx: number;
+  errors: number;
+  duration: number;
+};
+type Options = { url: string; method?: string; headers?: Record<string, string>; body?: string; connections: number; duration: number };
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const autocannon = require('autocannon') as (options: Options) => Promise<Result>;
+
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
+
+async function main() {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'reisomir-bench-'));
+  const app = await buildServer({ dataDir, adminToken: 'bench', smsCodeFixed: '1111', announceSms: () => {} });
+  try {
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+    await fetch(`${base}/driver/sms/code/send/79991111111`, { method: 'POST' });
+    const { token } = (await (await fetch(`${base}/driver/sms/code/check/79991111111,1111`, { method: 'POST' })).json()) as { token: string };
+    const auth = { authorization: `Bearer ${token}` };
+
+    const runs: [string, Options][] = [
+      ['orders list (GET, 5 orders)', { url: `${base}/api/mobile/driver/order/filtered/list/get?pending=false&paid=false`, headers: auth, connections: CONNECTIONS, duration: SECONDS }],
+      [
+        'GPS upload (POST, untyped JSON)',
+        {
+          url: `${base}/api/mobile/gps/data/set`,
+          method: 'POST',
+          headers: auth,
+          body: JSON.stringify({ timestamp: Date.now(), latitude: 55.7558, longitude: 37.6173, speed: 11.2 }),
+          connections: CONNECTIONS,
+          duration: SECONDS,
+        },
+      ],
+    ];
+    console.log(`Node ${process.version}, ${CONNECTIONS} connections, ${SECONDS} s per endpoint, loopback`);
+    for (const [name, options] of runs) {
+      const r = await autocannon(options);
+      console.log(
+        `${name.padEnd(34)} ${r.requests.average.toFixed(0).padStart(7)} req/s   p50 ${r.latency.p50} ms   p99 ${r.latency.p99} ms` +
+          `   total ${r.requests.total}, non-2xx ${r.non2xx}, errors ${r.errors}`,
+      );
+    }
+  } finally {
+    await app.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

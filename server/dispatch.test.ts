@@ -1,0 +1,47 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { promisify } from 'node:util';
+import { loginOf, parseArgs } from './dispatch';
+import { ADMIN, type TestServer, startServer } from './test/harness';
+
+describe('dispatch command', () => {
+  it('reads phone numbers in the usual forms', () => {
+    const cases: [string, string][] = [
+      ['+7 (999) 111-11-11', '79991111111'],
+      ['89991111111', '79991111111'],
+      ['9991111111', '79991111111'],
+      ['79992222222', '79992222222'],
+    ];
+    for (const [input, login] of cases) assert.equal(loginOf(input), login, input);
+    for (const bad of ['', '12345', '+1 555 123 4567', '7999111111122']) assert.throws(() => loginOf(bad), bad);
+    assert.deepEqual(parseArgs(['7999', '--point', 'a|b', '--point', 'c', '--sum', '5']), {
+      words: ['7999'],
+      options: { point: ['a|b', 'c'], sum: ['5'] },
+    });
+  });
+
+  describe('against a running server', () => {
+    let s: TestServer;
+    before(async () => {
+      s = await startServer();
+    });
+    after(() => s.close());
+    const run = (...args: string[]) =>
+      promisify(execFile)(process.execPath, ['--import', 'tsx', path.join(__dirname, 'dispatch.ts'), ...args], {
+        env: { ...process.env, SERVER_URL: s.base, ADMIN_TOKEN: ADMIN },
+      });
+
+    it('offers an order with its route and blocks a driver', async () => {
+      const { stdout } = await run('order', '+7 (999) 222-22-22', '--sum', '7000', '--point', 'Адрес А|Склад', '--point', 'Адрес Б');
+      const { orderId } = JSON.parse(stdout);
+      const token = (await s.signIn('79992222222')).token;
+      const route = (await s.call('GET', `/api/mobile/driver/order/route/get/${orderId}`, { token })).json.response;
+      assert.deepEqual(route.map((r: any) => [r.address, r.shipper]), [['Адрес А', 'Склад'], ['Адрес Б', '']]);
+      await run('block', '79992222222');
+      assert.equal((await s.call('GET', '/api/mobile/driver/status/get', { token })).json.response.driverStatus, 8);
+      await assert.rejects(run('sms', 'not-a-phone'), /Неверный номер/);
+    });
+  });
+});
