@@ -41,8 +41,11 @@ test('the catalogue shows every control and icon', async ({ page, admin, console
   await page.goto('/?catalog');
   await expect(page.getByTestId('catalog')).toBeVisible();
   await checkA11y(page, 'catalogue');
-  await page.setViewportSize({ width: 390, height: 844 });
   await screenshot(page, 'catalog');
-  await page.getByTestId('catalog').screenshot({ path: 'e2e/screenshots/catalog-full.png' }).catch(() => {});
+  // The whole catalogue in one picture: a window as tall as its scrolling content.
+  const height = await page.getByTestId('catalog').evaluate((el) => (el.firstElementChild as HTMLElement).scrollHeight);
+  await page.setViewportSize({ width: 390, height: Math.min(height, 16000) });
+  await expect(page.getByText('ChevronSmallIcon')).toBeInViewport();
+  await screenshot(page, 'catalog-full');
   expect(consoleErrors).toEqual([]);
 });
