@@ -4,13 +4,14 @@ import type { SignedInRoutes, SignedOutRoutes } from './routes';
 
 import { AuthMain } from '@/screens/auth/AuthMain';
 import { Main } from '@/screens/auth/Main';
+import { RegisterMain } from '@/screens/auth/RegisterMain';
 import { Placeholder } from '@/screens/Placeholder';
 
 // The screen of every route. A route whose screen is not built yet shows its name.
 export const signedOutScreens: Record<keyof SignedOutRoutes, ComponentType<any>> = {
   Main,
   AuthMain,
-  RegisterMain: Placeholder,
+  RegisterMain,
 };
 
 export const signedInScreens: Record<keyof SignedInRoutes, ComponentType<any>> = {

@@ -139,6 +139,8 @@ export class RegisterWizardModel {
   slideTarget = 0;
   error_modal: ErrorModal = { show: false, dispatcher: { name: '', phone: '' } };
   mounted = true;
+  /** The step list of this opening is in the store; until then the view draws nothing. */
+  isStarted = false;
   readonly width: number;
   private unsubscribeBack: (() => void) | null = null;
 
@@ -150,6 +152,8 @@ export class RegisterWizardModel {
     makeObservable(this, {
       slideTarget: observable,
       error_modal: observable,
+      isStarted: observable,
+      start: action,
       setErrorModal: action,
       setSlideTarget: action,
     });
@@ -174,6 +178,7 @@ export class RegisterWizardModel {
     );
     this.steps_position.setValue(0);
     this.setSlideTarget(0);
+    this.isStarted = true;
     this.unsubscribeBack = this.deps.platform.linking.onBackPressed(() => this.backAction());
   }
 

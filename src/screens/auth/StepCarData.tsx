@@ -1,0 +1,78 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { View } from 'react-native';
+
+import { useApp } from '@/app/AppContext';
+import { FormInput } from '@/ui/FormInput';
+import { LoadingOverlay } from '@/ui/LoadingOverlay';
+import { ScrollBox } from '@/ui/ScrollBox';
+import { SelectInput } from '@/ui/SelectInput';
+
+import { fieldOf, showsError, textOf } from './register/fields';
+import { formStyles } from './register/formStyles';
+import { StepHeading } from './register/StepHeading';
+import type { StepFormProps } from './register/stepForm';
+import { CAR_CONTROLS, carDataTexts, StepCarDataModel } from './StepCarData.model';
+
+/** Selects drawn only once the server has sent their options. */
+const WAIT_FOR_OPTIONS = new Set(['tonage', 'boxType', 'region']);
+
+export const StepCarData = observer(function StepCarData({ step_id }: StepFormProps) {
+  const app = useApp();
+  const [model] = useState(() => new StepCarDataModel(app, step_id));
+
+  useEffect(() => {
+    void model.loadStepData();
+    return () => model.dispose();
+  }, [model]);
+
+  const step = app.stores.RegisterStore.getStepById(step_id);
+  if (!step?.active) return null;
+
+  return (
+    <View style={formStyles.form} testID="step-car-data">
+      <ScrollBox>
+        <View style={formStyles.content}>
+          <StepHeading number={carDataTexts.number} title={carDataTexts.title} />
+          {CAR_CONTROLS.map((control) => {
+            const field = fieldOf(step, control.id);
+            if (control.control === 'select') {
+              const items = control.options ?? field?.items;
+              if (!items && WAIT_FOR_OPTIONS.has(control.id)) return null;
+              return (
+                <View key={control.id} style={formStyles.field}>
+                  <SelectInput
+                    name={control.name}
+                    placeholder={control.placeholder}
+                    items={items ?? []}
+                    required
+                    value={field?.value as string | number | undefined}
+                    show_error={showsError(step, field)}
+                    callback={(value) => model.changeField(control.id, value)}
+                  />
+                </View>
+              );
+            }
+            return (
+              <View key={control.id} style={formStyles.field}>
+                <FormInput
+                  name={control.name}
+                  placeholder={control.placeholder}
+                  icon={control.icon}
+                  keyboard_type={control.keypad}
+                  mask={control.mask}
+                  required
+                  value={textOf(field?.value)}
+                  show_error={showsError(step, field)}
+                  error_text={field?.error_message ?? undefined}
+                  callback={(text) => model.changeField(control.id, text)}
+                />
+              </View>
+            );
+          })}
+        </View>
+      </ScrollBox>
+      <LoadingOverlay visible={model.loader} />
+    </View>
+  );
+});

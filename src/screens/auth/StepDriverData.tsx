@@ -1,0 +1,68 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { View } from 'react-native';
+
+import { useApp } from '@/app/AppContext';
+import { FormInput } from '@/ui/FormInput';
+import { LoadingOverlay } from '@/ui/LoadingOverlay';
+import { ScrollBox } from '@/ui/ScrollBox';
+import { SelectInput } from '@/ui/SelectInput';
+
+import { fieldOf, showsError, textOf } from './register/fields';
+import { formStyles } from './register/formStyles';
+import { StepHeading } from './register/StepHeading';
+import type { StepFormProps } from './register/stepForm';
+import { CITY_OPTIONS, driverDataTexts, NAME_FIELDS, StepDriverDataModel } from './StepDriverData.model';
+
+export const StepDriverData = observer(function StepDriverData({ step_id }: StepFormProps) {
+  const app = useApp();
+  const [model] = useState(() => new StepDriverDataModel(app, step_id));
+
+  useEffect(() => {
+    void model.loadStepData();
+    return () => model.dispose();
+  }, [model]);
+
+  const step = app.stores.RegisterStore.getStepById(step_id);
+  if (!step?.active) return null;
+  const city = fieldOf(step, 'city');
+
+  return (
+    <View style={formStyles.form} testID="step-driver-data">
+      <ScrollBox>
+        <View style={formStyles.content}>
+          <StepHeading number={driverDataTexts.number} title={driverDataTexts.title} />
+          {NAME_FIELDS.map((id) => {
+            const field = fieldOf(step, id);
+            return (
+              <View key={id} style={formStyles.field}>
+                <FormInput
+                  name={driverDataTexts[id].name}
+                  placeholder={driverDataTexts[id].placeholder}
+                  icon="user"
+                  required
+                  value={textOf(field?.value)}
+                  show_error={showsError(step, field)}
+                  error_text={field?.error_message ?? undefined}
+                  callback={(text) => model.changeName(id, text)}
+                />
+              </View>
+            );
+          })}
+          <View style={formStyles.field}>
+            <SelectInput
+              name={driverDataTexts.city.name}
+              placeholder={driverDataTexts.city.placeholder}
+              items={CITY_OPTIONS}
+              required
+              value={city?.value as string | number | undefined}
+              show_error={showsError(step, city)}
+              callback={(value) => model.changeCity(value)}
+            />
+          </View>
+        </View>
+      </ScrollBox>
+      <LoadingOverlay visible={model.loader} />
+    </View>
+  );
+});

@@ -1,0 +1,86 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { useApp } from '@/app/AppContext';
+import { Theme } from '@/app/Theme';
+import { ActionButton } from '@/ui/ActionButton';
+import { BottomSheet } from '@/ui/BottomSheet';
+import { PhotoTile } from '@/ui/PhotoTile';
+import { ScrollBox } from '@/ui/ScrollBox';
+
+import { fieldOf, showsError } from './fields';
+import { formStyles } from './formStyles';
+import { photoSheetTexts, type PhotoStepModel } from './PhotoStep.model';
+import { StepHeading } from './StepHeading';
+
+const { vw, vh } = Theme;
+
+export type PhotoStepViewProps = { model: PhotoStepModel; number: string; title: string; testID: string };
+
+/** The tiles of a photo step and the sheet that takes a picture for one of them. */
+export const PhotoStepView = observer(function PhotoStepView({ model, number, title, testID }: PhotoStepViewProps) {
+  const app = useApp();
+
+  useEffect(() => {
+    void model.getImages();
+    return () => model.dispose();
+  }, [model]);
+
+  const step = app.stores.RegisterStore.getStepById(model.step_id);
+  if (!step?.active) return null;
+  const sheetSlot = model.show_modal ? model.modalSlot : undefined;
+  const example = sheetSlot ? model.imagesFromServer[sheetSlot.id]?.photo_example : undefined;
+
+  return (
+    <View style={formStyles.form} testID={testID}>
+      <ScrollBox>
+        <View style={formStyles.content}>
+          <StepHeading number={number} title={title} />
+          {model.slots.map((slot) => (
+            <View key={slot.id} style={styles.tile}>
+              <PhotoTile
+                value={model.tileValue(slot.id)}
+                placeholder={slot.title}
+                loader={model.imagesFromServer[slot.id].loader}
+                show_error={showsError(step, fieldOf(step, slot.id))}
+                onPressCallback={() => model.pressTile(slot.id)}
+              />
+            </View>
+          ))}
+        </View>
+      </ScrollBox>
+      {sheetSlot ? (
+        <BottomSheet
+          key={sheetSlot.id}
+          isVisible
+          modalHeight={(example ? 50 : 20) * vh}
+          onClose={() => {
+            if (model.modal_data_name === sheetSlot.id) model.showModal(undefined);
+          }}
+        >
+          {example ? (
+            <Image
+              source={{ uri: example }}
+              style={styles.example}
+              resizeMode="contain"
+              accessibilityLabel={`${photoSheetTexts.example}: ${sheetSlot.title}`}
+            />
+          ) : null}
+          <View style={styles.choice}>
+            <ActionButton text={photoSheetTexts.camera} callback={() => void model.takePhoto()} />
+          </View>
+          <View style={styles.choice}>
+            <ActionButton type="black_border_big" text={photoSheetTexts.gallery} callback={() => void model.pickFromGallery()} />
+          </View>
+        </BottomSheet>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  tile: { marginBottom: 4 * vw },
+  example: { width: '100%', height: 25 * vh, marginBottom: 4 * vw },
+  choice: { marginBottom: 3 * vw },
+});
