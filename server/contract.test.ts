@@ -14,6 +14,7 @@ type AppServices = {
   token: { getToken(): Promise<TokenRecord | false> };
 };
 const root = path.join(__dirname, '..');
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a path chosen at run time
 const load = (file: string) => require(path.join(root, file));
 const { config } = load('src/config.ts') as { config: Record<string, string> };
 const { createServices } = load('src/services/index.ts') as { createServices(p: AppPlatform, c: Record<string, string>): AppServices };

@@ -35,7 +35,9 @@ function connection(): Connection {
 /** Phone digits as logins are kept: 11 digits starting with 7 ("+7 (999) 111-11-11", "89991111111" work too). */
 export function loginOf(phone: string | undefined): string {
   const digits = (phone ?? '').replace(/\D/g, '');
-  const login = digits.length === 10 ? '7' + digits : digits.length === 11 && digits[0] === '8' ? '7' + digits.slice(1) : digits;
+  let login = digits;
+  if (digits.length === 10) login = '7' + digits;
+  if (digits.length === 11 && digits[0] === '8') login = '7' + digits.slice(1);
   if (!/^7\d{10}$/.test(login)) throw new Error(`Неверный номер телефона: "${phone ?? ''}"`);
   return login;
 }

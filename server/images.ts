@@ -154,7 +154,10 @@ const ICONS: Record<string, () => { type: string; body: Buffer }> = {
   }),
   'documents.png': () => ({
     type: 'image/png',
-    body: encodePng(48, 48, (x, y) => (x > 10 && x < 38 && y > 6 && y < 42 ? ((y - 12) % 7 < 2 && x > 15 && x < 33 ? INK : PAPER) : [255, 255, 255])),
+    body: encodePng(48, 48, (x, y) => {
+      if (x <= 10 || x >= 38 || y <= 6 || y >= 42) return [255, 255, 255];
+      return (y - 12) % 7 < 2 && x > 15 && x < 33 ? INK : PAPER;
+    }),
   }),
 };
 

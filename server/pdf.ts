@@ -33,7 +33,7 @@ function jpegImage(bytes: Buffer): EmbeddedImage | undefined {
       const height = bytes.readUInt16BE(i + 5);
       const width = bytes.readUInt16BE(i + 7);
       const components = bytes[i + 9];
-      const space = components === 1 ? '/DeviceGray' : components === 4 ? '/DeviceCMYK' : '/DeviceRGB';
+      const space = ({ 1: '/DeviceGray', 4: '/DeviceCMYK' } as Record<number, string>)[components] ?? '/DeviceRGB';
       return { width, height, dict: `/ColorSpace ${space} /BitsPerComponent 8 /Filter /DCTDecode`, data: bytes };
     }
     i += 2 + length;

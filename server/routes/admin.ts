@@ -110,9 +110,8 @@ export function adminRoutes(app: App, ctx: Context) {
       ids.push(driver.id);
     }
     const preSum = body.preSum ?? 0;
-    const loadAt = body.loadAt
-      ? body.loadAt.length === 16 ? `${body.loadAt}:00` : body.loadAt
-      : localDateTime(new Date(ctx.now() + 60 * 60 * 1000));
+    let loadAt = localDateTime(new Date(ctx.now() + 60 * 60 * 1000));
+    if (body.loadAt) loadAt = body.loadAt.length === 16 ? `${body.loadAt}:00` : body.loadAt;
     const created = orders.create(
       {
         clientName: body.clientName,
