@@ -9,6 +9,10 @@ import { ActionButton } from './ActionButton';
 
 const { vw, colors, fonts, pixel } = Theme;
 
+// The theme's red at half opacity is too faint for text on white: the message uses the same red,
+// solid and darkened until small text reads at 4.5:1.
+const ERROR_TEXT = '#D00000';
+
 export type SmsCodeInputProps = { model: SmsCodeInputModel };
 
 /** The four code cells, the message under them, and the countdown or the resend button. */
@@ -43,8 +47,6 @@ export const SmsCodeInput = observer(function SmsCodeInput({ model }: SmsCodeInp
             inputMode="numeric"
             maxLength={1}
             selectTextOnFocus
-            textContentType="oneTimeCode"
-            autoComplete="sms-otp"
             accessibilityLabel={smsCodeTexts.cellLabel(index)}
           />
         ))}
@@ -105,7 +107,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontFamily: fonts.regular,
     fontSize: pixel(12),
-    color: colors.red.light,
+    color: ERROR_TEXT,
   },
   resend: { width: '100%', marginTop: 8 * vw },
   countdown: { marginTop: 8 * vw, alignItems: 'center', gap: 1 * vw },

@@ -134,6 +134,8 @@ export class SmsCodeInputModel {
   /** A change in the cell at `index`: the focus moves on or back, then the code is checked. */
   smsCodeChange(index: number, text: string) {
     if (!this.state.editable) return;
+    // The driver is typing already: the first cell's delayed focus must not pull the focus back.
+    this.cancelFirstFocus();
     // The cells take digits only; a stray character leaves the cell as it was.
     const digit = text.replace(/\D/g, '').slice(-1);
     if (text !== '' && digit === '') return;
@@ -184,6 +186,10 @@ export class SmsCodeInputModel {
   dispose() {
     this.mounted = false;
     this.stopTimer();
+    this.cancelFirstFocus();
+  }
+
+  private cancelFirstFocus() {
     if (this.focusTimer !== null) this.timers.clearTimeout(this.focusTimer);
     this.focusTimer = null;
   }

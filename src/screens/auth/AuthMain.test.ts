@@ -114,6 +114,13 @@ describe('the code cells', () => {
     expect(focused).toEqual([0, 1, 2, 3, 1, 3]);
   });
 
+  it('does not pull the focus back to the first cell once the driver has started typing', () => {
+    const { code, focused } = shownModel();
+    code.smsCodeChange(0, '1');
+    timers.runTimeouts();
+    expect(focused).toEqual([1]);
+  });
+
   it('refuses a wrong code: the message under empty cells until a cell changes', async () => {
     server.reply(CHECK_PATH('1234'), { status: 400, body: { detail: 'wrong code' } });
     const onConfirm = jest.fn();

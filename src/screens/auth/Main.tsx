@@ -16,6 +16,9 @@ import { MainModel, mainTexts } from './Main.model';
 
 const { vw, vh, colors, fonts, pixel, paddingSides } = Theme;
 
+// The theme's blue, darkened so that the small link text reads at 4.5:1 on white.
+const LINK_COLOR = '#1A6AE6';
+
 type MainProps = NativeStackScreenProps<SignedOutRoutes, 'Main'>;
 
 export const Main = observer(function Main({ navigation }: MainProps) {
@@ -135,5 +138,5 @@ const styles = StyleSheet.create({
     lineHeight: pixel(15),
     color: colors.gray.normal,
   },
-  link: { color: colors.blue.normal, textDecorationLine: 'underline' },
+  link: { color: LINK_COLOR, textDecorationLine: 'underline' },
 });

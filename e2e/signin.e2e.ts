@@ -1,0 +1,157 @@
+import type { Page } from '@playwright/test';
+
+import { type Admin, checkA11y, expect, screenshot, test } from './support';
+
+// Signing in as a driver would: the phone entry, the SMS code screen, and where the driver lands.
+
+const FRESH = { typed: '89161234567', shown: '+7 (916) 123-45-67', digits: '79161234567' };
+const DEMO = { typed: '89991111111', shown: '+7 (999) 111-11-11', digits: '79991111111' };
+const WRONG_CODE = 'Введеный неверный код';
+
+async function enterPhone(page: Page, typed: string) {
+  await page.goto('/');
+  await expect(page.getByTestId('screen-Main')).toBeVisible();
+  // The overlay is up until the sign-in restore has ended.
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await page.getByLabel('Телефон').pressSequentially(typed);
+}
+
+async function requestCode(page: Page, typed: string) {
+  await enterPhone(page, typed);
+  await page.getByRole('button', { name: /войти/i }).click();
+  await expect(page.getByTestId('screen-AuthMain')).toBeVisible();
+}
+
+/** Types a code on the keypad that the screen opens by focusing the first cell. */
+async function typeCode(page: Page, code: string) {
+  await expect(page.getByLabel('Цифра 1 из 4')).toBeFocused();
+  await page.keyboard.type(code);
+}
+
+function otherCode(code: string): string {
+  return code
+    .split('')
+    .map((d) => String((Number(d) + 1) % 10))
+    .join('');
+}
+
+/** The request log outlives the database reset: each test counts from its own mark. */
+async function requestMark(admin: Admin): Promise<number> {
+  const all = await admin.requests(0);
+  return all.reduce((last, r) => Math.max(last, r.seq), 0);
+}
+
+/** Code requests made since the mark, to any number. */
+async function sendRequests(admin: Admin, since: number) {
+  const all = await admin.requests(since);
+  return all.filter((r) => r.method === 'POST' && r.path.startsWith('/driver/sms/code/send/'));
+}
+
+/** Console errors other than the browser's own notes about refused requests (a wrong code answers 401). */
+const appErrors = (errors: string[]) => errors.filter((e) => !e.startsWith('Failed to load resource'));
+
+test('the phone mask drops the leading 8, and "Войти" opens the code screen with the number and a countdown', async ({
+  page,
+  admin,
+  consoleErrors,
+}) => {
+  const mark = await requestMark(admin);
+  await enterPhone(page, FRESH.typed);
+  await expect(page.getByLabel('Телефон')).toHaveValue(FRESH.shown);
+  await checkA11y(page, 'Main');
+  await screenshot(page, 'main');
+
+  await page.getByRole('button', { name: /войти/i }).click();
+
+  await expect(page.getByTestId('screen-AuthMain')).toBeVisible();
+  await expect(page.getByTestId('sms-phone')).toHaveText(FRESH.shown);
+  await expect(page.getByTestId('sms-countdown')).toHaveText(/^Отправить снова через 0:(60|5\d)$/);
+  await expect(page.getByLabel('Цифра 1 из 4')).toBeFocused();
+  expect(await sendRequests(admin, mark)).toHaveLength(1);
+  await checkA11y(page, 'AuthMain');
+  await screenshot(page, 'auth-main');
+  expect(appErrors(consoleErrors)).toEqual([]);
+});
+
+test('a short number shows the field error and sends nothing', async ({ page, admin }) => {
+  const mark = await requestMark(admin);
+  await enterPhone(page, '8916123456');
+  await page.getByRole('button', { name: /войти/i }).click();
+
+  await expect(page.getByText('Это поле обязательно для заполнения')).toBeVisible();
+  await expect(page.getByTestId('screen-Main')).toBeVisible();
+  expect(await sendRequests(admin, mark)).toHaveLength(0);
+});
+
+test('a wrong code is refused under empty cells', async ({ page, admin }) => {
+  await requestCode(page, FRESH.typed);
+  const code = await admin.smsCode(FRESH.digits);
+
+  await typeCode(page, otherCode(code));
+
+  await expect(page.getByText(WRONG_CODE)).toBeVisible();
+  for (let i = 1; i <= 4; i++) await expect(page.getByLabel(`Цифра ${i} из 4`)).toHaveValue('');
+  await expect(page.getByLabel('Цифра 4 из 4')).toBeFocused();
+  await checkA11y(page, 'AuthMain with a wrong code');
+  await screenshot(page, 'auth-main-wrong-code');
+});
+
+test('after 60 seconds the countdown gives way to the resend button, which asks for a second code', async ({
+  page,
+  admin,
+}) => {
+  const mark = await requestMark(admin);
+  await page.clock.install();
+  await requestCode(page, FRESH.typed);
+  await expect(page.getByTestId('sms-countdown')).toHaveText(/0:(60|59)$/);
+
+  await page.clock.runFor(30_000);
+  await expect(page.getByTestId('sms-countdown')).toHaveText(/0:(30|29)$/);
+  await page.clock.runFor(31_500);
+
+  const resend = page.getByRole('button', { name: /отправить еще раз/i });
+  await expect(resend).toBeVisible();
+  await checkA11y(page, 'AuthMain with the resend button');
+  await screenshot(page, 'auth-main-resend');
+  await resend.click();
+
+  await expect(resend).toHaveCount(0);
+  await expect.poll(async () => (await sendRequests(admin, mark)).length).toBe(2);
+  await page.clock.runFor(1_000);
+  await expect(page.getByTestId('sms-countdown')).toHaveText(/0:(60|59)$/);
+});
+
+test('the demo driver lands on the order board, and a reload keeps the sign-in', async ({ page, admin, consoleErrors }) => {
+  const mark = await requestMark(admin);
+  await requestCode(page, DEMO.typed);
+  await typeCode(page, await admin.smsCode(DEMO.digits));
+
+  await expect(page.getByTestId('screen-PersonalMain')).toBeVisible();
+
+  await page.reload();
+  await expect(page.getByTestId('screen-PersonalMain')).toBeVisible();
+  await expect(page.getByTestId('screen-AuthMain')).toHaveCount(0);
+  expect(await sendRequests(admin, mark)).toHaveLength(1);
+  expect(appErrors(consoleErrors)).toEqual([]);
+});
+
+test('a new driver goes on to registration after the code', async ({ page, admin }) => {
+  await requestCode(page, FRESH.typed);
+  await typeCode(page, await admin.smsCode(FRESH.digits));
+
+  await expect(page.getByTestId('screen-RegisterMain')).toBeVisible();
+});
+
+test('the back button returns to the phone entry with the number still in the field', async ({ page, admin }) => {
+  const mark = await requestMark(admin);
+  await requestCode(page, FRESH.typed);
+
+  await page.getByRole('button', { name: 'Назад' }).click();
+
+  await expect(page.getByTestId('screen-Main')).toBeVisible();
+  await expect(page.getByLabel('Телефон')).toHaveValue(FRESH.shown);
+  // The old request is forgotten first, so the 60-second guard does not hold a new one back.
+  await page.getByRole('button', { name: /войти/i }).click();
+  await expect(page.getByTestId('screen-AuthMain')).toBeVisible();
+  await expect.poll(async () => (await sendRequests(admin, mark)).length).toBe(2);
+});
