@@ -1,12 +1,11 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, openSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, openSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 // Starts the reference server on a free loopback port with a fresh data folder, serving the
 // exported web build, and hands its address and admin token to the tests through the env.
 const root = path.resolve(__dirname, '..');
-export const STATE_FILE = path.join(tmpdir(), 'haulvex-e2e-server.json');
 
 export default async function globalSetup() {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'haulvex-e2e-'));
@@ -38,6 +37,8 @@ export default async function globalSetup() {
   });
   process.env.E2E_BASE_URL = baseUrl;
   process.env.E2E_ADMIN_TOKEN = adminToken;
-  writeFileSync(STATE_FILE, JSON.stringify({ pid: child.pid, dataDir }));
+  // Teardown runs in this same process: it finds its own server here, never another run's.
+  process.env.E2E_SERVER_PID = String(child.pid);
+  process.env.E2E_DATA_DIR = dataDir;
   child.unref();
 }

@@ -1,18 +1,14 @@
-import { readFileSync, rmSync } from 'node:fs';
-
-import { STATE_FILE } from './global-setup';
+import { rmSync } from 'node:fs';
 
 export default async function globalTeardown() {
-  try {
-    const { pid, dataDir } = JSON.parse(readFileSync(STATE_FILE, 'utf8')) as { pid: number; dataDir: string };
+  const pid = Number(process.env.E2E_SERVER_PID);
+  const dataDir = process.env.E2E_DATA_DIR;
+  if (pid > 0) {
     try {
       process.kill(pid, 'SIGTERM');
     } catch {
       // already gone
     }
-    if (!process.env.E2E_KEEP) rmSync(dataDir, { recursive: true, force: true });
-    rmSync(STATE_FILE, { force: true });
-  } catch {
-    // nothing was started
   }
+  if (dataDir && !process.env.E2E_KEEP) rmSync(dataDir, { recursive: true, force: true });
 }

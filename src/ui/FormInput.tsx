@@ -56,6 +56,7 @@ function keyboardOf(props: FormInputProps): KeyboardTypeOptions {
 export const FormInput = observer(function FormInput(props: FormInputProps) {
   const { name, required, placeholder, icon, mask, value, show_error, error_text, callback } = props;
   const [ownText, setOwnText] = useState('');
+  const [isFocused, setFocused] = useState(false);
 
   const isPhone = mask === 'phone';
   const given = hasOwnerValue(value) ? String(value) : ownText;
@@ -73,9 +74,11 @@ export const FormInput = observer(function FormInput(props: FormInputProps) {
 
   return (
     <View style={styles.container}>
-      <View style={fieldStyles.frame}>
+      <View style={[fieldStyles.frame, isFocused ? styles.focusedFrame : null]}>
         <TextInput
           style={styles.input}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           value={shownText}
           onChangeText={changeText}
           placeholder={placeholder}
@@ -104,6 +107,9 @@ const styles = StyleSheet.create({
     fontFamily: fonts.regular,
     fontSize: pixel(14),
     color: colors.black.normal,
+    outlineWidth: 0,
   },
   palletBox: { width: '6%' },
+  // The whole frame shows the focus, not the browser's ring around the text alone.
+  focusedFrame: { borderColor: colors.black.normal, borderWidth: 1.5 },
 });
