@@ -10,6 +10,7 @@ import { FieldError, FieldLabel, fieldStyles } from './Field';
 import { BoxIcon, CalendarIcon, HandsetIcon, PalletIcon, TruckIcon, UserIcon } from './icons';
 import { formatPhone, nextPhoneText } from './phoneMask';
 import { placeholderColor } from './texts';
+import { noFocusRing } from './focusRing';
 
 const { vw, colors, fonts, pixel } = Theme;
 
@@ -101,13 +102,13 @@ export const FormInput = observer(function FormInput(props: FormInputProps) {
 const styles = StyleSheet.create({
   container: { width: '100%' },
   input: {
+    ...noFocusRing,
     width: '94%',
     height: '100%',
     paddingHorizontal: 3 * vw,
     fontFamily: fonts.regular,
     fontSize: pixel(14),
     color: colors.black.normal,
-    outlineWidth: 0,
   },
   palletBox: { width: '6%' },
   // The whole frame shows the focus, not the browser's ring around the text alone.
