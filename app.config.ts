@@ -48,6 +48,7 @@ const config: ExpoConfig = {
       { isAndroidBackgroundLocationEnabled: true, isAndroidForegroundServiceEnabled: true },
     ],
     'expo-image-picker',
+    ['./plugins/withNotificationDrawable', { source: './src/assets/images/ic_notification.png' }],
   ],
   extra: {
     registeredName: 'Haulvex',
