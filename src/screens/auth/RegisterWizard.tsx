@@ -56,7 +56,7 @@ export const RegisterWizard = observer(function RegisterWizard({ navigation }: R
           nextButton={{ show: model.isNextShown, onPress: () => void model.changeSlide('next') }}
         />
       </View>
-      <View style={styles.progress} accessibilityLabel={`Шаг ${current + 1} из ${steps.length}`}>
+      <View style={styles.progress}>
         {model.progressColors.map((color, index) => (
           <View key={index} style={[styles.segment, { width: segmentWidth, backgroundColor: color }]} />
         ))}
