@@ -1,43 +1,27 @@
-import { config } from '@/config';
-import { fakePlatform, type FakePlatform } from '../../test/fakes';
-import { startServer, type TestServer } from '../../test/httpServer';
+import { servicesHarness } from '../../test/harness';
 
-import { createServices, type Services } from './index';
-
-let server: TestServer;
-let platform: FakePlatform;
-let services: Services;
+const h = servicesHarness({ YAMETRICA_KEY: 'key-1' });
 
 const CAR = '/api/mobile/driver/car/get';
 const FORM = '/api/mobile/driver/check/form';
 const PROFILE = '/api/mobile/driver/profile/get';
 const empty = { carTonnage: '', carBoxType: '', region: '', name: '' };
 
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  platform = fakePlatform();
-  services = createServices(platform, { ...config, API_URL_DEV: server.base, YAMETRICA_KEY: 'key-1' });
-});
-
-const sdkCalls = () => platform.analytics.calls.filter(([op]) => op !== 'activate');
+const sdkCalls = () => h.platform.analytics.calls.filter(([op]) => op !== 'activate');
 
 it('activates the SDK with the key when the services are made', () => {
-  expect(platform.analytics.calls).toEqual([['activate', 'key-1']]);
+  expect(h.platform.analytics.calls).toEqual([['activate', 'key-1']]);
 });
 
 describe('setProfile', () => {
   it('without a token makes no request and still sets four empty attributes and flushes once', async () => {
-    await services.analytics.setProfile();
-    expect(server.requests).toEqual([]);
+    await h.services.analytics.setProfile();
+    expect(h.server.requests).toEqual([]);
     expect(sdkCalls()).toEqual([['setUserProfileAttributes', empty], ['sendEventsBuffer']]);
   });
 
   it('gathers the attributes from three requests made one after another', async () => {
-    await services.token.setToken({ token: 'tok', refresh_token: 'r', delay: platform.clock.now() });
+    await h.services.token.setToken({ token: 'tok', refresh_token: 'r', delay: h.platform.clock.now() });
     let inFlight = 0;
     let overlapped = false;
     const reply = (body: unknown) => async () => {
@@ -47,12 +31,12 @@ describe('setProfile', () => {
       inFlight -= 1;
       return { body };
     };
-    server.reply(CAR, reply({ response: { carTonnage: { displayName: 'Тоннаж', value: 20 }, carBoxType: { value: 'Тент' } } }));
-    server.reply(FORM, reply({ response: { driverCar: { region: 'Москва' } } }));
-    server.reply(PROFILE, reply({ response: { driverId: 42, driverFirstName: 'Иван', driverLastName: 'Петров' } }));
+    h.server.reply(CAR, reply({ response: { carTonnage: { displayName: 'Тоннаж', value: 20 }, carBoxType: { value: 'Тент' } } }));
+    h.server.reply(FORM, reply({ response: { driverCar: { region: 'Москва' } } }));
+    h.server.reply(PROFILE, reply({ response: { driverId: 42, driverFirstName: 'Иван', driverLastName: 'Петров' } }));
 
-    await services.analytics.setProfile();
-    expect(server.requests.map((r) => r.url)).toEqual([CAR, FORM, PROFILE]);
+    await h.services.analytics.setProfile();
+    expect(h.server.requests.map((r) => r.url)).toEqual([CAR, FORM, PROFILE]);
     expect(overlapped).toBe(false);
     expect(sdkCalls()).toEqual([
       ['setUserProfileId', '42'],
@@ -62,29 +46,29 @@ describe('setProfile', () => {
   });
 
   it('leaves the attributes of failed calls empty and reports the rest', async () => {
-    await services.token.setToken({ token: 'tok', refresh_token: 'r', delay: platform.clock.now() });
-    server.reply(CAR, { status: 500, body: 'x' });
-    server.reply(FORM, { body: 'not json' });
-    server.reply(PROFILE, { body: { response: { driverFirstName: 'Иван', driverLastName: 'Петров' } } });
-    await services.analytics.setProfile();
+    await h.services.token.setToken({ token: 'tok', refresh_token: 'r', delay: h.platform.clock.now() });
+    h.server.reply(CAR, { status: 500, body: 'x' });
+    h.server.reply(FORM, { body: 'not json' });
+    h.server.reply(PROFILE, { body: { response: { driverFirstName: 'Иван', driverLastName: 'Петров' } } });
+    await h.services.analytics.setProfile();
     expect(sdkCalls()).toEqual([['setUserProfileAttributes', { ...empty, name: 'Иван Петров' }], ['sendEventsBuffer']]);
   });
 
   it('never throws when the SDK does', async () => {
-    platform.analytics.setUserProfileAttributes = () => {
+    h.platform.analytics.setUserProfileAttributes = () => {
       throw new Error('sdk down');
     };
-    await expect(services.analytics.setProfile()).resolves.toBeUndefined();
+    await expect(h.services.analytics.setProfile()).resolves.toBeUndefined();
     expect(sdkCalls()).toEqual([['sendEventsBuffer']]);
   });
 });
 
 describe('events', () => {
   it('reports each event with its name and parameters, each followed by its own flush', async () => {
-    await services.analytics.takeOrder(7);
-    await services.analytics.checkPoint(15);
-    await services.analytics.completeOrder(15);
-    await services.analytics.successRegister();
+    await h.services.analytics.takeOrder(7);
+    await h.services.analytics.checkPoint(15);
+    await h.services.analytics.completeOrder(15);
+    await h.services.analytics.successRegister();
     expect(sdkCalls()).toEqual([
       ['reportEvent', 'Take order', { offerId: 7 }],
       ['sendEventsBuffer'],

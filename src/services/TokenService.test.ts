@@ -1,30 +1,12 @@
-import { config } from '@/config';
-import { fakePlatform, type FakePlatform } from '../../test/fakes';
-import { deadAddress, startServer, type TestServer } from '../../test/httpServer';
+import { servicesHarness } from '../../test/harness';
+import { deadAddress } from '../../test/httpServer';
 
-import { createServices, type Services } from './index';
-
-let server: TestServer;
-let platform: FakePlatform;
-let services: Services;
+const h = servicesHarness();
 
 const REFRESH = '/api/token/refresh';
-const stored = () => platform.secureStorage.data.get('vex_token');
-const old = (ageS: number) => ({ token: 'old-t', refresh_token: 'old-r', delay: platform.clock.now() - ageS * 1000 });
+const stored = () => h.platform.secureStorage.data.get('vex_token');
+const old = (ageS: number) => ({ token: 'old-t', refresh_token: 'old-r', delay: h.platform.clock.now() - ageS * 1000 });
 
-function make(base = server.base) {
-  platform = fakePlatform();
-  services = createServices(platform, { ...config, API_URL_DEV: base });
-}
-
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  make();
-});
 
 describe('getToken', () => {
   it.each([
@@ -32,23 +14,23 @@ describe('getToken', () => {
     ['86001 s old', 86001, true],
     ['from the future', -5000, false],
   ])('a record %s is refreshed: %s', async (_label, ageS, refreshed) => {
-    server.reply(REFRESH, { body: { token: 'new-t', refresh_token: 'new-r' } });
-    await services.token.setToken(old(ageS));
-    const result = await services.token.getToken();
-    expect(server.requestsTo(REFRESH)).toHaveLength(refreshed ? 1 : 0);
+    h.server.reply(REFRESH, { body: { token: 'new-t', refresh_token: 'new-r' } });
+    await h.services.token.setToken(old(ageS));
+    const result = await h.services.token.getToken();
+    expect(h.server.requestsTo(REFRESH)).toHaveLength(refreshed ? 1 : 0);
     expect(result).toMatchObject({ token: refreshed ? 'new-t' : 'old-t' });
   });
 
   it('refreshes with the old token in the header and the refresh token in a JSON body, then stores the new pair', async () => {
-    server.reply(REFRESH, { body: { token: 'new-t', refresh_token: 'new-r' } });
-    await services.token.setToken(old(90000));
-    await services.token.getToken();
-    const [req] = server.requestsTo(REFRESH);
+    h.server.reply(REFRESH, { body: { token: 'new-t', refresh_token: 'new-r' } });
+    await h.services.token.setToken(old(90000));
+    await h.services.token.getToken();
+    const [req] = h.server.requestsTo(REFRESH);
     expect(req.method).toBe('POST');
     expect(req.headers.authorization).toBe('Bearer old-t');
     expect(req.headers['content-type']).toMatch(/^application\/json/);
     expect(JSON.parse(req.body)).toEqual({ refresh_token: 'old-r' });
-    expect(JSON.parse(stored()!)).toEqual({ token: 'new-t', refresh_token: 'new-r', delay: platform.clock.now() });
+    expect(JSON.parse(stored()!)).toEqual({ token: 'new-t', refresh_token: 'new-r', delay: h.platform.clock.now() });
   });
 
   it.each([
@@ -56,69 +38,69 @@ describe('getToken', () => {
     ['a 503', { status: 503, body: 'busy' }],
     ['a reply that is not JSON', { body: 'not json' }],
   ])('%s yields false and keeps the old record', async (_label, reply) => {
-    server.reply(REFRESH, reply);
-    await services.token.setToken(old(90000));
+    h.server.reply(REFRESH, reply);
+    await h.services.token.setToken(old(90000));
     const before = stored();
-    expect(await services.token.getToken()).toBe(false);
+    expect(await h.services.token.getToken()).toBe(false);
     expect(stored()).toBe(before);
   });
 
   it('keeps the record when the phone is offline, and tries again on the next call', async () => {
-    make(await deadAddress());
-    await services.token.setToken(old(90000));
+    h.remake({ base: await deadAddress() });
+    await h.services.token.setToken(old(90000));
     const before = stored();
-    expect(await services.token.getToken()).toBe(false);
+    expect(await h.services.token.getToken()).toBe(false);
     expect(stored()).toBe(before);
   });
 
   it.each([401, 400])('removes the record when the server refuses the refresh with %i', async (status) => {
-    server.reply(REFRESH, { status, body: { error: 'expired' } });
-    await services.token.setToken(old(90000));
-    expect(await services.token.getToken()).toBe(false);
+    h.server.reply(REFRESH, { status, body: { error: 'expired' } });
+    await h.services.token.setToken(old(90000));
+    expect(await h.services.token.getToken()).toBe(false);
     expect(stored()).toBeUndefined();
   });
 
   it('gives false for an invalid stored text without touching the store', async () => {
-    platform.secureStorage.data.set('vex_token', '{not json');
-    expect(await services.token.getToken()).toBe(false);
+    h.platform.secureStorage.data.set('vex_token', '{not json');
+    expect(await h.services.token.getToken()).toBe(false);
     expect(stored()).toBe('{not json');
-    expect(server.requests).toEqual([]);
+    expect(h.server.requests).toEqual([]);
   });
 
   it('gives false when nothing is stored or the store cannot be read', async () => {
-    expect(await services.token.getToken()).toBe(false);
-    platform.secureStorage.failing.add('get');
-    expect(await services.token.getToken()).toBe(false);
+    expect(await h.services.token.getToken()).toBe(false);
+    h.platform.secureStorage.failing.add('get');
+    expect(await h.services.token.getToken()).toBe(false);
   });
 
   it('lets 50 callers with an old token share a single refresh request', async () => {
-    server.reply(REFRESH, { delayMs: 50, body: { token: 'new-t', refresh_token: 'new-r' } });
-    await services.token.setToken(old(90000));
-    const results = await Promise.all(Array.from({ length: 50 }, () => services.token.getToken()));
-    expect(server.requestsTo(REFRESH)).toHaveLength(1);
+    h.server.reply(REFRESH, { delayMs: 50, body: { token: 'new-t', refresh_token: 'new-r' } });
+    await h.services.token.setToken(old(90000));
+    const results = await Promise.all(Array.from({ length: 50 }, () => h.services.token.getToken()));
+    expect(h.server.requestsTo(REFRESH)).toHaveLength(1);
     expect(new Set(results.map((r) => (r ? r.token : r)))).toEqual(new Set(['new-t']));
   });
 
   it('sends a refreshed token with the authorised call that asked for it', async () => {
-    server.reply(REFRESH, { body: { token: 'new-t', refresh_token: 'new-r' } });
-    server.reply('/api/mobile/driver/status/get', { body: { response: {} } });
-    await services.token.setToken(old(90000));
-    await services.api.call('driverStatus');
-    expect(server.requestsTo('/api/mobile/driver/status/get')[0].headers.authorization).toBe('Bearer new-t');
+    h.server.reply(REFRESH, { body: { token: 'new-t', refresh_token: 'new-r' } });
+    h.server.reply('/api/mobile/driver/status/get', { body: { response: {} } });
+    await h.services.token.setToken(old(90000));
+    await h.services.api.call('driverStatus');
+    expect(h.server.requestsTo('/api/mobile/driver/status/get')[0].headers.authorization).toBe('Bearer new-t');
   });
 });
 
 describe('setToken and clearToken', () => {
   it('report a store failure as false', async () => {
-    platform.secureStorage.failing.add('set').add('remove');
-    expect(await services.token.setToken(old(0))).toBe(false);
-    expect(await services.token.clearToken()).toBe(false);
+    h.platform.secureStorage.failing.add('set').add('remove');
+    expect(await h.services.token.setToken(old(0))).toBe(false);
+    expect(await h.services.token.clearToken()).toBe(false);
   });
 
   it('keep the record in the secure store, not the ordinary one', async () => {
-    await services.token.setToken(old(0));
-    expect(platform.storage.data.has('vex_token')).toBe(false);
-    expect(await services.token.clearToken()).toBe(true);
+    await h.services.token.setToken(old(0));
+    expect(h.platform.storage.data.has('vex_token')).toBe(false);
+    expect(await h.services.token.clearToken()).toBe(true);
     expect(stored()).toBeUndefined();
   });
 });

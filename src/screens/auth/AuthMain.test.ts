@@ -1,9 +1,8 @@
 import { UserStore } from '@/app/stores';
-import { config } from '@/config';
-import { createServices, storageKeys, type Services } from '@/services';
+import { storageKeys } from '@/services';
 
-import { fakePlatform, type FakePlatform } from '../../../test/fakes';
-import { startServer, type ScriptedReply, type TestServer } from '../../../test/httpServer';
+import { servicesHarness } from '../../../test/harness';
+import type { ScriptedReply } from '../../../test/httpServer';
 
 import { AuthMainModel, INITIAL_TIME_TEXT, SmsCodeInputModel, smsCodeTexts, type Timers } from './AuthMain.model';
 
@@ -43,9 +42,7 @@ class ManualTimers implements Timers {
   }
 }
 
-let server: TestServer;
-let platform: FakePlatform;
-let services: Services;
+const h = servicesHarness({ PHONE_COMPANY_LINK: '+78001234567' });
 let userStore: UserStore;
 let timers: ManualTimers;
 let navigation: { navigate: jest.Mock; goBack: jest.Mock };
@@ -53,12 +50,12 @@ let navigation: { navigate: jest.Mock; goBack: jest.Mock };
 const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 
 function storeSmsRequest(agoMs = 0) {
-  const record = { phone: PHONE, clear_phone: DIGITS, send_time: platform.clock.now() - agoMs };
-  platform.storage.data.set(storageKeys.sms, JSON.stringify(record));
+  const record = { phone: PHONE, clear_phone: DIGITS, send_time: h.platform.clock.now() - agoMs };
+  h.platform.storage.data.set(storageKeys.sms, JSON.stringify(record));
 }
 
 function makeModel() {
-  return new AuthMainModel({ services, userStore, clock: platform.clock, navigation, timers });
+  return new AuthMainModel({ services: h.services, userStore, clock: h.platform.clock, navigation, timers });
 }
 
 /** A model shown on the screen, with four fake cell inputs that record where the focus went. */
@@ -77,14 +74,7 @@ async function typeCode(code: SmsCodeInputModel, digits: string) {
 
 const cellsOf = (code: SmsCodeInputModel) => code.state.sms_code.map((c) => c.value).join('');
 
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.reset();
-  platform = fakePlatform();
-  services = createServices(platform, { ...config, API_URL_DEV: server.base, PHONE_COMPANY_LINK: '+78001234567' });
   userStore = new UserStore();
   timers = new ManualTimers();
   navigation = { navigate: jest.fn(), goBack: jest.fn() };
@@ -93,7 +83,7 @@ beforeEach(() => {
 
 describe('the code cells', () => {
   it('moves the focus forward while typing, back on deleting, and confirms only at four cells', async () => {
-    server.reply(CHECK_PATH('1234'), { body: { detail: 'wrong code' }, status: 400 });
+    h.server.reply(CHECK_PATH('1234'), { body: { detail: 'wrong code' }, status: 400 });
     const { code, focused } = shownModel();
     timers.runTimeouts();
     expect(focused).toEqual([0]);
@@ -104,12 +94,12 @@ describe('the code cells', () => {
     code.smsCodeChange(2, '');
     code.smsCodeChange(2, '3');
     await settle();
-    expect(server.requests.filter((r) => r.url.startsWith('/driver/sms/code/check/'))).toEqual([]);
+    expect(h.server.requests.filter((r) => r.url.startsWith('/driver/sms/code/check/'))).toEqual([]);
     expect(focused).toEqual([0, 1, 2, 3, 1, 3]);
 
     code.smsCodeChange(3, '4');
     await settle();
-    expect(server.requestsTo(CHECK_PATH('1234'))).toHaveLength(1);
+    expect(h.server.requestsTo(CHECK_PATH('1234'))).toHaveLength(1);
     // The focus stays in the last cell; the driver types the code again from wherever it is.
     expect(focused).toEqual([0, 1, 2, 3, 1, 3]);
   });
@@ -122,9 +112,9 @@ describe('the code cells', () => {
   });
 
   it('refuses a wrong code: the message under empty cells until a cell changes', async () => {
-    server.reply(CHECK_PATH('1234'), { status: 400, body: { detail: 'wrong code' } });
+    h.server.reply(CHECK_PATH('1234'), { status: 400, body: { detail: 'wrong code' } });
     const onConfirm = jest.fn();
-    const code = new SmsCodeInputModel({ sms: services.sms, clock: platform.clock, timers, onConfirm });
+    const code = new SmsCodeInputModel({ sms: h.services.sms, clock: h.platform.clock, timers, onConfirm });
     code.start();
 
     await typeCode(code, '1234');
@@ -139,7 +129,7 @@ describe('the code cells', () => {
   });
 
   it('takes no input while a code is being confirmed', async () => {
-    server.reply(CHECK_PATH('1234'), { status: 400, body: {}, delayMs: 50 });
+    h.server.reply(CHECK_PATH('1234'), { status: 400, body: {}, delayMs: 50 });
     const { code } = shownModel();
     digitsInto(code, '1234');
     expect(code.state.editable).toBe(false);
@@ -147,13 +137,13 @@ describe('the code cells', () => {
     code.smsCodeChange(3, '9');
     await new Promise((resolve) => setTimeout(resolve, 100));
 
-    expect(server.requests.map((r) => r.url)).toEqual([CHECK_PATH('1234')]);
+    expect(h.server.requests.map((r) => r.url)).toEqual([CHECK_PATH('1234')]);
   });
 
   it('checks again when one digit of a complete code is replaced', async () => {
-    server.reply(FORM_PATH, { status: 500, body: { error: 'down' } });
-    server.reply(CHECK_PATH('1234'), { body: { token: 'tok-1', refresh_token: 'ref-1' } });
-    server.reply(CHECK_PATH('1284'), { body: { token: 'tok-2', refresh_token: 'ref-2' } });
+    h.server.reply(FORM_PATH, { status: 500, body: { error: 'down' } });
+    h.server.reply(CHECK_PATH('1234'), { body: { token: 'tok-1', refresh_token: 'ref-1' } });
+    h.server.reply(CHECK_PATH('1284'), { body: { token: 'tok-2', refresh_token: 'ref-2' } });
     const { code } = shownModel();
     await typeCode(code, '1234');
     expect(cellsOf(code)).toBe('1234');
@@ -161,7 +151,7 @@ describe('the code cells', () => {
     code.smsCodeChange(2, '8');
     await settle();
 
-    expect(server.requests.map((r) => r.url).filter((u) => u.startsWith('/driver'))).toEqual([
+    expect(h.server.requests.map((r) => r.url).filter((u) => u.startsWith('/driver'))).toEqual([
       CHECK_PATH('1234'),
       CHECK_PATH('1284'),
     ]);
@@ -185,12 +175,12 @@ describe('the countdown and the resend', () => {
     await settle();
     expect([code.state.phone, code.state.time_text]).toEqual([PHONE, '0:60']);
 
-    platform.clock.advance(59_500);
+    h.platform.clock.advance(59_500);
     timers.tick();
     await settle();
     expect([code.state.time_text, code.state.send_button]).toEqual(['0:01', false]);
 
-    platform.clock.advance(1_500);
+    h.platform.clock.advance(1_500);
     timers.tick();
     await settle();
     expect(code.state.send_button).toBe(true);
@@ -198,7 +188,7 @@ describe('the countdown and the resend', () => {
   });
 
   it('resends: clears the old record, asks again, restarts the countdown from 0:00', async () => {
-    server.reply(SEND_PATH, { body: { response: 'ok' } });
+    h.server.reply(SEND_PATH, { body: { response: 'ok' } });
     storeSmsRequest(61_000);
     const { code } = shownModel();
     await settle();
@@ -208,7 +198,7 @@ describe('the countdown and the resend', () => {
 
     await code.sendSms();
 
-    expect(server.requestsTo(SEND_PATH)).toHaveLength(1);
+    expect(h.server.requestsTo(SEND_PATH)).toHaveLength(1);
     expect(code.state).toMatchObject({ send_button: false, error_message: '', time_text: INITIAL_TIME_TEXT });
     expect(cellsOf(code)).toBe('');
     expect(timers.intervals.size).toBe(1);
@@ -221,24 +211,24 @@ describe('the countdown and the resend', () => {
     storeSmsRequest(61_000);
     const { code } = shownModel();
     await settle();
-    platform.storage.failing.add('remove');
+    h.platform.storage.failing.add('remove');
 
     await code.sendSms();
 
-    expect(server.requests).toEqual([]);
+    expect(h.server.requests).toEqual([]);
     expect(code.state.send_button).toBe(true);
     expect(timers.intervals.size).toBe(0);
   });
 
   it('without a stored request shows no number, never offers a resend and refuses every code', async () => {
-    platform.storage.data.delete(storageKeys.sms);
+    h.platform.storage.data.delete(storageKeys.sms);
     const { code } = shownModel();
-    platform.clock.advance(120_000);
+    h.platform.clock.advance(120_000);
     timers.tick();
     await typeCode(code, '1234');
 
     expect(code.state).toMatchObject({ phone: '', send_button: false, error_message: smsCodeTexts.wrongCode });
-    expect(server.requests).toEqual([]);
+    expect(h.server.requests).toEqual([]);
   });
 
   it('stops the timer and ignores late readings once removed', async () => {
@@ -277,55 +267,55 @@ describe('routing after the code is accepted', () => {
     ['a form check with status 500', { form: { status: 500, body: {} }, title: 'Ошибка Сервер временно недоступен (код 500)', login: 0 }],
     ['a status request with status 500', { form: { body: complete }, status: { status: 500, body: {} }, title: 'Ошибка Сервер временно недоступен (код 500)', login: 0 }],
   ])('%s', async (_case, c) => {
-    server.reply(CHECK_PATH('1234'), { body: { token: 'tok-1', refresh_token: 'ref-1' } });
-    server.reply(FORM_PATH, c.form);
-    if (c.status) server.reply(STATUS_PATH, c.status);
-    if (c.failSet) platform.storage.failing.add('set');
+    h.server.reply(CHECK_PATH('1234'), { body: { token: 'tok-1', refresh_token: 'ref-1' } });
+    h.server.reply(FORM_PATH, c.form);
+    if (c.status) h.server.reply(STATUS_PATH, c.status);
+    if (c.failSet) h.platform.storage.failing.add('set');
     const { code } = shownModel();
 
     await typeCode(code, '1234');
 
     expect(navigation.navigate.mock.calls).toEqual(c.route ? [[c.route]] : []);
-    expect(platform.alerts.shown.map((a) => a.title)).toEqual(c.title ? [c.title] : []);
+    expect(h.platform.alerts.shown.map((a) => a.title)).toEqual(c.title ? [c.title] : []);
     expect(userStore.driverLogin).toBe(c.login);
-    const storedDriver = platform.storage.data.get(storageKeys.driver);
+    const storedDriver = h.platform.storage.data.get(storageKeys.driver);
     expect(storedDriver === undefined ? null : JSON.parse(storedDriver)).toEqual(
       c.login ? { driverLogin: 79991111111, driverDispatcher: 'Ирина', driverStatus: 5 } : null,
     );
     // The token of an accepted code stays, whatever the routing did; the code stays in the cells.
-    expect(JSON.parse(platform.secureStorage.data.get(storageKeys.token) as string).token).toBe('tok-1');
+    expect(JSON.parse(h.platform.secureStorage.data.get(storageKeys.token) as string).token).toBe('tok-1');
     expect(cellsOf(code)).toBe('1234');
-    expect(server.requestsTo(FORM_PATH)[0].headers.authorization).toBe('Bearer tok-1');
+    expect(h.server.requestsTo(FORM_PATH)[0].headers.authorization).toBe('Bearer tok-1');
   });
 
   it('shows the dialog with its buttons: the support number and "Еще раз"', async () => {
-    server.reply(CHECK_PATH('1234'), { body: { token: 'tok-1', refresh_token: 'ref-1' } });
-    server.reply(FORM_PATH, { body: { response: { isFormComplete: true, driver: {} } } });
-    server.reply(STATUS_PATH, { body: status });
+    h.server.reply(CHECK_PATH('1234'), { body: { token: 'tok-1', refresh_token: 'ref-1' } });
+    h.server.reply(FORM_PATH, { body: { response: { isFormComplete: true, driver: {} } } });
+    h.server.reply(STATUS_PATH, { body: status });
     const { code } = shownModel();
     await typeCode(code, '1234');
 
-    const dialog = platform.alerts.shown[0];
+    const dialog = h.platform.alerts.shown[0];
     expect([dialog.title, dialog.message, dialog.buttons.map((b) => b.text)]).toEqual([
       'Ошибка #am03',
       'Попробуйте еще раз, или свяжитеь с нами',
       ['Связатся с нами', 'Еще раз'],
     ]);
-    platform.alerts.press('Связатся с нами');
+    h.platform.alerts.press('Связатся с нами');
     await settle();
-    expect(platform.opened).toEqual(['tel:+78001234567']);
+    expect(h.platform.opened).toEqual(['tel:+78001234567']);
   });
 
   it('drops a routing answer that arrives after the screen was removed', async () => {
-    server.reply(CHECK_PATH('1234'), { body: { token: 'tok-1', refresh_token: 'ref-1' } });
-    server.reply(FORM_PATH, { body: { response: { isFormComplete: false } }, delayMs: 50 });
+    h.server.reply(CHECK_PATH('1234'), { body: { token: 'tok-1', refresh_token: 'ref-1' } });
+    h.server.reply(FORM_PATH, { body: { response: { isFormComplete: false } }, delayMs: 50 });
     const { model, code } = shownModel();
     digitsInto(code, '1234');
     await new Promise((resolve) => setTimeout(resolve, 20));
     model.dispose();
     await new Promise((resolve) => setTimeout(resolve, 80));
 
-    expect(server.requestsTo(FORM_PATH)).toHaveLength(1);
+    expect(h.server.requestsTo(FORM_PATH)).toHaveLength(1);
     expect(navigation.navigate).not.toHaveBeenCalled();
   });
 });

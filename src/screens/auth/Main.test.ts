@@ -1,47 +1,36 @@
 import { reaction } from 'mobx';
 
 import { UserStore } from '@/app/stores';
-import { config } from '@/config';
-import { createServices, storageKeys, type Services } from '@/services';
+import { storageKeys } from '@/services';
 
-import { fakePlatform, type FakePlatform } from '../../../test/fakes';
-import { startServer, type TestServer } from '../../../test/httpServer';
+import { servicesHarness } from '../../../test/harness';
 
 import { MainModel, mainTexts } from './Main.model';
 
 const DAY_MS = 86_400_000;
 const SEND_PATH = '/driver/sms/code/send/79161234567';
 
-let server: TestServer;
-let platform: FakePlatform;
-let services: Services;
+const h = servicesHarness();
 let userStore: UserStore;
 let navigate: jest.Mock;
 
 function makeModel(publicSiteUrl = 'https://site.example') {
   return new MainModel({
-    services,
+    services: h.services,
     userStore,
-    clock: platform.clock,
-    linking: platform.linking,
+    clock: h.platform.clock,
+    linking: h.platform.linking,
     publicSiteUrl,
     navigation: { navigate },
   });
 }
 
 function storeToken(ageMs: number) {
-  const record = { token: 'tok-old', refresh_token: 'ref-old', delay: platform.clock.now() - ageMs };
-  platform.secureStorage.data.set(storageKeys.token, JSON.stringify(record));
+  const record = { token: 'tok-old', refresh_token: 'ref-old', delay: h.platform.clock.now() - ageMs };
+  h.platform.secureStorage.data.set(storageKeys.token, JSON.stringify(record));
 }
 
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.reset();
-  platform = fakePlatform();
-  services = createServices(platform, { ...config, API_URL_DEV: server.base });
   userStore = new UserStore();
   navigate = jest.fn();
 });
@@ -57,9 +46,9 @@ describe('restoring an earlier sign-in', () => {
     ['an old token the server refuses to refresh clears the records', 2 * DAY_MS, driver, 0, false],
   ])('%s', async (_case, tokenAge, storedDriver, login, isTokenKept) => {
     storeToken(tokenAge);
-    if (storedDriver) platform.storage.data.set(storageKeys.driver, storedDriver);
-    platform.storage.data.set(storageKeys.sms, sms);
-    server.reply('/api/token/refresh', { status: 401, body: { detail: 'refresh token expired' } });
+    if (storedDriver) h.platform.storage.data.set(storageKeys.driver, storedDriver);
+    h.platform.storage.data.set(storageKeys.sms, sms);
+    h.server.reply('/api/token/refresh', { status: 401, body: { detail: 'refresh token expired' } });
     const model = makeModel();
     expect(model.state.loader).toBe(true);
 
@@ -67,16 +56,16 @@ describe('restoring an earlier sign-in', () => {
 
     expect(userStore.driverLogin).toBe(login);
     expect(model.state.loader).toBe(false);
-    expect(platform.secureStorage.data.has(storageKeys.token)).toBe(isTokenKept);
+    expect(h.platform.secureStorage.data.has(storageKeys.token)).toBe(isTokenKept);
     // Without a token nothing of the old sign-in is kept; with one, the records stay.
-    expect(platform.storage.data.has(storageKeys.sms)).toBe(isTokenKept);
-    expect(platform.storage.data.has(storageKeys.driver)).toBe(isTokenKept && storedDriver !== null);
+    expect(h.platform.storage.data.has(storageKeys.sms)).toBe(isTokenKept);
+    expect(h.platform.storage.data.has(storageKeys.driver)).toBe(isTokenKept && storedDriver !== null);
   });
 
   it('without a token clears the driver record, then the SMS record, then the user store', async () => {
     const order: string[] = [];
-    const remove = platform.storage.removeItem.bind(platform.storage);
-    platform.storage.removeItem = async (key) => {
+    const remove = h.platform.storage.removeItem.bind(h.platform.storage);
+    h.platform.storage.removeItem = async (key) => {
       order.push(key);
       await remove(key);
     };
@@ -93,7 +82,7 @@ describe('restoring an earlier sign-in', () => {
 
   it('runs once and leaves a removed screen alone', async () => {
     storeToken(1000);
-    platform.storage.data.set(storageKeys.driver, driver);
+    h.platform.storage.data.set(storageKeys.driver, driver);
     const model = makeModel();
     const restoring = model.getDriverData();
     model.dispose();
@@ -126,7 +115,7 @@ describe('requesting a code', () => {
 
     expect(errors).toEqual([true, false, true]);
     expect(model.state.loader).toBe(false);
-    expect(server.requests).toEqual([]);
+    expect(h.server.requests).toEqual([]);
     expect(navigate).not.toHaveBeenCalled();
   });
 
@@ -134,7 +123,7 @@ describe('requesting a code', () => {
     ['accepted', { body: { response: 'ok' } }, true],
     ['refused', { status: 500, body: { error: 'sms gateway down' } }, false],
   ])('opens the confirmation screen when the request is %s', async (_case, reply, isStored) => {
-    server.reply(SEND_PATH, reply);
+    h.server.reply(SEND_PATH, reply);
     const model = await readyModel();
     model.changePhone('+7 (916) 123-45-67');
     let loaderWhenNavigating: boolean | undefined;
@@ -144,48 +133,48 @@ describe('requesting a code', () => {
 
     await model.checkPhone();
 
-    expect(server.requestsTo(SEND_PATH)).toHaveLength(1);
+    expect(h.server.requestsTo(SEND_PATH)).toHaveLength(1);
     expect(navigate).toHaveBeenCalledWith('AuthMain');
     expect(loaderWhenNavigating).toBe(false);
-    const stored = platform.storage.data.get(storageKeys.sms);
+    const stored = h.platform.storage.data.get(storageKeys.sms);
     expect(stored === undefined ? null : JSON.parse(stored)).toEqual(
-      isStored ? { phone: '+7 (916) 123-45-67', clear_phone: '79161234567', send_time: platform.clock.now() } : null,
+      isStored ? { phone: '+7 (916) 123-45-67', clear_phone: '79161234567', send_time: h.platform.clock.now() } : null,
     );
   });
 
   it('asks again at once after coming back, in spite of the 60-second guard', async () => {
-    server.reply(SEND_PATH, { body: { response: 'ok' } });
+    h.server.reply(SEND_PATH, { body: { response: 'ok' } });
     const model = await readyModel();
     model.changePhone('+7 (916) 123-45-67');
 
     await model.checkPhone();
-    platform.clock.advance(5000);
+    h.platform.clock.advance(5000);
     await model.checkPhone();
 
-    expect(server.requestsTo(SEND_PATH)).toHaveLength(2);
+    expect(h.server.requestsTo(SEND_PATH)).toHaveLength(2);
   });
 
   it('does not stay blocked when the old SMS record cannot be removed, and says why', async () => {
     const model = await readyModel();
     model.changePhone('+7 (916) 123-45-67');
-    platform.storage.failing.add('remove');
+    h.platform.storage.failing.add('remove');
 
     await model.checkPhone();
 
-    expect(server.requests).toEqual([]);
+    expect(h.server.requests).toEqual([]);
     expect(navigate).not.toHaveBeenCalled();
     expect(model.state.loader).toBe(false);
     expect(model.notice).toBe(mainTexts.smsClearFailed);
 
-    platform.storage.failing.clear();
-    server.reply(SEND_PATH, { body: { response: 'ok' } });
+    h.platform.storage.failing.clear();
+    h.server.reply(SEND_PATH, { body: { response: 'ok' } });
     await model.checkPhone();
     expect(model.notice).toBe('');
     expect(navigate).toHaveBeenCalledWith('AuthMain');
   });
 
   it('starts one request at a time and leaves a removed screen alone', async () => {
-    server.reply(SEND_PATH, { body: { response: 'ok' }, delayMs: 50 });
+    h.server.reply(SEND_PATH, { body: { response: 'ok' }, delayMs: 50 });
     const model = await readyModel();
     model.changePhone('+7 (916) 123-45-67');
 
@@ -194,7 +183,7 @@ describe('requesting a code', () => {
     model.dispose();
     await Promise.all([first, second]);
 
-    expect(server.requestsTo(SEND_PATH)).toHaveLength(1);
+    expect(h.server.requestsTo(SEND_PATH)).toHaveLength(1);
     expect(navigate).not.toHaveBeenCalled();
     expect(model.state.loader).toBe(true);
   });
@@ -206,6 +195,6 @@ describe('legal links', () => {
     ['https://site.example/', 'openUserAgreement', 'https://site.example/user-id'],
   ] as const)('with the site %s, %s opens %s', async (site, operation, address) => {
     await makeModel(site)[operation]();
-    expect(platform.opened).toEqual([address]);
+    expect(h.platform.opened).toEqual([address]);
   });
 });
