@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { PNG } from 'pngjs';
+import { createRequire } from 'node:module';
 
 import { type Admin, checkA11y, expect, screenshot, test } from './support';
 
@@ -26,6 +26,11 @@ const CAR_PHOTOS = [
   'Фото машины сзади с закрытым фургоном',
   'Фото машины сзади с открытым фургоном',
 ];
+
+type PngModule = {
+  PNG: { new (size: { width: number; height: number }): { data: Buffer }; sync: { write(png: { data: Buffer }): Buffer } };
+};
+const { PNG } = createRequire(__filename)('pngjs') as PngModule;
 
 /** A small PNG of one colour, with a stripe so that the resized picture is not flat. */
 function picture(index: number) {

@@ -8,12 +8,13 @@ import type { MultipartPart, PickedImage } from '@/platform/types';
 import type { RegisterDeps } from '../RegisterWizard.model';
 
 import { editField, fieldOf } from './fields';
+import { coverSize } from './photoSize';
+
+export { coverSize, PREPARED_SIDE } from './photoSize';
 
 // The model shared by the two photo steps: one slot per photo, looked up on the server when the
 // form is shown, and uploaded one by one as the driver takes or picks each picture.
 
-/** The shorter side of a prepared picture. */
-export const PREPARED_SIDE = 1000;
 export const JPEG_QUALITY = 1;
 export const PREPARED_TYPE = 'image/jpeg';
 export const BASE64_PREFIX = 'data:image/jpeg;base64,';
@@ -47,12 +48,6 @@ export type PhotoSlot = {
 export type UploadForm = 'file' | 'base64';
 
 export type PreparedPicture = { uri: string; fileName: string; mimeType: string };
-
-/** The size that covers `side` × `side` with the proportions kept: the shorter side becomes `side`. */
-export function coverSize(width: number, height: number, side = PREPARED_SIDE) {
-  const scale = side / Math.min(width, height);
-  return { width: Math.round(width * scale), height: Math.round(height * scale) };
-}
 
 export class PhotoStepModel {
   imagesFromServer: Record<string, PhotoSlot>;
