@@ -25,8 +25,12 @@ export type BottomSheetProps = {
   noScrollFooter?: ReactNode;
   noScrollHeadHeight?: number;
   customStyleContainer?: StyleProp<ViewStyle>;
+  /** What screen readers call the sheet. */
+  accessibilityLabel?: string;
   children?: ReactNode;
 };
+
+export const bottomSheetTexts = { label: 'Панель' };
 
 /** Largest offset the swipe gesture hands over to the list. */
 export function scrollOffsetMax(modalHeight: number | undefined): number {
@@ -34,7 +38,8 @@ export function scrollOffsetMax(modalHeight: number | undefined): number {
 }
 
 export const BottomSheet = observer(function BottomSheet(props: BottomSheetProps) {
-  const { modalHeight, noScrollHead, noScrollFooter, noScrollHeadHeight, customStyleContainer, children } = props;
+  const { modalHeight, noScrollHead, noScrollFooter, noScrollHeadHeight, customStyleContainer, accessibilityLabel, children } =
+    props;
   const [isVisible] = useState(props.isVisible);
   const [isLayerShown, setLayerShown] = useState(props.isVisible);
   const travel = Theme.height;
@@ -132,7 +137,14 @@ export const BottomSheet = observer(function BottomSheet(props: BottomSheetProps
   const sizeStyle = modalHeight === undefined ? styles.autoHeight : { height: modalHeight };
 
   return (
-    <Modal visible={isLayerShown} transparent animationType="none" onRequestClose={close} statusBarTranslucent>
+    <Modal
+      visible={isLayerShown}
+      transparent
+      animationType="none"
+      onRequestClose={close}
+      statusBarTranslucent
+      aria-label={accessibilityLabel ?? bottomSheetTexts.label}
+    >
       <View style={styles.layer}>
         <Animated.View style={[StyleSheet.absoluteFill, { opacity: backdropOpacity }]}>
           <Pressable

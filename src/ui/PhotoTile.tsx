@@ -19,6 +19,8 @@ export type PhotoTileProps = {
   onPressCallback?: (isPressed: true) => void;
 };
 
+export const photoTileTexts = { done: 'фото добавлено' };
+
 export const PhotoTile = observer(function PhotoTile(props: PhotoTileProps) {
   const { value, placeholder, loader, show_error, error_text, onPressCallback } = props;
   const hasPhoto = Boolean(value);
@@ -30,8 +32,8 @@ export const PhotoTile = observer(function PhotoTile(props: PhotoTileProps) {
         style={[styles.frame, show_error ? styles.frameError : null]}
         onPress={() => onPressCallback?.(true)}
         accessibilityRole="button"
-        accessibilityLabel={placeholder}
-        accessibilityState={{ busy: Boolean(loader), checked: hasPhoto }}
+        accessibilityLabel={hasPhoto ? `${placeholder}, ${photoTileTexts.done}` : placeholder}
+        aria-busy={Boolean(loader)}
       >
         <View style={hasPhoto ? styles.doneBox : styles.addBox}>
           {loader ? spinner : null}

@@ -241,7 +241,7 @@ function isEmptyLogin(login: unknown): boolean {
 export class AuthMainModel {
   readonly code: SmsCodeInputModel;
   mounted = true;
-  private isRouting = false;
+  private routing = false;
 
   constructor(private readonly deps: AuthMainDeps) {
     this.code = new SmsCodeInputModel({
@@ -260,13 +260,18 @@ export class AuthMainModel {
 
   /** Sends a driver with a complete form into the app and one without into registration. */
   async getDriverData(): Promise<void> {
-    if (this.isRouting) return;
-    this.isRouting = true;
+    if (this.routing) return;
+    this.routing = true;
     try {
       await this.route();
     } finally {
-      this.isRouting = false;
+      this.routing = false;
     }
+  }
+
+  /** Whether the routing after an accepted code is under way. */
+  get isRouting(): boolean {
+    return this.routing;
   }
 
   dispose() {

@@ -3,6 +3,7 @@ import { storageKeys } from '@/services';
 
 import { servicesHarness } from '../../../test/harness';
 import type { ScriptedReply } from '../../../test/httpServer';
+import { until } from '../../../test/wait';
 
 import { AuthMainModel, INITIAL_TIME_TEXT, SmsCodeInputModel, smsCodeTexts, type Timers } from './AuthMain.model';
 
@@ -67,9 +68,10 @@ function shownModel() {
   return { model, code: model.code, focused };
 }
 
-async function typeCode(code: SmsCodeInputModel, digits: string) {
+/** Types a whole code and waits until its check, and the routing after it, have ended. */
+async function typeCode(code: SmsCodeInputModel, digits: string, model?: AuthMainModel) {
   digits.split('').forEach((digit, i) => code.smsCodeChange(i, digit));
-  await settle();
+  await until(() => code.state.editable && !model?.isRouting);
 }
 
 const cellsOf = (code: SmsCodeInputModel) => code.state.sms_code.map((c) => c.value).join('');
@@ -98,7 +100,7 @@ describe('the code cells', () => {
     expect(focused).toEqual([0, 1, 2, 3, 1, 3]);
 
     code.smsCodeChange(3, '4');
-    await settle();
+    await until(() => code.state.editable);
     expect(h.server.requestsTo(CHECK_PATH('1234'))).toHaveLength(1);
     // The focus stays in the last cell; the driver types the code again from wherever it is.
     expect(focused).toEqual([0, 1, 2, 3, 1, 3]);
@@ -135,7 +137,7 @@ describe('the code cells', () => {
     expect(code.state.editable).toBe(false);
 
     code.smsCodeChange(3, '9');
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await until(() => code.state.editable);
 
     expect(h.server.requests.map((r) => r.url)).toEqual([CHECK_PATH('1234')]);
   });
@@ -144,12 +146,12 @@ describe('the code cells', () => {
     h.server.reply(FORM_PATH, { status: 500, body: { error: 'down' } });
     h.server.reply(CHECK_PATH('1234'), { body: { token: 'tok-1', refresh_token: 'ref-1' } });
     h.server.reply(CHECK_PATH('1284'), { body: { token: 'tok-2', refresh_token: 'ref-2' } });
-    const { code } = shownModel();
-    await typeCode(code, '1234');
+    const { model, code } = shownModel();
+    await typeCode(code, '1234', model);
     expect(cellsOf(code)).toBe('1234');
 
     code.smsCodeChange(2, '8');
-    await settle();
+    await until(() => code.state.editable && !model.isRouting);
 
     expect(h.server.requests.map((r) => r.url).filter((u) => u.startsWith('/driver'))).toEqual([
       CHECK_PATH('1234'),
@@ -271,9 +273,9 @@ describe('routing after the code is accepted', () => {
     h.server.reply(FORM_PATH, c.form);
     if (c.status) h.server.reply(STATUS_PATH, c.status);
     if (c.failSet) h.platform.storage.failing.add('set');
-    const { code } = shownModel();
+    const { model, code } = shownModel();
 
-    await typeCode(code, '1234');
+    await typeCode(code, '1234', model);
 
     expect(navigation.navigate.mock.calls).toEqual(c.route ? [[c.route]] : []);
     expect(h.platform.alerts.shown.map((a) => a.title)).toEqual(c.title ? [c.title] : []);
@@ -292,8 +294,8 @@ describe('routing after the code is accepted', () => {
     h.server.reply(CHECK_PATH('1234'), { body: { token: 'tok-1', refresh_token: 'ref-1' } });
     h.server.reply(FORM_PATH, { body: { response: { isFormComplete: true, driver: {} } } });
     h.server.reply(STATUS_PATH, { body: status });
-    const { code } = shownModel();
-    await typeCode(code, '1234');
+    const { model, code } = shownModel();
+    await typeCode(code, '1234', model);
 
     const dialog = h.platform.alerts.shown[0];
     expect([dialog.title, dialog.message, dialog.buttons.map((b) => b.text)]).toEqual([

@@ -54,6 +54,7 @@ export const PhotoStepView = observer(function PhotoStepView({ model, number, ti
         <BottomSheet
           key={sheetSlot.id}
           isVisible
+          accessibilityLabel={sheetSlot.title}
           modalHeight={(example ? 50 : 20) * vh}
           onClose={() => {
             if (model.modal_data_name === sheetSlot.id) model.showModal(undefined);
