@@ -1,4 +1,3 @@
-import { action, makeObservable, observable } from 'mobx';
 
 import type { StepRecord } from '@/app/stores';
 import type { FormInputIcon } from '@/ui/FormInput';
@@ -6,7 +5,7 @@ import { responseOf, type ApiFailure, type ApiResult, type ErrorCode, type Reply
 import { isRecord } from '@/services/json';
 
 import { applyName, editField, fieldOf, isGiven, publishStep, type FormField } from './register/fields';
-import type { RegisterDeps } from './RegisterWizard.model';
+import { StepModel } from './register/StepModel';
 
 export type SelectOption = { label: string; value: string | number };
 
@@ -85,33 +84,7 @@ function optionsOf(list: unknown): SelectOption[] {
 const isSpb = (city: unknown) => String(city) === String(SPB_CITY);
 
 /** Step 2: the vehicle, its body and the second contact, filled from what the server knows. */
-export class StepCarDataModel {
-  loader = false;
-  mounted = true;
-
-  constructor(
-    private readonly deps: RegisterDeps,
-    readonly step_id: number,
-  ) {
-    makeObservable(this, { loader: observable, setLoader: action });
-  }
-
-  private get store() {
-    return this.deps.stores.RegisterStore;
-  }
-
-  get step() {
-    return this.store.getStepById(this.step_id);
-  }
-
-  setLoader(isShown: boolean) {
-    this.loader = isShown;
-  }
-
-  dispose() {
-    this.mounted = false;
-  }
-
+export class StepCarDataModel extends StepModel {
   async loadStepData(): Promise<void> {
     if (this.mounted) this.setLoader(true);
     try {

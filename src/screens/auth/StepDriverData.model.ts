@@ -1,10 +1,9 @@
-import { action, makeObservable, observable } from 'mobx';
 
 import { responseOf, type ErrorCode } from '@/services';
 import { isRecord } from '@/services/json';
 
 import { applyName, editField, fieldOf, isGiven, publishStep } from './register/fields';
-import type { RegisterDeps } from './RegisterWizard.model';
+import { StepModel } from './register/StepModel';
 
 export const driverDataTexts = {
   number: '1',
@@ -25,33 +24,7 @@ export const NAME_FIELDS = ['lastName', 'firstName', 'middleName'] as const;
 export type NameField = (typeof NAME_FIELDS)[number];
 
 /** Step 0: the driver's names and home city, filled from what the server knows. */
-export class StepDriverDataModel {
-  loader = false;
-  mounted = true;
-
-  constructor(
-    private readonly deps: RegisterDeps,
-    readonly step_id: number,
-  ) {
-    makeObservable(this, { loader: observable, setLoader: action });
-  }
-
-  private get store() {
-    return this.deps.stores.RegisterStore;
-  }
-
-  get step() {
-    return this.store.getStepById(this.step_id);
-  }
-
-  setLoader(isShown: boolean) {
-    this.loader = isShown;
-  }
-
-  dispose() {
-    this.mounted = false;
-  }
-
+export class StepDriverDataModel extends StepModel {
   async loadStepData(): Promise<void> {
     if (this.mounted) this.setLoader(true);
     try {

@@ -2,9 +2,10 @@ import type { StepRecord } from '@/app/stores';
 import { storageKeys } from '@/services';
 
 import { startServer, type TestServer } from '../../../test/httpServer';
+import { until } from '../../../test/wait';
 
 import { fieldOf, nameErrors } from './register/fields';
-import { dialogTitles, FORM_PATH, makeKit, settle, type Kit } from './register/testKit';
+import { dialogTitles, FORM_PATH, makeKit, type Kit } from './register/testKit';
 import { StepDriverDataModel } from './StepDriverData.model';
 
 let server: TestServer;
@@ -106,8 +107,7 @@ describe('loading what the server knows', () => {
 
     server.reply(FORM_PATH, { body: { response: { driver } } });
     kit.platform.alerts.press('Еще раз');
-    await settle();
-    expect(field('firstName')?.value).toBe('Иван');
+    await until(() => !form.loader && field('firstName')?.value === 'Иван');
     expect(server.requestsTo(FORM_PATH)).toHaveLength(2);
   });
 

@@ -1,10 +1,9 @@
-import { action, makeObservable, observable } from 'mobx';
 
 import { responseOf, type DriverRecord, type ErrorCode } from '@/services';
 import { isRecord } from '@/services/json';
 
 import { fieldOf } from './register/fields';
-import type { RegisterDeps } from './RegisterWizard.model';
+import { StepModel } from './register/StepModel';
 
 export const lastStepTexts = {
   text: 'Вы подготовили все необходимые данные для регистрации и получению заказов ',
@@ -21,29 +20,7 @@ function loginOf(value: unknown): number {
 }
 
 /** Step 4: finishes the registration on the phone and signs the driver in. */
-export class StepLastModel {
-  loader = false;
-  mounted = true;
-
-  constructor(
-    private readonly deps: RegisterDeps,
-    readonly step_id: number,
-  ) {
-    makeObservable(this, { loader: observable, setLoader: action });
-  }
-
-  get step() {
-    return this.deps.stores.RegisterStore.getStepById(this.step_id);
-  }
-
-  setLoader(isShown: boolean) {
-    this.loader = isShown;
-  }
-
-  dispose() {
-    this.mounted = false;
-  }
-
+export class StepLastModel extends StepModel {
   /** "Отправить": the driver's status, the stored driver record, the event, and signing in. */
   async getUserId(): Promise<void> {
     this.setLoader(true);

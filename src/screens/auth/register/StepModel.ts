@@ -1,0 +1,32 @@
+import { action, makeObservable, observable } from 'mobx';
+
+import type { RegisterDeps } from '../RegisterWizard.model';
+
+/** What every step form keeps: its step's id, the loading overlay and the mounted flag. */
+export abstract class StepModel {
+  loader = false;
+  mounted = true;
+
+  constructor(
+    protected readonly deps: RegisterDeps,
+    readonly step_id: number,
+  ) {
+    makeObservable(this, { loader: observable, setLoader: action });
+  }
+
+  protected get store() {
+    return this.deps.stores.RegisterStore;
+  }
+
+  get step() {
+    return this.store.getStepById(this.step_id);
+  }
+
+  setLoader(isShown: boolean) {
+    this.loader = isShown;
+  }
+
+  dispose() {
+    this.mounted = false;
+  }
+}
