@@ -108,9 +108,10 @@ test('a new driver registers in five steps and lands signed in', async ({ page, 
   // Step 0: the names; the city is preset.
   await settled(page);
   await expect(page.getByText('Данные водителя')).toBeVisible();
-  // Next does nothing while the names are missing.
-  await page.getByTestId('step-nav-next').click();
+  // Next does nothing while the names are missing (a tap still reaches it).
+  await page.getByTestId('step-nav-next').click({ force: true });
   await expect(page.getByTestId('step-driver-data')).toBeVisible();
+  await checkA11y(page, 'register step 0, Next disabled');
   await page.getByLabel('Фамилия').fill('Ivanov');
   await expect(page.getByText('Допустимы только русские буквы')).toBeVisible();
   await page.getByLabel('Фамилия').fill('Соколов');
@@ -127,6 +128,7 @@ test('a new driver registers in five steps and lands signed in', async ({ page, 
   await expect(page.getByRole('button', { name: 'Сделать фото' })).toBeVisible();
   // The sheet slides in.
   await page.waitForTimeout(600);
+  await checkA11y(page, 'register photo sheet');
   await screenshot(page, 'register-photo-sheet');
   await page.getByRole('button', { name: 'Закрыть' }).first().click({ position: { x: 195, y: 60 } });
   await expect(page.getByRole('button', { name: 'Сделать фото' })).toHaveCount(0);

@@ -85,7 +85,7 @@ export function StepNavBar({ title, backButton, nextButton }: StepNavBarProps) {
           }}
           accessibilityRole="button"
           accessibilityLabel={stepNavTexts.next}
-          aria-disabled={!next_hidden}
+          disabled={!next_hidden}
           testID="step-nav-next"
         >
           <View style={[styles.row, styles.next, next_hidden ? styles.nextEnabled : styles.nextDisabled]}>
