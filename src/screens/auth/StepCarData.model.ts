@@ -200,14 +200,6 @@ export class StepCarDataModel extends StepModel {
   }
 
   private fail(code: ErrorCode, failure: unknown) {
-    if (!this.mounted) return;
-    this.deps.services.errorDialog.show(code, {
-      failure,
-      onRetry: () => {
-        if (!this.mounted) return;
-        this.setLoader(false);
-        void this.loadStepData();
-      },
-    });
+    this.failLoading(code, failure, () => this.loadStepData());
   }
 }

@@ -1,8 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import { useApp } from '@/app/AppContext';
 import { FormInput } from '@/ui/FormInput';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
 import { ScrollBox } from '@/ui/ScrollBox';
@@ -13,20 +11,13 @@ import { formStyles } from './register/formStyles';
 import { StepHeading } from './register/StepHeading';
 import type { StepFormProps } from './register/stepForm';
 import { CAR_CONTROLS, carDataTexts, StepCarDataModel } from './StepCarData.model';
+import { useStepForm } from './register/useStepForm';
 
 /** Selects drawn only once the server has sent their options. */
 const WAIT_FOR_OPTIONS = new Set(['tonage', 'boxType', 'region']);
 
 export const StepCarData = observer(function StepCarData({ step_id }: StepFormProps) {
-  const app = useApp();
-  const [model] = useState(() => new StepCarDataModel(app, step_id));
-
-  useEffect(() => {
-    void model.loadStepData();
-    return () => model.dispose();
-  }, [model]);
-
-  const step = app.stores.RegisterStore.getStepById(step_id);
+  const { model, step } = useStepForm((app) => new StepCarDataModel(app, step_id), step_id);
   if (!step?.active) return null;
 
   return (

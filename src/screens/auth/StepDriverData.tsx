@@ -1,8 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import { useApp } from '@/app/AppContext';
 import { FormInput } from '@/ui/FormInput';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
 import { ScrollBox } from '@/ui/ScrollBox';
@@ -13,17 +11,10 @@ import { formStyles } from './register/formStyles';
 import { StepHeading } from './register/StepHeading';
 import type { StepFormProps } from './register/stepForm';
 import { CITY_OPTIONS, driverDataTexts, NAME_FIELDS, StepDriverDataModel } from './StepDriverData.model';
+import { useStepForm } from './register/useStepForm';
 
 export const StepDriverData = observer(function StepDriverData({ step_id }: StepFormProps) {
-  const app = useApp();
-  const [model] = useState(() => new StepDriverDataModel(app, step_id));
-
-  useEffect(() => {
-    void model.loadStepData();
-    return () => model.dispose();
-  }, [model]);
-
-  const step = app.stores.RegisterStore.getStepById(step_id);
+  const { model, step } = useStepForm((app) => new StepDriverDataModel(app, step_id), step_id);
   if (!step?.active) return null;
   const city = fieldOf(step, 'city');
 

@@ -2,6 +2,8 @@ import { action, makeObservable, observable } from 'mobx';
 
 import type { RegisterDeps } from '../RegisterWizard.model';
 
+import type { ErrorCode } from '@/services';
+
 /** What every step form keeps: its step's id, the loading overlay and the mounted flag. */
 export abstract class StepModel {
   loader = false;
@@ -28,5 +30,18 @@ export abstract class StepModel {
 
   dispose() {
     this.mounted = false;
+  }
+
+  /** Reports a failed load; "Еще раз" hides the overlay and loads the step's data again. */
+  protected failLoading(code: ErrorCode, failure: unknown, reload: () => Promise<void>) {
+    if (!this.mounted) return;
+    this.deps.services.errorDialog.show(code, {
+      failure,
+      onRetry: () => {
+        if (!this.mounted) return;
+        this.setLoader(false);
+        void reload();
+      },
+    });
   }
 }
