@@ -32,6 +32,7 @@ const config: ExpoConfig = {
   },
   web: {
     bundler: 'metro',
+    lang: 'ru',
     output: 'single',
     favicon: './src/assets/images/favicon.png',
   },
