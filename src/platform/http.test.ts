@@ -39,6 +39,18 @@ describe('http', () => {
     });
     expect(server.requests[0].headers['content-type']).toMatch(/^multipart\/form-data; boundary=.+/);
   });
+
+  it.each([
+    ['the type the caller names', 'image/jpeg', 'image/jpeg'],
+    ['the source\'s own type when the caller names none', '', 'image/png'],
+  ])('sends a picked file under its name with %s', async (_case, type, sent) => {
+    server.reply('/up', { body: 'ok' });
+    const file = { uri: 'data:image/png;base64,iVBORw0KGgo=', name: 'photo.jpg', type };
+    await http.request({ method: 'POST', url: server.base + 'up', body: { kind: 'multipart', parts: [{ name: 'image', file }] } });
+    const body = server.requests[0].body;
+    expect(body).toContain('name="image"; filename="photo.jpg"');
+    expect(body).toContain(`Content-Type: ${sent}`);
+  });
 });
 
 describe('fileTransfer (browser)', () => {
