@@ -115,7 +115,7 @@ export class FakeForegroundService {
 }
 
 export class FakeAnalytics {
-  calls: Array<[string, ...unknown[]]> = [];
+  calls: [string, ...unknown[]][] = [];
   activate = (key: string) => {
     this.calls.push(['activate', key]);
   };
@@ -134,7 +134,7 @@ export class FakeAnalytics {
 }
 
 export class FakeAlerts {
-  shown: Array<{ title: string; message: string; buttons: AlertButton[] }> = [];
+  shown: { title: string; message: string; buttons: AlertButton[] }[] = [];
   show = (title: string, message: string, buttons: AlertButton[]) => {
     this.shown.push({ title, message, buttons });
   };
@@ -168,7 +168,7 @@ export class FakeLocation {
 
 export class FakeBackgroundTasks {
   configured: BackgroundSchedulerOptions | null = null;
-  scheduled: Array<{ taskId: string; options: BackgroundTaskOptions }> = [];
+  scheduled: { taskId: string; options: BackgroundTaskOptions }[] = [];
   finished: string[] = [];
   started = false;
   failSchedule = false;
