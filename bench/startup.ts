@@ -111,7 +111,7 @@ async function main() {
   } finally {
     rmSync(bareDir, { recursive: true, force: true });
   }
-  const rows: Array<[string, { raw: number; gzip: number }, number]> = [];
+  const rows: [string, { raw: number; gzip: number }, number][] = [];
   for (const [name, dir, text] of [
     ['app (Main screen)', appDist, 'Войти'],
     ['bare Expo page', bareDist, 'Bare Expo page'],

@@ -2,6 +2,9 @@
 // a platform with `fakePlatform()` and override what they need; HTTP stays real (the web
 // implementation talks to a local server), so headers, statuses and bodies are real.
 import { LocationError } from '@/platform/types';
+// The browser modules, named with their extension: Jest would resolve the ".native" twins.
+import { fileTransfer as webFileTransfer } from '@/platform/fileTransfer.ts';
+import { http as webHttp } from '@/platform/http.ts';
 import type {
   AlertButton,
   ForegroundNotification,
@@ -274,19 +277,11 @@ export type FakePlatform = Platform & {
 export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
   const opened: string[] = [];
   const connectivityListeners = new Set<(c: boolean) => void>();
-  // Loaded lazily so that test files that never talk HTTP don't need fetch.
-  // Named with their extension: jest-expo resolves the ".native" twin first otherwise.
-  const realHttp = () => require('@/platform/http.ts').http as Platform['http'];
-  const realFileTransfer = () => require('@/platform/fileTransfer.ts').fileTransfer as Platform['fileTransfer'];
   const base: FakePlatform = {
     storage: new MemoryStore(),
     secureStorage: new MemoryStore(),
-    get http() {
-      return realHttp();
-    },
-    get fileTransfer() {
-      return realFileTransfer();
-    },
+    http: webHttp,
+    fileTransfer: webFileTransfer,
     connectivity: {
       subscribe(listener) {
         connectivityListeners.add(listener);

@@ -3,8 +3,9 @@ import { startServer, type TestServer } from '../../test/httpServer';
 import { TransportError } from './types';
 
 // The browser modules by their full names: the test runner would pick the ".native" twins.
-const { http } = require('./http.ts') as typeof import('./http');
-const { fileTransfer } = require('./fileTransfer.ts') as typeof import('./fileTransfer');
+import { fileTransfer } from './fileTransfer.ts';
+import { http } from './http.ts';
+import { http as nativeHttp } from './http.native.ts';
 
 let server: TestServer;
 
@@ -72,7 +73,6 @@ describe('fileTransfer (browser)', () => {
 
 describe('http (phone)', () => {
   it('adds a file part as React Native expects it: {uri, name, type}', async () => {
-    const { http: nativeHttp } = require('./http.native.ts') as typeof import('./http.native');
     const appended: unknown[] = [];
     const RealFormData = FormData;
     globalThis.FormData = class extends RealFormData {

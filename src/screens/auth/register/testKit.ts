@@ -23,14 +23,9 @@ export type Kit = {
 export const TOKEN = 'token-for-tests';
 
 export function makeKit(server: TestServer, options: { signedIn?: boolean } = {}): Kit {
-  // The browser's modules (Jest would resolve the Android twins): they build real multipart
-  // bodies and read "data:" and "blob:" addresses.
-  const platform = fakePlatform({
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    http: require('@/platform/http.ts').http,
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    fileTransfer: require('@/platform/fileTransfer.ts').fileTransfer,
-  });
+  // fakePlatform's HTTP and file modules are the browser's: they build real multipart bodies
+  // and read "data:" and "blob:" addresses.
+  const platform = fakePlatform();
   if (options.signedIn !== false) {
     const record = { token: TOKEN, refresh_token: 'refresh-for-tests', delay: platform.clock.now() };
     platform.secureStorage.data.set(storageKeys.token, JSON.stringify(record));
