@@ -1,26 +1,13 @@
 import { colors } from '@/app/Theme';
 import type { StepRecord } from '@/app/stores';
 
-import { startServer, type TestServer } from '../../../test/httpServer';
-
 import { fieldOf } from './register/fields';
-import { CAR_UPDATE_PATH, dialogTitles, makeKit, settle, TOKEN, UPDATE_PATH, type Kit } from './register/testKit';
+import { CAR_UPDATE_PATH, dialogTitles, makeKit, settle, TOKEN, UPDATE_PATH, type Kit, kitHarness } from './register/testKit';
 import { PROGRESS_GREY, VEHICLE_KEYS, wizardTexts } from './RegisterWizard.model';
 
-let server: TestServer;
-let kit: Kit;
+const h = kitHarness();
 
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  kit = makeKit(server);
-});
-afterEach(() => kit.wizard.dispose());
-
-const store = () => kit.stores.RegisterStore;
+const store = () => h.kit.stores.RegisterStore;
 const step = (id: number) => store().getStepById(id) as StepRecord;
 const activeId = () => store().getActiveStep().current;
 
@@ -42,7 +29,7 @@ describe('the step list', () => {
   it('starts every opening at step 0 with empty fields and the city valid with 1', () => {
     fillValid(0, { firstName: 'Иван' });
     jumpTo(2);
-    kit.wizard.start();
+    h.kit.wizard.start();
 
     const steps = store().steps ?? [];
     expect(steps.map((s) => [s.id, s.component, s.active])).toEqual([
@@ -74,19 +61,19 @@ describe('the step list', () => {
 
 describe('moving on', () => {
   it('refuses Next while a field is invalid: errors shown, no request, no move', async () => {
-    await kit.wizard.changeSlide('next');
+    await h.kit.wizard.changeSlide('next');
     expect(step(0).show_errors).toBe(true);
     expect(activeId()).toBe(0);
-    expect(server.requests).toEqual([]);
+    expect(h.server.requests).toEqual([]);
   });
 
   it('saves the driver with the names and the device id, without phone and city', async () => {
-    server.reply(UPDATE_PATH, { body: { response: { isFullNameExists: false, dispatcher: null } } });
+    h.server.reply(UPDATE_PATH, { body: { response: { isFullNameExists: false, dispatcher: null } } });
     fillValid(0, { firstName: 'Иван', lastName: 'Иванов', middleName: 'Иванович', phone: 79991111111 });
 
-    await kit.wizard.changeSlide('next');
+    await h.kit.wizard.changeSlide('next');
 
-    const [saved] = server.requestsTo(UPDATE_PATH);
+    const [saved] = h.server.requestsTo(UPDATE_PATH);
     expect(saved.method).toBe('POST');
     expect(saved.headers['content-type']).toBe('application/json');
     expect(saved.headers.authorization).toBe('Bearer ' + TOKEN);
@@ -97,7 +84,7 @@ describe('moving on', () => {
       device: 'device-test-1',
     });
     expect(activeId()).toBe(1);
-    expect(kit.wizard.slideTarget).toBe(-kit.wizard.width);
+    expect(h.kit.wizard.slideTarget).toBe(-h.kit.wizard.width);
   });
 
   it.each([
@@ -105,54 +92,54 @@ describe('moving on', () => {
     ['a failed save', { status: 500, body: { error: 'boom' } }, ['Ошибка Сервер временно недоступен (код 500)']],
     ['a save answered with something other than JSON', { body: '<html>' }, ['Ошибка #rsm02']],
   ])('stays on step 0 after %s', async (_case, reply, titles) => {
-    server.reply(UPDATE_PATH, reply);
+    h.server.reply(UPDATE_PATH, reply);
     fillValid(0, { firstName: 'Иван' });
-    await kit.wizard.changeSlide('next');
+    await h.kit.wizard.changeSlide('next');
     expect(activeId()).toBe(0);
     expect(fieldOf(step(0), 'firstName')?.value).toBe('Иван');
-    expect(dialogTitles(kit)).toEqual(titles);
+    expect(dialogTitles(h.kit)).toEqual(titles);
   });
 
   it('reports a save handler that fails as a whole with "#rsm01" and "Закрыть"', async () => {
-    kit.platform.device.uniqueId = () => Promise.reject(new SyntaxError('broken'));
+    h.kit.platform.device.uniqueId = () => Promise.reject(new SyntaxError('broken'));
     fillValid(0);
-    await kit.wizard.changeSlide('next');
-    expect(dialogTitles(kit)).toEqual(['Ошибка #rsm01']);
-    expect(kit.platform.alerts.shown[0].buttons.map((b) => b.text)).toEqual(['Связатся с нами', 'Закрыть']);
+    await h.kit.wizard.changeSlide('next');
+    expect(dialogTitles(h.kit)).toEqual(['Ошибка #rsm01']);
+    expect(h.kit.platform.alerts.shown[0].buttons.map((b) => b.text)).toEqual(['Связатся с нами', 'Закрыть']);
     expect(activeId()).toBe(0);
   });
 
   it('makes no request and does not move without a token', async () => {
-    kit = makeKit(server, { signedIn: false });
+    h.kit = makeKit(h.server, { signedIn: false });
     fillValid(0);
-    await kit.wizard.changeSlide('next');
+    await h.kit.wizard.changeSlide('next');
     expect(activeId()).toBe(0);
-    expect(server.requests).toEqual([]);
-    expect(kit.platform.alerts.shown).toEqual([]);
+    expect(h.server.requests).toEqual([]);
+    expect(h.kit.platform.alerts.shown).toEqual([]);
   });
 
   it.each([1, 3])('moves on from photo step %i at once, without a request', async (id) => {
     jumpTo(id);
     fillValid(id);
-    await kit.wizard.changeSlide('next');
+    await h.kit.wizard.changeSlide('next');
     expect(activeId()).toBe(id + 1);
-    expect(server.requests).toEqual([]);
+    expect(h.server.requests).toEqual([]);
   });
 
   it('goes back one step without saving, and never past the first', async () => {
     jumpTo(2);
-    await kit.wizard.changeSlide('prev');
+    await h.kit.wizard.changeSlide('prev');
     expect(activeId()).toBe(1);
-    await kit.wizard.changeSlide('prev');
-    await kit.wizard.changeSlide('prev');
+    await h.kit.wizard.changeSlide('prev');
+    await h.kit.wizard.changeSlide('prev');
     expect(activeId()).toBe(0);
-    expect(server.requests).toEqual([]);
+    expect(h.server.requests).toEqual([]);
   });
 
   it('offers no Next on the last step', () => {
-    expect(kit.wizard.isNextShown).toBe(true);
+    expect(h.kit.wizard.isNextShown).toBe(true);
     jumpTo(4);
-    expect(kit.wizard.isNextShown).toBe(false);
+    expect(h.kit.wizard.isNextShown).toBe(false);
   });
 });
 
@@ -160,18 +147,18 @@ describe('the vehicle save', () => {
   const ok = { body: { response: { saved: true } } };
 
   it('sends the 16 vehicle keys in order, then the contact', async () => {
-    server.reply(CAR_UPDATE_PATH, ok);
-    server.reply(UPDATE_PATH, { body: { response: { isFullNameExists: false } } });
+    h.server.reply(CAR_UPDATE_PATH, ok);
+    h.server.reply(UPDATE_PATH, { body: { response: { isFullNameExists: false } } });
     jumpTo(2);
     fillValid(2, { model: 'Газель', boxWidth: '4.2', boxLenght: '2', relPhone: '+7 (916) 123-45-67', relName: 3 });
 
-    await kit.wizard.changeSlide('next');
+    await h.kit.wizard.changeSlide('next');
 
-    const [vehicle] = server.requestsTo(CAR_UPDATE_PATH);
+    const [vehicle] = h.server.requestsTo(CAR_UPDATE_PATH);
     expect(Object.keys(JSON.parse(vehicle.body))).toEqual([...VEHICLE_KEYS]);
     expect(JSON.parse(vehicle.body)).toMatchObject({ model: 'Газель', boxWidth: '4.2', boxLenght: '2' });
     expect(vehicle.headers['content-type']).toBe('application/json');
-    const [contact] = server.requestsTo(UPDATE_PATH);
+    const [contact] = h.server.requestsTo(UPDATE_PATH);
     expect(JSON.parse(contact.body)).toEqual({ relPhoneName: '', relPhone: '+7 (916) 123-45-67', relName: 3 });
     expect(activeId()).toBe(3);
   });
@@ -183,60 +170,60 @@ describe('the vehicle save', () => {
     ['the first has no content', { body: { response: false } }, ok, []],
     ['both are not JSON', { body: 'x' }, { body: 'y' }, ['Ошибка #rsm03', 'Ошибка #rsm022']],
   ])('stays on step 2 when %s, having made both requests', async (_case, first, second, titles) => {
-    server.reply(CAR_UPDATE_PATH, first);
-    server.reply(UPDATE_PATH, second);
+    h.server.reply(CAR_UPDATE_PATH, first);
+    h.server.reply(UPDATE_PATH, second);
     jumpTo(2);
     fillValid(2);
-    await kit.wizard.changeSlide('next');
-    expect(server.requestsTo(CAR_UPDATE_PATH)).toHaveLength(1);
-    expect(server.requestsTo(UPDATE_PATH)).toHaveLength(1);
-    expect(dialogTitles(kit)).toEqual(titles);
+    await h.kit.wizard.changeSlide('next');
+    expect(h.server.requestsTo(CAR_UPDATE_PATH)).toHaveLength(1);
+    expect(h.server.requestsTo(UPDATE_PATH)).toHaveLength(1);
+    expect(dialogTitles(h.kit)).toEqual(titles);
     expect(activeId()).toBe(2);
   });
 });
 
 describe('a driver already registered under the same full name', () => {
   beforeEach(async () => {
-    server.reply(UPDATE_PATH, {
+    h.server.reply(UPDATE_PATH, {
       body: { response: { isFullNameExists: true, dispatcher: { name: 'Анна Петрова', phone: '+7 (999) 222-33-44' } } },
     });
     fillValid(0, { firstName: 'Иван' });
-    await kit.wizard.changeSlide('next');
+    await h.kit.wizard.changeSlide('next');
   });
 
   it('shows the panel with the dispatcher, a red segment and no Next', () => {
     expect(activeId()).toBe(0);
-    expect(kit.wizard.error_modal).toEqual({ show: true, dispatcher: { name: 'Анна Петрова', phone: '+7 (999) 222-33-44' } });
-    expect(kit.wizard.progressColors).toEqual([colors.red.light, PROGRESS_GREY, PROGRESS_GREY, PROGRESS_GREY, PROGRESS_GREY]);
-    expect(kit.wizard.isNextShown).toBe(false);
+    expect(h.kit.wizard.error_modal).toEqual({ show: true, dispatcher: { name: 'Анна Петрова', phone: '+7 (999) 222-33-44' } });
+    expect(h.kit.wizard.progressColors).toEqual([colors.red.light, PROGRESS_GREY, PROGRESS_GREY, PROGRESS_GREY, PROGRESS_GREY]);
+    expect(h.kit.wizard.isNextShown).toBe(false);
   });
 
   it('calls and writes to the dispatcher', () => {
-    kit.wizard.callDispatcher();
-    kit.wizard.writeDispatcher();
-    expect(kit.platform.opened).toEqual(['tel:+79992223344', kit.config.MESSENGER_CHAT_URL + '79992223344']);
+    h.kit.wizard.callDispatcher();
+    h.kit.wizard.writeDispatcher();
+    expect(h.kit.platform.opened).toEqual(['tel:+79992223344', h.kit.config.MESSENGER_CHAT_URL + '79992223344']);
   });
 
   it('leaves straight for the phone entry on the back button, and asks first on the system back', () => {
-    expect(kit.wizard.backAction()).toBe(true);
-    expect(kit.platform.alerts.shown.map((d) => d.title)).toEqual([wizardTexts.leaveTitle]);
-    expect(kit.navigation.reset).not.toHaveBeenCalled();
+    expect(h.kit.wizard.backAction()).toBe(true);
+    expect(h.kit.platform.alerts.shown.map((d) => d.title)).toEqual([wizardTexts.leaveTitle]);
+    expect(h.kit.navigation.reset).not.toHaveBeenCalled();
 
-    kit.wizard.onBackButton();
-    expect(kit.navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Main' }] });
-    expect(kit.platform.alerts.shown).toHaveLength(1);
+    h.kit.wizard.onBackButton();
+    expect(h.kit.navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Main' }] });
+    expect(h.kit.platform.alerts.shown).toHaveLength(1);
   });
 });
 
 describe('the back actions', () => {
   it('asks "Вы уверены?" on the first step: "Отмена" stays, "Выйти" leaves for the phone entry', () => {
-    expect(kit.wizard.backAction()).toBe(true);
-    const [dialog] = kit.platform.alerts.shown;
+    expect(h.kit.wizard.backAction()).toBe(true);
+    const [dialog] = h.kit.platform.alerts.shown;
     expect(dialog).toMatchObject({ title: 'Вы уверены?', message: 'Введенные вами данные не будут сохранены' });
-    kit.platform.alerts.press('Отмена');
-    expect(kit.navigation.reset).not.toHaveBeenCalled();
-    kit.platform.alerts.press('Выйти');
-    expect(kit.navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Main' }] });
+    h.kit.platform.alerts.press('Отмена');
+    expect(h.kit.navigation.reset).not.toHaveBeenCalled();
+    h.kit.platform.alerts.press('Выйти');
+    expect(h.kit.navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Main' }] });
   });
 
   it.each([
@@ -244,15 +231,15 @@ describe('the back actions', () => {
     ['back button', (k: Kit) => k.wizard.onBackButton()],
   ])('the %s goes back one step from a later step without a question', async (_name, press) => {
     jumpTo(4);
-    press(kit);
+    press(h.kit);
     await settle(0);
     expect(activeId()).toBe(3);
-    expect(kit.platform.alerts.shown).toEqual([]);
+    expect(h.kit.platform.alerts.shown).toEqual([]);
   });
 
   it('paints the steps before and at the active one yellow, the later ones grey', () => {
     jumpTo(2);
     const yellow = colors.yellow.normal;
-    expect(kit.wizard.progressColors).toEqual([yellow, yellow, yellow, PROGRESS_GREY, PROGRESS_GREY]);
+    expect(h.kit.wizard.progressColors).toEqual([yellow, yellow, yellow, PROGRESS_GREY, PROGRESS_GREY]);
   });
 });

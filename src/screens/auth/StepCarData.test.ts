@@ -1,13 +1,10 @@
 import type { StepRecord } from '@/app/stores';
 
-import { startServer, type TestServer } from '../../../test/httpServer';
-
 import { fieldOf, nameErrors } from './register/fields';
-import { dialogTitles, FORM_PATH, makeKit, OPTIONS_PATH, type Kit } from './register/testKit';
+import { dialogTitles, FORM_PATH, OPTIONS_PATH, kitHarness } from './register/testKit';
 import { CAR_CONTROLS, carDataTexts, SPB_REGION, StepCarDataModel } from './StepCarData.model';
 
-let server: TestServer;
-let kit: Kit;
+const h = kitHarness();
 let form: StepCarDataModel;
 
 const list = (...names: string[]) => names.map((name, i) => ({ displayName: name, value: i + 1 }));
@@ -19,25 +16,16 @@ const OPTIONS = {
 };
 const CAR = { model: 'Газель', region: 2, boxWidth: 4.2, boxLenght: 2, palletPlace: '', tonage: 1 };
 
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.reset();
-  kit = makeKit(server);
-  form = new StepCarDataModel(kit.deps, 2);
+  form = new StepCarDataModel(h.kit.deps, 2);
 });
-afterEach(() => {
-  form.dispose();
-  kit.wizard.dispose();
-});
+afterEach(() => form.dispose());
 
-const step = () => kit.stores.RegisterStore.getStepById(2) as StepRecord;
+const step = () => h.kit.stores.RegisterStore.getStepById(2) as StepRecord;
 const field = (id: string) => fieldOf(step(), id);
 
 function chooseCity(value: number) {
-  const city = fieldOf(kit.stores.RegisterStore.getStepById(0), 'city');
+  const city = fieldOf(h.kit.stores.RegisterStore.getStepById(0), 'city');
   if (city) city.value = value;
 }
 
@@ -77,14 +65,14 @@ describe('editing', () => {
 });
 
 describe('loading', () => {
-  it('fills the options and the vehicle the server holds, in three requests', async () => {
-    server.reply(OPTIONS_PATH, { body: { response: OPTIONS } });
-    server.reply(FORM_PATH, { body: { response: { driverCar: CAR } } });
+  it('fills the options and the vehicle the h.server holds, in three requests', async () => {
+    h.server.reply(OPTIONS_PATH, { body: { response: OPTIONS } });
+    h.server.reply(FORM_PATH, { body: { response: { driverCar: CAR } } });
     form.changeField('palletPlace', '4');
 
     await form.loadStepData();
 
-    expect(server.requests.map((r) => r.url)).toEqual([OPTIONS_PATH, FORM_PATH, OPTIONS_PATH]);
+    expect(h.server.requests.map((r) => r.url)).toEqual([OPTIONS_PATH, FORM_PATH, OPTIONS_PATH]);
     expect(field('tonage')?.items).toEqual([
       { label: '1.5 т', value: 1 },
       { label: '3 т', value: 2 },
@@ -94,7 +82,7 @@ describe('loading', () => {
     expect(field('model')).toMatchObject({ value: 'Газель', validate: true });
     expect(field('boxWidth')?.value).toBe(4.2);
     expect(field('region')?.value).toBe(2);
-    // An empty server value keeps what the driver typed.
+    // An empty h.server value keeps what the driver typed.
     expect(field('palletPlace')?.value).toBe('4');
     expect(form.loader).toBe(false);
   });
@@ -104,8 +92,8 @@ describe('loading', () => {
     ['without vehicle data: the region stays to be chosen', {}, { value: '', validate: false }],
   ])('offers drivers of Saint Petersburg one region, %s', async (_case, answer, region) => {
     chooseCity(2);
-    server.reply(OPTIONS_PATH, { body: { response: OPTIONS } });
-    server.reply(FORM_PATH, { body: { response: answer } });
+    h.server.reply(OPTIONS_PATH, { body: { response: OPTIONS } });
+    h.server.reply(FORM_PATH, { body: { response: answer } });
     await form.loadStepData();
     expect(field('region')?.items).toEqual([SPB_REGION]);
     expect(SPB_REGION.label).toBe('Санкт-Петербург и область');
@@ -114,10 +102,10 @@ describe('loading', () => {
 
   it('goes on after a failed first options request: no capacity, body or region options, relationship filled', async () => {
     let calls = 0;
-    server.reply(OPTIONS_PATH, () => (++calls === 1 ? { body: 'oops' } : { body: { response: OPTIONS } }));
-    server.reply(FORM_PATH, { body: { response: { driverCar: {} } } });
+    h.server.reply(OPTIONS_PATH, () => (++calls === 1 ? { body: 'oops' } : { body: { response: OPTIONS } }));
+    h.server.reply(FORM_PATH, { body: { response: { driverCar: {} } } });
     await form.loadStepData();
-    expect(dialogTitles(kit)).toEqual(['Ошибка #rssdd01']);
+    expect(dialogTitles(h.kit)).toEqual(['Ошибка #rssdd01']);
     expect(field('tonage')?.items).toBeUndefined();
     expect(field('region')?.items).toBeUndefined();
     expect(field('relName')?.items).toHaveLength(2);
@@ -129,19 +117,19 @@ describe('loading', () => {
     ['form check without response', { body: {} }, { body: { response: OPTIONS } }, ['Ошибка ' + carDataTexts.noForm]],
     ['options not JSON', { body: { response: {} } }, { body: 'x' }, ['Ошибка #rssdd01', 'Ошибка #rssdd03']],
   ])('reports each failed request of the load: %s', async (_case, formReply, optionsReply, titles) => {
-    server.reply(FORM_PATH, formReply);
-    server.reply(OPTIONS_PATH, optionsReply);
+    h.server.reply(FORM_PATH, formReply);
+    h.server.reply(OPTIONS_PATH, optionsReply);
     await form.loadStepData();
-    expect(dialogTitles(kit)).toEqual(titles);
+    expect(dialogTitles(h.kit)).toEqual(titles);
     expect(form.loader).toBe(false);
   });
 
   it('runs the whole load again on "Еще раз"', async () => {
-    server.reply(FORM_PATH, { body: 'x' });
-    server.reply(OPTIONS_PATH, { body: { response: OPTIONS } });
+    h.server.reply(FORM_PATH, { body: 'x' });
+    h.server.reply(OPTIONS_PATH, { body: { response: OPTIONS } });
     await form.loadStepData();
-    kit.platform.alerts.press('Еще раз');
+    h.kit.platform.alerts.press('Еще раз');
     await new Promise((r) => setTimeout(r, 50));
-    expect(server.requests).toHaveLength(6);
+    expect(h.server.requests).toHaveLength(6);
   });
 });

@@ -1,32 +1,21 @@
 import type { StepRecord } from '@/app/stores';
 import { storageKeys } from '@/services';
 
-import { startServer, type TestServer } from '../../../test/httpServer';
 import { until } from '../../../test/wait';
 
 import { fieldOf, nameErrors } from './register/fields';
-import { dialogTitles, FORM_PATH, makeKit, type Kit } from './register/testKit';
+import { dialogTitles, FORM_PATH, kitHarness } from './register/testKit';
 import { StepDriverDataModel } from './StepDriverData.model';
 
-let server: TestServer;
-let kit: Kit;
+const h = kitHarness();
 let form: StepDriverDataModel;
 
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.reset();
-  kit = makeKit(server);
-  form = new StepDriverDataModel(kit.deps, 0);
+  form = new StepDriverDataModel(h.kit.deps, 0);
 });
-afterEach(() => {
-  form.dispose();
-  kit.wizard.dispose();
-});
+afterEach(() => form.dispose());
 
-const step = () => kit.stores.RegisterStore.getStepById(0) as StepRecord;
+const step = () => h.kit.stores.RegisterStore.getStepById(0) as StepRecord;
 const field = (id: string) => fieldOf(step(), id);
 
 describe('typing a name', () => {
@@ -46,10 +35,10 @@ describe('typing a name', () => {
 
   it('clears the step errors on every edit and republishes the step', () => {
     step().show_errors = true;
-    const before = kit.stores.RegisterStore.steps;
+    const before = h.kit.stores.RegisterStore.steps;
     form.changeName('firstName', 'Иван');
     expect(step().show_errors).toBe(false);
-    expect(kit.stores.RegisterStore.steps).not.toBe(before);
+    expect(h.kit.stores.RegisterStore.steps).not.toBe(before);
   });
 
   it('takes a chosen city as valid', () => {
@@ -58,12 +47,12 @@ describe('typing a name', () => {
   });
 });
 
-describe('loading what the server knows', () => {
+describe('loading what the h.server knows', () => {
   const driver = { login: 79991111111, firstName: 'Иван', lastName: '', middleName: 'Иванович' };
 
   it('fills the known names and the login; an unknown name keeps what was typed', async () => {
     form.changeName('lastName', 'Петров');
-    server.reply(FORM_PATH, { body: { response: { isFormComplete: false, driver } } });
+    h.server.reply(FORM_PATH, { body: { response: { isFormComplete: false, driver } } });
     await form.loadStepData();
     expect(step().data.map((f) => [f.id, f.value, f.validate])).toEqual([
       ['firstName', 'Иван', true],
@@ -80,19 +69,19 @@ describe('loading what the server knows', () => {
     ['nothing', false, ''],
   ])('without a login fills the hidden phone from %s, valid either way', async (_case, hasSms, value) => {
     if (hasSms) {
-      const sms = { phone: '+7 (999) 555-44-33', clear_phone: '79995554433', send_time: kit.platform.clock.now() };
-      kit.platform.storage.data.set(storageKeys.sms, JSON.stringify(sms));
+      const sms = { phone: '+7 (999) 555-44-33', clear_phone: '79995554433', send_time: h.kit.platform.clock.now() };
+      h.kit.platform.storage.data.set(storageKeys.sms, JSON.stringify(sms));
     }
-    server.reply(FORM_PATH, { body: { response: { driver: { ...driver, login: '' } } } });
+    h.server.reply(FORM_PATH, { body: { response: { driver: { ...driver, login: '' } } } });
     await form.loadStepData();
     expect(field('phone')).toMatchObject({ value, validate: true });
   });
 
   it('fills nothing when the answer has no driver, so Next stays disabled', async () => {
-    server.reply(FORM_PATH, { body: { response: { isFormComplete: false } } });
+    h.server.reply(FORM_PATH, { body: { response: { isFormComplete: false } } });
     await form.loadStepData();
     expect(field('phone')).toMatchObject({ value: '', validate: false });
-    expect(dialogTitles(kit)).toEqual([]);
+    expect(dialogTitles(h.kit)).toEqual([]);
   });
 
   it.each([
@@ -100,22 +89,22 @@ describe('loading what the server knows', () => {
     ['an answer that is not JSON', { body: 'oops' }, 'Ошибка #rssdd01'],
     ['a failed request', { status: 502, body: {} }, 'Ошибка Сервер временно недоступен (код 502)'],
   ])('reports %s and hides the overlay; "Еще раз" loads again', async (_case, reply, title) => {
-    server.reply(FORM_PATH, reply);
+    h.server.reply(FORM_PATH, reply);
     await form.loadStepData();
-    expect(dialogTitles(kit)).toEqual([title]);
+    expect(dialogTitles(h.kit)).toEqual([title]);
     expect(form.loader).toBe(false);
 
-    server.reply(FORM_PATH, { body: { response: { driver } } });
-    kit.platform.alerts.press('Еще раз');
+    h.server.reply(FORM_PATH, { body: { response: { driver } } });
+    h.kit.platform.alerts.press('Еще раз');
     await until(() => !form.loader && field('firstName')?.value === 'Иван');
-    expect(server.requestsTo(FORM_PATH)).toHaveLength(2);
+    expect(h.server.requestsTo(FORM_PATH)).toHaveLength(2);
   });
 
   it('drops an answer that arrives after the form was removed', async () => {
-    server.reply(FORM_PATH, { body: 'oops', delayMs: 20 });
+    h.server.reply(FORM_PATH, { body: 'oops', delayMs: 20 });
     const loading = form.loadStepData();
     form.dispose();
     await loading;
-    expect(kit.platform.alerts.shown).toEqual([]);
+    expect(h.kit.platform.alerts.shown).toEqual([]);
   });
 });

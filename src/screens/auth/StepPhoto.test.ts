@@ -1,31 +1,20 @@
 import type { StepRecord } from '@/app/stores';
 
 import { pickedImage } from '../../../test/fakes';
-import { startServer, type TestServer } from '../../../test/httpServer';
+import { startServer } from '../../../test/httpServer';
 
 import { coverSize, photoSheetTexts } from './register/PhotoStep.model';
 import { fieldOf } from './register/fields';
-import { makeKit, settle, TOKEN, type Kit } from './register/testKit';
+import { makeKit, settle, TOKEN, kitHarness } from './register/testKit';
 import { DRIVER_PHOTO_SLOTS, StepDriverPhotoModel } from './StepDriverPhoto.model';
 import { CAR_PHOTO_SLOTS, StepPhotoModel } from './StepPhoto.model';
 
 const API = '/api/mobile/driver/';
 const PNG_BYTES = Buffer.from(pickedImage().uri.split(',')[1], 'base64');
 
-let server: TestServer;
-let kit: Kit;
+const h = kitHarness();
 
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  kit = makeKit(server);
-});
-afterEach(() => kit.wizard.dispose());
-
-const step = (id: number) => kit.stores.RegisterStore.getStepById(id) as StepRecord;
+const step = (id: number) => h.kit.stores.RegisterStore.getStepById(id) as StepRecord;
 
 /** A multipart body's parts as {name: [filename, content type, text]}. */
 function partsOf(body: string, contentType: string | undefined) {
@@ -55,24 +44,24 @@ describe('preparing a picture', () => {
   });
 
   it('asks for a JPEG at full quality and uploads it as JPEG; the picture as it came when that fails', async () => {
-    const form = new StepDriverPhotoModel(kit.deps, 1);
+    const form = new StepDriverPhotoModel(h.kit.deps, 1);
     const picture = pickedImage({ width: 4000, height: 3000 });
     expect(await form.prepare(picture)).toEqual({ uri: picture.uri, fileName: 'prepared.jpg', mimeType: 'image/jpeg' });
-    expect(kit.platform.imageResize.requests).toEqual([{ uri: picture.uri, size: { width: 1333, height: 1000 }, quality: 1 }]);
+    expect(h.kit.platform.imageResize.requests).toEqual([{ uri: picture.uri, size: { width: 1333, height: 1000 }, quality: 1 }]);
 
-    kit.platform.imageResize.failure = new Error('cannot decode');
+    h.kit.platform.imageResize.failure = new Error('cannot decode');
     expect(await form.prepare(picture)).toEqual({ uri: picture.uri, fileName: 'IMG_0001.png', mimeType: 'image/png' });
   });
 });
 
 describe('uploading', () => {
   it('sends a driver photo as a file part "image" to its own path', async () => {
-    server.reply(API + 'upload/passport/general', { status: 200, body: { response: 'ok' } });
-    const form = new StepDriverPhotoModel(kit.deps, 1);
+    h.server.reply(API + 'upload/passport/general', { status: 200, body: { response: 'ok' } });
+    const form = new StepDriverPhotoModel(h.kit.deps, 1);
     form.pressTile('photo_passport_home_page');
     await form.pickFromGallery();
 
-    const [upload] = server.requestsTo(API + 'upload/passport/general');
+    const [upload] = h.server.requestsTo(API + 'upload/passport/general');
     expect(upload.headers.authorization).toBe('Bearer ' + TOKEN);
     const parts = partsOf(upload.body, upload.headers['content-type']);
     expect(Object.keys(parts)).toEqual(['image']);
@@ -83,24 +72,24 @@ describe('uploading', () => {
   });
 
   it('sends a vehicle photo as the text parts "type" and "photo" with a JPEG data address', async () => {
-    server.reply(API + 'upload/car/photo', { status: 200, body: { response: 'ok' } });
-    const form = new StepPhotoModel(kit.deps, 3);
+    h.server.reply(API + 'upload/car/photo', { status: 200, body: { response: 'ok' } });
+    const form = new StepPhotoModel(h.kit.deps, 3);
     form.pressTile('photo_car_back_closed');
     await form.takePhoto();
 
-    const [upload] = server.requestsTo(API + 'upload/car/photo');
+    const [upload] = h.server.requestsTo(API + 'upload/car/photo');
     const parts = partsOf(upload.body, upload.headers['content-type']);
     expect(parts.type).toEqual({ text: 'photoCarBackClosed', filename: undefined, type: undefined });
     expect(parts.photo.text).toBe('data:image/jpeg;base64,' + PNG_BYTES.toString('base64'));
-    expect(kit.platform.imagePicker.calls).toEqual(['camera']);
+    expect(h.kit.platform.imagePicker.calls).toEqual(['camera']);
   });
 
   it.each([
     ['answered 500', { status: 500, body: {} }],
     ['answered 201', { status: 201, body: {} }],
   ])('leaves the tile as it was and tappable when the upload is %s', async (_case, reply) => {
-    server.reply(API + 'upload/photo', reply);
-    const form = new StepDriverPhotoModel(kit.deps, 1);
+    h.server.reply(API + 'upload/photo', reply);
+    const form = new StepDriverPhotoModel(h.kit.deps, 1);
     form.pressTile('photo_user');
     await form.takePhoto();
     expect(form.imagesFromServer.photo_user.loader).toBe(false);
@@ -109,22 +98,22 @@ describe('uploading', () => {
     expect(form.tileValue('photo_user')).toBeUndefined();
     form.pressTile('photo_user');
     expect(form.show_modal).toBe(true);
-    expect(kit.platform.alerts.shown).toEqual([]);
+    expect(h.kit.platform.alerts.shown).toEqual([]);
   });
 
   it('keeps the sheet open and uploads nothing when the driver cancels or the camera fails', async () => {
-    kit.platform.imagePicker.answers.push([], new Error('no permission'));
-    const form = new StepDriverPhotoModel(kit.deps, 1);
+    h.kit.platform.imagePicker.answers.push([], new Error('no permission'));
+    const form = new StepDriverPhotoModel(h.kit.deps, 1);
     form.pressTile('photo_user');
     await form.takePhoto();
     await form.takePhoto();
     expect(form.show_modal).toBe(true);
-    expect(server.requests).toEqual([]);
+    expect(h.server.requests).toEqual([]);
   });
 
   it('marks only its own slot when it ends after another slot\'s sheet was opened', async () => {
-    server.reply(API + 'upload/photo', { status: 200, body: {}, delayMs: 60 });
-    const form = new StepDriverPhotoModel(kit.deps, 1);
+    h.server.reply(API + 'upload/photo', { status: 200, body: {}, delayMs: 60 });
+    const form = new StepDriverPhotoModel(h.kit.deps, 1);
     form.pressTile('photo_user');
     const uploading = form.pickFromGallery();
     await settle(20);
@@ -143,15 +132,15 @@ describe('uploading', () => {
   });
 });
 
-describe('looking up the server\'s photos', () => {
-  it('asks for every slot at once and marks the ones the server holds', async () => {
+describe('looking up the h.server\'s photos', () => {
+  it('asks for every slot at once and marks the ones the h.server holds', async () => {
     const delayMs = 40;
-    server.reply(API + 'get/car/photo/front', { headers: { 'content-type': 'image/png' }, body: PNG_BYTES, delayMs });
-    server.reply(API + 'get/car/photo/right', { body: { imageUrl: 'https://media.test/right.jpg' }, delayMs });
-    server.reply(API + 'get/car/photo/left', { status: 500, body: {}, delayMs });
-    server.reply(API + 'get/car/photo/box/open', { status: 204, delayMs });
-    server.reply(API + 'get/car/photo/box/close', { status: 404, body: {}, delayMs });
-    const form = new StepPhotoModel(kit.deps, 3);
+    h.server.reply(API + 'get/car/photo/front', { headers: { 'content-type': 'image/png' }, body: PNG_BYTES, delayMs });
+    h.server.reply(API + 'get/car/photo/right', { body: { imageUrl: 'https://media.test/right.jpg' }, delayMs });
+    h.server.reply(API + 'get/car/photo/left', { status: 500, body: {}, delayMs });
+    h.server.reply(API + 'get/car/photo/box/open', { status: 204, delayMs });
+    h.server.reply(API + 'get/car/photo/box/close', { status: 404, body: {}, delayMs });
+    const form = new StepPhotoModel(h.kit.deps, 3);
     const looking = form.getImages();
     await settle(15);
     expect(CAR_PHOTO_SLOTS.every((slot) => form.imagesFromServer[slot.id].loader)).toBe(true);
@@ -159,7 +148,7 @@ describe('looking up the server\'s photos', () => {
     expect(form.show_modal).toBe(false);
     await looking;
 
-    expect(server.requests).toHaveLength(5);
+    expect(h.server.requests).toHaveLength(5);
     expect(form.imagesFromServer.photo_car_front.photo).toMatch(/^blob:/);
     expect(form.imagesFromServer.photo_car_right.photo).toBe('https://media.test/right.jpg');
     expect(step(3).data.map((f) => [f.id, f.validate])).toEqual([
@@ -173,25 +162,25 @@ describe('looking up the server\'s photos', () => {
   });
 
   it('makes no request without a token', async () => {
-    kit = makeKit(server, { signedIn: false });
-    const form = new StepDriverPhotoModel(kit.deps, 1);
+    h.kit = makeKit(h.server, { signedIn: false });
+    const form = new StepDriverPhotoModel(h.kit.deps, 1);
     await form.getImages();
-    expect(server.requests).toEqual([]);
+    expect(h.server.requests).toEqual([]);
     expect(DRIVER_PHOTO_SLOTS.some((slot) => form.imagesFromServer[slot.id].loader)).toBe(false);
   });
 
-  it('ends every spinner when the server cannot be reached', async () => {
-    kit = makeKit(server);
-    const form = new StepDriverPhotoModel(kit.deps, 1);
-    await server.close();
+  it('ends every spinner when the h.server cannot be reached', async () => {
+    h.kit = makeKit(h.server);
+    const form = new StepDriverPhotoModel(h.kit.deps, 1);
+    await h.server.close();
     await form.getImages();
     expect(DRIVER_PHOTO_SLOTS.some((slot) => form.imagesFromServer[slot.id].loader)).toBe(false);
-    server = await startServer();
+    h.server = await startServer();
   });
 });
 
 it('names the example picture of each slot under the examples address', () => {
-  const form = new StepPhotoModel(kit.deps, 3);
+  const form = new StepPhotoModel(h.kit.deps, 3);
   expect(form.imagesFromServer.photo_car_back_opened.photo_example).toBe(
     'http://examples.test/public/mobile/driver/photoCarBackOpened.png',
   );

@@ -7,7 +7,7 @@ import type { Platform } from '@/platform/types';
 import { createServices, storageKeys, type Services } from '@/services';
 
 import { fakePlatform, type FakePlatform } from '../../../../test/fakes';
-import type { TestServer } from '../../../../test/httpServer';
+import { startServer, type TestServer } from '../../../../test/httpServer';
 import { RegisterWizardModel } from '../RegisterWizard.model';
 
 export type Kit = {
@@ -38,6 +38,23 @@ export function makeKit(server: TestServer, options: { signedIn?: boolean } = {}
   const wizard = new RegisterWizardModel(deps, navigation);
   wizard.start();
   return { platform, services, stores, config: settings, navigation, wizard, deps };
+}
+
+export type KitHarness = { server: TestServer; kit: Kit };
+
+/** One scripted server for the test file; before each test a fresh kit, whose wizard is disposed after it. */
+export function kitHarness(): KitHarness {
+  const h = {} as KitHarness;
+  beforeAll(async () => {
+    h.server = await startServer();
+  });
+  afterAll(() => h.server.close());
+  beforeEach(() => {
+    h.server.reset();
+    h.kit = makeKit(h.server);
+  });
+  afterEach(() => h.kit.wizard.dispose());
+  return h;
 }
 
 /** Lets pending requests and their handlers run. */
