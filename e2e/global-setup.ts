@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 // Starts the reference server on a free loopback port with a fresh data folder, serving the
-// exported web build, and hands its address and admin token to the tests through the env.
+// exported web build (`dist`, or E2E_WEB_DIR), and hands its address and admin token to the tests through the env.
 const root = path.resolve(__dirname, '..');
 
 export default async function globalSetup() {
@@ -15,7 +15,7 @@ export default async function globalSetup() {
   const log = openSync(logFile, 'a');
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, ADMIN_TOKEN: adminToken, WEB_DIR: path.join(root, 'dist') },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, ADMIN_TOKEN: adminToken, WEB_DIR: process.env.E2E_WEB_DIR ?? path.join(root, 'dist') },
     stdio: ['ignore', log, log],
     detached: true,
   });

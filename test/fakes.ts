@@ -56,7 +56,7 @@ export class FakeNotifications {
   shown: LocalNotification[] = [];
   badge = 0;
   badgeHistory: number[] = [];
-  permission = true;
+  permission: PermissionState = 'granted';
   launch: OpenedNotification | null = null;
   private listeners = new Set<(n: OpenedNotification) => void>();
 
@@ -257,6 +257,17 @@ export class FakeImageResize {
   };
 }
 
+/** Package installs: records each request and answers `answer` (true: installer started), or fails. */
+export class FakeInstaller {
+  requests: { url: string; fileName: string }[] = [];
+  answer: boolean | Error = true;
+  installPackage = async (url: string, fileName: string) => {
+    this.requests.push({ url, fileName });
+    if (this.answer instanceof Error) throw this.answer;
+    return this.answer;
+  };
+}
+
 export type FakePlatform = Platform & {
   storage: MemoryStore;
   secureStorage: MemoryStore;
@@ -269,6 +280,8 @@ export type FakePlatform = Platform & {
   backgroundTasks: FakeBackgroundTasks;
   imagePicker: FakeImagePicker;
   imageResize: FakeImageResize;
+  installer: FakeInstaller;
+  /** Addresses handed to the system, in order; "settings:" for the app's settings page. */
   opened: string[];
   connectivityListeners: Set<(c: boolean) => void>;
   setConnected(isConnected: boolean): void;
@@ -296,6 +309,9 @@ export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
       openUrl: async (url) => {
         opened.push(url);
       },
+      openSettings: async () => {
+        opened.push('settings:');
+      },
       onBackPressed: () => () => {},
     },
     statusBar: { configure: () => {}, height: () => 24 },
@@ -307,6 +323,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
     backgroundTasks: new FakeBackgroundTasks(),
     imagePicker: new FakeImagePicker(),
     imageResize: new FakeImageResize(),
+    installer: new FakeInstaller(),
     opened,
     connectivityListeners,
     setConnected(isConnected) {

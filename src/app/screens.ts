@@ -7,7 +7,10 @@ import { Main } from '@/screens/auth/Main';
 import { RegisterMain } from '@/screens/auth/RegisterMain';
 import { Placeholder } from '@/screens/Placeholder';
 
-// The screen of every route. A route whose screen is not built yet shows its name.
+import { lazyScreen } from './lazyScreen';
+
+// The screen of every route. A route whose screen is not built yet shows its name. Signed-in
+// screens load with their first opening (`lazyScreen`, each module's default export).
 export const signedOutScreens: Record<keyof SignedOutRoutes, ComponentType<any>> = {
   Main,
   AuthMain,

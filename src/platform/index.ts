@@ -10,6 +10,7 @@ import { foregroundService } from './foregroundService';
 import { http } from './http';
 import { imagePicker } from './imagePicker';
 import { imageResize } from './imageResize';
+import { installer } from './installer';
 import { linking } from './linking';
 import { location } from './location';
 import { notifications } from './notifications';
@@ -41,5 +42,6 @@ export function createPlatform(): Platform {
     backgroundTasks,
     imagePicker,
     imageResize,
+    installer,
   };
 }

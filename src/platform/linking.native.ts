@@ -4,6 +4,7 @@ import type { Linking } from './types';
 
 export const linking: Linking = {
   openUrl: (url) => RNLinking.openURL(url),
+  openSettings: () => RNLinking.openSettings(),
   onBackPressed(handler) {
     const sub = BackHandler.addEventListener('hardwareBackPress', handler);
     return () => sub.remove();

@@ -8,6 +8,9 @@ export const linking: Linking = {
     const opened = window.open(url, '_blank', 'noopener');
     if (!opened && !/^https?:/i.test(url)) window.location.href = url;
   },
+  async openSettings() {
+    throw new Error('В браузере нет страницы настроек приложения');
+  },
   onBackPressed(handler) {
     if (typeof window === 'undefined') return () => {};
     const marker = { haulvexBack: Date.now() };

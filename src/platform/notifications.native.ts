@@ -59,8 +59,12 @@ export const notifications: Notifications = {
   getBadgeCount: () => ExpoNotifications.getBadgeCountAsync(),
   async requestPermission() {
     const current = await ExpoNotifications.getPermissionsAsync();
-    if (current.granted) return true;
-    return (await ExpoNotifications.requestPermissionsAsync()).granted;
+    if (current.granted) return 'granted';
+    const answer = current.canAskAgain
+      ? await ExpoNotifications.requestPermissionsAsync({ ios: { allowAlert: true, allowBadge: true, allowSound: true } })
+      : current;
+    if (answer.granted) return 'granted';
+    return answer.canAskAgain ? 'denied' : 'blocked';
   },
   onOpened(listener) {
     const sub = ExpoNotifications.addNotificationResponseReceivedListener((r) => listener(opened(r)));

@@ -30,10 +30,13 @@ export const notifications: Notifications = {
   },
   async requestPermission() {
     const N = api();
-    if (!N) return false;
-    if (N.permission === 'granted') return true;
-    if (N.permission === 'denied') return false;
-    return (await N.requestPermission()) === 'granted';
+    if (!N) return 'blocked';
+    // The browser asks once; after a refusal only the site settings can change it.
+    if (N.permission === 'granted') return 'granted';
+    if (N.permission === 'denied') return 'blocked';
+    const answer = await N.requestPermission();
+    if (answer === 'granted') return 'granted';
+    return answer === 'denied' ? 'blocked' : 'denied';
   },
   onOpened(listener) {
     listeners.add(listener);

@@ -156,8 +156,11 @@ export type Notifications = {
   show(notification: LocalNotification): Promise<void>;
   setBadgeCount(count: number): Promise<void>;
   getBadgeCount(): Promise<number>;
-  /** Asks the user for permission to show notifications; resolves with whether it was granted. */
-  requestPermission(): Promise<boolean>;
+  /**
+   * Asks the user for permission to show notifications (alert, badge, sound). 'blocked' means the
+   * system will no longer ask, so only the app's settings page can grant it.
+   */
+  requestPermission(): Promise<PermissionState>;
   /** Registers the handler for a tapped notification; also the one that launched the app. */
   onOpened(listener: (notification: OpenedNotification) => void): Unsubscribe;
   /** The notification whose tap launched the app, if any. */
@@ -176,6 +179,8 @@ export type DeviceFacts = {
 export type Linking = {
   /** Opens an address with the system (dialler for "tel:", maps for "geo:", browser, messenger). */
   openUrl(url: string): Promise<void>;
+  /** Opens the app's page in the system settings; rejects where there is none (a browser). */
+  openSettings(): Promise<void>;
   /** Registers the system back action (Android back button; browser back on web). Returning true consumes it. */
   onBackPressed(handler: () => boolean): Unsubscribe;
 };
@@ -335,6 +340,16 @@ export type ImageResize = {
   toJpeg(uri: string, size: { width: number; height: number }, quality: number): Promise<ResizedImage>;
 };
 
+/** Installing a newer version of the app from a downloadable package (Android). */
+export type Installer = {
+  /**
+   * Downloads the package at `url` into a file named `fileName` and starts the system installer on it.
+   * Resolves true once the installer was started, false where this build cannot install packages
+   * (a browser); rejects when the download or the installer start fails.
+   */
+  installPackage(url: string, fileName: string): Promise<boolean>;
+};
+
 export type Platform = {
   storage: KeyValueStore;
   /** Keystore-backed on Android; the ordinary store in a browser. */
@@ -356,4 +371,5 @@ export type Platform = {
   backgroundTasks: BackgroundTasks;
   imagePicker: ImagePicker;
   imageResize: ImageResize;
+  installer: Installer;
 };

@@ -178,7 +178,7 @@ export type Api = {
   /** The source of an image view: address plus authorisation header; false without a token or with a bad id. */
   imageSource(name: EndpointOf<'image'>, id: PathValue): Promise<ImageSource | false>;
   /** GET of a JSON document at an absolute address outside the API, without authorisation; status 200 only. */
-  getAt(url: string): Promise<ApiResult<Reply>>;
+  getAt(url: string, headers?: Record<string, string>): Promise<ApiResult<Reply>>;
 };
 
 export type ApiDeps = {
@@ -299,9 +299,9 @@ export function createApi(deps: ApiDeps): Api {
       return { uri: address, headers: auth.headers };
     },
 
-    async getAt(address) {
+    async getAt(address, headers) {
       try {
-        const res = await deps.http.request({ method: 'GET', url: address });
+        const res = await deps.http.request({ method: 'GET', url: address, ...(headers ? { headers } : {}) });
         return judge({ method: 'GET', path: '', form: 'none', exact200: true }, res);
       } catch (error) {
         return transportFailure(error);

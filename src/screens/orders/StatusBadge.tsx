@@ -1,0 +1,56 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Theme } from '@/app/Theme';
+
+import { paymentLook, statusLook } from './orderFormat';
+
+const { colors, fonts, pixel } = Theme;
+
+export type StatusBadgeProps = { status_id: unknown; payment_status?: unknown };
+
+/** The order status badge and, for a non-empty payment status, the payment badge beside it. */
+export const StatusBadge = memo(function StatusBadge({ status_id, payment_status }: StatusBadgeProps) {
+  const status = statusLook(status_id);
+  const payment = paymentLook(payment_status);
+  const paymentBox = payment && payment !== 'blank' ? payment : null;
+  return (
+    <View style={styles.row} testID="status-badge">
+      <View
+        style={[
+          styles.badge,
+          styles.status,
+          status ? { backgroundColor: status.background } : null,
+          status?.borderColor ? { borderWidth: 1, borderColor: status.borderColor } : null,
+        ]}
+      >
+        <Text style={styles.statusText} numberOfLines={1}>
+          {status ? status.label.toUpperCase() : ''}
+        </Text>
+      </View>
+      {payment ? (
+        <View
+          style={[
+            styles.badge,
+            styles.payment,
+            paymentBox ? { backgroundColor: paymentBox.background } : null,
+            paymentBox?.borderColor ? { borderWidth: 1, borderColor: paymentBox.borderColor } : null,
+          ]}
+        >
+          <Text style={styles.paymentText} numberOfLines={1}>
+            {paymentBox ? paymentBox.label : ''}
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  badge: { borderRadius: 5, justifyContent: 'center', alignItems: 'center', paddingVertical: 3, paddingHorizontal: 4 },
+  status: { width: '55%' },
+  payment: { width: '50%', marginLeft: '3%' },
+  statusText: { fontFamily: fonts.bold, fontSize: pixel(11), lineHeight: pixel(12), color: colors.black.normal, textAlign: 'center' },
+  paymentText: { fontFamily: fonts.medium, fontSize: pixel(9), lineHeight: pixel(10), color: colors.black.normal, textAlign: 'center' },
+});

@@ -1,0 +1,90 @@
+// How orders are written on the cards, the order screen and the route sheet: the status and
+// payment badges, the date label, the loading value and the price. Local time throughout.
+
+export type StatusLook = { label: string; background: string; borderColor?: string };
+
+export const orderStatuses: Record<number, StatusLook> = {
+  1: { label: 'Новый', background: '#F2994A' },
+  2: { label: 'В работе', background: '#4AA1F2' },
+  3: { label: 'Доставлен', background: '#27AE60' },
+  4: { label: 'Выполняется', background: '#a8b8da' },
+  5: { label: 'Отменен', background: '#F44336' },
+  6: { label: 'Отказ', background: '#F44336' },
+  8: { label: 'Архив', background: '#777777' },
+  9: { label: 'Удален', background: '#F44336' },
+  10: { label: 'Заявка', background: '#F44336' },
+  11: { label: 'Выполняется', background: '#fff', borderColor: '#1F78FF' },
+};
+
+/** The status badge of an order status; an unknown status (7 among them) has no label or colour. */
+export function statusLook(status: unknown): StatusLook | null {
+  return typeof status === 'number' ? (orderStatuses[status] ?? null) : null;
+}
+
+export type PaymentLook = { label: string; background: string; borderColor?: string };
+
+/** The payment badge: only for a non-empty payment status; an unknown one has no label or colour. */
+export function paymentLook(paymentStatus: unknown): PaymentLook | 'blank' | null {
+  if (typeof paymentStatus !== 'string' || paymentStatus === '') return null;
+  if (paymentStatus === 'paid') return { label: 'Оплачен', background: '#F7EB70' };
+  if (paymentStatus === 'pending') return { label: 'Ожидает оплаты', background: '#EFEFEF', borderColor: 'rgba(255, 0, 0, 0.5)' };
+  return 'blank';
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** A date-time text of the server as a date, or null when it does not read as one. */
+export function parseDateTime(value: unknown): Date | null {
+  if (typeof value !== 'string' && typeof value !== 'number') return null;
+  if (value === '') return null;
+  // "2023-03-05 08:05:00" is read as local time, like "2023-03-05T08:05:00".
+  const text = typeof value === 'string' ? value.replace(/^(\d{4}-\d{2}-\d{2}) (\d)/, '$1T$2') : value;
+  const date = new Date(text);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+function sameDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+/** "5.03.23": the day without a leading zero, the month with two digits, the year's last two. */
+export function shortDate(date: Date): string {
+  return `${date.getDate()}.${two(date.getMonth() + 1)}.${two(date.getFullYear() % 100)}`;
+}
+
+/**
+ * The card's date label: "На сегодня", "На завтра", or "5.03.23 | 08:05" (the day of
+ * `createDate`, the hour and minute of `createTime`). Empty when the date does not read.
+ */
+export function dateLabel(createDate: unknown, createTime: unknown, now: Date): string {
+  const day = parseDateTime(createDate);
+  if (!day) return '';
+  if (sameDay(day, now)) return 'На сегодня';
+  const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+  if (sameDay(day, tomorrow)) return 'На завтра';
+  const time = parseDateTime(createTime);
+  return time ? `${shortDate(day)} | ${two(time.getHours())}:${two(time.getMinutes())}` : shortDate(day);
+}
+
+/** The loading value: "5.03.23 | 8:05", the hour without a leading zero. */
+export function loadingValue(createDate: unknown, createTime: unknown): string {
+  const day = parseDateTime(createDate);
+  if (!day) return '';
+  const time = parseDateTime(createTime);
+  return time ? `${shortDate(day)} | ${time.getHours()}:${two(time.getMinutes())}` : shortDate(day);
+}
+
+/** Digits grouped by three from the right with one blank: 12500 → "12 500". Empty for no price. */
+export function groupedPrice(sum: unknown): string {
+  const value = typeof sum === 'string' && sum.trim() !== '' ? Number(sum) : sum;
+  if (typeof value !== 'number' || !Number.isFinite(value) || value === 0) return '';
+  const [whole, fraction] = String(Math.abs(value)).split('.');
+  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
+  return (value < 0 ? '-' : '') + grouped + (fraction ? ',' + fraction : '');
+}
+
+/** The id an order is opened with: `orderId`, or `id` when there is none. */
+export function orderKey(order: { orderId?: unknown; id?: unknown }): number | string | undefined {
+  const key = order.orderId ?? order.id;
+  return typeof key === 'number' || typeof key === 'string' ? key : undefined;
+}
