@@ -7,6 +7,7 @@ import Fastify, { type FastifyError } from 'fastify';
 import { API_PREFIXES, type App, type Context, type Settings } from './context';
 import { openDatabase } from './db/database';
 import { createRepos } from './db/index';
+import { faultBody, faultBoard } from './faults';
 import { fileStore } from './files';
 import { requestLog } from './requestLog';
 import { adminRoutes } from './routes/admin';
@@ -59,6 +60,7 @@ export async function buildServer(options: ServerOptions): Promise<App & { ctx: 
     repos,
     files,
     requests: requestLog(),
+    faults: faultBoard(),
     settings,
     now: options.now ?? Date.now,
     announceSms: options.announceSms ?? ((phone, code) => console.log(`SMS-код для ${phone}: ${code}`)),
@@ -92,6 +94,24 @@ export async function buildServer(options: ServerOptions): Promise<App & { ctx: 
       fields: 10,
       parts: 12,
     },
+  });
+
+  // The dispatcher's faults come before everything else, so any address but the admin API can fail.
+  app.addHook('onRequest', async (request, reply) => {
+    const pathname = request.url.split('?')[0];
+    if (pathname === '/admin' || pathname.startsWith('/admin/')) return;
+    const fault = ctx.faults.take(pathname);
+    if (!fault) return;
+    if (fault.hang) {
+      // listed at once with status 0: it never gets an answer
+      request.skipLog = true;
+      ctx.requests.add(request.method, request.url, 0);
+      reply.hijack();
+      ctx.faults.hold(reply.raw);
+      return reply;
+    }
+    const status = fault.status ?? 500;
+    return reply.code(status).send(status === 304 ? undefined : faultBody(status, fault.message));
   });
 
   app.addHook('onResponse', async (request, reply) => {
@@ -134,6 +154,10 @@ export async function buildServer(options: ServerOptions): Promise<App & { ctx: 
   await app.register(async (adminScope) => adminRoutes(adminScope, ctx), { prefix: '/admin' });
   await siteRoutes(app, ctx);
 
+  // held requests would keep the server from closing
+  app.addHook('preClose', async () => {
+    ctx.faults.clear();
+  });
   app.addHook('onClose', async () => {
     db.close();
   });

@@ -11,6 +11,7 @@ import { ALL_PHOTO_KINDS, REQUIRED_CAR_KEYS } from './catalog';
 import type { Db } from './db/database';
 import type { DriverRow } from './db/drivers';
 import type { Repos } from './db/index';
+import type { FaultBoard } from './faults';
 import type { FileStore } from './files';
 import type { RequestLog } from './requestLog';
 
@@ -34,6 +35,8 @@ export type Context = {
   repos: Repos;
   files: FileStore;
   requests: RequestLog;
+  /** Failures the dispatcher set up on purpose (admin faults). */
+  faults: FaultBoard;
   settings: Settings;
   now: () => number;
   /** Where the SMS code line goes (the demo's stand-in for an SMS gateway). */

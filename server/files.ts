@@ -14,9 +14,9 @@ export function fileStore(dataDir: string) {
   };
 
   return {
-    /** Stores the bytes as a new file of the driver's and gives its relative path. */
-    save(driverId: number, prefix: string, ext: string, bytes: Buffer): string {
-      const rel = path.join(String(driverId), `${prefix}-${crypto.randomBytes(6).toString('hex')}.${ext}`);
+    /** Stores the bytes as a new file in the owner's folder (a driver's id, or "dispatch") and gives its relative path. */
+    save(owner: number | 'dispatch', prefix: string, ext: string, bytes: Buffer): string {
+      const rel = path.join(String(owner), `${prefix}-${crypto.randomBytes(6).toString('hex')}.${ext}`);
       const full = resolve(rel);
       fs.mkdirSync(path.dirname(full), { recursive: true });
       fs.writeFileSync(full, bytes);

@@ -117,6 +117,22 @@ const EXAMPLES: Record<string, () => Buffer> = {
 };
 
 export const EXAMPLE_FILES = Object.keys(EXAMPLES);
+
+/** A waybill as a dispatcher scans it: a page of text lines with a signature and a round stamp. */
+export function waybillPicture(): Buffer {
+  const stampInk: Rgb = [70, 90, 190];
+  const ring = disc(235, 185, 34, stampInk);
+  const hole = disc(235, 185, 29, PAPER);
+  return paint([205, 208, 215], [
+    rect(40, 10, 280, 230, PAPER),
+    rect(60, 24, 200, 34, INK),
+    lines(60, 50, 260, 7, 14, [150, 155, 170]),
+    rect(60, 160, 160, 162, INK),
+    ring,
+    hole,
+    disc(235, 185, 12, stampInk),
+  ]);
+}
 const exampleCache = new Map<string, Buffer>();
 
 /** The example picture of that file name, or undefined. */

@@ -44,7 +44,7 @@ describe('orders', () => {
 
   it('lists the demo orders with the fields the cards read', async () => {
     const orders = await list();
-    assert.deepEqual(orders.map((o) => o.status).sort(), [1, 11, 2, 3, 3]);
+    assert.deepEqual(orders.map((o) => o.status).sort((a, b) => a - b), [1, 1, 2, 3, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
     for (const o of orders) {
       assert.equal(o.orderId, o.id);
       assert.equal(typeof o.offerId, 'number');

@@ -3,6 +3,7 @@
 // implementation talks to a local server), so headers, statuses and bodies are real.
 import { LocationError } from '@/platform/types';
 // The browser modules, named with their extension: Jest would resolve the ".native" twins.
+import { authImages as webAuthImages } from '@/platform/authImage.ts';
 import { fileTransfer as webFileTransfer } from '@/platform/fileTransfer.ts';
 import { http as webHttp } from '@/platform/http.ts';
 import type {
@@ -157,6 +158,8 @@ export class FakeLocation {
   requests: PositionOptions[] = [];
   foreground: PermissionState = 'granted';
   background: PermissionState = 'denied';
+  /** How often the background permission (with the foreground one) was asked for. */
+  backgroundRequests = 0;
 
   getCurrentPosition = async (options: PositionOptions) => {
     this.requests.push(options);
@@ -166,7 +169,10 @@ export class FakeLocation {
   foregroundPermission = async () => this.foreground;
   requestForegroundPermission = async () => this.foreground;
   backgroundPermission = async () => this.background;
-  requestBackgroundPermission = async () => this.background;
+  requestBackgroundPermission = async () => {
+    this.backgroundRequests += 1;
+    return this.background;
+  };
 }
 
 export class FakeBackgroundTasks {
@@ -324,6 +330,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
     imagePicker: new FakeImagePicker(),
     imageResize: new FakeImageResize(),
     installer: new FakeInstaller(),
+    authImages: webAuthImages,
     opened,
     connectivityListeners,
     setConnected(isConnected) {
@@ -334,4 +341,42 @@ export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
     Object.defineProperty(base, key, { value, writable: true, enumerable: true, configurable: true });
   }
   return base;
+}
+
+/** Repeating timers that never fire by themselves: a test counts the running ones and fires them. */
+export class FakeIntervals {
+  private next = 1;
+  readonly running = new Map<number, { tick: () => void; ms: number }>();
+  setInterval = (tick: () => void, ms: number) => {
+    const handle = this.next++;
+    this.running.set(handle, { tick, ms });
+    return handle;
+  };
+  clearInterval = (handle: unknown) => {
+    this.running.delete(handle as number);
+  };
+  /** Fires every running timer once. */
+  fire() {
+    for (const { tick } of [...this.running.values()]) tick();
+  }
+}
+
+/** Application-state events that a test drives: `emit('active')` is a return to the foreground. */
+export class FakeAppState {
+  state: 'active' | 'background' | 'inactive' = 'active';
+  private listeners = new Set<(state: 'active' | 'background' | 'inactive') => void>();
+  current = () => this.state;
+  subscribe = (listener: (state: 'active' | 'background' | 'inactive') => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+  emit(state: 'active' | 'background' | 'inactive') {
+    this.state = state;
+    for (const l of [...this.listeners]) l(state);
+  }
+  get listenerCount() {
+    return this.listeners.size;
+  }
 }

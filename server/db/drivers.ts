@@ -16,7 +16,21 @@ export type DriverRow = {
   contract_date: string;
   web_login: string;
   web_password: string;
+  /** The contact phone the profile shows; empty means the login. */
+  phone: string;
   created_at: number;
+};
+
+/** A dispatcher's change of a driver; only the fields given change. */
+export type DriverChange = {
+  firstName?: string;
+  lastName?: string;
+  middleName?: string;
+  isIp?: boolean;
+  phone?: string;
+  device?: string;
+  status?: number;
+  dispatcher?: { name: string; phone: string };
 };
 
 export type DispatcherRow = { id: number; name: string; phone: string };
@@ -63,6 +77,27 @@ export function driversRepo(db: Db) {
      ON CONFLICT (driver_id, kind) DO UPDATE SET file = excluded.file, content_type = excluded.content_type,
        size = excluded.size, updated_at = excluded.updated_at`,
   );
+  const dispatcherByContact = db.prepare<[string, string], DispatcherRow>(
+    'SELECT * FROM dispatchers WHERE name = ? AND phone = ? ORDER BY id LIMIT 1',
+  );
+  const insertDispatcher = db.prepare<[string, string]>('INSERT INTO dispatchers (name, phone) VALUES (?, ?)');
+  const change = db.prepare<{
+    id: number;
+    first: string | null;
+    last: string | null;
+    middle: string | null;
+    isIp: number | null;
+    phone: string | null;
+    device: string | null;
+    status: number | null;
+    dispatcher: number | null;
+  }>(
+    `UPDATE drivers SET first_name = COALESCE(@first, first_name), last_name = COALESCE(@last, last_name),
+       middle_name = COALESCE(@middle, middle_name), is_ip = COALESCE(@isIp, is_ip), phone = COALESCE(@phone, phone),
+       device = COALESCE(@device, device), status = COALESCE(@status, status),
+       dispatcher_id = COALESCE(@dispatcher, dispatcher_id)
+     WHERE id = @id`,
+  );
   const requisites = db.prepare<[number], RequisiteRow>(
     'SELECT key, display_name, value FROM requisites WHERE driver_id = ? ORDER BY id',
   );
@@ -78,6 +113,9 @@ export function driversRepo(db: Db) {
       const { lastInsertRowid } = insert.run(login, dispatcher?.id ?? null, login, webPassword, now);
       return byId.get(Number(lastInsertRowid))!;
     },
+
+    /** The dispatcher new drivers are given. */
+    firstDispatcher: () => firstDispatcher.get(),
 
     dispatcherOf(driver: DriverRow): DispatcherRow | undefined {
       return driver.dispatcher_id === null ? undefined : dispatcherById.get(driver.dispatcher_id);
@@ -110,6 +148,32 @@ export function driversRepo(db: Db) {
       void putPhoto.run(row.driver_id, row.kind, row.file, row.content_type, row.size, row.updated_at),
 
     requisites: (driverId: number) => requisites.all(driverId),
+
+    /**
+     * Applies a dispatcher's change. A new dispatcher name or phone points the driver at the dispatcher
+     * with that name and phone (made if there is none), so the other drivers of the old one keep theirs.
+     */
+    update(driver: DriverRow, c: DriverChange): DriverRow {
+      return db.transaction(() => {
+        let dispatcher: number | null = null;
+        if (c.dispatcher) {
+          const { name, phone } = c.dispatcher;
+          dispatcher = dispatcherByContact.get(name, phone)?.id ?? Number(insertDispatcher.run(name, phone).lastInsertRowid);
+        }
+        change.run({
+          id: driver.id,
+          first: c.firstName ?? null,
+          last: c.lastName ?? null,
+          middle: c.middleName ?? null,
+          isIp: c.isIp === undefined ? null : Number(c.isIp),
+          phone: c.phone ?? null,
+          device: c.device ?? null,
+          status: c.status ?? null,
+          dispatcher,
+        });
+        return byId.get(driver.id)!;
+      })();
+    },
   };
 }
 

@@ -1,3 +1,4 @@
+import { localDateTime } from '../time';
 import type { Db } from './database';
 
 export type OrderRow = {
@@ -37,7 +38,8 @@ export type PointRow = {
 export type DocumentRow = {
   id: number;
   order_id: number;
-  driver_id: number;
+  /** null for a dispatcher's document */
+  driver_id: number | null;
   dispatcher_id: number;
   file: string;
   content_type: string;
@@ -57,7 +59,22 @@ export type NewOrder = {
   driverId?: number | null;
   completedAt?: number | null;
   route: { address: string; shipper: string }[];
+  /** Points already recorded, for orders made in a later status. */
+  points?: { address: string; latitude: number; longitude: number; start: string; end: string | null }[];
 };
+
+/** One finished visit per route entry, 45 minutes apart from the loading time, near the centre of Moscow. */
+export function visitedPoints(loadAt: string, route: { address: string }[]): NonNullable<NewOrder['points']> {
+  const start = new Date(loadAt).getTime();
+  const at = (minutes: number) => localDateTime(new Date(start + minutes * 60 * 1000));
+  return route.map((entry, i) => ({
+    address: entry.address,
+    latitude: Number((55.7 + 0.02 * i).toFixed(4)),
+    longitude: Number((37.55 + 0.03 * i).toFixed(4)),
+    start: at(i * 45),
+    end: at(i * 45 + 20),
+  }));
+}
 
 export type OrderFilter = { pending: boolean; paid: boolean; startDate: string | null; endDate: string | null };
 
@@ -140,7 +157,15 @@ export function ordersRepo(db: Db) {
   const docsOf = db.prepare<[number], DocumentRow>('SELECT * FROM documents WHERE order_id = ? ORDER BY id');
   const insertDoc = db.prepare(
     `INSERT INTO documents (order_id, driver_id, dispatcher_id, file, content_type, size, created_at)
-     VALUES (@orderId, @driverId, 0, @file, @contentType, @size, @now)`,
+     VALUES (@orderId, @driverId, @dispatcherId, @file, @contentType, @size, @now)`,
+  );
+  const insertDonePoint = db.prepare(
+    `INSERT INTO points (order_id, address, coordinates, latitude, longitude, date_time_start, date_time_end, position, created_at)
+     VALUES (@orderId, @address, @coordinates, @latitude, @longitude, @start, @end, @position, @now)`,
+  );
+  const give = db.prepare<[number, number, number]>('UPDATE orders SET driver_id = ?, status = ? WHERE id = ?');
+  const loseOffersBut = db.prepare<[number, number]>(
+    "UPDATE offers SET state = 'lost' WHERE order_id = ? AND driver_id <> ? AND state = 'offered'",
   );
   const docOfDriver = db.prepare<[number, number], DocumentRow>(
     'SELECT d.* FROM documents d JOIN orders o ON o.id = d.order_id WHERE d.id = ? AND o.driver_id = ?',
@@ -177,10 +202,25 @@ export function ordersRepo(db: Db) {
         });
         const orderId = Number(lastInsertRowid);
         order.route.forEach((entry, turn) => insertRoute.run(orderId, turn, entry.address, entry.shipper));
+        // once a driver holds the order, the others' offers are closed as if that driver had taken it
+        const othersState = order.driverId ? 'lost' : 'offered';
         const offerIds = offeredTo.map((driverId) => {
-          const state = order.driverId === driverId ? 'accepted' : 'offered';
+          const state = order.driverId === driverId ? 'accepted' : othersState;
           return Number(insertOffer.run(orderId, driverId, state, now).lastInsertRowid);
         });
+        (order.points ?? []).forEach((p, position) =>
+          insertDonePoint.run({
+            orderId,
+            address: p.address,
+            coordinates: JSON.stringify({ latitude: p.latitude, longitude: p.longitude }),
+            latitude: p.latitude,
+            longitude: p.longitude,
+            start: p.start,
+            end: p.end,
+            position,
+            now,
+          }),
+        );
         return { orderId, offerIds };
       })();
     },
@@ -259,10 +299,27 @@ export function ordersRepo(db: Db) {
     stats: (driver: number, start: string | null, end: string | null) => stats.get({ driver, start, end })!,
 
     documents: (orderId: number) => docsOf.all(orderId),
-    addDocument: (d: { orderId: number; driverId: number; file: string; contentType: string; size: number }, now: number) =>
-      Number(insertDoc.run({ ...d, now }).lastInsertRowid),
+    /** A driver's document (dispatcherId 0) or a dispatcher's (driverId null). */
+    addDocument: (
+      d: { orderId: number; driverId: number | null; dispatcherId?: number; file: string; contentType: string; size: number },
+      now: number,
+    ) => Number(insertDoc.run({ ...d, dispatcherId: d.dispatcherId ?? 0, now }).lastInsertRowid),
     documentOf: (driver: number, docId: number) => docOfDriver.get(docId, driver),
     deleteDocument: (docId: number) => void deleteDoc.run(docId),
+
+    /**
+     * Gives the order to a driver as if they had taken it: their offer is accepted (made if there was
+     * none) and the other drivers' open offers are closed.
+     */
+    assign(orderId: number, driverId: number, status: number, now: number): boolean {
+      return db.transaction(() => {
+        if (!orderById.get(orderId)) return false;
+        give.run(driverId, status, orderId);
+        insertOffer.run(orderId, driverId, 'accepted', now);
+        loseOffersBut.run(orderId, driverId);
+        return true;
+      })();
+    },
 
     /** Dispatcher's change of an order's status and payment status. */
     update(id: number, status: number | null, payment: string | null | undefined): boolean {

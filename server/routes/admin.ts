@@ -1,19 +1,30 @@
 import { Type } from '@sinclair/typebox';
 import { type App, type Context, fail, isFormComplete } from '../context';
+import type { DriverChange, DriverRow } from '../db/drivers';
+import { type NewOrder, visitedPoints } from '../db/orders';
+import { FAULT_PATTERN_MAX, compileFaultPattern } from '../faults';
 import { seedDemo, wipe } from '../seed';
 import { localDateTime } from '../time';
+import { documentRecord } from './documents';
 import { IdParams, sameSecret } from './guard';
 import { notificationRecord } from './notifications';
 import { orderRecord } from './orders';
+import { Name } from './registration';
+import { pictureOf, readForm } from './uploads';
 
 const Login = Type.String({ pattern: '^7[0-9]{10}$' });
 const LoginParams = Type.Object({ login: Login });
 const StatusBody = Type.Object({ status: Type.Integer({ minimum: 0, maximum: 11 }) });
 const Text = (maxLength: number) => Type.String({ minLength: 1, maxLength });
 
+const PaymentStatus = Type.Unsafe<'paid' | 'pending' | null>({ type: ['string', 'null'], enum: ['paid', 'pending', null] });
+
 const OrderBody = Type.Object(
   {
     logins: Type.Array(Login, { minItems: 1, maxItems: 50 }),
+    // 1: an offer to every login; 2, 11, 3: the first login's order, accepted, under way or delivered
+    status: Type.Optional(Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(11), Type.Literal(3)])),
+    paymentStatus: Type.Optional(PaymentStatus),
     clientName: Text(200),
     loadAt: Type.Optional(Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}T[0-9]{2}:[0-9]{2}(:[0-9]{2})?$' })),
     preSum: Type.Optional(Type.Number({ minimum: 0, maximum: 1e9 })),
@@ -30,7 +41,33 @@ const OrderBody = Type.Object(
 const OrderChange = Type.Object(
   {
     status: Type.Optional(Type.Integer({ minimum: 1, maximum: 11 })),
-    paymentStatus: Type.Optional(Type.Unsafe<'paid' | 'pending' | null>({ type: ['string', 'null'], enum: ['paid', 'pending', null] })),
+    paymentStatus: Type.Optional(PaymentStatus),
+    // gives the order to this driver as if they had taken it
+    login: Type.Optional(Login),
+  },
+  { additionalProperties: false },
+);
+const DriverBody = Type.Object(
+  {
+    firstName: Type.Optional(Name),
+    lastName: Type.Optional(Name),
+    middleName: Type.Optional(Name),
+    isIp: Type.Optional(Type.Boolean()),
+    phone: Type.Optional(Login),
+    device: Type.Optional(Type.String({ maxLength: 200, pattern: '^[\\x21-\\x7e]*$' })),
+    status: Type.Optional(Type.Integer({ minimum: 0, maximum: 11 })),
+    dispatcherName: Type.Optional(Text(100)),
+    dispatcherPhone: Type.Optional(Type.String({ pattern: '^\\+?[0-9][0-9 ()-]{3,24}$' })),
+  },
+  { additionalProperties: false },
+);
+const FaultBody = Type.Object(
+  {
+    path: Type.String({ minLength: 1, maxLength: FAULT_PATTERN_MAX }),
+    status: Type.Optional(Type.Integer({ minimum: 300, maximum: 599 })),
+    hang: Type.Optional(Type.Boolean()),
+    count: Type.Optional(Type.Integer({ minimum: 1, maximum: 10000 })),
+    message: Type.Optional(Text(300)),
   },
   { additionalProperties: false },
 );
@@ -66,6 +103,23 @@ export function adminRoutes(app: App, ctx: Context) {
 
   const driverOr404 = (login: string) => drivers.byLogin(login);
 
+  const driverView = (d: DriverRow) => {
+    const dispatcher = drivers.dispatcherOf(d);
+    return {
+      login: d.login,
+      firstName: d.first_name,
+      lastName: d.last_name,
+      middleName: d.middle_name,
+      status: d.status,
+      dispatcher: dispatcher?.name ?? '',
+      dispatcherPhone: dispatcher?.phone ?? '',
+      isFormComplete: isFormComplete(ctx, d),
+      isIp: d.is_ip === 1,
+      phone: d.phone || d.login,
+      device: d.device,
+    };
+  };
+
   app.get('/sms', { schema: { querystring: Type.Object({ phone: Login }) } }, async (request, reply) => {
     const sent = auth.latestCode(request.query.phone);
     if (!sent) return fail(reply, 404, 'not_found', 'Код на этот номер не отправлялся');
@@ -77,22 +131,38 @@ export function adminRoutes(app: App, ctx: Context) {
   );
 
   app.post('/reset', async () => {
+    ctx.faults.clear();
     wipe(ctx.db, ctx.files);
     seedDemo(ctx.db, ctx.repos, ctx.files);
     return { ok: true };
   });
 
-  app.get('/drivers', async () =>
-    drivers.all().map((d) => ({
-      login: d.login,
-      firstName: d.first_name,
-      lastName: d.last_name,
-      middleName: d.middle_name,
-      status: d.status,
-      dispatcher: drivers.dispatcherOf(d)?.name ?? '',
-      isFormComplete: isFormComplete(ctx, d),
-    })),
-  );
+  app.get('/drivers', async () => drivers.all().map(driverView));
+
+  app.post('/drivers/:login', { schema: { params: LoginParams, body: DriverBody } }, async (request, reply) => {
+    const driver = driverOr404(request.params.login);
+    if (!driver) return fail(reply, 404, 'not_found', 'Водитель не найден');
+    const body = request.body ?? {};
+    if (Object.keys(body).length === 0) return fail(reply, 400, 'empty_update', 'Нет данных для изменения');
+    const { dispatcherName, dispatcherPhone, ...fields } = body;
+    const change: DriverChange = fields;
+    if (body.firstName !== undefined || body.lastName !== undefined || body.middleName !== undefined) {
+      const first = body.firstName ?? driver.first_name;
+      const last = body.lastName ?? driver.last_name;
+      const middle = body.middleName ?? driver.middle_name;
+      if (drivers.holderOfFullName(driver.id, first, last, middle)) {
+        return fail(reply, 409, 'full_name_taken', 'Другой водитель уже зарегистрирован с этими ФИО');
+      }
+    }
+    if (dispatcherName !== undefined || dispatcherPhone !== undefined) {
+      const current = drivers.dispatcherOf(driver);
+      const name = dispatcherName ?? current?.name;
+      const phone = dispatcherPhone ?? current?.phone;
+      if (!name || !phone) return fail(reply, 400, 'no_dispatcher', 'У водителя нет диспетчера: укажите имя и телефон');
+      change.dispatcher = { name, phone };
+    }
+    return driverView(drivers.update(driver, change));
+  });
 
   app.post('/drivers/:login/status', { schema: { params: LoginParams, body: StatusBody } }, async (request, reply) => {
     const driver = driverOr404(request.params.login);
@@ -112,30 +182,61 @@ export function adminRoutes(app: App, ctx: Context) {
     const preSum = body.preSum ?? 0;
     let loadAt = localDateTime(new Date(ctx.now() + 60 * 60 * 1000));
     if (body.loadAt) loadAt = body.loadAt.length === 16 ? `${body.loadAt}:00` : body.loadAt;
-    const created = orders.create(
-      {
-        clientName: body.clientName,
-        loadAt,
-        preSum,
-        driverSum: body.driverSum ?? preSum,
-        km: body.km ?? 0,
-        comment: body.comment ?? '',
-        route: body.route.map((entry) => ({ address: entry.address, shipper: entry.shipper ?? '' })),
-      },
-      ids,
-      ctx.now(),
-    );
-    return { orderId: created.orderId, offerIds: created.offerIds };
+    const status = body.status ?? 1;
+    const route = body.route.map((entry) => ({ address: entry.address, shipper: entry.shipper ?? '' }));
+    const order: NewOrder = {
+      clientName: body.clientName,
+      loadAt,
+      preSum,
+      driverSum: body.driverSum ?? preSum,
+      km: body.km ?? 0,
+      comment: body.comment ?? '',
+      route,
+      status,
+      paymentStatus: body.paymentStatus as NewOrder['paymentStatus'],
+    };
+    if (status !== 1) order.driverId = ids[0];
+    if (status === 3) {
+      // as if the driver had done it: completed now, awaiting payment unless told otherwise, every entry visited
+      order.completedAt = ctx.now();
+      if (body.paymentStatus === undefined) order.paymentStatus = 'pending';
+      order.points = visitedPoints(loadAt, route);
+    }
+    const created = orders.create(order, ids, ctx.now());
+    return { orderId: created.orderId, offerIds: created.offerIds, status };
   });
 
   app.post('/orders/:id', { schema: { params: IdParams, body: OrderChange } }, async (request, reply) => {
     const id = Number(request.params.id);
-    const payment = request.body.paymentStatus as 'paid' | 'pending' | null | undefined;
-    if (!orders.update(id, request.body.status ?? null, payment)) {
-      return fail(reply, 404, 'not_found', 'Заказ не найден');
+    const body = request.body;
+    const found = orders.byId(id);
+    if (!found) return fail(reply, 404, 'not_found', 'Заказ не найден');
+    if (body.login !== undefined) {
+      const driver = driverOr404(body.login);
+      if (!driver) return fail(reply, 404, 'not_found', 'Водитель не найден');
+      const status = body.status ?? (found.status === 1 ? 2 : found.status);
+      if (status === 1) return fail(reply, 400, 'offer_has_no_driver', 'Заказ водителя не может быть предложением (статус 1)');
+      orders.assign(id, driver.id, status, ctx.now());
     }
+    orders.update(id, body.login === undefined ? (body.status ?? null) : null, body.paymentStatus as 'paid' | 'pending' | null | undefined);
     const row = orders.byId(id)!;
     return orderRecord({ ...row, offer_id: null, offer_state: null });
+  });
+
+  app.post('/orders/:id/documents', { schema: { params: IdParams } }, async (request, reply) => {
+    const order = orders.byId(Number(request.params.id));
+    if (!order) return fail(reply, 404, 'not_found', 'Заказ не найден');
+    const picture = pictureOf(await readForm(request, 'document'), 'document');
+    // the dispatcher who gave the driver this order; before it is taken, the service's first one
+    const holder = order.driver_id === null ? undefined : drivers.byId(order.driver_id);
+    const dispatcher = (holder && drivers.dispatcherOf(holder)) ?? drivers.firstDispatcher();
+    if (!dispatcher) return fail(reply, 409, 'no_dispatcher', 'Нет ни одного диспетчера');
+    const file = ctx.files.save('dispatch', `order-${order.id}`, picture.kind.ext, picture.bytes);
+    const id = orders.addDocument(
+      { orderId: order.id, driverId: null, dispatcherId: dispatcher.id, file, contentType: picture.kind.type, size: picture.bytes.length },
+      ctx.now(),
+    );
+    return documentRecord(orders.documents(order.id).find((doc) => doc.id === id)!);
   });
 
   app.post('/notifications', { schema: { body: NotificationBody } }, async (request, reply) => {
@@ -163,6 +264,21 @@ export function adminRoutes(app: App, ctx: Context) {
       return gps.latest(driver.id, request.query.limit ?? 20);
     },
   );
+
+  app.get('/faults', async () => ctx.faults.list());
+
+  app.post('/faults', { schema: { body: FaultBody } }, async (request, reply) => {
+    const { path, status, hang, count, message } = request.body;
+    if (hang === true ? status !== undefined : status === undefined) {
+      return fail(reply, 400, 'bad_fault', 'Нужен либо status, либо "hang": true');
+    }
+    const pattern = compileFaultPattern(path);
+    if (typeof pattern === 'string') return fail(reply, 400, 'bad_pattern', pattern);
+    ctx.faults.add({ path, pattern, status, hang, count, message });
+    return ctx.faults.list();
+  });
+
+  app.delete('/faults', async () => ctx.faults.clear());
 
   app.post('/versions', { schema: { body: VersionBody } }, async (request) => {
     const { version, link } = request.body;

@@ -1,9 +1,15 @@
 import path from 'node:path';
 import { type App, type Context, callerOf, fail, ok } from '../context';
+import type { DocumentRow } from '../db/orders';
 import { IdParams } from './guard';
 import { pictureOf, readForm } from './uploads';
 
 const BASE = '/api/mobile/driver/order/doc/';
+
+/** One entry of an order's document list: the driver's own have dispatcherId 0, a dispatcher's driverId 0. */
+export function documentRecord(doc: DocumentRow) {
+  return { id: doc.id, docFile: path.basename(doc.file), dispatcherId: doc.dispatcher_id, driverId: doc.driver_id ?? 0 };
+}
 
 /** Photos of a trip's paper documents, attached to the driver's own orders. */
 export function documentRoutes(app: App, ctx: Context) {
@@ -14,9 +20,7 @@ export function documentRoutes(app: App, ctx: Context) {
     const order = orders.visible(driver.id, Number(request.params.id));
     if (!order) return fail(reply, 404, 'not_found', 'Заказ не найден');
     const docs = order.driver_id === driver.id ? orders.documents(order.id) : [];
-    return ok(
-      docs.map((doc) => ({ id: doc.id, docFile: path.basename(doc.file), dispatcherId: doc.dispatcher_id, driverId: doc.driver_id })),
-    );
+    return ok(docs.map(documentRecord));
   });
 
   app.post(BASE + 'upload/:id', { schema: { params: IdParams } }, async (request, reply) => {
@@ -36,6 +40,7 @@ export function documentRoutes(app: App, ctx: Context) {
   app.post(BASE + 'delete/:id', { schema: { params: IdParams } }, async (request, reply) => {
     const doc = orders.documentOf(callerOf(request).id, Number(request.params.id));
     if (!doc) return fail(reply, 404, 'not_found', 'Документ не найден');
+    if (doc.dispatcher_id !== 0) return fail(reply, 403, 'dispatcher_document', 'Документ диспетчера нельзя удалить');
     orders.deleteDocument(doc.id);
     ctx.files.remove(doc.file);
     return ok('ok');

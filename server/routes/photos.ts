@@ -82,7 +82,7 @@ export function photoRoutes(app: App, ctx: Context) {
           `Договор перевозки № ${driver.contract_number} от ${driver.contract_date}`,
           '',
           `Перевозчик: ${name}`,
-          `Телефон: ${formatPhone(driver.login)}`,
+          `Телефон: ${formatPhone(driver.phone || driver.login)}`,
           '',
           'Перевозчик выполняет заказы на перевозку, принятые в приложении Рейсомир,',
           'и получает оплату по реквизитам, указанным в личном кабинете.',

@@ -4,7 +4,7 @@ import { type App, type Context, callerOf, fail, isFormComplete, ok, submitIfCom
 import type { CarForm } from '../db/drivers';
 
 const RUSSIAN_NAME = '^[А-Яа-яЁё]+([ -][А-Яа-яЁё]+)*$';
-const Name = Type.String({ minLength: 1, maxLength: 60, pattern: RUSSIAN_NAME });
+export const Name = Type.String({ minLength: 1, maxLength: 60, pattern: RUSSIAN_NAME });
 // One `type` list rather than a union: the validator would otherwise coerce 3 to "3" in its first branch.
 const FormValue = Type.Unsafe<string | number | null>({ type: ['string', 'number', 'null'], maxLength: 120 });
 
@@ -65,7 +65,7 @@ export function registrationRoutes(app: App, ctx: Context) {
       driverFirstName: driver.first_name,
       driverLastName: driver.last_name,
       driverMiddleName: driver.middle_name,
-      driverPhone: formatPhone(driver.login),
+      driverPhone: formatPhone(driver.phone || driver.login),
       driverDispatcher: dispatcher?.name ?? '',
       driverDispatcherPhone: dispatcher?.phone ?? '',
       driverDevice: driver.device,

@@ -69,7 +69,8 @@ export async function siteRoutes(app: App, ctx: Context) {
     for (const { version, link } of ctx.repos.versions.all()) {
       manifest[version] = { link: link.startsWith('/') ? origin + link : link };
     }
-    return reply.header('Cache-Control', 'no-cache').send(manifest);
+    // a stale manifest would hide an update: nothing may keep a copy
+    return reply.header('Cache-Control', 'no-store, max-age=0').header('Pragma', 'no-cache').header('Expires', '0').send(manifest);
   });
 
   for (const [url, [title, body]] of Object.entries(PAGES)) {

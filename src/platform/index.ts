@@ -1,6 +1,7 @@
 import { alerts } from './alert';
 import { analytics } from './analytics';
 import { appState } from './appState';
+import { authImages } from './authImage';
 import { backgroundTasks } from './backgroundTasks';
 import { clock } from './clock';
 import { connectivity } from './connectivity';
@@ -43,5 +44,6 @@ export function createPlatform(): Platform {
     imagePicker,
     imageResize,
     installer,
+    authImages,
   };
 }

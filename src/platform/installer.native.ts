@@ -1,8 +1,32 @@
+import { File, Paths } from 'expo-file-system';
+import { getContentUriAsync } from 'expo-file-system/legacy';
+import { startActivityAsync } from 'expo-intent-launcher';
+
 import type { Installer } from './types';
 
-// Browser: a page cannot install an Android package, so the caller opens the link instead.
+// Android: the package is downloaded into the app's cache directory with expo-file-system, then
+// handed to the system's package installer through an ACTION_VIEW intent (expo-intent-launcher).
+// ACTION_VIEW with the package's mime type is what the installer answers on every supported
+// Android version (ACTION_INSTALL_PACKAGE is deprecated since API 29); from API 24 on a file://
+// address may not leave the app, so the installer gets a content:// address of expo-file-system's
+// own FileProvider (getContentUriAsync) together with the read grant. The install-packages permission is declared in
+// the app record.
+
+const ACTION_VIEW = 'android.intent.action.VIEW';
+const PACKAGE_MIME = 'application/vnd.android.package-archive';
+const FLAG_GRANT_READ_URI_PERMISSION = 0x00000001;
+
 export const installer: Installer = {
-  async installPackage() {
-    return false;
+  async installPackage(url, fileName) {
+    const target = new File(Paths.cache, fileName);
+    // Rejects on a non-2xx status or a lost connection; an older download of the same name is replaced.
+    const file = await File.downloadFileAsync(url, target, { idempotent: true });
+    // Resolves when the installer's screen is left; rejects at once when no installer answers.
+    await startActivityAsync(ACTION_VIEW, {
+      data: await getContentUriAsync(file.uri),
+      type: PACKAGE_MIME,
+      flags: FLAG_GRANT_READ_URI_PERMISSION,
+    });
+    return true;
   },
 };

@@ -340,6 +340,21 @@ export type ImageResize = {
   toJpeg(uri: string, size: { width: number; height: number }, quality: number): Promise<ResizedImage>;
 };
 
+/** What an image view is given: an address, with the request headers where the view sends them itself. */
+export type AuthImageSource = { uri: string; headers?: Record<string, string> };
+
+/**
+ * Pictures that the server gives only with request headers (a bearer token). Android's image view
+ * sends headers itself; a browser's image element cannot, so there the picture is fetched with them
+ * into a local copy.
+ */
+export type AuthImages = {
+  /** Rejects when a local copy was to be made and the picture could not be had (no answer, a status other than 200). */
+  source(url: string, headers: Record<string, string>): Promise<AuthImageSource>;
+  /** Frees a local copy that `source` made; does nothing for a source without one. */
+  release(source: AuthImageSource): void;
+};
+
 /** Installing a newer version of the app from a downloadable package (Android). */
 export type Installer = {
   /**
@@ -372,4 +387,5 @@ export type Platform = {
   imagePicker: ImagePicker;
   imageResize: ImageResize;
   installer: Installer;
+  authImages: AuthImages;
 };

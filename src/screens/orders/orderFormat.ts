@@ -37,6 +37,12 @@ const two = (n: number) => String(n).padStart(2, '0');
 export function parseDateTime(value: unknown): Date | null {
   if (typeof value !== 'string' && typeof value !== 'number') return null;
   if (value === '') return null;
+  if (typeof value === 'string') {
+    // A bare day ("2023-03-05") is that local day: the date parser would read it as UTC midnight,
+    // which is the day before west of Greenwich.
+    const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+    if (day) return new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3]));
+  }
   // "2023-03-05 08:05:00" is read as local time, like "2023-03-05T08:05:00".
   const text = typeof value === 'string' ? value.replace(/^(\d{4}-\d{2}-\d{2}) (\d)/, '$1T$2') : value;
   const date = new Date(text);
@@ -85,6 +91,8 @@ export function groupedPrice(sum: unknown): string {
 
 /** The id an order is opened with: `orderId`, or `id` when there is none. */
 export function orderKey(order: { orderId?: unknown; id?: unknown }): number | string | undefined {
-  const key = order.orderId ?? order.id;
-  return typeof key === 'number' || typeof key === 'string' ? key : undefined;
+  for (const key of [order.orderId, order.id]) {
+    if ((typeof key === 'number' && Number.isFinite(key)) || (typeof key === 'string' && key !== '')) return key;
+  }
+  return undefined;
 }

@@ -1,0 +1,48 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import Database from 'better-sqlite3';
+import { openDatabase } from './db/database';
+
+describe('database migrations', () => {
+  it('brings a database of the first schema up to date, keeping its documents and never reusing their ids', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'reisomir-db-'));
+    const file = path.join(dir, 'old.sqlite');
+    try {
+      const old = new Database(file);
+      old.exec(fs.readFileSync(path.join(__dirname, 'db', 'migrations', '001_init.sql'), 'utf8'));
+      old.pragma('user_version = 1');
+      old.exec(`
+        INSERT INTO drivers (id, login, created_at) VALUES (1, '79990000001', 0);
+        INSERT INTO orders (id, client_name, load_at, created_at) VALUES (7, 'ООО «Тест»', '2030-01-01T10:00:00', 0);
+        INSERT INTO documents (id, order_id, driver_id, file, content_type, size, created_at) VALUES
+          (3, 7, 1, '1/a.jpg', 'image/jpeg', 10, 0), (5, 7, 1, '1/b.jpg', 'image/jpeg', 20, 0);`);
+      old.close();
+
+      const db = openDatabase(file);
+      assert.ok((db.pragma('user_version', { simple: true }) as number) >= 3);
+      assert.deepEqual(db.prepare('SELECT id, order_id, driver_id, file, size FROM documents ORDER BY id').all(), [
+        { id: 3, order_id: 7, driver_id: 1, file: '1/a.jpg', size: 10 },
+        { id: 5, order_id: 7, driver_id: 1, file: '1/b.jpg', size: 20 },
+      ]);
+      assert.equal((db.prepare('SELECT phone FROM drivers WHERE id = 1').get() as { phone: string }).phone, '');
+
+      const insert = db.prepare(
+        "INSERT INTO documents (order_id, driver_id, dispatcher_id, file, content_type, size, created_at) VALUES (7, ?, ?, 'x', 'image/png', 1, 0)",
+      );
+      db.prepare('DELETE FROM documents WHERE id = 5').run();
+      assert.equal(Number(insert.run(1, 0).lastInsertRowid), 6, 'the id of the deleted document stays used');
+      assert.equal(Number(insert.run(null, 2).lastInsertRowid), 7, 'a dispatcher document has no driver');
+      db.close();
+
+      // opening again applies nothing twice
+      const again = openDatabase(file);
+      assert.equal((again.prepare('SELECT COUNT(*) AS n FROM documents').get() as { n: number }).n, 3);
+      again.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,90 @@
+import { STATUS_CODES, type ServerResponse } from 'node:http';
+
+// Failures the dispatcher sets up on purpose, so that what a driver sees when the server fails can be
+// shown and tested: the next requests whose path matches answer an error status, or are held unanswered.
+
+export const FAULT_PATTERN_MAX = 200;
+
+export type FaultSpec = { path: string; status?: number; hang?: boolean; count?: number; message?: string };
+
+/** A fault as the admin API lists it; `remaining` null means until cleared. */
+export type Fault = { id: number; path: string; status: number | null; hang: boolean; remaining: number | null; message: string | null };
+
+type Rule = Fault & { pattern: RegExp };
+
+/** The pattern compiled, or the reason it cannot be. */
+export function compileFaultPattern(source: string): RegExp | string {
+  if (source.length === 0 || source.length > FAULT_PATTERN_MAX) return `Шаблон пути: от 1 до ${FAULT_PATTERN_MAX} символов`;
+  try {
+    return new RegExp(source);
+  } catch (error) {
+    return `Шаблон пути не является регулярным выражением: ${(error as Error).message}`;
+  }
+}
+
+/** The usual error body of a faulted request. */
+export function faultBody(status: number, message: string | null) {
+  const error = (STATUS_CODES[status] ?? 'fault').toLowerCase().replace(/[^a-z]+/g, '_');
+  const text = message ?? (status >= 500 ? 'Сервис временно недоступен' : 'Запрос не выполнен');
+  return { statusCode: status, error, message: text };
+}
+
+export function faultBoard() {
+  let rules: Rule[] = [];
+  let lastId = 0;
+  const held = new Set<ServerResponse>();
+
+  const view = ({ pattern: _pattern, ...fault }: Rule): Fault => fault;
+
+  return {
+    /** Adds a fault after the others; the pattern must already be known to compile. */
+    add(spec: FaultSpec & { pattern: RegExp }): Fault {
+      const rule: Rule = {
+        id: ++lastId,
+        path: spec.path,
+        pattern: spec.pattern,
+        status: spec.hang ? null : (spec.status ?? 500),
+        hang: spec.hang === true,
+        remaining: spec.count ?? null,
+        message: spec.message ?? null,
+      };
+      rules.push(rule);
+      return view(rule);
+    },
+
+    list: (): Fault[] => rules.map(view),
+
+    /** The first fault whose pattern matches the path, counted down by one; none when no fault applies. */
+    take(pathname: string): Fault | undefined {
+      const rule = rules.find((r) => r.pattern.test(pathname));
+      if (!rule) return undefined;
+      if (rule.remaining !== null) {
+        rule.remaining -= 1;
+        if (rule.remaining === 0) rules = rules.filter((r) => r !== rule);
+      }
+      return view(rule);
+    },
+
+    /** Keeps a response open without answering until the client leaves or the faults are cleared. */
+    hold(response: ServerResponse): void {
+      held.add(response);
+      response.on('close', () => held.delete(response));
+    },
+
+    get heldCount() {
+      return held.size;
+    },
+
+    /** Removes every fault and drops the held connections; gives how many of each there were. */
+    clear(): { cleared: number; released: number } {
+      const cleared = rules.length;
+      const released = held.size;
+      rules = [];
+      for (const response of [...held]) response.destroy();
+      held.clear();
+      return { cleared, released };
+    },
+  };
+}
+
+export type FaultBoard = ReturnType<typeof faultBoard>;

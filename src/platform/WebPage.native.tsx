@@ -1,0 +1,31 @@
+import { useRef } from 'react';
+import { StyleSheet } from 'react-native';
+import { WebView } from 'react-native-webview';
+
+import type { WebPageProps } from './webPageTypes';
+
+export type { WebPageProps } from './webPageTypes';
+
+// Android: the system web view through react-native-webview. A failed load (no connection, a
+// refused address) and an error status of the page itself both count as a failed load.
+export function WebPage({ url, title, onLoadFailed }: WebPageProps) {
+  const hasFailed = useRef(false);
+  const fail = () => {
+    if (hasFailed.current) return;
+    hasFailed.current = true;
+    onLoadFailed();
+  };
+  return (
+    <WebView
+      source={{ uri: url }}
+      style={styles.page}
+      accessibilityLabel={title}
+      onError={fail}
+      onHttpError={fail}
+      startInLoadingState
+      setSupportMultipleWindows={false}
+    />
+  );
+}
+
+const styles = StyleSheet.create({ page: { flex: 1 } });

@@ -1,0 +1,10 @@
+import type { AuthImages } from './types';
+
+// Android: the image view sends the headers with its own request and caches the picture itself.
+
+export const authImages: AuthImages = {
+  async source(uri, headers) {
+    return { uri, headers };
+  },
+  release() {},
+};

@@ -1,0 +1,8 @@
+/** A web page shown inside the app (the platform's web view). */
+export type WebPageProps = {
+  url: string;
+  /** What screen readers call the page. */
+  title: string;
+  /** The page could not be loaded (no connection, an error status); called at most once. */
+  onLoadFailed: () => void;
+};

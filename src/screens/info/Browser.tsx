@@ -1,0 +1,31 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { StyleSheet, View } from 'react-native';
+
+import { useApp } from '@/app/AppContext';
+import type { SignedInRoutes } from '@/app/routes';
+import { Theme } from '@/app/Theme';
+import { WebPage } from '@/platform/WebPage';
+
+export const browserTexts = { pageTitle: 'Веб-страница' } as const;
+
+type BrowserProps = NativeStackScreenProps<SignedInRoutes, 'Browser'>;
+
+/** A web page inside the app; a page that fails to load opens in the phone's browser as well. */
+export function Browser({ route }: BrowserProps) {
+  const { platform } = useApp();
+  const url = route.params?.url ?? '';
+  const openOutside = () => {
+    platform.linking.openUrl(url).catch(() => {
+      // Nothing can open the address; the in-app page stays.
+    });
+  };
+  return (
+    <View style={styles.screen} testID="screen-Browser">
+      {url !== '' ? <WebPage url={url} title={browserTexts.pageTitle} onLoadFailed={openOutside} /> : null}
+    </View>
+  );
+}
+
+export default Browser;
+
+const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: Theme.colors.white.normal } });

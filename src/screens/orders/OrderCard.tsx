@@ -1,0 +1,193 @@
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useApp } from '@/app/AppContext';
+import type { SignedInRoutes } from '@/app/routes';
+import type { OrderRecord } from '@/app/stores';
+import { Theme } from '@/app/Theme';
+import { CalendarDayIcon, MapPinIcon, PinIcon, RoubleIcon, TruckIcon } from '@/ui/icons';
+
+import { dateLabel, groupedPrice, loadingValue, orderKey, statusLook } from './orderFormat';
+import { StatusBadge } from './StatusBadge';
+
+const { vw, vh, colors, fonts, pixel, paddingSides, borderRadius } = Theme;
+
+export const orderCardTexts = {
+  client: 'Клиент:',
+  loading: 'Погрузка:',
+  points: 'Точек маршрута:',
+  km: 'Километраж:',
+  kmUnit: ' км',
+  inProgress: 'Заказ выполняется',
+  number: '№',
+  clientInline: 'Клиент: ',
+  /** The screen reader's words for what the card shows in pictures. */
+  order: 'Заказ',
+  roubles: 'руб.',
+} as const;
+
+/** What a card needs of the navigator: opening the order screen. */
+export type OrdersNavigation = Pick<NativeStackNavigationProp<SignedInRoutes>, 'navigate'>;
+
+export type OrderCardProps = { item: OrderRecord; navigation: OrdersNavigation };
+
+/** Height of a card and the gap below it: the lists lay their entries out from these. */
+export const CARD_HEIGHT = 17 * vh;
+export const CARD_GAP = 2.5 * vw;
+
+// The theme's blue, darkened so that small texts on white read at 4.5:1.
+const TEXT_BLUE = '#1A6AE6';
+
+const textOf = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+
+function open(item: OrderRecord, navigation: OrdersNavigation) {
+  const id = orderKey(item);
+  if (id !== undefined) navigation.navigate('OrderMain', { order_id: id });
+}
+
+/** One order of the board's lists; the in-progress variant for an order being executed. */
+export const OrderCard = memo(function OrderCard({ item, navigation }: OrderCardProps) {
+  const { platform } = useApp();
+  if (item.status === 11) return <InProgressCard item={item} navigation={navigation} />;
+  const now = new Date(platform.clock.now());
+  const label = dateLabel(item.createDate, item.createTime, now).toUpperCase();
+  const price = groupedPrice(item.offerPreSum);
+  const client = textOf(item.clientName);
+  const number = textOf(orderKey(item));
+  const status = statusLook(item.status)?.label ?? '';
+  const spoken = [
+    `${orderCardTexts.order} ${orderCardTexts.number}${number}`,
+    status,
+    `${orderCardTexts.client} ${client}`,
+    label,
+    price ? `${price} ${orderCardTexts.roubles}` : '',
+  ].filter((part) => part !== '');
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={spoken.join(', ')}
+      onPress={() => open(item, navigation)}
+      style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
+      testID="order-card"
+    >
+      <View style={styles.top}>
+        <View style={styles.topLeft}>
+          <StatusBadge status_id={item.status} payment_status={item.paymentStatus} />
+          <Text style={styles.caption} numberOfLines={1}>
+            {orderCardTexts.client}
+          </Text>
+          <Text style={styles.client} numberOfLines={1}>
+            {client}
+          </Text>
+        </View>
+        <View style={styles.topRight}>
+          <Text style={styles.dateLabel} numberOfLines={1}>
+            {label}
+          </Text>
+          {price ? (
+            <View style={styles.priceRow}>
+              <Text style={styles.price} numberOfLines={1}>
+                {price}
+              </Text>
+              <View style={styles.rouble}>
+                <RoubleIcon />
+              </View>
+            </View>
+          ) : null}
+        </View>
+      </View>
+      <View style={styles.bottom}>
+        <Fact icon={<CalendarDayIcon />} title={orderCardTexts.loading} value={loadingValue(item.createDate, item.createTime)} />
+        <Fact icon={<PinIcon />} title={orderCardTexts.points} value={textOf(item.offerPointInRoute)} />
+        <Fact
+          icon={<MapPinIcon />}
+          title={orderCardTexts.km}
+          value={textOf(item.offerKM) === '' ? '' : textOf(item.offerKM) + orderCardTexts.kmUnit}
+        />
+      </View>
+    </Pressable>
+  );
+});
+
+function Fact({ icon, title, value }: { icon: React.ReactNode; title: string; value: string }) {
+  return (
+    <View style={styles.fact}>
+      <View style={styles.factIcon}>{icon}</View>
+      <Text style={styles.factTitle} numberOfLines={1}>
+        {title}
+      </Text>
+      <Text style={styles.factValue} numberOfLines={1}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+function InProgressCard({ item, navigation }: OrderCardProps) {
+  const number = textOf(item.orderId);
+  const client = textOf(item.clientName);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${orderCardTexts.inProgress}, ${orderCardTexts.number}${number}, ${orderCardTexts.client} ${client}`}
+      onPress={() => open(item, navigation)}
+      style={({ pressed }) => [styles.card, styles.inProgress, pressed ? styles.pressed : null]}
+      testID="order-card-in-progress"
+    >
+      <View style={styles.inProgressText}>
+        <Text style={styles.inProgressTitle} numberOfLines={1}>
+          {orderCardTexts.inProgress.toUpperCase()}
+        </Text>
+        <Text style={styles.inProgressNumber} numberOfLines={1}>
+          {orderCardTexts.number}
+          {number}
+        </Text>
+        <Text style={styles.inProgressClient} numberOfLines={1}>
+          {orderCardTexts.clientInline}
+          {client}
+        </Text>
+      </View>
+      <View style={styles.inProgressPicture}>
+        <TruckIcon />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    height: CARD_HEIGHT,
+    marginBottom: CARD_GAP,
+    marginHorizontal: paddingSides / 2,
+    paddingHorizontal: 3.5 * vw,
+    paddingVertical: 2.5 * vw,
+    backgroundColor: colors.white.normal,
+    borderWidth: 1,
+    borderColor: colors.gray.light,
+    borderRadius: borderRadius * 2,
+    justifyContent: 'space-between',
+  },
+  pressed: { opacity: 0.7 },
+  top: { flexDirection: 'row', justifyContent: 'space-between' },
+  topLeft: { width: '58%' },
+  topRight: { width: '40%', alignItems: 'flex-end' },
+  caption: { marginTop: 1.5 * vw, fontFamily: fonts.regular, fontSize: pixel(11), color: colors.gray.normal },
+  client: { fontFamily: fonts.semibold, fontSize: pixel(13), color: colors.black.normal },
+  dateLabel: { fontFamily: fonts.bold, fontSize: pixel(12), color: TEXT_BLUE },
+  priceRow: { flexDirection: 'row', alignItems: 'center', marginTop: 1.5 * vw },
+  price: { fontFamily: fonts.bold, fontSize: pixel(20), color: colors.black.dark },
+  rouble: { width: 3.2 * vw, height: 4.2 * vw, marginLeft: 1 * vw },
+  bottom: { flexDirection: 'row', justifyContent: 'space-between' },
+  fact: { width: '32%' },
+  factIcon: { width: 4 * vw, height: 4 * vw, marginBottom: 0.8 * vw },
+  factTitle: { fontFamily: fonts.bold, fontSize: pixel(10), color: colors.black.normal },
+  factValue: { fontFamily: fonts.medium, fontSize: pixel(11), color: TEXT_BLUE },
+  inProgress: { flexDirection: 'row', alignItems: 'center', borderWidth: 2, borderColor: colors.blue.light },
+  inProgressText: { width: '60%' },
+  inProgressTitle: { fontFamily: fonts.bold, fontSize: pixel(11), letterSpacing: 0.5, color: colors.gray.normal },
+  inProgressNumber: { fontFamily: fonts.bold, fontSize: pixel(34), fontWeight: '900', color: colors.black.dark },
+  inProgressClient: { fontFamily: fonts.regular, fontSize: pixel(12), color: colors.black.normal },
+  inProgressPicture: { width: '40%', height: '80%', paddingLeft: 3 * vw },
+});

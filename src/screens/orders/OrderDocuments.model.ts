@@ -1,0 +1,449 @@
+import { action, computed, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
+
+import type { AuthImageSource, MultipartPart, PickedImage, Platform } from '@/platform/types';
+import { responseOf, type Services, type TokenRecord } from '@/services';
+import { isRecord } from '@/services/json';
+import { coverSize } from '@/screens/auth/register/photoSize';
+
+import type { DocumentRecord } from './orderTypes';
+
+// The document photos of an order: the list the server holds, the driver's own uploads as
+// placeholder rows until the server lists them, and deletion after a confirmation. No row waits
+// for ever: a failed upload or deletion leaves its row failed, with a retry.
+
+export const orderDocsTexts = {
+  title: 'Фотографии документов точки',
+  takePhotos: 'Сфотографировать документы',
+  camera: 'Сделать фото',
+  gallery: 'Выбрать с телефона',
+  confirmTitle: 'Вы уверены?',
+  confirmMessage: 'Фото будет удалено',
+  confirmDelete: 'Удалить',
+  confirmCancel: 'Отмена',
+  uploadFailed: 'Не загружено',
+  deleteFailed: 'Не удалено',
+  retry: 'Повторить',
+  remove: 'Убрать',
+  deleteLabel: 'Удалить фото',
+  close: 'Закрыть',
+  picture: 'Фото документа',
+  busy: 'Идёт отправка',
+  done: 'Загружено',
+  sheet: 'Фотографии документов',
+  addSheet: 'Добавить фото',
+} as const;
+
+/** JPEG quality of a shrunk picture (0 to 1): full. */
+export const JPEG_QUALITY = 1;
+/** The multipart part that carries the picture. */
+export const DOCUMENT_PART = 'document';
+/** Longest server reason shown on a row. */
+const REASON_MAX = 160;
+
+export type OrderDocsDeps = { services: Services; platform: Platform; orderId: number | string };
+
+/** The file sent for a placeholder: the shrunk picture, or the picked one when shrinking failed. */
+export type PreparedPicture = { uri: string; fileName: string; mimeType: string };
+
+/** A photo the driver added in this visit, kept with its picture until the server lists it. */
+type Placeholder = {
+  key: number;
+  /** The row in `docs`: an observable record, so its flags change in place. */
+  record: DocumentRecord;
+  picture: PreparedPicture | undefined;
+  /** Set when the upload was answered 200: the value of `loadSeq` then. */
+  sentAfterLoad: number | undefined;
+};
+
+type PictureEntry = { state: 'loading' } | { state: 'ready'; source: AuthImageSource } | { state: 'failed' };
+
+export type DocRowState = 'busy' | 'done' | 'failed';
+
+/** One row of the sheet, as the view draws it. */
+export type DocRow = {
+  key: string;
+  record: DocumentRecord;
+  /** What the picture shows; none until it has been fetched. */
+  picture: AuthImageSource | undefined;
+  state: DocRowState;
+  /** A photo of this visit that the server does not list yet. */
+  isPlaceholder: boolean;
+  /** The Russian message of a failed row: what failed, and the server's reason when it gave one. */
+  failure: string | undefined;
+  canDelete: boolean;
+};
+
+type Deletion = { ok: true } | { ok: false; reason?: string };
+
+function idOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : null;
+  if (typeof value === 'string' && /^[0-9]{1,15}$/.test(value)) return Number(value) > 0 ? Number(value) : null;
+  return null;
+}
+
+function numberOf(value: unknown): number {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string' && /^[0-9]{1,15}$/.test(value)) return Number(value);
+  return 0;
+}
+
+/** The server's document list: entries without a digit id, and repeated ids, are skipped. */
+export function parseDocList(payload: unknown): DocumentRecord[] | null {
+  if (!Array.isArray(payload)) return null;
+  const seen = new Set<number>();
+  const list: DocumentRecord[] = [];
+  for (const entry of payload) {
+    if (!isRecord(entry)) continue;
+    const id = idOf(entry.id);
+    if (id === null || seen.has(id)) continue;
+    seen.add(id);
+    list.push({
+      id,
+      docFile: typeof entry.docFile === 'string' ? entry.docFile : '',
+      dispatcherId: numberOf(entry.dispatcherId),
+      driverId: numberOf(entry.driverId),
+    });
+  }
+  return list;
+}
+
+/** The reason a refusal gives in its `message` (or a text `response`), cut to a line. */
+export function reasonOf(text: string): string | undefined {
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!isRecord(body)) return undefined;
+  const candidate = typeof body.message === 'string' ? body.message : body.response;
+  if (typeof candidate !== 'string') return undefined;
+  const reason = candidate.replace(/\s+/g, ' ').trim();
+  if (reason === '') return undefined;
+  return reason.length > REASON_MAX ? reason.slice(0, REASON_MAX - 1) + '…' : reason;
+}
+
+export class OrderDocsModel {
+  docs: DocumentRecord[] | undefined = undefined;
+  token: TokenRecord | undefined = undefined;
+  show_modal_photo = false;
+  show_modal_add_photo = false;
+  mounted = true;
+
+  private placeholders: Placeholder[] = [];
+  private pictures = new Map<number, PictureEntry>();
+  /** Server reasons of failed deletions, by document id. */
+  private reasons = new Map<number, string>();
+  /** Documents deleted in this visit: ids are never reused, so a late list never shows them again. */
+  private readonly deletedIds = new Set<number>();
+  private nextKey = 1;
+  /** Numbers the list requests; a reply older than the one applied is dropped. */
+  private loadSeq = 0;
+  private appliedSeq = 0;
+
+  private readonly services: Services;
+  private readonly platform: Platform;
+  readonly orderId: number | string;
+
+  constructor({ services, platform, orderId }: OrderDocsDeps) {
+    this.services = services;
+    this.platform = platform;
+    this.orderId = orderId;
+    makeObservable<OrderDocsModel, 'placeholders' | 'pictures' | 'reasons' | 'applyList' | 'setPicture'>(this, {
+      docs: observable,
+      token: observableRef,
+      show_modal_photo: observable,
+      show_modal_add_photo: observable,
+      placeholders: observableShallow,
+      pictures: observableShallow,
+      reasons: observable,
+      rows: computed,
+      showModalPhoto: action,
+      showModalAddPhoto: action,
+      removePlaceholder: action,
+      dispose: action,
+      applyList: action,
+      setPicture: action,
+    });
+  }
+
+  get rows(): DocRow[] {
+    return (this.docs ?? []).map((record) => {
+      const placeholder = this.placeholders.find((p) => p.record === record);
+      let state: DocRowState = 'done';
+      if (record.load) state = 'busy';
+      else if (record.failed) state = 'failed';
+      let failure: string | undefined;
+      if (state === 'failed' && placeholder) failure = orderDocsTexts.uploadFailed;
+      if (state === 'failed' && !placeholder) {
+        const reason = this.reasons.get(record.id);
+        failure = reason ? `${orderDocsTexts.deleteFailed}: ${reason}` : orderDocsTexts.deleteFailed;
+      }
+      return {
+        key: placeholder ? `upload-${placeholder.key}` : `doc-${record.id}`,
+        record,
+        picture: placeholder ? { uri: record.docFile } : this.pictureOf(record.id),
+        state,
+        isPlaceholder: placeholder !== undefined,
+        failure,
+        canDelete: !placeholder && state === 'done',
+      };
+    });
+  }
+
+  /** The fetched picture of a listed document, if it has come. */
+  pictureOf(id: number): AuthImageSource | undefined {
+    const entry = this.pictures.get(id);
+    return entry?.state === 'ready' ? entry.source : undefined;
+  }
+
+  showModalPhoto() {
+    if (!this.mounted) return;
+    this.show_modal_photo = !this.show_modal_photo;
+  }
+
+  showModalAddPhoto() {
+    if (!this.mounted) return;
+    this.show_modal_add_photo = !this.show_modal_add_photo;
+  }
+
+  dispose() {
+    this.mounted = false;
+    for (const entry of this.pictures.values()) {
+      if (entry.state === 'ready') this.platform.authImages.release(entry.source);
+    }
+    this.pictures.clear();
+  }
+
+  /**
+   * Loads the order's documents and shows them, keeping this visit's uploads that are still on
+   * their way or failed. Returns the loaded list; an empty one when the request failed or there
+   * was no token, in which case the list shown stays as it was.
+   */
+  async getDocs(): Promise<DocumentRecord[]> {
+    const seq = ++this.loadSeq;
+    const token = await this.services.token.getToken();
+    if (!token) {
+      this.applyList(seq, null);
+      return [];
+    }
+    runInAction(() => {
+      if (this.mounted) this.token = token;
+    });
+    const result = await this.services.api.call('docList', { id: this.orderId });
+    const list = result.kind === 'ok' ? parseDocList(responseOf(result.value)) : null;
+    this.applyList(seq, list);
+    this.loadPictures();
+    return list ?? [];
+  }
+
+  async takePhoto() {
+    await this.pick(() => this.platform.imagePicker.takePhoto());
+  }
+
+  async pickFromGallery() {
+    await this.pick(() => this.platform.imagePicker.pickFromGallery());
+  }
+
+  /** The picker's result: its first picture becomes a placeholder row, is shrunk and uploaded. */
+  async modalAddPhoto(images: PickedImage[]): Promise<void> {
+    const picked = images[0];
+    if (!picked || !this.mounted) return;
+    const placeholder: Placeholder = {
+      key: this.nextKey++,
+      record: observable({ id: 0, docFile: picked.uri, dispatcherId: 0, driverId: 0, load: true, failed: false }),
+      picture: undefined,
+      sentAfterLoad: undefined,
+    };
+    runInAction(() => {
+      this.placeholders = [...this.placeholders, placeholder];
+      this.docs = [...(this.docs ?? []), placeholder.record];
+      this.show_modal_add_photo = false;
+    });
+    placeholder.picture = await this.prepare(picked);
+    await this.upload(placeholder);
+  }
+
+  /** "Повторить" on a failed row: the same picture again, or the deletion again. */
+  async retry(row: DocRow): Promise<void> {
+    if (row.state !== 'failed') return;
+    const placeholder = this.placeholders.find((p) => p.record === row.record);
+    if (placeholder) {
+      await this.upload(placeholder);
+      return;
+    }
+    await this.deleteDocument(row.record.id);
+  }
+
+  /** "Убрать" on a failed upload: the placeholder and its picture go. */
+  removePlaceholder(row: DocRow) {
+    const placeholder = this.placeholders.find((p) => p.record === row.record);
+    if (!placeholder || !row.record.failed) return;
+    this.placeholders = this.placeholders.filter((p) => p !== placeholder);
+    this.docs = (this.docs ?? []).filter((d) => d !== placeholder.record);
+  }
+
+  /** The delete icon: asks first; "Удалить" deletes, "Отмена" does nothing. */
+  confirmDelete(id: number) {
+    this.platform.alerts.show(orderDocsTexts.confirmTitle, orderDocsTexts.confirmMessage, [
+      { text: orderDocsTexts.confirmDelete, onPress: () => void this.deleteDocument(id) },
+      { text: orderDocsTexts.confirmCancel },
+    ]);
+  }
+
+  async deleteDocument(id: number): Promise<void> {
+    if (!this.mounted || idOf(id) === null) return;
+    const rows = () => (this.docs ?? []).filter((d) => d.id === id);
+    if (rows().length === 0 || rows().some((d) => d.load)) return;
+    runInAction(() => {
+      for (const doc of rows()) Object.assign(doc, { load: true, failed: false });
+      this.reasons.delete(id);
+    });
+    const result = await this.sendDeletion(id);
+    if (!this.mounted) return;
+    if (!result.ok) {
+      runInAction(() => {
+        for (const doc of rows()) Object.assign(doc, { load: false, failed: true });
+        if (result.reason) this.reasons.set(id, result.reason);
+      });
+      return;
+    }
+    runInAction(() => {
+      this.deletedIds.add(id);
+      this.docs = (this.docs ?? []).filter((d) => d.id !== id);
+    });
+    this.dropPicture(id);
+    await this.getDocs();
+  }
+
+  /** Shrinks a picture to cover 1000 × 1000 as JPEG; the picture as it was picked when that fails. */
+  async prepare(picked: PickedImage): Promise<PreparedPicture> {
+    const asPicked = { uri: picked.uri, fileName: picked.fileName, mimeType: picked.mimeType };
+    if (!(picked.width > 0 && picked.height > 0)) return asPicked;
+    try {
+      const shrunk = await this.platform.imageResize.toJpeg(picked.uri, coverSize(picked.width, picked.height), JPEG_QUALITY);
+      // The part keeps the type the picker reported, as the upload's form asks.
+      return { uri: shrunk.uri, fileName: shrunk.fileName, mimeType: picked.mimeType };
+    } catch {
+      return asPicked;
+    }
+  }
+
+  private async pick(source: () => Promise<PickedImage[]>) {
+    let images: PickedImage[];
+    try {
+      images = await source();
+    } catch {
+      // No permission or no camera: like a cancel, the sheet stays open.
+      return;
+    }
+    await this.modalAddPhoto(images);
+  }
+
+  private async upload(placeholder: Placeholder) {
+    const { record, picture } = placeholder;
+    if (!picture || !this.mounted) return;
+    runInAction(() => Object.assign(record, { load: true, failed: false }));
+    const parts: MultipartPart[] = [
+      { name: DOCUMENT_PART, file: { uri: picture.uri, name: picture.fileName, type: picture.mimeType } },
+    ];
+    let isSent = false;
+    try {
+      const result = await this.services.api.upload('docUpload', parts, { id: this.orderId });
+      isSent = result.kind === 'ok';
+    } catch {
+      isSent = false;
+    }
+    if (!this.mounted) return;
+    runInAction(() => Object.assign(record, { load: false, failed: !isSent }));
+    if (!isSent) return;
+    // Shown as sent (done icon) until a list requested from now on brings the server's copy.
+    placeholder.sentAfterLoad = this.loadSeq;
+    await this.getDocs();
+  }
+
+  private async sendDeletion(id: number): Promise<Deletion> {
+    // The HTTP client is used directly here because the refusal's reason is in the reply body.
+    const token = await this.services.token.getToken();
+    if (!token) return { ok: false };
+    const url = this.services.api.url('docDelete', { id });
+    if (url === null) return { ok: false };
+    try {
+      const res = await this.platform.http.request({
+        method: 'POST',
+        url,
+        headers: { Authorization: 'Bearer ' + token.token },
+        body: { kind: 'none' },
+      });
+      if (res.status >= 200 && res.status <= 299) return { ok: true };
+      return { ok: false, reason: reasonOf(res.text) };
+    } catch {
+      return { ok: false };
+    }
+  }
+
+  /** Puts a loaded list in place of `docs`; none (a failure) keeps what is shown, or shows an empty list at first. */
+  private applyList(seq: number, list: DocumentRecord[] | null) {
+    if (!this.mounted) return;
+    if (list === null) {
+      if (this.docs === undefined) this.docs = [...this.placeholders.map((p) => p.record)];
+      return;
+    }
+    if (seq < this.appliedSeq) return;
+    this.appliedSeq = seq;
+    const shown = new Map((this.docs ?? []).filter((d) => d.id !== 0).map((d) => [d.id, d]));
+    const fresh = list
+      .filter((doc) => !this.deletedIds.has(doc.id))
+      .map((doc) => (shown.get(doc.id)?.load ? { ...doc, load: true } : doc));
+    // Uploads still on their way or failed stay; a sent one goes once a list asked for after it came.
+    this.placeholders = this.placeholders.filter(
+      (p) => p.sentAfterLoad === undefined || seq <= p.sentAfterLoad,
+    );
+    this.docs = [...fresh, ...this.placeholders.map((p) => p.record)];
+    const ids = new Set(fresh.map((d) => d.id));
+    for (const id of [...this.reasons.keys()]) if (!ids.has(id)) this.reasons.delete(id);
+    for (const id of [...this.pictures.keys()]) if (!ids.has(id)) this.dropPicture(id);
+  }
+
+  /** Fetches the pictures of listed documents that have none yet, with the token of the last list. */
+  private loadPictures() {
+    const token = this.token;
+    if (!this.mounted || !token || !this.docs) return;
+    for (const doc of this.docs) {
+      if (doc.id <= 0) continue;
+      const entry = this.pictures.get(doc.id);
+      if (entry && entry.state !== 'failed') continue;
+      void this.loadPicture(doc.id, token.token);
+    }
+  }
+
+  private async loadPicture(id: number, token: string) {
+    const url = this.services.api.url('docImage', { id });
+    if (url === null) return;
+    this.setPicture(id, { state: 'loading' });
+    let source: AuthImageSource;
+    try {
+      source = await this.platform.authImages.source(url, { Authorization: 'Bearer ' + token });
+    } catch {
+      this.setPicture(id, { state: 'failed' });
+      return;
+    }
+    // Dropped meanwhile (screen gone, document deleted): the copy is not kept.
+    if (!this.mounted || this.pictures.get(id)?.state !== 'loading') {
+      this.platform.authImages.release(source);
+      return;
+    }
+    this.setPicture(id, { state: 'ready', source });
+  }
+
+  private setPicture(id: number, entry: PictureEntry) {
+    if (!this.mounted) return;
+    this.pictures.set(id, entry);
+  }
+
+  private dropPicture(id: number) {
+    const entry = this.pictures.get(id);
+    if (entry?.state === 'ready') this.platform.authImages.release(entry.source);
+    runInAction(() => this.pictures.delete(id));
+  }
+}

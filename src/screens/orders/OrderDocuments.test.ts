@@ -1,0 +1,390 @@
+import { storageKeys } from '@/services';
+
+import { pickedImage } from '../../../test/fakes';
+import { servicesHarness } from '../../../test/harness';
+import { deadAddress, type RecordedRequest, type ScriptedReply } from '../../../test/httpServer';
+import { until } from '../../../test/wait';
+
+import { type DocRow, OrderDocsModel, orderDocsTexts as texts } from './OrderDocuments.model';
+
+// The document photos of order 77 against a scripted server that keeps the order's documents and
+// changes them the way the real server does when an upload or a deletion succeeds.
+
+const h = servicesHarness();
+
+const TOKEN = 'docs-token';
+const API = '/api/mobile/driver/order/doc/';
+const path = {
+  list: `${API}list/get/77`,
+  upload: `${API}upload/77`,
+  delete: (id: number) => `${API}delete/${id}`,
+  image: (id: number) => `${API}get/image/${id}`,
+};
+const PNG_BYTES = Buffer.from(pickedImage().uri.split(',')[1], 'base64');
+/** Ids the scripted server answers for; uploads are numbered from 100. */
+const IDS = [5, 6, 100, 101, 102];
+
+type ServerDoc = { id: number | string; docFile: string; dispatcherId: number; driverId: number };
+
+/** What the scripted server holds and how it answers. */
+type World = {
+  docs: ServerDoc[];
+  nextId: number;
+  /** Replies for the next uploads, in turn; with none left an upload succeeds. */
+  uploadReplies: ScriptedReply[];
+  /** The reply to a deletion; none deletes. */
+  deleteReply: ScriptedReply | undefined;
+  delayMs: number;
+};
+
+let world: World;
+
+function signIn() {
+  const record = { token: TOKEN, refresh_token: 'refresh', delay: h.platform.clock.now() };
+  h.platform.secureStorage.data.set(storageKeys.token, JSON.stringify(record));
+}
+
+function script(docs: ServerDoc[] = []) {
+  world = { docs, nextId: 100, uploadReplies: [], deleteReply: undefined, delayMs: 0 };
+  const delayed = (reply: ScriptedReply): ScriptedReply => ({ delayMs: world.delayMs, ...reply });
+  h.server.reply(path.list, () => ({ body: { response: world.docs } }));
+  h.server.reply(path.upload, () => {
+    const scripted = world.uploadReplies.shift();
+    if (scripted) return delayed(scripted);
+    world.docs = [...world.docs, { id: world.nextId++, docFile: 'order-77.jpg', dispatcherId: 0, driverId: 9 }];
+    return delayed({ body: { response: { id: world.nextId - 1 } } });
+  });
+  for (const id of IDS) {
+    h.server.reply(path.delete(id), async () => {
+      if (world.deleteReply) return delayed(world.deleteReply);
+      // Deleted once the delay has passed, so a list asked for meanwhile still holds it.
+      await new Promise((resolve) => setTimeout(resolve, world.delayMs));
+      world.docs = world.docs.filter((doc) => Number(doc.id) !== id);
+      return { body: { response: 'ok' } };
+    });
+    h.server.reply(path.image(id), { headers: { 'content-type': 'image/png' }, body: PNG_BYTES });
+  }
+}
+
+const dispatcherDoc: ServerDoc = { id: 5, docFile: 'waybill.png', dispatcherId: 3, driverId: 0 };
+const driverDoc: ServerDoc = { id: 6, docFile: 'note.jpg', dispatcherId: 0, driverId: 9 };
+
+let model: OrderDocsModel;
+
+beforeEach(() => {
+  signIn();
+  script();
+  model = new OrderDocsModel({ services: h.services, platform: h.platform, orderId: 77 });
+});
+afterEach(() => model.dispose());
+
+const states = () => model.rows.map((row) => [row.record.id, row.state, row.failure ?? null]);
+const rowOf = (id: number) => model.rows.find((row) => row.record.id === id) as DocRow;
+const placeholderRow = () => model.rows.find((row) => row.isPlaceholder) as DocRow;
+
+/** A multipart body's parts as {name: {filename, type, text}}. */
+function partsOf(request: RecordedRequest) {
+  const boundary = /boundary=(.+)$/.exec(request.headers['content-type'] ?? '')?.[1];
+  if (!boundary) throw new Error('not multipart: ' + request.headers['content-type']);
+  const parts: Record<string, { filename?: string; type?: string; text: string }> = {};
+  for (const chunk of request.body.split('--' + boundary).slice(1, -1)) {
+    const [head, ...rest] = chunk.replace(/^\r\n/, '').split('\r\n\r\n');
+    parts[/name="([^"]+)"/.exec(head)?.[1] ?? ''] = {
+      filename: /filename="([^"]+)"/.exec(head)?.[1],
+      type: /Content-Type: (.+)/i.exec(head)?.[1]?.trim(),
+      text: rest.join('\r\n\r\n').replace(/\r\n$/, ''),
+    };
+  }
+  return parts;
+}
+
+describe('the list', () => {
+  it('shows the checked list, keeps the token and fetches each picture with the bearer header', async () => {
+    world.docs = [
+      dispatcherDoc,
+      { ...driverDoc, id: '6' },
+      { id: 'x7', docFile: 'bad.jpg', dispatcherId: 0, driverId: 9 },
+      { id: 0, docFile: 'zero.jpg', dispatcherId: 0, driverId: 9 },
+      dispatcherDoc,
+    ];
+    const list = await model.getDocs();
+
+    expect(list.map((doc) => doc.id)).toEqual([5, 6]);
+    expect(model.docs).toEqual([dispatcherDoc, driverDoc]);
+    expect(model.token?.token).toBe(TOKEN);
+    await until(() => model.rows.every((row) => row.picture !== undefined));
+    for (const id of [5, 6]) {
+      const [request] = h.server.requestsTo(path.image(id));
+      expect(request.headers.authorization).toBe('Bearer ' + TOKEN);
+      expect(rowOf(id).picture?.uri).toMatch(/^blob:/);
+    }
+    expect(states()).toEqual([
+      [5, 'done', null],
+      [6, 'done', null],
+    ]);
+  });
+
+  it('answers an empty list for a failed request or no token, and keeps what it showed', async () => {
+    world.docs = [driverDoc];
+    await model.getDocs();
+    h.server.reply(path.list, { status: 500, body: {} });
+    expect(await model.getDocs()).toEqual([]);
+    expect(model.docs?.map((doc) => doc.id)).toEqual([6]);
+
+    const fresh = new OrderDocsModel({ services: h.services, platform: h.platform, orderId: 77 });
+    h.platform.secureStorage.data.clear();
+    expect(await fresh.getDocs()).toEqual([]);
+    expect(fresh.docs).toEqual([]);
+    expect(h.server.requestsTo(path.list)).toHaveLength(2);
+    fresh.dispose();
+  });
+
+  it('frees the fetched pictures when disposed', async () => {
+    world.docs = [dispatcherDoc, driverDoc];
+    await model.getDocs();
+    await until(() => model.rows.every((row) => row.picture !== undefined));
+    const addresses = model.rows.map((row) => row.picture?.uri);
+    const revoke = jest.spyOn(URL, 'revokeObjectURL');
+    try {
+      model.dispose();
+      expect(revoke.mock.calls.map(([uri]) => uri)).toEqual(addresses);
+    } finally {
+      revoke.mockRestore();
+    }
+  });
+});
+
+describe('adding a photo', () => {
+  it.each([
+    [4000, 3000, 1333, 1000],
+    [3000, 4000, 1000, 1333],
+    [800, 600, 1333, 1000],
+    [600, 800, 1000, 1333],
+  ])('a %i × %i picture is shrunk to %i × %i as a JPEG at full quality', async (width, height, w, h2) => {
+    const picked = pickedImage({ width, height });
+    expect(await model.prepare(picked)).toEqual({ uri: picked.uri, fileName: 'prepared.jpg', mimeType: 'image/png' });
+    expect(h.platform.imageResize.requests).toEqual([{ uri: picked.uri, size: { width: w, height: h2 }, quality: 1 }]);
+  });
+
+  it('sends the part "document" with the shrunk file\'s name, the picker\'s type and the picture', async () => {
+    model.showModalPhoto();
+    model.showModalAddPhoto();
+    await model.pickFromGallery();
+
+    const [upload] = h.server.requestsTo(path.upload);
+    expect(upload.method).toBe('POST');
+    expect(upload.headers.authorization).toBe('Bearer ' + TOKEN);
+    expect(upload.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    const parts = partsOf(upload);
+    expect(Object.keys(parts)).toEqual(['document']);
+    expect(parts.document).toMatchObject({ filename: 'prepared.jpg', type: 'image/png' });
+    expect(parts.document.text).toContain('PNG');
+    expect(h.platform.imagePicker.calls).toEqual(['gallery']);
+  });
+
+  it('sends the picture as it was picked when shrinking fails', async () => {
+    h.platform.imageResize.failure = new Error('cannot decode');
+    await model.modalAddPhoto([pickedImage({ fileName: 'IMG_7.png' })]);
+    expect(partsOf(h.server.requestsTo(path.upload)[0]).document).toMatchObject({ filename: 'IMG_7.png', type: 'image/png' });
+    expect(states()).toEqual([[100, 'done', null]]);
+  });
+
+  it('adds nothing and keeps the add-photo sheet open when the driver cancels or the camera fails', async () => {
+    await model.getDocs();
+    model.showModalAddPhoto();
+    h.platform.imagePicker.answers.push([], new Error('no permission'));
+    await model.takePhoto();
+    await model.takePhoto();
+    expect(model.show_modal_add_photo).toBe(true);
+    expect(model.docs).toEqual([]);
+    expect(h.server.requestsTo(path.upload)).toEqual([]);
+  });
+
+  it('shows the local picture with the indicator while uploading, then the reloaded list after a 200', async () => {
+    world.docs = [dispatcherDoc];
+    await model.getDocs();
+    model.showModalAddPhoto();
+    world.delayMs = 80;
+    const picked = pickedImage();
+    const adding = model.modalAddPhoto([picked]);
+
+    await until(() => h.server.requestsTo(path.upload).length === 1);
+    expect(model.show_modal_add_photo).toBe(false);
+    expect(placeholderRow()).toMatchObject({ state: 'busy', picture: { uri: picked.uri }, canDelete: false });
+    expect(placeholderRow().record).toMatchObject({ id: 0, docFile: picked.uri, dispatcherId: 0, driverId: 0, load: true });
+
+    await adding;
+    expect(states()).toEqual([
+      [5, 'done', null],
+      [100, 'done', null],
+    ]);
+    expect(model.rows.some((row) => row.isPlaceholder)).toBe(false);
+    expect(h.server.requestsTo(path.list)).toHaveLength(2);
+  });
+});
+
+describe('a failed upload', () => {
+  it.each<[string, () => Promise<void>, number]>([
+    ['answered 500', async () => void world.uploadReplies.push({ status: 500, body: {} }), 1],
+    ['answered 201', async () => void world.uploadReplies.push({ status: 201, body: {} }), 1],
+    ['without a token', async () => h.platform.secureStorage.data.clear(), 0],
+    [
+      'without an answer',
+      async () => {
+        h.remake({ base: await deadAddress() });
+        signIn();
+        model = new OrderDocsModel({ services: h.services, platform: h.platform, orderId: 77 });
+      },
+      0,
+    ],
+  ])('%s leaves a failed row, not an indicator, and no reload', async (_case, fail, uploads) => {
+    await fail();
+    await model.modalAddPhoto([pickedImage()]);
+    expect(h.server.requestsTo(path.upload)).toHaveLength(uploads);
+    expect(h.server.requestsTo(path.list)).toEqual([]);
+    expect(states()).toEqual([[0, 'failed', texts.uploadFailed]]);
+    expect(placeholderRow().record).toMatchObject({ load: false, failed: true });
+  });
+
+  it('"Повторить" sends the same shrunk picture again and then shows the server\'s copy', async () => {
+    world.uploadReplies.push({ status: 500, body: {} });
+    await model.modalAddPhoto([pickedImage()]);
+    expect(placeholderRow().state).toBe('failed');
+
+    await model.retry(placeholderRow());
+
+    const [first, second] = h.server.requestsTo(path.upload);
+    expect(partsOf(second)).toEqual(partsOf(first));
+    expect(h.platform.imageResize.requests).toHaveLength(1);
+    expect(states()).toEqual([[100, 'done', null]]);
+  });
+
+  it('"Убрать" takes the placeholder away without a request', async () => {
+    world.docs = [driverDoc];
+    await model.getDocs();
+    world.uploadReplies.push({ status: 500, body: {} });
+    await model.modalAddPhoto([pickedImage()]);
+    const requests = h.server.requests.length;
+
+    model.removePlaceholder(placeholderRow());
+
+    expect(states()).toEqual([[6, 'done', null]]);
+    expect(h.server.requests).toHaveLength(requests);
+  });
+
+  it('keeps uploads still on their way or failed when another upload reloads the list', async () => {
+    await model.getDocs();
+    world.uploadReplies.push({ status: 500, body: {} });
+    await model.modalAddPhoto([pickedImage({ uri: pickedImage().uri + '#failed' })]);
+    world.delayMs = 150;
+    const slow = model.modalAddPhoto([pickedImage({ uri: pickedImage().uri + '#slow' })]);
+    await until(() => h.server.requestsTo(path.upload).length === 2);
+    world.delayMs = 0;
+    await model.modalAddPhoto([pickedImage()]);
+
+    expect(states()).toEqual([
+      [100, 'done', null],
+      [101, 'done', null],
+      [0, 'failed', texts.uploadFailed],
+      [0, 'busy', null],
+    ]);
+    expect(model.rows.filter((row) => row.isPlaceholder).map((row) => row.record.docFile)).toEqual([
+      pickedImage().uri + '#failed',
+      pickedImage().uri + '#slow',
+    ]);
+    await slow;
+    expect(states()).toEqual([
+      [100, 'done', null],
+      [101, 'done', null],
+      [0, 'failed', texts.uploadFailed],
+    ]);
+  });
+});
+
+describe('deleting', () => {
+  beforeEach(async () => {
+    world.docs = [dispatcherDoc, driverDoc];
+    await model.getDocs();
+  });
+
+  it('asks first: "Отмена" keeps the photo, "Удалить" shows the indicator and then a list without it', async () => {
+    model.confirmDelete(6);
+    const [dialog] = h.platform.alerts.shown;
+    expect([dialog.title, dialog.message, dialog.buttons.map((b) => b.text)]).toEqual([
+      'Вы уверены?',
+      'Фото будет удалено',
+      ['Удалить', 'Отмена'],
+    ]);
+    h.platform.alerts.press('Отмена');
+    expect(h.server.requestsTo(path.delete(6))).toEqual([]);
+    expect(rowOf(6).state).toBe('done');
+
+    world.delayMs = 60;
+    model.confirmDelete(6);
+    h.platform.alerts.press('Удалить');
+    expect(rowOf(6)).toMatchObject({ state: 'busy', canDelete: false });
+    await until(() => model.docs?.length === 1);
+    const [request] = h.server.requestsTo(path.delete(6));
+    expect([request.method, request.headers.authorization, request.body]).toEqual(['POST', 'Bearer ' + TOKEN, '']);
+    expect(states()).toEqual([[5, 'done', null]]);
+    await until(() => h.server.requestsTo(path.list).length === 2);
+  });
+
+  it.each<[string, () => Promise<void>, string]>([
+    [
+      'refused with a reason',
+      async () => {
+        world.deleteReply = { status: 403, body: { statusCode: 403, error: 'forbidden', message: 'Документ диспетчера  не удаляется' } };
+      },
+      `${texts.deleteFailed}: Документ диспетчера не удаляется`,
+    ],
+    ['answered 500 without a body', async () => void (world.deleteReply = { status: 500 }), texts.deleteFailed],
+    ['without a token', async () => h.platform.secureStorage.data.clear(), texts.deleteFailed],
+  ])('%s leaves the row failed with "Повторить"', async (_case, fail, message) => {
+    await fail();
+    await model.deleteDocument(5);
+    expect(states()).toEqual([
+      [5, 'failed', message],
+      [6, 'done', null],
+    ]);
+    expect(rowOf(5).canDelete).toBe(false);
+    expect(h.server.requestsTo(path.list)).toHaveLength(1);
+  });
+
+  it('"Повторить" sends the deletion again, and a fresh list clears an old failure', async () => {
+    world.deleteReply = { status: 500 };
+    await model.deleteDocument(6);
+    world.deleteReply = undefined;
+    await model.retry(rowOf(6));
+    expect(h.server.requestsTo(path.delete(6))).toHaveLength(2);
+    expect(states()).toEqual([[5, 'done', null]]);
+
+    world.deleteReply = { status: 500 };
+    await model.deleteDocument(5);
+    await model.getDocs();
+    expect(states()).toEqual([[5, 'done', null]]);
+  });
+
+  it('keeps the indicator of a deletion on its way through another reload', async () => {
+    world.delayMs = 80;
+    const deleting = model.deleteDocument(6);
+    await until(() => h.server.requestsTo(path.delete(6)).length === 1);
+    await model.getDocs();
+    expect(states()).toEqual([
+      [5, 'done', null],
+      [6, 'busy', null],
+    ]);
+    await deleting;
+    expect(states()).toEqual([[5, 'done', null]]);
+  });
+
+  it('keeps a failed upload when a deletion reloads the list', async () => {
+    world.uploadReplies.push({ status: 500, body: {} });
+    await model.modalAddPhoto([pickedImage()]);
+    await model.deleteDocument(6);
+    expect(states()).toEqual([
+      [5, 'done', null],
+      [0, 'failed', texts.uploadFailed],
+    ]);
+  });
+});

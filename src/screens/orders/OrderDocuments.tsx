@@ -1,0 +1,193 @@
+import { observer } from 'mobx-react-lite';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useApp } from '@/app/AppContext';
+import { Theme } from '@/app/Theme';
+import { ActionButton } from '@/ui/ActionButton';
+import { BottomSheet } from '@/ui/BottomSheet';
+import { CloseIcon, DoneCircleIcon, TrashIcon } from '@/ui/icons';
+
+import { type DocRow, type OrderDocsModel, orderDocsTexts as texts } from './OrderDocuments.model';
+
+const { vw, vh, colors, fonts, pixel } = Theme;
+
+export type OrderDocumentsProps = { model: OrderDocsModel };
+
+/** The document photos sheet of an order and the add-photo sheet above it. */
+export const OrderDocuments = observer(function OrderDocuments({ model }: OrderDocumentsProps) {
+  const { platform } = useApp();
+  const statusBarHeight = platform.statusBar.height();
+
+  return (
+    <>
+      {model.show_modal_photo ? (
+        <BottomSheet
+          isVisible
+          accessibilityLabel={texts.sheet}
+          modalHeight={Theme.height + statusBarHeight}
+          onClose={() => {
+            if (model.show_modal_photo) model.showModalPhoto();
+          }}
+          noScrollHead={
+            <View>
+              <View style={[styles.head, { height: Math.max(statusBarHeight, 10 * vw) }]}>
+                <Pressable
+                  style={styles.close}
+                  onPress={() => model.showModalPhoto()}
+                  accessibilityRole="button"
+                  accessibilityLabel={texts.close}
+                  hitSlop={3 * vw}
+                >
+                  <CloseIcon />
+                </Pressable>
+              </View>
+              <Text style={styles.title} accessibilityRole="header">
+                {texts.title}
+              </Text>
+            </View>
+          }
+          noScrollFooter={
+            <View style={styles.footer}>
+              <ActionButton type="photo" text={texts.takePhotos} callback={() => model.showModalAddPhoto()} />
+            </View>
+          }
+        >
+          <View testID="order-docs-list">
+            {model.docs === undefined ? <ActivityIndicator size="large" color={colors.yellow.normal} /> : null}
+            {model.rows.map((row) => (
+              <DocumentRow key={row.key} row={row} model={model} />
+            ))}
+          </View>
+        </BottomSheet>
+      ) : null}
+      {model.show_modal_add_photo ? (
+        <BottomSheet
+          isVisible
+          accessibilityLabel={texts.addSheet}
+          modalHeight={20 * vh}
+          onClose={() => {
+            if (model.show_modal_add_photo) model.showModalAddPhoto();
+          }}
+        >
+          <Pressable style={styles.choice} onPress={() => void model.takePhoto()} accessibilityRole="button">
+            <Text style={styles.choiceText}>{texts.camera}</Text>
+          </Pressable>
+          <Pressable style={styles.choice} onPress={() => void model.pickFromGallery()} accessibilityRole="button">
+            <Text style={styles.choiceText}>{texts.gallery}</Text>
+          </Pressable>
+        </BottomSheet>
+      ) : null}
+    </>
+  );
+});
+
+type DocumentRowProps = { row: DocRow; model: OrderDocsModel };
+
+const DocumentRow = observer(function DocumentRow({ row, model }: DocumentRowProps) {
+  return (
+    <View style={styles.row} testID={`order-doc-${row.key}`}>
+      <View style={styles.picture}>
+        {row.picture ? (
+          <Image source={row.picture} style={styles.pictureImage} resizeMode="contain" accessibilityLabel={texts.picture} />
+        ) : (
+          <View style={styles.pictureEmpty} accessibilityLabel={texts.picture} />
+        )}
+      </View>
+      <View style={styles.side}>
+        <RowStatus row={row} model={model} />
+      </View>
+    </View>
+  );
+});
+
+const RowStatus = observer(function RowStatus({ row, model }: DocumentRowProps) {
+  if (row.state === 'busy') {
+    return <ActivityIndicator size="large" color={colors.yellow.normal} accessibilityLabel={texts.busy} />;
+  }
+  if (row.state === 'failed') {
+    return (
+      <View style={styles.failed}>
+        <Text style={styles.failure} accessibilityRole="alert">
+          {row.failure}
+        </Text>
+        <View style={styles.failedActions}>
+          <Pressable style={styles.smallButton} onPress={() => void model.retry(row)} accessibilityRole="button">
+            <Text style={styles.smallButtonText}>{texts.retry}</Text>
+          </Pressable>
+          {row.isPlaceholder ? (
+            <Pressable style={styles.smallButton} onPress={() => model.removePlaceholder(row)} accessibilityRole="button">
+              <Text style={styles.smallButtonText}>{texts.remove}</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.done}>
+      <View style={styles.doneIcon} accessibilityRole="image" accessibilityLabel={texts.done}>
+        <DoneCircleIcon />
+      </View>
+      {row.canDelete ? (
+        <Pressable
+          style={styles.trash}
+          onPress={() => model.confirmDelete(row.record.id)}
+          accessibilityRole="button"
+          accessibilityLabel={texts.deleteLabel}
+          hitSlop={2 * vw}
+        >
+          <TrashIcon />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  head: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
+  close: { width: 5 * vw, height: 5 * vw },
+  title: {
+    fontFamily: fonts.regular,
+    fontSize: pixel(16),
+    color: colors.gray.normal,
+    marginBottom: 4 * vw,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 2 * vw,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.gray.light,
+  },
+  picture: { width: 25 * vw, height: 10 * vh },
+  pictureImage: { width: '100%', height: '100%' },
+  pictureEmpty: { flex: 1, backgroundColor: colors.gray.light, borderRadius: Theme.borderRadius },
+  side: { flex: 1, alignItems: 'flex-end', justifyContent: 'center', paddingLeft: 4 * vw },
+  done: { flexDirection: 'row', alignItems: 'center' },
+  doneIcon: { width: 8 * vw, height: 8 * vw },
+  trash: { width: 6 * vw, height: 6 * vw, marginLeft: 4 * vw },
+  failed: { alignItems: 'flex-end' },
+  failure: {
+    fontFamily: fonts.semibold,
+    fontSize: pixel(12),
+    color: colors.black.normal,
+    textAlign: 'right',
+    borderRightWidth: 3,
+    borderRightColor: colors.red.light,
+    paddingRight: 2 * vw,
+  },
+  failedActions: { flexDirection: 'row', marginTop: 2 * vw },
+  smallButton: {
+    marginLeft: 2 * vw,
+    paddingVertical: 1.5 * vw,
+    paddingHorizontal: 3 * vw,
+    borderWidth: 1,
+    borderColor: colors.gray.normal,
+    borderRadius: Theme.borderRadius,
+  },
+  smallButtonText: { fontFamily: fonts.semibold, fontSize: pixel(11), color: colors.gray.normal },
+  footer: { paddingTop: 4 * vw },
+  choice: { height: 6 * vh, justifyContent: 'center' },
+  choiceText: { fontFamily: fonts.regular, fontSize: pixel(16), color: colors.black.normal },
+});

@@ -1,0 +1,518 @@
+import { action, computed, makeObservable, observable, observableShallow } from 'mobx';
+import { Animated, Easing } from 'react-native';
+
+import type { AppStore, UserStore } from '@/app/stores';
+import { LocationError, type Platform } from '@/platform/types';
+import { responseOf, type ApiResult, type Reply, type Services } from '@/services';
+import { isRecord } from '@/services/json';
+
+import { OrderDocsModel } from './OrderDocuments.model';
+import { parseDateTime } from './orderFormat';
+import type { PointRecord } from './orderTypes';
+
+export const orderMainTexts = {
+  client: 'Клиент: ',
+  orderNumber: '№ заказа: ',
+  take: 'Взять заказ',
+  reject: 'Не интересно',
+  start: 'Выехал на загрузку',
+  arrive: 'Прибыл на точку',
+  depart: 'Уехал с точки',
+  complete: 'Завершить заказ',
+  dispatcher: 'Мой диспетчер:',
+  call: 'ПОЗВОНИТЬ',
+  taken: 'Вы взяли заказ',
+  started: 'Вы начали выполнение заказа',
+  busy: 'Заказ уже занят',
+  number: '№ ',
+  ok: 'ок',
+  close: 'закрыть',
+  closeLink: 'Закрыть',
+  order: 'Заказ',
+  delivered: 'Доставлен',
+  thanks: 'Спасибо за отличную работу!',
+  documentsNote:
+    'Если к данному заказу были документы, оставьте их в ближайшей точке приёма. Это позволит быстрее перевести вам оплату за заказ.',
+  documentPoints: 'Точки приема документов',
+  willBeHidden: 'Будет скрыт',
+  // Our own wording: the driver must never take a failed action for a done one.
+  sendFailed: 'Не удалось отправить на сервер. Проверьте связь и попробуйте еще раз',
+  noPosition: 'Не удалось определить местоположение. Включите геолокацию и попробуйте еще раз',
+  noLocationPermission:
+    'Не удалось определить местоположение: нет доступа к геолокации. Разрешите доступ и попробуйте еще раз',
+  // Labels of pictures and icon-only buttons.
+  back: 'Назад',
+  closeSheet: 'Закрыть',
+  rouble: 'рублей',
+  truckPicture: 'Грузовик в пути',
+  completePicture: 'Заказ выполнен',
+  errorPicture: 'Ошибка',
+  expand: 'Показать завершение заказа',
+  collapse: 'Скрыть завершение заказа',
+} as const;
+
+/** The order as the screen holds it: the server's record (or the offer standing in) plus the screen's fields. */
+export type ScreenOrder = {
+  orderId?: number | string;
+  offerId?: number | string;
+  status?: unknown;
+  points_list: PointRecord[];
+  [field: string]: unknown;
+};
+
+export type OrderMainState = {
+  order: ScreenOrder | null;
+  /** null while loading, or when the points could not be loaded. */
+  current_point: PointRecord | null;
+  loader: boolean;
+  showComplete: boolean;
+  show_modal: boolean;
+  show_modal_complete: boolean;
+  show_modal_error: boolean;
+  show_modal_reject: boolean;
+  show_modal_busy: boolean;
+  modal_text: string;
+};
+
+/** What the footer shows, worked out from the held order's status and current point. */
+export type OrderFooter =
+  | { kind: 'empty' }
+  | { kind: 'offer' }
+  | { kind: 'start' }
+  | { kind: 'execution'; point: 'arrive' | 'depart' | 'unknown'; pointId: number }
+  | { kind: 'dispatcher'; name: string; phone: string };
+
+export type OrderMainNavigation = {
+  goBack(): void;
+  navigate(route: 'DocumentPointsMain'): void;
+};
+
+export type OrderMainDeps = {
+  services: Services;
+  platform: Platform;
+  stores: { AppStore: AppStore; UserStore: UserStore };
+  navigation: OrderMainNavigation;
+  /** The route parameter: the order's number, as a number or as digit text. */
+  order_id: number | string;
+};
+
+type Coordinates = { latitude: number; longitude: number };
+type LocationResult = { kind: 'ok'; position: Coordinates } | { kind: 'failed'; message: string };
+
+export const EMPTY_POINT: PointRecord = {
+  id: 0,
+  address: null,
+  coordinates: null,
+  dateTimeStart: null,
+  dateTimeEnd: null,
+  position: 0,
+};
+
+export const POSITION_OPTIONS = {
+  highAccuracy: true,
+  timeoutMs: 15000,
+  maximumAgeMs: 10000,
+  askToTurnOn: true,
+} as const;
+
+export const PANEL_ANIMATION_MS = 300;
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+const isFilled = (value: unknown) => value !== undefined && value !== null && value !== '';
+
+const hasArrival = (point: PointRecord) => isFilled(point.dateTimeStart);
+
+const sameId = (a: unknown, b: unknown) =>
+  (typeof a === 'number' || typeof a === 'string') && (typeof b === 'number' || typeof b === 'string') && String(a) === String(b);
+
+function idOf(value: unknown): number | string | undefined {
+  return typeof value === 'number' || typeof value === 'string' ? value : undefined;
+}
+
+function statusOf(order: ScreenOrder | null): number | null {
+  const status = order?.status;
+  if (typeof status === 'number') return status;
+  if (typeof status === 'string' && /^\d+$/.test(status)) return Number(status);
+  return null;
+}
+
+/** The points of a reply that look like point records; anything else is dropped. */
+function pointsOf(payload: unknown): PointRecord[] {
+  if (!Array.isArray(payload)) return [];
+  return payload.filter((p): p is PointRecord => isRecord(p) && (typeof p.id === 'number' || typeof p.id === 'string'));
+}
+
+/** The last offer whose `orderId` matches, compared as text. */
+function matchingOffer(payload: unknown, order_id: number | string): Record<string, unknown> | undefined {
+  if (!Array.isArray(payload)) return undefined;
+  let found: Record<string, unknown> | undefined;
+  for (const offer of payload) {
+    if (isRecord(offer) && sameId(offer.orderId, order_id)) found = offer;
+  }
+  return found;
+}
+
+const succeeded = (result: ApiResult<Reply>) => result.kind === 'ok';
+
+/** The order screen: loads the order, its offer and points, and runs one action at a time. */
+export class OrderMainModel {
+  state: OrderMainState = {
+    order: null,
+    current_point: null,
+    loader: false,
+    showComplete: false,
+    show_modal: false,
+    show_modal_complete: false,
+    show_modal_error: false,
+    show_modal_reject: false,
+    show_modal_busy: false,
+    modal_text: '',
+  };
+  /** Drives the completion panel's height: 1 collapsed, 0 expanded. */
+  readonly showAnimation = new Animated.Value(1);
+  /** Drives the rotation of the completion panel's chevron: 1 collapsed, 0 expanded. */
+  readonly arrowAnimation = new Animated.Value(1);
+  /** Changes after every action, so the footer's swipe is made anew and can be swiped again. */
+  swipeKey = 0;
+  readonly docs: OrderDocsModel;
+  mounted = true;
+  private acting = false;
+
+  constructor(private readonly deps: OrderMainDeps) {
+    this.docs = new OrderDocsModel({ services: deps.services, platform: deps.platform, orderId: deps.order_id });
+    makeObservable(this, {
+      state: observableShallow,
+      swipeKey: observable,
+      footer: computed,
+      setState: action,
+      nextSwipe: action,
+    });
+  }
+
+  setState(patch: Partial<OrderMainState>) {
+    if (!this.mounted) return;
+    Object.assign(this.state, patch);
+  }
+
+  nextSwipe() {
+    this.swipeKey += 1;
+  }
+
+  get footer(): OrderFooter {
+    const { order, current_point } = this.state;
+    const status = statusOf(order);
+    if (status === 1) return { kind: 'offer' };
+    if (status === 2) return { kind: 'start' };
+    if (status === 11) {
+      if (!current_point) return { kind: 'execution', point: 'unknown', pointId: 0 };
+      const point = hasArrival(current_point) ? 'depart' : 'arrive';
+      return { kind: 'execution', point, pointId: current_point.id };
+    }
+    if (status === 3) {
+      const { name, phone } = this.deps.stores.UserStore.driverDispatcher;
+      return { kind: 'dispatcher', name, phone };
+    }
+    return { kind: 'empty' };
+  }
+
+  /** Opening: the order, then its documents; no order at all opens the taken sheet. */
+  async open(): Promise<void> {
+    this.setState({ loader: true });
+    const order = await this.getOrderFromServer();
+    await this.docs.getDocs();
+    if (!this.mounted) return;
+    if (!order) this.setState({ show_modal_busy: true });
+    this.setState({ loader: false });
+  }
+
+  async getOrderFromServer(): Promise<ScreenOrder | null> {
+    this.setState({ loader: true, current_point: null });
+    const { services, order_id } = this.deps;
+    let order: ScreenOrder | null = null;
+    let current: PointRecord | null = null;
+
+    if (await services.token.getToken()) {
+      const full = await services.api.call('orderFull', { id: order_id });
+      const payload = full.kind === 'ok' ? responseOf(full.value) : undefined;
+      if (isRecord(payload) && Object.keys(payload).length > 0) {
+        order = { ...payload, orderId: idOf(payload.orderId) ?? idOf(payload.id), points_list: [] };
+      } else if (full.kind === 'ok' || full.status === 404) {
+        // No full record: the offer made to this driver stands in for the order.
+        const offers = await services.api.call('offers');
+        const offer = offers.kind === 'ok' ? matchingOffer(responseOf(offers.value), order_id) : undefined;
+        if (offer) order = { ...offer, orderId: idOf(offer.orderId), points_list: [] };
+      }
+
+      if (order) {
+        const points = await services.api.call('points', { id: order_id });
+        if (points.kind === 'ok') {
+          order.points_list = pointsOf(responseOf(points.value));
+          const atPoint = order.points_list.filter((p) => hasArrival(p) && !isFilled(p.dateTimeEnd));
+          current = atPoint.length > 0 ? atPoint[atPoint.length - 1] : EMPTY_POINT;
+        }
+        if (!isFilled(order.offerId)) {
+          const offers = await services.api.call('offers');
+          const offer = offers.kind === 'ok' ? matchingOffer(responseOf(offers.value), order_id) : undefined;
+          if (offer && idOf(offer.offerId) !== undefined) order.offerId = idOf(offer.offerId);
+        }
+      }
+    }
+
+    this.setState({ loader: false, order, current_point: current });
+    return order;
+  }
+
+  /** "Взять заказ": accepts the offer; a "busy" answer means another driver was first. */
+  takeOrder(): Promise<void> {
+    return this.act(async () => {
+      const { services, stores } = this.deps;
+      const offerId = idOf(this.state.order?.offerId);
+      this.setState({ loader: true });
+      const result = offerId === undefined ? null : await services.api.call('offerAgree', { id: offerId });
+      if (!result || result.kind !== 'ok') {
+        this.fail(orderMainTexts.sendFailed);
+      } else {
+        const payload = responseOf(result.value);
+        if (Array.isArray(payload) && payload[0] === 'busy') {
+          this.fail(orderMainTexts.busy);
+        } else {
+          await services.analytics.takeOrder(offerId as number | string);
+          this.setState({ loader: false, modal_text: orderMainTexts.taken, show_modal: true });
+          await this.getOrderFromServer();
+        }
+      }
+      stores.AppStore.refreshOrders(true);
+    });
+  }
+
+  /** "Не интересно": declines the offer; the rejection sheet leads back to the list. */
+  rejectOffer(): Promise<void> {
+    return this.act(async () => {
+      const { services, stores } = this.deps;
+      const offerId = idOf(this.state.order?.offerId);
+      this.setState({ loader: true });
+      const result = offerId === undefined ? null : await services.api.call('offerReject', { id: offerId });
+      if (!result || !succeeded(result)) {
+        this.fail(orderMainTexts.sendFailed);
+        return;
+      }
+      stores.AppStore.refreshOrders(true);
+      this.setState({ loader: false, show_modal_reject: true });
+    });
+  }
+
+  /** "Выехал на загрузку": starts the order. */
+  wentToDownload(): Promise<void> {
+    return this.act(async () => {
+      const { services, stores } = this.deps;
+      const orderId = idOf(this.state.order?.orderId);
+      this.setState({ loader: true });
+      const result = orderId === undefined ? null : await services.api.call('orderCheckIn', { id: orderId });
+      if (!result || !succeeded(result)) {
+        stores.AppStore.refreshOrders(true);
+        this.fail(orderMainTexts.sendFailed);
+        return;
+      }
+      await this.getOrderFromServer();
+      stores.AppStore.refreshOrders(true);
+      this.setState({ loader: false, modal_text: orderMainTexts.started, show_modal: true });
+    });
+  }
+
+  /** "Прибыл на точку": records the arrival at a new point with the phone's position. */
+  leftThePoint(): Promise<void> {
+    return this.act(async () => {
+      const { services, stores } = this.deps;
+      const order = this.state.order;
+      const orderId = idOf(order?.orderId);
+      const position = (order?.points_list ?? []).filter(hasArrival).length;
+      this.setState({ loader: true });
+
+      const location = await this.getLocation();
+      if (location.kind !== 'ok') {
+        this.fail(location.message);
+        return;
+      }
+      if (orderId === undefined || !(await services.token.getToken())) {
+        this.fail(orderMainTexts.sendFailed);
+        return;
+      }
+      await services.analytics.checkPoint(orderId);
+      const { latitude, longitude } = location.position;
+      const body = {
+        address: 'app',
+        coordinates: { latitude, longitude },
+        latitude,
+        longitude,
+        dateTimeStart: this.getDate(),
+        position,
+      };
+      const result = await services.api.postJson('pointAdd', body, { id: orderId });
+      if (!succeeded(result)) {
+        this.fail(orderMainTexts.sendFailed);
+        return;
+      }
+      stores.AppStore.refreshOrders(true);
+      this.setState({ loader: false });
+      await this.getOrderFromServer();
+    });
+  }
+
+  /** "Уехал с точки": records the departure from the point with this id. */
+  arrivedAtThePoint(pointId: number | string): Promise<void> {
+    return this.act(async () => {
+      const { services } = this.deps;
+      const orderId = idOf(this.state.order?.orderId);
+      this.setState({ loader: true });
+      const point = this.state.order?.points_list.find((p) => sameId(p.id, pointId)) ?? EMPTY_POINT;
+      const body = this.departureBody(point);
+      if (orderId !== undefined) await services.analytics.checkPoint(orderId);
+      const result = await services.api.postJson('pointUpdate', body, { id: pointId });
+      if (!succeeded(result)) {
+        this.fail(orderMainTexts.sendFailed);
+        return;
+      }
+      this.setState({ loader: false });
+      await this.getOrderFromServer();
+    });
+  }
+
+  /** "Завершить заказ": completes the order; it becomes delivered on the screen without a reload. */
+  completeOrder(): Promise<void> {
+    return this.act(async () => {
+      const { services, stores } = this.deps;
+      const order = this.state.order;
+      const orderId = idOf(order?.orderId);
+      this.setState({ loader: true });
+      if (orderId !== undefined) await services.analytics.completeOrder(orderId);
+      const result = orderId === undefined ? null : await services.api.call('orderCheckOut', { id: orderId });
+      stores.AppStore.refreshOrders(true);
+      if (!order || !result || !succeeded(result)) {
+        this.fail(orderMainTexts.sendFailed);
+        return;
+      }
+      this.setState({ order: { ...order, status: 3 }, loader: false, show_modal_complete: true });
+    });
+  }
+
+  /** Expands or collapses the completion panel: its height, then its chevron, 300 ms each. */
+  completeAnimation() {
+    const showComplete = !this.state.showComplete;
+    this.setState({ showComplete });
+    const toValue = showComplete ? 0 : 1;
+    const timing = (value: Animated.Value) =>
+      Animated.timing(value, { toValue, duration: PANEL_ANIMATION_MS, easing: Easing.linear, useNativeDriver: false });
+    timing(this.showAnimation).start(() => timing(this.arrowAnimation).start());
+  }
+
+  /** The phone's position, asked for once; a denied permission is asked for before failing. */
+  async getLocation(): Promise<LocationResult> {
+    try {
+      const fix = await this.deps.platform.location.getCurrentPosition({ ...POSITION_OPTIONS });
+      if (!Number.isFinite(fix.latitude) || !Number.isFinite(fix.longitude)) {
+        return { kind: 'failed', message: orderMainTexts.noPosition };
+      }
+      return { kind: 'ok', position: { latitude: fix.latitude, longitude: fix.longitude } };
+    } catch (error) {
+      if (error instanceof LocationError && error.kind === 'no-permission') {
+        await this.requestLocationPermissions();
+        return { kind: 'failed', message: orderMainTexts.noLocationPermission };
+      }
+      return { kind: 'failed', message: orderMainTexts.noPosition };
+    }
+  }
+
+  /** Fine, coarse and background location together; the answer does not change what follows. */
+  async requestLocationPermissions(): Promise<void> {
+    try {
+      await this.deps.platform.location.requestBackgroundPermission();
+    } catch {
+      // the arrival fails either way; the next swipe asks again
+    }
+  }
+
+  /** "2023-03-5 09:07:03": local time, the day without a leading zero. */
+  getDate(time?: Date | number): string {
+    const date = new Date(time ?? this.deps.platform.clock.now());
+    return (
+      `${date.getFullYear()}-${two(date.getMonth() + 1)}-${date.getDate()} ` +
+      `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
+    );
+  }
+
+  /** The current local hour and minute, "09:07". */
+  getTime(): string {
+    const date = new Date(this.deps.platform.clock.now());
+    return `${two(date.getHours())}:${two(date.getMinutes())}`;
+  }
+
+  showModal() {
+    this.setState({ show_modal: !this.state.show_modal });
+  }
+
+  showModalCoomplete() {
+    this.setState({ show_modal_complete: !this.state.show_modal_complete });
+  }
+
+  showModalError() {
+    this.setState({ show_modal_error: !this.state.show_modal_error });
+  }
+
+  showModalPhoto() {
+    this.docs.showModalPhoto();
+  }
+
+  showModalAddPhoto() {
+    this.docs.showModalAddPhoto();
+  }
+
+  /** Every exit of the rejection and taken sheets: back to the previous screen. */
+  goBack() {
+    this.deps.navigation.goBack();
+  }
+
+  openDocumentPoints() {
+    this.deps.navigation.navigate('DocumentPointsMain');
+  }
+
+  /** "ПОЗВОНИТЬ": the dispatcher's number in the dialler. */
+  callDispatcher() {
+    const phone = this.deps.stores.UserStore.driverDispatcher.phone.replace(/[^\d+]/g, '');
+    if (phone === '') return;
+    this.deps.platform.linking.openUrl('tel:' + phone).catch(() => {});
+  }
+
+  dispose() {
+    this.mounted = false;
+    this.docs.dispose();
+  }
+
+  private departureBody(point: PointRecord) {
+    const arrival = parseDateTime(point.dateTimeStart);
+    return {
+      address: typeof point.address === 'string' && point.address !== '' ? point.address : 'app',
+      coordinates: isFilled(point.coordinates) ? point.coordinates : '',
+      dateTimeEnd: typeof point.dateTimeEnd === 'string' && point.dateTimeEnd !== '' ? point.dateTimeEnd : this.getDate(),
+      dateTimeStart: arrival ? this.getDate(arrival) : this.getDate(),
+      position: typeof point.position === 'number' ? point.position : 0,
+    };
+  }
+
+  /** A failed action: the overlay goes, the order stays as it was, the error sheet says why. */
+  private fail(message: string) {
+    this.setState({ loader: false, modal_text: message, show_modal_error: true });
+  }
+
+  /** Runs one action at a time; the footer's swipe is made anew when it ends, whatever the outcome. */
+  private async act(work: () => Promise<void>): Promise<void> {
+    if (this.acting) return;
+    this.acting = true;
+    try {
+      await work();
+    } finally {
+      this.acting = false;
+      if (this.mounted) this.nextSwipe();
+    }
+  }
+}

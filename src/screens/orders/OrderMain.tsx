@@ -1,0 +1,237 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useApp } from '@/app/AppContext';
+import type { SignedInRoutes } from '@/app/routes';
+import type { OrderRecord } from '@/app/stores';
+import { Theme } from '@/app/Theme';
+import { ActionButton } from '@/ui/ActionButton';
+import { BackCircleIcon, ChevronSmallIcon, CloseIcon, RoubleIcon } from '@/ui/icons';
+import { LoadingOverlay } from '@/ui/LoadingOverlay';
+
+import { ActionSwipe } from './ActionSwipe';
+import { OrderDocuments } from './OrderDocuments';
+import { OrderMainModel, orderMainTexts as texts } from './OrderMain.model';
+import { OrderSheets } from './OrderSheets';
+import { groupedPrice } from './orderFormat';
+import { RouteSheet } from './RouteSheet';
+import { StatusBadge } from './StatusBadge';
+
+const { vw, vh, colors, fonts, pixel, paddingSides } = Theme;
+
+const PRICE_WIDTH = 26 * vw;
+
+type OrderMainProps = NativeStackScreenProps<SignedInRoutes, 'OrderMain'>;
+
+const OrderHeader = observer(function OrderHeader({ model, onBack }: { model: OrderMainModel; onBack: () => void }) {
+  const order = model.state.order;
+  const price = groupedPrice(order?.offerPreSum);
+  const clientName = typeof order?.clientName === 'string' ? order.clientName : '';
+  const orderId = order?.orderId === undefined ? '' : String(order.orderId);
+  return (
+    <View style={styles.header}>
+      <View style={styles.headerRow}>
+        <Pressable style={styles.back} onPress={onBack} accessibilityRole="button" accessibilityLabel={texts.back}>
+          <View style={styles.backIcon}>
+            <BackCircleIcon />
+          </View>
+        </Pressable>
+        <View style={styles.headerMiddle}>
+          <Text style={styles.client} numberOfLines={1}>
+            {texts.client}
+            {clientName}
+          </Text>
+          <Text style={styles.number} numberOfLines={1}>
+            {texts.orderNumber}
+            <Text style={styles.numberValue}>{orderId}</Text>
+          </Text>
+        </View>
+        <View style={styles.price}>
+          {price !== '' ? (
+            <>
+              <Text style={styles.priceText} numberOfLines={1} testID="order-price">
+                {price}
+              </Text>
+              <View style={styles.rouble} accessible accessibilityRole="image" accessibilityLabel={texts.rouble}>
+                <RoubleIcon />
+              </View>
+            </>
+          ) : null}
+        </View>
+      </View>
+      {order ? (
+        <View style={styles.badges}>
+          <StatusBadge status_id={order.status} payment_status={order.paymentStatus} />
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+const CompletionPanel = observer(function CompletionPanel({ model }: { model: OrderMainModel }) {
+  const { showComplete } = model.state;
+  const height = model.showAnimation.interpolate({ inputRange: [0, 1], outputRange: [15 * vh, 5 * vh] });
+  const rotate = model.arrowAnimation.interpolate({ inputRange: [0, 1], outputRange: ['-90deg', '90deg'] });
+  return (
+    <Animated.View style={[styles.panel, { height }]} testID="completion-panel">
+      <Pressable
+        style={styles.panelRow}
+        onPress={() => model.completeAnimation()}
+        accessibilityRole="button"
+        accessibilityState={{ expanded: showComplete }}
+        accessibilityHint={showComplete ? texts.collapse : texts.expand}
+      >
+        <Text style={styles.panelText}>{texts.complete.toUpperCase()}</Text>
+        <Animated.View style={[styles.chevron, { transform: [{ rotate }] }]}>
+          <ChevronSmallIcon />
+        </Animated.View>
+      </Pressable>
+      {showComplete ? (
+        <ActionSwipe key={`complete-${model.swipeKey}`} text={texts.complete} color="green" callback={() => void model.completeOrder()} />
+      ) : null}
+    </Animated.View>
+  );
+});
+
+const OrderFooter = observer(function OrderFooter({ model }: { model: OrderMainModel }) {
+  const footer = model.footer;
+  const key = `${footer.kind}-${model.swipeKey}`;
+  switch (footer.kind) {
+    case 'offer':
+      return (
+        <>
+          <ActionSwipe key={key} text={texts.take} color="green" callback={() => void model.takeOrder()} />
+          <Pressable style={styles.reject} onPress={() => void model.rejectOffer()} accessibilityRole="button">
+            <View style={styles.rejectIcon}>
+              <CloseIcon />
+            </View>
+            <Text style={styles.rejectText}>{texts.reject.toUpperCase()}</Text>
+          </Pressable>
+        </>
+      );
+    case 'start':
+      return <ActionSwipe key={key} text={texts.start} callback={() => void model.wentToDownload()} />;
+    case 'execution':
+      return (
+        <>
+          {footer.point === 'depart' ? (
+            <ActionSwipe
+              key={`${key}-depart`}
+              text={texts.depart}
+              reverse
+              callback={() => void model.arrivedAtThePoint(footer.pointId)}
+            />
+          ) : null}
+          {footer.point === 'arrive' ? (
+            <ActionSwipe key={`${key}-arrive`} text={texts.arrive} callback={() => void model.leftThePoint()} />
+          ) : null}
+          <CompletionPanel model={model} />
+        </>
+      );
+    case 'dispatcher':
+      return (
+        <View style={styles.dispatcher}>
+          <Text style={styles.dispatcherTitle}>{texts.dispatcher}</Text>
+          <Text style={styles.dispatcherName}>{footer.name}</Text>
+          <ActionButton type="phone" text={texts.call} callback={() => model.callDispatcher()} />
+        </View>
+      );
+    default:
+      return null;
+  }
+});
+
+const OrderMain = observer(function OrderMain({ navigation, route }: OrderMainProps) {
+  const { services, platform, stores } = useApp();
+  const [model] = useState(
+    () => new OrderMainModel({ services, platform, stores, navigation, order_id: route.params.order_id }),
+  );
+
+  useEffect(() => {
+    void model.open();
+    return () => model.dispose();
+  }, [model]);
+
+  const { order, loader } = model.state;
+  const orderId = order?.orderId;
+
+  return (
+    <View style={styles.screen} testID="screen-OrderMain">
+      <OrderHeader model={model} onBack={() => navigation.goBack()} />
+      <View style={styles.body}>
+        {order && orderId !== undefined ? (
+          <RouteSheet
+            order={order as OrderRecord}
+            order_id={orderId}
+            pointsList={order.points_list}
+            callback={() => model.showModalPhoto()}
+            navigation={navigation}
+          />
+        ) : null}
+      </View>
+      <View style={styles.footer} testID="order-footer">
+        <OrderFooter model={model} />
+      </View>
+      <OrderSheets model={model} statusBarHeight={platform.statusBar.height()} />
+      <OrderDocuments model={model.docs} />
+      <LoadingOverlay visible={loader} />
+    </View>
+  );
+});
+
+export default OrderMain;
+
+const shadow = `0px 5px 10px ${colors.black.normal_opacity}`;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.gray.light },
+  header: {
+    height: 12 * vh,
+    backgroundColor: colors.white.normal,
+    boxShadow: shadow,
+    zIndex: 1,
+    justifyContent: 'center',
+    paddingRight: paddingSides / 2,
+  },
+  headerRow: { flexDirection: 'row', alignItems: 'center' },
+  back: { width: 15 * vw, height: 12 * vw, alignItems: 'center', justifyContent: 'center' },
+  backIcon: { width: 9 * vw, height: 9 * vw },
+  headerMiddle: { flex: 1, paddingRight: 2 * vw },
+  client: { fontFamily: fonts.semibold, fontSize: pixel(14), color: colors.black.normal },
+  number: { fontFamily: fonts.regular, fontSize: pixel(12), color: colors.gray.normal, marginTop: 1 * vw },
+  numberValue: { fontFamily: fonts.semibold, color: colors.blue.normal },
+  price: { width: PRICE_WIDTH, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
+  priceText: { fontFamily: fonts.bold, fontSize: pixel(16), color: colors.black.normal },
+  rouble: { width: 3 * vw, height: 4 * vw, marginLeft: 1 * vw },
+  badges: { marginTop: 1.5 * vw, marginLeft: 15 * vw, width: 60 * vw },
+  body: { flex: 1 },
+  footer: {
+    minHeight: 15 * vh,
+    backgroundColor: colors.white.normal,
+    borderTopLeftRadius: 6 * vw,
+    borderTopRightRadius: 6 * vw,
+    boxShadow: `0px -5px 10px ${colors.black.normal_opacity}`,
+    paddingHorizontal: paddingSides,
+    paddingTop: 4 * vw,
+    paddingBottom: 3 * vw,
+    justifyContent: 'center',
+  },
+  reject: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 3 * vw },
+  rejectIcon: { width: 3 * vw, height: 3 * vw, marginRight: 2 * vw },
+  rejectText: { fontFamily: fonts.semibold, fontSize: pixel(12), color: colors.gray.normal },
+  panel: { overflow: 'hidden', marginTop: 1 * vh },
+  panelRow: { height: 5 * vh, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  panelText: { fontFamily: fonts.semibold, fontSize: pixel(11), color: colors.gray.normal },
+  chevron: { width: 2 * vw, height: 3 * vw, marginLeft: 2 * vw },
+  dispatcher: { alignItems: 'center' },
+  dispatcherTitle: { fontFamily: fonts.regular, fontSize: pixel(12), color: colors.gray.normal },
+  dispatcherName: {
+    fontFamily: fonts.semibold,
+    fontSize: pixel(18),
+    color: colors.black.normal,
+    marginTop: 1 * vw,
+    marginBottom: 3 * vw,
+  },
+});

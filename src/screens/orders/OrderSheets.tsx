@@ -1,0 +1,167 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ImageSourcePropType } from 'react-native';
+
+import { Theme } from '@/app/Theme';
+import { ActionButton } from '@/ui/ActionButton';
+import { BottomSheet } from '@/ui/BottomSheet';
+import { CloseIcon } from '@/ui/icons';
+
+import { orderMainTexts as texts, type OrderMainModel } from './OrderMain.model';
+
+// The five sheets of the order screen. Each is made only while its flag is set; the cross, the
+// sheet's own close gesture and its button all take the same exit.
+
+const { vw, vh, colors, fonts, pixel } = Theme;
+
+const truckPicture = require('../../assets/media/Truck.gif') as ImageSourcePropType;
+const completePicture = require('../../assets/media/Complete.gif') as ImageSourcePropType;
+const errorPicture = require('../../assets/media/AnimationError.gif') as ImageSourcePropType;
+
+/** A head row one status bar high, but never too small to hold the close cross. */
+const MIN_HEAD = 10 * vw;
+
+type OrderSheetProps = {
+  statusBarHeight: number;
+  onExit: () => void;
+  label: string;
+  testID: string;
+  children: ReactNode;
+};
+
+function OrderSheet({ statusBarHeight, onExit, label, testID, children }: OrderSheetProps) {
+  const headHeight = Math.max(statusBarHeight, MIN_HEAD);
+  return (
+    <BottomSheet
+      isVisible
+      modalHeight={Theme.height + statusBarHeight}
+      onClose={onExit}
+      noScrollHeadHeight={headHeight}
+      accessibilityLabel={label}
+      noScrollHead={
+        <View style={[styles.head, { height: headHeight }]}>
+          <Pressable
+            onPress={onExit}
+            style={styles.cross}
+            accessibilityRole="button"
+            accessibilityLabel={texts.closeSheet}
+            hitSlop={8}
+            testID={`${testID}-close`}
+          >
+            <CloseIcon />
+          </Pressable>
+        </View>
+      }
+    >
+      <View style={styles.content} testID={testID}>
+        {children}
+      </View>
+    </BottomSheet>
+  );
+}
+
+function Line({ text, kind = 'normal' }: { text: string; kind?: 'normal' | 'bold' | 'small' }) {
+  return <Text style={[styles.line, kind === 'bold' && styles.bold, kind === 'small' && styles.small]}>{text.toUpperCase()}</Text>;
+}
+
+function orderNumber(model: OrderMainModel): string {
+  const orderId = model.state.order?.orderId;
+  return texts.number + (orderId === undefined ? '' : String(orderId));
+}
+
+export type OrderSheetsProps = { model: OrderMainModel; statusBarHeight: number };
+
+export const OrderSheets = observer(function OrderSheets({ model, statusBarHeight }: OrderSheetsProps) {
+  const { show_modal, show_modal_complete, show_modal_error, show_modal_reject, show_modal_busy, modal_text } = model.state;
+  const sheet = { statusBarHeight };
+  return (
+    <>
+      {show_modal ? (
+        <OrderSheet {...sheet} onExit={() => model.showModal()} label={modal_text} testID="sheet-success">
+          <Image source={truckPicture} style={styles.truck} resizeMode="contain" accessibilityLabel={texts.truckPicture} />
+          <Line text={modal_text} />
+          <Line text={orderNumber(model)} kind="bold" />
+          <View style={styles.button}>
+            <ActionButton text={texts.ok} callback={() => model.showModal()} />
+          </View>
+        </OrderSheet>
+      ) : null}
+
+      {show_modal_complete ? (
+        <OrderSheet {...sheet} onExit={() => model.showModalCoomplete()} label={texts.delivered} testID="sheet-complete">
+          <Image source={completePicture} style={styles.picture} resizeMode="contain" accessibilityLabel={texts.completePicture} />
+          <Line text={model.getTime()} kind="bold" />
+          <Line text={texts.order} />
+          <Line text={orderNumber(model)} kind="bold" />
+          <Line text={texts.delivered} kind="small" />
+          <Line text={texts.thanks} />
+          <Line text={texts.documentsNote} />
+          <View style={styles.button}>
+            <ActionButton type="route" text={texts.documentPoints} callback={() => model.openDocumentPoints()} />
+          </View>
+          <Text
+            style={[styles.line, styles.link]}
+            onPress={() => model.showModalCoomplete()}
+            accessibilityRole="button"
+          >
+            {texts.closeLink.toUpperCase()}
+          </Text>
+        </OrderSheet>
+      ) : null}
+
+      {show_modal_error ? (
+        <OrderSheet {...sheet} onExit={() => model.showModalError()} label={modal_text} testID="sheet-error">
+          <Image source={errorPicture} style={styles.picture} resizeMode="contain" accessibilityLabel={texts.errorPicture} />
+          <Line text={modal_text} />
+          <View style={styles.button}>
+            <ActionButton text={texts.close} callback={() => model.showModalError()} />
+          </View>
+        </OrderSheet>
+      ) : null}
+
+      {show_modal_reject ? (
+        <OrderSheet {...sheet} onExit={() => model.goBack()} label={texts.willBeHidden} testID="sheet-reject">
+          <Image source={errorPicture} style={styles.picture} resizeMode="contain" accessibilityLabel={texts.errorPicture} />
+          <Line text={texts.order} />
+          <Line text={orderNumber(model)} kind="bold" />
+          <Line text={texts.willBeHidden} kind="small" />
+          <View style={styles.button}>
+            <ActionButton text={texts.close} callback={() => model.goBack()} />
+          </View>
+        </OrderSheet>
+      ) : null}
+
+      {show_modal_busy ? (
+        <OrderSheet {...sheet} onExit={() => model.goBack()} label={texts.busy} testID="sheet-busy">
+          <View style={styles.busyGap} />
+          <Line text={texts.busy} kind="bold" />
+          <View style={styles.button}>
+            <ActionButton text={texts.close} callback={() => model.goBack()} />
+          </View>
+        </OrderSheet>
+      ) : null}
+    </>
+  );
+});
+
+const styles = StyleSheet.create({
+  head: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
+  cross: { width: 5 * vw, height: 5 * vw },
+  content: { alignItems: 'center', paddingBottom: 8 * vw },
+  truck: { width: '100%', height: 25 * vh, marginBottom: 4 * vw },
+  picture: { width: '100%', height: 15 * vh, marginTop: 15 * vh, marginBottom: 4 * vw },
+  busyGap: { height: 20 * vh },
+  line: {
+    textAlign: 'center',
+    fontFamily: fonts.regular,
+    fontSize: pixel(16),
+    lineHeight: pixel(22),
+    color: colors.gray.normal,
+    marginBottom: 2 * vw,
+  },
+  bold: { fontFamily: fonts.bold, color: colors.black.normal },
+  small: { fontSize: pixel(11), lineHeight: pixel(15) },
+  link: { textDecorationLine: 'underline', marginTop: 4 * vw },
+  button: { width: '100%', marginTop: 6 * vw, marginBottom: 2 * vw },
+});

@@ -1,0 +1,220 @@
+import { computed, makeObservable, reaction } from 'mobx';
+
+import type { AppStore, OrderRecord, OrdersFilter, UserStore } from '@/app/stores';
+import type { AppStateEvents, Linking, Unsubscribe } from '@/platform/types';
+import type { Services } from '@/services';
+import { isFailure, responseOf, type QueryValue } from '@/services/api';
+import { isRecord } from '@/services/json';
+
+export const ordersListTexts = {
+  empty: 'Входящих заказов нет',
+  dispatcher: 'Ваш диспетчер:',
+  /** Each panel: paragraphs of lines (each line on its own), smaller lines, the button. */
+  panels: {
+    review: {
+      paragraphs: [
+        ['Ваши данные, фото и документы', 'успешно получены', 'и находятся на проверке', 'в службе безопасности.'],
+        ['Как только, мы всё проверим,', 'и убедимся, что всё в порядке,', 'вы получите уведомление', 'и доступ к списку заказов.'],
+      ],
+      small: ['Остались вопросы?', 'Позвоните своему диспетчеру'],
+      button: 'ПОЗВОНИТЬ',
+    },
+    admitted: {
+      paragraphs: [
+        [
+          'Вы успешно прошли проверку',
+          '',
+          'Теперь вам доступны все возможности нашего сервиса',
+          '',
+          '',
+          'Скоро на этом экране появятся заказы на перевозку, которые вы сможете взять в работу',
+        ],
+      ],
+      small: [],
+      button: 'ПОЗВОНИТЬ ДИСПЕТЧЕРУ',
+    },
+    rejected: {
+      paragraphs: [
+        ['Служба безопасности', 'временно отклонила ваш запрос', 'на регистрацию.'],
+        ['Часть ваших документов или фотографий не соответствует требованиям.'],
+      ],
+      small: ['Свяжитесь с диспетчером', 'чтобы получить инструкции о дальнейших действиях'],
+      button: 'ПОЗВОНИТЬ',
+    },
+    blocked: {
+      paragraphs: [['Доступ к заказам', 'заблокирован.']],
+      small: ['Для разблокировки - свяжитесь с диспетчером.'],
+      button: 'ПОЗВОНИТЬ',
+    },
+  },
+} as const;
+
+/** Order status of an order that is being executed: its card goes to the list on top. */
+export const IN_PROGRESS_STATUS = 11;
+
+export type PanelName = keyof typeof ordersListTexts.panels;
+
+/** What the main list shows when it holds no orders. */
+export type EmptyContent = { kind: 'nothing' } | { kind: 'text' } | { kind: 'panel'; panel: PanelName };
+
+const panelByStatus: Record<number, PanelName> = {
+  2: 'review',
+  3: 'review',
+  4: 'review',
+  5: 'admitted',
+  6: 'admitted',
+  7: 'rejected',
+  8: 'blocked',
+};
+
+/** Driver statuses for which the server offers orders. */
+const ADMITTED = new Set([5, 6]);
+
+/** The order list's query: flags as the words true/false, unset dates left out, empty ones sent empty. */
+export function orderQuery(filter: OrdersFilter): Record<string, QueryValue> {
+  const query: Record<string, QueryValue> = { pending: filter.pending === true, paid: filter.paid === true };
+  if (typeof filter.startDate === 'string') query.startDate = filter.startDate;
+  if (typeof filter.endDate === 'string') query.endDate = filter.endDate;
+  return query;
+}
+
+/** The entries of an order-list reply, or null when the reply holds no list. Non-records are skipped. */
+export function orderEntries(response: unknown): OrderRecord[] | null {
+  if (!Array.isArray(response)) return null;
+  // An entry may lack `orderId` (it then opens with `id`); the cards read every field with a check.
+  return response.filter(isRecord) as OrderRecord[];
+}
+
+export type OrdersListDeps = {
+  services: Pick<Services, 'api' | 'driver'>;
+  appStore: AppStore;
+  userStore: UserStore;
+  appState: AppStateEvents;
+  linking: Linking;
+};
+
+/** The board's body: the driver's status decides between a panel and the filtered orders. */
+export class OrdersListModel {
+  mounted = true;
+  /** Number of the newest reload; a reply to an older one is dropped. */
+  private latest = 0;
+  private unsubscribers: Unsubscribe[] = [];
+
+  constructor(private readonly deps: OrdersListDeps) {
+    makeObservable<OrdersListModel>(this, {
+      inProgress: computed,
+      others: computed,
+      emptyContent: computed,
+      refreshing: computed,
+    });
+  }
+
+  /** Orders being executed, in the order of the list. */
+  get inProgress(): OrderRecord[] {
+    return this.deps.appStore.orders.filter((o) => o.status === IN_PROGRESS_STATUS);
+  }
+
+  /** Every other order, in the order of the list. */
+  get others(): OrderRecord[] {
+    return this.deps.appStore.orders.filter((o) => o.status !== IN_PROGRESS_STATUS);
+  }
+
+  get refreshing(): boolean {
+    return this.deps.appStore.refresh_orders;
+  }
+
+  get emptyContent(): EmptyContent {
+    if (this.deps.appStore.refresh_orders) return { kind: 'nothing' };
+    const panel = panelByStatus[this.deps.userStore.driverStatus];
+    return panel ? { kind: 'panel', panel } : { kind: 'text' };
+  }
+
+  /** Starts watching: the first reload, the reload flag and the app's return to the foreground. */
+  start() {
+    this.mounted = true;
+    this.stopWatching();
+    const { appStore, appState } = this.deps;
+    // A new filter or a raised flag asks for a reload; the filter is watched too because it may
+    // change while the flag is still raised by a reload under way, which would not notify.
+    this.unsubscribers.push(
+      reaction(
+        () => [appStore.refresh_orders, appStore.filter] as const,
+        ([raised]) => {
+          if (raised) void this.getData();
+        },
+      ),
+    );
+    this.unsubscribers.push(
+      appState.subscribe((state) => {
+        if (state === 'active') void this.getData();
+      }),
+    );
+    void this.getData();
+  }
+
+  onRefresh(): Promise<void> {
+    return this.getData();
+  }
+
+  /** The reload: the driver's status, then the orders for an admitted driver. */
+  async getData(): Promise<void> {
+    const reload = ++this.latest;
+    const status = await this.getDriverStatus();
+    if (ADMITTED.has(status)) await this.loadOrders(reload);
+    // Only the newest reload lowers the flag: an older one ending first would end the spinner early.
+    if (this.mounted && reload === this.latest) this.deps.appStore.refreshOrders(false);
+  }
+
+  /** The status the server reports for the driver (also written to the stores), or 0. */
+  async getDriverStatus(): Promise<number> {
+    const { services, userStore } = this.deps;
+    const result = await services.api.call('driverStatus');
+    if (isFailure(result)) return 0;
+    const response = responseOf(result.value);
+    if (!isRecord(response)) return 0;
+    const status = response.driverStatus;
+    if (typeof status !== 'number' || !Number.isInteger(status) || status === 0) return 0;
+    const name = typeof response.driverDispatcher === 'string' ? response.driverDispatcher : '';
+    const phone = typeof response.driverDispatcherPhone === 'string' ? response.driverDispatcherPhone : '';
+    const stored = await services.driver.getDriver();
+    const record = stored || { driverLogin: Number(userStore.driverLogin), driverStatus: status, driverDispatcher: name };
+    if (await services.driver.setDriver({ ...record, driverStatus: status, driverDispatcher: name })) {
+      userStore.changeDriverStatus(status);
+    }
+    userStore.changeDriverDispatcher({ name, phone });
+    return status;
+  }
+
+  /**
+   * Fetches the filtered orders into the store. A failed request keeps the orders shown; a
+   * reply to a reload that a newer one has superseded is dropped.
+   */
+  async loadOrders(reload = ++this.latest): Promise<void> {
+    const { services, appStore } = this.deps;
+    const result = await services.api.call('ordersFiltered', { query: orderQuery(appStore.filter) });
+    if (reload !== this.latest || isFailure(result)) return;
+    const entries = orderEntries(responseOf(result.value));
+    if (entries) appStore.addOrders(entries);
+  }
+
+  /** Dials the dispatcher named by the last status reply. */
+  async callDispatcher(): Promise<void> {
+    // Only the characters a phone number is dialled with go into the address.
+    const digits = this.deps.userStore.driverDispatcher.phone.replace(/[^\d+]/g, '');
+    if (digits === '') return;
+    try {
+      await this.deps.linking.openUrl('tel:' + digits);
+    } catch {
+      // No dialler: the panel stays as it is.
+    }
+  }
+
+  dispose() {
+    this.mounted = false;
+    this.stopWatching();
+  }
+
+  private stopWatching() {
+    for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
+  }
+}

@@ -1,0 +1,287 @@
+import { AppStore, type OrderRecord, UserStore } from '@/app/stores';
+import { FakeAppState } from '../../../test/fakes';
+import { servicesHarness } from '../../../test/harness';
+import type { ScriptedReply } from '../../../test/httpServer';
+import { until } from '../../../test/wait';
+
+import { OrdersListModel } from './OrdersList.model';
+
+const STATUS = '/api/mobile/driver/status/get';
+const ORDERS = '/api/mobile/driver/order/filtered/list/get';
+
+const h = servicesHarness();
+
+const order = (orderId: number, status: number, extra: Record<string, unknown> = {}): OrderRecord => ({
+  orderId,
+  id: orderId,
+  status,
+  clientName: 'ООО «Клиент ' + orderId + '»',
+  ...extra,
+});
+
+type Kit = { model: OrdersListModel; appStore: AppStore; userStore: UserStore; appState: FakeAppState };
+
+function makeKit(): Kit {
+  h.remake({ platform: { appState: new FakeAppState() } });
+  h.platform.secureStorage.data.set('vex_token', JSON.stringify({ token: 't1', refresh_token: 'r1', delay: h.platform.clock.now() }));
+  h.platform.storage.data.set('vex_driver', JSON.stringify({ driverLogin: 79991111111, driverStatus: 3, driverDispatcher: '' }));
+  const appStore = new AppStore();
+  const userStore = new UserStore();
+  userStore.changeDriverLogin(79991111111);
+  const appState = h.platform.appState as FakeAppState;
+  const model = new OrdersListModel({ services: h.services, appStore, userStore, appState, linking: h.platform.linking });
+  return { model, appStore, userStore, appState };
+}
+
+function statusReply(driverStatus: unknown): ScriptedReply {
+  return { body: { response: { driverStatus, driverDispatcher: 'Анна Смирнова', driverDispatcherPhone: '+7 (999) 000-00-01' } } };
+}
+
+let kit: Kit;
+let models: OrdersListModel[];
+
+beforeEach(() => {
+  kit = makeKit();
+  models = [kit.model];
+});
+afterEach(() => {
+  for (const m of models) m.dispose();
+});
+
+describe('the reload by driver status', () => {
+  it.each([
+    [2, { kind: 'panel', panel: 'review' }],
+    [3, { kind: 'panel', panel: 'review' }],
+    [4, { kind: 'panel', panel: 'review' }],
+    [7, { kind: 'panel', panel: 'rejected' }],
+    [8, { kind: 'panel', panel: 'blocked' }],
+    [1, { kind: 'text' }],
+  ])('status %i shows %p and asks for no orders', async (status, content) => {
+    h.server.reply(STATUS, statusReply(status));
+    kit.appStore.addOrders([order(1, 1)]);
+
+    await kit.model.getData();
+
+    expect(h.server.requestsTo(ORDERS)).toHaveLength(0);
+    expect(kit.appStore.orders).toHaveLength(1); // left as it was
+    kit.appStore.addOrders([]);
+    expect(kit.model.emptyContent).toEqual(content);
+  });
+
+  it.each([5, 6])('status %i with an empty list shows the admitted panel', async (status) => {
+    h.server.reply(STATUS, statusReply(status));
+    h.server.reply(ORDERS, { body: { response: [] } });
+    kit.appStore.addOrders([order(1, 1)]);
+
+    await kit.model.getData();
+
+    expect(h.server.requestsTo(ORDERS)).toHaveLength(1);
+    expect(kit.appStore.orders).toEqual([]);
+    expect(kit.appStore.refresh_orders).toBe(false);
+    expect(kit.model.emptyContent).toEqual({ kind: 'panel', panel: 'admitted' });
+  });
+
+  it('shows nothing as empty content while the flag is raised, the text for a driver status 0', () => {
+    kit.userStore.changeDriverStatus(0);
+    expect(kit.model.emptyContent).toEqual({ kind: 'nothing' });
+    kit.appStore.refreshOrders(false);
+    expect(kit.model.emptyContent).toEqual({ kind: 'text' });
+  });
+
+  it('writes the reported status and dispatcher into the stored record and the user store; the button dials him', async () => {
+    h.server.reply(STATUS, statusReply(5));
+    h.server.reply(ORDERS, { body: { response: [] } });
+
+    expect(await kit.model.getDriverStatus()).toBe(5);
+
+    expect(JSON.parse(h.platform.storage.data.get('vex_driver')!)).toEqual({
+      driverLogin: 79991111111,
+      driverStatus: 5,
+      driverDispatcher: 'Анна Смирнова',
+    });
+    expect(kit.userStore.driverStatus).toBe(5);
+    expect(kit.userStore.driverDispatcher).toEqual({ name: 'Анна Смирнова', phone: '+7 (999) 000-00-01' });
+    await kit.model.callDispatcher();
+    expect(h.platform.opened).toEqual(['tel:+79990000001']);
+  });
+
+  it('keeps the user store status when the record cannot be stored, as the stored record is its source', async () => {
+    h.server.reply(STATUS, statusReply(8));
+    h.platform.storage.failing.add('set');
+
+    expect(await kit.model.getDriverStatus()).toBe(8);
+    expect(kit.userStore.driverStatus).toBe(3);
+    expect(kit.userStore.driverDispatcher.name).toBe('Анна Смирнова');
+  });
+
+  it.each([
+    ['a failed request', { status: 500, body: { error: 'down' } }],
+    ['a reply without a status', { body: { response: {} } }],
+    ['status 0', statusReply(0)],
+    ['a status as text', statusReply('5')],
+    ['a reply that is not JSON', { body: '<html>' }],
+  ])('%s gives 0, changes no store and loads no orders', async (_case, reply) => {
+    h.server.reply(STATUS, reply as ScriptedReply);
+    kit.appStore.addOrders([order(1, 1)]);
+
+    await kit.model.getData();
+
+    expect(h.server.requestsTo(ORDERS)).toHaveLength(0);
+    expect(kit.appStore.orders).toHaveLength(1);
+    expect(kit.userStore.driverStatus).toBe(3);
+    expect(kit.userStore.driverDispatcher).toEqual({ name: '', phone: '' });
+  });
+
+  it('makes no request without a token', async () => {
+    h.platform.secureStorage.data.clear();
+    await kit.model.getData();
+    expect(h.server.requests).toHaveLength(0);
+    expect(kit.appStore.refresh_orders).toBe(false);
+  });
+});
+
+describe('the order list', () => {
+  beforeEach(() => {
+    h.server.reply(STATUS, statusReply(5));
+  });
+
+  it.each([
+    ['the store default: dates left out', { pending: false, paid: false }, 'pending=false&paid=false'],
+    ['empty dates are sent empty', { pending: false, paid: true, startDate: '', endDate: '' }, 'pending=false&paid=true&startDate=&endDate='],
+    [
+      'a period and both flags',
+      { pending: true, paid: true, startDate: '2023-03-01', endDate: '2023-03-09' },
+      'pending=true&paid=true&startDate=2023-03-01&endDate=2023-03-09',
+    ],
+    ['only a start', { pending: true, paid: false, startDate: '2023-03-01', endDate: '' }, 'pending=true&paid=false&startDate=2023-03-01&endDate='],
+  ])('query: %s', async (_case, filter, query) => {
+    h.server.reply(ORDERS, { body: { response: [] } });
+    kit.appStore.updateFilter(filter);
+
+    await kit.model.loadOrders();
+
+    expect(h.server.requestsTo(ORDERS).map((r) => r.url)).toEqual([ORDERS + '?' + query]);
+  });
+
+  it.each([
+    ['a failed request', { status: 502, body: { error: 'bad gateway' } }],
+    ['a reply without a list', { body: { response: null } }],
+    ['a reply that is not JSON', { body: 'oops' }],
+  ])('%s keeps the orders shown', async (_case, reply) => {
+    kit.appStore.addOrders([order(1, 1), order(2, 11)]);
+    h.server.reply(ORDERS, reply as ScriptedReply);
+
+    await kit.model.getData();
+
+    expect(kit.appStore.orders.map((o) => o.orderId)).toEqual([1, 2]);
+    expect(kit.appStore.refresh_orders).toBe(false);
+  });
+
+  it('a successful reply replaces the list, also an empty one; entries that are not records are skipped', async () => {
+    kit.appStore.addOrders([order(1, 1)]);
+    h.server.reply(ORDERS, { body: { response: [order(5, 2), null, 'x', 7, [1], { id: 17, status: 1 }] } });
+    await kit.model.getData();
+    expect(kit.appStore.orders).toEqual([order(5, 2), { id: 17, status: 1 }]);
+
+    h.server.reply(ORDERS, { body: { response: [] } });
+    await kit.model.getData();
+    expect(kit.appStore.orders).toEqual([]);
+  });
+
+  it('puts status 11 in the top list only, both lists in the order of the reply', async () => {
+    h.server.reply(ORDERS, { body: { response: [order(1, 1), order(2, 11), order(3, 3), order(4, 11), order(5, 7)] } });
+    await kit.model.getData();
+    expect(kit.model.inProgress.map((o) => o.orderId)).toEqual([2, 4]);
+    expect(kit.model.others.map((o) => o.orderId)).toEqual([1, 3, 5]);
+  });
+
+  it('drops the reply to an older reload that answers last, and only the newest lowers the flag', async () => {
+    let calls = 0;
+    h.server.reply(ORDERS, () => {
+      calls += 1;
+      return calls === 1
+        ? { delayMs: 300, body: { response: [order(1, 1, { clientName: 'старый фильтр' })] } }
+        : { body: { response: [order(2, 1, { clientName: 'новый фильтр' })] } };
+    });
+    const older = kit.model.getData();
+    await until(() => calls === 1);
+    kit.appStore.refreshOrders(true);
+    const newer = kit.model.getData();
+
+    await newer;
+    expect(kit.appStore.orders.map((o) => o.orderId)).toEqual([2]);
+    expect(kit.appStore.refresh_orders).toBe(false);
+    kit.appStore.refreshOrders(true);
+    await older;
+    expect(kit.appStore.orders.map((o) => o.orderId)).toEqual([2]);
+    expect(kit.appStore.refresh_orders).toBe(true); // the older one left it alone
+  });
+});
+
+describe('when the list reloads', () => {
+  beforeEach(() => {
+    h.server.reply(STATUS, statusReply(5));
+    h.server.reply(ORDERS, { body: { response: [order(1, 1)] } });
+  });
+
+  const settled = () => until(() => kit.appStore.refresh_orders === false);
+
+  it('reloads once when shown, lowers the flag, and once for each raise of the flag', async () => {
+    kit.model.start();
+    await settled();
+    expect(h.server.requestsTo(STATUS)).toHaveLength(1);
+
+    kit.appStore.refreshOrders(true);
+    await settled();
+    expect(h.server.requestsTo(STATUS)).toHaveLength(2);
+    expect(h.server.requestsTo(ORDERS)).toHaveLength(2);
+  });
+
+  it('reloads with a filter written while an earlier reload still holds the flag raised', async () => {
+    h.server.reply(ORDERS, (req) => ({ delayMs: req.url.includes('paid=true') ? 0 : 200, body: { response: [] } }));
+    kit.model.start();
+    await until(() => h.server.requestsTo(ORDERS).length === 1);
+
+    kit.appStore.updateFilter({ pending: false, paid: true, startDate: '', endDate: '' });
+    kit.appStore.refreshOrders(true);
+    await until(() => h.server.requestsTo(ORDERS).length === 2);
+    await settled();
+
+    expect(h.server.requestsTo(ORDERS)[1].url).toContain('paid=true');
+  });
+
+  it('reloads when the app comes back to the foreground, not when it leaves', async () => {
+    kit.model.start();
+    await settled();
+    kit.appState.emit('background');
+    kit.appState.emit('active');
+    await until(() => h.server.requestsTo(STATUS).length === 2);
+    await settled();
+    expect(h.server.requestsTo(STATUS)).toHaveLength(2);
+  });
+
+  it('after removal it stops watching and a late reply leaves the flag raised', async () => {
+    h.server.reply(STATUS, { ...statusReply(5), delayMs: 100 });
+    kit.model.start();
+    kit.model.dispose();
+    expect(kit.appState.listenerCount).toBe(0);
+
+    await until(() => h.server.requestsTo(ORDERS).length === 1);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(kit.appStore.refresh_orders).toBe(true);
+
+    kit.appStore.refreshOrders(false);
+    kit.appStore.refreshOrders(true);
+    kit.appState.emit('active');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(h.server.requestsTo(STATUS)).toHaveLength(1);
+  });
+
+  it('showing the list again after a removal (a remount) watches once', async () => {
+    kit.model.start();
+    kit.model.dispose();
+    kit.model.start();
+    expect(kit.appState.listenerCount).toBe(1);
+    await settled();
+  });
+});
