@@ -13,7 +13,20 @@ const showSwipe =
   typeof window !== 'undefined' && typeof window.location !== 'undefined' && /[?&]swipe\b/.test(window.location.search);
 const SwipeDemo = lazy(() => import('@/screens/orders/SwipeDemo'));
 
+// "?bench=orders" / "?bench=bare": the pages that bench/orders-list.ts times.
+const benchMode =
+  typeof window !== 'undefined' && typeof window.location !== 'undefined'
+    ? /[?&]bench=(orders|bare)\b/.exec(window.location.search)?.[1]
+    : undefined;
+const OrdersBench = lazy(() => import('@/screens/orders/OrdersBench'));
+
 startApp((app) => {
+  if (benchMode === 'orders' || benchMode === 'bare') {
+    const mode = benchMode;
+    return function BenchRoot() {
+      return createElement(WithFonts, null, createElement(Suspense, { fallback: null }, createElement(OrdersBench, { app, mode })));
+    };
+  }
   if (showSwipe) {
     return function SwipeRoot() {
       return createElement(WithFonts, null, createElement(Suspense, { fallback: null }, createElement(SwipeDemo)));

@@ -25,15 +25,15 @@ async function signIn(page: Page, admin: Admin) {
 }
 
 /** A new order of the demo driver's, by a client name no demo order has. */
-async function newOrder(admin: Admin, clientName: string, options: { status?: number; logins?: string[] } = {}) {
-  const created = await admin.call<{ orderId: number; offerIds: number[] }>('POST', '/admin/orders', {
-    logins: options.logins ?? [DEMO.digits],
+async function newOrder(admin: Admin, clientName: string, status?: 2) {
+  const created = await admin.createOrder({
+    logins: [DEMO.digits],
     clientName,
     route: [{ address: 'г. Москва, ул. Складская, 1', shipper: 'Ворота 2' }, { address: 'г. Химки, ул. Ленина, 5' }],
     preSum: 18500,
     km: 42,
     comment: 'Позвонить за час',
-    ...(options.status === undefined ? {} : { status: options.status }),
+    ...(status === undefined ? {} : { status }),
   });
   return created.orderId;
 }
@@ -191,7 +191,7 @@ test('an offer another driver took first: "Заказ уже занят", on the
   await signIn(page, admin);
   await openFromBoard(page, client);
 
-  await admin.call('POST', `/admin/orders/${orderId}`, { login: OTHER_DRIVER });
+  await admin.setOrder(orderId, { login: OTHER_DRIVER });
   await swipe(page, 'Взять заказ');
   const error = sheet(page, 'sheet-error');
   await expect(error.getByText('ЗАКАЗ УЖЕ ЗАНЯТ')).toBeVisible();
@@ -203,7 +203,7 @@ test('an offer another driver took first: "Заказ уже занят", on the
   // Back on the board, a card of an order that is no longer offered opens the taken sheet.
   await page.getByTestId('screen-OrderMain').getByRole('button', { name: 'Назад' }).click();
   await expect(page.getByText(gone).first()).toBeVisible();
-  await admin.call('POST', `/admin/orders/${goneId}`, { login: OTHER_DRIVER });
+  await admin.setOrder(goneId, { login: OTHER_DRIVER });
   await page.getByText(gone).first().click();
   const taken = sheet(page, 'sheet-busy');
   await expect(taken.getByText('ЗАКАЗ УЖЕ ЗАНЯТ')).toBeVisible();
@@ -231,11 +231,11 @@ test('"Не интересно" hides the offer and leads back to the board', as
 
 test('a start the server did not get shows the error sheet and keeps the swipe', async ({ page, admin }) => {
   const client = 'ООО Надёжный Груз';
-  const orderId = await newOrder(admin, client, { status: 2 });
+  const orderId = await newOrder(admin, client, 2);
   await signIn(page, admin);
   await openFromBoard(page, client);
 
-  await admin.call('POST', '/admin/faults', { path: `order/check/in/${orderId}$`, status: 503, count: 1 });
+  await admin.fault(`/order/check/in/${orderId}$`, 503, 1);
   await swipe(page, 'Выехал на загрузку');
   const error = sheet(page, 'sheet-error');
   await expect(error.getByText(SEND_FAILED.toUpperCase())).toBeVisible();

@@ -5,6 +5,71 @@ import path from 'node:path';
 
 export const SCREENSHOTS = path.resolve(__dirname, 'screenshots');
 
+export type PaymentStatus = 'paid' | 'pending' | null;
+
+/** `POST /admin/orders`: status 1 offers it to every login; 2, 11 and 3 give it to the first login. */
+export type NewOrder = {
+  logins: string[];
+  clientName?: string;
+  route?: { address: string; shipper?: string }[];
+  status?: 1 | 2 | 11 | 3;
+  paymentStatus?: PaymentStatus;
+  preSum?: number;
+  driverSum?: number;
+  km?: number;
+  comment?: string;
+  /** local wall-clock "2030-06-01T10:00"; default in an hour */
+  loadAt?: string;
+};
+export type CreatedOrder = { orderId: number; offerIds: number[]; status: number };
+/** `POST /admin/orders/<id>`; `login` gives the order to that driver as if they had taken it. */
+export type OrderChange = { status?: number; paymentStatus?: PaymentStatus; login?: string };
+export type OrderRecord = {
+  orderId: number;
+  id: number;
+  status: number;
+  paymentStatus?: string;
+  clientName: string;
+  createDate: string;
+  createTime: string;
+  offerPreSum: number;
+  offerPointInRoute: number;
+  offerKM: number;
+  offerDriverComment: string;
+};
+export type DriverFields = {
+  firstName?: string;
+  lastName?: string;
+  middleName?: string;
+  isIp?: boolean;
+  /** 11 digits, 7…; what the profile shows instead of the sign-in number */
+  phone?: string;
+  device?: string;
+  status?: number;
+  dispatcherName?: string;
+  dispatcherPhone?: string;
+};
+export type AdminDriver = {
+  login: string;
+  firstName: string;
+  lastName: string;
+  middleName: string;
+  status: number;
+  dispatcher: string;
+  dispatcherPhone: string;
+  isFormComplete: boolean;
+  isIp: boolean;
+  phone: string;
+  device: string;
+};
+export type Fault = { id: number; path: string; status: number | null; hang: boolean; remaining: number | null; message: string | null };
+export type DocumentRecord = { id: number; docFile: string; dispatcherId: number; driverId: number };
+
+const DEFAULT_ROUTE = [
+  { address: 'г. Москва, ул. Складочная, д. 1', shipper: 'Склад, ворота 2' },
+  { address: 'г. Химки, ул. Ленина, д. 5', shipper: 'Магазин' },
+];
+
 /** Talks to the reference server's dispatcher API. */
 export class Admin {
   constructor(
@@ -12,12 +77,15 @@ export class Admin {
     private readonly token: string,
   ) {}
 
-  async call<T = unknown>(method: 'GET' | 'POST', pathAndQuery: string, body?: unknown): Promise<T> {
-    const res = await fetch(this.baseUrl + pathAndQuery, {
-      method,
-      headers: { 'X-Admin-Token': this.token, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
+  async call<T = unknown>(method: 'GET' | 'POST' | 'DELETE', pathAndQuery: string, body?: unknown): Promise<T> {
+    return this.send<T>(method, pathAndQuery, {
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
+  }
+
+  private async send<T>(method: string, pathAndQuery: string, init: { headers: Record<string, string>; body?: BodyInit }): Promise<T> {
+    const res = await fetch(this.baseUrl + pathAndQuery, { method, headers: { 'X-Admin-Token': this.token, ...init.headers }, body: init.body });
     if (!res.ok) throw new Error(`${method} ${pathAndQuery} answered ${res.status}: ${await res.text()}`);
     return (await res.json()) as T;
   }
@@ -33,6 +101,51 @@ export class Admin {
 
   requests(since = 0) {
     return this.call<{ seq: number; method: string; path: string; status: number }[]>('GET', `/admin/requests?since=${since}`);
+  }
+
+  /** A new order in one call; client and route have defaults. */
+  createOrder(body: NewOrder) {
+    return this.call<CreatedOrder>('POST', '/admin/orders', { clientName: 'ООО «Тест»', route: DEFAULT_ROUTE, ...body });
+  }
+
+  setOrder(orderId: number, body: OrderChange) {
+    return this.call<OrderRecord>('POST', `/admin/orders/${orderId}`, body);
+  }
+
+  /** Changes only the fields given. */
+  setDriver(login: string, fields: DriverFields) {
+    return this.call<AdminDriver>('POST', `/admin/drivers/${login}`, fields);
+  }
+
+  setDriverStatus(login: string, status: number) {
+    return this.call<{ login: string; status: number }>('POST', `/admin/drivers/${login}/status`, { status });
+  }
+
+  /** The next `count` requests whose path (without the query) matches answer `status`; no count: until cleared. */
+  fault(path: string | RegExp, status: number, count?: number) {
+    return this.call<Fault[]>('POST', '/admin/faults', { path: typeof path === 'string' ? path : path.source, status, count });
+  }
+
+  /** Matching requests get no answer until the client gives up or the faults are cleared. */
+  hang(path: string | RegExp, count?: number) {
+    return this.call<Fault[]>('POST', '/admin/faults', { path: typeof path === 'string' ? path : path.source, hang: true, count });
+  }
+
+  /** Removes every fault and drops the requests that were held. */
+  clearFaults() {
+    return this.call<{ cleared: number; released: number }>('DELETE', '/admin/faults');
+  }
+
+  /** Publishes a version as the newest in the manifest. */
+  publishVersion(version: string, link?: string) {
+    return this.call<{ version: string; link: string }[]>('POST', '/admin/versions', { version, link });
+  }
+
+  /** Attaches a dispatcher's document picture to the order. */
+  addDocument(orderId: number, png: Buffer) {
+    const form = new FormData();
+    form.append('document', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'document.png');
+    return this.send<DocumentRecord>('POST', `/admin/orders/${orderId}/documents`, { headers: {}, body: form });
   }
 }
 

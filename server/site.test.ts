@@ -49,6 +49,20 @@ describe('files, pages and the web build', () => {
     assert.equal(second['1.0.1'].link, 'https://example.org/app-1.0.1.apk');
   });
 
+  it('keeps the manifest in release order, even for versions that do not sort that way, and lets nothing cache it', async () => {
+    await s.admin('POST', '/reset');
+    for (const version of ['1.0.10', '1.0.9', '10', '9', '1.0.0']) await s.admin('POST', '/versions', { version });
+    const res = await fetch(`${s.base}/updates/versions.json`);
+    const text = await res.text();
+    const keys = [...text.matchAll(/"([^"]+)":\{"link"/g)].map((m) => m[1]);
+    assert.deepEqual(keys, ['1.0.10', '1.0.9', '10', '9', '1.0.0'], 'document order; publishing again moves a version last');
+    assert.equal(JSON.parse(text)['9'].link, `${s.base}/updates/reisomir-9.apk`);
+    assert.match(res.headers.get('content-type') ?? '', /application\/json/);
+    assert.match(res.headers.get('cache-control') ?? '', /no-store/);
+    assert.equal(res.headers.get('etag'), null);
+    assert.equal(res.headers.get('last-modified'), null);
+  });
+
   it('serves the small pages; the web account page checks the login and escapes what it shows', async () => {
     for (const page of ['/oferta', '/user-id', '/instruktsya/', '/partners/first-bank', '/partners/second-bank']) {
       const reply = await s.call('GET', page);

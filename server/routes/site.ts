@@ -65,12 +65,17 @@ export async function siteRoutes(app: App, ctx: Context) {
 
   app.get('/updates/versions.json', async (request, reply) => {
     const origin = originOf(request);
-    const manifest: Record<string, { link: string }> = {};
-    for (const { version, link } of ctx.repos.versions.all()) {
-      manifest[version] = { link: link.startsWith('/') ? origin + link : link };
-    }
+    // Written by hand in release order: an object would put integer-like keys ("10") before the others.
+    const entries = ctx.repos.versions
+      .all()
+      .map(({ version, link }) => `${JSON.stringify(version)}:${JSON.stringify({ link: link.startsWith('/') ? origin + link : link })}`);
     // a stale manifest would hide an update: nothing may keep a copy
-    return reply.header('Cache-Control', 'no-store, max-age=0').header('Pragma', 'no-cache').header('Expires', '0').send(manifest);
+    return reply
+      .type('application/json; charset=utf-8')
+      .header('Cache-Control', 'no-store, max-age=0')
+      .header('Pragma', 'no-cache')
+      .header('Expires', '0')
+      .send(`{${entries.join(',')}}`);
   });
 
   for (const [url, [title, body]] of Object.entries(PAGES)) {

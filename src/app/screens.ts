@@ -18,19 +18,19 @@ export const signedOutScreens: Record<keyof SignedOutRoutes, ComponentType<any>>
 };
 
 export const signedInScreens: Record<keyof SignedInRoutes, ComponentType<any>> = {
-  PersonalMain: Placeholder,
+  PersonalMain: lazyScreen(() => import('@/screens/orders/PersonalMain')),
   PersonalProfileMain: Placeholder,
   PersonalProfileCarData: Placeholder,
   PersonalProfileRequisites: Placeholder,
   PersonalProfileDocuments: Placeholder,
   PersonalNotificationsMain: Placeholder,
   PersonalLogsMain: Placeholder,
-  OrderMain: Placeholder,
+  OrderMain: lazyScreen(() => import('@/screens/orders/OrderMain')),
   PaymentMain: Placeholder,
   PaymentIncoming: Placeholder,
   PaymentIncomingCheck: Placeholder,
   DocumentPointsMain: Placeholder,
   ServicesMain: Placeholder,
   ServicesItem: Placeholder,
-  Browser: Placeholder,
+  Browser: lazyScreen(() => import('@/screens/info/Browser')),
 };

@@ -1,5 +1,4 @@
-import { File, Paths } from 'expo-file-system';
-import { getContentUriAsync } from 'expo-file-system/legacy';
+import * as FileSystem from 'expo-file-system/legacy';
 import { startActivityAsync } from 'expo-intent-launcher';
 
 import type { Installer } from './types';
@@ -7,10 +6,10 @@ import type { Installer } from './types';
 // Android: the package is downloaded into the app's cache directory with expo-file-system, then
 // handed to the system's package installer through an ACTION_VIEW intent (expo-intent-launcher).
 // ACTION_VIEW with the package's mime type is what the installer answers on every supported
-// Android version (ACTION_INSTALL_PACKAGE is deprecated since API 29); from API 24 on a file://
+// Android version (ACTION_INSTALL_PACKAGE is deprecated since API 29). From API 24 on a file://
 // address may not leave the app, so the installer gets a content:// address of expo-file-system's
-// own FileProvider (getContentUriAsync) together with the read grant. The install-packages permission is declared in
-// the app record.
+// own FileProvider together with the read grant. The install-packages permission is declared in
+// the app record. The legacy download is used, as in fileTransfer, because it reports the status.
 
 const ACTION_VIEW = 'android.intent.action.VIEW';
 const PACKAGE_MIME = 'application/vnd.android.package-archive';
@@ -18,12 +17,20 @@ const FLAG_GRANT_READ_URI_PERMISSION = 0x00000001;
 
 export const installer: Installer = {
   async installPackage(url, fileName) {
-    const target = new File(Paths.cache, fileName);
-    // Rejects on a non-2xx status or a lost connection; an older download of the same name is replaced.
-    const file = await File.downloadFileAsync(url, target, { idempotent: true });
+    const dir = FileSystem.cacheDirectory;
+    if (!dir) throw new Error('Кэш недоступен');
+    const target = dir + fileName;
+    // An older download of the same name is replaced.
+    await FileSystem.deleteAsync(target, { idempotent: true });
+    const result = await FileSystem.downloadAsync(url, target);
+    if (result.status !== 200) {
+      await FileSystem.deleteAsync(target, { idempotent: true }).catch(() => {});
+      throw new Error(`Пакет не загружен (код ${result.status})`);
+    }
+    const contentUri = await FileSystem.getContentUriAsync(result.uri);
     // Resolves when the installer's screen is left; rejects at once when no installer answers.
     await startActivityAsync(ACTION_VIEW, {
-      data: await getContentUriAsync(file.uri),
+      data: contentUri,
       type: PACKAGE_MIME,
       flags: FLAG_GRANT_READ_URI_PERMISSION,
     });

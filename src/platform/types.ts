@@ -185,6 +185,12 @@ export type Linking = {
   onBackPressed(handler: () => boolean): Unsubscribe;
 };
 
+/**
+ * The address that opens a street address in the phone's map or navigation app (a map site in
+ * a browser), for `Linking.openUrl`. The address text is URL-encoded, never pasted as it is.
+ */
+export type MapAddressUrl = (address: string) => string;
+
 export type StatusBarControl = {
   configure(options: {
     translucent: boolean;

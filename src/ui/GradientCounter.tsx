@@ -22,13 +22,15 @@ export function GradientCounter({ count, size = 5 * vw, style }: GradientCounter
   const id = `counter${useId().replace(/:/g, '')}`;
   return (
     <View style={[{ width: size, height: size }, styles.box, style]} pointerEvents="none">
-      <Svg width={size} height={size} viewBox="0 0 20 20" style={styles.fill} aria-hidden>
-        <LinearGradient id={id} x1="0" y1="0" x2="1" y2="1">
-          <Stop offset="0" stopColor={COUNTER_FROM} />
-          <Stop offset="1" stopColor={COUNTER_TO} />
-        </LinearGradient>
-        <Circle cx={10} cy={10} r={10} fill={`url(#${id})`} />
-      </Svg>
+      <View style={styles.fill}>
+        <Svg width={size} height={size} viewBox="0 0 20 20" aria-hidden>
+          <LinearGradient id={id} x1="0" y1="0" x2="1" y2="1">
+            <Stop offset="0" stopColor={COUNTER_FROM} />
+            <Stop offset="1" stopColor={COUNTER_TO} />
+          </LinearGradient>
+          <Circle cx={10} cy={10} r={10} fill={`url(#${id})`} />
+        </Svg>
+      </View>
       <Text style={[styles.text, { fontSize: pixel(count > 99 ? 8 : 10) }]} numberOfLines={1}>
         {count}
       </Text>

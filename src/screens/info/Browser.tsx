@@ -1,4 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useApp } from '@/app/AppContext';
@@ -11,9 +12,13 @@ export const browserTexts = { pageTitle: 'Веб-страница' } as const;
 type BrowserProps = NativeStackScreenProps<SignedInRoutes, 'Browser'>;
 
 /** A web page inside the app; a page that fails to load opens in the phone's browser as well. */
-export function Browser({ route }: BrowserProps) {
+export function Browser({ route, navigation }: BrowserProps) {
   const { platform } = useApp();
   const url = route.params?.url ?? '';
+  // The header stays without a title; the browser tab (document title) still gets a name.
+  useLayoutEffect(() => {
+    navigation.setOptions({ headerTitle: '', title: browserTexts.pageTitle });
+  }, [navigation]);
   const openOutside = () => {
     platform.linking.openUrl(url).catch(() => {
       // Nothing can open the address; the in-app page stays.

@@ -1,5 +1,5 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '@/app/AppContext';
@@ -92,17 +92,17 @@ export const OrderCard = memo(function OrderCard({ item, navigation }: OrderCard
                 {price}
               </Text>
               <View style={styles.rouble}>
-                <RoubleIcon />
+                null
               </View>
             </View>
           ) : null}
         </View>
       </View>
       <View style={styles.bottom}>
-        <Fact icon={<CalendarDayIcon />} title={orderCardTexts.loading} value={loadingValue(item.createDate, item.createTime)} />
-        <Fact icon={<PinIcon />} title={orderCardTexts.points} value={textOf(item.offerPointInRoute)} />
+        <Fact icon={null} title={orderCardTexts.loading} value={loadingValue(item.createDate, item.createTime)} />
+        <Fact icon={null} title={orderCardTexts.points} value={textOf(item.offerPointInRoute)} />
         <Fact
-          icon={<MapPinIcon />}
+          icon={null}
           title={orderCardTexts.km}
           value={textOf(item.offerKM) === '' ? '' : textOf(item.offerKM) + orderCardTexts.kmUnit}
         />
@@ -111,7 +111,7 @@ export const OrderCard = memo(function OrderCard({ item, navigation }: OrderCard
   );
 });
 
-function Fact({ icon, title, value }: { icon: React.ReactNode; title: string; value: string }) {
+function Fact({ icon, title, value }: { icon: ReactNode; title: string; value: string }) {
   return (
     <View style={styles.fact}>
       <View style={styles.factIcon}>{icon}</View>
@@ -150,7 +150,7 @@ function InProgressCard({ item, navigation }: OrderCardProps) {
         </Text>
       </View>
       <View style={styles.inProgressPicture}>
-        <TruckIcon />
+        null
       </View>
     </Pressable>
   );

@@ -46,11 +46,13 @@ export const StatusBadge = memo(function StatusBadge({ status_id, payment_status
   );
 });
 
+// Labels are drawn in full black: the theme's normal black reads below 4.5:1 on the red, green
+// and grey badges.
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   badge: { borderRadius: 5, justifyContent: 'center', alignItems: 'center', paddingVertical: 3, paddingHorizontal: 4 },
   status: { width: '55%' },
   payment: { width: '50%', marginLeft: '3%' },
-  statusText: { fontFamily: fonts.bold, fontSize: pixel(11), lineHeight: pixel(12), color: colors.black.normal, textAlign: 'center' },
+  statusText: { fontFamily: fonts.bold, fontSize: pixel(11), lineHeight: pixel(12), color: colors.black.dark, textAlign: 'center' },
   paymentText: { fontFamily: fonts.medium, fontSize: pixel(9), lineHeight: pixel(10), color: colors.black.normal, textAlign: 'center' },
 });

@@ -64,9 +64,11 @@ export const SideMenu = observer(function SideMenu({ show_menu, callback }: Side
       style={[styles.layer, { top: platform.statusBar.height(), transform: [{ translateX: slide }] }]}
       testID="side-menu"
     >
-      <View style={styles.panel} accessibilityRole="menu" accessibilityLabel={sideMenuTexts.label}>
+      <View style={styles.panel}>
         <Pressable
           style={styles.driver}
+          // Without a delay, so that a quick tap reaches onPressIn too.
+          delayPressIn={0}
           onPressIn={() => void model.choose('PersonalProfileMain')}
           accessibilityRole="button"
           accessibilityLabel={sideMenuTexts.profileLabel}
@@ -86,7 +88,7 @@ export const SideMenu = observer(function SideMenu({ show_menu, callback }: Side
           </View>
         </Pressable>
 
-        <View style={styles.entries}>
+        <View style={styles.entries} accessibilityRole="menu" accessibilityLabel={sideMenuTexts.label}>
           {menu_links.map((item, index) => (
             <MenuRow key={item.id} item={item} isFirst={index === 0} onPress={() => void model.choose(item.link)} />
           ))}
@@ -103,6 +105,7 @@ export const SideMenu = observer(function SideMenu({ show_menu, callback }: Side
       <Animated.View style={[styles.strip, { opacity }]}>
         <Pressable
           style={styles.stripTouch}
+          delayPressIn={0}
           onPressIn={() => model.dismiss()}
           accessibilityRole="button"
           accessibilityLabel={sideMenuTexts.closeLabel}

@@ -1,0 +1,131 @@
+// The orders list with 1,000 orders in headless Chromium (390 × 844), beside a bare FlatList of
+// 1,000 plain rows of the same height from the same web build: time from mounting the list on a
+// settled page to its first drawn frame, and the longest frame while the list is scrolled to its
+// end at a steady pace. Median of 3 runs each; prints the figures and the ratios; asserts nothing.
+// Run: npm run bench:orders-list   (BENCH_WEB_DIR=folder reuses an exported build; CHROMIUM=path)
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import path from 'node:path';
+
+import { chromium, type Browser } from 'playwright-core';
+
+const root = path.resolve(__dirname, '..');
+const RUNS = Number(process.env.BENCH_RUNS) || 3;
+/** Pixels scrolled per frame: about two cards, a brisk fling held all the way down. */
+const STEP_PX = 300;
+
+function exportWeb(outDir: string) {
+  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
+    cwd: root,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+    stdio: 'ignore',
+  });
+}
+
+function serve(dir: string): Promise<{ server: Server; url: string }> {
+  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.ttf': 'font/ttf', '.woff2': 'font/woff2', '.png': 'image/png', '.css': 'text/css' };
+  const server = createServer((req, res) => {
+    const clean = decodeURIComponent((req.url ?? '/').split('?')[0]);
+    let file = path.join(dir, clean);
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = path.join(dir, 'index.html');
+    res.writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      const addr = server.address();
+      resolve({ server, url: `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/` });
+    }),
+  );
+}
+
+type Run = { firstFrameMs: number; longestFrameMs: number; frames: number; reachedEnd: boolean };
+
+async function measure(browser: Browser, url: string, listTestId: string): Promise<Run> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    // The pages make no call that matters; any API request fails at once.
+    await page.route('**/api/**', (route) => route.abort());
+    await page.goto(url);
+    await page.getByTestId('bench-idle').waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(300);
+    await page.evaluate(() => (window as unknown as { benchMount: () => void }).benchMount());
+    await page.waitForFunction(() => (window as unknown as { benchReport?: unknown }).benchReport !== undefined, null, { timeout: 60_000 });
+    const firstFrameMs = await page.evaluate(() => (window as unknown as { benchReport: { firstFrameMs: number } }).benchReport.firstFrameMs);
+    // Let the list finish its first batches before scrolling.
+    await page.waitForTimeout(500);
+    const scroll = await page.evaluate(
+      async ({ testId, step }) => {
+        const list = document.querySelector(`[data-testid="${testId}"]`) as HTMLElement | null;
+        if (!list) throw new Error('no list ' + testId);
+        const frames: number[] = [];
+        let last = performance.now();
+        let still = 0;
+        for (let i = 0; i < 5000 && still < 10; i++) {
+          await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+          const now = performance.now();
+          frames.push(now - last);
+          last = now;
+          const before = list.scrollTop;
+          list.scrollTop = before + step;
+          still = list.scrollTop === before ? still + 1 : 0;
+        }
+        const reachedEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
+        // The first delta spans the evaluate call itself.
+        frames.shift();
+        return { longestFrameMs: Math.max(...frames), frames: frames.length, reachedEnd };
+      },
+      { testId: listTestId, step: STEP_PX },
+    );
+    return { firstFrameMs, ...scroll };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function main() {
+  let dist = process.env.BENCH_WEB_DIR;
+  if (!dist) {
+    dist = path.join(root, 'bench', 'out', 'orders-dist');
+    mkdirSync(dist, { recursive: true });
+    exportWeb(dist);
+  }
+  const { server, url } = await serve(path.resolve(dist));
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM || '/usr/bin/chromium',
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const results: Record<'orders' | 'bare', Run[]> = { orders: [], bare: [] };
+  try {
+    // Alternating, so that a slow spell of the machine falls on both.
+    for (let i = 0; i < RUNS; i++) {
+      results.orders.push(await measure(browser, url + '?bench=orders', 'orders-main-list'));
+      results.bare.push(await measure(browser, url + '?bench=bare', 'bare-list'));
+    }
+  } finally {
+    await browser.close();
+    server.close();
+  }
+  const row = (name: string, runs: Run[]) => {
+    const first = median(runs.map((r) => r.firstFrameMs));
+    const longest = median(runs.map((r) => r.longestFrameMs));
+    const frames = median(runs.map((r) => r.frames));
+    const end = runs.every((r) => r.reachedEnd) ? 'yes' : 'NO';
+    console.log(`${name.padEnd(28)} | ${first.toFixed(1).padStart(8)} ms | ${longest.toFixed(1).padStart(8)} ms | ${String(frames).padStart(6)} | ${end}`);
+    return { first, longest };
+  };
+  console.log(`\n1,000 rows, headless Chromium, 390 × 844, ${STEP_PX} px per frame, median of ${RUNS}`);
+  console.log('list                         | first frame | longest frame | frames | reached the end');
+  const orders = row('OrdersList (1,000 orders)', results.orders);
+  const bare = row('bare FlatList (1,000 rows)', results.bare);
+  console.log(`ratio orders / bare: first frame ${(orders.first / bare.first).toFixed(2)}, longest frame ${(orders.longest / bare.longest).toFixed(2)} (target ≤ 1.5)`);
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

@@ -1,0 +1,172 @@
+import type { BrowserContext, Page } from '@playwright/test';
+
+import { type Admin, checkA11y, expect, screenshot, test } from './support';
+
+// The order board as drivers see it after signing in: the sole-proprietor card with its bank
+// sheet and notice, the side menu, the update panel, and the panel of a driver under review.
+
+const DEMO = { typed: '89991111111', digits: '79991111111' };
+const REVIEW = { typed: '89992222222', digits: '79992222222' };
+const IP_DRIVER = { typed: '89993333333', digits: '79993333333' };
+
+const NOTICE_HEADING = 'УВАЖАЕМЫЕ ВОДИТЕЛИ!';
+
+async function allowPermissions(context: BrowserContext, baseURL: string | undefined) {
+  await context.grantPermissions(['geolocation', 'notifications'], { origin: baseURL });
+  await context.setGeolocation({ latitude: 55.7558, longitude: 37.6173 });
+}
+
+async function signIn(page: Page, admin: Admin, driver: { typed: string; digits: string }) {
+  await page.goto('/');
+  await expect(page.getByTestId('screen-Main')).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await page.getByLabel('Телефон').pressSequentially(driver.typed);
+  await page.getByRole('button', { name: /войти/i }).click();
+  await expect(page.getByLabel('Цифра 1 из 4')).toBeFocused();
+  await page.keyboard.type(await admin.smsCode(driver.digits));
+  await expect(page.getByTestId('screen-PersonalMain')).toBeVisible();
+}
+
+/** The notice opens by itself for a driver who is not a sole proprietor. */
+async function closeNotice(page: Page) {
+  const notice = page.getByTestId('ip-notice');
+  await expect(notice).toBeVisible();
+  await notice.getByRole('button', { name: 'ПОНЯТНО' }).click();
+  await expect(notice).toHaveCount(0);
+}
+
+test.beforeEach(async ({ context, baseURL }) => {
+  await allowPermissions(context, baseURL);
+});
+
+test('a driver who is not a sole proprietor sees the notice, the card, the bank sheet and a bank page', async ({
+  page,
+  admin,
+}) => {
+  await signIn(page, admin, DEMO);
+
+  const notice = page.getByTestId('ip-notice');
+  await expect(notice.getByText(NOTICE_HEADING)).toBeVisible();
+  await expect(notice.getByText('Обращайтесь к своему диспетчеру.')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: NOTICE_HEADING })).toBeVisible();
+  await checkA11y(page, 'sole-proprietor notice');
+  await screenshot(page, 'board-ip-notice');
+  await closeNotice(page);
+
+  const card = page.getByTestId('ip-card');
+  await expect(card.getByRole('button', { name: 'ОФОРМИТЬ ИП' })).toBeVisible();
+  await expect(page.getByText('ТАБЛО ЗАКАЗОВ')).toBeVisible();
+  await checkA11y(page, 'PersonalMain');
+  await screenshot(page, 'board');
+
+  // "зачем оформлять ИП?" under the card opens the notice again.
+  await card.getByRole('button', { name: 'зачем оформлять ИП?' }).click();
+  await closeNotice(page);
+
+  await card.getByRole('button', { name: 'ОФОРМИТЬ ИП' }).click();
+  const sheet = page.getByTestId('bank-sheet');
+  await expect(sheet.getByText('Выберите банк, через который хотите открыть ИП и расчетный счёт')).toBeVisible();
+  await expect(sheet.getByText('оформить ИП')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'оформить ИП' })).toBeVisible();
+  await page.waitForTimeout(400); // the sheet's slide-in
+  await checkA11y(page, 'bank sheet');
+  await screenshot(page, 'board-bank-sheet');
+
+  await sheet.getByRole('button', { name: 'Первый банк-партнёр' }).click();
+  await expect(page.getByTestId('screen-Browser')).toBeVisible();
+  const frame = page.frameLocator('iframe');
+  await expect(frame.getByText('Открытие ИП — банк-партнёр 1')).toBeVisible();
+  await expect(page.getByRole('link', { name: 'Открыть в браузере' })).toBeVisible();
+  await checkA11y(page, 'Browser');
+  await screenshot(page, 'browser');
+
+  // The navigator's own back arrow returns to the board.
+  await page.getByRole('button', { name: /back/i }).click();
+  await expect(page.getByTestId('ip-card')).toBeVisible();
+});
+
+test('a sole proprietor sees neither the card nor the notice', async ({ page, admin }) => {
+  await signIn(page, admin, IP_DRIVER);
+  // The list has loaded (the board's requests are done) before the absence is judged.
+  await expect(page.getByText('ТАБЛО ЗАКАЗОВ')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  await expect(page.getByTestId('ip-card')).toHaveCount(0);
+  await expect(page.getByTestId('ip-notice')).toHaveCount(0);
+});
+
+test('the side menu shows the entries with the unread count and opens the notifications', async ({ page, admin }) => {
+  await signIn(page, admin, DEMO);
+  await closeNotice(page);
+
+  // The board's 15-second check turns the two unread server notifications into local ones.
+  await expect
+    .poll(
+      () => page.evaluate(() => JSON.parse(localStorage.getItem('vex_badge') ?? '[]') as { type: string; count: number }[]),
+      { timeout: 25_000 },
+    )
+    .toEqual([{ type: 'notifications', count: 2 }]);
+
+  await page.getByRole('button', { name: 'Меню' }).click();
+  const menu = page.getByTestId('side-menu');
+  await expect(menu.getByText('Иван')).toBeVisible();
+  await expect(menu.getByText('Анна Смирнова')).toBeVisible();
+  const notifications = menu.getByTestId('menu-PersonalNotificationsMain');
+  await expect(notifications).toContainText('Уведомления');
+  await expect(notifications).toContainText('2');
+  await expect(menu.getByTestId('menu-PaymentMain')).toContainText('Выполненные');
+  await expect(menu.getByTestId('menu-DocumentPointsMain')).toContainText('Точки приёма');
+  await expect(menu.getByRole('button', { name: 'Позвонить' })).toBeVisible();
+  await expect(menu.getByRole('button', { name: 'Написать' })).toBeVisible();
+  await page.waitForTimeout(800); // slide-in and fade-in
+  await checkA11y(page, 'SideMenu');
+  await screenshot(page, 'side-menu');
+
+  // The strip beside the panel closes the menu without a route.
+  await menu.getByRole('button', { name: 'Закрыть меню' }).click();
+  await expect(menu).toHaveCount(0);
+  await expect(page.getByTestId('screen-PersonalMain')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Меню' }).click();
+  await page.getByTestId('menu-PersonalNotificationsMain').click();
+  await expect(page.getByTestId('screen-PersonalNotificationsMain')).toBeVisible();
+});
+
+test('a newer version in the manifest shows the update panel; "Обновить" opens the link in the browser', async ({
+  page,
+  context,
+  admin,
+}) => {
+  await admin.publishVersion('99.0.0', 'https://updates.example/reisomir-99.0.0.apk');
+  await signIn(page, admin, DEMO);
+  await closeNotice(page);
+
+  const panel = page.getByTestId('update-panel');
+  await expect(panel.getByText('Доступна новая версия приложения.')).toBeVisible();
+  await expect(panel.getByText('Обновите текущую версию, чтобы снова работать с заказами.')).toBeVisible();
+  await expect(page.getByTestId('ip-card')).toHaveCount(0);
+  await checkA11y(page, 'update panel');
+  await screenshot(page, 'board-update-panel');
+
+  // A browser cannot install the package: the link opens in a new tab and the button is back.
+  await context.route('https://updates.example/**', (route) => route.fulfill({ status: 200, body: 'apk' }));
+  const [tab] = await Promise.all([context.waitForEvent('page'), panel.getByRole('button', { name: 'Обновить' }).click()]);
+  await expect.poll(() => tab.url()).toBe('https://updates.example/reisomir-99.0.0.apk');
+  await expect(panel.getByRole('button', { name: 'Обновить' })).toBeVisible();
+});
+
+test('the driver under review sees the review panel and only the notifications entry in the menu', async ({
+  page,
+  admin,
+}) => {
+  await signIn(page, admin, REVIEW);
+  await closeNotice(page);
+  await expect(page.getByText('в службе безопасности.')).toBeVisible();
+  await checkA11y(page, 'review panel');
+  await screenshot(page, 'board-review-panel');
+
+  await page.getByRole('button', { name: 'Меню' }).click();
+  const menu = page.getByTestId('side-menu');
+  await expect(menu.getByTestId('menu-PersonalNotificationsMain')).toBeVisible();
+  await expect(menu.getByTestId('menu-PaymentMain')).toHaveCount(0);
+  await expect(menu.getByTestId('menu-DocumentPointsMain')).toHaveCount(0);
+});

@@ -1,0 +1,103 @@
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { AppProvider, type AppContextValue } from '@/app/AppContext';
+import { createStores, type OrderRecord } from '@/app/stores';
+import { Theme } from '@/app/Theme';
+
+import { CARD_GAP, CARD_HEIGHT, type OrdersNavigation } from './OrderCard';
+import { OrdersList } from './OrdersList';
+
+// Pages for bench/orders-list.ts (opened with "?bench=orders" or "?bench=bare"): the orders list
+// with 1,000 made-up orders, and a bare list of as many plain rows of the same height. A page
+// starts empty; `window.benchMount()` mounts its list, and `window.benchReport` then tells how
+// long the list took to its first drawn frame, apart from the page's own start-up.
+
+export const BENCH_ROWS = 1000;
+
+type BenchReport = { firstFrameMs: number; commitMs: number };
+type BenchWindow = { benchReport?: BenchReport; benchMount?: () => void };
+
+const payments = ['paid', 'pending', undefined];
+
+function benchOrders(): OrderRecord[] {
+  const today = new Date();
+  return Array.from({ length: BENCH_ROWS }, (_, i) => {
+    const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() + (i % 9) - 3, 6 + (i % 14), (i * 7) % 60);
+    const at = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')} ${String(day.getHours()).padStart(2, '0')}:${String(day.getMinutes()).padStart(2, '0')}:00`;
+    return {
+      orderId: 100000 + i,
+      id: 100000 + i,
+      status: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10][i % 10],
+      paymentStatus: payments[i % 3],
+      clientName: `ООО «Клиент ${i + 1}»`,
+      createDate: at,
+      createTime: at,
+      offerPreSum: 1000 + ((i * 1733) % 240000),
+      offerPointInRoute: 2 + (i % 5),
+      offerKM: 10 + ((i * 37) % 900),
+    };
+  });
+}
+
+const noNavigation = { navigate: () => {} } as unknown as OrdersNavigation;
+
+function useFirstFrame(start: number) {
+  useLayoutEffect(() => {
+    const commitMs = performance.now() - start;
+    requestAnimationFrame(() => {
+      (window as unknown as BenchWindow).benchReport = { firstFrameMs: performance.now() - start, commitMs };
+    });
+  }, [start]);
+}
+
+function OrdersPage({ app, start }: { app: AppContextValue; start: number }) {
+  const [benchApp] = useState(() => {
+    const stores = createStores();
+    stores.AppStore.addOrders(benchOrders());
+    stores.AppStore.refreshOrders(false);
+    stores.UserStore.changeDriverStatus(5);
+    return { ...app, stores };
+  });
+  useFirstFrame(start);
+  return (
+    <AppProvider value={benchApp}>
+      <View style={styles.screen}>
+        <OrdersList navigation={noNavigation} />
+      </View>
+    </AppProvider>
+  );
+}
+
+const bareRows = Array.from({ length: BENCH_ROWS }, (_, i) => ({ key: String(i), text: `Строка ${i + 1}` }));
+
+function BarePage({ start }: { start: number }) {
+  useFirstFrame(start);
+  return (
+    <View style={styles.screen}>
+      <FlatList
+        testID="bare-list"
+        data={bareRows}
+        renderItem={({ item }) => (
+          <View style={styles.bareRow}>
+            <Text>{item.text}</Text>
+          </View>
+        )}
+      />
+    </View>
+  );
+}
+
+export default function OrdersBench({ app, mode }: { app: AppContextValue; mode: 'orders' | 'bare' }) {
+  const [start, setStart] = useState(0);
+  useEffect(() => {
+    (window as unknown as BenchWindow).benchMount = () => setStart(performance.now());
+  }, []);
+  if (start === 0) return <View style={styles.screen} testID="bench-idle" />;
+  return mode === 'orders' ? <OrdersPage app={app} start={start} /> : <BarePage start={start} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { width: Theme.width, height: Theme.height, backgroundColor: Theme.colors.white.normal },
+  bareRow: { height: CARD_HEIGHT + CARD_GAP, justifyContent: 'center', paddingHorizontal: 16 },
+});

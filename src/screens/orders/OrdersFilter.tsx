@@ -1,0 +1,224 @@
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+// The picker and the toolkit it is drawn with load with this sheet (the signed-in board), not at start.
+import { MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
+import { DatePickerModal } from 'react-native-paper-dates';
+
+import { useApp } from '@/app/AppContext';
+import { Theme } from '@/app/Theme';
+import { nativeDriver } from '@/ui/animation';
+import { ActionButton } from '@/ui/ActionButton';
+import { CalendarIcon, ChevronDownIcon, ChevronRightIcon, CloseThinIcon, TickIcon } from '@/ui/icons';
+
+import { type FilterResult, OrdersFilterModel, ordersFilterTexts } from './OrdersFilter.model';
+
+const { vw, vh, colors, fonts, pixel, paddingSides, borderRadius } = Theme;
+
+export type OrdersFilterProps = {
+  show: boolean;
+  callBack: (result: FilterResult) => void;
+};
+
+const FADE_IN_MS = 380;
+const FADE_OUT_MS = 300;
+
+const pickerTheme: MD3Theme = {
+  ...MD3LightTheme,
+  colors: { ...MD3LightTheme.colors, primary: '#1A6AE6', primaryContainer: colors.yellow.normal },
+};
+
+/** The picker's pictures, drawn with the app's own icons instead of an icon font. */
+function PickerIcon({ name, size }: { name: string; size: number }) {
+  const box = { width: size * 0.6, height: size * 0.6 };
+  let picture: ReactNode = null;
+  if (name === 'close') picture = <CloseThinIcon />;
+  else if (name === 'chevron-right') picture = <ChevronRightIcon />;
+  else if (name === 'chevron-left') picture = <View style={styles.mirrored}><ChevronRightIcon /></View>;
+  else if (name === 'menu-down') picture = <ChevronDownIcon />;
+  else if (name === 'menu-up') picture = <View style={styles.flipped}><ChevronDownIcon /></View>;
+  else if (name.startsWith('calendar')) picture = <CalendarIcon />;
+  return <View style={box}>{picture}</View>;
+}
+
+const pickerSettings = { icon: PickerIcon };
+
+/**
+ * The filter sheet that drops down below the board's header. The board places it last in its
+ * screen, over the whole screen: the sheet and its closing layer lie above the list.
+ */
+export const OrdersFilter = observer(function OrdersFilter({ show, callBack }: OrdersFilterProps) {
+  const { stores, platform } = useApp();
+  const callBackRef = useRef(callBack);
+  callBackRef.current = callBack;
+  const [model] = useState(
+    () => new OrdersFilterModel({ appStore: stores.AppStore, onResult: (result) => callBackRef.current(result) }),
+  );
+  const opacity = useRef(new Animated.Value(show ? 1 : 0)).current;
+  // The sheet stays drawn while it fades out; once hidden it leaves the screen reader's view too.
+  const [isDrawn, setDrawn] = useState(show);
+
+  useEffect(() => () => model.dispose(), [model]);
+
+  useEffect(() => {
+    if (show) setDrawn(true);
+    const fade = Animated.timing(opacity, {
+      toValue: show ? 1 : 0,
+      duration: show ? FADE_IN_MS : FADE_OUT_MS,
+      easing: Easing.linear,
+      useNativeDriver: nativeDriver,
+    });
+    fade.start(({ finished }) => {
+      if (finished && !show) setDrawn(false);
+    });
+    return () => fade.stop();
+  }, [show, opacity]);
+
+  const top = platform.statusBar.height() + 10 * vh;
+  const { data, open_picker } = model.state;
+  const isBusy = model.isBusy;
+
+  return (
+    <View style={styles.root} pointerEvents="box-none" testID="orders-filter">
+      {show ? (
+        <Pressable
+          style={[styles.layer, { top }]}
+          onPress={() => model.callBack(false)}
+          accessibilityRole="button"
+          accessibilityLabel={ordersFilterTexts.close}
+          testID="orders-filter-layer"
+        />
+      ) : null}
+      {isDrawn ? (
+        <Animated.View style={[styles.sheet, { top, opacity }]} testID="orders-filter-sheet">
+          <View style={isBusy ? styles.busy : null}>
+            <View style={styles.boxes}>
+              <TickBox label={ordersFilterTexts.pending} checked={data.pending} disabled={isBusy} onPress={() => model.togglePending()} />
+              <TickBox label={ordersFilterTexts.paid} checked={data.paid} disabled={isBusy} onPress={() => model.togglePaid()} />
+            </View>
+            <Pressable
+              style={styles.period}
+              onPress={() => model.openPicker()}
+              accessibilityRole="button"
+              accessibilityLabel={`${ordersFilterTexts.periodLabel}: ${model.periodText}`}
+              accessibilityState={{ disabled: isBusy }}
+              testID="orders-filter-period"
+            >
+              <Text style={styles.periodText} numberOfLines={1}>
+                {model.periodText}
+              </Text>
+              <View style={styles.periodIcon}>
+                <CalendarIcon />
+              </View>
+            </Pressable>
+          </View>
+          <View style={styles.clear}>
+            <ActionButton type="black_border_bold" text={ordersFilterTexts.clear} callback={() => model.clearFilter()} />
+          </View>
+          {isBusy ? (
+            <View style={styles.spinner} pointerEvents="none">
+              <ActivityIndicator size="large" color={colors.yellow.normal} accessibilityLabel={ordersFilterTexts.busy} />
+            </View>
+          ) : null}
+        </Animated.View>
+      ) : null}
+      {open_picker ? (
+        // Drawn only while open: the toolkit's provider lays a full-size view over the screen.
+        <PaperProvider theme={pickerTheme} settings={pickerSettings}>
+          <DatePickerModal
+            locale="ru"
+            mode="range"
+            visible
+            onDismiss={() => model.onDismiss()}
+            startDate={data.startDate}
+            endDate={data.endDate}
+            onConfirm={(range) => model.onConfirm(range)}
+            label={ordersFilterTexts.pickerTitle}
+            startLabel={ordersFilterTexts.pickerStart}
+            endLabel={ordersFilterTexts.pickerEnd}
+            saveLabel={ordersFilterTexts.pickerSave}
+            uppercase={false}
+          />
+        </PaperProvider>
+      ) : null}
+    </View>
+  );
+});
+
+type TickBoxProps = { label: string; checked: boolean; disabled: boolean; onPress: () => void };
+
+function TickBox({ label, checked, disabled, onPress }: TickBoxProps) {
+  return (
+    <Pressable
+      style={styles.tickBox}
+      onPress={onPress}
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      accessibilityState={{ checked, disabled }}
+    >
+      <View style={[styles.tick, checked ? styles.ticked : null]}>
+        {checked ? (
+          <View style={styles.tickIcon}>
+            <TickIcon />
+          </View>
+        ) : null}
+      </View>
+      <Text style={styles.tickLabel} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 50 },
+  layer: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: 'transparent' },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    paddingHorizontal: paddingSides,
+    paddingTop: 4 * vw,
+    paddingBottom: 4 * vw,
+    backgroundColor: colors.white.normal,
+    borderBottomLeftRadius: borderRadius * 2,
+    borderBottomRightRadius: borderRadius * 2,
+    shadowColor: colors.black.dark,
+    shadowOpacity: 0.12,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 6,
+  },
+  busy: { opacity: 0.6 },
+  boxes: { flexDirection: 'row' },
+  tickBox: { width: '50%', flexDirection: 'row', alignItems: 'center', paddingVertical: 2 * vw },
+  tick: {
+    width: 6 * vw,
+    height: 6 * vw,
+    borderRadius: borderRadius,
+    borderWidth: 1,
+    borderColor: colors.gray.normal,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  ticked: { backgroundColor: colors.yellow.normal, borderColor: colors.yellow.normal },
+  tickIcon: { width: 3.2 * vw, height: 3 * vw },
+  tickLabel: { marginLeft: 2.5 * vw, fontFamily: fonts.medium, fontSize: pixel(14), color: colors.black.normal },
+  period: {
+    marginTop: 3 * vw,
+    height: 12 * vw,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4 * vw,
+    borderWidth: 1,
+    borderColor: colors.gray.light,
+    borderRadius,
+    backgroundColor: colors.gray.ultra_light,
+  },
+  periodText: { flex: 1, fontFamily: fonts.regular, fontSize: pixel(14), color: colors.black.normal },
+  periodIcon: { width: 5 * vw, height: 5 * vw, marginLeft: 2 * vw },
+  clear: { marginTop: 4 * vw },
+  spinner: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
+  mirrored: { width: '100%', height: '100%', transform: [{ scaleX: -1 }] },
+  flipped: { width: '100%', height: '100%', transform: [{ scaleY: -1 }] },
+});

@@ -1,0 +1,156 @@
+import { observer } from 'mobx-react-lite';
+import { type ReactElement, useCallback, useEffect, useState } from 'react';
+import { FlatList, type LayoutChangeEvent, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
+
+import { useApp } from '@/app/AppContext';
+import type { OrderRecord } from '@/app/stores';
+import { Theme } from '@/app/Theme';
+import { ActionButton } from '@/ui/ActionButton';
+
+import { CARD_GAP, CARD_HEIGHT, OrderCard, type OrdersNavigation } from './OrderCard';
+import { type EmptyContent, OrdersListModel, ordersListTexts } from './OrdersList.model';
+import { orderKey } from './orderFormat';
+
+const { vw, vh, colors, fonts, pixel, paddingSides } = Theme;
+
+export type OrdersListProps = {
+  navigation: OrdersNavigation;
+  /** Placed above the other orders (the board's sole-proprietor card). */
+  header?: ReactElement | null;
+};
+
+const ROW = CARD_HEIGHT + CARD_GAP;
+
+const keyOf = (item: OrderRecord, index: number) => String(orderKey(item) ?? `#${index}`);
+
+/** The board's body: the in-progress orders on top, the other orders or a status panel below. */
+export const OrdersList = observer(function OrdersList({ navigation, header = null }: OrdersListProps) {
+  const { services, stores, platform } = useApp();
+  const [model] = useState(
+    () =>
+      new OrdersListModel({
+        services,
+        appStore: stores.AppStore,
+        userStore: stores.UserStore,
+        appState: platform.appState,
+        linking: platform.linking,
+      }),
+  );
+  const [headerHeight, setHeaderHeight] = useState(0);
+
+  useEffect(() => {
+    model.start();
+    return () => model.dispose();
+  }, [model]);
+
+  const renderItem: ListRenderItem<OrderRecord> = useCallback(
+    ({ item }) => <OrderCard item={item} navigation={navigation} />,
+    [navigation],
+  );
+  // Every card is as high as the next: the lists place entries without measuring them.
+  const topLayout = useCallback((_: unknown, index: number) => ({ length: ROW, offset: ROW * index, index }), []);
+  const mainLayout = useCallback(
+    (_: unknown, index: number) => ({ length: ROW, offset: headerHeight + ROW * index, index }),
+    [headerHeight],
+  );
+  const onHeaderLayout = useCallback((e: LayoutChangeEvent) => setHeaderHeight(e.nativeEvent.layout.height), []);
+  const onRefresh = useCallback(() => void model.onRefresh(), [model]);
+
+  const refreshing = model.refreshing;
+  const others = model.others;
+  const inProgress = model.inProgress;
+
+  return (
+    <View style={styles.root} testID="orders-list">
+      {inProgress.length > 0 ? (
+        <FlatList
+          style={styles.topList}
+          contentContainerStyle={styles.topContent}
+          data={inProgress}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          getItemLayout={topLayout}
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          testID="orders-top-list"
+        />
+      ) : null}
+      <FlatList
+        style={styles.mainList}
+        contentContainerStyle={others.length === 0 ? styles.emptyContent : styles.mainContent}
+        data={others}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        getItemLayout={mainLayout}
+        ListHeaderComponent={header ? <View onLayout={onHeaderLayout}>{header}</View> : null}
+        ListEmptyComponent={<Empty content={model.emptyContent} model={model} />}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        initialNumToRender={6}
+        maxToRenderPerBatch={3}
+        windowSize={7}
+        testID="orders-main-list"
+      />
+    </View>
+  );
+});
+
+const Empty = observer(function Empty({ content, model }: { content: EmptyContent; model: OrdersListModel }) {
+  const { stores } = useApp();
+  if (content.kind === 'nothing') return null;
+  if (content.kind === 'text') {
+    return (
+      <View style={styles.emptyBox}>
+        <Text style={styles.emptyText}>{ordersListTexts.empty}</Text>
+      </View>
+    );
+  }
+  const panel = ordersListTexts.panels[content.panel];
+  return (
+    <View style={styles.panel} testID={`panel-${content.panel}`}>
+      {panel.paragraphs.map((lines, i) => (
+        <Text key={i} style={styles.panelText}>
+          {lines.join('\n')}
+        </Text>
+      ))}
+      {panel.small.length > 0 ? <Text style={styles.panelSmall}>{panel.small.join('\n')}</Text> : null}
+      <Text style={styles.dispatcherCaption}>{ordersListTexts.dispatcher}</Text>
+      <Text style={styles.dispatcherName}>{stores.UserStore.driverDispatcher.name}</Text>
+      <View style={styles.panelButton}>
+        <ActionButton type="phone" text={panel.button} callback={() => void model.callDispatcher()} />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.white.normal },
+  // The list on top shows its cards in full, up to two; more scroll inside it.
+  topList: { flexGrow: 0, flexShrink: 0, maxHeight: 2 * ROW + 2 * vw },
+  topContent: { paddingTop: 2 * vw },
+  mainList: { flex: 1 },
+  mainContent: { paddingTop: 2 * vw, paddingBottom: 4 * vw },
+  emptyContent: { flexGrow: 1, paddingTop: 2 * vw },
+  emptyBox: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 10 * vh },
+  emptyText: { fontFamily: fonts.medium, fontSize: pixel(16), color: colors.gray.normal, textAlign: 'center' },
+  panel: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: paddingSides, paddingVertical: 6 * vw },
+  panelText: {
+    marginBottom: 4 * vw,
+    fontFamily: fonts.medium,
+    fontSize: pixel(16),
+    lineHeight: pixel(22),
+    color: colors.black.normal,
+    textAlign: 'center',
+  },
+  panelSmall: {
+    marginBottom: 4 * vw,
+    fontFamily: fonts.regular,
+    fontSize: pixel(13),
+    lineHeight: pixel(18),
+    color: colors.gray.normal,
+    textAlign: 'center',
+  },
+  dispatcherCaption: { marginTop: 2 * vw, fontFamily: fonts.regular, fontSize: pixel(13), color: colors.gray.normal },
+  dispatcherName: { marginTop: 1 * vw, fontFamily: fonts.bold, fontSize: pixel(20), color: colors.black.normal, textAlign: 'center' },
+  panelButton: { width: '80%', marginTop: 5 * vw },
+});

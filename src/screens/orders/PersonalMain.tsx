@@ -1,0 +1,357 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useApp } from '@/app/AppContext';
+import type { SignedInRoutes } from '@/app/routes';
+import { Theme } from '@/app/Theme';
+import { backgroundCheckFor } from '@/background/register';
+import { SideMenu } from '@/screens/personal/SideMenu';
+import { ActionButton } from '@/ui/ActionButton';
+import { nativeDriver } from '@/ui/animation';
+import { BottomSheet } from '@/ui/BottomSheet';
+import { GradientCounter } from '@/ui/GradientCounter';
+import { CloseIcon, FilterIcon, LogoMark, MenuIcon, PartnerLogoGreen, PartnerLogoYellow } from '@/ui/icons';
+
+import { OrdersFilter } from './OrdersFilter';
+import { OrdersList } from './OrdersList';
+import { ipNotice, PersonalMainModel, personalMainTexts as t } from './PersonalMain.model';
+
+const { vw, vh, colors, fonts, pixel, paddingSides, borderRadius } = Theme;
+
+const NOTICE_COLOR = '#FFFEDA';
+const PROGRESS_WIDTH = 200;
+const PROGRESS_PART = 60;
+
+type PersonalMainProps = NativeStackScreenProps<SignedInRoutes, 'PersonalMain'>;
+
+export const PersonalMain = observer(function PersonalMain({ navigation }: PersonalMainProps) {
+  const { services, stores, platform, config } = useApp();
+  const [model] = useState(
+    () =>
+      new PersonalMainModel({
+        services,
+        platform,
+        stores,
+        config,
+        // The model names routes as texts; the navigator checks them against its route table.
+        navigation: { navigate: (route, params) => (navigation.navigate as (r: string, p?: object) => void)(route, params) },
+        backgroundCheck: backgroundCheckFor(platform, services),
+      }),
+  );
+
+  useEffect(() => {
+    void model.start();
+    return () => model.dispose();
+  }, [model]);
+
+  const { show_filter, show_menu, isIp, show_modal, show_modal_ip } = model.state;
+  const statusBarHeight = platform.statusBar.height();
+  const listHeader = isIp ? null : <IpCard onRegister={() => model.openBankSheet()} onWhy={() => model.openNotice()} />;
+
+  return (
+    <View style={styles.screen} testID="screen-PersonalMain">
+      <BoardHeader
+        badgeCount={stores.AppStore.badge_count}
+        filterCount={model.filterCount}
+        onMenu={() => model.showMenu()}
+        onFilter={() => model.showFilter()}
+      />
+      <View style={styles.body}>
+        {model.isUpdatePanelShown ? (
+          <UpdatePanel model={model} />
+        ) : (
+          <OrdersList navigation={navigation} header={listHeader} />
+        )}
+      </View>
+      <OrdersFilter show={show_filter} callBack={(result) => model.closeFilter(result.show)} />
+      {show_menu ? <SideMenu show_menu callback={(_show, route) => model.showMenu(route)} /> : null}
+      {show_modal_ip ? (
+        <BankSheet
+          height={Theme.height + statusBarHeight}
+          headHeight={statusBarHeight}
+          onClose={() => model.closeBankSheet()}
+          onBank={(which) => {
+            model.closeBankSheet();
+            model.openBank(which);
+          }}
+          onWhy={() => {
+            model.closeBankSheet();
+            model.openNotice();
+          }}
+        />
+      ) : null}
+      {show_modal ? <IpNotice top={statusBarHeight} onClose={() => model.closeNotice()} /> : null}
+    </View>
+  );
+});
+
+export default PersonalMain;
+
+type BoardHeaderProps = { badgeCount: number; filterCount: number; onMenu: () => void; onFilter: () => void };
+
+function BoardHeader({ badgeCount, filterCount, onMenu, onFilter }: BoardHeaderProps) {
+  return (
+    <View style={styles.header}>
+      <Pressable style={styles.headerButton} onPress={onMenu} accessibilityRole="button" accessibilityLabel={t.menuLabel}>
+        <View style={styles.menuIcon}>
+          <MenuIcon />
+        </View>
+        {badgeCount > 0 ? <GradientCounter count={badgeCount} style={styles.counter} /> : null}
+      </Pressable>
+      <View style={styles.brand}>
+        <View style={styles.logo}>
+          <LogoMark />
+        </View>
+        <Text style={styles.title} accessibilityRole="header">
+          {t.title.toUpperCase()}
+        </Text>
+      </View>
+      <Pressable style={styles.headerButton} onPress={onFilter} accessibilityRole="button" accessibilityLabel={t.filterLabel}>
+        <View style={styles.filterIcon}>
+          <FilterIcon />
+        </View>
+        {filterCount > 0 ? <GradientCounter count={filterCount} style={styles.counter} /> : null}
+      </Pressable>
+    </View>
+  );
+}
+
+type IpCardProps = { onRegister: () => void; onWhy: () => void };
+
+function IpCard({ onRegister, onWhy }: IpCardProps) {
+  return (
+    <View style={styles.ipCard} testID="ip-card">
+      <ActionButton type="black_border_big" text={t.ipButton} callback={onRegister} />
+      <Pressable onPress={onWhy} accessibilityRole="button" style={styles.whyButton}>
+        <Text style={styles.whyText}>{t.whyIp}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+type BankSheetProps = {
+  height: number;
+  headHeight: number;
+  onClose: () => void;
+  onBank: (which: 'first' | 'second') => void;
+  onWhy: () => void;
+};
+
+function BankSheet({ height, headHeight, onClose, onBank, onWhy }: BankSheetProps) {
+  const head = (
+    <View style={[styles.sheetHead, { minHeight: Math.max(headHeight, 10 * vw) }]}>
+      <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel={t.close} style={styles.cross}>
+        <CloseIcon />
+      </Pressable>
+    </View>
+  );
+  return (
+    <BottomSheet isVisible modalHeight={height} onClose={onClose} noScrollHead={head} accessibilityLabel={t.bankTitle}>
+      <View testID="bank-sheet">
+        <Text style={styles.sheetTitle} accessibilityRole="header">
+          {t.bankTitle}
+        </Text>
+        <Text style={styles.sheetText}>{t.bankText}</Text>
+        <Pressable
+          style={styles.bankTile}
+          onPress={() => onBank('first')}
+          accessibilityRole="button"
+          accessibilityLabel={t.firstBankLabel}
+        >
+          <PartnerLogoGreen />
+        </Pressable>
+        <Pressable
+          style={styles.bankTile}
+          onPress={() => onBank('second')}
+          accessibilityRole="button"
+          accessibilityLabel={t.secondBankLabel}
+        >
+          <PartnerLogoYellow />
+        </Pressable>
+        <Pressable onPress={onWhy} accessibilityRole="button" style={styles.whyButton}>
+          <Text style={styles.whyText}>{t.whyIp}</Text>
+        </Pressable>
+      </View>
+    </BottomSheet>
+  );
+}
+
+type IpNoticeProps = { top: number; onClose: () => void };
+
+function IpNotice({ top, onClose }: IpNoticeProps) {
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent aria-label={ipNotice.heading}>
+      <View style={[styles.dim, { paddingTop: top + 6 * vh }]}>
+        <View style={styles.notice} testID="ip-notice">
+          <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel={t.close} style={styles.noticeCross}>
+            <CloseIcon />
+          </Pressable>
+          {/* Reachable by keyboard in a browser, so the text can be scrolled without a mouse. */}
+          <ScrollView style={styles.noticeScroll} contentContainerStyle={styles.noticeContent} focusable>
+            <Text style={styles.noticeHeading} accessibilityRole="header">
+              {ipNotice.heading}
+            </Text>
+            <Text style={styles.noticeText}>{ipNotice.intro}</Text>
+            <Text style={[styles.noticeText, styles.noticeStrong]}>{ipNotice.advantagesTitle}</Text>
+            {ipNotice.bullets.map((bullet) => (
+              <View key={bullet} style={styles.bullet}>
+                <Text style={styles.noticeText}>{'•'}</Text>
+                <Text style={[styles.noticeText, styles.bulletText]}>{bullet}</Text>
+              </View>
+            ))}
+            <Text style={styles.noticeText}>{ipNotice.closing}</Text>
+            <Text style={[styles.noticeText, styles.noticeStrong]}>{ipNotice.contact}</Text>
+          </ScrollView>
+          <Pressable onPress={onClose} accessibilityRole="button" style={styles.understood}>
+            <Text style={styles.understoodText}>{t.understood}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const UpdatePanel = observer(function UpdatePanel({ model }: { model: PersonalMainModel }) {
+  const isInstalling = model.state.install_progress > 0;
+  return (
+    <View style={styles.updatePanel} testID="update-panel">
+      {isInstalling ? (
+        <>
+          <Text style={styles.updateText}>{t.installing}</Text>
+          <IndeterminateBar />
+        </>
+      ) : (
+        <>
+          <Text style={[styles.updateText, styles.updateStrong]}>{t.updateAvailable}</Text>
+          <Text style={styles.updateText}>{t.updateHint}</Text>
+          <View style={styles.updateButton}>
+            <ActionButton text={t.update} callback={() => void model.updateApp()} />
+          </View>
+        </>
+      )}
+    </View>
+  );
+});
+
+/** A green bar that runs across its track while the length of the work is unknown. */
+function IndeterminateBar() {
+  const [position] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(position, { toValue: 1, duration: 1200, easing: Easing.inOut(Easing.quad), useNativeDriver: nativeDriver }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [position]);
+  const translateX = position.interpolate({ inputRange: [0, 1], outputRange: [-PROGRESS_PART, PROGRESS_WIDTH] });
+  return (
+    <View style={styles.progressTrack} accessibilityRole="progressbar" accessibilityLabel={t.installingLabel}>
+      <Animated.View style={[styles.progressBar, { transform: [{ translateX }] }]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.gray.ultra_light },
+  header: {
+    height: 10 * vh,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 3 * vw,
+    backgroundColor: colors.white.normal,
+    boxShadow: `0px 4px 14px ${colors.black.normal_opacity}`,
+    zIndex: 2,
+  },
+  headerButton: { width: 12 * vw, height: 12 * vw, alignItems: 'center', justifyContent: 'center' },
+  menuIcon: { width: 6.5 * vw, height: 4.5 * vw },
+  filterIcon: { width: 6.5 * vw, height: 6.5 * vw },
+  counter: { position: 'absolute', top: 1 * vw, right: 1 * vw },
+  brand: { flexDirection: 'row', alignItems: 'center' },
+  logo: { width: 8 * vw, height: 8 * vw, marginRight: 2 * vw },
+  title: { fontFamily: fonts.bold, fontSize: pixel(16), letterSpacing: 0.5, color: colors.black.normal },
+  body: { flex: 1 },
+  ipCard: {
+    marginHorizontal: paddingSides,
+    marginTop: 3 * vw,
+    marginBottom: 2 * vw,
+    padding: 4 * vw,
+    borderRadius: 4 * vw,
+    backgroundColor: colors.white.normal,
+    boxShadow: `0px 4px 14px ${colors.black.normal_opacity}`,
+  },
+  whyButton: { alignSelf: 'center', marginTop: 2.5 * vw, paddingVertical: 1 * vw, paddingHorizontal: 2 * vw },
+  whyText: { fontFamily: fonts.regular, fontSize: pixel(12), color: colors.gray.normal },
+  sheetHead: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
+  cross: { width: 10 * vw, height: 10 * vw, padding: 2.5 * vw },
+  sheetTitle: {
+    fontFamily: fonts.bold,
+    fontSize: pixel(22),
+    color: colors.black.normal,
+    textAlign: 'center',
+    marginBottom: 2 * vw,
+  },
+  sheetText: {
+    fontFamily: fonts.regular,
+    fontSize: pixel(14),
+    lineHeight: pixel(20),
+    color: colors.gray.normal,
+    textAlign: 'center',
+    marginBottom: 5 * vw,
+  },
+  bankTile: {
+    width: '100%',
+    height: 16 * vh,
+    marginBottom: 4 * vw,
+    padding: 5 * vw,
+    borderRadius: borderRadius * 2,
+    borderWidth: 1,
+    borderColor: colors.gray.light,
+    backgroundColor: colors.white.normal,
+  },
+  dim: { flex: 1, paddingHorizontal: 5 * vw, paddingBottom: 6 * vh, backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  notice: { flex: 1, borderRadius: 5 * vw, backgroundColor: NOTICE_COLOR, paddingTop: 10 * vw, paddingBottom: 4 * vw },
+  noticeCross: { position: 'absolute', top: 2 * vw, right: 2 * vw, width: 10 * vw, height: 10 * vw, padding: 2.5 * vw, zIndex: 1 },
+  noticeScroll: { flex: 1 },
+  noticeContent: { paddingHorizontal: 6 * vw, paddingBottom: 4 * vw },
+  noticeHeading: {
+    fontFamily: fonts.bold,
+    fontSize: pixel(18),
+    color: colors.black.normal,
+    textAlign: 'center',
+    marginBottom: 4 * vw,
+  },
+  noticeText: { fontFamily: fonts.regular, fontSize: pixel(14), lineHeight: pixel(20), color: colors.black.normal, marginBottom: 3 * vw },
+  noticeStrong: { fontFamily: fonts.semibold },
+  bullet: { flexDirection: 'row' },
+  bulletText: { flex: 1, marginLeft: 2 * vw },
+  understood: { alignSelf: 'center', paddingVertical: 2 * vw, paddingHorizontal: 4 * vw },
+  understoodText: {
+    fontFamily: fonts.semibold,
+    fontSize: pixel(15),
+    color: colors.black.normal,
+    textDecorationLine: 'underline',
+  },
+  updatePanel: { height: 90 * vh, alignItems: 'center', justifyContent: 'center', paddingHorizontal: paddingSides },
+  updateText: {
+    fontFamily: fonts.regular,
+    fontSize: pixel(15),
+    lineHeight: pixel(22),
+    color: colors.black.normal,
+    textAlign: 'center',
+    marginBottom: 2 * vw,
+  },
+  updateStrong: { fontFamily: fonts.semibold, fontSize: pixel(17) },
+  updateButton: { width: '70%', marginTop: 6 * vw },
+  progressTrack: {
+    width: PROGRESS_WIDTH,
+    height: 4,
+    marginTop: 6 * vw,
+    borderRadius: 2,
+    overflow: 'hidden',
+    backgroundColor: colors.green.light,
+  },
+  progressBar: { width: PROGRESS_PART, height: 4, borderRadius: 2, backgroundColor: colors.green.normal },
+});
