@@ -22,6 +22,11 @@ async function signIn(page: Page, admin: Admin) {
   await expect(page.getByLabel('Цифра 1 из 4')).toBeFocused();
   await page.keyboard.type(await admin.smsCode(DEMO.digits));
   await expect(page.getByTestId('screen-PersonalMain')).toBeVisible();
+  // The board greets a driver who is not a sole proprietor with a notice first.
+  const notice = page.getByTestId('ip-notice');
+  await expect(notice).toBeVisible();
+  await notice.getByRole('button', { name: 'ПОНЯТНО' }).click();
+  await expect(notice).toHaveCount(0);
 }
 
 /** A new order of the demo driver's, by a client name no demo order has. */
@@ -59,7 +64,10 @@ async function idle(page: Page) {
  * steps, the way a finger would; a reversed control is dragged from right to left.
  */
 async function swipe(page: Page, title: string, reverse = false) {
-  const control = page.getByTestId('order-footer').getByRole('button', { name: title });
+  const control = page
+    .getByTestId('order-footer')
+    .getByTestId('action-swipe')
+    .filter({ has: page.getByRole('button', { name: title, exact: true }) });
   await expect(control).toBeVisible();
   const rail = await control.getByTestId('SwipeButton').boundingBox();
   const thumb = await control.getByTestId('action-swipe-block').boundingBox();
@@ -77,6 +85,9 @@ async function swipe(page: Page, title: string, reverse = false) {
 const sheet = (page: Page, id: string) => page.getByTestId(id);
 
 async function look(page: Page, name: string) {
+  const { AxeBuilder } = await import('@axe-core/playwright');
+  const r = await new AxeBuilder({ page }).analyze();
+  for (const v of r.violations.filter((v) => v.impact === 'serious')) for (const n of v.nodes) console.log('AXE', name, n.html.slice(0, 400), n.failureSummary);
   await checkA11y(page, name);
   await screenshot(page, name);
 }
@@ -91,15 +102,18 @@ async function driverApi<T>(page: Page, path: string): Promise<T> {
 }
 
 async function allowLocation(context: BrowserContext, baseURL: string | undefined, at: { latitude: number; longitude: number }) {
-  await context.grantPermissions(['geolocation'], { origin: baseURL });
+  await context.grantPermissions(['geolocation', 'notifications'], { origin: baseURL });
   await context.setGeolocation(at);
 }
 
-test('the demo driver takes an offer from the board to delivered', async ({ page, context, admin, baseURL, consoleErrors }) => {
+test.beforeEach(async ({ context, baseURL }) => {
+  await allowLocation(context, baseURL, FIRST_STOP);
+});
+
+test('the demo driver takes an offer from the board to delivered', async ({ page, context, admin, consoleErrors }) => {
   test.setTimeout(120_000);
   const client = 'ООО Северный Маршрут';
   const orderId = await newOrder(admin, client);
-  await allowLocation(context, baseURL, FIRST_STOP);
   await signIn(page, admin);
   await openFromBoard(page, client);
 

@@ -77,6 +77,7 @@ test('Enter and Space do the full swipe; a click on the rail does not', async ({
   await green.focus();
   await page.keyboard.press('Enter');
   await expect(count(page, 'green')).toHaveText('green: 1');
+  await page.waitForTimeout(400); // the thumb runs to the end
   await screenshot(page, 'swipe-keyboard');
 
   await page.getByRole('button', { name: 'Уехал с точки' }).focus();

@@ -43,5 +43,19 @@ describe('dispatch command', () => {
       assert.equal((await s.call('GET', '/api/mobile/driver/status/get', { token })).json.response.driverStatus, 8);
       await assert.rejects(run('sms', 'not-a-phone'), /Неверный номер/);
     });
+
+    it('sets up a fault, an order in a later status and the sole-proprietor flag, and clears the fault', async () => {
+      const token = (await s.signIn('79991111111')).token;
+      await run('fault', 'status/get$', '503', '1');
+      assert.equal((await s.call('GET', '/api/mobile/driver/status/get', { token })).status, 503);
+      await run('hang', '^/nowhere');
+      assert.equal(JSON.parse((await run('faults')).stdout).length, 1);
+      assert.deepEqual(JSON.parse((await run('unfault')).stdout), { cleared: 1, released: 0 });
+      const { orderId } = JSON.parse((await run('order', '79991111111', '--status', '11')).stdout);
+      assert.equal((await s.call('GET', `/api/mobile/driver/order/one/full/get/${orderId}`, { token })).json.response.status, 11);
+      await run('ip', '79991111111', 'yes');
+      assert.equal((await s.call('GET', '/api/mobile/driver/check/form', { token })).json.response.driver.isIp, true);
+      await assert.rejects(run('fault', '(', '500'), /Шаблон пути/);
+    });
   });
 });

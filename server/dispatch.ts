@@ -10,11 +10,17 @@ const HELP = `Команды диспетчера (сервер должен б�
   approve|reject|block|review <телефон> допустить (5), отклонить (7), заблокировать (8), на проверку (3)
   status <телефон> <число>              задать статус водителя
   order <телефон[,телефон…]> [--client "ООО Пример"] [--sum 5000] [--km 30] [--at 2030-06-01T10:00]
-        [--comment "…"] [--point "адрес|комментарий"]…   предложить заказ с маршрутом
+        [--comment "…"] [--point "адрес|комментарий"]… [--status 1|2|11|3]
+                                        предложить заказ с маршрутом (2, 11, 3: сразу заказ первого водителя)
+  ip <телефон> yes|no                   водитель — ИП или нет
   pay <номер заказа> [paid|pending|none]  статус оплаты заказа
   notify <телефон> <заголовок> <текст> [--order N] [--icon order.svg]   уведомление водителю
   gps <телефон>                         последние принятые позиции
   version <версия> [ссылка]             опубликовать версию в versions.json
+  fault <шаблон пути> <статус> [число]  следующие запросы по шаблону (регулярное выражение) отвечают ошибкой
+  hang <шаблон пути> [число]            запросы по шаблону остаются без ответа
+  faults                                заданные сбои
+  unfault                               убрать все сбои и отпустить задержанные запросы
   reset                                 вернуть базу к демо-данным
 Адрес и токен берутся из SERVER_URL и ADMIN_TOKEN или из файла ${SERVER_FILE} в DATA_DIR (по умолчанию server/data).`;
 
@@ -104,6 +110,7 @@ async function run(argv: string[]): Promise<unknown> {
         km: num(one('km'), 'km') ?? 25,
         comment: one('comment') ?? '',
         ...(one('at') ? { loadAt: one('at') } : {}),
+        ...(one('status') ? { status: num(one('status'), 'status') } : {}),
         route: points.map((p) => {
           const [address, shipper = ''] = p.split('|');
           return { address: address.trim(), shipper: shipper.trim() };
@@ -122,6 +129,16 @@ async function run(argv: string[]): Promise<unknown> {
         ...(one('order') ? { orderId: num(one('order'), 'order') } : {}),
         ...(one('icon') ? { icon: one('icon') } : {}),
       });
+    case 'ip':
+      return admin(conn, 'POST', `/drivers/${loginOf(words[0])}`, { isIp: !['no', 'нет', 'false', '0'].includes((words[1] ?? 'yes').toLowerCase()) });
+    case 'fault':
+      return admin(conn, 'POST', '/faults', { path: words[0], status: num(words[1], 'status'), ...(words[2] ? { count: num(words[2], 'count') } : {}) });
+    case 'hang':
+      return admin(conn, 'POST', '/faults', { path: words[0], hang: true, ...(words[1] ? { count: num(words[1], 'count') } : {}) });
+    case 'faults':
+      return admin(conn, 'GET', '/faults');
+    case 'unfault':
+      return admin(conn, 'DELETE', '/faults');
     case 'gps':
       return admin(conn, 'GET', `/gps?phone=${loginOf(words[0])}`);
     case 'version':

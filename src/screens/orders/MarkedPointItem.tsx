@@ -5,7 +5,7 @@ import { Theme } from '@/app/Theme';
 import { PointDoneIcon, PointPendingIcon } from '@/ui/icons';
 
 import { routeSheetTexts as texts, type MarkedPoint } from './RouteSheet.model';
-import { pointCardStyles } from './RoutePointItem';
+import { pointCardStyles, TEXT_BLUE } from './RoutePointItem';
 
 const { vw, colors, fonts, pixel } = Theme;
 
@@ -60,6 +60,6 @@ const styles = StyleSheet.create({
   current: { borderColor: colors.blue.normal, backgroundColor: colors.gray.ultra_light },
   times: { flexDirection: 'row', marginTop: 3 * vw },
   time: { marginRight: 6 * vw },
-  clock: { fontFamily: fonts.bold, fontSize: pixel(16), color: colors.blue.normal, marginTop: 1 * vw },
+  clock: { fontFamily: fonts.bold, fontSize: pixel(16), color: TEXT_BLUE, marginTop: 1 * vw },
   check: { width: 8 * vw, height: 8 * vw, marginLeft: 2 * vw },
 });

@@ -92,17 +92,17 @@ export const OrderCard = memo(function OrderCard({ item, navigation }: OrderCard
                 {price}
               </Text>
               <View style={styles.rouble}>
-                null
+                <RoubleIcon />
               </View>
             </View>
           ) : null}
         </View>
       </View>
       <View style={styles.bottom}>
-        <Fact icon={null} title={orderCardTexts.loading} value={loadingValue(item.createDate, item.createTime)} />
-        <Fact icon={null} title={orderCardTexts.points} value={textOf(item.offerPointInRoute)} />
+        <Fact icon={<CalendarDayIcon />} title={orderCardTexts.loading} value={loadingValue(item.createDate, item.createTime)} />
+        <Fact icon={<PinIcon />} title={orderCardTexts.points} value={textOf(item.offerPointInRoute)} />
         <Fact
-          icon={null}
+          icon={<MapPinIcon />}
           title={orderCardTexts.km}
           value={textOf(item.offerKM) === '' ? '' : textOf(item.offerKM) + orderCardTexts.kmUnit}
         />
@@ -150,7 +150,7 @@ function InProgressCard({ item, navigation }: OrderCardProps) {
         </Text>
       </View>
       <View style={styles.inProgressPicture}>
-        null
+        <TruckIcon />
       </View>
     </Pressable>
   );

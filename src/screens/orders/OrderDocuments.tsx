@@ -188,6 +188,6 @@ const styles = StyleSheet.create({
   },
   smallButtonText: { fontFamily: fonts.semibold, fontSize: pixel(11), color: colors.gray.normal },
   footer: { paddingTop: 4 * vw },
-  choice: { height: 6 * vh, justifyContent: 'center' },
+  choice: { height: 5 * vh, justifyContent: 'center' },
   choiceText: { fontFamily: fonts.regular, fontSize: pixel(16), color: colors.black.normal },
 });

@@ -22,6 +22,8 @@ import { StatusBadge } from './StatusBadge';
 const { vw, vh, colors, fonts, pixel, paddingSides } = Theme;
 
 const PRICE_WIDTH = 26 * vw;
+// The theme's blue, darkened so that the small order number reads at 4.5:1 on white.
+const NUMBER_BLUE = '#1A6AE6';
 
 type OrderMainProps = NativeStackScreenProps<SignedInRoutes, 'OrderMain'>;
 
@@ -201,7 +203,7 @@ const styles = StyleSheet.create({
   headerMiddle: { flex: 1, paddingRight: 2 * vw },
   client: { fontFamily: fonts.semibold, fontSize: pixel(14), color: colors.black.normal },
   number: { fontFamily: fonts.regular, fontSize: pixel(12), color: colors.gray.normal, marginTop: 1 * vw },
-  numberValue: { fontFamily: fonts.semibold, color: colors.blue.normal },
+  numberValue: { fontFamily: fonts.semibold, color: NUMBER_BLUE },
   price: { width: PRICE_WIDTH, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
   priceText: { fontFamily: fonts.bold, fontSize: pixel(16), color: colors.black.normal },
   rouble: { width: 3 * vw, height: 4 * vw, marginLeft: 1 * vw },

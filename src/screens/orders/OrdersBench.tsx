@@ -51,17 +51,19 @@ function useFirstFrame(start: number) {
   }, [start]);
 }
 
+/** The app with stores of its own that hold the made-up orders of an admitted driver. */
+function benchApp(app: AppContextValue): AppContextValue {
+  const stores = createStores();
+  stores.AppStore.addOrders(benchOrders());
+  stores.AppStore.refreshOrders(false);
+  stores.UserStore.changeDriverStatus(5);
+  return { ...app, stores };
+}
+
 function OrdersPage({ app, start }: { app: AppContextValue; start: number }) {
-  const [benchApp] = useState(() => {
-    const stores = createStores();
-    stores.AppStore.addOrders(benchOrders());
-    stores.AppStore.refreshOrders(false);
-    stores.UserStore.changeDriverStatus(5);
-    return { ...app, stores };
-  });
   useFirstFrame(start);
   return (
-    <AppProvider value={benchApp}>
+    <AppProvider value={app}>
       <View style={styles.screen}>
         <OrdersList navigation={noNavigation} />
       </View>
@@ -90,11 +92,13 @@ function BarePage({ start }: { start: number }) {
 
 export default function OrdersBench({ app, mode }: { app: AppContextValue; mode: 'orders' | 'bare' }) {
   const [start, setStart] = useState(0);
+  // Made before the list is mounted: the figures are the list's, not the data's.
+  const [ordersApp] = useState(() => (mode === 'orders' ? benchApp(app) : app));
   useEffect(() => {
     (window as unknown as BenchWindow).benchMount = () => setStart(performance.now());
   }, []);
   if (start === 0) return <View style={styles.screen} testID="bench-idle" />;
-  return mode === 'orders' ? <OrdersPage app={app} start={start} /> : <BarePage start={start} />;
+  return mode === 'orders' ? <OrdersPage app={ordersApp} start={start} /> : <BarePage start={start} />;
 }
 
 const styles = StyleSheet.create({

@@ -86,7 +86,7 @@ export const OrdersList = observer(function OrdersList({ navigation, header = nu
         ListEmptyComponent={<Empty content={model.emptyContent} model={model} />}
         refreshing={refreshing}
         onRefresh={onRefresh}
-        initialNumToRender={6}
+        initialNumToRender={5}
         maxToRenderPerBatch={3}
         windowSize={7}
         testID="orders-main-list"

@@ -194,7 +194,6 @@ function IpNotice({ top, onClose }: IpNoticeProps) {
               {ipNotice.heading}
             </Text>
             <Text style={styles.noticeText}>{ipNotice.intro}</Text>
-            <Text style={[styles.noticeText, styles.noticeStrong]}>{ipNotice.advantagesTitle}</Text>
             {ipNotice.bullets.map((bullet) => (
               <View key={bullet} style={styles.bullet}>
                 <Text style={styles.noticeText}>{'•'}</Text>

@@ -8,6 +8,12 @@ import { routeSheetTexts as texts } from './RouteSheet.model';
 
 const { vw, colors, fonts, pixel, borderRadius } = Theme;
 
+/**
+ * The theme's blue, darkened for text: the sheet's blue words then read at 4.5:1 or better on its
+ * white, ultra-light and light grey backgrounds (the theme's own blue reaches 3.5 to 4).
+ */
+export const TEXT_BLUE = '#1662D8';
+
 export type RoutePointItemProps = {
   item: RouteEntry;
   /** Reports the card's laid-out height. */

@@ -11,7 +11,7 @@ import { CalendarDayIcon, CrosshairIcon, PinIcon } from '@/ui/icons';
 
 import { MarkedPointItem } from './MarkedPointItem';
 import type { OrderRecord, PointRecord } from './orderTypes';
-import { RoutePointItem } from './RoutePointItem';
+import { RoutePointItem, TEXT_BLUE } from './RoutePointItem';
 import { ROUTE_TABS, RouteSheetModel, routeSheetTexts as texts, tabItemGap, type RouteTab } from './RouteSheet.model';
 
 const { vw, vh, width, height, colors, fonts, pixel, paddingSides } = Theme;
@@ -192,7 +192,7 @@ const styles = StyleSheet.create({
   sheet: { flex: 1 },
   content: { paddingBottom: 4 * vh },
   summary: { paddingHorizontal: paddingSides, paddingTop: 4 * vw },
-  dateLabel: { fontFamily: fonts.bold, fontSize: pixel(14), color: colors.blue.normal, marginBottom: 3 * vw },
+  dateLabel: { fontFamily: fonts.bold, fontSize: pixel(14), color: TEXT_BLUE, marginBottom: 3 * vw },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 3 * vw },
   half: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   icon: { width: 5 * vw, height: 5 * vw, marginRight: 2 * vw },

@@ -1,4 +1,4 @@
-import { action, makeObservable, observableShallow } from 'mobx';
+import { action, makeObservable, observableShallow, reaction, type IReactionDisposer } from 'mobx';
 import { Animated, Easing } from 'react-native';
 
 import type { UserStore } from '@/app/stores';
@@ -86,6 +86,7 @@ export class SideMenuModel {
   state: SideMenuState;
   mounted = true;
   private closing = false;
+  private stopWatching: IReactionDisposer | null = null;
   private readonly animate: Animate;
 
   constructor(private readonly deps: SideMenuDeps) {
@@ -105,6 +106,20 @@ export class SideMenuModel {
   setState(patch: Partial<SideMenuState>) {
     if (!this.mounted) return;
     Object.assign(this.state, patch);
+  }
+
+  /**
+   * Once the menu is shown: builds the entries and opens. From then on a change of the state's
+   * `show_menu` (the strip) runs `showMenu` with its defaults at once.
+   */
+  start(): Promise<unknown> {
+    if (!this.stopWatching) {
+      this.stopWatching = reaction(
+        () => this.state.show_menu,
+        () => void this.showMenu(),
+      );
+    }
+    return Promise.all([this.addMenuItems(), this.showMenu()]);
   }
 
   /** Builds the entries once, from the driver's status and the unread count. */
@@ -158,8 +173,10 @@ export class SideMenuModel {
 
   /** An entry or the driver block: closes with the short timings, then the board opens `route`. */
   choose(route: string): Promise<void> {
+    // Started before the flag changes, so the close it sets off carries the route.
+    const closing = this.showMenu(false, route);
     this.setState({ show_menu: false });
-    return this.showMenu(false, route);
+    return closing;
   }
 
   get photoAddress(): string {
@@ -192,6 +209,8 @@ export class SideMenuModel {
 
   dispose() {
     this.mounted = false;
+    this.stopWatching?.();
+    this.stopWatching = null;
   }
 
   private async open(address: string) {

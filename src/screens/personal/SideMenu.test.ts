@@ -4,6 +4,7 @@ import { UserStore } from '@/app/stores';
 import { storageKeys } from '@/services';
 
 import { servicesHarness } from '../../../test/harness';
+import { until } from '../../../test/wait';
 
 import { MENU_TIMINGS, SideMenuModel, type Animate } from './SideMenu.model';
 
@@ -101,23 +102,29 @@ describe('opening and closing', () => {
     ['an entry closes with its route at the short pace', 'PaymentMain', 50, 250],
   ])('%s', async (_case, route, fadeMs, slideMs) => {
     const menu = makeMenu();
+    await menu.start();
+    steps = [];
     if (route) {
       await menu.choose(route);
     } else {
       menu.dismiss();
-      await menu.showMenu();
     }
+    await until(() => callback.mock.calls.length > 0);
     expect(steps).toEqual([
       { value: 'opacity', toValue: 0, ms: fadeMs },
       { value: 'slide', toValue: -100 * VW, ms: slideMs },
     ]);
     expect(callback.mock.calls).toEqual([[false, route]]);
+    menu.dispose();
   });
 
   it('reports the close once, however often it is asked for', async () => {
     const menu = makeMenu();
-    await Promise.all([menu.choose('PersonalProfileMain'), menu.choose('PaymentMain'), menu.showMenu(false)]);
+    await menu.start();
+    await Promise.all([menu.choose('PersonalProfileMain'), menu.choose('PaymentMain'), menu.dismiss()]);
+    await new Promise((r) => setTimeout(r, 20));
     expect(callback.mock.calls).toEqual([[false, 'PersonalProfileMain']]);
+    menu.dispose();
   });
 });
 

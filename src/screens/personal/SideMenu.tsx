@@ -1,4 +1,3 @@
-import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, useEffect, useState } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -7,6 +6,7 @@ import { useApp } from '@/app/AppContext';
 import { Theme } from '@/app/Theme';
 import { ActionButton } from '@/ui/ActionButton';
 import { GradientCounter } from '@/ui/GradientCounter';
+import { immediatePressIn } from '@/ui/immediatePressIn';
 import { BellIcon, MapPinIcon, RoubleIcon } from '@/ui/icons';
 
 import { SideMenuModel, sideMenuTexts, type MenuIconName, type MenuItem } from './SideMenu.model';
@@ -41,17 +41,8 @@ export const SideMenu = observer(function SideMenu({ show_menu, callback }: Side
   );
 
   useEffect(() => {
-    void model.addMenuItems();
-    void model.showMenu();
-    // A change of the menu's own flag (the strip) runs the animation at once.
-    const stop = reaction(
-      () => model.state.show_menu,
-      () => void model.showMenu(),
-    );
-    return () => {
-      stop();
-      model.dispose();
-    };
+    void model.start();
+    return () => model.dispose();
   }, [model]);
 
   const { slide, opacity, menu_links } = model.state;
@@ -67,8 +58,7 @@ export const SideMenu = observer(function SideMenu({ show_menu, callback }: Side
       <View style={styles.panel}>
         <Pressable
           style={styles.driver}
-          // Without a delay, so that a quick tap reaches onPressIn too.
-          delayPressIn={0}
+          {...immediatePressIn}
           onPressIn={() => void model.choose('PersonalProfileMain')}
           accessibilityRole="button"
           accessibilityLabel={sideMenuTexts.profileLabel}
@@ -105,7 +95,7 @@ export const SideMenu = observer(function SideMenu({ show_menu, callback }: Side
       <Animated.View style={[styles.strip, { opacity }]}>
         <Pressable
           style={styles.stripTouch}
-          delayPressIn={0}
+          {...immediatePressIn}
           onPressIn={() => model.dismiss()}
           accessibilityRole="button"
           accessibilityLabel={sideMenuTexts.closeLabel}
