@@ -105,7 +105,7 @@ async function listedIds(page: Page, orderId: number): Promise<number[]> {
 
 async function look(page: Page, name: string) {
   await screenshot(page, name);
-  //TRIAL await checkA11y(page, name);
+  await checkA11y(page, name);
 }
 
 test('the driver sees the dispatcher\'s document, uploads a photo from a file and deletes it', async ({

@@ -23,7 +23,7 @@ export type ActionSwipeProps = {
 };
 
 export const actionSwipeTexts = {
-  hint: 'Проведите ползунок до конца или нажмите Enter, чтобы подтвердить',
+  hint: 'Сдвиньте ползунок до конца, чтобы подтвердить',
 } as const;
 
 /** Share of the rail the fill must reach on release for the swipe to count. */
@@ -136,7 +136,10 @@ export function ActionSwipe({ text, color, callback, reverse = false }: ActionSw
         swipeSuccessThreshold={SWIPE_SUCCESS_PERCENT}
         enableReverseSwipe={reverse}
         finishRemainingSwipeAnimationDuration={FINISH_MS}
+        // No touch on the thumb between the success and its return (the timer in `succeed`).
         disableResetOnTap
+        // The library turns any press on the rail into a success while it believes a screen
+        // reader is on, and a browser always says one is: `onPress` below decides instead.
         screenReaderEnabled={false}
         containerStyles={styles.container}
         railBackgroundColor={colors.gray.ultra_light}

@@ -350,7 +350,8 @@ export class OrderDocsModel {
     let isSent = false;
     try {
       const result = await this.services.api.upload('docUpload', parts, { id: this.orderId });
-      isSent = result.kind === 'ok';
+      // Only the status counts: a 200 whose body is not JSON is still a stored photo.
+      isSent = result.kind === 'ok' || (result.kind === 'bad-data' && result.status === 200);
     } catch {
       isSent = false;
     }

@@ -182,6 +182,14 @@ describe('adding a photo', () => {
     expect(h.platform.imagePicker.calls).toEqual(['gallery']);
   });
 
+  it('counts a 200 by its status alone, whatever its body', async () => {
+    world.docs = [driverDoc];
+    world.uploadReplies.push({ status: 200, body: 'Saved' });
+    await model.modalAddPhoto([pickedImage()]);
+    expect(states()).toEqual([[6, 'done', null]]);
+    expect(h.server.requestsTo(path.list)).toHaveLength(1);
+  });
+
   it('sends the picture as it was picked when shrinking fails', async () => {
     h.platform.imageResize.failure = new Error('cannot decode');
     await model.modalAddPhoto([pickedImage({ fileName: 'IMG_7.png' })]);

@@ -394,6 +394,10 @@ describe('start, refusal and completion that succeed', () => {
     expect(model.footer).toMatchObject({ kind: 'dispatcher', name: 'Анна Смирнова' });
     expect(events('Complete order')).toEqual([['reportEvent', 'Complete order', { orderId: 15 }]]);
     expect(model.getTime()).toBe('09:07');
+    // "Точки приема документов" opens the drop-off points and leaves the sheet open behind them.
+    model.openDocumentPoints();
+    expect(navigation.navigate).toHaveBeenCalledWith('DocumentPointsMain');
+    expect(model.state.show_modal_complete).toBe(true);
   });
 });
 

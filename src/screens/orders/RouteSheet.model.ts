@@ -227,9 +227,11 @@ export class RouteSheetModel {
   async getData(): Promise<void> {
     const seq = ++this.loadSeq;
     const { order_id } = this.input;
-    let record = this.getOrderData();
     const result = await this.deps.api.call('route', { id: order_id });
     const loaded = result.kind === 'ok' ? routeEntries(responseOf(result.value)) : null;
+    // The record is read once the reply is in: the orders list may have been reloaded meanwhile,
+    // and handing back the copy from before the request would undo that reload.
+    let record = this.getOrderData();
     if (loaded) {
       record = { ...record, route_list: loaded };
       this.deps.appStore.updateOrder(order_id, record);

@@ -116,6 +116,16 @@ describe('getData', () => {
     expect(request.headers.authorization).toBe('Bearer t1');
   });
 
+  it('an orders list reloaded during the request keeps its news', async () => {
+    h.server.reply(ROUTE, { body: { response: entries }, delayMs: 100 });
+    const { model, appStore } = makeSheet({}, { orders: [order({ status: 2 })] });
+    const loading = model.onRefresh();
+    await until(() => h.server.requestsTo(ROUTE).length === 1);
+    appStore.addOrders([order({ status: 11 })]);
+    await loading;
+    expect(appStore.orders[0]).toEqual(order({ status: 11, route_list: entries }));
+  });
+
   it('keeps only usable entries of the reply', async () => {
     h.server.reply(ROUTE, {
       body: {

@@ -1,0 +1,240 @@
+import type { Page } from '@playwright/test';
+
+import { type Admin, checkA11y, expect, screenshot, test } from './support';
+
+// The orders list and its filter on the board, as a driver sees them: the cards, the filter's
+// boxes and period, a reload that brings a new order, a failed reload, and the status panels.
+
+const DEMO = { typed: '89991111111', digits: '79991111111' };
+const REVIEW = { typed: '89992222222', digits: '79992222222' };
+const ORDERS_PATH = '/api/mobile/driver/order/filtered/list/get';
+
+test.use({ permissions: ['geolocation', 'notifications'], geolocation: { latitude: 55.7558, longitude: 37.6173 } });
+
+async function signIn(page: Page, admin: Admin, driver: { typed: string; digits: string }) {
+  await page.goto('/');
+  await expect(page.getByTestId('screen-Main')).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await page.getByLabel('Телефон').pressSequentially(driver.typed);
+  await page.getByRole('button', { name: /войти/i }).click();
+  await expect(page.getByLabel('Цифра 1 из 4')).toBeFocused();
+  await page.keyboard.type(await admin.smsCode(driver.digits));
+  await boardShown(page);
+}
+
+/** The board is up, with the sole-proprietor notice that greets a driver who is not one closed. */
+async function boardShown(page: Page) {
+  await expect(page.getByTestId('screen-PersonalMain')).toBeVisible();
+  const notice = page.getByTestId('ip-notice');
+  await expect(notice).toBeVisible();
+  await notice.getByRole('button', { name: 'ПОНЯТНО' }).click();
+  await expect(notice).toHaveCount(0);
+}
+
+/** The request log outlives the database reset: each test counts from its own mark. */
+async function requestMark(admin: Admin): Promise<number> {
+  const all = await admin.requests(0);
+  return all.reduce((last, r) => Math.max(last, r.seq), 0);
+}
+
+async function orderRequests(admin: Admin, since: number) {
+  return (await admin.requests(since)).filter((r) => r.path.startsWith(ORDERS_PATH));
+}
+
+/**
+ * The page goes to the background and comes back, as when the driver switches apps: the list
+ * reloads. A browser has no pull gesture for a mouse, so this is how a mouse user gets a reload.
+ */
+async function returnToForeground(page: Page) {
+  await page.evaluate(() => {
+    const set = (state: 'hidden' | 'visible') => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    set('hidden');
+    set('visible');
+  });
+}
+
+const filterButton = (page: Page) => page.getByRole('button', { name: 'Фильтр заказов' });
+const mainList = (page: Page) => page.getByTestId('orders-main-list');
+
+async function openFilter(page: Page) {
+  await filterButton(page).click();
+  await expect(page.getByTestId('orders-filter-sheet')).toBeVisible();
+  // Fully faded in, and the reload of the last change over (the sheet takes taps again).
+  await expect(page.getByTestId('orders-filter-sheet')).toHaveCSS('opacity', '1');
+  await expect(page.getByLabel('Список обновляется')).toHaveCount(0);
+}
+
+test('the demo driver sees the order being executed on top and cards with badges, prices and date labels', async ({
+  page,
+  admin,
+  consoleErrors,
+}) => {
+  await signIn(page, admin, DEMO);
+
+  const top = page.getByTestId('order-card-in-progress');
+  await expect(top).toHaveCount(1);
+  await expect(top).toContainText('ЗАКАЗ ВЫПОЛНЯЕТСЯ');
+  await expect(top).toContainText('ООО «ЭкоПродукт»');
+  const cards = mainList(page).getByTestId('order-card');
+  await expect(cards.first()).toBeVisible();
+  // In progress stands above every other card, and only there.
+  const topBox = await top.boundingBox();
+  const firstBox = await cards.first().boundingBox();
+  expect(topBox && firstBox && topBox.y + topBox.height <= firstBox.y).toBe(true);
+  await expect(mainList(page).getByText('ЗАКАЗ ВЫПОЛНЯЕТСЯ')).toHaveCount(0);
+
+  // Tomorrow's offer: its badge, the grouped price and the date label.
+  const offer = cards.filter({ hasText: 'ООО «СеверТорг»' });
+  await expect(offer).toContainText('НОВЫЙ');
+  await expect(offer).toContainText('12 500');
+  await expect(offer).toContainText('НА ЗАВТРА');
+  await expect(offer).toContainText('Погрузка:');
+  await expect(offer).toContainText('86 км');
+  // Today's accepted order, and delivered ones with both payment badges.
+  await expect(cards.filter({ hasText: 'ИП Орлова Е. В.' })).toContainText('НА СЕГОДНЯ');
+  await expect(cards.filter({ hasText: 'Ожидает оплаты' }).first()).toContainText('ДОСТАВЛЕН');
+  await expect(cards.filter({ hasText: 'Оплачен' }).first()).toBeVisible();
+  await expect(offer).toHaveAccessibleName(/^Заказ №\d+, Новый, Клиент: ООО «СеверТорг», НА ЗАВТРА, 12 500 руб\.$/);
+
+  await checkA11y(page, 'order board with cards');
+  await screenshot(page, 'orders-board');
+
+  await offer.click();
+  await expect(page.getByTestId('screen-OrderMain')).toBeVisible();
+  expect(consoleErrors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+});
+
+test('"оплачено" asks for paid orders and counts 1 on the filter button; "СБРОСИТЬ" clears it', async ({ page, admin }) => {
+  await signIn(page, admin, DEMO);
+  await expect(mainList(page).getByTestId('order-card').first()).toBeVisible();
+  await openFilter(page);
+  await expect(page.getByTestId('orders-filter-period')).toHaveText('За все время');
+  await checkA11y(page, 'orders filter');
+  await screenshot(page, 'orders-filter');
+
+  const mark = await requestMark(admin);
+  const paid = page.getByRole('checkbox', { name: 'оплачено' });
+  await expect(paid).not.toBeChecked();
+  await paid.click();
+
+  await expect(paid).toBeChecked();
+  await expect.poll(async () => (await orderRequests(admin, mark)).map((r) => r.path)).toEqual([
+    `${ORDERS_PATH}?pending=false&paid=true&startDate=&endDate=`,
+  ]);
+  await expect(filterButton(page)).toHaveText('1');
+  // Only paid orders are left in the list.
+  await expect(mainList(page).getByTestId('order-card').filter({ hasText: 'Ожидает оплаты' })).toHaveCount(0);
+  await expect(mainList(page).getByTestId('order-card').filter({ hasText: 'Оплачен' }).first()).toBeVisible();
+
+  const cleared = await requestMark(admin);
+  await page.getByRole('button', { name: 'СБРОСИТЬ' }).click();
+  await expect(paid).not.toBeChecked();
+  await expect.poll(async () => (await orderRequests(admin, cleared)).map((r) => r.path)).toEqual([
+    `${ORDERS_PATH}?pending=false&paid=false&startDate=&endDate=`,
+  ]);
+  await expect(filterButton(page)).toHaveText('');
+
+  // The layer below the header closes the sheet.
+  await page.getByRole('button', { name: 'Закрыть фильтр' }).click();
+  await expect(page.getByTestId('orders-filter-sheet')).toHaveCount(0);
+});
+
+test('a period picked in the picker is sent as startDate and endDate', async ({ page, admin }) => {
+  await signIn(page, admin, DEMO);
+  await openFilter(page);
+  await page.getByTestId('orders-filter-period').click();
+  await expect(page.getByText('Период', { exact: true })).toBeVisible();
+
+  const now = new Date();
+  const y = now.getFullYear();
+  const m = now.getMonth();
+  const day = (d: number) => page.getByTestId(new RegExp(`^react-native-paper-dates-day-${y}-${m}-${d}$`));
+  await day(1).click();
+  await day(9).click();
+  await checkA11y(page, 'period picker');
+  await screenshot(page, 'orders-picker');
+
+  const mark = await requestMark(admin);
+  await page.getByRole('button', { name: 'Сохранить' }).click();
+
+  const mm = String(m + 1).padStart(2, '0');
+  await expect.poll(async () => (await orderRequests(admin, mark)).map((r) => r.path)).toEqual([
+    `${ORDERS_PATH}?pending=false&paid=false&startDate=${y}-${mm}-01&endDate=${y}-${mm}-09`,
+  ]);
+  await expect(page.getByTestId('orders-filter-period')).toHaveText(`01.${mm}.${y}, 00:00:00 - 09.${mm}.${y}, 00:00:00`);
+  await expect(filterButton(page)).toHaveText('1');
+  await screenshot(page, 'orders-filter-period');
+});
+
+test('an order the dispatcher creates appears when the app comes back to the foreground', async ({ page, admin }) => {
+  await signIn(page, admin, DEMO);
+  await expect(mainList(page).getByTestId('order-card').first()).toBeVisible();
+  await admin.createOrder({ logins: [DEMO.digits], clientName: 'ООО «Новый клиент»', preSum: 23400, km: 51 });
+  await expect(page.getByText('ООО «Новый клиент»')).toHaveCount(0);
+
+  await returnToForeground(page);
+
+  const card = mainList(page).getByTestId('order-card').filter({ hasText: 'ООО «Новый клиент»' });
+  await expect(card).toContainText('23 400');
+});
+
+test('a failed order request keeps the cards shown', async ({ page, admin }) => {
+  await signIn(page, admin, DEMO);
+  const cards = mainList(page).getByTestId('order-card');
+  await expect(cards.first()).toBeVisible();
+  const shown = await cards.count();
+
+  const mark = await requestMark(admin);
+  await admin.fault(ORDERS_PATH, 503);
+  await returnToForeground(page);
+  await expect.poll(async () => (await orderRequests(admin, mark)).map((r) => r.status)).toContain(503);
+
+  await expect(cards).toHaveCount(shown);
+  await expect(page.getByTestId('order-card-in-progress')).toHaveCount(1);
+  await expect(page.getByText('Входящих заказов нет')).toHaveCount(0);
+  await admin.clearFaults();
+});
+
+test('the status panels of a driver without orders, each with a button that calls the dispatcher', async ({ page, admin }) => {
+  await page.addInitScript(() => {
+    // The dialler is the system's: the page records what it was asked to open.
+    (window as unknown as { opened: string[] }).opened = [];
+    window.open = (url?: string | URL) => {
+      (window as unknown as { opened: string[] }).opened.push(String(url));
+      return null;
+    };
+  });
+  const panels = [
+    { status: 3, name: 'review', text: 'и находятся на проверке', button: 'ПОЗВОНИТЬ' },
+    { status: 5, name: 'admitted', text: 'Вы успешно прошли проверку', button: 'ПОЗВОНИТЬ ДИСПЕТЧЕРУ' },
+    { status: 7, name: 'rejected', text: 'временно отклонила ваш запрос', button: 'ПОЗВОНИТЬ' },
+    { status: 8, name: 'blocked', text: 'Доступ к заказам', button: 'ПОЗВОНИТЬ' },
+  ];
+  let signedIn = false;
+  for (const panel of panels) {
+    await admin.setDriverStatus(REVIEW.digits, panel.status);
+    if (signedIn) {
+      await page.reload();
+      await boardShown(page);
+    } else {
+      await signIn(page, admin, REVIEW);
+      signedIn = true;
+    }
+    const shown = page.getByTestId(`panel-${panel.name}`);
+    await expect(shown).toBeVisible();
+    await expect(shown).toContainText(panel.text);
+    await expect(shown).toContainText('Ваш диспетчер:');
+    await expect(shown).toContainText('Олег Кузнецов');
+    await expect(page.getByText('Входящих заказов нет')).toHaveCount(0);
+    await checkA11y(page, `${panel.name} panel`);
+    await screenshot(page, `orders-panel-${panel.name}`);
+    await shown.getByRole('button', { name: panel.button, exact: true }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened))
+      .toContain('tel:+79990000002');
+  }
+});
