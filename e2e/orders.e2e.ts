@@ -11,7 +11,7 @@ const ORDERS_PATH = '/api/mobile/driver/order/filtered/list/get';
 
 test.use({ permissions: ['geolocation', 'notifications'], geolocation: { latitude: 55.7558, longitude: 37.6173 } });
 
-async function signIn(page: Page, admin: Admin, driver: { typed: string; digits: string }) {
+async function signIn(page: Page, admin: Admin, driver: { typed: string; digits: string }, isIp = false) {
   await page.goto('/');
   await expect(page.getByTestId('screen-Main')).toBeVisible();
   await expect(page.getByRole('progressbar')).toHaveCount(0);
@@ -19,7 +19,8 @@ async function signIn(page: Page, admin: Admin, driver: { typed: string; digits:
   await page.getByRole('button', { name: /войти/i }).click();
   await expect(page.getByLabel('Цифра 1 из 4')).toBeFocused();
   await page.keyboard.type(await admin.smsCode(driver.digits));
-  await boardShown(page);
+  if (isIp) await expect(page.getByTestId('screen-PersonalMain')).toBeVisible();
+  else await boardShown(page);
 }
 
 /** The board is up, with the sole-proprietor notice that greets a driver who is not one closed. */
@@ -27,8 +28,10 @@ async function boardShown(page: Page) {
   await expect(page.getByTestId('screen-PersonalMain')).toBeVisible();
   const notice = page.getByTestId('ip-notice');
   await expect(notice).toBeVisible();
-  await notice.getByRole('button', { name: 'ПОНЯТНО' }).click();
-  await expect(notice).toHaveCount(0);
+  await expect(async () => {
+    if ((await notice.count()) > 0) await notice.getByRole('button', { name: 'ПОНЯТНО' }).click({ timeout: 1000 });
+    await expect(notice).toHaveCount(0, { timeout: 1000 });
+  }).toPass();
 }
 
 /** The request log outlives the database reset: each test counts from its own mark. */
@@ -155,6 +158,7 @@ test('a period picked in the picker is sent as startDate and endDate', async ({ 
   const day = (d: number) => page.getByTestId(new RegExp(`^react-native-paper-dates-day-${y}-${m}-${d}$`));
   await day(1).click();
   await day(9).click();
+  { const { AxeBuilder } = await import('@axe-core/playwright'); const r = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze(); console.log('DEBUG', JSON.stringify(r.violations.map(v => v.nodes.map(n => [n.html.slice(0,200), n.failureSummary])), null, 1)); }
   await checkA11y(page, 'period picker');
   await screenshot(page, 'orders-picker');
 
@@ -214,14 +218,15 @@ test('the status panels of a driver without orders, each with a button that call
     { status: 7, name: 'rejected', text: 'временно отклонила ваш запрос', button: 'ПОЗВОНИТЬ' },
     { status: 8, name: 'blocked', text: 'Доступ к заказам', button: 'ПОЗВОНИТЬ' },
   ];
+  await admin.setDriver(REVIEW.digits, { isIp: true });
   let signedIn = false;
   for (const panel of panels) {
     await admin.setDriverStatus(REVIEW.digits, panel.status);
     if (signedIn) {
       await page.reload();
-      await boardShown(page);
+      await expect(page.getByTestId('screen-PersonalMain')).toBeVisible();
     } else {
-      await signIn(page, admin, REVIEW);
+      await signIn(page, admin, REVIEW, true);
       signedIn = true;
     }
     const shown = page.getByTestId(`panel-${panel.name}`);
@@ -232,7 +237,9 @@ test('the status panels of a driver without orders, each with a button that call
     await expect(page.getByText('Входящих заказов нет')).toHaveCount(0);
     await checkA11y(page, `${panel.name} panel`);
     await screenshot(page, `orders-panel-${panel.name}`);
+    await page.waitForTimeout(1500);
     await shown.getByRole('button', { name: panel.button, exact: true }).click();
+    console.log('DEBUG2', panel.name, await page.evaluate(() => [String(window.open).slice(0, 80), JSON.stringify((window as any).opened), location.href]));
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened))
       .toContain('tel:+79990000002');

@@ -13,6 +13,7 @@ import type { DriverRow } from './db/drivers';
 import type { Repos } from './db/index';
 import type { FaultBoard } from './faults';
 import type { FileStore } from './files';
+import type { RateLimiter } from './limits';
 import type { RequestLog } from './requestLog';
 
 /** Addresses of the JSON APIs; everything else may be a page of the web app. */
@@ -23,8 +24,26 @@ export type Settings = {
   refreshTokenTtlMs: number;
   smsCodeTtlMs: number;
   smsMaxAttempts: number;
-  smsSendsPerHour: number;
+  /** Wrong codes per number in a rolling day; then every check of that number answers 429. */
+  smsFailsPerNumberDay: number;
+  /** Codes sent to one number per window: a short window, so a flood of someone's number passes soon. */
+  smsSendsPerNumber: number;
+  smsSendNumberWindowMs: number;
+  /** Code requests and code checks per client address per hour, and codes sent overall per hour. */
+  smsSendsPerAddressHour: number;
+  smsChecksPerAddressHour: number;
+  smsSendsTotalHour: number;
   uploadLimitBytes: number;
+  /** Time-outs of slow clients and the connection cap. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  idleTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  maxConnections: number;
+  /** How often the HTTP server looks for requests past their time-outs. */
+  timeoutCheckMs: number;
+  /** The origin of the addresses the server writes (the manifest's links); unset: the listening address. */
+  publicUrl: string | undefined;
   smsCodeFixed: string | undefined;
   adminToken: string;
   webDir: string | undefined;
@@ -38,6 +57,10 @@ export type Context = {
   /** Failures the dispatcher set up on purpose (admin faults). */
   faults: FaultBoard;
   settings: Settings;
+  /** The sign-in limits' counters, on the server's clock. */
+  limiter: RateLimiter;
+  /** "http://host:port" for the addresses the server writes: PUBLIC_URL, or where it listens. */
+  publicOrigin: () => string;
   now: () => number;
   /** Where the SMS code line goes (the demo's stand-in for an SMS gateway). */
   announceSms: (phone: string, code: string) => void;

@@ -16,6 +16,21 @@ function setting(value: string | undefined, fallback: string): string {
 
 const origin = originOfPage();
 
+const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
+
+/**
+ * The web account gets the driver's login and password in its address, so a release build sends them
+ * only over https; plain http is kept for development builds and for a server on this machine
+ * (the local reference server). An address that does not qualify becomes "": nothing is sent.
+ */
+export function secureWebAccountUrl(url: string, isRelease: boolean): string {
+  // Parsed by hand: the URL class of React Native does not read every part of an address.
+  const match = /^(https?):\/\/(?:[^@/?#]*@)?(\[[^\]]*\]|[^:/?#]+)/i.exec(url);
+  if (!match) return '';
+  if (match[1].toLowerCase() === 'https') return url;
+  return !isRelease || LOOPBACK.test(match[2]) ? url : '';
+}
+
 export type Config = {
   /** API base address; always ends with "/". */
   API_URL_DEV: string;
@@ -46,7 +61,10 @@ export const config: Config = {
   TEST_MEDIA_HOST: setting(process.env.EXPO_PUBLIC_TEST_MEDIA_HOST, 'media.test.local'),
   MEDIA_HOST: setting(process.env.EXPO_PUBLIC_MEDIA_HOST, 'media.local'),
   BACKOFFICE_URL: setting(process.env.EXPO_PUBLIC_BACKOFFICE_URL, origin),
-  WEB_ACCOUNT_URL: setting(process.env.EXPO_PUBLIC_WEB_ACCOUNT_URL, origin),
+  WEB_ACCOUNT_URL: secureWebAccountUrl(
+    setting(process.env.EXPO_PUBLIC_WEB_ACCOUNT_URL, origin),
+    process.env.NODE_ENV === 'production',
+  ),
   DOCS_SITE_URL: setting(process.env.EXPO_PUBLIC_DOCS_SITE_URL, origin),
   MESSENGER_CHAT_URL: setting(process.env.EXPO_PUBLIC_MESSENGER_CHAT_URL, 'https://wa.me/'),
 };

@@ -1,7 +1,7 @@
 // Fakes of the platform services, built on the same contracts as the real modules. Tests make
 // a platform with `fakePlatform()` and override what they need; HTTP stays real (the web
 // implementation talks to a local server), so headers, statuses and bodies are real.
-import { LocationError } from '@/platform/types';
+import { LocationError, TransportError } from '@/platform/types';
 // The browser modules, named with their extension: Jest would resolve the ".native" twins.
 import { authImages as webAuthImages } from '@/platform/authImage.ts';
 import { fileTransfer as webFileTransfer } from '@/platform/fileTransfer.ts';
@@ -23,6 +23,7 @@ import type {
   PickedImage,
   Platform,
   ResizedImage,
+  SavedFile,
 } from '@/platform/types';
 
 export class MemoryStore implements KeyValueStore {
@@ -274,6 +275,71 @@ export class FakeInstaller {
   };
 }
 
+/** A file the fake download manager saved: what was asked for and the bytes the server sent. */
+export type SavedDownload = {
+  url: string;
+  headers: Record<string, string>;
+  fileName: string;
+  title: string;
+  mimeType: string;
+  bytes: Buffer;
+};
+
+/**
+ * File transfers: cache fetches are the browser's (real HTTP); the download manager fetches for
+ * real too and keeps the bytes in memory, under "file:///Download/<name>".
+ */
+export class FakeFileTransfer {
+  saved: SavedDownload[] = [];
+  opened: { uri: string; mimeType: string }[] = [];
+  permission: PermissionState = 'granted';
+  permissionRequests = 0;
+  /** The next save throws this before any request (the manager cannot be started). */
+  startFailure: Error | null = null;
+  openFailure: Error | null = null;
+
+  download = webFileTransfer.download;
+  readAsBase64 = webFileTransfer.readAsBase64;
+  requestSavePermission = async () => {
+    this.permissionRequests += 1;
+    return this.permission;
+  };
+  saveToDownloads = async (req: {
+    url: string;
+    headers?: Record<string, string>;
+    fileName: string;
+    title: string;
+    mimeType: string;
+  }): Promise<SavedFile> => {
+    if (this.startFailure) {
+      const failure = this.startFailure;
+      this.startFailure = null;
+      throw failure;
+    }
+    let res: Response;
+    try {
+      res = await fetch(req.url, { headers: req.headers });
+    } catch {
+      throw new TransportError('offline', 'no answer');
+    }
+    if (res.status !== 200) return { status: res.status, uri: '' };
+    const bytes = Buffer.from(await res.arrayBuffer());
+    this.saved.push({ ...req, headers: req.headers ?? {}, bytes });
+    return { status: 200, uri: 'file:///Download/' + req.fileName };
+  };
+  openSaved = async (uri: string, mimeType: string) => {
+    if (this.openFailure) throw this.openFailure;
+    this.opened.push({ uri, mimeType });
+  };
+}
+
+export class FakeClipboard {
+  texts: string[] = [];
+  setText = async (text: string) => {
+    this.texts.push(text);
+  };
+}
+
 export type FakePlatform = Platform & {
   storage: MemoryStore;
   secureStorage: MemoryStore;
@@ -287,6 +353,8 @@ export type FakePlatform = Platform & {
   imagePicker: FakeImagePicker;
   imageResize: FakeImageResize;
   installer: FakeInstaller;
+  fileTransfer: FakeFileTransfer;
+  clipboard: FakeClipboard;
   /** Addresses handed to the system, in order; "settings:" for the app's settings page. */
   opened: string[];
   connectivityListeners: Set<(c: boolean) => void>;
@@ -300,7 +368,8 @@ export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
     storage: new MemoryStore(),
     secureStorage: new MemoryStore(),
     http: webHttp,
-    fileTransfer: webFileTransfer,
+    fileTransfer: new FakeFileTransfer(),
+    clipboard: new FakeClipboard(),
     connectivity: {
       subscribe(listener) {
         connectivityListeners.add(listener);

@@ -1,4 +1,7 @@
 import * as FileSystem from 'expo-file-system/legacy';
+import { startActivityAsync } from 'expo-intent-launcher';
+import { PermissionsAndroid, Platform as RNPlatform } from 'react-native';
+import ReactNativeBlobUtil from 'react-native-blob-util';
 
 import { TransportError } from './types';
 import type { DownloadResult, FileTransfer } from './types';
@@ -6,6 +9,39 @@ import type { DownloadResult, FileTransfer } from './types';
 // Android: bodies are downloaded into the app's cache directory. The legacy download of
 // expo-file-system is used because it reports every status with its headers, where the newer
 // File.downloadFileAsync rejects on a non-2xx status without telling which.
+//
+// Saving into Downloads goes through the system's DownloadManager by react-native-blob-util: it
+// sends the bearer header, shows the system's download notification, lets the media scanner
+// register the file and answers where it landed. From Android 10 on the file is placed with
+// setDestinationInExternalPublicDir and the answer is the manager's content:// address, which
+// a PDF viewer opens through an ACTION_VIEW intent (expo-intent-launcher) with a read grant;
+// before that it is written to the old shared folder, which needs the storage permission.
+
+const SCOPED_STORAGE_API = 29;
+const ACTION_VIEW = 'android.intent.action.VIEW';
+const FLAG_GRANT_READ_URI_PERMISSION = 0x00000001;
+
+type SystemDownload = { url: string; headers: Record<string, string>; fileName: string; title: string; mimeType: string };
+
+/** Hands the request to the download manager; throws at once when it cannot be started. */
+function startSystemDownload({ url, headers, fileName, title, mimeType }: SystemDownload) {
+  const scoped = Number(RNPlatform.Version) >= SCOPED_STORAGE_API;
+  const place = scoped
+    ? { storeInDownloads: true }
+    : { path: `${ReactNativeBlobUtil.fs.dirs.LegacyDownloadDir}/${fileName}` };
+  return ReactNativeBlobUtil.config({
+    addAndroidDownloads: {
+      useDownloadManager: true,
+      notification: true,
+      // With storeInDownloads the title is also the file's name in the folder.
+      title: scoped ? fileName : title,
+      description: title,
+      mime: mimeType,
+      mediaScannable: true,
+      ...place,
+    },
+  }).fetch('GET', url, headers);
+}
 
 let sequence = 0;
 
@@ -39,21 +75,35 @@ export const fileTransfer: FileTransfer = {
     return { ...result, jsonText };
   },
 
-  async saveToDownloads({ url, headers, fileName, mimeType }) {
-    const result = await fetchToCache(url, headers, 'save');
+  async saveToDownloads({ url, headers, fileName, title, mimeType }) {
+    const task = startSystemDownload({ url, headers: headers ?? {}, fileName, title, mimeType });
+    let saved: { path(): string; info(): { status?: unknown } | undefined };
     try {
-      if (result.status !== 200) return { status: result.status };
-      // The Storage Access Framework asks the driver once for the folder (Downloads is offered).
-      const saf = FileSystem.StorageAccessFramework;
-      const permission = await saf.requestDirectoryPermissionsAsync(saf.getUriForDirectoryInRoot('Download'));
-      if (!permission.granted) throw new Error('Нет доступа к папке загрузок');
-      const target = await saf.createFileAsync(permission.directoryUri, fileName, mimeType);
-      const base64 = await FileSystem.readAsStringAsync(result.uri, { encoding: 'base64' });
-      await FileSystem.writeAsStringAsync(target, base64, { encoding: 'base64' });
-      return { status: result.status };
-    } finally {
-      await FileSystem.deleteAsync(result.uri, { idempotent: true }).catch(() => {});
+      saved = await task;
+    } catch {
+      // The download manager reports a failed transfer (also a status other than 2xx) only as failed.
+      throw new TransportError('offline', 'Файл не загружен');
     }
+    const status = saved.info()?.status;
+    return { status: typeof status === 'number' ? status : 200, uri: saved.path() };
+  },
+
+  async requestSavePermission() {
+    // From Android 10 on the download manager writes into the public Downloads folder without it.
+    if (Number(RNPlatform.Version) >= SCOPED_STORAGE_API) return 'granted';
+    const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE);
+    if (answer === PermissionsAndroid.RESULTS.GRANTED) return 'granted';
+    return answer === PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN ? 'blocked' : 'denied';
+  },
+
+  async openSaved(uri, mimeType) {
+    if (uri.startsWith('content://')) {
+      // Resolves when the viewer is left; rejects at once when no app views the type.
+      await startActivityAsync(ACTION_VIEW, { data: uri, type: mimeType, flags: FLAG_GRANT_READ_URI_PERMISSION });
+      return;
+    }
+    // A path in the old shared Downloads folder: the library's own FileProvider hands it out.
+    await ReactNativeBlobUtil.android.actionViewIntent(uri, mimeType);
   },
 
   async readAsBase64(uri) {

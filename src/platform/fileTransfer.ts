@@ -2,7 +2,8 @@ import { headersToRecord, withTimeout } from './httpCore';
 import type { DownloadResult, FileTransfer } from './types';
 
 // Browser: a fetched body is kept in a Blob behind an object URL; a JSON reply is read as text.
-// Saving to "Downloads" is the browser's own download of an <a download> link.
+// Saving to "Downloads" is the browser's own download of an <a download> link; the saved copy
+// opens in a new tab from the same object URL.
 
 const DOWNLOAD_TIMEOUT_MS = 60_000;
 
@@ -35,10 +36,12 @@ export const fileTransfer: FileTransfer = {
   },
 
   async saveToDownloads({ url, headers, fileName, mimeType }) {
-    const res = await withTimeout(DOWNLOAD_TIMEOUT_MS, (signal) => fetch(url, { method: 'GET', headers, signal }));
-    if (res.status !== 200) return { status: res.status };
     if (typeof document === 'undefined') throw new Error('Сохранение файлов недоступно');
-    const body = await res.blob();
+    const { status, body } = await withTimeout(DOWNLOAD_TIMEOUT_MS, async (signal) => {
+      const res = await fetch(url, { method: 'GET', headers, signal });
+      return { status: res.status, body: res.status === 200 ? await res.blob() : null };
+    });
+    if (body === null) return { status, uri: '' };
     const href = URL.createObjectURL(body.type ? body : new Blob([body], { type: mimeType }));
     const link = document.createElement('a');
     link.href = href;
@@ -47,9 +50,20 @@ export const fileTransfer: FileTransfer = {
     document.body.appendChild(link);
     link.click();
     link.remove();
-    // The browser reads the object URL after the click returns.
+    // The browser reads the object URL after the click returns, and the tab that opens it later.
     setTimeout(() => URL.revokeObjectURL(href), 60_000);
-    return { status: res.status };
+    return { status, uri: href };
+  },
+
+  async requestSavePermission() {
+    // A browser asks nothing before a download.
+    return 'granted';
+  },
+
+  async openSaved(uri) {
+    if (!/^blob:/.test(uri)) throw new Error('Файл недоступен');
+    // With "noopener" the browser answers null even when the tab opened, so there is nothing to check.
+    window.open(uri, '_blank', 'noopener');
   },
 
   async readAsBase64(uri) {

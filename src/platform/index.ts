@@ -3,6 +3,7 @@ import { analytics } from './analytics';
 import { appState } from './appState';
 import { authImages } from './authImage';
 import { backgroundTasks } from './backgroundTasks';
+import { clipboard } from './clipboard';
 import { clock } from './clock';
 import { connectivity } from './connectivity';
 import { device } from './device';
@@ -28,6 +29,7 @@ export function createPlatform(): Platform {
     secureStorage,
     http,
     fileTransfer,
+    clipboard,
     connectivity,
     appState,
     foregroundService,

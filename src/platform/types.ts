@@ -68,19 +68,39 @@ export type DownloadResult = {
   jsonText: string | null;
 };
 
+/** A file handed to the download manager: the reply's status and, with 200, where the file landed. */
+export type SavedFile = {
+  status: number;
+  /** A "content://" or file path on the phone, a "blob:" address in a browser; "" unless status is 200. */
+  uri: string;
+};
+
 /** File transfers: a GET whose body lands in a cache file, and hand-off to the download manager. */
 export type FileTransfer = {
   download(req: { url: string; headers?: Record<string, string> }): Promise<DownloadResult>;
-  /** Saves the body into the phone's Downloads folder under `fileName` (the system's download manager). */
+  /**
+   * Saves the body into the phone's Downloads folder under `fileName` through the system's download
+   * manager (its notification, the media scanner). Rejects with TransportError when the transfer
+   * started and failed, with any other Error when it could not be started at all.
+   */
   saveToDownloads(req: {
     url: string;
     headers?: Record<string, string>;
     fileName: string;
     title: string;
     mimeType: string;
-  }): Promise<{ status: number }>;
+  }): Promise<SavedFile>;
+  /** Asks for the right to write into the shared Downloads folder where the system still needs one. */
+  requestSavePermission(): Promise<PermissionState>;
+  /** Opens a saved file (`SavedFile.uri`) with an app that views `mimeType`; rejects when none can. */
+  openSaved(uri: string, mimeType: string): Promise<void>;
   /** Reads a local file (e.g. a picked photo) as Base64 text, without a data: prefix. */
   readAsBase64(uri: string): Promise<string>;
+};
+
+/** The system clipboard. */
+export type Clipboard = {
+  setText(text: string): Promise<void>;
 };
 
 export type Unsubscribe = () => void;
@@ -377,6 +397,7 @@ export type Platform = {
   secureStorage: KeyValueStore;
   http: Http;
   fileTransfer: FileTransfer;
+  clipboard: Clipboard;
   connectivity: Connectivity;
   appState: AppStateEvents;
   foregroundService: ForegroundService;

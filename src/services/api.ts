@@ -7,6 +7,7 @@ import {
   type HttpBody,
   type HttpResponse,
   type MultipartPart,
+  type SavedFile,
 } from '@/platform/types';
 
 import { endpoints, type EndpointName, type EndpointOf, type EndpointSpec } from './endpoints';
@@ -20,6 +21,9 @@ export type ApiFailureKind = 'timeout' | 'offline' | 'server' | 'rejected' | 'un
 export type ApiFailure = { kind: ApiFailureKind; status?: number; message: string };
 
 export type ApiResult<T> = { kind: 'ok'; value: T } | ApiFailure;
+
+/** A save into Downloads: a call's result, or the download manager could not even be started. */
+export type SaveResult = ApiResult<SavedFile> | { kind: 'not-started'; message: string };
 
 /** A judged reply: its status and the parsed JSON body (null for an empty body). */
 export type Reply = { status: number; body: unknown };
@@ -39,6 +43,7 @@ export const failureMessages = {
   badData: 'Не удалось прочитать ответ сервера',
   noToken: 'Нужно войти в приложение заново',
   badValue: 'Неверные данные запроса',
+  notStarted: 'Загрузка не началась',
   status: (status: number) => {
     if (status >= 500) return `Сервер временно недоступен (код ${status})`;
     if (status === 401 || status === 403) return `Нет доступа (код ${status})`;
@@ -170,11 +175,11 @@ export type Api = {
   upload(name: EndpointOf<'multipart'>, parts: MultipartPart[], options?: IdOption): Promise<ApiResult<Reply>>;
   /** File fetch into the cache; used only with status 200. */
   download(name: EndpointOf<'file'>, options?: IdOption): Promise<ApiResult<DownloadResult>>;
-  /** File fetch into the phone's Downloads folder; used only with status 200. */
+  /** File fetch into the phone's Downloads folder; used only with status 200; answers where the file landed. */
   saveToDownloads(
     name: EndpointOf<'download'>,
     file: { fileName: string; title: string; mimeType: string },
-  ): Promise<ApiResult<{ status: number }>>;
+  ): Promise<SaveResult>;
   /** The source of an image view: address plus authorisation header; false without a token or with a bad id. */
   imageSource(name: EndpointOf<'image'>, id: PathValue): Promise<ImageSource | false>;
   /** GET of a JSON document at an absolute address outside the API, without authorisation; status 200 only. */
@@ -183,7 +188,7 @@ export type Api = {
 
 export type ApiDeps = {
   http: Http;
-  fileTransfer: FileTransfer;
+  fileTransfer: Pick<FileTransfer, 'download' | 'saveToDownloads' | 'readAsBase64'>;
   config: Pick<Config, 'API_URL_DEV'>;
   getToken: TokenSource;
 };
@@ -287,7 +292,8 @@ export function createApi(deps: ApiDeps): Api {
         if (!isSuccess(result.status, spec.exact200)) return statusFailure(result.status);
         return { kind: 'ok', value: result };
       } catch (error) {
-        return transportFailure(error);
+        if (error instanceof TransportError) return transportFailure(error);
+        return { kind: 'not-started', message: failureMessages.notStarted };
       }
     },
 

@@ -258,6 +258,7 @@ describe('arrival', () => {
   it.each([
     ['no points', [], 0],
     ['two points arrived and left', [point(1, 0, '2023-03-05T08:00:00', '2023-03-05T08:30:00'), point(2, 1, '2023-03-05T09:00:00', '2023-03-05T09:05:00')], 2],
+    ['two points left and one never arrived at', [point(1, 0, '2023-03-05T08:00:00', '2023-03-05T08:30:00'), point(2, 1, '2023-03-05T09:00:00', '2023-03-05T09:05:00'), point(3, 2, null, null)], 2],
   ])('with %s posts position %d, the fields in order, the time in the posted form', async (_case, points, position) => {
     await openWith(11, [...points]);
     await model.leftThePoint();
@@ -491,24 +492,30 @@ describe('refresh_orders', () => {
 describe('completion panel', () => {
   it('starts collapsed; a press expands it (height, then chevron), a second collapses it', async () => {
     await openWith(11);
-    const seen: string[] = [];
-    model.showAnimation.addListener(({ value }) => {
-      if (value === 0 || value === 1) seen.push(`height ${value}`);
-    });
-    model.arrowAnimation.addListener(({ value }) => {
-      if (value === 0 || value === 1) seen.push(`arrow ${value}`);
-    });
+    const log: [string, number][] = [];
+    model.showAnimation.addListener(({ value }) => log.push(['height', value]));
+    model.arrowAnimation.addListener(({ value }) => log.push(['arrow', value]));
+    /** The chevron starts turning only once the height has arrived, and both end at `to`. */
+    const expectSequence = (from: number, to: number) => {
+      const heightDone = log.findIndex(([name, value]) => name === 'height' && value === to);
+      const arrowMoves = log.findIndex(([name, value]) => name === 'arrow' && value !== from);
+      expect(heightDone).toBeGreaterThanOrEqual(0);
+      expect(arrowMoves).toBeGreaterThan(heightDone);
+      expect(log.filter(([name]) => name === 'height').at(-1)?.[1]).toBe(to);
+      expect(log.filter(([name]) => name === 'arrow').at(-1)?.[1]).toBe(to);
+    };
     expect(model.state.showComplete).toBe(false);
 
     model.completeAnimation();
     expect(model.state.showComplete).toBe(true);
     await new Promise((r) => setTimeout(r, 800));
-    expect(seen).toEqual(['height 0', 'arrow 0']);
+    expectSequence(1, 0);
 
+    log.length = 0;
     model.completeAnimation();
     expect(model.state.showComplete).toBe(false);
     await new Promise((r) => setTimeout(r, 800));
-    expect(seen).toEqual(['height 0', 'arrow 0', 'height 1', 'arrow 1']);
+    expectSequence(0, 1);
   });
 });
 

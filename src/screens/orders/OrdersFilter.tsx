@@ -101,7 +101,7 @@ export const OrdersFilter = observer(function OrdersFilter({ show, callBack }: O
               onPress={() => model.openPicker()}
               accessibilityRole="button"
               accessibilityLabel={`${ordersFilterTexts.periodLabel}: ${model.periodText}`}
-              accessibilityState={{ disabled: isBusy }}
+              aria-disabled={isBusy}
               testID="orders-filter-period"
             >
               <Text style={styles.periodText} numberOfLines={1}>
@@ -154,7 +154,8 @@ function TickBox({ label, checked, disabled, onPress }: TickBoxProps) {
       onPress={onPress}
       accessibilityRole="checkbox"
       accessibilityLabel={label}
-      accessibilityState={{ checked, disabled }}
+      aria-checked={checked}
+      aria-disabled={disabled}
     >
       <View style={[styles.tick, checked ? styles.ticked : null]}>
         {checked ? (
