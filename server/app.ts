@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -8,7 +9,8 @@ import { API_PREFIXES, type App, type Context, type Settings } from './context';
 import { openDatabase } from './db/database';
 import { createRepos } from './db/index';
 import { faultBody, faultBoard } from './faults';
-import { fileStore } from './files';
+import { fileStore, makePrivateDir } from './files';
+import { rateLimiter } from './limits';
 import { requestLog } from './requestLog';
 import { adminRoutes } from './routes/admin';
 import { authRoutes } from './routes/auth';
@@ -37,9 +39,28 @@ export const DEFAULT_SETTINGS = {
   refreshTokenTtlMs: 30 * 24 * 60 * 60 * 1000,
   smsCodeTtlMs: 5 * 60 * 1000,
   smsMaxAttempts: 5,
-  smsSendsPerHour: 60,
+  smsFailsPerNumberDay: 10,
+  smsSendsPerNumber: 5,
+  smsSendNumberWindowMs: 10 * 60 * 1000,
+  smsSendsPerAddressHour: 20,
+  smsChecksPerAddressHour: 60,
+  smsSendsTotalHour: 1000,
   uploadLimitBytes: 15 * 1024 * 1024,
+  headersTimeoutMs: 15_000,
+  requestTimeoutMs: 120_000,
+  idleTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
+  maxConnections: 500,
+  timeoutCheckMs: 1_000,
+  publicUrl: undefined as string | undefined,
 };
+
+/** "http://host:port" of a listening address (IPv6 in brackets). */
+export function listeningOrigin(address: AddressInfo | string | null): string {
+  if (!address || typeof address === 'string') return 'http://127.0.0.1';
+  const host = address.address.includes(':') ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
+}
 
 /** The reference server: the app's JSON API, the admin API, the small web pages and the web build. */
 export async function buildServer(options: ServerOptions): Promise<App & { ctx: Context }> {
@@ -50,10 +71,14 @@ export async function buildServer(options: ServerOptions): Promise<App & { ctx: 
     smsCodeFixed: options.smsCodeFixed,
     webDir: options.webDir,
   };
+  makePrivateDir(options.dataDir);
   const db = openDatabase(path.join(options.dataDir, 'reisomir.sqlite'));
   const repos = createRepos(db);
   const files = fileStore(options.dataDir);
   if (!isSeeded(db)) seedDemo(db, repos, files);
+  // what a crash left behind: unfinished uploads and files whose record was never written
+  files.sweep(repos.drivers.allPhotoFiles().concat(repos.orders.allDocumentFiles()));
+  const now = options.now ?? Date.now;
 
   const ctx: Context = {
     db,
@@ -62,7 +87,9 @@ export async function buildServer(options: ServerOptions): Promise<App & { ctx: 
     requests: requestLog(),
     faults: faultBoard(),
     settings,
-    now: options.now ?? Date.now,
+    limiter: rateLimiter(now),
+    publicOrigin: () => settings.publicUrl ?? listeningOrigin(app.server.address()),
+    now,
     announceSms: options.announceSms ?? ((phone, code) => console.log(`SMS-код для ${phone}: ${code}`)),
   };
 
@@ -72,7 +99,13 @@ export async function buildServer(options: ServerOptions): Promise<App & { ctx: 
     bodyLimit: 1024 * 1024,
     trustProxy: false,
     ajv: { customOptions: { allowUnionTypes: true } },
+    // slow clients: a socket silent this long is closed, a request must arrive whole in time
+    connectionTimeout: settings.idleTimeoutMs,
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    http: { headersTimeout: settings.headersTimeoutMs, connectionsCheckingInterval: settings.timeoutCheckMs },
   }).withTypeProvider<TypeBoxTypeProvider>();
+  app.server.maxConnections = settings.maxConnections;
   app.decorateRequest('driver', null);
   app.decorateRequest('skipLog', false);
 
@@ -106,6 +139,8 @@ export async function buildServer(options: ServerOptions): Promise<App & { ctx: 
       // listed at once with status 0: it never gets an answer
       request.skipLog = true;
       ctx.requests.add(request.method, request.url, 0);
+      // held on purpose: the idle time-out must not answer for the client
+      request.raw.socket.setTimeout(0);
       reply.hijack();
       ctx.faults.hold(reply.raw);
       return reply;

@@ -78,7 +78,8 @@ const routeLabel: TextStyle = {
   fontFamily: fonts.semibold,
   fontSize: pixel(10),
   color: colors.gray.normal,
-  opacity: 0.8,
+  // Softened grey that still reads at 4.5:1 on white and on the light grey of the order screen.
+  opacity: 0.9,
 };
 const routeKind = (icon: () => ReactNode): KindLook => ({
   body: routeBody,

@@ -1,0 +1,31 @@
+import { isRecord } from '@/services/json';
+
+/** One labelled value of a server record: its key, label and shown text. */
+export type LabelledEntry = { name: string; title: string; value: string };
+
+/** A value as shown: texts as they are, numbers written out, anything else as an empty line. */
+function shownText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/**
+ * The entries of a `{key: {displayName, value}}` record in the record's own order, or null when
+ * the payload is not such a record. A key whose value is not a labelled record is left out.
+ */
+export function labelledEntries(response: unknown): LabelledEntry[] | null {
+  if (!isRecord(response)) return null;
+  const entries: LabelledEntry[] = [];
+  for (const [name, item] of Object.entries(response)) {
+    if (!isRecord(item)) continue;
+    entries.push({ name, title: shownText(item.displayName), value: shownText(item.value) });
+  }
+  return entries;
+}
+
+/** Texts of the short notice that replaces an endless overlay when a load fails. */
+export const loadFailureTexts = {
+  message: 'Не удалось загрузить данные',
+  retry: 'Повторить',
+} as const;
