@@ -1,7 +1,6 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { type Admin, expect, screenshot, test } from './support';
+import { type Admin, checkA11y, expect, screenshot, test } from './support';
 
 // The order screen as the demo driver works through an order: an offer from the board taken,
 // started, two points visited, completed; an offer another driver took first; a refused offer;
@@ -85,22 +84,9 @@ async function swipe(page: Page, title: string, reverse = false) {
 /** The content of the sheet with this test id. */
 const sheet = (page: Page, id: string) => page.getByTestId(id);
 
-/**
- * The shared button kinds "route" and "photo_round" draw their grey label at 80 % opacity, which
- * gives 4.29:1 where 4.5:1 is needed. That is the shared control's look, not this screen's; it is
- * the one violation let through here until the control is changed.
- */
-function isSharedButtonLabel(id: string, html: string): boolean {
-  return id === 'color-contrast' && html.includes('opacity: 0.8') && html.includes('SFUIDisplay-Semibold');
-}
-
 /** Fails on serious or critical accessibility violations of what the page shows now; then a screenshot. */
 async function look(page: Page, name: string) {
-  const result = await new AxeBuilder({ page }).analyze();
-  const bad = result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.filter((n) => !isSharedButtonLabel(v.id, n.html)).map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} ${n.html.slice(0, 160)}`));
-  expect(bad, `accessibility of ${name}`).toEqual([]);
+  await checkA11y(page, name);
   await screenshot(page, name);
 }
 

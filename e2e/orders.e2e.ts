@@ -219,6 +219,7 @@ test('the status panels of a driver without orders, each with a button that call
     { status: 8, name: 'blocked', text: 'Доступ к заказам', button: 'ПОЗВОНИТЬ' },
   ];
   await admin.setDriver(REVIEW.digits, { isIp: true });
+  page.on('console', (m) => { if (m.text().includes('DEBUG4')) console.log(m.text()); });
   page.on('response', async (r) => { if (/status\/get|profile\/get/.test(r.url())) console.log('DEBUG3', r.url(), r.status(), (await r.text()).slice(0, 300)); });
   let signedIn = false;
   for (const panel of panels) {

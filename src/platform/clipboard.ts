@@ -1,11 +1,15 @@
-import type { Clipboard } from './types';
+import * as ExpoClipboard from 'expo-clipboard';
 
-// expo-clipboard on both targets (on the web it writes through the browser's Clipboard API). It is
-// loaded with its first use, so start-up does not carry it for a button that few ever press.
+/** The system clipboard (the browser's where there is no phone). */
+export type Clipboard = {
+  /** Puts a text on the clipboard; rejects when the system refused it. */
+  setText(text: string): Promise<void>;
+};
+
+// One module for both builds: the library has an Android and a browser implementation.
 export const clipboard: Clipboard = {
   async setText(text) {
-    const { setStringAsync } = await import('expo-clipboard');
-    const written = await setStringAsync(text);
-    if (!written) throw new Error('Буфер обмена недоступен');
+    const isSet = await ExpoClipboard.setStringAsync(text);
+    if (!isSet) throw new Error('Не удалось скопировать');
   },
 };

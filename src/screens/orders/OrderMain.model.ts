@@ -24,6 +24,9 @@ export const orderMainTexts = {
   taken: 'Вы взяли заказ',
   started: 'Вы начали выполнение заказа',
   busy: 'Заказ уже занят',
+  // Our own wording: a server that failed must not read as an order someone else took.
+  loadFailed: 'Не удалось загрузить заказ. Проверьте связь и попробуйте еще раз',
+  retry: 'повторить',
   number: '№ ',
   ok: 'ок',
   close: 'закрыть',
@@ -71,6 +74,8 @@ export type OrderMainState = {
   show_modal_error: boolean;
   show_modal_reject: boolean;
   show_modal_busy: boolean;
+  /** The opening found no order because the server could not be reached or failed, not because it is gone. */
+  show_modal_load_failed: boolean;
   modal_text: string;
 };
 
@@ -167,6 +172,7 @@ export class OrderMainModel {
     show_modal_error: false,
     show_modal_reject: false,
     show_modal_busy: false,
+    show_modal_load_failed: false,
     modal_text: '',
   };
   /** Drives the completion panel's height: 1 collapsed, 0 expanded. */
@@ -178,6 +184,8 @@ export class OrderMainModel {
   readonly docs: OrderDocsModel;
   mounted = true;
   private acting = false;
+  /** The last load got no clear answer (no token, no reply, a failure other than "not found"). */
+  private lastLoadFailed = false;
 
   constructor(private readonly deps: OrderMainDeps) {
     this.docs = new OrderDocsModel({ services: deps.services, platform: deps.platform, orderId: deps.order_id });
@@ -216,13 +224,17 @@ export class OrderMainModel {
     return { kind: 'empty' };
   }
 
-  /** Opening: the order, then its documents; no order at all opens the taken sheet. */
+  /**
+   * Opening: the order, then its documents. No order at all opens the taken sheet, unless the
+   * server was not reached or failed: then the driver is told so and may try again.
+   */
   async open(): Promise<void> {
-    this.setState({ loader: true });
+    this.setState({ loader: true, show_modal_load_failed: false });
     const order = await this.getOrderFromServer();
     await this.docs.getDocs();
     if (!this.mounted) return;
-    if (!order) this.setState({ show_modal_busy: true });
+    if (!order && this.lastLoadFailed) this.setState({ show_modal_load_failed: true });
+    else if (!order) this.setState({ show_modal_busy: true });
     this.setState({ loader: false });
   }
 
@@ -231,15 +243,18 @@ export class OrderMainModel {
     const { services, order_id } = this.deps;
     let order: ScreenOrder | null = null;
     let current: PointRecord | null = null;
+    this.lastLoadFailed = true;
 
     if (await services.token.getToken()) {
       const full = await services.api.call('orderFull', { id: order_id });
+      this.lastLoadFailed = full.kind !== 'ok' && full.status !== 404;
       const payload = full.kind === 'ok' ? responseOf(full.value) : undefined;
       if (isRecord(payload) && Object.keys(payload).length > 0) {
         order = { ...payload, orderId: idOf(payload.orderId) ?? idOf(payload.id), points_list: [] };
       } else if (full.kind === 'ok' || full.status === 404) {
         // No full record: the offer made to this driver stands in for the order.
         const offers = await services.api.call('offers');
+        if (offers.kind !== 'ok') this.lastLoadFailed = true;
         const offer = offers.kind === 'ok' ? matchingOffer(responseOf(offers.value), order_id) : undefined;
         if (offer) order = { ...offer, orderId: idOf(offer.orderId), points_list: [] };
       }
@@ -468,6 +483,12 @@ export class OrderMainModel {
   }
 
   /** Every exit of the rejection and taken sheets: back to the previous screen. */
+  /** "повторить" of the failed opening: closes the sheet and opens the order again. */
+  retryOpen(): Promise<void> {
+    this.setState({ show_modal_load_failed: false });
+    return this.open();
+  }
+
   goBack() {
     this.deps.navigation.goBack();
   }

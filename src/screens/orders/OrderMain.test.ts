@@ -31,6 +31,7 @@ type World = {
   full: Record<string, unknown> | null;
   fullStatus: number;
   offers: Record<string, unknown>[];
+  offersStatus?: number;
   points: Point[];
   pointsStatus: number;
 };
@@ -51,7 +52,7 @@ const ok = (response: unknown): ScriptedReply => ({ body: { response } });
 
 function scriptServer() {
   h.server.reply(path.full(), () => (world.fullStatus === 200 ? ok(world.full ?? {}) : { status: world.fullStatus, body: {} }));
-  h.server.reply(path.offers, () => ok(world.offers));
+  h.server.reply(path.offers, () => (world.offersStatus ? { status: world.offersStatus, body: {} } : ok(world.offers)));
   h.server.reply(path.points(), () => (world.pointsStatus === 200 ? ok(world.points) : { status: world.pointsStatus, body: {} }));
   h.server.reply(path.docs, ok([]));
   h.server.reply(path.agree(), () => {
@@ -160,19 +161,44 @@ describe('opening', () => {
   it.each([
     ['neither a full record nor an offer', () => ((world.full = null), (world.offers = []))],
     ['a full record answered 404 and no offer', () => ((world.fullStatus = 404), (world.offers = []))],
-    ['a full record that fails with 500', () => (world.fullStatus = 500)],
     ['an offer for another order only', () => ((world.full = null), (world.offers = [{ orderId: 151, offerId: 1 }]))],
-    ['no token', signOut],
   ])('%s: the taken sheet, nothing held', async (_case, arrange) => {
     arrange();
     makeModel();
     await model.open();
     expect(model.state.order).toBeNull();
     expect(model.state.show_modal_busy).toBe(true);
+    expect(model.state.show_modal_load_failed).toBe(false);
     expect(model.state.loader).toBe(false);
     expect(model.footer).toEqual({ kind: 'empty' });
     model.goBack();
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  // A server that failed or was never asked must not tell the driver the order is gone.
+  it.each([
+    ['a full record that fails with 500', () => (world.fullStatus = 500)],
+    ['offers that fail after an empty full record', () => ((world.full = null), (world.offersStatus = 500))],
+    ['no token', signOut],
+  ])('%s: the load-failed sheet, not the taken one', async (_case, arrange) => {
+    arrange();
+    makeModel();
+    await model.open();
+    expect(model.state.order).toBeNull();
+    expect(model.state.show_modal_load_failed).toBe(true);
+    expect(model.state.show_modal_busy).toBe(false);
+    expect(model.state.loader).toBe(false);
+  });
+
+  it('"повторить" after a failed opening loads the order once the server answers', async () => {
+    world.fullStatus = 500;
+    makeModel();
+    await model.open();
+    expect(model.state.show_modal_load_failed).toBe(true);
+    world.fullStatus = 200;
+    await model.retryOpen();
+    expect(model.state.show_modal_load_failed).toBe(false);
+    expect(model.state.order?.orderId).toBe(15);
   });
 
   it('makes no request without a token', async () => {

@@ -73,7 +73,8 @@ function orderNumber(model: OrderMainModel): string {
 export type OrderSheetsProps = { model: OrderMainModel; statusBarHeight: number };
 
 export const OrderSheets = observer(function OrderSheets({ model, statusBarHeight }: OrderSheetsProps) {
-  const { show_modal, show_modal_complete, show_modal_error, show_modal_reject, show_modal_busy, modal_text } = model.state;
+  const { show_modal, show_modal_complete, show_modal_error, show_modal_reject, show_modal_busy, show_modal_load_failed, modal_text } =
+    model.state;
   const sheet = { statusBarHeight };
   return (
     <>
@@ -139,6 +140,19 @@ export const OrderSheets = observer(function OrderSheets({ model, statusBarHeigh
           <View style={styles.button}>
             <ActionButton text={texts.close} callback={() => model.goBack()} />
           </View>
+        </OrderSheet>
+      ) : null}
+
+      {show_modal_load_failed ? (
+        <OrderSheet {...sheet} onExit={() => model.goBack()} label={texts.loadFailed} testID="sheet-load-failed">
+          <Image source={errorPicture} style={styles.picture} resizeMode="contain" accessibilityLabel={texts.errorPicture} />
+          <Line text={texts.loadFailed} />
+          <View style={styles.button}>
+            <ActionButton text={texts.retry} callback={() => void model.retryOpen()} />
+          </View>
+          <Text style={[styles.line, styles.link]} onPress={() => model.goBack()} accessibilityRole="button">
+            {texts.close.toUpperCase()}
+          </Text>
         </OrderSheet>
       ) : null}
     </>

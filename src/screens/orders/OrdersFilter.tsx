@@ -25,7 +25,8 @@ const FADE_OUT_MS = 300;
 
 const pickerTheme: MD3Theme = {
   ...MD3LightTheme,
-  colors: { ...MD3LightTheme.colors, primary: '#1A6AE6', primaryContainer: colors.yellow.normal },
+  // A blue dark enough for the picker's small texts on its pale surface (4.5:1).
+  colors: { ...MD3LightTheme.colors, primary: '#1558C0', primaryContainer: colors.yellow.normal },
 };
 
 /** The picker's pictures, drawn with the app's own icons instead of an icon font. */

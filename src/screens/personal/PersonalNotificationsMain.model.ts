@@ -1,0 +1,181 @@
+import { action, makeObservable, observable } from 'mobx';
+
+import type { AppStore } from '@/app/stores';
+import type { Config } from '@/config';
+import type { AppStateEvents, Unsubscribe } from '@/platform/types';
+import { responseOf, type Services } from '@/services';
+import { isRecord } from '@/services/json';
+import { randomId } from '@/services/LogService';
+
+// The server's notifications, page by page in the server's order, grouped under the local day of
+// their creation. Every page that loads clears the unread count of the menu, the board and the
+// app icon.
+
+export const notificationsTexts = {
+  title: 'Уведомления',
+  empty: 'Уведомлений нет',
+  orderMark: '№',
+  icon: 'Значок уведомления',
+} as const;
+
+export const BADGE_TYPE = 'notifications';
+export const ICONS_PATH = '/public/mobile/icons/';
+
+export type NotificationItem = {
+  id: number | string;
+  title: string;
+  description: string;
+  orderId: number | string | null;
+  isRead: boolean;
+  createAt: string;
+  icon: string | null;
+  /** The creation time as hours and minutes, "09:07". */
+  createAtTime: string;
+};
+
+export type DayGroup = { id: string; name: string; values: NotificationItem[] };
+
+export type NotificationsState = {
+  page: number;
+  refreshing: boolean;
+  notifications: DayGroup[];
+};
+
+export type NotificationsNavigation = { navigate(route: 'OrderMain', params: { order_id: number | string }): void };
+
+export type NotificationsDeps = {
+  services: Pick<Services, 'api' | 'token' | 'badge'>;
+  appStore: Pick<AppStore, 'addBadgeCount'>;
+  appState: AppStateEvents;
+  config: Pick<Config, 'BACKOFFICE_URL'>;
+  navigation: NotificationsNavigation;
+  /** Keys of new day groups; random unless a test fixes them. */
+  newId?: () => string;
+};
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The local day ("05.03.2024") and time ("09:07") of a date-time text, or null when it names none. */
+export function formatDate(value: string): { day: string; time: string } | null {
+  const date = new Date(value);
+  if (Number.isNaN(date.getTime())) return null;
+  return {
+    day: [two(date.getDate()), two(date.getMonth() + 1), String(date.getFullYear())].join('.'),
+    time: [two(date.getHours()), two(date.getMinutes())].join(':'),
+  };
+}
+
+function isId(value: unknown): value is number | string {
+  return (typeof value === 'number' && Number.isSafeInteger(value)) || (typeof value === 'string' && /^[0-9]+$/.test(value));
+}
+
+/** A notification of the reply with its day, or null when its id or creation time cannot be read. */
+function readNotification(raw: unknown): { day: string; item: NotificationItem } | null {
+  if (!isRecord(raw) || !isId(raw.id) || typeof raw.createAt !== 'string') return null;
+  const when = formatDate(raw.createAt);
+  if (!when) return null;
+  return {
+    day: when.day,
+    item: {
+      id: raw.id,
+      title: typeof raw.title === 'string' ? raw.title : '',
+      description: typeof raw.description === 'string' ? raw.description : '',
+      orderId: isId(raw.orderId) ? raw.orderId : null,
+      isRead: raw.isRead !== false,
+      createAt: raw.createAt,
+      icon: typeof raw.icon === 'string' && raw.icon !== '' ? raw.icon : null,
+      createAtTime: when.time,
+    },
+  };
+}
+
+/** The groups with a page merged in: a new day appends a group, a known id is not added again. */
+export function mergePage(groups: DayGroup[], page: unknown[], newId: () => string): DayGroup[] {
+  const merged = groups.map((group) => ({ ...group, values: group.values.slice() }));
+  for (const raw of page) {
+    const read = readNotification(raw);
+    if (!read) continue;
+    let group = merged.find((g) => g.name === read.day);
+    if (!group) {
+      group = { id: newId(), name: read.day, values: [] };
+      merged.push(group);
+    }
+    if (!group.values.some((n) => String(n.id) === String(read.item.id))) group.values.push(read.item);
+  }
+  return merged;
+}
+
+export class PersonalNotificationsMainModel {
+  state: NotificationsState = { page: 1, refreshing: false, notifications: [] };
+  mounted = true;
+  private unsubscribe: Unsubscribe | null = null;
+
+  constructor(private readonly deps: NotificationsDeps) {
+    makeObservable(this, { state: observable, setState: action });
+  }
+
+  setState(patch: Partial<NotificationsState>) {
+    if (!this.mounted) return;
+    Object.assign(this.state, patch);
+  }
+
+  /** Loads from the first page on, now and each time the app comes back to the foreground. */
+  start() {
+    void this.onRefresh();
+    this.unsubscribe = this.deps.appState.subscribe((state) => {
+      if (state === 'active') void this.onRefresh();
+    });
+  }
+
+  onRefresh(): Promise<void> {
+    this.setState({ refreshing: true, page: 1, notifications: [] });
+    return this.loadNotifications();
+  }
+
+  /** The end of the list was reached: the next page, unless a load is under way. */
+  onEndReached(): Promise<void> {
+    if (this.state.refreshing || !this.mounted) return Promise.resolve();
+    this.setState({ refreshing: true });
+    return this.loadNotifications();
+  }
+
+  async loadNotifications(): Promise<void> {
+    const { services, appStore } = this.deps;
+    const token = await services.token.getToken();
+    // Without a token the load does not end: a later load ends it.
+    if (!token) return;
+    try {
+      const page = this.state.page;
+      const result = await services.api.call('notifications', { id: page });
+      if (result.kind !== 'ok' || !this.mounted) return;
+      const list = responseOf(result.value);
+      if (!Array.isArray(list)) return;
+      await services.badge.clearCount(BADGE_TYPE);
+      appStore.addBadgeCount(0);
+      if (!this.mounted) return;
+      // Merged into what is shown now, so a load that overlapped this one is kept.
+      const notifications = mergePage(this.state.notifications, list, this.deps.newId ?? randomId);
+      this.setState({ notifications, page: this.state.page + 1 });
+    } catch {
+      // A failure ends the load as it is.
+    } finally {
+      this.setState({ refreshing: false });
+    }
+  }
+
+  /** The icon's address: the back office's icons folder and the encoded file name. */
+  iconAddress(icon: string): string {
+    return this.deps.config.BACKOFFICE_URL.replace(/\/+$/, '') + ICONS_PATH + encodeURIComponent(icon);
+  }
+
+  open(item: NotificationItem) {
+    if (item.orderId === null || !this.mounted) return;
+    this.deps.navigation.navigate('OrderMain', { order_id: item.orderId });
+  }
+
+  dispose() {
+    this.mounted = false;
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+  }
+}
