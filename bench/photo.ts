@@ -13,7 +13,7 @@ async function bundleResizer(): Promise<string> {
   const result = await build({
     stdin: {
       contents: `import { imageResize } from './src/platform/imageResize';
-        import { coverSize } from './src/screens/auth/register/photoSize';
+        import { coverSize } from './src/services/photoSize';
         globalThis.bench = { imageResize, coverSize };`,
       resolveDir: root,
       loader: 'ts',

@@ -12,6 +12,7 @@ import { faultBody, faultBoard } from './faults';
 import { fileStore, makePrivateDir } from './files';
 import { rateLimiter } from './limits';
 import { requestLog } from './requestLog';
+import { securityHeaders } from './security';
 import { adminRoutes } from './routes/admin';
 import { authRoutes } from './routes/auth';
 import { documentRoutes } from './routes/documents';
@@ -55,6 +56,14 @@ export const DEFAULT_SETTINGS = {
   publicUrl: undefined as string | undefined,
 };
 
+/** The database and its journal files readable by the server's user only (SQLite gives the journals the file's mode). */
+function makePrivateFiles(dbFile: string) {
+  fs.closeSync(fs.openSync(dbFile, 'a', 0o600));
+  for (const file of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) {
+    if (fs.existsSync(file)) fs.chmodSync(file, 0o600);
+  }
+}
+
 /** "http://host:port" of a listening address (IPv6 in brackets). */
 export function listeningOrigin(address: AddressInfo | string | null): string {
   if (!address || typeof address === 'string') return 'http://127.0.0.1';
@@ -72,7 +81,9 @@ export async function buildServer(options: ServerOptions): Promise<App & { ctx: 
     webDir: options.webDir,
   };
   makePrivateDir(options.dataDir);
-  const db = openDatabase(path.join(options.dataDir, 'reisomir.sqlite'));
+  const dbFile = path.join(options.dataDir, 'reisomir.sqlite');
+  makePrivateFiles(dbFile);
+  const db = openDatabase(dbFile);
   const repos = createRepos(db);
   const files = fileStore(options.dataDir);
   if (!isSeeded(db)) seedDemo(db, repos, files);
@@ -128,6 +139,8 @@ export async function buildServer(options: ServerOptions): Promise<App & { ctx: 
       parts: 12,
     },
   });
+
+  await securityHeaders(app, settings.webDir);
 
   // The dispatcher's faults come before everything else, so any address but the admin API can fail.
   app.addHook('onRequest', async (request, reply) => {

@@ -157,12 +157,12 @@ describe('sign-in', () => {
     assert.ok(!JSON.stringify(listed).includes(`,${code}`));
   });
 
-  it('limits how many codes one number may request in an hour', async () => {
-    const limited = await startServer({ settings: { smsSendsPerHour: 3 } });
+  it('limits how many codes one number may request in its window', async () => {
+    const limited = await startServer({ settings: { smsSendsPerNumber: 3, smsSendNumberWindowMs: 10 * 60 * 1000 } });
     try {
       for (let i = 0; i < 3; i++) assert.equal((await limited.call('POST', `/driver/sms/code/send/${IVAN}`)).status, 200);
       assert.equal((await limited.call('POST', `/driver/sms/code/send/${IVAN}`)).status, 429);
-      limited.advance(60 * 60 * 1000 + 1);
+      limited.advance(10 * 60 * 1000 + 1);
       assert.equal((await limited.call('POST', `/driver/sms/code/send/${IVAN}`)).status, 200);
     } finally {
       await limited.close();

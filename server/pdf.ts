@@ -67,6 +67,20 @@ function pngImage(bytes: Buffer): EmbeddedImage | undefined {
   };
 }
 
+const sane = (img: EmbeddedImage | undefined) =>
+  img && Number.isInteger(img.width) && Number.isInteger(img.height) && img.width > 0 && img.height > 0 && img.width <= 65535 && img.height <= 65535
+    ? img
+    : undefined;
+
+/** The picture ready to embed, or undefined for one that cannot be drawn: it never breaks the file. */
+function embeddable(bytes: Buffer): EmbeddedImage | undefined {
+  try {
+    return sane(jpegImage(bytes)) ?? sane(pngImage(bytes));
+  } catch {
+    return undefined;
+  }
+}
+
 export function buildPdf(pages: PdfPage[]): Buffer {
   const objects: Buffer[] = [];
   const add = (content: Buffer | string) => {
@@ -82,7 +96,7 @@ export function buildPdf(pages: PdfPage[]): Buffer {
   const kids: number[] = [];
 
   for (const page of pages) {
-    const images = page.images.map((b) => jpegImage(b) ?? pngImage(b)).filter((img): img is EmbeddedImage => !!img);
+    const images = page.images.map(embeddable).filter((img): img is EmbeddedImage => !!img);
     const lines = [...page.lines, ...(images.length < page.images.length ? ['(a photo in another format is not shown)'] : [])];
     let ops = `BT /F1 14 Tf 16 TL 50 790 Td ${lines.map((l) => `(${toLatin(l)}) Tj T*`).join(' ')} ET\n`;
     const xobjects: string[] = [];

@@ -8,7 +8,11 @@ describe('maskPath', () => {
     ['/driver/sms/code/check/79991111111%2C1234', '/driver/sms/code/check/79991111111,****'],
     ['/driver/sms/code/check/1234', '/driver/sms/code/check/****'],
     ['/driver/sms/code/check/79991111111,1234?x=1', '/driver/sms/code/check/79991111111,****?x=1'],
-    ['/redirect?username=ivan&password=s3cret', '/redirect?username=ivan&password=***'],
+    // the web account's whole query is the driver's sign-in, the login too
+    ['/redirect?username=ivan&password=s3cret', '/redirect?username=***&password=***'],
+    ['/redirect/?password=p%23ss&username=a%26b&extra=1', '/redirect/?password=***&username=***&extra=***'],
+    ['/redirect?username=79991111111', '/redirect?username=***'],
+    ['/redirects?username=ivan', '/redirects?username=ivan'],
     ['/x?refresh_token=abc&Token=def', '/x?refresh_token=***&Token=***'],
     ['/api/mobile/driver/order/filtered/list/get?paid=true&startDate=', '/api/mobile/driver/order/filtered/list/get?paid=true&startDate='],
     ['/driver/sms/code/send/79991111111', '/driver/sms/code/send/79991111111'],

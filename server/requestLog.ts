@@ -3,17 +3,38 @@
 export type LoggedRequest = { seq: number; method: string; path: string; status: number };
 
 const SECRET_QUERY_KEYS = new Set(['password', 'token', 'refresh_token', 'code']);
-const SMS_CHECK = /^(\/driver\/sms\/code\/check\/)([^?]*)/;
+const SMS_CHECK = '/driver/sms/code/check';
+
+/** The path as a router could read it, for matching only: percent-decoded (even twice), slashes folded, lower case. */
+function readable(path: string): string {
+  let text = path;
+  for (let round = 0; round < 3; round++) {
+    const next = text.replace(/%([0-9a-f]{2})/gi, (_all, hex: string) => String.fromCharCode(Number.parseInt(hex, 16)));
+    if (next === text) break;
+    text = next;
+  }
+  return text.replace(/\/{2,}/g, '/').toLowerCase();
+}
+
+/** The code check with its code replaced by asterisks, however the path is spelled; other paths as they are. */
+function maskSmsCode(path: string): string {
+  const plain = readable(path);
+  if (!plain.startsWith(SMS_CHECK)) return path;
+  const rest = plain.slice(SMS_CHECK.length);
+  if (rest !== '' && !rest.startsWith('/')) return path;
+  const phone = /^\/([0-9]{1,15}),/.exec(rest)?.[1];
+  return phone ? `${SMS_CHECK}/${phone},****` : `${SMS_CHECK}/****`;
+}
+
+/** Pages whose whole query is a secret: the web account gets the driver's login and password in it. */
+const SECRET_QUERY_PATHS = /^\/redirect\/?$/i;
 
 /** The request path with the SMS code segment and secret query values replaced by asterisks. */
 export function maskPath(url: string): string {
   const q = url.indexOf('?');
   let path = q === -1 ? url : url.slice(0, q);
   const query = q === -1 ? '' : url.slice(q + 1);
-  path = path.replace(SMS_CHECK, (_all, prefix: string, rest: string) => {
-    const comma = rest.search(/,|%2c/i);
-    return prefix + (comma === -1 ? '****' : `${rest.slice(0, comma)},****`);
-  });
+  path = maskSmsCode(path);
   if (!query) return path;
   const masked = query
     .split('&')
@@ -26,7 +47,8 @@ export function maskPath(url: string): string {
       } catch {
         // keep the raw key
       }
-      return SECRET_QUERY_KEYS.has(key.toLowerCase()) ? `${rawKey}=***` : pair;
+      const isSecret = SECRET_QUERY_PATHS.test(path) || SECRET_QUERY_KEYS.has(key.toLowerCase());
+      return isSecret ? `${rawKey}=***` : pair;
     })
     .join('&');
   return `${path}?${masked}`;

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { buildServer } from './app';
+import { DEFAULT_SETTINGS, type ServerOptions, buildServer } from './app';
 
 export type ServeSettings = {
   port: number;
@@ -10,7 +10,45 @@ export type ServeSettings = {
   adminToken?: string;
   smsCodeFixed?: string;
   webDir: string;
+  /** The limits, time-outs and public address (server/README.md lists the variables). */
+  tuning: NonNullable<ServerOptions['settings']>;
 };
+
+// Environment variable → setting, and the unit the variable is written in (ms per unit).
+const TUNING: [string, keyof typeof DEFAULT_SETTINGS, number][] = [
+  ['SMS_CODE_ATTEMPTS', 'smsMaxAttempts', 1],
+  ['SMS_FAILS_PER_NUMBER_DAY', 'smsFailsPerNumberDay', 1],
+  ['SMS_SENDS_PER_NUMBER', 'smsSendsPerNumber', 1],
+  ['SMS_SEND_NUMBER_WINDOW_S', 'smsSendNumberWindowMs', 1000],
+  ['SMS_SENDS_PER_ADDRESS_HOUR', 'smsSendsPerAddressHour', 1],
+  ['SMS_CHECKS_PER_ADDRESS_HOUR', 'smsChecksPerAddressHour', 1],
+  ['SMS_SENDS_TOTAL_HOUR', 'smsSendsTotalHour', 1],
+  ['HEADERS_TIMEOUT_S', 'headersTimeoutMs', 1000],
+  ['REQUEST_TIMEOUT_S', 'requestTimeoutMs', 1000],
+  ['IDLE_TIMEOUT_S', 'idleTimeoutMs', 1000],
+  ['KEEP_ALIVE_TIMEOUT_S', 'keepAliveTimeoutMs', 1000],
+  ['MAX_CONNECTIONS', 'maxConnections', 1],
+];
+
+function tuningFromEnv(env: NodeJS.ProcessEnv): ServeSettings['tuning'] {
+  const tuning: Record<string, number | string> = {};
+  for (const [name, key, unit] of TUNING) {
+    const text = env[name]?.trim();
+    if (!text) continue;
+    const value = Number(text);
+    if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a whole number above 0, got "${text}"`);
+    tuning[key] = value * unit;
+  }
+  const headers = (tuning.headersTimeoutMs as number | undefined) ?? DEFAULT_SETTINGS.headersTimeoutMs;
+  const whole = (tuning.requestTimeoutMs as number | undefined) ?? DEFAULT_SETTINGS.requestTimeoutMs;
+  if (headers > whole) throw new Error('HEADERS_TIMEOUT_S must not exceed REQUEST_TIMEOUT_S');
+  const publicUrl = env.PUBLIC_URL?.trim();
+  if (publicUrl) {
+    if (!/^https?:\/\/[^/?#\s]+$/.test(publicUrl.replace(/\/$/, ''))) throw new Error(`PUBLIC_URL must be an origin such as http://192.168.1.5:8080, got "${publicUrl}"`);
+    tuning.publicUrl = publicUrl.replace(/\/$/, '');
+  }
+  return tuning as ServeSettings['tuning'];
+}
 
 /** Where the running server leaves its address and admin token for the dispatcher commands. */
 export const SERVER_FILE = 'server.json';
@@ -27,6 +65,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServeSettings {
     adminToken: env.ADMIN_TOKEN?.trim() || undefined,
     smsCodeFixed: code || undefined,
     webDir: path.resolve(env.WEB_DIR?.trim() || 'dist'),
+    tuning: tuningFromEnv(env),
   };
 }
 
@@ -39,6 +78,7 @@ export async function startServer(settings: ServeSettings) {
     adminToken,
     smsCodeFixed: settings.smsCodeFixed,
     webDir: settings.webDir,
+    settings: settings.tuning,
   });
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();

@@ -21,9 +21,6 @@ export function authRepo(db: Db) {
     'INSERT INTO sms_codes (phone, code, created_at, expires_at) VALUES (?, ?, ?, ?)',
   );
   const latestCode = db.prepare<[string], SmsCodeRow>('SELECT * FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1');
-  const sentSince = db.prepare<[string, number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND created_at > ?',
-  );
   const countAttempt = db.prepare<[number]>('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?');
   const useCode = db.prepare<[number]>('UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0');
 
@@ -36,13 +33,21 @@ export function authRepo(db: Db) {
   );
   const deleteToken = db.prepare<[number]>('DELETE FROM auth_tokens WHERE id = ?');
   const deleteStale = db.prepare<[number]>('DELETE FROM auth_tokens WHERE refresh_expires_at < ?');
+  const deleteOldCodes = db.prepare<[number]>('DELETE FROM sms_codes WHERE created_at < ?');
+  const deleteDriverTokens = db.prepare<[number]>('DELETE FROM auth_tokens WHERE driver_id = ?');
 
   return {
     addCode: (phone: string, code: string, now: number, lifetimeMs: number) =>
       void insertCode.run(phone, code, now, now + lifetimeMs),
     latestCode: (phone: string) => latestCode.get(phone),
-    codesSentSince: (phone: string, since: number) => sentSince.get(phone, since)!.n,
     countAttempt: (id: number) => void countAttempt.run(id),
+    /** Removes tokens whose refresh has expired and codes sent before `codesBefore`. */
+    prune(now: number, codesBefore: number): void {
+      deleteStale.run(now);
+      deleteOldCodes.run(codesBefore);
+    },
+    /** Ends every session of the driver: all its tokens stop working. Gives how many there were. */
+    endSessions: (driverId: number) => deleteDriverTokens.run(driverId).changes,
     /** Marks the code used; false when another request used it first. */
     useCode: (id: number) => useCode.run(id).changes === 1,
 

@@ -31,6 +31,9 @@ export type DriverChange = {
   device?: string;
   status?: number;
   dispatcher?: { name: string; phone: string };
+  /** The web account's login and password (what `login/get` answers and `/redirect` checks). */
+  webLogin?: string;
+  webPassword?: string;
 };
 
 export type DispatcherRow = { id: number; name: string; phone: string };
@@ -52,6 +55,8 @@ export type CarForm = Record<string, string | number | boolean | null>;
 export function driversRepo(db: Db) {
   const byId = db.prepare<[number], DriverRow>('SELECT * FROM drivers WHERE id = ?');
   const byLogin = db.prepare<[string], DriverRow>('SELECT * FROM drivers WHERE login = ?');
+  // Served by the index drivers_web_login (migration 004).
+  const byWebLogin = db.prepare<[string], DriverRow>("SELECT * FROM drivers WHERE web_login = ? AND web_login <> ''");
   const all = db.prepare<[], DriverRow>('SELECT * FROM drivers ORDER BY id');
   const insert = db.prepare<[string, number | null, string, string, number]>(
     'INSERT INTO drivers (login, dispatcher_id, web_login, web_password, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -91,21 +96,30 @@ export function driversRepo(db: Db) {
     device: string | null;
     status: number | null;
     dispatcher: number | null;
+    webLogin: string | null;
+    webPassword: string | null;
   }>(
     `UPDATE drivers SET first_name = COALESCE(@first, first_name), last_name = COALESCE(@last, last_name),
        middle_name = COALESCE(@middle, middle_name), is_ip = COALESCE(@isIp, is_ip), phone = COALESCE(@phone, phone),
        device = COALESCE(@device, device), status = COALESCE(@status, status),
-       dispatcher_id = COALESCE(@dispatcher, dispatcher_id)
+       dispatcher_id = COALESCE(@dispatcher, dispatcher_id),
+       web_login = COALESCE(@webLogin, web_login), web_password = COALESCE(@webPassword, web_password)
      WHERE id = @id`,
   );
   const requisites = db.prepare<[number], RequisiteRow>(
     'SELECT key, display_name, value FROM requisites WHERE driver_id = ? ORDER BY id',
   );
 
+  const photoFiles = db.prepare<[], { file: string }>('SELECT file FROM driver_photos');
+
   return {
     byId: (id: number) => byId.get(id),
     byLogin: (login: string) => byLogin.get(login),
+    /** The driver whose web-account login this is; an empty login names nobody. */
+    byWebLogin: (webLogin: string) => byWebLogin.get(webLogin),
     all: () => all.all(),
+    /** Every stored photo's file, for the start-up sweep of files left without a record. */
+    allPhotoFiles: () => photoFiles.all().map((row) => row.file),
 
     /** A driver seen for the first time: registering (status 1), given the first dispatcher. */
     create(login: string, webPassword: string, now: number): DriverRow {
@@ -170,6 +184,8 @@ export function driversRepo(db: Db) {
           device: c.device ?? null,
           status: c.status ?? null,
           dispatcher,
+          webLogin: c.webLogin ?? null,
+          webPassword: c.webPassword ?? null,
         });
         return byId.get(driver.id)!;
       })();

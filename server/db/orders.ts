@@ -171,13 +171,18 @@ export function ordersRepo(db: Db) {
     'SELECT d.* FROM documents d JOIN orders o ON o.id = d.order_id WHERE d.id = ? AND o.driver_id = ?',
   );
   const deleteDoc = db.prepare<[number]>('DELETE FROM documents WHERE id = ?');
+  const setDriverSum = db.prepare<[number, number]>('UPDATE orders SET driver_sum = ? WHERE id = ?');
   const updateOrder = db.prepare<{ id: number; status: number | null; payment: string | null; setPayment: number }>(
     `UPDATE orders SET status = COALESCE(@status, status),
                        payment_status = CASE WHEN @setPayment = 1 THEN @payment ELSE payment_status END
      WHERE id = @id`,
   );
 
+  const documentFiles = db.prepare<[], { file: string }>('SELECT file FROM documents');
+
   return {
+    /** Every document's file, for the start-up sweep of files left without a record. */
+    allDocumentFiles: () => documentFiles.all().map((row) => row.file),
     visible: (driver: number, order: number) => visibleOne.get({ driver, order }),
     filtered: (driver: number, f: OrderFilter) =>
       filtered.all({ driver, pending: f.pending ? 1 : 0, paid: f.paid ? 1 : 0, start: f.startDate, end: f.endDate }),
@@ -327,6 +332,8 @@ export function ordersRepo(db: Db) {
         updateOrder.run({ id, status, payment: payment ?? null, setPayment: payment === undefined ? 0 : 1 }).changes === 1
       );
     },
+    /** The driver's pay for the order (what the statistics and the web account add up). */
+    setDriverSum: (id: number, sum: number) => setDriverSum.run(sum, id).changes === 1,
   };
 }
 

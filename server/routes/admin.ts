@@ -10,7 +10,7 @@ import { IdParams, sameSecret } from './guard';
 import { notificationRecord } from './notifications';
 import { orderRecord } from './orders';
 import { Name } from './registration';
-import { pictureOf, readForm } from './uploads';
+import { keepPicture, withPicture } from './uploads';
 
 const Login = Type.String({ pattern: '^7[0-9]{10}$' });
 const LoginParams = Type.Object({ login: Login });
@@ -44,6 +44,7 @@ const OrderChange = Type.Object(
     paymentStatus: Type.Optional(PaymentStatus),
     // gives the order to this driver as if they had taken it
     login: Type.Optional(Login),
+    driverSum: Type.Optional(Type.Number({ minimum: 0, maximum: 1e9 })),
   },
   { additionalProperties: false },
 );
@@ -58,6 +59,9 @@ const DriverBody = Type.Object(
     status: Type.Optional(Type.Integer({ minimum: 0, maximum: 11 })),
     dispatcherName: Type.Optional(Text(100)),
     dispatcherPhone: Type.Optional(Type.String({ pattern: '^\\+?[0-9][0-9 ()-]{3,24}$' })),
+    // the web account's sign-in: printable characters, no spaces at the ends
+    webLogin: Type.Optional(Type.String({ minLength: 1, maxLength: 100, pattern: '^\\S(.*\\S)?$' })),
+    webPassword: Type.Optional(Type.String({ minLength: 1, maxLength: 100, pattern: '^\\S(.*\\S)?$' })),
   },
   { additionalProperties: false },
 );
@@ -132,6 +136,7 @@ export function adminRoutes(app: App, ctx: Context) {
 
   app.post('/reset', async () => {
     ctx.faults.clear();
+    ctx.limiter.clear();
     wipe(ctx.db, ctx.files);
     seedDemo(ctx.db, ctx.repos, ctx.files);
     return { ok: true };
@@ -154,6 +159,10 @@ export function adminRoutes(app: App, ctx: Context) {
         return fail(reply, 409, 'full_name_taken', 'Другой водитель уже зарегистрирован с этими ФИО');
       }
     }
+    if (body.webLogin !== undefined) {
+      const holder = drivers.byWebLogin(body.webLogin);
+      if (holder && holder.id !== driver.id) return fail(reply, 409, 'web_login_taken', 'Этот логин кабинета уже у другого водителя');
+    }
     if (dispatcherName !== undefined || dispatcherPhone !== undefined) {
       const current = drivers.dispatcherOf(driver);
       const name = dispatcherName ?? current?.name;
@@ -169,6 +178,12 @@ export function adminRoutes(app: App, ctx: Context) {
     if (!driver) return fail(reply, 404, 'not_found', 'Водитель не найден');
     drivers.setStatus(driver.id, request.body.status);
     return { login: driver.login, status: request.body.status };
+  });
+
+  app.post('/drivers/:login/sessions/end', { schema: { params: LoginParams } }, async (request, reply) => {
+    const driver = driverOr404(request.params.login);
+    if (!driver) return fail(reply, 404, 'not_found', 'Водитель не найден');
+    return { login: driver.login, ended: auth.endSessions(driver.id) };
   });
 
   app.post('/orders', { schema: { body: OrderBody } }, async (request, reply) => {
@@ -219,6 +234,7 @@ export function adminRoutes(app: App, ctx: Context) {
       orders.assign(id, driver.id, status, ctx.now());
     }
     orders.update(id, body.login === undefined ? (body.status ?? null) : null, body.paymentStatus as 'paid' | 'pending' | null | undefined);
+    if (body.driverSum !== undefined) orders.setDriverSum(id, body.driverSum);
     const row = orders.byId(id)!;
     return orderRecord({ ...row, offer_id: null, offer_state: null });
   });
@@ -226,15 +242,17 @@ export function adminRoutes(app: App, ctx: Context) {
   app.post('/orders/:id/documents', { schema: { params: IdParams } }, async (request, reply) => {
     const order = orders.byId(Number(request.params.id));
     if (!order) return fail(reply, 404, 'not_found', 'Заказ не найден');
-    const picture = pictureOf(await readForm(request, 'document'), 'document');
     // the dispatcher who gave the driver this order; before it is taken, the service's first one
     const holder = order.driver_id === null ? undefined : drivers.byId(order.driver_id);
     const dispatcher = (holder && drivers.dispatcherOf(holder)) ?? drivers.firstDispatcher();
     if (!dispatcher) return fail(reply, 409, 'no_dispatcher', 'Нет ни одного диспетчера');
-    const file = ctx.files.save('dispatch', `order-${order.id}`, picture.kind.ext, picture.bytes);
-    const id = orders.addDocument(
-      { orderId: order.id, driverId: null, dispatcherId: dispatcher.id, file, contentType: picture.kind.type, size: picture.bytes.length },
-      ctx.now(),
+    const id = await withPicture(request, ctx, 'document', (picture) =>
+      keepPicture(ctx, picture, 'dispatch', `order-${order.id}`, (file) =>
+        orders.addDocument(
+          { orderId: order.id, driverId: null, dispatcherId: dispatcher.id, file, contentType: picture.kind.type, size: picture.size },
+          ctx.now(),
+        ),
+      ),
     );
     return documentRecord(orders.documents(order.id).find((doc) => doc.id === id)!);
   });

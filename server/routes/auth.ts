@@ -1,7 +1,9 @@
 import crypto from 'node:crypto';
 import { Type } from '@sinclair/typebox';
 import { formatPhone } from '../catalog';
+import type { FastifyReply } from 'fastify';
 import { type App, type Context, fail, ok } from '../context';
+import type { Limit } from '../limits';
 import { bearerToken, sameSecret } from './guard';
 
 const PhoneParams = Type.Object({ phone: Type.String({ pattern: '^7[0-9]{10}$' }) });
@@ -9,18 +11,52 @@ const CheckParams = Type.Object({ pair: Type.String({ pattern: '^7[0-9]{10},[0-9
 const RefreshBody = Type.Object({ refresh_token: Type.String({ minLength: 1, maxLength: 512 }) });
 
 const HOUR_MS = 60 * 60 * 1000;
+const DAY_MS = 24 * HOUR_MS;
+// Old rows are removed at most this often, by the sign-in requests themselves.
+const PRUNE_EVERY_MS = 60 * 1000;
 
 /** Sign-in: the SMS code request, the code check that answers the token pair, and the token refresh. */
 export function authRoutes(app: App, ctx: Context) {
   const { auth, drivers } = ctx.repos;
-  const { settings } = ctx;
+  const { settings, limiter } = ctx;
+  const limits = {
+    sendsPerNumber: { max: settings.smsSendsPerNumber, windowMs: settings.smsSendNumberWindowMs },
+    sendsPerAddress: { max: settings.smsSendsPerAddressHour, windowMs: HOUR_MS },
+    sendsTotal: { max: settings.smsSendsTotalHour, windowMs: HOUR_MS },
+    checksPerAddress: { max: settings.smsChecksPerAddressHour, windowMs: HOUR_MS },
+    failsPerNumber: { max: settings.smsFailsPerNumberDay, windowMs: DAY_MS },
+  } satisfies Record<string, Limit>;
+
+  const refuse = (reply: FastifyReply, key: string, limit: Limit, error: string, message: string) => {
+    reply.header('Retry-After', String(Math.max(1, Math.ceil(limiter.waitMs(key, limit) / 1000))));
+    return fail(reply, 429, error, message);
+  };
+
+  let prunedAt = -Infinity;
+  const prune = (now: number) => {
+    if (now - prunedAt < PRUNE_EVERY_MS) return;
+    prunedAt = now;
+    // a code row matters for its lifetime and the day's limits only
+    auth.prune(now, now - Math.max(DAY_MS, settings.smsCodeTtlMs));
+  };
 
   app.post('/driver/sms/code/send/:phone', { schema: { params: PhoneParams } }, async (request, reply) => {
     const { phone } = request.params;
     const now = ctx.now();
-    if (auth.codesSentSince(phone, now - HOUR_MS) >= settings.smsSendsPerHour) {
-      return fail(reply, 429, 'too_many_codes', 'Слишком много запросов кода, попробуйте позже');
+    prune(now);
+    const address = `send-ip:${request.ip}`;
+    if (!limiter.take(address, limits.sendsPerAddress)) {
+      return refuse(reply, address, limits.sendsPerAddress, 'too_many_requests', 'Слишком много запросов с этого адреса, попробуйте позже');
     }
+    const number = `send:${phone}`;
+    if (limiter.isFull(number, limits.sendsPerNumber)) {
+      return refuse(reply, number, limits.sendsPerNumber, 'too_many_codes', 'Слишком много запросов кода, попробуйте позже');
+    }
+    if (limiter.isFull('send-all', limits.sendsTotal)) {
+      return refuse(reply, 'send-all', limits.sendsTotal, 'too_many_codes', 'Сервис временно не отправляет коды, попробуйте позже');
+    }
+    limiter.hit(number, limits.sendsPerNumber);
+    limiter.hit('send-all', limits.sendsTotal);
     const code = settings.smsCodeFixed ?? String(crypto.randomInt(0, 10000)).padStart(4, '0');
     auth.addCode(phone, code, now, settings.smsCodeTtlMs);
     ctx.announceSms(formatPhone(phone), code);
@@ -30,6 +66,16 @@ export function authRoutes(app: App, ctx: Context) {
   app.post('/driver/sms/code/check/:pair', { schema: { params: CheckParams } }, async (request, reply) => {
     const [phone, code] = request.params.pair.split(',');
     const now = ctx.now();
+    prune(now);
+    const address = `check-ip:${request.ip}`;
+    if (!limiter.take(address, limits.checksPerAddress)) {
+      return refuse(reply, address, limits.checksPerAddress, 'too_many_requests', 'Слишком много попыток с этого адреса, попробуйте позже');
+    }
+    // wrong codes of the number over the last day, whatever codes and addresses they came with
+    const fails = `fail:${phone}`;
+    if (limiter.isFull(fails, limits.failsPerNumber)) {
+      return refuse(reply, fails, limits.failsPerNumber, 'too_many_attempts', 'Слишком много неверных кодов, вход по этому номеру временно закрыт');
+    }
     const sent = auth.latestCode(phone);
     if (!sent || sent.used || sent.expires_at <= now) {
       return fail(reply, 401, 'code_expired', 'Код устарел или не запрашивался, запросите новый');
@@ -39,6 +85,7 @@ export function authRoutes(app: App, ctx: Context) {
     }
     if (!sameSecret(code, sent.code)) {
       auth.countAttempt(sent.id);
+      limiter.hit(fails, limits.failsPerNumber);
       return fail(reply, 401, 'wrong_code', 'Неверный код');
     }
     if (!auth.useCode(sent.id)) return fail(reply, 401, 'code_expired', 'Код уже использован, запросите новый');

@@ -1,8 +1,8 @@
 import path from 'node:path';
 import { type App, type Context, callerOf, fail, ok } from '../context';
 import type { DocumentRow } from '../db/orders';
-import { IdParams } from './guard';
-import { pictureOf, readForm } from './uploads';
+import { IdParams, refuseBlocked } from './guard';
+import { keepPicture, withPicture } from './uploads';
 
 const BASE = '/api/mobile/driver/order/doc/';
 
@@ -23,21 +23,20 @@ export function documentRoutes(app: App, ctx: Context) {
     return ok(docs.map(documentRecord));
   });
 
-  app.post(BASE + 'upload/:id', { schema: { params: IdParams } }, async (request, reply) => {
+  app.post(BASE + 'upload/:id', { schema: { params: IdParams }, preHandler: refuseBlocked }, async (request, reply) => {
     const driver = callerOf(request);
     const order = orders.visible(driver.id, Number(request.params.id));
     if (!order) return fail(reply, 404, 'not_found', 'Заказ не найден');
     if (order.driver_id !== driver.id) return fail(reply, 409, 'not_taken', 'Документы прикладываются к взятому заказу');
-    const picture = pictureOf(await readForm(request, 'document'), 'document');
-    const file = ctx.files.save(driver.id, `order-${order.id}`, picture.kind.ext, picture.bytes);
-    const id = orders.addDocument(
-      { orderId: order.id, driverId: driver.id, file, contentType: picture.kind.type, size: picture.bytes.length },
-      ctx.now(),
+    const id = await withPicture(request, ctx, 'document', (picture) =>
+      keepPicture(ctx, picture, driver.id, `order-${order.id}`, (file) =>
+        orders.addDocument({ orderId: order.id, driverId: driver.id, file, contentType: picture.kind.type, size: picture.size }, ctx.now()),
+      ),
     );
     return ok({ id });
   });
 
-  app.post(BASE + 'delete/:id', { schema: { params: IdParams } }, async (request, reply) => {
+  app.post(BASE + 'delete/:id', { schema: { params: IdParams }, preHandler: refuseBlocked }, async (request, reply) => {
     const doc = orders.documentOf(callerOf(request).id, Number(request.params.id));
     if (!doc) return fail(reply, 404, 'not_found', 'Документ не найден');
     if (doc.dispatcher_id !== 0) return fail(reply, 403, 'dispatcher_document', 'Документ диспетчера нельзя удалить');

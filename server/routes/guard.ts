@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from '@sinclair/typebox';
-import { ADMITTED_STATUSES } from '../catalog';
+import { ADMITTED_STATUSES, DRIVER_STATUS } from '../catalog';
 import { type Context, callerOf, fail } from '../context';
 
 /** Decimal ids appended to a path; anything else is refused before a handler runs. */
@@ -30,6 +30,11 @@ export function requireAdmitted(request: FastifyRequest, reply: FastifyReply): b
   if (ADMITTED_STATUSES.includes(callerOf(request).status)) return true;
   fail(reply, 403, 'not_admitted', 'Водитель не допущен к заказам');
   return false;
+}
+
+/** A blocked driver may still read, but every order action (a route's preHandler) answers 403. */
+export async function refuseBlocked(request: FastifyRequest, reply: FastifyReply) {
+  if (callerOf(request).status === DRIVER_STATUS.blocked) return fail(reply, 403, 'blocked', 'Водитель заблокирован');
 }
 
 export function sameSecret(given: string, expected: string): boolean {

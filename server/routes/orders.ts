@@ -3,7 +3,7 @@ import type { FastifyReply } from 'fastify';
 import { type App, type Context, callerOf, fail, ok } from '../context';
 import type { DriverOrderRow, PointRow, StepResult } from '../db/orders';
 import { normalizePostedTime } from '../time';
-import { IdParams, requireAdmitted } from './guard';
+import { IdParams, refuseBlocked, requireAdmitted } from './guard';
 
 const BASE = '/api/mobile/driver/';
 const Day = Type.String({ pattern: '^([0-9]{4}-[0-9]{2}-[0-9]{2})?$' });
@@ -134,24 +134,24 @@ export function orderRoutes(app: App, ctx: Context) {
     return ok({ offerId, status: 2 });
   });
 
-  app.post(BASE + 'offer/reject/:id', { schema: { params: IdParams } }, async (request, reply) => {
+  app.post(BASE + 'offer/reject/:id', { schema: { params: IdParams }, preHandler: refuseBlocked }, async (request, reply) => {
     const result = orders.reject(callerOf(request).id, Number(request.params.id));
     if (result === 'not-found') return fail(reply, 404, 'not_found', 'Предложение не найдено');
     if (result === 'conflict') return fail(reply, 409, 'already_taken', 'Заказ уже взят в работу');
     return ok('ok');
   });
 
-  app.post(BASE + 'order/check/in/:id', { schema: { params: IdParams } }, async (request, reply) => {
+  app.post(BASE + 'order/check/in/:id', { schema: { params: IdParams }, preHandler: refuseBlocked }, async (request, reply) => {
     const orderId = Number(request.params.id);
     return answerStep(reply, orders.step(callerOf(request).id, orderId, 2, 11, ctx.now()), orderId);
   });
 
-  app.post(BASE + 'order/check/out/:id', { schema: { params: IdParams } }, async (request, reply) => {
+  app.post(BASE + 'order/check/out/:id', { schema: { params: IdParams }, preHandler: refuseBlocked }, async (request, reply) => {
     const orderId = Number(request.params.id);
     return answerStep(reply, orders.step(callerOf(request).id, orderId, 11, 3, ctx.now()), orderId);
   });
 
-  app.post(BASE + 'points/add/:id', { schema: { params: IdParams, body: ArrivalBody } }, async (request, reply) => {
+  app.post(BASE + 'points/add/:id', { schema: { params: IdParams, body: ArrivalBody }, preHandler: refuseBlocked }, async (request, reply) => {
     const driver = callerOf(request);
     const body = request.body;
     const start = normalizePostedTime(body.dateTimeStart);
@@ -175,7 +175,7 @@ export function orderRoutes(app: App, ctx: Context) {
     return ok(pointRecord(result));
   });
 
-  app.post(BASE + 'points/update/:id', { schema: { params: IdParams, body: DepartureBody } }, async (request, reply) => {
+  app.post(BASE + 'points/update/:id', { schema: { params: IdParams, body: DepartureBody }, preHandler: refuseBlocked }, async (request, reply) => {
     const end = normalizePostedTime(request.body.dateTimeEnd);
     if (!end) return fail(reply, 400, 'bad_time', 'Неверное время отправления');
     const result = orders.endPoint(callerOf(request).id, Number(request.params.id), end);

@@ -2,8 +2,9 @@ import type { FastifyReply } from 'fastify';
 import { CAR_PHOTOS, DRIVER_PHOTOS, formatPhone } from '../catalog';
 import { type App, type Context, callerOf, fail, ok, submitIfComplete } from '../context';
 import type { DriverRow } from '../db/drivers';
-import { buildPdf } from '../pdf';
-import { pictureOf, pictureOfDataUrl, readForm } from './uploads';
+import { checkPicture } from '../imageCheck';
+import { type PdfPage, buildPdf } from '../pdf';
+import { type Picture, keepPicture, pictureOfDataUrl, readForm, withPicture } from './uploads';
 
 const BASE = '/api/mobile/driver/';
 const CAR_KINDS = new Set(CAR_PHOTOS.map((slot) => slot.kind));
@@ -26,10 +27,11 @@ const PAPER_TITLES: Record<string, string> = {
 export function photoRoutes(app: App, ctx: Context) {
   const { drivers } = ctx.repos;
 
-  function storePhoto(driver: DriverRow, kind: string, bytes: Buffer, type: string, ext: string) {
+  function storePhoto(driver: DriverRow, kind: string, picture: Picture) {
     const previous = drivers.photo(driver.id, kind);
-    const file = ctx.files.save(driver.id, kind, ext, bytes);
-    drivers.putPhoto({ driver_id: driver.id, kind, file, content_type: type, size: bytes.length, updated_at: ctx.now() });
+    keepPicture(ctx, picture, driver.id, kind, (file) =>
+      drivers.putPhoto({ driver_id: driver.id, kind, file, content_type: picture.kind.type, size: picture.size, updated_at: ctx.now() }),
+    );
     if (previous) ctx.files.remove(previous.file);
     submitIfComplete(ctx, driver.id);
   }
@@ -44,19 +46,22 @@ export function photoRoutes(app: App, ctx: Context) {
   for (const slot of DRIVER_PHOTOS) {
     app.post(BASE + slot.upload, async (request) => {
       const driver = callerOf(request);
-      const picture = pictureOf(await readForm(request, 'image'), 'image');
-      storePhoto(driver, slot.kind, picture.bytes, picture.kind.type, picture.kind.ext);
+      await withPicture(request, ctx, 'image', (picture) => storePhoto(driver, slot.kind, picture));
       return ok('ok');
     });
   }
 
   app.post(BASE + 'upload/car/photo', async (request, reply) => {
     const driver = callerOf(request);
-    const form = await readForm(request);
+    const form = await readForm(request, ctx.files);
     const type = form.fields.type;
     if (!type || !CAR_KINDS.has(type)) return fail(reply, 400, 'bad_type', 'Неизвестный тип фото машины');
-    const picture = pictureOfDataUrl(form.fields.photo, ctx.settings.uploadLimitBytes);
-    storePhoto(driver, type, picture.bytes, picture.kind.type, picture.kind.ext);
+    const picture = await pictureOfDataUrl(form.fields.photo, ctx.settings.uploadLimitBytes, ctx.files);
+    try {
+      storePhoto(driver, type, picture);
+    } finally {
+      ctx.files.discard(picture.temp);
+    }
     return ok('ok');
   });
 
@@ -96,11 +101,15 @@ export function photoRoutes(app: App, ctx: Context) {
   for (const side of ['front', 'back'] as const) {
     app.get(BASE + `get/pdf/docs/${side}`, async (request, reply) => {
       const driver = callerOf(request);
-      const pages = PAPERS[side].flatMap((kind) => {
+      const pages: PdfPage[] = [];
+      for (const kind of PAPERS[side]) {
         const photo = drivers.photo(driver.id, kind);
         const bytes = photo && ctx.files.read(photo.file);
-        return bytes ? [{ lines: [PAPER_TITLES[kind]], images: [bytes] }] : [];
-      });
+        if (!bytes) continue;
+        // a picture that is not whole (stored before uploads were checked) is left out, never embedded
+        const drawable = (await checkPicture(bytes)) !== undefined;
+        pages.push(drawable ? { lines: [PAPER_TITLES[kind]], images: [bytes] } : { lines: [PAPER_TITLES[kind], '(фото повреждено и не показано)'], images: [] });
+      }
       if (pages.length === 0) return fail(reply, 404, 'no_photo', 'Фото документов не загружены');
       return sendPdf(reply, side === 'front' ? 'stsfront.pdf' : 'stsback.pdf', buildPdf(pages));
     });

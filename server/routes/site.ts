@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import fastifyStatic from '@fastify/static';
 import { Type } from '@sinclair/typebox';
-import type { FastifyRequest } from 'fastify';
 import { API_PREFIXES, type App, type Context, fail } from '../context';
 import { examplePhoto, notificationIcon } from '../images';
 import { sameSecret } from './guard';
@@ -11,12 +10,15 @@ const FileParams = Type.Object({ file: Type.String({ pattern: '^[A-Za-z0-9_-]{1,
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
+/** The pages' one inline style; the Content-Security-Policy names its hash. */
+export const PAGE_STYLE = `body{font-family:system-ui,sans-serif;margin:0 auto;max-width:40rem;padding:1.5rem;line-height:1.5;color:#2f3447}
+h1{font-size:1.4rem}li{margin:.4rem 0}.note{color:#777}`;
+
 function page(title: string, body: string): string {
   return `<!doctype html>
 <html lang="ru"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
-<style>body{font-family:system-ui,sans-serif;margin:0 auto;max-width:40rem;padding:1.5rem;line-height:1.5;color:#2f3447}
-h1{font-size:1.4rem}li{margin:.4rem 0}.note{color:#777}</style></head>
+<style>${PAGE_STYLE}</style></head>
 <body><h1>${escapeHtml(title)}</h1>${body}</body></html>`;
 }
 
@@ -44,11 +46,6 @@ const PAGES: Record<string, [string, string]> = {
   '/partners/second-bank': ['Открытие ИП — банк-партнёр 2', '<p>Здесь откроется страница регистрации ИП во втором банке-партнёре.</p>'],
 };
 
-/** "http://host:port" of the request, for the absolute links of the version manifest. */
-function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
-
 /** Example photos, notification icons, the small web pages, the version manifest and the web build. */
 export async function siteRoutes(app: App, ctx: Context) {
   app.get('/public/mobile/driver/:file', { schema: { params: FileParams } }, async (request, reply) => {
@@ -63,8 +60,9 @@ export async function siteRoutes(app: App, ctx: Context) {
     return reply.type(icon.type).header('Cache-Control', 'public, max-age=86400').send(icon.body);
   });
 
-  app.get('/updates/versions.json', async (request, reply) => {
-    const origin = originOf(request);
+  app.get('/updates/versions.json', async (_request, reply) => {
+    // from the server's own setting: a request's Host header must not choose where downloads come from
+    const origin = ctx.publicOrigin();
     // Written by hand in release order: an object would put integer-like keys ("10") before the others.
     const entries = ctx.repos.versions
       .all()
@@ -88,8 +86,9 @@ export async function siteRoutes(app: App, ctx: Context) {
     { schema: { querystring: Type.Object({ username: Type.Optional(Type.String({ maxLength: 200 })), password: Type.Optional(Type.String({ maxLength: 200 })) }) } },
     async (request, reply) => {
       const { username = '', password = '' } = request.query;
-      const driver = username ? ctx.repos.drivers.all().find((d) => d.web_login === username) : undefined;
-      reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store');
+      const driver = username ? ctx.repos.drivers.byWebLogin(username) : undefined;
+      // the address carries the password: no cache keeps the page, no link passes the address on
+      reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').header('Referrer-Policy', 'no-referrer');
       if (!driver || !password || !sameSecret(password, driver.web_password)) {
         return reply.send(page('Личный кабинет', '<p>Неверный логин или пароль. Обратитесь к своему диспетчеру.</p>'));
       }
@@ -102,7 +101,7 @@ export async function siteRoutes(app: App, ctx: Context) {
       return reply.send(
         page(
           `Личный кабинет: ${driver.first_name} ${driver.last_name}`,
-          `<p>Выполнено заказов: <b>${stats.n}</b>, на сумму <b>${stats.sum} ₽</b>.</p><ul>${rows}</ul>`,
+          `<p>Логин: ${escapeHtml(driver.web_login)}</p><p>Выполнено заказов: <b>${stats.n}</b>, на сумму <b>${stats.sum} ₽</b>.</p><ul>${rows}</ul>`,
         ),
       );
     },

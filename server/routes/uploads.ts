@@ -1,49 +1,120 @@
+import fs from 'node:fs';
 import type { FastifyRequest } from 'fastify';
-import { type ImageKind, sniffImage } from '../images';
+import type { Context } from '../context';
+import type { FileStore } from '../files';
+import type { ImageKind } from '../images';
+import { checkPicture, checkPictureStream } from '../imageCheck';
 
-export type UploadedForm = { fields: Record<string, string>; file?: { name: string; bytes: Buffer } };
+/** An upload written to a temporary file; `kind` is undefined when it is no well-formed picture. */
+export type UploadedFile = { temp: string; size: number; kind: ImageKind | undefined };
+export type UploadedForm = { fields: Record<string, string>; file?: UploadedFile; discard(): void };
+export type Picture = { temp: string; size: number; kind: ImageKind };
 
 const httpError = (statusCode: number, message: string) => Object.assign(new Error(message), { statusCode });
+const NOT_A_PICTURE = 'Файл не является изображением JPEG, PNG, WebP или GIF';
+
+/** Writes the part's bytes to the temporary file as they arrive, checking the picture on the way. */
+async function receiveFile(stream: AsyncIterable<Buffer>, temp: string): Promise<{ size: number; kind: ImageKind | undefined }> {
+  const handle = await fs.promises.open(temp, 'wx', 0o600);
+  try {
+    const checked = await checkPictureStream(stream, async (chunk) => {
+      await handle.write(chunk);
+    });
+    await handle.sync();
+    return checked;
+  } finally {
+    await handle.close();
+  }
+}
 
 /**
- * Reads a multipart form: its text fields and the one file part named `fileField`. Size limits are the
- * multipart plugin's; an oversize file or field answers 413.
+ * Reads a multipart form: its text fields, and the one file part named `fileField` streamed to a
+ * temporary file (the caller calls `discard` when done). Size limits are the multipart plugin's: an
+ * oversize file or field answers 413; a body that is no well-formed multipart form answers 400.
  */
-export async function readForm(request: FastifyRequest, fileField?: string): Promise<UploadedForm> {
+export async function readForm(request: FastifyRequest, files: FileStore, fileField?: string): Promise<UploadedForm> {
   if (!request.isMultipart()) throw httpError(415, 'Ожидается multipart/form-data');
-  const form: UploadedForm = { fields: {} };
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      if (part.fieldname !== fileField || form.file) {
-        part.file.resume();
-        continue;
+  let file: UploadedFile | undefined;
+  const form: UploadedForm = {
+    fields: {},
+    discard: () => {
+      if (file) files.discard(file.temp);
+    },
+  };
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname !== fileField || file) {
+          part.file.resume();
+          continue;
+        }
+        file = { temp: files.tempFile(), size: 0, kind: undefined };
+        form.file = file;
+        Object.assign(file, await receiveFile(part.file, file.temp));
+        if (part.file.truncated) throw httpError(413, 'Файл слишком большой');
+      } else {
+        if (part.valueTruncated) throw httpError(413, 'Поле формы слишком большое');
+        form.fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
       }
-      form.file = { name: part.filename, bytes: await part.toBuffer() };
-    } else {
-      if (part.valueTruncated) throw httpError(413, 'Поле формы слишком большое');
-      form.fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
     }
+  } catch (error) {
+    form.discard();
+    throw asRequestError(error);
   }
   return form;
 }
 
+/** The parser's own failures (a broken boundary, a cut-off body) are the client's; the disk's are ours. */
+function asRequestError(error: unknown): unknown {
+  if (!(error instanceof Error)) return error;
+  const status = (error as { statusCode?: number }).statusCode;
+  if (status !== undefined && status < 500) return error;
+  if ('syscall' in error) return error;
+  return httpError(400, 'Неверное тело multipart/form-data');
+}
+
 /** The picture of a form's file part, or an error for a missing part or bytes that are no picture. */
-export function pictureOf(form: UploadedForm, field: string): { bytes: Buffer; kind: ImageKind } {
-  if (!form.file || form.file.bytes.length === 0) throw httpError(400, `Нет файла в поле «${field}»`);
-  const kind = sniffImage(form.file.bytes);
-  if (!kind) throw httpError(415, 'Файл не является изображением JPEG, PNG, WebP или GIF');
-  return { bytes: form.file.bytes, kind };
+export function pictureOf(form: UploadedForm, field: string): Picture {
+  const file = form.file;
+  if (!file || file.size === 0) throw httpError(400, `Нет файла в поле «${field}»`);
+  if (!file.kind) throw httpError(415, NOT_A_PICTURE);
+  return { temp: file.temp, size: file.size, kind: file.kind };
 }
 
 const DATA_URL = /^data:image\/(jpeg|jpg|png|webp);base64,([A-Za-z0-9+/\s]*={0,2})$/;
 
-/** The picture carried as "data:image/jpeg;base64,…" text. */
-export function pictureOfDataUrl(text: string | undefined, limitBytes: number): { bytes: Buffer; kind: ImageKind } {
+/** The picture carried as "data:image/jpeg;base64,…" text, written to a temporary file. */
+export async function pictureOfDataUrl(text: string | undefined, limitBytes: number, files: FileStore): Promise<Picture> {
   const m = text ? DATA_URL.exec(text) : null;
   if (!m) throw httpError(400, 'Поле «photo» должно содержать data:image/jpeg;base64,…');
   const bytes = Buffer.from(m[2], 'base64');
   if (bytes.length > limitBytes) throw httpError(413, 'Файл слишком большой');
-  const kind = sniffImage(bytes);
-  if (!kind) throw httpError(415, 'Файл не является изображением JPEG, PNG, WebP или GIF');
-  return { bytes, kind };
+  const kind = await checkPicture(bytes);
+  if (!kind) throw httpError(415, NOT_A_PICTURE);
+  const temp = files.tempFile();
+  fs.writeFileSync(temp, bytes, { mode: 0o600 });
+  return { temp, size: bytes.length, kind };
+}
+
+/**
+ * Keeps a checked upload: its record and its move into place happen in one transaction, so a failure
+ * leaves neither; a crash between them leaves a file without a record, which the next start removes.
+ */
+export function keepPicture<T>(ctx: Context, picture: Picture, owner: number | 'dispatch', prefix: string, record: (file: string) => T): T {
+  const file = ctx.files.newName(owner, prefix, picture.kind.ext);
+  return ctx.db.transaction(() => {
+    const result = record(file);
+    ctx.files.place(picture.temp, file);
+    return result;
+  })();
+}
+
+/** Reads the form's picture part and hands it to `keep`; the temporary file never outlives the request. */
+export async function withPicture<T>(request: FastifyRequest, ctx: Context, field: string, keep: (picture: Picture) => T): Promise<T> {
+  const form = await readForm(request, ctx.files, field);
+  try {
+    return keep(pictureOf(form, field));
+  } finally {
+    form.discard();
+  }
 }

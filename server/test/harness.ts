@@ -19,6 +19,15 @@ export type Call = {
   headers?: Record<string, string>;
 };
 
+/** Tests sign in many times from one address; the sign-in limits' own tests set the limits they check. */
+export const ROOMY_LIMITS = {
+  smsSendsPerNumber: 1000,
+  smsSendsPerAddressHour: 100_000,
+  smsChecksPerAddressHour: 100_000,
+  smsSendsTotalHour: 100_000,
+  smsFailsPerNumberDay: 1000,
+};
+
 /** A real server on a free loopback port with its own temporary data folder and a clock the test moves. */
 export async function startServer(options: Partial<ServerOptions> = {}) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'reisomir-test-'));
@@ -30,6 +39,7 @@ export async function startServer(options: Partial<ServerOptions> = {}) {
     now: () => clock,
     announceSms: (phone, code) => smsSent.push({ phone, code }),
     ...options,
+    settings: { ...ROOMY_LIMITS, ...options.settings },
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
@@ -87,8 +97,24 @@ export type TestServer = Awaited<ReturnType<typeof startServer>>;
 
 /** A tiny real PNG. */
 export const PNG = encodePng(4, 3, (x, y) => [x * 60, y * 80, 200]);
-/** The start of a JPEG: its signature is what the server checks. */
-export const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
+/** A whole 8 × 8 grey baseline JPEG: tables, frame, one scan of one block, end marker. */
+export const JPEG = Buffer.concat([
+  Buffer.from([0xff, 0xd8]),
+  Buffer.from([0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00]),
+  Buffer.from([0xff, 0xdb, 0x00, 0x43, 0x00]),
+  Buffer.alloc(64, 1),
+  Buffer.from([0xff, 0xc0, 0x00, 0x0b, 0x08, 0x00, 0x08, 0x00, 0x08, 0x01, 0x01, 0x11, 0x00]),
+  // one code of one bit for the DC difference 0 and one for the end of block
+  Buffer.from([0xff, 0xc4, 0x00, 0x14, 0x00, 0x01]),
+  Buffer.alloc(15),
+  Buffer.from([0x00]),
+  Buffer.from([0xff, 0xc4, 0x00, 0x14, 0x10, 0x01]),
+  Buffer.alloc(15),
+  Buffer.from([0x00]),
+  Buffer.from([0xff, 0xda, 0x00, 0x08, 0x01, 0x01, 0x00, 0x00, 0x3f, 0x00]),
+  Buffer.from([0x3f]),
+  Buffer.from([0xff, 0xd9]),
+]);
 
 export function imageForm(field: string, bytes: Buffer, type = 'image/jpeg', name = 'photo.jpg'): FormData {
   const form = new FormData();

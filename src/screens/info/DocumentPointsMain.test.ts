@@ -1,4 +1,5 @@
-import { mapAddressUrl as geoAddress } from '@/platform/maps';
+import { mapAddressUrl as geoAddress } from '@/platform/maps.native';
+// The browser module, named with its extension: Jest would resolve the ".native" twin.
 import { mapAddressUrl as webMapAddress } from '@/platform/maps.ts';
 
 import { DocumentPointsMainModel, dropPoints, mapQuery } from './DocumentPointsMain.model';

@@ -36,6 +36,10 @@ export type OrderCardProps = { item: OrderRecord; navigation: OrdersNavigation }
 export const CARD_HEIGHT = 17 * vh;
 export const CARD_GAP = 2.5 * vw;
 
+// Icons get their size directly: a wrapping view per icon would add to every card's cost.
+const FACT_ICON = 4 * vw;
+const ROUBLE = { width: 3.2 * vw, height: 4.2 * vw };
+
 // The theme's blue, darkened so that small texts on white read at 4.5:1.
 const TEXT_BLUE = '#1A6AE6';
 
@@ -91,18 +95,16 @@ export const OrderCard = memo(function OrderCard({ item, navigation }: OrderCard
               <Text style={styles.price} numberOfLines={1}>
                 {price}
               </Text>
-              <View style={styles.rouble}>
-                <RoubleIcon />
-              </View>
+              <RoubleIcon width={ROUBLE.width} height={ROUBLE.height} style={styles.rouble} />
             </View>
           ) : null}
         </View>
       </View>
       <View style={styles.bottom}>
-        <Fact icon={<CalendarDayIcon />} title={orderCardTexts.loading} value={loadingValue(item.createDate, item.createTime)} />
-        <Fact icon={<PinIcon />} title={orderCardTexts.points} value={textOf(item.offerPointInRoute)} />
+        <Fact icon={<CalendarDayIcon width={FACT_ICON} height={FACT_ICON} style={styles.factIcon} />} title={orderCardTexts.loading} value={loadingValue(item.createDate, item.createTime)} />
+        <Fact icon={<PinIcon width={FACT_ICON} height={FACT_ICON} style={styles.factIcon} />} title={orderCardTexts.points} value={textOf(item.offerPointInRoute)} />
         <Fact
-          icon={<MapPinIcon />}
+          icon={<MapPinIcon width={FACT_ICON} height={FACT_ICON} style={styles.factIcon} />}
           title={orderCardTexts.km}
           value={textOf(item.offerKM) === '' ? '' : textOf(item.offerKM) + orderCardTexts.kmUnit}
         />
@@ -114,7 +116,7 @@ export const OrderCard = memo(function OrderCard({ item, navigation }: OrderCard
 function Fact({ icon, title, value }: { icon: ReactNode; title: string; value: string }) {
   return (
     <View style={styles.fact}>
-      <View style={styles.factIcon}>{icon}</View>
+      {icon}
       <Text style={styles.factTitle} numberOfLines={1}>
         {title}
       </Text>
@@ -178,10 +180,10 @@ const styles = StyleSheet.create({
   dateLabel: { fontFamily: fonts.bold, fontSize: pixel(12), color: TEXT_BLUE },
   priceRow: { flexDirection: 'row', alignItems: 'center', marginTop: 1.5 * vw },
   price: { fontFamily: fonts.bold, fontSize: pixel(20), color: colors.black.dark },
-  rouble: { width: 3.2 * vw, height: 4.2 * vw, marginLeft: 1 * vw },
+  rouble: { marginLeft: 1 * vw },
   bottom: { flexDirection: 'row', justifyContent: 'space-between' },
   fact: { width: '32%' },
-  factIcon: { width: 4 * vw, height: 4 * vw, marginBottom: 0.8 * vw },
+  factIcon: { marginBottom: 0.8 * vw },
   factTitle: { fontFamily: fonts.bold, fontSize: pixel(10), color: colors.black.normal },
   factValue: { fontFamily: fonts.medium, fontSize: pixel(11), color: TEXT_BLUE },
   inProgress: { flexDirection: 'row', alignItems: 'center', borderWidth: 2, borderColor: colors.blue.light },

@@ -3,7 +3,7 @@ import { action, computed, makeObservable, observable, observableRef, observable
 import type { AuthImageSource, MultipartPart, PickedImage, Platform } from '@/platform/types';
 import { responseOf, type Services, type TokenRecord } from '@/services';
 import { isRecord } from '@/services/json';
-import { coverSize } from '@/screens/auth/register/photoSize';
+import { coverSize, JPEG_QUALITY } from '@/services/photoSize';
 
 import type { DocumentRecord } from './orderTypes';
 
@@ -33,8 +33,6 @@ export const orderDocsTexts = {
   addSheet: 'Добавить фото',
 } as const;
 
-/** JPEG quality of a shrunk picture (0 to 1): full. */
-export const JPEG_QUALITY = 1;
 /** The multipart part that carries the picture. */
 export const DOCUMENT_PART = 'document';
 /** Longest server reason shown on a row. */

@@ -105,7 +105,7 @@ export const OrdersFilter = observer(function OrdersFilter({ show, callBack }: O
               aria-disabled={isBusy}
               testID="orders-filter-period"
             >
-              <Text style={styles.periodText} numberOfLines={1}>
+              <Text style={styles.periodText} numberOfLines={2}>
                 {model.periodText}
               </Text>
               <View style={styles.periodIcon}>
@@ -208,7 +208,8 @@ const styles = StyleSheet.create({
   tickLabel: { marginLeft: 2.5 * vw, fontFamily: fonts.medium, fontSize: pixel(14), color: colors.black.normal },
   period: {
     marginTop: 3 * vw,
-    height: 12 * vw,
+    minHeight: 12 * vw,
+    paddingVertical: 1.5 * vw,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 4 * vw,
@@ -217,7 +218,8 @@ const styles = StyleSheet.create({
     borderRadius,
     backgroundColor: colors.gray.ultra_light,
   },
-  periodText: { flex: 1, fontFamily: fonts.regular, fontSize: pixel(14), color: colors.black.normal },
+  // A period in full ("01.03.2023, 00:00:00 - 09.03.2023, 23:59:59") takes two lines.
+  periodText: { flex: 1, fontFamily: fonts.regular, fontSize: pixel(13), lineHeight: pixel(17), color: colors.black.normal },
   periodIcon: { width: 5 * vw, height: 5 * vw, marginLeft: 2 * vw },
   clear: { marginTop: 4 * vw },
   spinner: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },

@@ -200,7 +200,6 @@ export class OrdersListModel {
   /** Dials the dispatcher named by the last status reply. */
   async callDispatcher(): Promise<void> {
     // Only the characters a phone number is dialled with go into the address.
-    console.log('DEBUG4 call', JSON.stringify(this.deps.userStore.driverDispatcher));
     const digits = this.deps.userStore.driverDispatcher.phone.replace(/[^\d+]/g, '');
     if (digits === '') return;
     try {

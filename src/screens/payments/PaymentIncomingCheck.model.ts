@@ -6,7 +6,7 @@ import { nativeDriver } from '@/ui/animation';
 import { asIncomingPayment, type IncomingPayment } from './incomingPayments';
 
 export const paymentCheckTexts = {
-  title: (number: number) => `Платеж №${number}`,
+  title: 'Платеж №',
   planned: 'Плановая выплата по завершенным заказам:',
   warning: 'Будьте внимательны, чеки должны быть на каждого заказчика отдельно с его ИНН и суммой.',
   instruction: 'Инструкция - как работать с чеками',

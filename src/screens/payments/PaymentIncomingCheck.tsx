@@ -28,7 +28,7 @@ export const PaymentIncomingCheck = observer(function PaymentIncomingCheck({ nav
   useEffect(() => () => model.dispose(), [model]);
 
   const { check, notification_text, notification_opacity } = model.state;
-  const title = check ? paymentCheckTexts.title(check.number) : paymentCheckTexts.title(0).replace(/0$/, '');
+  const title = paymentCheckTexts.title + (check ? String(check.number) : '');
 
   return (
     <View style={styles.screen} testID="screen-PaymentIncomingCheck">

@@ -3,19 +3,18 @@ import { action, makeObservable, observable } from 'mobx';
 import type { EndpointName } from '@/services';
 import type { EndpointOf } from '@/services/endpoints';
 import { parseJson, isRecord } from '@/services/json';
+import { coverSize, JPEG_QUALITY } from '@/services/photoSize';
 import type { MultipartPart, PickedImage } from '@/platform/types';
 
 import type { RegisterDeps } from '../RegisterWizard.model';
 
 import { editField, fieldOf } from './fields';
-import { coverSize } from './photoSize';
 
-export { coverSize, PREPARED_SIDE } from './photoSize';
+export { coverSize, JPEG_QUALITY, PREPARED_SIDE } from '@/services/photoSize';
 
 // The model shared by the two photo steps: one slot per photo, looked up on the server when the
 // form is shown, and uploaded one by one as the driver takes or picks each picture.
 
-export const JPEG_QUALITY = 1;
 export const PREPARED_TYPE = 'image/jpeg';
 export const BASE64_PREFIX = 'data:image/jpeg;base64,';
 

@@ -1,0 +1,158 @@
+import { createStores, type StoreRoot } from '@/app/stores';
+import { storageKeys } from '@/services';
+
+import { FakeAppState } from '../../../test/fakes';
+import { servicesHarness } from '../../../test/harness';
+import type { ScriptedReply } from '../../../test/httpServer';
+import { formatDate, PersonalNotificationsMainModel } from './PersonalNotificationsMain.model';
+
+// The notifications list's model against a scripted server: pages in server order grouped by the
+// local day, the unread count cleared by every page that loads, and opening an order.
+
+const h = servicesHarness({ BACKOFFICE_URL: 'https://office.example.ru/' });
+const PAGE = (n: number) => `/api/mobile/driver/notifications/get/all/${n}`;
+
+let stores: StoreRoot;
+let appState: FakeAppState;
+let navigation: { navigate: jest.Mock };
+let model: PersonalNotificationsMainModel;
+
+/** A local wall-clock time as the server's UTC text. */
+const at = (y: number, m: number, d: number, hh: number, mm: number) => new Date(y, m - 1, d, hh, mm).toISOString();
+
+function note(id: number, createAt: string, extra: Record<string, unknown> = {}) {
+  return { id, title: `Заголовок ${id}`, description: `Текст ${id}`, orderId: null, isRead: true, createAt, icon: null, ...extra };
+}
+const page = (list: unknown[]): ScriptedReply => ({ body: { response: list } });
+
+function signIn() {
+  const record = { token: 'note-token', refresh_token: 'note-refresh', delay: h.platform.clock.now() };
+  h.platform.secureStorage.data.set(storageKeys.token, JSON.stringify(record));
+}
+
+let ids = 0;
+beforeEach(() => {
+  signIn();
+  stores = createStores();
+  stores.AppStore.addBadgeCount(4);
+  h.platform.storage.data.set(storageKeys.badge, JSON.stringify([{ type: 'notifications', count: 4 }, { type: 'other', count: 1 }]));
+  appState = new FakeAppState();
+  navigation = { navigate: jest.fn() };
+  model = new PersonalNotificationsMainModel({
+    services: h.services,
+    appStore: stores.AppStore,
+    appState,
+    config: { BACKOFFICE_URL: 'https://office.example.ru/' },
+    navigation,
+    newId: () => `g${++ids}`,
+  });
+});
+afterEach(() => model.dispose());
+
+const badgeStored = () => JSON.parse(h.platform.storage.data.get(storageKeys.badge) ?? 'null');
+const shape = () => model.state.notifications.map((g) => [g.name, g.values.map((n) => `${n.id} ${n.createAtTime}`)]);
+
+it('formats the local day and time with two-digit parts', () => {
+  expect(formatDate(at(2024, 3, 5, 9, 7))).toEqual({ day: '05.03.2024', time: '09:07' });
+  expect(formatDate('not a date')).toBeNull();
+});
+
+it('groups a page by day in the order days were met, and clears the unread count', async () => {
+  h.server.reply(PAGE(1), page([note(1, at(2024, 3, 5, 9, 7)), note(2, at(2024, 3, 5, 18, 30)), note(3, at(2024, 3, 6, 8, 0))]));
+  await model.onRefresh();
+  expect(shape()).toEqual([
+    ['05.03.2024', ['1 09:07', '2 18:30']],
+    ['06.03.2024', ['3 08:00']],
+  ]);
+  expect(model.state).toMatchObject({ page: 2, refreshing: false });
+  expect(stores.AppStore.badge_count).toBe(0);
+  expect(badgeStored()).toEqual([{ type: 'notifications', count: 0 }, { type: 'other', count: 1 }]);
+  expect(h.platform.notifications.badge).toBe(1);
+  expect(h.server.requestsTo(PAGE(1))[0].headers.authorization).toBe('Bearer note-token');
+});
+
+it('appends a further page to the days shown and does not repeat a notification it holds', async () => {
+  h.server.reply(PAGE(1), page([note(1, at(2024, 3, 6, 8, 0)), note(2, at(2024, 3, 5, 18, 30))]));
+  h.server.reply(PAGE(2), page([note(2, at(2024, 3, 5, 18, 30)), note(3, at(2024, 3, 5, 9, 7)), note(4, at(2024, 3, 4, 12, 0))]));
+  await model.onRefresh();
+  await model.onEndReached();
+  expect(shape()).toEqual([
+    ['06.03.2024', ['1 08:00']],
+    ['05.03.2024', ['2 18:30', '3 09:07']],
+    ['04.03.2024', ['4 12:00']],
+  ]);
+  expect(model.state.page).toBe(3);
+});
+
+it('an empty first page still clears the count and moves on to page 2', async () => {
+  h.server.reply(PAGE(1), page([]));
+  await model.onRefresh();
+  expect(model.state).toMatchObject({ page: 2, refreshing: false, notifications: [] });
+  expect(stores.AppStore.badge_count).toBe(0);
+});
+
+it.each<[string, ScriptedReply]>([
+  ['a status 201', { status: 201, body: { response: [note(9, at(2024, 3, 5, 9, 7))] } }],
+  ['a status 500', { status: 500, body: {} }],
+  ['a payload that is not a list', { body: { response: { id: 9 } } }],
+])('%s ends the load and keeps the list, the page and the count', async (_name, reply) => {
+  h.server.reply(PAGE(1), page([note(1, at(2024, 3, 5, 9, 7))]));
+  await model.onRefresh();
+  stores.AppStore.addBadgeCount(2);
+  h.server.reply(PAGE(2), reply);
+  await model.onEndReached();
+  expect(model.state).toMatchObject({ page: 2, refreshing: false });
+  expect(shape()).toEqual([['05.03.2024', ['1 09:07']]]);
+  expect(stores.AppStore.badge_count).toBe(2);
+});
+
+it('without a token asks nothing and keeps the indicator until a later load ends', async () => {
+  h.platform.secureStorage.data.delete(storageKeys.token);
+  await model.onRefresh();
+  expect(model.state.refreshing).toBe(true);
+  expect(h.server.requests).toHaveLength(0);
+  expect(stores.AppStore.badge_count).toBe(4);
+});
+
+it('reads the fields it shows and leaves out records it cannot place', async () => {
+  h.server.reply(
+    PAGE(1),
+    page([
+      note(1, at(2024, 3, 5, 9, 7), { orderId: 17, isRead: false, icon: 'order.svg' }),
+      note(2, 'yesterday'),
+      { title: 'no id', createAt: at(2024, 3, 5, 9, 7) },
+      note(3, at(2024, 3, 5, 10, 0), { orderId: 'x', icon: '' }),
+    ]),
+  );
+  await model.onRefresh();
+  const [first, third] = model.state.notifications[0].values;
+  expect(first).toMatchObject({ id: 1, orderId: 17, isRead: false, icon: 'order.svg' });
+  expect(third).toMatchObject({ id: 3, orderId: null, isRead: true, icon: null });
+  expect(model.state.notifications[0].values).toHaveLength(2);
+});
+
+it('opens the order a notification names, and nothing for one without', () => {
+  const base = { id: 1, title: '', description: '', isRead: true, createAt: '', icon: null, createAtTime: '' };
+  model.open({ ...base, orderId: null });
+  model.open({ ...base, orderId: 17 });
+  expect(navigation.navigate.mock.calls).toEqual([['OrderMain', { order_id: 17 }]]);
+});
+
+it('builds icon addresses with the file name encoded', () => {
+  expect(model.iconAddress('order.svg')).toBe('https://office.example.ru/public/mobile/icons/order.svg');
+  expect(model.iconAddress('../a b?.png')).toBe('https://office.example.ru/public/mobile/icons/..%2Fa%20b%3F.png');
+});
+
+it('starts over each time the app returns to the foreground, until the screen is gone', async () => {
+  h.server.reply(PAGE(1), page([note(1, at(2024, 3, 5, 9, 7))]));
+  model.start();
+  await new Promise((r) => setTimeout(r, 30));
+  expect(h.server.requestsTo(PAGE(1))).toHaveLength(1);
+  appState.emit('background');
+  appState.emit('active');
+  await new Promise((r) => setTimeout(r, 30));
+  expect(h.server.requestsTo(PAGE(1))).toHaveLength(2);
+  expect(shape()).toEqual([['05.03.2024', ['1 09:07']]]);
+  model.dispose();
+  expect(appState.listenerCount).toBe(0);
+});

@@ -1,0 +1,93 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Theme } from '@/app/Theme';
+import { ActionButton } from '@/ui/ActionButton';
+import { immediatePressIn } from '@/ui/immediatePressIn';
+import { LoadingOverlay } from '@/ui/LoadingOverlay';
+
+import { loadFailureTexts } from './labelledValues';
+
+// Pieces the personal area's screens share: the body under the header with its overlay, the
+// notice of a failed load, a labelled value, and an underlined link that acts on press-in.
+
+const { vw, vh, colors, fonts, pixel, paddingSides } = Theme;
+
+/** The theme's blue, darkened so that link text reads at 4.5:1 on white. */
+export const LINK_COLOR = '#1A6AE6';
+
+export type ScreenBodyProps = { loader: boolean; children?: ReactNode };
+
+/** Everything below the header; the overlay covers it and leaves the header usable. */
+export const ScreenBody = observer(function ScreenBody({ loader, children }: ScreenBodyProps) {
+  return (
+    <View style={styles.body}>
+      {children}
+      <LoadingOverlay visible={loader} />
+    </View>
+  );
+});
+
+export type LoadNoticeProps = { message?: string; onRetry: () => void };
+
+/** A short message that a load failed, with the way to try again. */
+export const LoadNotice = observer(function LoadNotice({ message = loadFailureTexts.message, onRetry }: LoadNoticeProps) {
+  return (
+    <View style={styles.notice} testID="load-notice">
+      <Text style={styles.noticeText} accessibilityRole="alert">
+        {message}
+      </Text>
+      <View style={styles.noticeButton}>
+        <ActionButton type="black_border" text={loadFailureTexts.retry} callback={onRetry} />
+      </View>
+    </View>
+  );
+});
+
+export type LabelledValueProps = { title: string; value: string; width?: number };
+
+/** A small grey label above a larger value. */
+export const LabelledValue = observer(function LabelledValue({ title, value, width }: LabelledValueProps) {
+  return (
+    <View style={[styles.value, width === undefined ? null : { width }]}>
+      <Text style={styles.valueTitle}>{title}</Text>
+      <Text style={styles.valueText}>{value}</Text>
+    </View>
+  );
+});
+
+export type UnderlinedLinkProps = { text: string; onPress: () => void; color?: string; testID?: string };
+
+/** An underlined text link that acts as soon as it is touched. */
+export const UnderlinedLink = observer(function UnderlinedLink({ text, onPress, color, testID }: UnderlinedLinkProps) {
+  return (
+    <Pressable
+      {...immediatePressIn}
+      onPressIn={onPress}
+      accessibilityRole="button"
+      style={styles.link}
+      testID={testID}
+      hitSlop={vw}
+    >
+      <Text style={[styles.linkText, color === undefined ? null : { color }]}>{text}</Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  body: { flex: 1, backgroundColor: colors.white.normal },
+  notice: { width: '100%', paddingHorizontal: paddingSides, paddingTop: 4 * vh, alignItems: 'center' },
+  noticeText: { fontFamily: fonts.medium, fontSize: pixel(14), color: colors.black.normal, textAlign: 'center' },
+  noticeButton: { width: '60%', marginTop: 2 * vh },
+  value: { marginTop: 2 * vh },
+  valueTitle: { fontFamily: fonts.regular, fontSize: pixel(12), color: colors.gray.normal },
+  valueText: { marginTop: 0.5 * vh, fontFamily: fonts.medium, fontSize: pixel(16), color: colors.black.normal },
+  link: { alignSelf: 'flex-start', marginTop: 2 * vh, paddingVertical: 0.5 * vh },
+  linkText: {
+    fontFamily: fonts.medium,
+    fontSize: pixel(16),
+    color: colors.black.normal,
+    textDecorationLine: 'underline',
+  },
+});
