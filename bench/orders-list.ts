@@ -1,7 +1,8 @@
 // The orders list with 1,000 orders in headless Chromium (390 × 844), beside a bare FlatList of
 // 1,000 plain rows of the same height from the same web build: time from mounting the list on a
-// settled page to its first drawn frame, and the longest frame while the list is scrolled to its
-// end at a steady pace. Median of 3 runs each; prints the figures and the ratios; asserts nothing.
+// settled page to its first commit and to its first drawn frame (which adds the wait for the
+// next frame, up to 16 ms), and the longest frame while the list is scrolled to its end at a
+// steady pace. Median of 5 runs each; prints the figures and the ratios; asserts nothing.
 // Run: npm run bench:orders-list   (BENCH_WEB_DIR=folder reuses an exported build; CHROMIUM=path)
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
@@ -11,7 +12,7 @@ import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
 const root = path.resolve(__dirname, '..');
-const RUNS = Number(process.env.BENCH_RUNS) || 3;
+const RUNS = Number(process.env.BENCH_RUNS) || 5;
 /** Pixels scrolled per frame: about two cards, a brisk fling held all the way down. */
 const STEP_PX = 300;
 
@@ -40,7 +41,7 @@ function serve(dir: string): Promise<{ server: Server; url: string }> {
   );
 }
 
-type Run = { firstFrameMs: number; longestFrameMs: number; frames: number; reachedEnd: boolean };
+type Run = { commitMs: number; firstFrameMs: number; longestFrameMs: number; frames: number; reachedEnd: boolean };
 
 async function measure(browser: Browser, url: string, listTestId: string): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -53,7 +54,9 @@ async function measure(browser: Browser, url: string, listTestId: string): Promi
     await page.waitForTimeout(300);
     await page.evaluate(() => (window as unknown as { benchMount: () => void }).benchMount());
     await page.waitForFunction(() => (window as unknown as { benchReport?: unknown }).benchReport !== undefined, null, { timeout: 60_000 });
-    const firstFrameMs = await page.evaluate(() => (window as unknown as { benchReport: { firstFrameMs: number } }).benchReport.firstFrameMs);
+    const { firstFrameMs, commitMs } = await page.evaluate(
+      () => (window as unknown as { benchReport: { firstFrameMs: number; commitMs: number } }).benchReport,
+    );
     // Let the list finish its first batches before scrolling.
     await page.waitForTimeout(500);
     const scroll = await page.evaluate(
@@ -79,7 +82,7 @@ async function measure(browser: Browser, url: string, listTestId: string): Promi
       },
       { testId: listTestId, step: STEP_PX },
     );
-    return { firstFrameMs, ...scroll };
+    return { commitMs, firstFrameMs, ...scroll };
   } finally {
     await context.close();
   }
@@ -111,18 +114,24 @@ async function main() {
     server.close();
   }
   const row = (name: string, runs: Run[]) => {
+    const commit = median(runs.map((r) => r.commitMs));
     const first = median(runs.map((r) => r.firstFrameMs));
     const longest = median(runs.map((r) => r.longestFrameMs));
     const frames = median(runs.map((r) => r.frames));
     const end = runs.every((r) => r.reachedEnd) ? 'yes' : 'NO';
-    console.log(`${name.padEnd(28)} | ${first.toFixed(1).padStart(8)} ms | ${longest.toFixed(1).padStart(8)} ms | ${String(frames).padStart(6)} | ${end}`);
-    return { first, longest };
+    const ms = (n: number) => `${n.toFixed(1).padStart(7)} ms`;
+    console.log(`${name.padEnd(28)} | ${ms(commit)}  | ${ms(first)}  | ${ms(longest)}    | ${String(frames).padStart(6)} | ${end}`);
+    return { commit, first, longest };
   };
   console.log(`\n1,000 rows, headless Chromium, 390 × 844, ${STEP_PX} px per frame, median of ${RUNS}`);
-  console.log('list                         | first frame | longest frame | frames | reached the end');
+  console.log('list                         | first commit | first frame | longest frame | frames | reached the end');
   const orders = row('OrdersList (1,000 orders)', results.orders);
   const bare = row('bare FlatList (1,000 rows)', results.bare);
-  console.log(`ratio orders / bare: first frame ${(orders.first / bare.first).toFixed(2)}, longest frame ${(orders.longest / bare.longest).toFixed(2)} (target ≤ 1.5)`);
+  const ratio = (a: number, b: number) => (a / b).toFixed(2);
+  console.log(
+    `ratio orders / bare: first commit ${ratio(orders.commit, bare.commit)}, first frame ${ratio(orders.first, bare.first)}, ` +
+      `longest frame ${ratio(orders.longest, bare.longest)} (target ≤ 1.5)`,
+  );
 }
 
 main().catch((err) => {

@@ -1,8 +1,10 @@
-// Throughput and tail latency of the reference server on loopback: the orders list and the GPS upload.
-// A bounded run (a few seconds per endpoint) against a fresh temporary database; prints figures only.
+// Throughput and tail latency of the reference server on loopback: the orders list and the GPS upload,
+// and as the baseline a bare Fastify route answering the same orders JSON in the same run (with the
+// ratio). A bounded run (a few seconds per endpoint) against a fresh temporary database; prints figures only.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Fastify from 'fastify';
 import { buildServer } from '../server/app';
 
 // autocannon ships no types; this is the part of its API used here.
@@ -23,6 +25,7 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'reisomir-bench-'));
   const app = await buildServer({ dataDir, adminToken: 'bench', smsCodeFixed: '1111', announceSms: () => {} });
+  const bare = Fastify({ logger: false });
   try {
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();
@@ -30,9 +33,19 @@ async function main() {
     await fetch(`${base}/driver/sms/code/send/79991111111`, { method: 'POST' });
     const { token } = (await (await fetch(`${base}/driver/sms/code/check/79991111111,1111`, { method: 'POST' })).json()) as { token: string };
     const auth = { authorization: `Bearer ${token}` };
+    const ordersUrl = `${base}/api/mobile/driver/order/filtered/list/get?pending=false&paid=false`;
+    const orders = (await (await fetch(ordersUrl, { headers: auth })).json()) as { response: unknown[] };
 
+    // the baseline: the same reply from a route with no hooks, no sign-in and no database
+    bare.get('/orders', async () => orders);
+    await bare.listen({ port: 0, host: '127.0.0.1' });
+    const bareAddress = bare.server.address();
+    const bareUrl = `http://127.0.0.1:${typeof bareAddress === 'object' && bareAddress ? bareAddress.port : 0}/orders`;
+
+    const ordersLabel = `orders list (GET, ${orders.response.length} orders)`;
     const runs: [string, Options][] = [
-      ['orders list (GET, 5 orders)', { url: `${base}/api/mobile/driver/order/filtered/list/get?pending=false&paid=false`, headers: auth, connections: CONNECTIONS, duration: SECONDS }],
+      [ordersLabel, { url: ordersUrl, headers: auth, connections: CONNECTIONS, duration: SECONDS }],
+      ['bare Fastify route, same JSON', { url: bareUrl, connections: CONNECTIONS, duration: SECONDS }],
       [
         'GPS upload (POST, untyped JSON)',
         {
@@ -46,14 +59,19 @@ async function main() {
       ],
     ];
     console.log(`Node ${process.version}, ${CONNECTIONS} connections, ${SECONDS} s per endpoint, loopback`);
+    const rates = new Map<string, number>();
     for (const [name, options] of runs) {
       const r = await autocannon(options);
+      rates.set(name, r.requests.average);
       console.log(
         `${name.padEnd(34)} ${r.requests.average.toFixed(0).padStart(7)} req/s   p50 ${r.latency.p50} ms   p99 ${r.latency.p99} ms` +
           `   total ${r.requests.total}, non-2xx ${r.non2xx}, errors ${r.errors}`,
       );
     }
+    const ratio = (rates.get(ordersLabel) ?? 0) / (rates.get('bare Fastify route, same JSON') || 1);
+    console.log(`orders list / bare route: ${ratio.toFixed(2)} (goal at least 0.5)`);
   } finally {
+    await bare.close();
     await app.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }

@@ -13,9 +13,11 @@ export default async function globalSetup() {
   // The server outlives this setup step: detached, with its output in a log file of its own.
   const logFile = path.join(dataDir, 'server.log');
   const log = openSync(logFile, 'a');
+  // One run signs in dozens of times from one address: the sign-in limits are raised for it.
+  const roomyLimits = { SMS_SENDS_PER_NUMBER: '1000', SMS_SENDS_PER_ADDRESS_HOUR: '10000', SMS_CHECKS_PER_ADDRESS_HOUR: '10000', SMS_FAILS_PER_NUMBER_DAY: '1000' };
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, ADMIN_TOKEN: adminToken, WEB_DIR: process.env.E2E_WEB_DIR ?? path.join(root, 'dist') },
+    env: { ...process.env, ...roomyLimits, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, ADMIN_TOKEN: adminToken, WEB_DIR: process.env.E2E_WEB_DIR ?? path.join(root, 'dist') },
     stdio: ['ignore', log, log],
     detached: true,
   });

@@ -133,6 +133,39 @@ describe('admin API: board set-up', () => {
     }
     assert.equal((await get('check/form')).json.response.driver.firstName, 'Иван', 'nothing was saved');
   });
+
+  it('sets the requisites in the order given, the contract and the vehicle values of the personal area', async () => {
+    const requisites = [
+      { title: 'Получатель', value: 'Петров И. С.' },
+      { title: 'БИК', value: '044525000' },
+      { title: 'Банк', value: '' },
+    ];
+    const changed = await s.admin('POST', `/drivers/${IVAN}`, {
+      requisites,
+      contractNumber: 'РМ-2025/001',
+      car: { carModel: 'ГАЗон Next', carTonnage: 5, carBoxType: 'tent', carRegion: 'ЮАО' },
+    });
+    assert.equal(changed.status, 200);
+    const listed = (await get('requisites/get')).json.response;
+    assert.deepEqual(Object.values(listed), requisites.map((r) => ({ displayName: r.title, value: r.value })));
+    assert.deepEqual((await get('contract/get')).json.response, { driverContractNumber: 'РМ-2025/001', driverContractDate: '17.01.2024' });
+    const car = (await get('car/get')).json.response;
+    assert.deepEqual(
+      [car.carModel.value, car.carTonnage.value, car.carBoxType.value, car.carRegion.value, car.carNumber.value],
+      ['ГАЗон Next', 5, 'Тент', 'Южный округ', 'А123ВС777'],
+    );
+    assert.deepEqual(Object.keys(car)[0], 'carModel', 'car/get keeps its own order');
+
+    await s.admin('POST', `/drivers/${IVAN}`, { requisites: [], contractDate: '01.02.2025' });
+    assert.deepEqual((await get('requisites/get')).json.response, {});
+    assert.equal((await get('contract/get')).json.response.driverContractNumber, 'РМ-2025/001');
+    assert.equal((await get('requisites/get', IP)).json.response.inn.value, '503212345678', 'another driver keeps theirs');
+
+    const tooMany = Array.from({ length: 31 }, (_, i) => ({ title: `Поле ${i}`, value: '1' }));
+    for (const body of [{ requisites: [{ title: '', value: 'x' }] }, { requisites: [{ title: 'ИНН' }] }, { requisites: tooMany }]) {
+      assert.equal((await s.admin('POST', `/drivers/${IVAN}`, body)).status, 400, JSON.stringify(body));
+    }
+  });
 });
 
 describe('admin API: faults', () => {

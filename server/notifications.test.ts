@@ -45,9 +45,9 @@ describe('notifications and positions', () => {
     const [p1, p2, p3, p9] = [await page(1), await page(2), await page(3), await page(9)];
     assert.equal(p1.length, 20);
     assert.equal(p1[0].title, 'Сообщение 20');
-    assert.equal(p2.length, 4, '21 new and 3 demo notifications');
+    assert.equal(p2.length, 6, '21 new and 5 demo notifications');
     assert.deepEqual([p3, p9], [[], []]);
-    assert.equal(new Set([...p1, ...p2].map((n) => n.id)).size, 24);
+    assert.equal(new Set([...p1, ...p2].map((n) => n.id)).size, 26);
     assert.deepEqual(await page(1, sergey), [], 'nobody else sees them');
   });
 

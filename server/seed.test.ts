@@ -44,6 +44,23 @@ describe('demo data', () => {
     assert.ok(docs[0].dispatcherId > 0 && docs[0].driverId === 0, "the dispatcher's waybill");
   });
 
+  it('fills the personal area of every demo driver: vehicle, requisites, contract, and notifications over several days', async () => {
+    for (const login of [DEMO_PHONE, IP_PHONE, REVIEW_PHONE]) {
+      const car = await get('car/get', login);
+      assert.ok(car.carModel.value !== '' && car.carNumber.value !== '', login);
+      const requisites = Object.values(await get('requisites/get', login)) as { displayName: string; value: string }[];
+      assert.ok(requisites.length >= 5 && requisites.every((r) => r.displayName !== '' && r.value !== ''), login);
+      const contract = await get('contract/get', login);
+      assert.ok(contract.driverContractNumber !== '' && contract.driverContractDate !== '', login);
+    }
+    for (const login of [DEMO_PHONE, IP_PHONE]) {
+      const list: any[] = await get('notifications/get/all/1', login);
+      const days = new Set(list.map((n) => localDateTime(new Date(n.createAt)).slice(0, 10)));
+      assert.ok(days.size >= 3, `${login}: ${[...days].join(', ')}`);
+      assert.ok(list.some((n) => n.orderId !== null) && list.some((n) => n.isRead) && list.some((n) => !n.isRead), login);
+    }
+  });
+
   it('has a sole proprietor and a driver who is not, each with a dispatcher who can be called', async () => {
     const cases: [string, boolean, number][] = [
       [DEMO_PHONE, false, 5],

@@ -99,10 +99,18 @@ export function seedDemo(db: Db, repos: Repos, files: FileStore): void {
     const sergey = repos.drivers.create(REVIEW_PHONE, webPassword(), now);
     setDriver.run({
       id: sergey.id, first: 'Сергей', last: 'Волков', middle: 'Андреевич', status: DRIVER_STATUS.review,
-      dispatcher: oleg, contractNumber: '', contractDate: '', isIp: 0,
+      dispatcher: oleg, contractNumber: 'РМ-2024/305', contractDate: '20.05.2024', isIp: 0,
       car: JSON.stringify({ ...DEMO_CAR, model: 'ГАЗель Next', stNumber: 'К456МН750', tonage: 3, region: 'ЮАО', relPhoneName: 'Ольга', relPhone: '+7 (926) 765-43-21', relName: 'sibling' }),
     });
     givePhotos(repos, files, sergey.id, now);
+    for (const [key, name, value] of [
+      ['recipient', 'Получатель', 'Волков Сергей Андреевич'],
+      ['inn', 'ИНН', '771234567890'],
+      ['bank', 'Банк', 'АО «Городской расчетный банк»'],
+      ['bik', 'БИК', '044525000'],
+      ['account', 'Расчетный счет', '40817810000000067890'],
+      ['corrAccount', 'Корр. счет', '30101810400000000225'],
+    ]) addRequisite.run(sergey.id, key, name, value);
 
     const alexey = repos.drivers.create(IP_PHONE, webPassword(), now);
     setDriver.run({
@@ -140,7 +148,7 @@ export function seedDemo(db: Db, repos: Repos, files: FileStore): void {
       now,
     );
     // 2: accepted, for today
-    ownOrder(ivan.id, {
+    const accepted = ownOrder(ivan.id, {
       clientName: 'ИП Орлова Е. В.', loadAt: at(0, 14, 30), preSum: 8400, km: 42,
       comment: 'Хрупкий груз, нужны ремни.', status: 2,
       route: [
@@ -228,7 +236,7 @@ export function seedDemo(db: Db, repos: Repos, files: FileStore): void {
       { address: 'г. Москва, Очаковское ш., д. 18', shipper: 'Мебельная фабрика' },
       { address: 'г. Красногорск, ул. Ленина, д. 35', shipper: 'Квартира, 5 этаж, лифт грузовой' },
     ];
-    ownOrder(alexey.id, {
+    const alexeyPaid = ownOrder(alexey.id, {
       clientName: 'ООО «Мебель-Про»', loadAt: at(-2, 9, 30), preSum: 11200, km: 38, comment: '', status: 3,
       paymentStatus: 'paid', completedAt: now - 2 * DAY_MS, route: alexeyRoute, points: visitedPoints(at(-2, 9, 30), alexeyRoute),
     });
@@ -242,9 +250,18 @@ export function seedDemo(db: Db, repos: Repos, files: FileStore): void {
       now,
     );
 
+    // Петров's list spans four days: two unread (one about order 1), the others read.
+    repos.notifications.add({
+      driverId: ivan.id, title: 'Документы', description: 'Спасибо, документы по заказам за прошлую неделю получены.',
+      orderId: null, icon: 'documents.png', isRead: true, createdAt: now - 4 * DAY_MS,
+    });
     repos.notifications.add({
       driverId: ivan.id, title: 'Оплата', description: `Заказ №${delivered.orderId} принят бухгалтерией к оплате.`,
       orderId: null, icon: 'payment.svg', isRead: true, createdAt: now - 2 * DAY_MS,
+    });
+    repos.notifications.add({
+      driverId: ivan.id, title: 'Заказ подтвержден', description: 'Диспетчер подтвердил ваш заказ на сегодня.',
+      orderId: accepted.orderId, icon: 'order.svg', isRead: true, createdAt: now - DAY_MS,
     });
     repos.notifications.add({
       driverId: ivan.id, title: 'Документы', description: 'Не забудьте сдать документы по выполненным заказам.',
@@ -253,6 +270,14 @@ export function seedDemo(db: Db, repos: Repos, files: FileStore): void {
     repos.notifications.add({
       driverId: ivan.id, title: 'Новый заказ', description: 'Вам предложен заказ на завтра, 86 км.',
       orderId: offer.orderId, icon: 'order.svg', createdAt: now - 5 * 60 * 1000,
+    });
+    repos.notifications.add({
+      driverId: alexey.id, title: 'Информация', description: 'Проверьте реквизиты в профиле: по ним придут выплаты.',
+      orderId: null, icon: 'info.svg', isRead: true, createdAt: now - 3 * DAY_MS,
+    });
+    repos.notifications.add({
+      driverId: alexey.id, title: 'Оплата', description: 'Оплата по выполненному заказу отправлена.',
+      orderId: alexeyPaid.orderId, icon: 'payment.svg', isRead: true, createdAt: now - DAY_MS,
     });
     repos.notifications.add({
       driverId: alexey.id, title: 'Новый заказ', description: 'Вам предложен рейс Москва — Казань, 812 км.',

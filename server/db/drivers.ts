@@ -109,6 +109,14 @@ export function driversRepo(db: Db) {
   const requisites = db.prepare<[number], RequisiteRow>(
     'SELECT key, display_name, value FROM requisites WHERE driver_id = ? ORDER BY id',
   );
+  const clearRequisites = db.prepare<[number]>('DELETE FROM requisites WHERE driver_id = ?');
+  const addRequisite = db.prepare<[number, string, string, string]>(
+    'INSERT INTO requisites (driver_id, key, display_name, value) VALUES (?, ?, ?, ?)',
+  );
+  const setContract = db.prepare<{ id: number; number: string | null; date: string | null }>(
+    `UPDATE drivers SET contract_number = COALESCE(@number, contract_number), contract_date = COALESCE(@date, contract_date)
+     WHERE id = @id`,
+  );
 
   const photoFiles = db.prepare<[], { file: string }>('SELECT file FROM driver_photos');
 
@@ -162,6 +170,17 @@ export function driversRepo(db: Db) {
       void putPhoto.run(row.driver_id, row.kind, row.file, row.content_type, row.size, row.updated_at),
 
     requisites: (driverId: number) => requisites.all(driverId),
+    /** Replaces the driver's requisites, kept in the order given (keys "r1", "r2", …). */
+    setRequisites(driverId: number, list: { title: string; value: string }[]): void {
+      db.transaction(() => {
+        clearRequisites.run(driverId);
+        list.forEach((item, index) => addRequisite.run(driverId, `r${index + 1}`, item.title, item.value));
+      })();
+    },
+    /** Sets the contract's number and date; an absent one stays. */
+    setContract(driverId: number, number: string | undefined, date: string | undefined): void {
+      setContract.run({ id: driverId, number: number ?? null, date: date ?? null });
+    },
 
     /**
      * Applies a dispatcher's change. A new dispatcher name or phone points the driver at the dispatcher

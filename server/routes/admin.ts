@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
+import { CAR_VIEW } from '../catalog';
 import { type App, type Context, fail, isFormComplete } from '../context';
-import type { DriverChange, DriverRow } from '../db/drivers';
+import type { CarForm, DriverChange, DriverRow } from '../db/drivers';
 import { type NewOrder, visitedPoints } from '../db/orders';
 import { FAULT_PATTERN_MAX, compileFaultPattern } from '../faults';
 import { seedDemo, wipe } from '../seed';
@@ -16,6 +17,18 @@ const Login = Type.String({ pattern: '^7[0-9]{10}$' });
 const LoginParams = Type.Object({ login: Login });
 const StatusBody = Type.Object({ status: Type.Integer({ minimum: 0, maximum: 11 }) });
 const Text = (maxLength: number) => Type.String({ minLength: 1, maxLength });
+// One `type` list rather than a union, so that a number is not coerced to text by a first branch.
+const CarValue = Type.Unsafe<string | number>({ type: ['string', 'number'], maxLength: 120 });
+
+/** Vehicle values keyed as car/get lists them, rewritten to the registration form's keys. */
+function carFormOf(car: Record<string, unknown>): CarForm {
+  const form: CarForm = {};
+  for (const [key, , formKey] of CAR_VIEW) {
+    const value = car[key];
+    if (typeof value === 'string' || typeof value === 'number') form[formKey] = value;
+  }
+  return form;
+}
 
 const PaymentStatus = Type.Unsafe<'paid' | 'pending' | null>({ type: ['string', 'null'], enum: ['paid', 'pending', null] });
 
@@ -56,6 +69,18 @@ const DriverBody = Type.Object(
     isIp: Type.Optional(Type.Boolean()),
     phone: Type.Optional(Login),
     device: Type.Optional(Type.String({ maxLength: 200, pattern: '^[\\x21-\\x7e]*$' })),
+    // the personal area: requisites in the order given (replacing the old ones), the contract, and
+    // the vehicle's values keyed as car/get lists them (box type and region as the form's codes)
+    requisites: Type.Optional(
+      Type.Array(Type.Object({ title: Text(100), value: Type.String({ maxLength: 200 }) }, { additionalProperties: false }), {
+        maxItems: 30,
+      }),
+    ),
+    contractNumber: Type.Optional(Type.String({ maxLength: 60 })),
+    contractDate: Type.Optional(Type.String({ maxLength: 30 })),
+    car: Type.Optional(
+      Type.Object(Object.fromEntries(CAR_VIEW.map(([key]) => [key, Type.Optional(CarValue)])), { additionalProperties: false }),
+    ),
     status: Type.Optional(Type.Integer({ minimum: 0, maximum: 11 })),
     dispatcherName: Type.Optional(Text(100)),
     dispatcherPhone: Type.Optional(Type.String({ pattern: '^\\+?[0-9][0-9 ()-]{3,24}$' })),
@@ -149,7 +174,7 @@ export function adminRoutes(app: App, ctx: Context) {
     if (!driver) return fail(reply, 404, 'not_found', 'Водитель не найден');
     const body = request.body ?? {};
     if (Object.keys(body).length === 0) return fail(reply, 400, 'empty_update', 'Нет данных для изменения');
-    const { dispatcherName, dispatcherPhone, ...fields } = body;
+    const { dispatcherName, dispatcherPhone, requisites, contractNumber, contractDate, car, ...fields } = body;
     const change: DriverChange = fields;
     if (body.firstName !== undefined || body.lastName !== undefined || body.middleName !== undefined) {
       const first = body.firstName ?? driver.first_name;
@@ -170,7 +195,13 @@ export function adminRoutes(app: App, ctx: Context) {
       if (!name || !phone) return fail(reply, 400, 'no_dispatcher', 'У водителя нет диспетчера: укажите имя и телефон');
       change.dispatcher = { name, phone };
     }
-    return driverView(drivers.update(driver, change));
+    const updated = ctx.db.transaction(() => {
+      if (requisites !== undefined) drivers.setRequisites(driver.id, requisites);
+      if (contractNumber !== undefined || contractDate !== undefined) drivers.setContract(driver.id, contractNumber, contractDate);
+      if (car !== undefined) drivers.mergeCar(driver, carFormOf(car));
+      return drivers.update(driver, change);
+    })();
+    return driverView(updated);
   });
 
   app.post('/drivers/:login/status', { schema: { params: LoginParams, body: StatusBody } }, async (request, reply) => {

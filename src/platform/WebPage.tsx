@@ -20,7 +20,9 @@ export const webPageTexts = {
 export function WebPage({ url, title }: WebPageProps) {
   return (
     <View style={styles.box}>
-      <iframe src={url} title={title} style={frameStyle} referrerPolicy="no-referrer-when-downgrade" />
+      <View style={styles.frameBox}>
+        <iframe src={url} title={title} width="100%" height="100%" frameBorder={0} />
+      </View>
       <View style={styles.bar}>
         <Text style={styles.hint}>{webPageTexts.hint}</Text>
         <Pressable
@@ -35,10 +37,9 @@ export function WebPage({ url, title }: WebPageProps) {
   );
 }
 
-const frameStyle = { flex: 1, width: '100%', height: '100%', border: 0, display: 'block' } as const;
-
 const styles = StyleSheet.create({
   box: { flex: 1, backgroundColor: colors.white.normal },
+  frameBox: { flex: 1 },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',

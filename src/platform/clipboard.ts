@@ -1,15 +1,11 @@
-import * as ExpoClipboard from 'expo-clipboard';
+import type { Clipboard } from './types';
 
-/** The system clipboard (the browser's where there is no phone). */
-export type Clipboard = {
-  /** Puts a text on the clipboard; rejects when the system refused it. */
-  setText(text: string): Promise<void>;
-};
-
-// One module for both builds: the library has an Android and a browser implementation.
+// expo-clipboard on both targets (on the web it writes through the browser's Clipboard API). It is
+// loaded with its first use, so start-up does not carry it for a button that few ever press.
 export const clipboard: Clipboard = {
   async setText(text) {
-    const isSet = await ExpoClipboard.setStringAsync(text);
-    if (!isSet) throw new Error('Не удалось скопировать');
+    const { setStringAsync } = await import('expo-clipboard');
+    const written = await setStringAsync(text);
+    if (!written) throw new Error('Буфер обмена недоступен');
   },
 };

@@ -95,16 +95,16 @@ export const OrderCard = memo(function OrderCard({ item, navigation }: OrderCard
               <Text style={styles.price} numberOfLines={1}>
                 {price}
               </Text>
-              <RoubleIcon width={ROUBLE.width} height={ROUBLE.height} style={styles.rouble} />
+              <RoubleIcon width={ROUBLE.width} height={ROUBLE.height} style={[styles.rouble]} />
             </View>
           ) : null}
         </View>
       </View>
       <View style={styles.bottom}>
-        <Fact icon={<CalendarDayIcon width={FACT_ICON} height={FACT_ICON} style={styles.factIcon} />} title={orderCardTexts.loading} value={loadingValue(item.createDate, item.createTime)} />
-        <Fact icon={<PinIcon width={FACT_ICON} height={FACT_ICON} style={styles.factIcon} />} title={orderCardTexts.points} value={textOf(item.offerPointInRoute)} />
+        <Fact icon={<CalendarDayIcon width={FACT_ICON} height={FACT_ICON} style={[styles.factIcon]} />} title={orderCardTexts.loading} value={loadingValue(item.createDate, item.createTime)} />
+        <Fact icon={<PinIcon width={FACT_ICON} height={FACT_ICON} style={[styles.factIcon]} />} title={orderCardTexts.points} value={textOf(item.offerPointInRoute)} />
         <Fact
-          icon={<MapPinIcon width={FACT_ICON} height={FACT_ICON} style={styles.factIcon} />}
+          icon={<MapPinIcon width={FACT_ICON} height={FACT_ICON} style={[styles.factIcon]} />}
           title={orderCardTexts.km}
           value={textOf(item.offerKM) === '' ? '' : textOf(item.offerKM) + orderCardTexts.kmUnit}
         />

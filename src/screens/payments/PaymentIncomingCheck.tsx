@@ -3,9 +3,9 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useApp } from '@/app/AppContext';
 import type { SignedInRoutes } from '@/app/routes';
 import { Theme } from '@/app/Theme';
-import { clipboard } from '@/platform/clipboard';
 import { ActionButton } from '@/ui/ActionButton';
 import { FormInput } from '@/ui/FormInput';
 import { CopyIcon, RoubleIcon } from '@/ui/icons';
@@ -22,8 +22,9 @@ const LINK_COLOR = '#1A6AE6';
 type PaymentIncomingCheckProps = NativeStackScreenProps<SignedInRoutes, 'PaymentIncomingCheck'>;
 
 export const PaymentIncomingCheck = observer(function PaymentIncomingCheck({ navigation, route }: PaymentIncomingCheckProps) {
+  const { platform } = useApp();
   const [model] = useState(
-    () => new PaymentIncomingCheckModel({ check: route.params?.check, setClipboardText: (text) => clipboard.setText(text) }),
+    () => new PaymentIncomingCheckModel({ check: route.params?.check, setClipboardText: (text) => platform.clipboard.setText(text) }),
   );
   useEffect(() => () => model.dispose(), [model]);
 
