@@ -41,7 +41,7 @@ function serve(dir: string): Promise<{ server: Server; url: string }> {
   );
 }
 
-type Run = { commitMs: number; firstFrameMs: number; longestFrameMs: number; frames: number; reachedEnd: boolean };
+type Run = { coldCommitMs: number; commitMs: number; firstFrameMs: number; longestFrameMs: number; frames: number; reachedEnd: boolean };
 
 async function measure(browser: Browser, url: string, listTestId: string): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -52,11 +52,18 @@ async function measure(browser: Browser, url: string, listTestId: string): Promi
     await page.goto(url);
     await page.getByTestId('bench-idle').waitFor({ timeout: 60_000 });
     await page.waitForTimeout(300);
-    await page.evaluate(() => (window as unknown as { benchMount: () => void }).benchMount());
-    await page.waitForFunction(() => (window as unknown as { benchReport?: unknown }).benchReport !== undefined, null, { timeout: 60_000 });
-    const { firstFrameMs, commitMs } = await page.evaluate(
-      () => (window as unknown as { benchReport: { firstFrameMs: number; commitMs: number } }).benchReport,
-    );
+    type BenchPage = { benchMount(): void; benchUnmount(): void; benchReport?: { firstFrameMs: number; commitMs: number } };
+    const mount = async () => {
+      await page.evaluate(() => (window as unknown as BenchPage).benchMount());
+      await page.waitForFunction(() => (window as unknown as BenchPage).benchReport !== undefined, null, { timeout: 60_000 });
+      return page.evaluate(() => (window as unknown as BenchPage).benchReport as { firstFrameMs: number; commitMs: number });
+    };
+    // The first mount runs the list's code for the first time on this page; in the app the
+    // controls have run on earlier screens by then. Both are reported; the second is the board's case.
+    const cold = await mount();
+    await page.evaluate(() => (window as unknown as BenchPage).benchUnmount());
+    await page.waitForTimeout(300);
+    const { firstFrameMs, commitMs } = await mount();
     // Let the list finish its first batches before scrolling.
     await page.waitForTimeout(500);
     const scroll = await page.evaluate(
@@ -82,7 +89,7 @@ async function measure(browser: Browser, url: string, listTestId: string): Promi
       },
       { testId: listTestId, step: STEP_PX },
     );
-    return { commitMs, firstFrameMs, ...scroll };
+    return { coldCommitMs: cold.commitMs, commitMs, firstFrameMs, ...scroll };
   } finally {
     await context.close();
   }
@@ -114,22 +121,23 @@ async function main() {
     server.close();
   }
   const row = (name: string, runs: Run[]) => {
+    const cold = median(runs.map((r) => r.coldCommitMs));
     const commit = median(runs.map((r) => r.commitMs));
     const first = median(runs.map((r) => r.firstFrameMs));
     const longest = median(runs.map((r) => r.longestFrameMs));
     const frames = median(runs.map((r) => r.frames));
     const end = runs.every((r) => r.reachedEnd) ? 'yes' : 'NO';
     const ms = (n: number) => `${n.toFixed(1).padStart(7)} ms`;
-    console.log(`${name.padEnd(28)} | ${ms(commit)}  | ${ms(first)}  | ${ms(longest)}    | ${String(frames).padStart(6)} | ${end}`);
-    return { commit, first, longest };
+    console.log(`${name.padEnd(28)} | ${ms(cold)}       | ${ms(commit)}  | ${ms(first)}  | ${ms(longest)}    | ${String(frames).padStart(6)} | ${end}`);
+    return { cold, commit, first, longest };
   };
   console.log(`\n1,000 rows, headless Chromium, 390 × 844, ${STEP_PX} px per frame, median of ${RUNS}`);
-  console.log('list                         | first commit | first frame | longest frame | frames | reached the end');
+  console.log('list                         | first commit, cold | first commit | first frame | longest frame | frames | reached the end');
   const orders = row('OrdersList (1,000 orders)', results.orders);
   const bare = row('bare FlatList (1,000 rows)', results.bare);
   const ratio = (a: number, b: number) => (a / b).toFixed(2);
   console.log(
-    `ratio orders / bare: first commit ${ratio(orders.commit, bare.commit)}, first frame ${ratio(orders.first, bare.first)}, ` +
+    `ratio orders / bare: first commit cold ${ratio(orders.cold, bare.cold)}, first commit ${ratio(orders.commit, bare.commit)}, first frame ${ratio(orders.first, bare.first)}, ` +
       `longest frame ${ratio(orders.longest, bare.longest)} (target ≤ 1.5)`,
   );
 }

@@ -172,7 +172,7 @@ test('the report opens the web account signed in, and its address stays out of t
     expect(everything).not.toContain(secret);
   }
 
-  await page.getByRole('button', { name: /назад|back/i }).first().click();
+  await page.getByRole('link', { name: /back/i }).click();
   await expect(page.getByTestId('screen-PaymentMain')).toBeVisible();
 });
 
@@ -197,7 +197,7 @@ test('the document points hand a point to a map site and open the instruction', 
   await expect(page.getByTestId('screen-Browser')).toBeVisible();
   await expect(page.frameLocator('iframe').getByRole('heading', { name: 'Как сдать документы' })).toBeVisible();
   await screenshot(page, 'document-points-instruction');
-  await page.getByRole('button', { name: /назад|back/i }).first().click();
+  await page.getByRole('link', { name: /back/i }).click();
   await expect(page.getByTestId('screen-DocumentPointsMain')).toBeVisible();
 });
 
@@ -239,9 +239,12 @@ test('the services carousel steps without wrapping and a tile opens the service 
   await screenshot(page, 'services-main');
 
   await page.getByRole('button', { name: 'Предыдущий слайд' }).click();
+  console.log('DEBUG', await carousel.evaluate((el) => [el.tagName, el.scrollLeft, el.scrollWidth, el.clientWidth, getComputedStyle(el).overflowX]));
   await expect.poll(offset).toBe(0);
   for (const expected of [1, 2, 2]) {
     await page.getByRole('button', { name: 'Следующий слайд' }).click();
+    await page.waitForTimeout(700);
+    console.log('DEBUG2', await carousel.evaluate((el) => el.scrollLeft), await page.getByTestId('services-dots').evaluate((el) => [...el.children].map((c) => (c as HTMLElement).offsetWidth)));
     await expect.poll(offset).toBe(expected);
   }
   await screenshot(page, 'services-main-last-slide');

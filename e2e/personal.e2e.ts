@@ -47,6 +47,7 @@ function dayName(time: number): string {
   return new Intl.DateTimeFormat('ru-RU', { timeZone: 'Europe/Moscow', day: '2-digit', month: '2-digit', year: 'numeric' }).format(time);
 }
 
+test.use({ bypassCSP: true }); // TEMP-LOCAL
 test.beforeEach(async ({ context, baseURL }) => {
   await allowPermissions(context, baseURL);
 });

@@ -54,7 +54,7 @@ describe('headers', () => {
     const csp = policy(page.headers.get('content-security-policy'));
     assert.deepEqual(csp['default-src'], ["'self'"]);
     assert.ok(csp['script-src'].includes(sha256(INLINE_SCRIPT)), 'the inline script by its hash');
-    assert.ok(csp['style-src'].includes(sha256(INLINE_STYLE)), 'the inline style by its hash');
+    assert.deepEqual(csp['style-src'], ["'self'", "'unsafe-inline'"], 'styles made at run time');
     assert.ok(!csp['script-src'].includes("'unsafe-inline'") && !csp['script-src'].includes("'unsafe-eval'"));
     assert.deepEqual(csp['frame-ancestors'], ["'self'"], 'the in-app browser frames pages of this origin only');
     assert.deepEqual(csp['object-src'], ["'none'"]);
@@ -68,13 +68,14 @@ describe('headers', () => {
     assert.equal(script.headers.get('x-content-type-options'), 'nosniff');
   });
 
-  it('allows the server\'s own pages their style', async () => {
+  it('gives the server\'s own pages the same policy and framing rules', async () => {
     for (const url of ['/partners/first-bank', '/instruktsya/', '/redirect?username=x&password=y']) {
       const page = await fetch(s.base + url);
-      const html = await page.text();
-      const style = /<style>([\s\S]*?)<\/style>/.exec(html)![1];
-      assert.ok(policy(page.headers.get('content-security-policy'))['style-src'].includes(sha256(style)), url);
+      const csp = policy(page.headers.get('content-security-policy'));
+      assert.deepEqual(csp['frame-ancestors'], ["'self'"], url);
+      assert.ok(!csp['script-src'].includes("'unsafe-inline'"), url);
       assert.equal(page.headers.get('x-frame-options'), 'SAMEORIGIN', url);
+      assert.equal(page.headers.get('referrer-policy'), 'no-referrer', url);
     }
   });
 

@@ -3,35 +3,32 @@ import fs from 'node:fs';
 import path from 'node:path';
 import helmet from '@fastify/helmet';
 import { API_PREFIXES, type App } from './context';
-import { PAGE_STYLE } from './routes/site';
 
 const sha256 = (text: string) => `'sha256-${crypto.createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
-/** Hashes of the inline scripts and styles of the web build's index.html, which the policy must allow. */
-export function inlineHashes(html: string): { scripts: string[]; styles: string[] } {
-  const scripts = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map((m) => sha256(m[1]));
-  const styles = [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/gi)].map((m) => sha256(m[1]));
-  return { scripts, styles };
+/** Hashes of the inline scripts of the web build's index.html, which the policy must allow. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map((m) => sha256(m[1]));
 }
 
 /**
  * The headers a browser needs: a Content-Security-Policy that the web build and the server's pages
- * satisfy (inline code only by hash), no type sniffing, no referrer (the web account's address carries
+ * satisfy (scripts from this origin, inline ones only by hash), no type sniffing, no referrer (the web account's address carries
  * its password), framing by this origin only (the app's in-app browser frames the server's pages), and
  * no caching of any API reply, as they carry personal data.
  */
 export async function securityHeaders(app: App, webDir: string | undefined): Promise<void> {
   const indexHtml = webDir ? path.join(webDir, 'index.html') : undefined;
-  const built = indexHtml && fs.existsSync(indexHtml) ? inlineHashes(fs.readFileSync(indexHtml, 'utf8')) : { scripts: [], styles: [] };
+  const scripts = indexHtml && fs.existsSync(indexHtml) ? inlineScriptHashes(fs.readFileSync(indexHtml, 'utf8')) : [];
   await app.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'", ...built.scripts],
+        scriptSrc: ["'self'", ...scripts],
         scriptSrcAttr: ["'none'"],
-        // react-native-web writes its rules through the style sheet's API, which the policy allows
-        styleSrc: ["'self'", ...built.styles, sha256(PAGE_STYLE)],
+        // react-native-web makes its styles at run time (CSS in JS), each rule a new inline style
+        styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:'],
         fontSrc: ["'self'", 'data:'],
         connectSrc: ["'self'"],

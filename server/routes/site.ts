@@ -10,15 +10,12 @@ const FileParams = Type.Object({ file: Type.String({ pattern: '^[A-Za-z0-9_-]{1,
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
-/** The pages' one inline style; the Content-Security-Policy names its hash. */
-export const PAGE_STYLE = `body{font-family:system-ui,sans-serif;margin:0 auto;max-width:40rem;padding:1.5rem;line-height:1.5;color:#2f3447}
-h1{font-size:1.4rem}li{margin:.4rem 0}.note{color:#777}`;
-
 function page(title: string, body: string): string {
   return `<!doctype html>
 <html lang="ru"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
-<style>${PAGE_STYLE}</style></head>
+<style>body{font-family:system-ui,sans-serif;margin:0 auto;max-width:40rem;padding:1.5rem;line-height:1.5;color:#2f3447}
+h1{font-size:1.4rem}li{margin:.4rem 0}.note{color:#777}</style></head>
 <body><h1>${escapeHtml(title)}</h1>${body}</body></html>`;
 }
 

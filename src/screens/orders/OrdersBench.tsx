@@ -10,13 +10,14 @@ import { OrdersList } from './OrdersList';
 
 // Pages for bench/orders-list.ts (opened with "?bench=orders" or "?bench=bare"): the orders list
 // with 1,000 made-up orders, and a bare list of as many plain rows of the same height. A page
-// starts empty; `window.benchMount()` mounts its list, and `window.benchReport` then tells how
-// long the list took to its first drawn frame, apart from the page's own start-up.
+// starts empty; `window.benchMount()` mounts its list (`benchUnmount()` removes it again), and
+// `window.benchReport` then tells how long the list took to its first drawn frame, apart from
+// the page's own start-up.
 
 export const BENCH_ROWS = 1000;
 
 type BenchReport = { firstFrameMs: number; commitMs: number };
-type BenchWindow = { benchReport?: BenchReport; benchMount?: () => void };
+type BenchWindow = { benchReport?: BenchReport; benchMount?: () => void; benchUnmount?: () => void };
 
 const payments = ['paid', 'pending', undefined];
 
@@ -95,7 +96,12 @@ export default function OrdersBench({ app, mode }: { app: AppContextValue; mode:
   // Made before the list is mounted: the figures are the list's, not the data's.
   const [ordersApp] = useState(() => (mode === 'orders' ? benchApp(app) : app));
   useEffect(() => {
-    (window as unknown as BenchWindow).benchMount = () => setStart(performance.now());
+    const w = window as unknown as BenchWindow;
+    w.benchMount = () => {
+      w.benchReport = undefined;
+      setStart(performance.now());
+    };
+    w.benchUnmount = () => setStart(0);
   }, []);
   if (start === 0) return <View style={styles.screen} testID="bench-idle" />;
   return mode === 'orders' ? <OrdersPage app={ordersApp} start={start} /> : <BarePage start={start} />;

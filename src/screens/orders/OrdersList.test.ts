@@ -105,6 +105,20 @@ describe('the reload by driver status', () => {
     expect(h.platform.opened).toEqual(['tel:+79990000001']);
   });
 
+  it('stores a record for the signed-in login when none was stored', async () => {
+    h.server.reply(STATUS, statusReply(6));
+    h.platform.storage.data.delete('vex_driver');
+
+    expect(await kit.model.getDriverStatus()).toBe(6);
+
+    expect(JSON.parse(h.platform.storage.data.get('vex_driver')!)).toEqual({
+      driverLogin: 79991111111,
+      driverStatus: 6,
+      driverDispatcher: 'Анна Смирнова',
+    });
+    expect(kit.userStore.driverStatus).toBe(6);
+  });
+
   it('keeps the user store status when the record cannot be stored, as the stored record is its source', async () => {
     h.server.reply(STATUS, statusReply(8));
     h.platform.storage.failing.add('set');

@@ -15,7 +15,6 @@ export const notificationsTexts = {
   title: 'Уведомления',
   empty: 'Уведомлений нет',
   orderMark: '№',
-  icon: 'Значок уведомления',
 } as const;
 
 export const BADGE_TYPE = 'notifications';

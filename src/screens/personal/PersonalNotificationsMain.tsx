@@ -34,7 +34,8 @@ function IconBox({ address }: IconBoxProps) {
     picture = <Image source={{ uri: address }} style={styles.iconImage} resizeMode="center" onError={() => setFailed(true)} />;
   }
   return (
-    <View style={styles.icon} accessible accessibilityLabel={texts.icon}>
+    // Decorative: the title beside it says what the notification is about.
+    <View style={styles.icon} importantForAccessibility="no-hide-descendants" aria-hidden>
       {picture}
     </View>
   );

@@ -98,7 +98,7 @@ const PhotoCarousel = observer(function PhotoCarousel({ model }: CarouselProps) 
           return (
             <Pressable
               onPress={() => goTo(index)}
-              accessibilityRole="imagebutton"
+              accessibilityRole="button"
               accessibilityLabel={texts.photo(index + 1, photos.length)}
               style={styles.item}
             >
@@ -130,7 +130,7 @@ export default observer(function PersonalProfileCarData({ navigation }: Personal
       <ScreenHeader title={texts.title} navigation={navigation} />
       <ScreenBody loader={loader}>
         <PhotoCarousel model={model} />
-        <ScrollView style={styles.data} contentContainerStyle={styles.dataContent}>
+        <ScrollView style={styles.data} contentContainerStyle={styles.dataContent} focusable>
           {load_failed ? <LoadNotice onRetry={() => void model.retry()} /> : null}
           <Text style={styles.heading} accessibilityRole="header">
             {model.heading}

@@ -51,7 +51,7 @@ export default observer(function PersonalProfileDocuments({ navigation }: Person
     <View style={styles.screen} testID="screen-PersonalProfileDocuments">
       <ScreenHeader title={texts.title} navigation={navigation} />
       <ScreenBody loader={loader}>
-        <ScrollView style={styles.body} contentContainerStyle={styles.content}>
+        <ScrollView style={styles.body} contentContainerStyle={styles.content} focusable>
           {notice === 'load' ? <LoadNotice onRetry={() => void model.retry()} /> : null}
           {notice === 'download' ? <LoadNotice message={texts.downloadFailed} onRetry={() => void model.retry()} /> : null}
           <View style={styles.half}>

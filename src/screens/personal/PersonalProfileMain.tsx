@@ -35,7 +35,7 @@ export default observer(function PersonalProfileMain({ navigation }: PersonalPro
   return (
     <View style={styles.screen} testID="screen-PersonalProfileMain">
       <ScreenHeader title={texts.title} navigation={navigation} />
-      <ScrollView style={styles.body} contentContainerStyle={styles.content}>
+      <ScrollView style={styles.body} contentContainerStyle={styles.content} focusable>
         <View style={styles.top}>
           <View style={styles.photo}>
             {photo !== '-' ? (

@@ -29,7 +29,7 @@ export default observer(function PersonalProfileRequisites({ navigation }: Perso
     <View style={styles.screen} testID="screen-PersonalProfileRequisites">
       <ScreenHeader title={texts.title} navigation={navigation} />
       <ScreenBody loader={loader}>
-        <ScrollView style={styles.body} contentContainerStyle={styles.content}>
+        <ScrollView style={styles.body} contentContainerStyle={styles.content} focusable>
           {load_failed ? <LoadNotice onRetry={() => void model.loadRequisites()} /> : null}
           {requisites.map((entry, index) => (
             <LabelledValue key={String(index)} title={entry.title} value={entry.value} />
