@@ -239,12 +239,9 @@ test('the services carousel steps without wrapping and a tile opens the service 
   await screenshot(page, 'services-main');
 
   await page.getByRole('button', { name: 'Предыдущий слайд' }).click();
-  console.log('DEBUG', await carousel.evaluate((el) => [el.tagName, el.scrollLeft, el.scrollWidth, el.clientWidth, getComputedStyle(el).overflowX]));
   await expect.poll(offset).toBe(0);
   for (const expected of [1, 2, 2]) {
     await page.getByRole('button', { name: 'Следующий слайд' }).click();
-    await page.waitForTimeout(700);
-    console.log('DEBUG2', await carousel.evaluate((el) => el.scrollLeft), await page.getByTestId('services-dots').evaluate((el) => [...el.children].map((c) => (c as HTMLElement).offsetWidth)));
     await expect.poll(offset).toBe(expected);
   }
   await screenshot(page, 'services-main-last-slide');

@@ -31,7 +31,8 @@ export async function securityHeaders(app: App, webDir: string | undefined): Pro
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:'],
         fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'"],
+        // a picked photo is read back from its blob: or data: address before it is sent
+        connectSrc: ["'self'", 'blob:', 'data:'],
         mediaSrc: ["'self'", 'blob:'],
         // the in-app browser may show an outside https page the settings name
         frameSrc: ["'self'", 'https:'],

@@ -5,12 +5,11 @@ import type { SignedInRoutes, SignedOutRoutes } from './routes';
 import { AuthMain } from '@/screens/auth/AuthMain';
 import { Main } from '@/screens/auth/Main';
 import { RegisterMain } from '@/screens/auth/RegisterMain';
-import { Placeholder } from '@/screens/Placeholder';
 
 import { lazyScreen } from './lazyScreen';
 
-// The screen of every route. A route whose screen is not built yet shows its name. Signed-in
-// screens load with their first opening (`lazyScreen`, each module's default export).
+// The screen of every route. Signed-in screens load with their first opening (`lazyScreen`,
+// each module's default export), so start-up carries only the sign-in screens.
 export const signedOutScreens: Record<keyof SignedOutRoutes, ComponentType<any>> = {
   Main,
   AuthMain,

@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { Theme } from '@/app/Theme';
 
 import { BackCircleIcon } from './icons';
+import { immediatePressIn } from './immediatePressIn';
 import { uiTexts } from './texts';
 
 const { vh, colors, fonts, pixel } = Theme;
@@ -23,6 +24,7 @@ export const ScreenHeader = observer(function ScreenHeader({ title, navigation }
       {/* Goes back at once, on touch-down, as the header has always done. */}
       <Pressable
         style={styles.back}
+        {...immediatePressIn}
         onPressIn={() => navigation.goBack()}
         accessibilityRole="button"
         accessibilityLabel={uiTexts.back}

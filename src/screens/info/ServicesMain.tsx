@@ -14,6 +14,7 @@ import {
 import type { SignedInRoutes } from '@/app/routes';
 import { Theme } from '@/app/Theme';
 import { ChevronSmallIcon } from '@/ui/icons';
+import { immediatePressIn } from '@/ui/immediatePressIn';
 
 import { ServicesHeader } from './servicesHeader';
 import { ServicesMainModel, servicesTexts } from './ServicesMain.model';
@@ -72,6 +73,7 @@ export const ServicesMain = observer(function ServicesMain({ navigation }: Servi
           </ScrollView>
           <Pressable
             style={[styles.arrow, styles.arrowLeft]}
+            {...immediatePressIn}
             onPressIn={() => model.changeSlide('prev')}
             accessibilityRole="button"
             accessibilityLabel={servicesTexts.prev}
@@ -82,6 +84,7 @@ export const ServicesMain = observer(function ServicesMain({ navigation }: Servi
           </Pressable>
           <Pressable
             style={[styles.arrow, styles.arrowRight]}
+            {...immediatePressIn}
             onPressIn={() => model.changeSlide('next')}
             accessibilityRole="button"
             accessibilityLabel={servicesTexts.next}
@@ -101,6 +104,7 @@ export const ServicesMain = observer(function ServicesMain({ navigation }: Servi
             <Pressable
               key={service.id}
               style={styles.tile}
+              {...immediatePressIn}
               onPressIn={() => model.openService()}
               accessibilityRole="button"
               accessibilityLabel={servicesTexts.tile(service.id)}

@@ -8,7 +8,7 @@ import type { OrderRecord } from '@/app/stores';
 import { Theme } from '@/app/Theme';
 import { CalendarDayIcon, MapPinIcon, PinIcon, RoubleIcon, TruckIcon } from '@/ui/icons';
 
-import { dateLabel, groupedPrice, loadingValue, orderKey, statusLook } from './orderFormat';
+import { dateLabel, groupedPrice, IN_PROGRESS_STATUS, loadingValue, orderKey, statusLook } from './orderFormat';
 import { StatusBadge } from './StatusBadge';
 
 const { vw, vh, colors, fonts, pixel, paddingSides, borderRadius } = Theme;
@@ -53,7 +53,7 @@ function open(item: OrderRecord, navigation: OrdersNavigation) {
 /** One order of the board's lists; the in-progress variant for an order being executed. */
 export const OrderCard = memo(function OrderCard({ item, navigation }: OrderCardProps) {
   const { platform } = useApp();
-  if (item.status === 11) return <InProgressCard item={item} navigation={navigation} />;
+  if (item.status === IN_PROGRESS_STATUS) return <InProgressCard item={item} navigation={navigation} />;
   const now = new Date(platform.clock.now());
   const label = dateLabel(item.createDate, item.createTime, now).toUpperCase();
   const price = groupedPrice(item.offerPreSum);

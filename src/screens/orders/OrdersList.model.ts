@@ -6,6 +6,8 @@ import type { Services } from '@/services';
 import { isFailure, responseOf, type QueryValue } from '@/services/api';
 import { isRecord } from '@/services/json';
 
+import { IN_PROGRESS_STATUS } from './orderFormat';
+
 export const ordersListTexts = {
   empty: 'Входящих заказов нет',
   dispatcher: 'Ваш диспетчер:',
@@ -48,9 +50,6 @@ export const ordersListTexts = {
     },
   },
 } as const;
-
-/** Order status of an order that is being executed: its card goes to the list on top. */
-export const IN_PROGRESS_STATUS = 11;
 
 export type PanelName = keyof typeof ordersListTexts.panels;
 

@@ -1,6 +1,9 @@
 // How orders are written on the cards, the order screen and the route sheet: the status and
 // payment badges, the date label, the loading value and the price. Local time throughout.
 
+/** The status of an order being executed: its card is the in-progress variant, in the list on top. */
+export const IN_PROGRESS_STATUS = 11;
+
 export type StatusLook = { label: string; background: string; borderColor?: string };
 
 export const orderStatuses: Record<number, StatusLook> = {

@@ -70,7 +70,7 @@ function IncomingPaymentItem({ item, onPress }: IncomingPaymentItemProps) {
         </Text>
         <View style={styles.amountRow}>
           <Text style={styles.amount}>{formatAmount(item.price)}</Text>
-          <View style={styles.rouble} accessible accessibilityLabel={paymentIncomingTexts.roubles}>
+          <View style={styles.rouble} accessible accessibilityRole="image" accessibilityLabel={paymentIncomingTexts.roubles}>
             <RoubleIcon />
           </View>
         </View>

@@ -9,6 +9,7 @@ import { Theme } from '@/app/Theme';
 import { ActionButton } from '@/ui/ActionButton';
 import { FormInput } from '@/ui/FormInput';
 import { CopyIcon, RoubleIcon } from '@/ui/icons';
+import { immediatePressIn } from '@/ui/immediatePressIn';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 
 import { formatAmount, type Receipt } from './incomingPayments';
@@ -17,7 +18,7 @@ import { PaymentIncomingCheckModel, paymentCheckTexts } from './PaymentIncomingC
 const { vw, vh, colors, fonts, pixel, paddingSides } = Theme;
 
 // The theme's blue, darkened so that the small link text reads at 4.5:1 on the grey background.
-const LINK_COLOR = '#1A6AE6';
+const LINK_COLOR = '#1557C0';
 
 type PaymentIncomingCheckProps = NativeStackScreenProps<SignedInRoutes, 'PaymentIncomingCheck'>;
 
@@ -46,7 +47,7 @@ export const PaymentIncomingCheck = observer(function PaymentIncomingCheck({ nav
           <View style={styles.top}>
             <View style={styles.amountRow}>
               <Text style={styles.amount}>{formatAmount(check.price)}</Text>
-              <View style={styles.roubleBig} accessible accessibilityLabel={paymentCheckTexts.roubles}>
+              <View style={styles.roubleBig} accessible accessibilityRole="image" accessibilityLabel={paymentCheckTexts.roubles}>
                 <RoubleIcon />
               </View>
             </View>
@@ -93,6 +94,7 @@ function ReceiptBlock({ receipt, onCopy }: ReceiptBlockProps) {
         </View>
         <Pressable
           style={styles.copy}
+          {...immediatePressIn}
           onPressIn={onCopy}
           accessibilityRole="button"
           accessibilityLabel={paymentCheckTexts.copyInn(receipt.inn)}
@@ -103,7 +105,7 @@ function ReceiptBlock({ receipt, onCopy }: ReceiptBlockProps) {
         </Pressable>
         <View style={styles.receiptAmount}>
           <Text style={styles.receiptPrice}>{formatAmount(receipt.price)}</Text>
-          <View style={styles.roubleSmall} accessible accessibilityLabel={paymentCheckTexts.roubles}>
+          <View style={styles.roubleSmall} accessible accessibilityRole="image" accessibilityLabel={paymentCheckTexts.roubles}>
             <RoubleIcon />
           </View>
         </View>

@@ -86,7 +86,7 @@ export const PaymentMain = observer(function PaymentMain({ navigation }: Payment
           <Text style={styles.sum} testID="payment-sum">
             {groupedSum(summ_orders)}
           </Text>
-          <View style={styles.rouble} accessible accessibilityLabel={paymentMainTexts.roubles}>
+          <View style={styles.rouble} accessible accessibilityRole="image" accessibilityLabel={paymentMainTexts.roubles}>
             <RoubleIcon />
           </View>
         </View>
