@@ -225,6 +225,7 @@ test('the incoming payments open a payment with its receipts, whose inn copies',
 
   await page.getByRole('button', { name: 'Скопировать ИНН 7701234567' }).first().click();
   await expect(page.getByText('Скопировано')).toBeVisible();
+  await page.waitForTimeout(450); // faded in
   await screenshot(page, 'payment-incoming-check-copied');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('7701234567');
   await expect(page.getByText('Скопировано')).toHaveCount(0, { timeout: 3000 });
@@ -234,7 +235,8 @@ test('the services carousel steps without wrapping and a tile opens the service 
   await signIn(page, admin);
   await openRoute(page, 'ServicesMain');
   const carousel = page.getByTestId('services-carousel');
-  const offset = () => carousel.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth));
+  // The page the carousel rests on; a scroll on its way gives a fraction.
+  const offset = () => carousel.evaluate((el) => Math.round((el.scrollLeft / el.clientWidth) * 100) / 100);
   await checkA11y(page, 'ServicesMain');
   await screenshot(page, 'services-main');
 

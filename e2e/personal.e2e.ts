@@ -47,7 +47,6 @@ function dayName(time: number): string {
   return new Intl.DateTimeFormat('ru-RU', { timeZone: 'Europe/Moscow', day: '2-digit', month: '2-digit', year: 'numeric' }).format(time);
 }
 
-test.use({ bypassCSP: true }); // TEMP-LOCAL
 test.beforeEach(async ({ context, baseURL }) => {
   await allowPermissions(context, baseURL);
 });
@@ -121,7 +120,12 @@ test('the profile leads to the vehicle data with its photos, the requisites and 
   expect(download.suggestedFilename()).toBe('stsfront.pdf');
   const bytes = readFileSync(await download.path());
   expect(bytes.subarray(0, 5).toString()).toBe('%PDF-');
-  expect(bytes.equals(await response.body())).toBe(true);
+  // The browser keeps no copy of a body read into a blob, so the same document is asked for again
+  // (the server makes it the same way each time) with the driver's own token.
+  const token = await page.evaluate(() => (JSON.parse(localStorage.getItem('vex_token') ?? '{}') as { token?: string }).token);
+  const again = await page.request.get(response.url(), { headers: { Authorization: `Bearer ${token}` } });
+  expect(again.status()).toBe(200);
+  expect(bytes.equals(await again.body())).toBe(true);
   const tab = await opened;
   expect(tab.url()).toMatch(/^blob:/);
   await expect(page.getByRole('progressbar')).toHaveCount(0);

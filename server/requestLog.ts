@@ -18,6 +18,8 @@ function readable(path: string): string {
 
 /** The code check with its code replaced by asterisks, however the path is spelled; other paths as they are. */
 function maskSmsCode(path: string): string {
+  // any spelling of it has the word, in some case, or a percent escape
+  if (!/check|%/i.test(path)) return path;
   const plain = readable(path);
   if (!plain.startsWith(SMS_CHECK)) return path;
   const rest = plain.slice(SMS_CHECK.length);

@@ -35,6 +35,9 @@ export class ServicesMainModel {
   mounted = true;
   /** Scrolls the carousel to a page; set by the view once the carousel is drawn. */
   private scrollTo: ((index: number) => void) | null = null;
+  // The page an arrow is scrolling to: the carousel's reports on the way (and the one it sends as
+  // the scroll starts) do not move the index back.
+  private scrollTarget: number | null = null;
 
   constructor(private readonly deps: ServicesMainDeps) {
     makeObservable(this, { state: observable, changeSlide: action, onSlideShown: action });
@@ -49,13 +52,19 @@ export class ServicesMainModel {
     const index = this.state.slide_index + (step === 'next' ? 1 : -1);
     if (index < 0 || index > this.state.slides.length - 1) return;
     this.state.slide_index = index;
-    this.scrollTo?.(index);
+    if (!this.scrollTo) return;
+    this.scrollTarget = index;
+    this.scrollTo(index);
   }
 
-  /** The driver swiped the carousel to a page. */
-  onSlideShown(index: number) {
-    const last = this.state.slides.length - 1;
-    this.state.slide_index = Math.min(Math.max(Math.round(index), 0), last);
+  /** The carousel rests on a page (swiped there, or an arrow's scroll arrived). */
+  onSlideShown(page: number) {
+    const index = Math.min(Math.max(Math.round(page), 0), this.state.slides.length - 1);
+    if (this.scrollTarget !== null) {
+      if (index === this.scrollTarget) this.scrollTarget = null;
+      return;
+    }
+    this.state.slide_index = index;
   }
 
   openService() {

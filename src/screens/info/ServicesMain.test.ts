@@ -21,6 +21,19 @@ describe('changeSlide', () => {
     expect(kit.scrolled).toEqual(scrolled);
   });
 
+  it('keeps the page an arrow scrolls to while the carousel reports the pages on the way', () => {
+    const kit = makeModel(0);
+    kit.model.changeSlide('next');
+    kit.model.onSlideShown(0); // the report sent as the scroll starts
+    kit.model.changeSlide('next'); // pressed again before the first scroll has arrived
+    kit.model.onSlideShown(1);
+    kit.model.onSlideShown(2);
+    expect(kit.model.state.slide_index).toBe(2);
+    expect(kit.scrolled).toEqual([1, 2]);
+    kit.model.onSlideShown(1); // a swipe back, once the arrows' scroll has arrived
+    expect(kit.model.state.slide_index).toBe(1);
+  });
+
   it('follows a swipe, so the arrows step from the page shown', () => {
     const kit = makeModel(0);
     kit.model.onSlideShown(2.02); // a swipe that settles a hair past the last page

@@ -17,7 +17,7 @@ import { PaymentIncomingCheckModel, paymentCheckTexts } from './PaymentIncomingC
 
 const { vw, vh, colors, fonts, pixel, paddingSides } = Theme;
 
-// The theme's blue, darkened so that the small link text reads at 4.5:1 on the grey background.
+// The theme's blue, darkened so that the small link text reads well above 4.5:1.
 const LINK_COLOR = '#1557C0';
 
 type PaymentIncomingCheckProps = NativeStackScreenProps<SignedInRoutes, 'PaymentIncomingCheck'>;
@@ -118,7 +118,8 @@ function ReceiptBlock({ receipt, onCopy }: ReceiptBlockProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.gray.light },
+  // White under the header: the receipt fields draw their labels on white.
+  screen: { flex: 1, backgroundColor: colors.white.normal },
   header: { zIndex: 2 },
   headerChip: {
     position: 'absolute',

@@ -21,7 +21,8 @@ type PaymentMainProps = NativeStackScreenProps<SignedInRoutes, 'PaymentMain'>;
 
 const pickerTheme: MD3Theme = {
   ...MD3LightTheme,
-  colors: { ...MD3LightTheme.colors, primary: '#1A6AE6', primaryContainer: colors.yellow.normal },
+  // A blue dark enough for 4.5:1 on white and on the yellow of the picked days.
+  colors: { ...MD3LightTheme.colors, primary: '#1557C0', primaryContainer: colors.yellow.normal },
 };
 
 /** The picker's pictures, drawn with the app's own icons instead of an icon font. */
@@ -68,7 +69,7 @@ export const PaymentMain = observer(function PaymentMain({ navigation }: Payment
           accessibilityLabel={`${paymentMainTexts.periodLabel}: ${model.periodText}`}
           testID="payment-period"
         >
-          <Text style={styles.periodText} numberOfLines={1}>
+          <Text style={styles.periodText} numberOfLines={2}>
             {model.periodText}
           </Text>
           <View style={styles.periodIcon}>
@@ -123,7 +124,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.gray.light },
   content: { paddingHorizontal: paddingSides, paddingTop: 6 * vw },
   period: {
-    height: 12 * vw,
+    minHeight: 12 * vw,
+    paddingVertical: 2 * vw,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 4 * vw,

@@ -39,7 +39,7 @@ export const LoadNotice = observer(function LoadNotice({ message = loadFailureTe
         {message}
       </Text>
       <View style={styles.noticeButton}>
-        <ActionButton type="black_border" text={loadFailureTexts.retry} callback={onRetry} />
+        <ActionButton type="black_border_big" text={loadFailureTexts.retry} callback={onRetry} />
       </View>
     </View>
   );
