@@ -196,6 +196,7 @@ test('the document points hand a point to a map site and open the instruction', 
   await page.getByRole('button', { name: 'Инструкция - как сдать документы' }).click();
   await expect(page.getByTestId('screen-Browser')).toBeVisible();
   await expect(page.frameLocator('iframe').getByRole('heading', { name: 'Как сдать документы' })).toBeVisible();
+  await checkA11y(page, 'Browser with the instruction');
   await screenshot(page, 'document-points-instruction');
   await page.getByRole('link', { name: /back/i }).click();
   await expect(page.getByTestId('screen-DocumentPointsMain')).toBeVisible();
