@@ -170,6 +170,11 @@ export class AppStore {
   badge_count = 0;
   orders: OrderRecord[] = [];
   refresh_orders = true;
+  /**
+   * Counts every raise of `refresh_orders`, so a raise while the flag is still up (a reload under
+   * way) is seen too: setting true over true changes nothing that could be watched.
+   */
+  refresh_requests = 0;
   filter: OrdersFilter = { pending: false, paid: false, startDate: undefined, endDate: undefined };
 
   constructor() {
@@ -177,6 +182,7 @@ export class AppStore {
       badge_count: observable,
       orders: observableRef,
       refresh_orders: observable,
+      refresh_requests: observable,
       filter: observableRef,
       addBadgeCount: action,
       addOrders: action,
@@ -201,6 +207,7 @@ export class AppStore {
   }
   refreshOrders(flag: boolean) {
     this.refresh_orders = flag;
+    if (flag) this.refresh_requests += 1;
   }
   updateFilter(filter: OrdersFilter) {
     this.filter = filter;

@@ -133,11 +133,11 @@ export class OrdersListModel {
     this.mounted = true;
     this.stopWatching();
     const { appStore, appState } = this.deps;
-    // A new filter or a raised flag asks for a reload; the filter is watched too because it may
-    // change while the flag is still raised by a reload under way, which would not notify.
+    // A raised flag asks for a reload. A raise while the flag is still up (a reload under way,
+    // e.g. a new filter or an order action) shows only in the count of raises.
     this.unsubscribers.push(
       reaction(
-        () => [appStore.refresh_orders, appStore.filter] as const,
+        () => [appStore.refresh_orders, appStore.refresh_requests] as const,
         ([raised]) => {
           if (raised) void this.getData();
         },

@@ -264,6 +264,20 @@ describe('when the list reloads', () => {
     expect(h.server.requestsTo(ORDERS)[1].url).toContain('paid=true');
   });
 
+  it('reloads again for a raise that comes while a reload is under way (an order action)', async () => {
+    let answered = 0;
+    h.server.reply(ORDERS, () => ({ delayMs: 150, body: { response: [order(++answered, 1)] } }));
+    kit.model.start();
+    await until(() => h.server.requestsTo(ORDERS).length === 1);
+
+    kit.appStore.refreshOrders(true);
+    await until(() => h.server.requestsTo(ORDERS).length === 2);
+    await settled();
+
+    // The newer reload's reply is the one shown.
+    expect(kit.appStore.orders.map((o) => o.orderId)).toEqual([2]);
+  });
+
   it('reloads when the app comes back to the foreground, not when it leaves', async () => {
     kit.model.start();
     await settled();
