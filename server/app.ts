@@ -140,7 +140,7 @@ export async function buildServer(options: ServerOptions): Promise<App & { ctx: 
     },
   });
 
-  await securityHeaders(app, settings.webDir);
+  securityHeaders(app, settings.webDir);
 
   // The dispatcher's faults come before everything else, so any address but the admin API can fail.
   app.addHook('onRequest', async (request, reply) => {

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 import { API_PREFIXES, type App } from './context';
 
 const sha256 = (text: string) => `'sha256-${crypto.createHash('sha256').update(text, 'utf8').digest('base64')}'`;
@@ -13,14 +13,16 @@ export function inlineScriptHashes(html: string): string[] {
 
 /**
  * The headers a browser needs: a Content-Security-Policy that the web build and the server's pages
- * satisfy (scripts from this origin, inline ones only by hash), no type sniffing, no referrer (the web account's address carries
- * its password), framing by this origin only (the app's in-app browser frames the server's pages), and
- * no caching of any API reply, as they carry personal data.
+ * satisfy (scripts from this origin, inline ones only by hash), no type sniffing, no referrer (the web
+ * account's address carries its password), framing by this origin only (the app's in-app browser
+ * frames the server's pages), and no caching of any API reply, as they carry personal data.
+ * They come from `helmet`, the library the Fastify plugin wraps, built once here: the plugin builds it
+ * again on every request, which halves the throughput of a small route.
  */
-export async function securityHeaders(app: App, webDir: string | undefined): Promise<void> {
+export function securityHeaders(app: App, webDir: string | undefined): void {
   const indexHtml = webDir ? path.join(webDir, 'index.html') : undefined;
   const scripts = indexHtml && fs.existsSync(indexHtml) ? inlineScriptHashes(fs.readFileSync(indexHtml, 'utf8')) : [];
-  await app.register(helmet, {
+  const applyHeaders = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -47,8 +49,9 @@ export async function securityHeaders(app: App, webDir: string | undefined): Pro
     referrerPolicy: { policy: 'no-referrer' },
     frameguard: { action: 'sameorigin' },
   });
-  app.addHook('onSend', async (request, reply) => {
-    if (reply.hasHeader('cache-control')) return;
+  app.addHook('onRequest', (request, reply, done) => {
+    // a route with its own caching rule (photos, the manifest) sets it over this one
     if (API_PREFIXES.some((prefix) => request.url.startsWith(prefix))) reply.header('Cache-Control', 'no-store');
+    applyHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined));
   });
 }
