@@ -251,7 +251,8 @@ async function checkPng(r: ByteReader): Promise<void> {
     inflate.end();
     if (!inflate.readableEnded && !failure) await once(inflate, 'end');
   } catch (error) {
-    if (error instanceof NotAPicture) throw error;
+    // the file being written failing is the server's fault, not the picture's
+    if (error instanceof NotAPicture || (error instanceof Error && 'syscall' in error)) throw error;
     bad('image data');
   } finally {
     inflate.destroy();

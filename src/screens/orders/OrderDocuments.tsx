@@ -13,14 +13,18 @@ const { vw, vh, colors, fonts, pixel } = Theme;
 
 export type OrderDocumentsProps = { model: OrderDocsModel };
 
-/** The document photos sheet of an order and the add-photo sheet above it. */
+/**
+ * The document photos sheet of an order and the add-photo sheet that takes its place while the
+ * driver chooses a source. The two are never stacked: a browser's modal layer below another
+ * keeps claiming to be modal without being a dialog, which screen readers stumble over.
+ */
 export const OrderDocuments = observer(function OrderDocuments({ model }: OrderDocumentsProps) {
   const { platform } = useApp();
   const statusBarHeight = platform.statusBar.height();
 
   return (
     <>
-      {model.show_modal_photo ? (
+      {model.show_modal_photo && !model.show_modal_add_photo ? (
         <BottomSheet
           isVisible
           accessibilityLabel={texts.sheet}
