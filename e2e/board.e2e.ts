@@ -1,11 +1,11 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { type Admin, checkA11y, expect, screenshot, test } from './support';
+import { checkA11y, expect, screenshot, test, DEMO_DRIVER, signInAs as signIn } from './support';
 
 // The order board as drivers see it after signing in: the sole-proprietor card with its bank
 // sheet and notice, the side menu, the update panel, and the panel of a driver under review.
 
-const DEMO = { typed: '89991111111', digits: '79991111111' };
+const DEMO = DEMO_DRIVER;
 const REVIEW = { typed: '89992222222', digits: '79992222222' };
 const IP_DRIVER = { typed: '89993333333', digits: '79993333333' };
 
@@ -16,16 +16,6 @@ async function allowPermissions(context: BrowserContext, baseURL: string | undef
   await context.setGeolocation({ latitude: 55.7558, longitude: 37.6173 });
 }
 
-async function signIn(page: Page, admin: Admin, driver: { typed: string; digits: string }) {
-  await page.goto('/');
-  await expect(page.getByTestId('screen-Main')).toBeVisible();
-  await expect(page.getByRole('progressbar')).toHaveCount(0);
-  await page.getByLabel('Телефон').pressSequentially(driver.typed);
-  await page.getByRole('button', { name: /войти/i }).click();
-  await expect(page.getByLabel('Цифра 1 из 4')).toBeFocused();
-  await page.keyboard.type(await admin.smsCode(driver.digits));
-  await expect(page.getByTestId('screen-PersonalMain')).toBeVisible();
-}
 
 /** The notice opens by itself for a driver who is not a sole proprietor. */
 async function closeNotice(page: Page) {

@@ -2,13 +2,19 @@ import { createRequire } from 'node:module';
 
 import type { Locator, Page } from '@playwright/test';
 
-import { type Admin, checkA11y, expect, screenshot, test } from './support';
+import { type Admin, checkA11y, expect, screenshot, test, closeIpNotice, DEMO_DRIVER, signInAs } from './support';
 
 // The document photos of an order as the demo driver handles them: the dispatcher's waybill in the
 // list, a photo uploaded from a file and deleted again, a dispatcher's document the server keeps,
 // and an upload the server failed, sent again once it works.
 
-const DEMO = { typed: '89991111111', digits: '79991111111' };
+const DEMO = DEMO_DRIVER;
+
+/** The demo driver signed in, past the board's sole-proprietor notice. */
+async function signIn(page: Page, admin: Admin) {
+  await signInAs(page, admin, DEMO);
+  await closeIpNotice(page);
+}
 const CLIENT = 'ООО «Бумажный След»';
 
 // The board asks for these at start; granted, no browser prompt stands in the way.
@@ -38,21 +44,6 @@ function picture(index: number) {
   return { name: `document-${index}.png`, mimeType: 'image/png', buffer: PNG.sync.write(png) };
 }
 
-async function signIn(page: Page, admin: Admin) {
-  await page.goto('/');
-  await expect(page.getByTestId('screen-Main')).toBeVisible();
-  await expect(page.getByRole('progressbar')).toHaveCount(0);
-  await page.getByLabel('Телефон').pressSequentially(DEMO.typed);
-  await page.getByRole('button', { name: /войти/i }).click();
-  await expect(page.getByLabel('Цифра 1 из 4')).toBeFocused();
-  await page.keyboard.type(await admin.smsCode(DEMO.digits));
-  await expect(page.getByTestId('screen-PersonalMain')).toBeVisible();
-  // The board greets a driver who is not a sole proprietor with a notice first.
-  const notice = page.getByTestId('ip-notice');
-  await expect(notice).toBeVisible();
-  await notice.getByRole('button', { name: 'ПОНЯТНО' }).click();
-  await expect(notice).toHaveCount(0);
-}
 
 /** A new order of the demo driver's in `status`, opened from the board, with the document photos sheet shown. */
 async function openDocuments(page: Page, admin: Admin, status: 2 | 11, dispatcherPicture?: Buffer) {

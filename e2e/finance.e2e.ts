@@ -1,12 +1,18 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { type Admin, checkA11y, expect, screenshot, test } from './support';
+import { type Admin, checkA11y, expect, screenshot, test, closeIpNotice, DEMO_DRIVER, signInAs } from './support';
 
 // The finance summary with its period and the web account's report, the document drop points,
 // the incoming payments with a payment's receipts, and the services showcase.
 
-const DEMO = { typed: '89991111111', digits: '79991111111' };
+const DEMO = DEMO_DRIVER;
+
+/** The demo driver signed in, past the board's sole-proprietor notice. */
+async function signIn(page: Page, admin: Admin) {
+  await signInAs(page, admin, DEMO);
+  await closeIpNotice(page);
+}
 const STAT_PATH = '/api/mobile/driver/order/stat/get';
 
 async function allowPermissions(context: BrowserContext, baseURL: string | undefined) {
@@ -14,21 +20,6 @@ async function allowPermissions(context: BrowserContext, baseURL: string | undef
   await context.setGeolocation({ latitude: 55.7558, longitude: 37.6173 });
 }
 
-async function signIn(page: Page, admin: Admin) {
-  await page.goto('/');
-  await expect(page.getByTestId('screen-Main')).toBeVisible();
-  await expect(page.getByRole('progressbar')).toHaveCount(0);
-  await page.getByLabel('Телефон').pressSequentially(DEMO.typed);
-  await page.getByRole('button', { name: /войти/i }).click();
-  await expect(page.getByLabel('Цифра 1 из 4')).toBeFocused();
-  await page.keyboard.type(await admin.smsCode(DEMO.digits));
-  await expect(page.getByTestId('screen-PersonalMain')).toBeVisible();
-  // The demo driver is no sole proprietor: the board opens its notice first.
-  const notice = page.getByTestId('ip-notice');
-  await expect(notice).toBeVisible();
-  await notice.getByRole('button', { name: 'ПОНЯТНО' }).click();
-  await expect(notice).toHaveCount(0);
-}
 
 async function openFromMenu(page: Page, route: 'PaymentMain' | 'DocumentPointsMain') {
   await page.getByRole('button', { name: 'Меню' }).click();

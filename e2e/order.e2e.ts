@@ -1,33 +1,24 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { type Admin, checkA11y, expect, screenshot, test } from './support';
+import { type Admin, checkA11y, expect, screenshot, test, closeIpNotice, DEMO_DRIVER, signInAs } from './support';
 
 // The order screen as the demo driver works through an order: an offer from the board taken,
 // started, two points visited, completed; an offer another driver took first; a refused offer;
 // a start the server did not get.
 
-const DEMO = { typed: '89991111111', digits: '79991111111' };
+const DEMO = DEMO_DRIVER;
+
+/** The demo driver signed in, past the board's sole-proprietor notice. */
+async function signIn(page: Page, admin: Admin) {
+  await signInAs(page, admin, DEMO);
+  await closeIpNotice(page);
+}
 const OTHER_DRIVER = '79992222222';
 const SEND_FAILED = 'Не удалось отправить на сервер. Проверьте связь и попробуйте еще раз';
 
 const FIRST_STOP = { latitude: 55.7558, longitude: 37.6173 };
 const SECOND_STOP = { latitude: 55.8877, longitude: 37.4301 };
 
-async function signIn(page: Page, admin: Admin) {
-  await page.goto('/');
-  await expect(page.getByTestId('screen-Main')).toBeVisible();
-  await expect(page.getByRole('progressbar')).toHaveCount(0);
-  await page.getByLabel('Телефон').pressSequentially(DEMO.typed);
-  await page.getByRole('button', { name: /войти/i }).click();
-  await expect(page.getByLabel('Цифра 1 из 4')).toBeFocused();
-  await page.keyboard.type(await admin.smsCode(DEMO.digits));
-  await expect(page.getByTestId('screen-PersonalMain')).toBeVisible();
-  // The board greets a driver who is not a sole proprietor with a notice first.
-  const notice = page.getByTestId('ip-notice');
-  await expect(notice).toBeVisible();
-  await notice.getByRole('button', { name: 'ПОНЯТНО' }).click();
-  await expect(notice).toHaveCount(0);
-}
 
 /** A new order of the demo driver's, by a client name no demo order has. */
 async function newOrder(admin: Admin, clientName: string, status?: 2) {

@@ -1,39 +1,25 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { type Admin, checkA11y, expect, screenshot, test } from './support';
+import { type Admin, checkA11y, expect, screenshot, test, closeIpNotice, DEMO_DRIVER, type Driver, signInAs } from './support';
 
 // The orders list and its filter on the board, as a driver sees them: the cards, the filter's
 // boxes and period, a reload that brings a new order, a failed reload, and the status panels.
 
-const DEMO = { typed: '89991111111', digits: '79991111111' };
+const DEMO = DEMO_DRIVER;
+
+/** Signs a driver in; one who is not a sole proprietor is first greeted by the board's notice. */
+async function signIn(page: Page, admin: Admin, driver: Driver, isIp = false) {
+  await signInAs(page, admin, driver);
+  if (!isIp) await closeIpNotice(page);
+}
 const REVIEW = { typed: '89992222222', digits: '79992222222' };
 const ORDERS_PATH = '/api/mobile/driver/order/filtered/list/get';
 
 test.use({ permissions: ['geolocation', 'notifications'], geolocation: { latitude: 55.7558, longitude: 37.6173 } });
 
-async function signIn(page: Page, admin: Admin, driver: { typed: string; digits: string }, isIp = false) {
-  await page.goto('/');
-  await expect(page.getByTestId('screen-Main')).toBeVisible();
-  await expect(page.getByRole('progressbar')).toHaveCount(0);
-  await page.getByLabel('Телефон').pressSequentially(driver.typed);
-  await page.getByRole('button', { name: /войти/i }).click();
-  await expect(page.getByLabel('Цифра 1 из 4')).toBeFocused();
-  await page.keyboard.type(await admin.smsCode(driver.digits));
-  if (isIp) await expect(page.getByTestId('screen-PersonalMain')).toBeVisible();
-  else await boardShown(page);
-}
 
 /** The board is up, with the sole-proprietor notice that greets a driver who is not one closed. */
-async function boardShown(page: Page) {
-  await expect(page.getByTestId('screen-PersonalMain')).toBeVisible();
-  const notice = page.getByTestId('ip-notice');
-  await expect(notice).toBeVisible();
-  await expect(async () => {
-    if ((await notice.count()) > 0) await notice.getByRole('button', { name: 'ПОНЯТНО' }).click({ timeout: 1000 });
-    await expect(notice).toHaveCount(0, { timeout: 1000 });
-  }).toPass();
-}
 
 /** The request log outlives the database reset: each test counts from its own mark. */
 async function requestMark(admin: Admin): Promise<number> {

@@ -2,13 +2,19 @@ import { readFileSync } from 'node:fs';
 
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { type Admin, checkA11y, expect, screenshot, test } from './support';
+import { type Admin, checkA11y, expect, screenshot, test, closeIpNotice, DEMO_DRIVER, signInAs } from './support';
 
 // The personal area as the demo driver uses it: the profile, the vehicle data with the photos
 // from registration, the requisites, the contract documents as PDF downloads, the notifications
 // list by day, a failed load and its retry, and signing out.
 
-const DEMO = { typed: '89991111111', digits: '79991111111' };
+const DEMO = DEMO_DRIVER;
+
+/** The demo driver signed in, past the board's sole-proprietor notice. */
+async function signIn(page: Page, admin: Admin) {
+  await signInAs(page, admin, DEMO);
+  await closeIpNotice(page);
+}
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 async function allowPermissions(context: BrowserContext, baseURL: string | undefined) {
@@ -17,20 +23,6 @@ async function allowPermissions(context: BrowserContext, baseURL: string | undef
 }
 
 /** Signs the demo driver in and closes the notice the board opens for a driver without a sole proprietorship. */
-async function signIn(page: Page, admin: Admin) {
-  await page.goto('/');
-  await expect(page.getByTestId('screen-Main')).toBeVisible();
-  await expect(page.getByRole('progressbar')).toHaveCount(0);
-  await page.getByLabel('Телефон').pressSequentially(DEMO.typed);
-  await page.getByRole('button', { name: /войти/i }).click();
-  await expect(page.getByLabel('Цифра 1 из 4')).toBeFocused();
-  await page.keyboard.type(await admin.smsCode(DEMO.digits));
-  await expect(page.getByTestId('screen-PersonalMain')).toBeVisible();
-  const notice = page.getByTestId('ip-notice');
-  await expect(notice).toBeVisible();
-  await notice.getByRole('button', { name: 'ПОНЯТНО' }).click();
-  await expect(notice).toHaveCount(0);
-}
 
 async function openProfile(page: Page) {
   await page.getByRole('button', { name: 'Меню' }).click();

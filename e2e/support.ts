@@ -162,6 +162,31 @@ export async function screenshot(page: Page, name: string) {
   await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
 }
 
+export type Driver = { typed: string; digits: string };
+
+/** The admitted demo driver, who is not a sole proprietor. */
+export const DEMO_DRIVER: Driver = { typed: '89991111111', digits: '79991111111' };
+
+/** Signs a driver in through the phone entry and the SMS code, and waits for the order board. */
+export async function signInAs(page: Page, admin: Admin, driver: Driver = DEMO_DRIVER) {
+  await page.goto('/');
+  await expect(page.getByTestId('screen-Main')).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await page.getByLabel('Телефон').pressSequentially(driver.typed);
+  await page.getByRole('button', { name: /войти/i }).click();
+  await expect(page.getByLabel('Цифра 1 из 4')).toBeFocused();
+  await page.keyboard.type(await admin.smsCode(driver.digits));
+  await expect(page.getByTestId('screen-PersonalMain')).toBeVisible();
+}
+
+/** Closes the notice with which the board greets a driver who is not a sole proprietor. */
+export async function closeIpNotice(page: Page) {
+  const notice = page.getByTestId('ip-notice');
+  await expect(notice).toBeVisible();
+  await notice.getByRole('button', { name: 'ПОНЯТНО' }).click();
+  await expect(notice).toHaveCount(0);
+}
+
 type Fixtures = { admin: Admin; consoleErrors: string[] };
 
 export const test = base.extend<Fixtures>({
