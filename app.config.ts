@@ -24,11 +24,15 @@ const config: ExpoConfig = {
       'android.permission.POST_NOTIFICATIONS',
       'android.permission.CAMERA',
       'android.permission.FOREGROUND_SERVICE',
-      'android.permission.FOREGROUND_SERVICE_DATA_SYNC',
+      // The foreground service runs as a location service (plugins/withAndroidServices.js).
+      'android.permission.FOREGROUND_SERVICE_LOCATION',
       'android.permission.RECEIVE_BOOT_COMPLETED',
       'android.permission.WAKE_LOCK',
       'android.permission.REQUEST_INSTALL_PACKAGES',
     ],
+    // Asked for by the native template (the overlay of developer tools), which nothing in the
+    // app needs; removed from the merged manifest whichever library brings it.
+    blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
   },
   web: {
     bundler: 'metro',
@@ -40,15 +44,17 @@ const config: ExpoConfig = {
     'expo-font',
     'expo-secure-store',
     'expo-localization',
-    [
-      'expo-notifications',
-      { icon: './src/assets/images/ic_notification.png', color: '#F7EB70' },
-    ],
+    // Before expo-notifications: a plugin's manifest change runs after those of the plugins listed
+    // below it, and this one sets the small icon of every local notification to "ic_notification",
+    // which expo-notifications (given no icon of its own) would otherwise take out again.
+    ['./plugins/withAndroidServices', { foregroundServiceType: 'location', notificationIcon: 'ic_notification' }],
+    ['expo-notifications', { color: '#F7EB70' }],
     [
       'expo-location',
       { isAndroidBackgroundLocationEnabled: true, isAndroidForegroundServiceEnabled: true },
     ],
-    'expo-image-picker',
+    // Photos only: no microphone permission (the plugin also blocks it for every library).
+    ['expo-image-picker', { microphonePermission: false }],
     ['./plugins/withNotificationDrawable', { source: './src/assets/images/ic_notification.png' }],
   ],
   extra: {

@@ -4,51 +4,23 @@
 // next frame, up to 16 ms), and the longest frame while the list is scrolled to its end at a
 // steady pace. Median of 5 runs each; prints the figures and the ratios; asserts nothing.
 // Run: npm run bench:orders-list   (BENCH_WEB_DIR=folder reuses an exported build; CHROMIUM=path)
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-const root = path.resolve(__dirname, '..');
+import { exportWeb, launchChromium, median, phonePage, root, serve } from './web';
+
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
 /** Pixels scrolled per frame: about two cards, a brisk fling held all the way down. */
 const STEP_PX = 300;
 
-function exportWeb(outDir: string) {
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
-    cwd: root,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
-    stdio: 'ignore',
-  });
-}
-
-function serve(dir: string): Promise<{ server: Server; url: string }> {
-  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.ttf': 'font/ttf', '.woff2': 'font/woff2', '.png': 'image/png', '.css': 'text/css' };
-  const server = createServer((req, res) => {
-    const clean = decodeURIComponent((req.url ?? '/').split('?')[0]);
-    let file = path.join(dir, clean);
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = path.join(dir, 'index.html');
-    res.writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      const addr = server.address();
-      resolve({ server, url: `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/` });
-    }),
-  );
-}
-
 type Run = { coldCommitMs: number; commitMs: number; firstFrameMs: number; longestFrameMs: number; frames: number; reachedEnd: boolean };
 
 async function measure(browser: Browser, url: string, listTestId: string): Promise<Run> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // The pages make no call that matters; any API request fails at once.
+  const { context, page } = await phonePage(browser);
   try {
-    const page = await context.newPage();
-    // The pages make no call that matters; any API request fails at once.
-    await page.route('**/api/**', (route) => route.abort());
     await page.goto(url);
     await page.getByTestId('bench-idle').waitFor({ timeout: 60_000 });
     await page.waitForTimeout(300);
@@ -95,20 +67,15 @@ async function measure(browser: Browser, url: string, listTestId: string): Promi
   }
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 async function main() {
   let dist = process.env.BENCH_WEB_DIR;
   if (!dist) {
     dist = path.join(root, 'bench', 'out', 'orders-dist');
     mkdirSync(dist, { recursive: true });
-    exportWeb(dist);
+    exportWeb(root, dist);
   }
   const { server, url } = await serve(path.resolve(dist));
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchChromium();
   const results: Record<'orders' | 'bare', Run[]> = { orders: [], bare: [] };
   try {
     // Alternating, so that a slow spell of the machine falls on both.

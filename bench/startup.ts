@@ -1,85 +1,39 @@
-// Start-up figures of the web build: bundle size (raw and gzip) and the time from navigation to
-// the first screen's text in headless Chromium (median of 5), beside a bare Expo page built in the
-// same run with the same toolchain. Prints figures; asserts nothing.
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync, existsSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+// What a driver waits for when the web app opens: the JS and font bytes the page fetches before its
+// first text appears (from Chromium's own network log, so chunks that load later do not count), the
+// time from navigation to that text, and the JS heap once it is shown. The app's first screen and a
+// bare Expo page, both exported in this run from the same node_modules, compressed the same way and
+// served by the reference server, are measured interleaved, each load in a fresh browser context, on
+// loopback and on a throttled mobile profile (1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip).
+// The bytes are counted as sent (the browser takes brotli) and as the same files' gzip twins.
+// Prints medians and ratios; asserts nothing. `npm run bench:startup` (RUNS=7 for more loads;
+// BENCH_REUSE=1 measures the exports an earlier run left in bench/out).
+import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
 
-import { chromium } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-const root = path.resolve(__dirname, '..');
-const RUNS = 5;
+import { compressWebBuild } from '../scripts/compress-web';
+import { buildServer } from '../server/app';
 
-function exportWeb(projectDir: string, outDir: string) {
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
-    cwd: projectDir,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
-    stdio: 'ignore',
-  });
-}
+import { exportWeb, launchChromium, median, root } from './web';
 
-function jsFiles(dir: string): string[] {
-  const out: string[] = [];
-  for (const name of readdirSync(dir)) {
-    const full = path.join(dir, name);
-    if (statSync(full).isDirectory()) out.push(...jsFiles(full));
-    else if (name.endsWith('.js')) out.push(full);
-  }
-  return out;
-}
+const RUNS = Math.max(5, Number(process.env.RUNS) || 5);
 
-function bundleSize(dir: string) {
-  let raw = 0;
-  let gzip = 0;
-  for (const file of jsFiles(dir)) {
-    const data = readFileSync(file);
-    raw += data.length;
-    gzip += gzipSync(data).length;
-  }
-  return { raw, gzip };
-}
+type Profile = { name: string; network?: { latency: number; downloadThroughput: number; uploadThroughput: number } };
+const PROFILES: Profile[] = [
+  { name: 'loopback' },
+  // CDP takes bytes per second and the round trip in ms
+  { name: 'mobile 1.6 Mbit/s, 150 ms', network: { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 } },
+];
 
-function serve(dir: string): Promise<{ server: Server; url: string }> {
-  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.ttf': 'font/ttf', '.png': 'image/png', '.css': 'text/css' };
-  const server = createServer((req, res) => {
-    const clean = decodeURIComponent((req.url ?? '/').split('?')[0]);
-    let file = path.join(dir, clean);
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = path.join(dir, 'index.html');
-    res.writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => {
-    const addr = server.address();
-    resolve({ server, url: `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/` });
-  }));
-}
+type Target = { name: string; dir: string; text: string; url?: string };
+type Load = { ms: number; jsBytes: number; jsRaw: number; fontBytes: number; gzipBytes: number; heap: number; encodings: string };
 
-async function timeToText(url: string, text: string): Promise<number> {
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
-  const times: number[] = [];
-  try {
-    for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      // Any API call of the app fails fast: this measures the page, not a server.
-      await page.route('**/api/**', (route) => route.abort());
-      const start = Date.now();
-      await page.goto(url, { waitUntil: 'commit' });
-      await page.getByText(text, { exact: false }).first().waitFor({ timeout: 30_000 });
-      times.push(Date.now() - start);
-      await context.close();
-    }
-  } finally {
-    await browser.close();
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+/** The export as the reference server serves it: with its compressed twins. */
+function exportCompressed(projectDir: string, outDir: string) {
+  exportWeb(projectDir, outDir);
+  compressWebBuild(outDir);
 }
 
 function bareProject(): string {
@@ -95,39 +49,152 @@ function bareProject(): string {
   return dir;
 }
 
-function kib(n: number) {
-  return (n / 1024).toFixed(1) + ' KiB';
+// Notes the moment the text is first in the page, from the start of navigation (performance.now()).
+// A string, not a function: the TypeScript runner would add helpers of its own to a function's body.
+const watchText = (text: string) => `(() => {
+  const text = ${JSON.stringify(text)};
+  const check = () => {
+    if (window.__firstText === undefined && document.body && document.body.textContent.includes(text)) window.__firstText = performance.now();
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
+})();`;
+
+async function measure(browser: Browser, target: Target, profile: Profile): Promise<Load> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ru-RU' });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    if (profile.network) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...profile.network });
+    await cdp.send('HeapProfiler.enable');
+
+    const requests = new Map<string, { type: string; url: string; started: number; encoded: number; raw: number; encoding: string }>();
+    let navigationStart = 0;
+    cdp.on('Network.requestWillBeSent', (e) => {
+      if (e.type === 'Document' && !navigationStart) navigationStart = e.timestamp;
+      requests.set(e.requestId, { type: e.type ?? '', url: e.request.url, started: e.timestamp, encoded: 0, raw: 0, encoding: '' });
+    });
+    cdp.on('Network.responseReceived', (e) => {
+      const entry = requests.get(e.requestId);
+      if (entry) entry.encoding = String(e.response.headers['content-encoding'] ?? e.response.headers['Content-Encoding'] ?? 'none');
+    });
+    cdp.on('Network.dataReceived', (e) => {
+      const entry = requests.get(e.requestId);
+      if (entry) entry.raw += e.dataLength;
+    });
+    cdp.on('Network.loadingFinished', (e) => {
+      const entry = requests.get(e.requestId);
+      if (entry) entry.encoded = e.encodedDataLength;
+    });
+
+    await page.addInitScript({ content: watchText(target.text) });
+    await page.goto(target.url!, { waitUntil: 'commit' });
+    await page.waitForFunction(() => (window as unknown as { __firstText?: number }).__firstText !== undefined, undefined, { timeout: 120_000, polling: 50 });
+    const ms = await page.evaluate(() => (window as unknown as { __firstText: number }).__firstText);
+    // the network log's clock is in seconds; the page's in ms from the same navigation start
+    const firstTextAt = navigationStart + ms / 1000;
+    // requests still loading are waited for, so their whole size is known
+    await page.waitForLoadState('networkidle');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+
+    let jsBytes = 0;
+    let jsRaw = 0;
+    let fontBytes = 0;
+    let gzipBytes = 0;
+    const encodings = new Set<string>();
+    for (const r of requests.values()) {
+      if (r.started > firstTextAt || (r.type !== 'Script' && r.type !== 'Font')) continue;
+      if (r.type === 'Script') {
+        jsBytes += r.encoded;
+        jsRaw += r.raw;
+        encodings.add(r.encoding);
+      } else fontBytes += r.encoded;
+      gzipBytes += gzipSize(path.join(target.dir, new URL(r.url).pathname));
+    }
+    return { ms, jsBytes, jsRaw, fontBytes, gzipBytes, heap: usedSize, encodings: [...encodings].join('+') };
+  } finally {
+    await context.close();
+  }
 }
+
+/** The size of a file's gzip twin, or of the file itself when it has none (WOFF2 is compressed). */
+function gzipSize(file: string): number {
+  return statSync(existsSync(file + '.gz') ? file + '.gz' : file).size;
+}
+
+const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+const mib = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MiB`;
 
 async function main() {
   const out = path.join(root, 'bench', 'out');
   mkdirSync(out, { recursive: true });
-  const appDist = path.join(out, 'app-dist');
-  const bareDir = bareProject();
-  const bareDist = path.join(out, 'bare-dist');
-  try {
-    exportWeb(root, appDist);
-    exportWeb(bareDir, bareDist);
-  } finally {
-    rmSync(bareDir, { recursive: true, force: true });
-  }
-  const rows: [string, { raw: number; gzip: number }, number][] = [];
-  for (const [name, dir, text] of [
-    ['app (Main screen)', appDist, 'Войти'],
-    ['bare Expo page', bareDist, 'Bare Expo page'],
-  ] as const) {
-    const size = bundleSize(dir);
-    const { server, url } = await serve(dir);
+  const targets: Target[] = [
+    { name: 'app (first screen)', dir: path.join(out, 'app-dist'), text: 'Введите номер телефона' },
+    { name: 'bare Expo page', dir: path.join(out, 'bare-dist'), text: 'Bare Expo page' },
+  ];
+  if (!process.env.BENCH_REUSE || !targets.every((t) => existsSync(path.join(t.dir, 'index.html')))) {
+    const bareDir = bareProject();
     try {
-      rows.push([name, size, await timeToText(url, text)]);
+      exportCompressed(root, targets[0].dir);
+      exportCompressed(bareDir, targets[1].dir);
     } finally {
-      server.close();
+      rmSync(bareDir, { recursive: true, force: true });
     }
   }
-  console.log('\nweb start-up, headless Chromium, 390 × 844, median of ' + RUNS);
-  console.log('build               | JS raw      | JS gzip     | navigation → first text');
-  for (const [name, size, ms] of rows) {
-    console.log(`${name.padEnd(19)} | ${kib(size.raw).padEnd(11)} | ${kib(size.gzip).padEnd(11)} | ${ms} ms`);
+
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'bench-startup-'));
+  const servers = [];
+  for (const [i, target] of targets.entries()) {
+    const server = await buildServer({ dataDir: path.join(dataDir, String(i)), adminToken: 'bench', webDir: target.dir });
+    await server.listen({ port: 0, host: '127.0.0.1' });
+    const address = server.server.address();
+    target.url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+    servers.push(server);
+  }
+  const browser = await launchChromium();
+  try {
+    for (const profile of PROFILES) {
+      const loads = new Map<string, Load[]>(targets.map((t) => [t.name, []]));
+      // one warm-up load each, then the app and the bare page take turns
+      for (const target of targets) await measure(browser, target, profile);
+      for (let run = 0; run < RUNS; run++) for (const target of targets) loads.get(target.name)!.push(await measure(browser, target, profile));
+
+      const rows = targets.map((t) => {
+        const l = loads.get(t.name)!;
+        const pick = (f: (x: Load) => number) => median(l.map(f));
+        return {
+          name: t.name,
+          js: pick((x) => x.jsBytes),
+          jsRaw: pick((x) => x.jsRaw),
+          fonts: pick((x) => x.fontBytes),
+          bytes: pick((x) => x.jsBytes + x.fontBytes),
+          gzip: pick((x) => x.gzipBytes),
+          ms: pick((x) => x.ms),
+          heap: pick((x) => x.heap),
+          encodings: l[0].encodings,
+        };
+      });
+      console.log(`\n${profile.name}: headless Chromium, 390 × 844, median of ${RUNS} interleaved loads (JS sent as ${rows[0].encodings})`);
+      console.log('page                | JS raw      | JS sent     | fonts sent  | JS + fonts  | as gzip     | first text | JS heap');
+      for (const r of rows) {
+        console.log(
+          `${r.name.padEnd(19)} | ${kib(r.jsRaw).padEnd(11)} | ${kib(r.js).padEnd(11)} | ${kib(r.fonts).padEnd(11)} | ${kib(r.bytes).padEnd(11)} | ${kib(r.gzip).padEnd(11)} | ${`${Math.round(r.ms)} ms`.padEnd(10)} | ${mib(r.heap)}`,
+        );
+      }
+      const [app, bare] = rows;
+      const ratio = (a: number, b: number) => (b ? (a / b).toFixed(2) : '—');
+      const timeTarget = profile.network ? 2 : 1.5;
+      console.log(
+        `ratio app / bare    | ${ratio(app.jsRaw, bare.jsRaw).padEnd(11)} | ${ratio(app.js, bare.js).padEnd(11)} |             | ${ratio(app.bytes, bare.bytes).padEnd(11)} | ${ratio(app.gzip, bare.gzip).padEnd(11)} | ${ratio(app.ms, bare.ms).padEnd(10)} | ${ratio(app.heap, bare.heap)}`,
+      );
+      console.log(`targets             |             |             |             |             | ≤ 2         | ≤ ${timeTarget}${' '.repeat(timeTarget === 2 ? 6 : 4)} | ≤ 2`);
+    }
+  } finally {
+    await browser.close();
+    for (const server of servers) await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

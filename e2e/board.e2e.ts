@@ -1,29 +1,13 @@
-import type { BrowserContext, Page } from '@playwright/test';
-
-import { checkA11y, expect, screenshot, test, DEMO_DRIVER, signInAs as signIn } from './support';
+import { allowPermissions, checkA11y, closeIpNotice as closeNotice, expect, openFromMenu, screenshot, test, DEMO_DRIVER, REVIEW_DRIVER, signInAs as signIn, signInPastNotice } from './support';
 
 // The order board as drivers see it after signing in: the sole-proprietor card with its bank
 // sheet and notice, the side menu, the update panel, and the panel of a driver under review.
 
 const DEMO = DEMO_DRIVER;
-const REVIEW = { typed: '89992222222', digits: '79992222222' };
+const REVIEW = REVIEW_DRIVER;
 const IP_DRIVER = { typed: '89993333333', digits: '79993333333' };
 
 const NOTICE_HEADING = 'УВАЖАЕМЫЕ ВОДИТЕЛИ!';
-
-async function allowPermissions(context: BrowserContext, baseURL: string | undefined) {
-  await context.grantPermissions(['geolocation', 'notifications'], { origin: baseURL });
-  await context.setGeolocation({ latitude: 55.7558, longitude: 37.6173 });
-}
-
-
-/** The notice opens by itself for a driver who is not a sole proprietor. */
-async function closeNotice(page: Page) {
-  const notice = page.getByTestId('ip-notice');
-  await expect(notice).toBeVisible();
-  await notice.getByRole('button', { name: 'ПОНЯТНО' }).click();
-  await expect(notice).toHaveCount(0);
-}
 
 test.beforeEach(async ({ context, baseURL }) => {
   await allowPermissions(context, baseURL);
@@ -85,8 +69,7 @@ test('a sole proprietor sees neither the card nor the notice', async ({ page, ad
 });
 
 test('the side menu shows the entries with the unread count and opens the notifications', async ({ page, admin }) => {
-  await signIn(page, admin, DEMO);
-  await closeNotice(page);
+  await signInPastNotice(page, admin, DEMO);
 
   // The board's 15-second check turns the two unread server notifications into local ones.
   await expect
@@ -116,9 +99,7 @@ test('the side menu shows the entries with the unread count and opens the notifi
   await expect(menu).toHaveCount(0);
   await expect(page.getByTestId('screen-PersonalMain')).toBeVisible();
 
-  await page.getByRole('button', { name: 'Меню' }).click();
-  await page.getByTestId('menu-PersonalNotificationsMain').click();
-  await expect(page.getByTestId('screen-PersonalNotificationsMain')).toBeVisible();
+  await openFromMenu(page, 'PersonalNotificationsMain');
 });
 
 test('a newer version in the manifest shows the update panel; "Обновить" opens the link in the browser', async ({
@@ -127,8 +108,7 @@ test('a newer version in the manifest shows the update panel; "Обновить"
   admin,
 }) => {
   await admin.publishVersion('99.0.0', 'https://updates.example/reisomir-99.0.0.apk');
-  await signIn(page, admin, DEMO);
-  await closeNotice(page);
+  await signInPastNotice(page, admin, DEMO);
 
   const panel = page.getByTestId('update-panel');
   await expect(panel.getByText('Доступна новая версия приложения.')).toBeVisible();
@@ -148,8 +128,7 @@ test('the driver under review sees the review panel and only the notifications e
   page,
   admin,
 }) => {
-  await signIn(page, admin, REVIEW);
-  await closeNotice(page);
+  await signInPastNotice(page, admin, REVIEW);
   await expect(page.getByText('в службе безопасности.')).toBeVisible();
   await checkA11y(page, 'review panel');
   await screenshot(page, 'board-review-panel');

@@ -1,8 +1,6 @@
-import { createRequire } from 'node:module';
-
 import type { Locator, Page } from '@playwright/test';
 
-import { type Admin, checkA11y, expect, screenshot, test, closeIpNotice, DEMO_DRIVER, signInAs } from './support';
+import { type Admin, allowPermissions, driverApi, expect, look, pickFile, pngFile, test, uploadAnswer, DEMO_DRIVER, signInPastNotice as signIn } from './support';
 
 // The document photos of an order as the demo driver handles them: the dispatcher's waybill in the
 // list, a photo uploaded from a file and deleted again, a dispatcher's document the server keeps,
@@ -10,40 +8,17 @@ import { type Admin, checkA11y, expect, screenshot, test, closeIpNotice, DEMO_DR
 
 const DEMO = DEMO_DRIVER;
 
-/** The demo driver signed in, past the board's sole-proprietor notice. */
-async function signIn(page: Page, admin: Admin) {
-  await signInAs(page, admin, DEMO);
-  await closeIpNotice(page);
-}
 const CLIENT = 'ООО «Бумажный След»';
 
 // The board asks for these at start; granted, no browser prompt stands in the way.
 test.beforeEach(async ({ context, baseURL }) => {
-  await context.grantPermissions(['geolocation', 'notifications'], { origin: baseURL });
-  await context.setGeolocation({ latitude: 55.7558, longitude: 37.6173 });
+  await allowPermissions(context, baseURL);
 });
-
-type PngModule = {
-  PNG: { new (size: { width: number; height: number }): { data: Buffer }; sync: { write(png: { data: Buffer }): Buffer } };
-};
-const { PNG } = createRequire(__filename)('pngjs') as PngModule;
 
 /** A small striped picture, its colour by `index`, as a PNG file. */
 function picture(index: number) {
-  const png = new PNG({ width: 80, height: 60 });
-  for (let y = 0; y < 60; y++) {
-    for (let x = 0; x < 80; x++) {
-      const o = (y * 80 + x) * 4;
-      const line = (x + y) % 12 < 3;
-      png.data[o] = line ? 30 : (index * 71) % 256;
-      png.data[o + 1] = line ? 30 : 160;
-      png.data[o + 2] = line ? 30 : (index * 113) % 256;
-      png.data[o + 3] = 255;
-    }
-  }
-  return { name: `document-${index}.png`, mimeType: 'image/png', buffer: PNG.sync.write(png) };
+  return pngFile(`document-${index}.png`, 80, 60, (x, y) => ((x + y) % 12 < 3 ? [30, 30, 30] : [(index * 71) % 256, 160, (index * 113) % 256]));
 }
-
 
 /** A new order of the demo driver's in `status`, opened from the board, with the document photos sheet shown. */
 async function openDocuments(page: Page, admin: Admin, status: 2 | 11, dispatcherPicture?: Buffer) {
@@ -76,27 +51,16 @@ async function expectPictureShown(row: Locator) {
 async function uploadFromFile(page: Page, index: number) {
   await photosSheet(page).getByRole('button', { name: /сфотографировать документы/i }).click();
   await expect(addSheet(page).getByRole('button', { name: 'Сделать фото' })).toBeVisible();
-  const chooserShown = page.waitForEvent('filechooser');
-  await addSheet(page).getByRole('button', { name: 'Выбрать с телефона' }).click();
-  const uploaded = page.waitForResponse((r) => r.url().includes('/order/doc/upload/') && r.request().method() === 'POST');
-  await (await chooserShown).setFiles(picture(index));
+  const uploaded = uploadAnswer(page, '/order/doc/upload/');
+  await pickFile(page, () => addSheet(page).getByRole('button', { name: 'Выбрать с телефона' }).click(), picture(index));
   await expect(addSheet(page)).toHaveCount(0);
   return uploaded;
 }
 
 /** The ids the server lists for the order, through the app's API with the token the app stored. */
 async function listedIds(page: Page, orderId: number): Promise<number[]> {
-  return page.evaluate(async (address) => {
-    const record = JSON.parse(localStorage.getItem('vex_token') ?? '{}') as { token?: string };
-    const res = await fetch(address, { headers: { Authorization: 'Bearer ' + record.token } });
-    const list = ((await res.json()) as { response: { id: number }[] }).response;
-    return list.map((doc) => doc.id);
-  }, `/api/mobile/driver/order/doc/list/get/${orderId}`);
-}
-
-async function look(page: Page, name: string) {
-  await screenshot(page, name);
-  await checkA11y(page, name);
+  const list = await driverApi<{ id: number }[]>(page, `/api/mobile/driver/order/doc/list/get/${orderId}`);
+  return list.map((doc) => doc.id);
 }
 
 test('the driver sees the dispatcher\'s document, uploads a photo from a file and deletes it', async ({

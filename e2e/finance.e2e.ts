@@ -1,31 +1,25 @@
-import { AxeBuilder } from '@axe-core/playwright';
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { type Admin, checkA11y, expect, screenshot, test, closeIpNotice, DEMO_DRIVER, signInAs } from './support';
+import {
+  allowPermissions,
+  checkA11y,
+  checkPickerA11y,
+  driverApi,
+  expect,
+  openFromMenu,
+  pickPeriod,
+  screenshot,
+  test,
+  DEMO_DRIVER,
+  signInPastNotice as signIn,
+} from './support';
 
 // The finance summary with its period and the web account's report, the document drop points,
 // the incoming payments with a payment's receipts, and the services showcase.
 
 const DEMO = DEMO_DRIVER;
 
-/** The demo driver signed in, past the board's sole-proprietor notice. */
-async function signIn(page: Page, admin: Admin) {
-  await signInAs(page, admin, DEMO);
-  await closeIpNotice(page);
-}
 const STAT_PATH = '/api/mobile/driver/order/stat/get';
-
-async function allowPermissions(context: BrowserContext, baseURL: string | undefined) {
-  await context.grantPermissions(['geolocation', 'notifications', 'clipboard-read', 'clipboard-write'], { origin: baseURL });
-  await context.setGeolocation({ latitude: 55.7558, longitude: 37.6173 });
-}
-
-
-async function openFromMenu(page: Page, route: 'PaymentMain' | 'DocumentPointsMain') {
-  await page.getByRole('button', { name: 'Меню' }).click();
-  await page.getByTestId(`menu-${route}`).click();
-  await expect(page.getByTestId(`screen-${route}`)).toBeVisible();
-}
 
 /**
  * No control of the app opens the incoming payments or the services (their routes wait for the
@@ -45,34 +39,15 @@ async function openRoute(page: Page, route: string) {
 }
 
 /** The statistics as the server answers them to the signed-in driver, asked with the app's token. */
-async function serverStats(page: Page, query: string) {
-  return page.evaluate(
-    async ({ path, query }) => {
-      const record = JSON.parse(localStorage.getItem('vex_token') ?? '{}') as { token?: string };
-      const res = await fetch(path + query, { headers: { Authorization: `Bearer ${record.token}` } });
-      return ((await res.json()) as { response: { countOrders: number; sumDriver: number } }).response;
-    },
-    { path: STAT_PATH, query },
-  );
-}
-
-/** The picker's own modal has no dialog name and unlabelled hidden typing fields; the rest must hold. */
-async function checkPickerA11y(page: Page) {
-  const result = await new AxeBuilder({ page }).disableRules(['aria-dialog-name', 'label']).analyze();
-  const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 120)).join(', ')}`), 'accessibility of the period picker').toEqual([]);
-}
-
-async function requestMark(admin: Admin): Promise<number> {
-  const all = await admin.requests(0);
-  return all.reduce((last, r) => Math.max(last, r.seq), 0);
+function serverStats(page: Page, query: string) {
+  return driverApi<{ countOrders: number; sumDriver: number }>(page, STAT_PATH + query);
 }
 
 const grouped = (text: string | null) => (text ?? '').replace(/\s/g, ' ');
 const two = (n: number) => String(n).padStart(2, '0');
 
 test.beforeEach(async ({ context, baseURL }) => {
-  await allowPermissions(context, baseURL);
+  await allowPermissions(context, baseURL, { extra: ['clipboard-read', 'clipboard-write'] });
 });
 
 test('the finance figures for all time and for a picked period are the server statistics', async ({ page, admin }) => {
@@ -111,12 +86,10 @@ test('the finance figures for all time and for a picked period are the server st
   await expect(page.getByTestId('payment-period')).toHaveText('За все время');
 
   await page.getByTestId('payment-period').click();
-  const cell = (d: number) => page.getByTestId(new RegExp(`^react-native-paper-dates-day-${y}-${m}-${d}$`));
-  await cell(2).click();
-  await cell(11).click();
+  await pickPeriod(page, now, 2, 11);
   await checkPickerA11y(page);
   await screenshot(page, 'payment-main-picker');
-  const mark = await requestMark(admin);
+  const mark = await admin.requestMark();
   await page.getByRole('button', { name: 'Сохранить' }).click();
 
   const query = `?startDate=${y}-${two(m + 1)}-02&endDate=${y}-${two(m + 1)}-11`;
@@ -142,7 +115,7 @@ test('the report opens the web account signed in, and its address stays out of t
   await admin.call('POST', `/admin/drivers/${DEMO.digits}`, { webLogin, webPassword });
   const consoleLines: string[] = [];
   page.on('console', (msg) => consoleLines.push(msg.text()));
-  const mark = await requestMark(admin);
+  const mark = await admin.requestMark();
   await signIn(page, admin);
   await openFromMenu(page, 'PaymentMain');
   await expect(page.getByTestId('payment-count')).not.toHaveText('0');

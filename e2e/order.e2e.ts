@@ -1,6 +1,6 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { type Admin, checkA11y, expect, screenshot, test, closeIpNotice, DEMO_DRIVER, signInAs } from './support';
+import { type Admin, allowPermissions, driverApi, expect, look, test, DEMO_DRIVER, signInPastNotice as signIn } from './support';
 
 // The order screen as the demo driver works through an order: an offer from the board taken,
 // started, two points visited, completed; an offer another driver took first; a refused offer;
@@ -8,11 +8,6 @@ import { type Admin, checkA11y, expect, screenshot, test, closeIpNotice, DEMO_DR
 
 const DEMO = DEMO_DRIVER;
 
-/** The demo driver signed in, past the board's sole-proprietor notice. */
-async function signIn(page: Page, admin: Admin) {
-  await signInAs(page, admin, DEMO);
-  await closeIpNotice(page);
-}
 const OTHER_DRIVER = '79992222222';
 const SEND_FAILED = 'Не удалось отправить на сервер. Проверьте связь и попробуйте еще раз';
 
@@ -75,28 +70,8 @@ async function swipe(page: Page, title: string, reverse = false) {
 /** The content of the sheet with this test id. */
 const sheet = (page: Page, id: string) => page.getByTestId(id);
 
-/** Fails on serious or critical accessibility violations of what the page shows now; then a screenshot. */
-async function look(page: Page, name: string) {
-  await checkA11y(page, name);
-  await screenshot(page, name);
-}
-
-/** The driver's own view of the order, through the app's API with the token the app stored. */
-async function driverApi<T>(page: Page, path: string): Promise<T> {
-  return page.evaluate(async (address) => {
-    const record = JSON.parse(localStorage.getItem('vex_token') ?? '{}') as { token?: string };
-    const res = await fetch(address, { headers: { Authorization: 'Bearer ' + record.token } });
-    return ((await res.json()) as { response: unknown }).response;
-  }, path) as Promise<T>;
-}
-
-async function allowLocation(context: BrowserContext, baseURL: string | undefined, at: { latitude: number; longitude: number }) {
-  await context.grantPermissions(['geolocation', 'notifications'], { origin: baseURL });
-  await context.setGeolocation(at);
-}
-
 test.beforeEach(async ({ context, baseURL }) => {
-  await allowLocation(context, baseURL, FIRST_STOP);
+  await allowPermissions(context, baseURL, { at: FIRST_STOP });
 });
 
 test('the demo driver takes an offer from the board to delivered', async ({ page, context, admin, consoleErrors }) => {

@@ -1,31 +1,16 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-
-import { type Admin, checkA11y, expect, screenshot, test, closeIpNotice, DEMO_DRIVER, type Driver, signInAs } from './support';
+import { type Admin, checkA11y, checkPickerA11y, expect, pickPeriod, screenshot, test, DEMO_DRIVER, REVIEW_DRIVER, signInAs, signInPastNotice as signIn } from './support';
 
 // The orders list and its filter on the board, as a driver sees them: the cards, the filter's
 // boxes and period, a reload that brings a new order, a failed reload, and the status panels.
 
 const DEMO = DEMO_DRIVER;
 
-/** Signs a driver in; one who is not a sole proprietor is first greeted by the board's notice. */
-async function signIn(page: Page, admin: Admin, driver: Driver, isIp = false) {
-  await signInAs(page, admin, driver);
-  if (!isIp) await closeIpNotice(page);
-}
-const REVIEW = { typed: '89992222222', digits: '79992222222' };
+const REVIEW = REVIEW_DRIVER;
 const ORDERS_PATH = '/api/mobile/driver/order/filtered/list/get';
 
 test.use({ permissions: ['geolocation', 'notifications'], geolocation: { latitude: 55.7558, longitude: 37.6173 } });
 
-
-/** The board is up, with the sole-proprietor notice that greets a driver who is not one closed. */
-
-/** The request log outlives the database reset: each test counts from its own mark. */
-async function requestMark(admin: Admin): Promise<number> {
-  const all = await admin.requests(0);
-  return all.reduce((last, r) => Math.max(last, r.seq), 0);
-}
 
 async function orderRequests(admin: Admin, since: number) {
   return (await admin.requests(since)).filter((r) => r.path.startsWith(ORDERS_PATH));
@@ -47,17 +32,6 @@ async function returnToForeground(page: Page) {
   });
 }
 
-/**
- * The picker's own modal (react-native-paper-dates) has two faults that the app cannot reach: its
- * dialog has no name, and its hidden typing fields (shown by its edit button) have no labels.
- * Every other rule holds as on the other screens.
- */
-async function checkPickerA11y(page: Page) {
-  const result = await new AxeBuilder({ page }).disableRules(['aria-dialog-name', 'label']).analyze();
-  const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 120)).join(', ')}`), 'accessibility of the period picker').toEqual([]);
-}
-
 const filterButton = (page: Page) => page.getByRole('button', { name: 'Фильтр заказов' });
 const mainList = (page: Page) => page.getByTestId('orders-main-list');
 
@@ -74,7 +48,7 @@ test('the demo driver sees the order being executed on top and cards with badges
   admin,
   consoleErrors,
 }) => {
-  await signIn(page, admin, DEMO);
+  await signIn(page, admin);
 
   const top = page.getByTestId('order-card-in-progress');
   await expect(top).toHaveCount(1);
@@ -110,14 +84,14 @@ test('the demo driver sees the order being executed on top and cards with badges
 });
 
 test('"оплачено" asks for paid orders and counts 1 on the filter button; "СБРОСИТЬ" clears it', async ({ page, admin }) => {
-  await signIn(page, admin, DEMO);
+  await signIn(page, admin);
   await expect(mainList(page).getByTestId('order-card').first()).toBeVisible();
   await openFilter(page);
   await expect(page.getByTestId('orders-filter-period')).toHaveText('За все время');
   await checkA11y(page, 'orders filter');
   await screenshot(page, 'orders-filter');
 
-  const mark = await requestMark(admin);
+  const mark = await admin.requestMark();
   const paid = page.getByRole('checkbox', { name: 'оплачено' });
   await expect(paid).not.toBeChecked();
   await paid.click();
@@ -131,7 +105,7 @@ test('"оплачено" asks for paid orders and counts 1 on the filter button;
   await expect(mainList(page).getByTestId('order-card').filter({ hasText: 'Ожидает оплаты' })).toHaveCount(0);
   await expect(mainList(page).getByTestId('order-card').filter({ hasText: 'Оплачен' }).first()).toBeVisible();
 
-  const cleared = await requestMark(admin);
+  const cleared = await admin.requestMark();
   await page.getByRole('button', { name: 'СБРОСИТЬ' }).click();
   await expect(paid).not.toBeChecked();
   await expect.poll(async () => (await orderRequests(admin, cleared)).map((r) => r.path)).toEqual([
@@ -148,7 +122,7 @@ test('while the list reloads the sheet is dimmed under a spinner, its boxes take
   page,
   admin,
 }) => {
-  await signIn(page, admin, DEMO);
+  await signIn(page, admin);
   await openFilter(page);
   await admin.hang(ORDERS_PATH);
   const pending = page.getByRole('checkbox', { name: 'ожидает выплаты' });
@@ -172,7 +146,7 @@ test('while the list reloads the sheet is dimmed under a spinner, its boxes take
 });
 
 test('a period picked in the picker is sent as startDate and endDate', async ({ page, admin }) => {
-  await signIn(page, admin, DEMO);
+  await signIn(page, admin);
   await openFilter(page);
   await page.getByTestId('orders-filter-period').click();
   await expect(page.getByText('Период', { exact: true })).toBeVisible();
@@ -180,13 +154,11 @@ test('a period picked in the picker is sent as startDate and endDate', async ({ 
   const now = new Date();
   const y = now.getFullYear();
   const m = now.getMonth();
-  const day = (d: number) => page.getByTestId(new RegExp(`^react-native-paper-dates-day-${y}-${m}-${d}$`));
-  await day(1).click();
-  await day(9).click();
+  await pickPeriod(page, now, 1, 9);
   await checkPickerA11y(page);
   await screenshot(page, 'orders-picker');
 
-  const mark = await requestMark(admin);
+  const mark = await admin.requestMark();
   await page.getByRole('button', { name: 'Сохранить' }).click();
 
   const mm = String(m + 1).padStart(2, '0');
@@ -202,7 +174,7 @@ test('a period picked in the picker is sent as startDate and endDate', async ({ 
 });
 
 test('an order the dispatcher creates appears when the app comes back to the foreground', async ({ page, admin }) => {
-  await signIn(page, admin, DEMO);
+  await signIn(page, admin);
   await expect(mainList(page).getByTestId('order-card').first()).toBeVisible();
   await admin.createOrder({ logins: [DEMO.digits], clientName: 'ООО «Новый клиент»', preSum: 23400, km: 51 });
   await expect(page.getByText('ООО «Новый клиент»')).toHaveCount(0);
@@ -214,12 +186,12 @@ test('an order the dispatcher creates appears when the app comes back to the for
 });
 
 test('a failed order request keeps the cards shown', async ({ page, admin }) => {
-  await signIn(page, admin, DEMO);
+  await signIn(page, admin);
   const cards = mainList(page).getByTestId('order-card');
   await expect(cards.first()).toBeVisible();
   const shown = await cards.count();
 
-  const mark = await requestMark(admin);
+  const mark = await admin.requestMark();
   await admin.fault(ORDERS_PATH, 503);
   await returnToForeground(page);
   await expect.poll(async () => (await orderRequests(admin, mark)).map((r) => r.status)).toContain(503);
@@ -253,7 +225,8 @@ test('the status panels of a driver without orders, each with a button that call
       await page.reload();
       await expect(page.getByTestId('screen-PersonalMain')).toBeVisible();
     } else {
-      await signIn(page, admin, REVIEW, true);
+      // made a sole proprietor above: the board greets them with no notice
+      await signInAs(page, admin, REVIEW);
       signedIn = true;
     }
     const shown = page.getByTestId(`panel-${panel.name}`);

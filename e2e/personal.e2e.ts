@@ -1,28 +1,14 @@
 import { readFileSync } from 'node:fs';
 
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { type Admin, checkA11y, expect, screenshot, test, closeIpNotice, DEMO_DRIVER, signInAs } from './support';
+import { allowPermissions, checkA11y, expect, openFromMenu, screenshot, storedToken, test, signInPastNotice as signIn } from './support';
 
 // The personal area as the demo driver uses it: the profile, the vehicle data with the photos
 // from registration, the requisites, the contract documents as PDF downloads, the notifications
 // list by day, a failed load and its retry, and signing out.
 
-const DEMO = DEMO_DRIVER;
-
-/** The demo driver signed in, past the board's sole-proprietor notice. */
-async function signIn(page: Page, admin: Admin) {
-  await signInAs(page, admin, DEMO);
-  await closeIpNotice(page);
-}
 const DAY_MS = 24 * 60 * 60 * 1000;
-
-async function allowPermissions(context: BrowserContext, baseURL: string | undefined) {
-  await context.grantPermissions(['geolocation', 'notifications'], { origin: baseURL });
-  await context.setGeolocation({ latitude: 55.7558, longitude: 37.6173 });
-}
-
-/** Signs the demo driver in and closes the notice the board opens for a driver without a sole proprietorship. */
 
 async function openProfile(page: Page) {
   await page.getByRole('button', { name: 'Меню' }).click();
@@ -114,7 +100,7 @@ test('the profile leads to the vehicle data with its photos, the requisites and 
   expect(bytes.subarray(0, 5).toString()).toBe('%PDF-');
   // The browser keeps no copy of a body read into a blob, so the same document is asked for again
   // (the server makes it the same way each time) with the driver's own token.
-  const token = await page.evaluate(() => (JSON.parse(localStorage.getItem('vex_token') ?? '{}') as { token?: string }).token);
+  const token = await storedToken(page);
   const again = await page.request.get(response.url(), { headers: { Authorization: `Bearer ${token}` } });
   expect(again.status()).toBe(200);
   expect(bytes.equals(await again.body())).toBe(true);
@@ -143,8 +129,7 @@ test('the notifications list shows the demo notifications by day and opens the o
   const seeded = Date.now();
   await signIn(page, admin);
   // Before the board's first background check marks them read, so the unread ones are highlighted.
-  await page.getByRole('button', { name: 'Меню' }).click();
-  await page.getByTestId('menu-PersonalNotificationsMain').click();
+  await openFromMenu(page, 'PersonalNotificationsMain');
   const list = page.getByTestId('screen-PersonalNotificationsMain');
   await expect(list.getByText('УВЕДОМЛЕНИЯ')).toBeVisible();
   const days = list.getByRole('heading').filter({ hasText: /^\d\d\.\d\d\.\d{4}$/ });

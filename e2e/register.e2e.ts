@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
-import { createRequire } from 'node:module';
 
-import { type Admin, checkA11y, expect, screenshot, test } from './support';
+import { checkA11y, expect, pickFile, pngFile, screenshot, signInAs, test, uploadAnswer } from './support';
 
 // Registration as a new driver does it: sign in with a fresh number, the five steps with every
 // photo uploaded from small pictures, and the final "Отправить" that opens the signed-in stack.
@@ -27,41 +26,9 @@ const CAR_PHOTOS = [
   'Фото машины сзади с открытым фургоном',
 ];
 
-type PngModule = {
-  PNG: { new (size: { width: number; height: number }): { data: Buffer }; sync: { write(png: { data: Buffer }): Buffer } };
-};
-const { PNG } = createRequire(__filename)('pngjs') as PngModule;
-
 /** A small PNG of one colour, with a stripe so that the resized picture is not flat. */
 function picture(index: number) {
-  const png = new PNG({ width: 64, height: 48 });
-  for (let y = 0; y < 48; y++) {
-    for (let x = 0; x < 64; x++) {
-      const o = (y * 64 + x) * 4;
-      const stripe = Math.abs(x - y) < 4;
-      png.data[o] = stripe ? 40 : (index * 53) % 256;
-      png.data[o + 1] = stripe ? 40 : (index * 97) % 256;
-      png.data[o + 2] = stripe ? 40 : 200;
-      png.data[o + 3] = 255;
-    }
-  }
-  return { name: `photo-${index}.png`, mimeType: 'image/png', buffer: PNG.sync.write(png) };
-}
-
-async function markOf(admin: Admin) {
-  const all = await admin.requests(0);
-  return all.reduce((last, r) => Math.max(last, r.seq), 0);
-}
-
-async function signIn(page: Page, admin: Admin) {
-  await page.goto(APP);
-  await expect(page.getByTestId('screen-Main')).toBeVisible();
-  await expect(page.getByRole('progressbar')).toHaveCount(0);
-  await page.getByLabel('Телефон').pressSequentially(DRIVER.typed);
-  await page.getByRole('button', { name: /войти/i }).click();
-  await expect(page.getByLabel('Цифра 1 из 4')).toBeFocused();
-  await page.keyboard.type(await admin.smsCode(DRIVER.digits));
-  await expect(page.getByTestId('screen-RegisterMain')).toBeVisible();
+  return pngFile(`photo-${index}.png`, 64, 48, (x, y) => (Math.abs(x - y) < 4 ? [40, 40, 40] : [(index * 53) % 256, (index * 97) % 256, 200]));
 }
 
 /** Waits until no overlay or spinner of the step is up. */
@@ -83,10 +50,8 @@ async function uploadTiles(page: Page, titles: string[], first: number) {
   for (const [i, title] of titles.entries()) {
     const tile = page.getByRole('button', { name: title, exact: true });
     await tile.click();
-    const chooserShown = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Выбрать с телефона' }).click();
-    const uploaded = page.waitForResponse((r) => r.url().includes('/upload/') && r.request().method() === 'POST');
-    await (await chooserShown).setFiles(picture(first + i));
+    const uploaded = uploadAnswer(page, '/upload/');
+    await pickFile(page, () => page.getByRole('button', { name: 'Выбрать с телефона' }).click(), picture(first + i));
     expect((await uploaded).status()).toBe(200);
     await expect(page.getByRole('button', { name: 'Выбрать с телефона' })).toHaveCount(0);
   }
@@ -102,8 +67,8 @@ async function choose(page: Page, field: string, option: string) {
 
 test('a new driver registers in five steps and lands signed in', async ({ page, admin, consoleErrors }) => {
   test.setTimeout(120_000);
-  await signIn(page, admin);
-  const mark = await markOf(admin);
+  await signInAs(page, admin, DRIVER, { appPath: APP, landsOn: 'RegisterMain' });
+  const mark = await admin.requestMark();
 
   // Step 0: the names; the city is preset.
   await settled(page);

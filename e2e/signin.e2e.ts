@@ -35,12 +35,6 @@ function otherCode(code: string): string {
     .join('');
 }
 
-/** The request log outlives the database reset: each test counts from its own mark. */
-async function requestMark(admin: Admin): Promise<number> {
-  const all = await admin.requests(0);
-  return all.reduce((last, r) => Math.max(last, r.seq), 0);
-}
-
 /** Code requests made since the mark, to any number. */
 async function sendRequests(admin: Admin, since: number) {
   const all = await admin.requests(since);
@@ -55,7 +49,7 @@ test('the phone mask drops the leading 8, and "Войти" opens the code screen
   admin,
   consoleErrors,
 }) => {
-  const mark = await requestMark(admin);
+  const mark = await admin.requestMark();
   await enterPhone(page, FRESH.typed);
   await expect(page.getByLabel('Телефон')).toHaveValue(FRESH.shown);
   await checkA11y(page, 'Main');
@@ -74,7 +68,7 @@ test('the phone mask drops the leading 8, and "Войти" opens the code screen
 });
 
 test('a short number shows the field error and sends nothing', async ({ page, admin }) => {
-  const mark = await requestMark(admin);
+  const mark = await admin.requestMark();
   await enterPhone(page, '8916123456');
   await page.getByRole('button', { name: /войти/i }).click();
 
@@ -100,7 +94,7 @@ test('after 60 seconds the countdown gives way to the resend button, which asks 
   page,
   admin,
 }) => {
-  const mark = await requestMark(admin);
+  const mark = await admin.requestMark();
   await page.clock.install();
   await requestCode(page, FRESH.typed);
   await expect(page.getByTestId('sms-countdown')).toHaveText(/0:(60|59)$/);
@@ -122,7 +116,7 @@ test('after 60 seconds the countdown gives way to the resend button, which asks 
 });
 
 test('the demo driver lands on the order board, and a reload keeps the sign-in', async ({ page, admin, consoleErrors }) => {
-  const mark = await requestMark(admin);
+  const mark = await admin.requestMark();
   await requestCode(page, DEMO.typed);
   await typeCode(page, await admin.smsCode(DEMO.digits));
 
@@ -143,7 +137,7 @@ test('a new driver goes on to registration after the code', async ({ page, admin
 });
 
 test('the back button returns to the phone entry with the number still in the field', async ({ page, admin }) => {
-  const mark = await requestMark(admin);
+  const mark = await admin.requestMark();
   await requestCode(page, FRESH.typed);
 
   await page.getByRole('button', { name: 'Назад' }).click();

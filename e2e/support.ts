@@ -1,6 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 
 export const SCREENSHOTS = path.resolve(__dirname, 'screenshots');
@@ -103,6 +104,12 @@ export class Admin {
     return this.call<{ seq: number; method: string; path: string; status: number }[]>('GET', `/admin/requests?since=${since}`);
   }
 
+  /** The number of the latest logged request: the log outlives the database reset, so a test counts from its own mark. */
+  async requestMark(): Promise<number> {
+    const all = await this.requests(0);
+    return all.reduce((last, r) => Math.max(last, r.seq), 0);
+  }
+
   /** A new order in one call; client and route have defaults. */
   createOrder(body: NewOrder) {
     return this.call<CreatedOrder>('POST', '/admin/orders', { clientName: 'ООО «Тест»', route: DEFAULT_ROUTE, ...body });
@@ -157,26 +164,122 @@ export async function checkA11y(page: Page, screen: string) {
   expect(summary, `accessibility of ${screen}`).toEqual([]);
 }
 
+/**
+ * The period picker's own modal (react-native-paper-dates) has two faults that the app cannot reach: its
+ * dialog has no name, and its hidden typing fields (shown by its edit button) have no labels.
+ * Every other rule holds as on the other screens.
+ */
+export async function checkPickerA11y(page: Page) {
+  const result = await new AxeBuilder({ page }).disableRules(['aria-dialog-name', 'label']).analyze();
+  const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 120)).join(', ')}`), 'accessibility of the period picker').toEqual([]);
+}
+
+/** Picks the days `first` to `last` of the month of `month` in the open period picker. */
+export async function pickPeriod(page: Page, month: Date, first: number, last: number) {
+  // the picker's day cells count months from 0
+  const day = (d: number) => page.getByTestId(new RegExp(`^react-native-paper-dates-day-${month.getFullYear()}-${month.getMonth()}-${d}$`));
+  await day(first).click();
+  await day(last).click();
+}
+
 export async function screenshot(page: Page, name: string) {
   mkdirSync(SCREENSHOTS, { recursive: true });
   await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
 }
 
+/** A screenshot of what the page shows now, then its accessibility check. */
+export async function look(page: Page, name: string) {
+  await screenshot(page, name);
+  await checkA11y(page, name);
+}
+
+/** Where the board finds the driver unless a test moves them: the centre of Moscow. */
+export const MOSCOW_CENTRE = { latitude: 55.7558, longitude: 37.6173 };
+
+/**
+ * Grants what the board asks for at start (and any `extra` permissions), so no browser prompt stands
+ * in the way, and puts the driver at `at`.
+ */
+export async function allowPermissions(context: BrowserContext, baseURL: string | undefined, { at = MOSCOW_CENTRE, extra = [] as string[] } = {}) {
+  await context.grantPermissions(['geolocation', 'notifications', ...extra], { origin: baseURL });
+  await context.setGeolocation(at);
+}
+
+/** Opens a screen from the board's side menu by its route name. */
+export async function openFromMenu(page: Page, route: string) {
+  await page.getByRole('button', { name: 'Меню' }).click();
+  await page.getByTestId(`menu-${route}`).click();
+  await expect(page.getByTestId(`screen-${route}`)).toBeVisible();
+}
+
+/** The access token the app stored for the signed-in driver. */
+export function storedToken(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => (JSON.parse(localStorage.getItem('vex_token') ?? '{}') as { token?: string }).token);
+}
+
+/** The `response` of a GET of the app's API as the signed-in driver, with the token the app stored. */
+export async function driverApi<T>(page: Page, path: string): Promise<T> {
+  const token = await storedToken(page);
+  return page.evaluate(
+    async ({ address, token }) => {
+      const res = await fetch(address, { headers: { Authorization: 'Bearer ' + token } });
+      return ((await res.json()) as { response: unknown }).response;
+    },
+    { address: path, token },
+  ) as Promise<T>;
+}
+
+type PngModule = {
+  PNG: { new (size: { width: number; height: number }): { data: Buffer }; sync: { write(png: { data: Buffer }): Buffer } };
+};
+const { PNG } = createRequire(__filename)('pngjs') as PngModule;
+
+export type PickedFile = { name: string; mimeType: string; buffer: Buffer };
+
+/** A PNG file of `width` × `height` whose pixel colours `pixel` gives, as a file input takes it. */
+export function pngFile(name: string, width: number, height: number, pixel: (x: number, y: number) => [number, number, number]): PickedFile {
+  const png = new PNG({ width, height });
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const o = (y * width + x) * 4;
+      [png.data[o], png.data[o + 1], png.data[o + 2]] = pixel(x, y);
+      png.data[o + 3] = 255;
+    }
+  }
+  return { name, mimeType: 'image/png', buffer: PNG.sync.write(png) };
+}
+
+/** Clicks `picker`, the control that opens the browser's file input, and gives the file to that input. */
+export async function pickFile(page: Page, picker: () => Promise<void>, file: PickedFile) {
+  const chooserShown = page.waitForEvent('filechooser');
+  await picker();
+  await (await chooserShown).setFiles(file);
+}
+
+/** The answer to the app's next upload, a POST whose address contains `path`. */
+export function uploadAnswer(page: Page, path: string) {
+  return page.waitForResponse((r) => r.url().includes(path) && r.request().method() === 'POST');
+}
 export type Driver = { typed: string; digits: string };
 
 /** The admitted demo driver, who is not a sole proprietor. */
 export const DEMO_DRIVER: Driver = { typed: '89991111111', digits: '79991111111' };
-
-/** Signs a driver in through the phone entry and the SMS code, and waits for the order board. */
-export async function signInAs(page: Page, admin: Admin, driver: Driver = DEMO_DRIVER) {
-  await page.goto('/');
+/** The demo driver whose form is under review. */
+export const REVIEW_DRIVER: Driver = { typed: '89992222222', digits: '79992222222' };
+/**
+ * Signs a driver in through the phone entry and the SMS code, and waits for the screen the app lands
+ * on: the order board, or the registration for a new driver.
+ */
+export async function signInAs(page: Page, admin: Admin, driver: Driver = DEMO_DRIVER, { appPath = '/', landsOn = 'PersonalMain' } = {}) {
+  await page.goto(appPath);
   await expect(page.getByTestId('screen-Main')).toBeVisible();
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   await page.getByLabel('Телефон').pressSequentially(driver.typed);
   await page.getByRole('button', { name: /войти/i }).click();
   await expect(page.getByLabel('Цифра 1 из 4')).toBeFocused();
   await page.keyboard.type(await admin.smsCode(driver.digits));
-  await expect(page.getByTestId('screen-PersonalMain')).toBeVisible();
+  await expect(page.getByTestId(`screen-${landsOn}`)).toBeVisible();
 }
 
 /** Closes the notice with which the board greets a driver who is not a sole proprietor. */
@@ -185,6 +288,12 @@ export async function closeIpNotice(page: Page) {
   await expect(notice).toBeVisible();
   await notice.getByRole('button', { name: 'ПОНЯТНО' }).click();
   await expect(notice).toHaveCount(0);
+}
+
+/** A driver who is not a sole proprietor signed in, past the notice the board greets them with. */
+export async function signInPastNotice(page: Page, admin: Admin, driver: Driver = DEMO_DRIVER) {
+  await signInAs(page, admin, driver);
+  await closeIpNotice(page);
 }
 
 type Fixtures = { admin: Admin; consoleErrors: string[] };

@@ -1,5 +1,5 @@
 // Copies the monochrome notification picture into the Android resources as the drawable
-// "ic_notification", the small icon of the foreground service's notification.
+// "ic_notification", the small icon of the foreground service's and of every local notification.
 const fs = require('node:fs');
 const path = require('node:path');
 const { withDangerousMod } = require('expo/config-plugins');

@@ -5,57 +5,33 @@
 // drawn stroke by stroke). Flat shapes in the theme's colours on white, antialiased by
 // supersampling, one palette per picture so that colours do not flicker between frames.
 // Run: npx tsx scripts/make-order-gifs.ts
-import { writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import {
+  blend,
+  clamp01,
+  DARK,
+  distanceToSegment,
+  easeOut,
+  GREEN,
+  partOf,
+  type Picture,
+  type Point,
+  type Rgb,
+  type Shader,
+  WHITE,
+  writePicture,
+  YELLOW,
+} from './gif';
 
-type Palette = number[][];
-type Gifenc = {
-  GIFEncoder(): {
-    writeFrame(index: Uint8Array, width: number, height: number, opts: { palette?: Palette; delay?: number; repeat?: number }): void;
-    finish(): void;
-    bytes(): Uint8Array;
-  };
-  quantize(rgba: Uint8Array | Uint8ClampedArray, maxColors: number): Palette;
-  applyPalette(rgba: Uint8Array | Uint8ClampedArray, palette: Palette): Uint8Array;
-};
-
-const { GIFEncoder, quantize, applyPalette } = createRequire(import.meta.url)('gifenc') as Gifenc;
-
-type Rgb = [number, number, number];
-type Point = [number, number];
-
-const WHITE: Rgb = [255, 255, 255];
-const YELLOW: Rgb = [0xf7, 0xeb, 0x70];
-const GREEN: Rgb = [0x72, 0xbf, 0x44];
 const BLUE: Rgb = [0x1f, 0x78, 0xff];
 const GREY: Rgb = [0x58, 0x59, 0x5b];
 const LIGHT_GREY: Rgb = [0xef, 0xef, 0xef];
-const DARK: Rgb = [0x34, 0x33, 0x30];
 const RED: Rgb = [0xf4, 0x43, 0x36];
 const SKY: Rgb = [0xe5, 0xf1, 0xff];
 
-const SUPERSAMPLE = 4;
-
-const clamp01 = (t: number) => Math.min(1, Math.max(0, t));
-const easeOut = (t: number) => 1 - (1 - clamp01(t)) ** 3;
 const easeOutBack = (t: number) => {
   const x = clamp01(t) - 1;
   return 1 + 2.2 * x ** 3 + 1.2 * x ** 2;
 };
-
-function blend(under: Rgb, over: Rgb, alpha: number): Rgb {
-  return [0, 1, 2].map((i) => under[i] + (over[i] - under[i]) * alpha) as Rgb;
-}
-
-function distanceToSegment(px: number, py: number, [ax, ay]: Point, [bx, by]: Point) {
-  const dx = bx - ax;
-  const dy = by - ay;
-  const len2 = dx * dx + dy * dy;
-  const t = len2 === 0 ? 0 : clamp01(((px - ax) * dx + (py - ay) * dy) / len2);
-  return Math.hypot(px - (ax + t * dx), py - (ay + t * dy));
-}
 
 /** Inside a rectangle with rounded corners (x, y: top left). */
 function inRoundRect(px: number, py: number, x: number, y: number, w: number, h: number, r: number) {
@@ -63,60 +39,6 @@ function inRoundRect(px: number, py: number, x: number, y: number, w: number, h:
   const qy = Math.abs(py - (y + h / 2)) - (h / 2 - r);
   return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) <= r;
 }
-
-/** The part of a polyline drawn so far, as segments, for a progress from 0 to 1. */
-function partOf(line: Point[], progress: number): [Point, Point][] {
-  const lengths = line.slice(1).map((p, i) => Math.hypot(p[0] - line[i][0], p[1] - line[i][1]));
-  let left = clamp01(progress) * lengths.reduce((a, b) => a + b, 0);
-  const segments: [Point, Point][] = [];
-  for (let i = 0; i < lengths.length && left > 0; i++) {
-    const part = Math.min(1, left / lengths[i]);
-    const [ax, ay] = line[i];
-    const [bx, by] = line[i + 1];
-    segments.push([line[i], [ax + (bx - ax) * part, ay + (by - ay) * part]]);
-    left -= lengths[i];
-  }
-  return segments;
-}
-
-type Shader = (px: number, py: number) => Rgb;
-
-function render(width: number, height: number, shade: Shader): Uint8ClampedArray {
-  const rgba = new Uint8ClampedArray(width * height * 4);
-  const n = SUPERSAMPLE * SUPERSAMPLE;
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      let r = 0;
-      let g = 0;
-      let b = 0;
-      for (let sy = 0; sy < SUPERSAMPLE; sy++) {
-        for (let sx = 0; sx < SUPERSAMPLE; sx++) {
-          const c = shade(x + (sx + 0.5) / SUPERSAMPLE, y + (sy + 0.5) / SUPERSAMPLE);
-          r += c[0];
-          g += c[1];
-          b += c[2];
-        }
-      }
-      const o = (y * width + x) * 4;
-      rgba[o] = r / n;
-      rgba[o + 1] = g / n;
-      rgba[o + 2] = b / n;
-      rgba[o + 3] = 255;
-    }
-  }
-  return rgba;
-}
-
-type Picture = {
-  file: string;
-  width: number;
-  height: number;
-  frames: number;
-  delayMs: number;
-  /** How long the last frame stays before the loop starts again. */
-  holdMs: number;
-  shaderAt: (t: number) => Shader;
-};
 
 // ---- the truck: drives on the spot while the road runs past ----
 
@@ -255,22 +177,4 @@ const pictures: Picture[] = [
   { file: 'AnimationError.gif', width: BADGE, height: BADGE, frames: 36, delayMs: 50, holdMs: 900, shaderAt: errorShader },
 ];
 
-const outDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../src/assets/media');
-
-for (const picture of pictures) {
-  const { width, height } = picture;
-  const frames = Array.from({ length: picture.frames }, (_, i) => render(width, height, picture.shaderAt(i / picture.frames)));
-  const all = new Uint8ClampedArray(frames.length * width * height * 4);
-  frames.forEach((f, i) => all.set(f, i * f.length));
-  const palette = quantize(all, 64);
-
-  const gif = GIFEncoder();
-  frames.forEach((rgba, i) => {
-    const delay = i === frames.length - 1 ? picture.holdMs : picture.delayMs;
-    gif.writeFrame(applyPalette(rgba, palette), width, height, { palette, delay, repeat: 0 });
-  });
-  gif.finish();
-  const out = path.join(outDir, picture.file);
-  writeFileSync(out, gif.bytes());
-  console.log(`wrote ${out} (${gif.bytes().length} bytes, ${picture.frames} frames)`);
-}
+for (const picture of pictures) writePicture(picture);

@@ -4,9 +4,10 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { settingsFromEnv, startServer, stopOnSignals } from '../server/serve';
+import { compressWebBuild } from './compress-web';
 
 const ROOT = path.resolve(__dirname, '..');
-const SOURCES = ['src', 'app.config.ts', 'index.ts'];
+const SOURCES = ['src', 'public', 'app.config.ts', 'index.ts'];
 
 function newestChange(target: string): number {
   if (!fs.existsSync(target)) return 0;
@@ -21,7 +22,7 @@ function buildWebIfStale(webDir: string): void {
   const index = path.join(webDir, 'index.html');
   const built = fs.existsSync(index) ? fs.statSync(index).mtimeMs : 0;
   const sources = Math.max(...SOURCES.map((name) => newestChange(path.join(ROOT, name))));
-  if (built && built >= sources) return;
+  if (built && built >= sources) return compressIfStale(webDir);
   console.log(built ? 'Исходники новее веб-сборки: собираю заново…' : 'Веб-сборки нет: собираю…');
   const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', webDir], {
     cwd: ROOT,
@@ -31,7 +32,18 @@ function buildWebIfStale(webDir: string): void {
   if (result.status !== 0) {
     const why = result.error ? result.error.message : `код выхода ${result.status}`;
     console.error(`Веб-сборка не удалась (${why}). Запускаю только API.`);
+    return;
   }
+  compressIfStale(webDir);
+}
+
+/** The compressed twins the server sends (scripts/compress-web.ts), made again when the page is newer. */
+function compressIfStale(webDir: string): void {
+  const index = path.join(webDir, 'index.html');
+  if (!fs.existsSync(index)) return;
+  const twin = path.join(webDir, 'index.html.br');
+  if (fs.existsSync(twin) && fs.statSync(twin).mtimeMs >= fs.statSync(index).mtimeMs) return;
+  compressWebBuild(webDir);
 }
 
 async function main() {
@@ -44,7 +56,8 @@ async function main() {
   console.log(`
 Рейсомир запущен.
   Откройте: ${server.url}/${hasWeb ? '' : '   (веб-сборки нет, отвечает только API)'}
-  Демо-телефон: +7 (999) 111-11-11 (допущен к заказам), +7 (999) 222-22-22 (на проверке); любой другой номер — новая регистрация.
+  Демо-телефоны: +7 (999) 111-11-11 (допущен к заказам, не ИП), +7 (999) 333-33-33 (допущен, ИП),
+                 +7 (999) 222-22-22 (на проверке); любой другой номер — новая регистрация.
   СМС-код: строка «SMS-код для …» в этой консоли или  npm run dispatch -- sms 79991111111
   Команды диспетчера: npm run dispatch -- help
   Данные: ${settings.dataDir} (сохраняются между запусками; сброс: npm run dispatch -- reset)

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
-import { ADMIN, IVAN, JPEG, PNG, SERGEY, type TestServer, imageForm, startServer } from './test/harness';
+import { before, beforeEach, describe, it } from 'node:test';
+import { ADMIN, IVAN, JPEG, PNG, SERGEY, imageForm, suiteServer } from './test/harness';
 
 const D = '/api/mobile/driver/';
 const IP = '79993333333';
 
 describe('admin API: board set-up', () => {
-  let s: TestServer;
+  const s = suiteServer({ resetEach: true });
   const tokens: Record<string, string> = {};
   const get = (path: string, login = IVAN) => s.call('GET', D + path, { token: tokens[login] });
   const post = (path: string, login = IVAN) => s.call('POST', D + path, { token: tokens[login] });
@@ -16,12 +16,7 @@ describe('admin API: board set-up', () => {
     { address: 'г. Москва, ул. Третья, 3' },
   ];
 
-  before(async () => {
-    s = await startServer();
-  });
-  after(() => s.close());
   beforeEach(async () => {
-    await s.admin('POST', '/reset');
     for (const login of [IVAN, IP, SERGEY]) tokens[login] = (await s.signIn(login)).token;
   });
 
@@ -169,13 +164,11 @@ describe('admin API: board set-up', () => {
 });
 
 describe('admin API: faults', () => {
-  let s: TestServer;
+  const s = suiteServer();
   let token: string;
   before(async () => {
-    s = await startServer();
     token = (await s.signIn(IVAN)).token;
   });
-  after(() => s.close());
   beforeEach(async () => {
     await s.admin('DELETE', '/faults');
   });
@@ -269,14 +262,9 @@ describe('admin API: faults', () => {
 });
 
 describe('admin API: dispatcher documents', () => {
-  let s: TestServer;
+  const s = suiteServer({ settings: { uploadLimitBytes: 64 * 1024 }, resetEach: true });
   let token: string;
-  before(async () => {
-    s = await startServer({ settings: { uploadLimitBytes: 64 * 1024 } });
-  });
-  after(() => s.close());
   beforeEach(async () => {
-    await s.admin('POST', '/reset');
     token = (await s.signIn(IVAN)).token;
   });
   const attach = (orderId: number, form: FormData) => s.call('POST', `/admin/orders/${orderId}/documents`, { form, headers: { 'x-admin-token': ADMIN } });

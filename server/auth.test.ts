@@ -1,16 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
-import { type TestServer, IVAN, startServer } from './test/harness';
+import { describe, it } from 'node:test';
+import { IVAN, startServer, suiteServer } from './test/harness';
 
 describe('sign-in', () => {
-  let s: TestServer;
-  before(async () => {
-    s = await startServer();
-  });
-  after(() => s.close());
-  beforeEach(async () => {
-    await s.admin('POST', '/reset');
-  });
+  const s = suiteServer({ resetEach: true });
 
   const send = (phone: string) => s.call('POST', `/driver/sms/code/send/${phone}`);
   const check = (phone: string, code: string) => s.call('POST', `/driver/sms/code/check/${phone},${code}`);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import { type TestServer, IVAN, startServer } from './test/harness';
+import { describe, it } from 'node:test';
+import { IVAN, suiteServer } from './test/harness';
 
 // The app's own services, with the real HTTP platform module, against this server. They are loaded at
 // run time (tsx resolves the app's "@/" alias), so the server's own typecheck stays apart from the app's;
@@ -9,7 +9,7 @@ import { type TestServer, IVAN, startServer } from './test/harness';
 type TokenRecord = { token: string; refresh_token: string };
 type AppPlatform = { clock: { now(): number; advance(ms: number): void } };
 type AppServices = {
-  sms: { sendSms(r: { phone: string; clear_phone: string; send_time: number }): Promise<boolean>; getSms(): Promise<unknown>; confirmCode(code: string): Promise<boolean> };
+  sms: { sendSms(r: { phone: string; clear_phone: string; send_time: number }): Promise<boolean>; getSms(): Promise<unknown>; confirmCode(code: string): Promise<{ kind: string }> };
   driver: { getDriverProfile(): Promise<{ driverFirstName: string } | null | false>; getDriverPhoto(): Promise<string | false> };
   token: { getToken(): Promise<TokenRecord | false> };
 };
@@ -21,18 +21,14 @@ const { createServices } = load('src/services/index.ts') as { createServices(p: 
 const { fakePlatform } = load('test/fakes.ts') as { fakePlatform(): AppPlatform };
 
 describe('the app services against the reference server', () => {
-  let s: TestServer;
-  before(async () => {
-    s = await startServer();
-  });
-  after(() => s.close());
+  const s = suiteServer();
 
   it('signs in by SMS code, reads the profile and photo, and refreshes an old token', async () => {
     const platform = fakePlatform();
     const services = createServices(platform, { ...config, API_URL_DEV: s.base + '/' });
     await services.sms.sendSms({ phone: '+7 (999) 111-11-11', clear_phone: IVAN, send_time: platform.clock.now() });
     assert.ok(await services.sms.getSms(), 'the request was acknowledged with "ok"');
-    assert.equal(await services.sms.confirmCode(s.smsSent.at(-1)!.code), true);
+    assert.deepEqual(await services.sms.confirmCode(s.smsSent.at(-1)!.code), { kind: 'accepted' });
 
     const profile = await services.driver.getDriverProfile();
     assert.ok(profile);

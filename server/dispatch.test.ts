@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { promisify } from 'node:util';
 import { loginOf, parseArgs } from './dispatch';
-import { ADMIN, type TestServer, startServer } from './test/harness';
+import { ADMIN, suiteServer } from './test/harness';
 
 describe('dispatch command', () => {
   it('reads phone numbers in the usual forms', () => {
@@ -23,11 +23,7 @@ describe('dispatch command', () => {
   });
 
   describe('against a running server', () => {
-    let s: TestServer;
-    before(async () => {
-      s = await startServer();
-    });
-    after(() => s.close());
+    const s = suiteServer();
     const run = (...args: string[]) =>
       promisify(execFile)(process.execPath, ['--import', 'tsx', path.join(__dirname, 'dispatch.ts'), ...args], {
         env: { ...process.env, SERVER_URL: s.base, ADMIN_TOKEN: ADMIN },

@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { beforeEach, describe, it } from 'node:test';
 import { openDatabase } from './db/database';
-import { IVAN, SERGEY, type TestServer, startServer } from './test/harness';
+import { IVAN, SERGEY, suiteServer } from './test/harness';
 
 // The finance screens' server side: the period statistics, the web account page and the
 // dispatcher's calls that set a driver's web sign-in and an order's pay.
@@ -14,7 +14,7 @@ const IP = '79993333333';
 const ROUTE = [{ address: 'г. Москва, ул. Первая, 1' }];
 
 describe('finance: statistics, web account, dispatcher set-up', () => {
-  let s: TestServer;
+  const s = suiteServer({ resetEach: true });
   let token: string;
 
   const stats = async (query = '') => (await s.call('GET', `${D}order/stat/get${query}`, { token })).json.response;
@@ -23,12 +23,7 @@ describe('finance: statistics, web account, dispatcher set-up', () => {
   const delivered = (loadAt: string, driverSum: number, login = IVAN, status: 1 | 2 | 11 | 3 = 3) =>
     s.admin('POST', '/orders', { logins: [login], clientName: 'ООО «Тест»', route: ROUTE, status, loadAt, preSum: driverSum });
 
-  before(async () => {
-    s = await startServer();
-  });
-  after(() => s.close());
   beforeEach(async () => {
-    await s.admin('POST', '/reset');
     token = (await s.signIn(IVAN)).token;
   });
 

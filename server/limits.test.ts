@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { DEFAULT_SETTINGS } from './app';
-import { type TestServer, startServer } from './test/harness';
+import { suiteServer } from './test/harness';
 
 // The sign-in limits as shipped: the harness loosens them for the other tests.
 const SHIPPED = {
@@ -38,11 +38,7 @@ function postFrom(base: string, path: string, from: string): Promise<Answer> {
 const addresses = (n: number, from = 2) => Array.from({ length: n }, (_, i) => `127.0.${Math.floor((from + i) / 250)}.${((from + i) % 250) + 1}`);
 
 describe('sign-in limits', () => {
-  let s: TestServer;
-  before(async () => {
-    s = await startServer({ settings: SHIPPED });
-  });
-  after(() => s.close());
+  const s = suiteServer({ settings: SHIPPED });
 
   const reset = async () => {
     await s.admin('POST', '/reset');

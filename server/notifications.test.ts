@@ -1,21 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
-import { type TestServer, IVAN, SERGEY, startServer } from './test/harness';
+import { beforeEach, describe, it } from 'node:test';
+import { IVAN, SERGEY, suiteServer } from './test/harness';
 
 const D = '/api/mobile/driver/';
 
 describe('notifications and positions', () => {
-  let s: TestServer;
+  const s = suiteServer({ resetEach: true });
   let ivan: string;
   let sergey: string;
   const page = async (n: number, token = ivan) => (await s.call('GET', `${D}notifications/get/all/${n}`, { token })).json.response as any[];
 
-  before(async () => {
-    s = await startServer();
-  });
-  after(() => s.close());
   beforeEach(async () => {
-    await s.admin('POST', '/reset');
     ivan = (await s.signIn(IVAN)).token;
     sergey = (await s.signIn(SERGEY)).token;
   });

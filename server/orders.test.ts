@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
-import { type TestServer, IVAN, JPEG, SERGEY, imageForm, startServer } from './test/harness';
+import { beforeEach, describe, it } from 'node:test';
+import { IVAN, JPEG, SERGEY, imageForm, suiteServer } from './test/harness';
 
 const D = '/api/mobile/driver/';
 
 describe('orders', () => {
-  let s: TestServer;
+  const s = suiteServer({ resetEach: true });
   let ivan: string;
   let sergey: string;
   const get = (path: string, token = ivan) => s.call('GET', D + path, { token });
@@ -31,12 +31,7 @@ describe('orders', () => {
     return created.json as { orderId: number; offerIds: number[] };
   }
 
-  before(async () => {
-    s = await startServer();
-  });
-  after(() => s.close());
   beforeEach(async () => {
-    await s.admin('POST', '/reset');
     ivan = (await s.signIn(IVAN)).token;
     sergey = (await s.signIn(SERGEY)).token;
     await s.admin('POST', `/drivers/${SERGEY}/status`, { status: 5 });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { beforeEach, describe, it } from 'node:test';
 import { CAR_PHOTOS, DRIVER_PHOTOS } from './catalog';
-import { type TestServer, IVAN, JPEG, PNG, SERGEY, carPhotoForm, imageForm, startServer } from './test/harness';
+import { IVAN, JPEG, PNG, SERGEY, carPhotoForm, imageForm, suiteServer } from './test/harness';
 
 const D = '/api/mobile/driver/';
 const NEWCOMER = '79995551234';
@@ -14,18 +14,13 @@ const VEHICLE = {
 const CONTACT = { relPhoneName: 'Ольга', relPhone: '+7 (916) 000-00-00', relName: 'parent' };
 
 describe('registration and the personal area', () => {
-  let s: TestServer;
+  const s = suiteServer({ resetEach: true });
   let token: string;
   const get = (path: string, t = token) => s.call('GET', D + path, { token: t });
   const post = (path: string, json: unknown, t = token) => s.call('POST', D + path, { token: t, json });
   const form = async () => (await get('check/form')).json.response;
 
-  before(async () => {
-    s = await startServer();
-  });
-  after(() => s.close());
   beforeEach(async () => {
-    await s.admin('POST', '/reset');
     token = (await s.signIn(NEWCOMER)).token;
   });
 

@@ -1,17 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { ADMIN, type TestServer, IVAN, startServer } from './test/harness';
+import { before, describe, it } from 'node:test';
+import { ADMIN, IVAN, suiteServer } from './test/harness';
 
 const D = '/api/mobile/driver/';
 
 describe('bad input', () => {
-  let s: TestServer;
+  const s = suiteServer();
   let token: string;
   before(async () => {
-    s = await startServer();
     token = (await s.signIn(IVAN)).token;
   });
-  after(() => s.close());
 
   it('answers every malformed request with a 4xx JSON error and no stack', async () => {
     const json = { 'content-type': 'application/json' };
@@ -67,11 +65,7 @@ describe('bad input', () => {
 });
 
 describe('admin API', () => {
-  let s: TestServer;
-  before(async () => {
-    s = await startServer();
-  });
-  after(() => s.close());
+  const s = suiteServer();
 
   it('answers 401 without the right X-Admin-Token', async () => {
     const variants: Record<string, string>[] = [{}, { 'x-admin-token': '' }, { 'x-admin-token': ADMIN + 'x' }, { authorization: `Bearer ${ADMIN}` }];

@@ -5,8 +5,8 @@ import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, beforeEach, describe, it } from 'node:test';
-import { type TestServer, IVAN, JPEG, SERGEY, imageForm, startServer } from './test/harness';
+import { after, before, describe, it } from 'node:test';
+import { type TestServer, IVAN, JPEG, SERGEY, imageForm, startServer, suiteServer } from './test/harness';
 
 const D = '/api/mobile/driver/';
 const sha256 = (text: string) => `'sha256-${crypto.createHash('sha256').update(text).digest('base64')}'`;
@@ -117,14 +117,9 @@ describe('headers', () => {
 });
 
 describe('slow clients', () => {
-  let s: TestServer;
-  before(async () => {
-    s = await startServer({
-      settings: { headersTimeoutMs: 300, requestTimeoutMs: 600, idleTimeoutMs: 400, keepAliveTimeoutMs: 200, timeoutCheckMs: 50, maxConnections: 8 },
-    });
+  const s = suiteServer({
+    settings: { headersTimeoutMs: 300, requestTimeoutMs: 600, idleTimeoutMs: 400, keepAliveTimeoutMs: 200, timeoutCheckMs: 50, maxConnections: 8 },
   });
-  after(() => s.close());
-
   /** Connects, sends `first`, then one more byte of `trickle` every 50 ms; gives how long the server kept the socket. */
   function hold(first: string, trickle = ''): Promise<number> {
     return new Promise((resolve) => {
@@ -189,14 +184,7 @@ describe('slow clients', () => {
 });
 
 describe('blocked drivers and sessions', () => {
-  let s: TestServer;
-  before(async () => {
-    s = await startServer();
-  });
-  after(() => s.close());
-  beforeEach(async () => {
-    await s.admin('POST', '/reset');
-  });
+  const s = suiteServer({ resetEach: true });
 
   it('lets a blocked driver read but refuses every order action with 403', async () => {
     const { token } = await s.signIn(IVAN);

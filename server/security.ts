@@ -4,6 +4,18 @@ import path from 'node:path';
 import helmet from 'helmet';
 import { API_PREFIXES, type App } from './context';
 
+// A file of the web build named by its content (Metro's bundles and assets, the font files): a
+// changed file gets a new name, so a browser may keep it. An `@2x` density suffix may follow the hash.
+const CONTENT_NAMED = /[.-][0-9a-f]{10,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+
+/**
+ * Cache-Control of a file of the web build (its `.br` / `.gz` twin included): a year for a file named
+ * by its content, otherwise asked again every time, above all index.html, which names the bundles.
+ */
+export function webFileCacheControl(file: string): string {
+  return CONTENT_NAMED.test(file.replace(/\.(br|gz)$/, '')) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 const sha256 = (text: string) => `'sha256-${crypto.createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
 /** Hashes of the inline scripts of the web build's index.html, which the policy must allow. */

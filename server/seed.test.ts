@@ -1,22 +1,20 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import { DEMO_PHONE, IP_PHONE, REVIEW_PHONE } from './seed';
-import { type TestServer, startServer } from './test/harness';
+import { suiteServer } from './test/harness';
 import { localDateTime } from './time';
 
 const D = '/api/mobile/driver/';
 
 describe('demo data', () => {
-  let s: TestServer;
+  const s = suiteServer();
   const tokens: Record<string, string> = {};
   const get = async (path: string, login = DEMO_PHONE) => (await s.call('GET', D + path, { token: tokens[login] })).json.response;
   const day = (offset: number) => localDateTime(new Date(Date.now() + offset * 24 * 60 * 60 * 1000)).slice(0, 10);
 
   before(async () => {
-    s = await startServer();
     for (const login of [DEMO_PHONE, IP_PHONE, REVIEW_PHONE]) tokens[login] = (await s.signIn(login)).token;
   });
-  after(() => s.close());
 
   it("gives the main demo driver a board with every status, payment state and date label", async () => {
     const orders: any[] = await get('order/filtered/list/get');

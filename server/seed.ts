@@ -38,6 +38,68 @@ const DEMO_CAR: CarForm = {
   relName: 'spouse',
 };
 
+/** The bank of every demo driver's requisites. */
+const DEMO_BANK: [key: string, name: string, value: string][] = [
+  ['bank', 'Банк', 'АО «Городской расчетный банк»'],
+  ['bik', 'БИК', '044525000'],
+];
+const CORR_ACCOUNT: [string, string, string] = ['corrAccount', 'Корр. счет', '30101810400000000225'];
+
+type DemoDriver = {
+  phone: string;
+  first: string;
+  last: string;
+  middle: string;
+  status: number;
+  dispatcher: 'anna' | 'oleg';
+  contractNumber: string;
+  contractDate: string;
+  isIp: 0 | 1;
+  /** What differs from the main demo driver's vehicle form. */
+  car: Partial<CarForm>;
+  requisites: [key: string, name: string, value: string][];
+};
+
+/** The demo drivers, made in this order: Петров, Волков, Николаев. */
+const DEMO_DRIVERS: DemoDriver[] = [
+  {
+    phone: DEMO_PHONE, first: 'Иван', last: 'Петров', middle: 'Сергеевич', status: DRIVER_STATUS.admitted,
+    dispatcher: 'anna', contractNumber: 'РМ-2024/117', contractDate: '17.01.2024', isIp: 0, car: {},
+    requisites: [
+      ['recipient', 'Получатель', 'Петров Иван Сергеевич'],
+      ['inn', 'ИНН', '770123456789'],
+      ...DEMO_BANK,
+      ['account', 'Расчетный счет', '40817810000000012345'],
+      CORR_ACCOUNT,
+    ],
+  },
+  {
+    phone: REVIEW_PHONE, first: 'Сергей', last: 'Волков', middle: 'Андреевич', status: DRIVER_STATUS.review,
+    dispatcher: 'oleg', contractNumber: 'РМ-2024/305', contractDate: '20.05.2024', isIp: 0,
+    car: { model: 'ГАЗель Next', stNumber: 'К456МН750', tonage: 3, region: 'ЮАО', relPhoneName: 'Ольга', relPhone: '+7 (926) 765-43-21', relName: 'sibling' },
+    requisites: [
+      ['recipient', 'Получатель', 'Волков Сергей Андреевич'],
+      ['inn', 'ИНН', '771234567890'],
+      ...DEMO_BANK,
+      ['account', 'Расчетный счет', '40817810000000067890'],
+      CORR_ACCOUNT,
+    ],
+  },
+  {
+    phone: IP_PHONE, first: 'Алексей', last: 'Николаев', middle: 'Дмитриевич', status: DRIVER_STATUS.admitted,
+    dispatcher: 'oleg', contractNumber: 'РМ-2024/203', contractDate: '04.03.2024', isIp: 1,
+    car: { model: 'Isuzu ELF', stNumber: 'Е789КХ799', tonage: 5, boxType: 'tent', region: 'ЗАО', relPhoneName: 'Ирина', relPhone: '+7 (903) 222-33-44' },
+    requisites: [
+      ['recipient', 'Получатель', 'ИП Николаев Алексей Дмитриевич'],
+      ['inn', 'ИНН', '503212345678'],
+      ['ogrnip', 'ОГРНИП', '321500000012345'],
+      ...DEMO_BANK,
+      ['account', 'Расчетный счет', '40802810000000054321'],
+      CORR_ACCOUNT,
+    ],
+  },
+];
+
 const at = (dayOffset: number, hour: number, minute: number) => {
   const d = new Date();
   d.setHours(hour, minute, 0, 0);
@@ -81,54 +143,14 @@ export function seedDemo(db: Db, repos: Repos, files: FileStore): void {
     const webPassword = () => crypto.randomBytes(9).toString('base64url');
     const addRequisite = db.prepare('INSERT INTO requisites (driver_id, key, display_name, value) VALUES (?, ?, ?, ?)');
 
-    const ivan = repos.drivers.create(DEMO_PHONE, webPassword(), now);
-    setDriver.run({
-      id: ivan.id, first: 'Иван', last: 'Петров', middle: 'Сергеевич', status: DRIVER_STATUS.admitted,
-      dispatcher: anna, contractNumber: 'РМ-2024/117', contractDate: '17.01.2024', car: JSON.stringify(DEMO_CAR), isIp: 0,
+    const dispatchers = { anna, oleg };
+    const [ivan, , alexey] = DEMO_DRIVERS.map(({ phone, dispatcher, car, requisites, ...fields }) => {
+      const driver = repos.drivers.create(phone, webPassword(), now);
+      setDriver.run({ ...fields, id: driver.id, dispatcher: dispatchers[dispatcher], car: JSON.stringify({ ...DEMO_CAR, ...car }) });
+      givePhotos(repos, files, driver.id, now);
+      for (const [key, name, value] of requisites) addRequisite.run(driver.id, key, name, value);
+      return driver;
     });
-    givePhotos(repos, files, ivan.id, now);
-    for (const [key, name, value] of [
-      ['recipient', 'Получатель', 'Петров Иван Сергеевич'],
-      ['inn', 'ИНН', '770123456789'],
-      ['bank', 'Банк', 'АО «Городской расчетный банк»'],
-      ['bik', 'БИК', '044525000'],
-      ['account', 'Расчетный счет', '40817810000000012345'],
-      ['corrAccount', 'Корр. счет', '30101810400000000225'],
-    ]) addRequisite.run(ivan.id, key, name, value);
-
-    const sergey = repos.drivers.create(REVIEW_PHONE, webPassword(), now);
-    setDriver.run({
-      id: sergey.id, first: 'Сергей', last: 'Волков', middle: 'Андреевич', status: DRIVER_STATUS.review,
-      dispatcher: oleg, contractNumber: 'РМ-2024/305', contractDate: '20.05.2024', isIp: 0,
-      car: JSON.stringify({ ...DEMO_CAR, model: 'ГАЗель Next', stNumber: 'К456МН750', tonage: 3, region: 'ЮАО', relPhoneName: 'Ольга', relPhone: '+7 (926) 765-43-21', relName: 'sibling' }),
-    });
-    givePhotos(repos, files, sergey.id, now);
-    for (const [key, name, value] of [
-      ['recipient', 'Получатель', 'Волков Сергей Андреевич'],
-      ['inn', 'ИНН', '771234567890'],
-      ['bank', 'Банк', 'АО «Городской расчетный банк»'],
-      ['bik', 'БИК', '044525000'],
-      ['account', 'Расчетный счет', '40817810000000067890'],
-      ['corrAccount', 'Корр. счет', '30101810400000000225'],
-    ]) addRequisite.run(sergey.id, key, name, value);
-
-    const alexey = repos.drivers.create(IP_PHONE, webPassword(), now);
-    setDriver.run({
-      id: alexey.id, first: 'Алексей', last: 'Николаев', middle: 'Дмитриевич', status: DRIVER_STATUS.admitted,
-      dispatcher: oleg, contractNumber: 'РМ-2024/203', contractDate: '04.03.2024', isIp: 1,
-      car: JSON.stringify({ ...DEMO_CAR, model: 'Isuzu ELF', stNumber: 'Е789КХ799', tonage: 5, boxType: 'tent', region: 'ЗАО', relPhoneName: 'Ирина', relPhone: '+7 (903) 222-33-44' }),
-    });
-    givePhotos(repos, files, alexey.id, now);
-    for (const [key, name, value] of [
-      ['recipient', 'Получатель', 'ИП Николаев Алексей Дмитриевич'],
-      ['inn', 'ИНН', '503212345678'],
-      ['ogrnip', 'ОГРНИП', '321500000012345'],
-      ['bank', 'Банк', 'АО «Городской расчетный банк»'],
-      ['bik', 'БИК', '044525000'],
-      ['account', 'Расчетный счет', '40802810000000054321'],
-      ['corrAccount', 'Корр. счет', '30101810400000000225'],
-    ]) addRequisite.run(alexey.id, key, name, value);
-
     /** An order taken by the driver in the given status (with that driver's accepted offer). */
     const ownOrder = (driverId: number, order: Omit<NewOrder, 'driverId' | 'driverSum'>) =>
       repos.orders.create({ ...order, driverId, driverSum: order.preSum }, [driverId], now);

@@ -4,9 +4,9 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { type TestServer, IVAN, JPEG, PNG, carPhotoForm, imageForm, startServer } from './test/harness';
+import { ADMIN, IVAN, JPEG, PNG, carPhotoForm, imageForm, startServer, suiteServer } from './test/harness';
 
 const D = '/api/mobile/driver/';
 const MB = 1024 * 1024;
@@ -37,13 +37,11 @@ const DISGUISED: [string, Buffer][] = [
 ];
 
 describe('uploads', () => {
-  let s: TestServer;
+  const s = suiteServer();
   let token: string;
   before(async () => {
-    s = await startServer();
     token = (await s.signIn(IVAN)).token;
   });
-  after(() => s.close());
 
   it('refuses a file that is no whole picture with 415 on every upload, and keeps nothing of it', async () => {
     const uploads = path.join(s.dataDir, 'uploads');
@@ -54,7 +52,7 @@ describe('uploads', () => {
         ['identity photo', () => s.call('POST', `${D}upload/passport/general`, { token, form: imageForm('image', bytes) })],
         ['vehicle photo', () => s.call('POST', `${D}upload/car/photo`, { token, form: carPhotoForm('photoCarFront', bytes) })],
         ['trip document', () => s.call('POST', `${D}order/doc/upload/2`, { token, form: imageForm('document', bytes) })],
-        ['dispatcher document', () => s.call('POST', '/admin/orders/2/documents', { headers: { 'x-admin-token': 'test-admin-token' }, form: imageForm('document', bytes) })],
+        ['dispatcher document', () => s.call('POST', '/admin/orders/2/documents', { headers: { 'x-admin-token': ADMIN }, form: imageForm('document', bytes) })],
       ];
       for (const [where, attempt] of attempts) assert.equal((await attempt()).status, 415, `${name} as ${where}`);
     }

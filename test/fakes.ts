@@ -12,6 +12,7 @@ import type {
   BackgroundSchedulerOptions,
   BackgroundTaskOptions,
   HeadlessTaskEvent,
+  Http,
   KeyValueStore,
   LocationFailureKind,
   PermissionState,
@@ -111,6 +112,7 @@ export class FakeForegroundService {
     this.calls.push('removeAllSubscriptions');
     this.listeners.clear();
   };
+  registerBackgroundHandler = () => {};
   get subscriberCount() {
     return this.listeners.size;
   }
@@ -360,6 +362,11 @@ export type FakePlatform = Platform & {
   connectivityListeners: Set<(c: boolean) => void>;
   setConnected(isConnected: boolean): void;
 };
+
+/** The browser's HTTP with every time limit cut to `limitMs`, so a test sees a hung request give up. */
+export function quickHttp(limitMs: number): Http {
+  return { request: (req) => webHttp.request({ ...req, timeoutMs: Math.min(req.timeoutMs ?? limitMs, limitMs) }) };
+}
 
 export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
   const opened: string[] = [];

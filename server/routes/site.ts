@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static';
 import { Type } from '@sinclair/typebox';
 import { API_PREFIXES, type App, type Context, fail } from '../context';
 import { examplePhoto, notificationIcon } from '../images';
+import { webFileCacheControl } from '../security';
 import { sameSecret } from './guard';
 
 const FileParams = Type.Object({ file: Type.String({ pattern: '^[A-Za-z0-9_-]{1,80}\\.(png|svg)$' }) });
@@ -111,7 +112,19 @@ export async function siteRoutes(app: App, ctx: Context) {
       scope.addHook('onRequest', async (request) => {
         request.skipLog = !API_PREFIXES.some((prefix) => request.url.startsWith(prefix));
       });
-      await scope.register(fastifyStatic, { root: webDir, index: 'index.html', wildcard: true });
+      await scope.register(fastifyStatic, {
+        root: webDir,
+        // a list: with `preCompressed` the plugin finds the index of "/" only in a list
+        index: ['index.html'],
+        wildcard: true,
+        // the `.br` / `.gz` twins written at export time (scripts/compress-web.ts), by Accept-Encoding
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: (res, file) => {
+          res.setHeader('Cache-Control', webFileCacheControl(file));
+          res.setHeader('Vary', 'Accept-Encoding');
+        },
+      });
     });
   }
 }

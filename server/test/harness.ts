@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { after, before, beforeEach } from 'node:test';
 import { type ServerOptions, buildServer } from '../app';
 import { encodePng } from '../images';
 
@@ -94,6 +95,25 @@ export async function startServer(options: Partial<ServerOptions> = {}) {
 }
 
 export type TestServer = Awaited<ReturnType<typeof startServer>>;
+
+/**
+ * One server for the tests of a `describe`: started before its first test, closed after its last, and
+ * with `resetEach` given the demo data afresh before every test (the suite's own hooks run after these).
+ * The object it gives is filled in when the server has started.
+ */
+export function suiteServer({ resetEach = false, ...options }: Partial<ServerOptions> & { resetEach?: boolean } = {}): TestServer {
+  const server = {} as TestServer;
+  before(async () => {
+    Object.assign(server, await startServer(options));
+  });
+  after(() => server.close());
+  if (resetEach) {
+    beforeEach(async () => {
+      await server.admin('POST', '/reset');
+    });
+  }
+  return server;
+}
 
 /** A tiny real PNG. */
 export const PNG = encodePng(4, 3, (x, y) => [x * 60, y * 80, 200]);

@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import { type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -7,7 +6,7 @@ import { AppProvider, type AppContextValue } from './AppContext';
 import { AppNavigator } from './AppNavigator';
 import { AppRootModel } from './AppRoot.model';
 import { ConnectivityBanner } from './ConnectivityBanner';
-import { appFonts } from './fonts';
+import { useAppFonts } from './fonts';
 import { Theme } from './Theme';
 
 import { AlertOutlet } from '@/platform/alert';
@@ -44,10 +43,12 @@ export function AppRoot({ app }: AppRootProps) {
   );
 }
 
-/** Text waits for the app's fonts, but a font that fails to load must not keep the app blank. */
+/**
+ * Text waits for the app's bundled fonts on Android (a font that fails to load must not keep the app
+ * blank); on the web it never waits (the page's fonts swap in).
+ */
 export function WithFonts({ children }: { children: ReactNode }) {
-  const [fontsLoaded, fontError] = useFonts(appFonts);
-  if (!fontsLoaded && !fontError) return <View style={styles.root} />;
+  if (!useAppFonts()) return <View style={styles.root} />;
   return <>{children}</>;
 }
 

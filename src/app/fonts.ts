@@ -1,14 +1,8 @@
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
-import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
-import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
+// On the web the page itself declares the four font families (public/index.html, written by
+// scripts/make-web-fonts.ts): small WOFF2 files, preloaded, with font-display swap, so text is drawn
+// at once in a fallback face and takes the app's face when it arrives.
 
-import { fonts } from './Theme';
-
-// The screens name four font families; an open font with full Cyrillic stands behind them.
-export const appFonts = {
-  [fonts.regular]: Inter_400Regular,
-  [fonts.medium]: Inter_500Medium,
-  [fonts.semibold]: Inter_600SemiBold,
-  [fonts.bold]: Inter_700Bold,
-};
+/** Whether text may be drawn: on the web, always. */
+export function useAppFonts(): boolean {
+  return true;
+}

@@ -4,16 +4,15 @@ import type { SignedInRoutes, SignedOutRoutes } from './routes';
 
 import { AuthMain } from '@/screens/auth/AuthMain';
 import { Main } from '@/screens/auth/Main';
-import { RegisterMain } from '@/screens/auth/RegisterMain';
 
 import { lazyScreen } from './lazyScreen';
 
-// The screen of every route. Signed-in screens load with their first opening (`lazyScreen`,
-// each module's default export), so start-up carries only the sign-in screens.
+// The screen of every route. The registration wizard and the signed-in screens load with their first
+// opening (`lazyScreen`, each module's default export), so start-up carries only the sign-in screens.
 export const signedOutScreens: Record<keyof SignedOutRoutes, ComponentType<any>> = {
   Main,
   AuthMain,
-  RegisterMain,
+  RegisterMain: lazyScreen(() => import('@/screens/auth/RegisterMain')),
 };
 
 export const signedInScreens: Record<keyof SignedInRoutes, ComponentType<any>> = {

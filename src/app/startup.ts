@@ -3,7 +3,6 @@ import { AppRegistry } from 'react-native';
 
 import type { AppContextValue } from './AppContext';
 import { AppRoot } from './AppRoot';
-import { registerDatePickerTexts } from './datePickerTexts';
 import { installLocaleData } from './locale';
 import { createStores } from './stores';
 import { Theme } from './Theme';
@@ -29,11 +28,12 @@ export function startApp(root: (app: AppContextValue) => React.ComponentType) {
   AppRegistry.registerComponent(REGISTERED_NAME, () => Root);
   registerRootComponent(Root);
 
-  // 3. Background-task handler and notification handlers, the headless process included.
+  // 3. Background-task handler, notification handlers and the foreground service's button
+  // handler, the headless process included.
   registerBackgroundWork(platform, services);
 
-  // 4. Russian texts of the date-range picker.
-  registerDatePickerTexts();
+  // 4. The date-range picker's Russian texts are registered by the picker's module
+  // (src/ui/PeriodPicker.tsx), which loads with the screens that show it.
 
   // 5. Russian locale data and the device's time zone.
   installLocaleData();

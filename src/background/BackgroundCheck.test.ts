@@ -18,13 +18,17 @@ class NotificationServer {
   notes: Note[] = [];
   pollStatus = 200;
   pollDelayMs = 0;
+  /** A body of the poll's answer in place of the page, when set. */
+  pollBody: unknown = undefined;
   /** Status of the read request per notification id (200 when not named). */
   readStatus = new Map<number, number>();
+  /** Body of a read answered 200 in place of the usual JSON, when set. */
+  readBody: unknown = undefined;
 
   constructor(readonly http: TestServer) {
     http.reply(POLL, () => ({
       status: this.pollStatus,
-      body: this.pollStatus === 204 ? undefined : { response: this.notes.map((n) => ({ ...n, createAt: '2026-01-15 12:00:00', icon: null })) },
+      body: this.pollBody ?? (this.pollStatus === 204 ? undefined : { response: this.notes.map((n) => ({ ...n, createAt: '2026-01-15 12:00:00', icon: null })) }),
       delayMs: this.pollDelayMs,
     }));
     http.reply('api/mobile/gps/data/set', { body: { response: 'ok' } });
@@ -35,6 +39,7 @@ class NotificationServer {
       this.http.reply(READ + n.id, () => {
         const status = this.readStatus.get(n.id) ?? 200;
         if (status === 200) this.notes = this.notes.map((x) => (x.id === n.id ? { ...x, isRead: true } : x));
+        if (status === 200 && this.readBody !== undefined) return { status, body: this.readBody };
         return { status, body: status === 204 ? undefined : { response: true } };
       });
     }
@@ -157,6 +162,36 @@ describe('notification check', () => {
     await h.check.checkNotifications();
     expect((await h.logs())).toEqual([line]);
     expect(h.server.paths('api/mobile/driver/notifications/read/')).toEqual([]);
+  });
+
+  it.each([
+    ['a text that is not JSON', '<html>502 Bad Gateway</html>'],
+    ['an empty body', ''],
+    ['JSON without a list', { response: 'нет' }],
+    ['JSON without response', { notifications: [] }],
+    ['a bare list', [{ id: 1, title: 'Заказ 101', isRead: false }]],
+  ])('logs a poll answered 200 with %s and reads nothing', async (_case, body) => {
+    const h = await harness([note(1)]);
+    h.server.pollBody = body;
+    await h.check.checkNotifications();
+    expect((await h.logs())).toEqual(['Ошибка получения пушей с сервера']);
+    expect(h.server.paths(READ)).toEqual([]);
+    expect(h.platform.notifications.shown).toEqual([]);
+  });
+
+  it('logs nothing for a page without unread notifications', async () => {
+    const h = await harness([note(1, true)]);
+    await h.check.checkNotifications();
+    expect((await h.logs())).toEqual([]);
+    expect(h.server.paths(READ)).toEqual([]);
+  });
+
+  it('shows a notification whose read is answered 200 with a body that is not JSON', async () => {
+    const h = await harness([note(6)]);
+    h.server.readBody = 'OK';
+    await h.check.checkNotifications();
+    expect(h.platform.notifications.shown.map((n) => n.title)).toEqual(['Заказ 106']);
+    expect((await h.logs())).toEqual(['Пуш прочтен']);
   });
 
   it('logs a poll that gets no answer', async () => {

@@ -56,10 +56,9 @@ function isNotification(value: unknown): value is ServerNotification {
  * Unread: `isRead` false or missing, in list order. Entries without a usable id are skipped,
  * and an id listed twice is taken once, so it is read and shown once.
  */
-function unreadOf(payload: unknown): ServerNotification[] {
-  if (!Array.isArray(payload)) return [];
+function unreadOf(page: unknown[]): ServerNotification[] {
   const seen = new Set<number>();
-  return payload.filter(isNotification).filter((n) => {
+  return page.filter(isNotification).filter((n) => {
     if (seen.has(n.id) || !(n.isRead === false || n.isRead == null)) return false;
     seen.add(n.id);
     return true;
@@ -84,16 +83,17 @@ type Judged = { kind: 'used'; body: unknown } | { kind: 'other-success'; status:
 function judged(result: ApiResult<Reply>): Judged {
   if (result.kind === 'ok') return { kind: 'used', body: result.value.body };
   const { status } = result;
-  // The server took the request (a read is marked) even though its body is not JSON.
-  if (result.kind === 'bad-data' && status === 200) return { kind: 'used', body: undefined };
   if (result.kind === 'rejected' && status !== undefined && status >= 200 && status <= 299) {
     return { kind: 'other-success', status };
   }
   return { kind: 'failed' };
 }
 
-function payloadOf(body: unknown): unknown {
-  return typeof body === 'object' && body !== null ? (body as { response?: unknown }).response : undefined;
+/** The page's list, or null when the body is not a page of notifications. */
+function pageOf(body: unknown): unknown[] | null {
+  if (typeof body !== 'object' || body === null) return null;
+  const { response } = body as { response?: unknown };
+  return Array.isArray(response) ? response : null;
 }
 
 /** Runs `work` unless a run of it is under way, in which case the caller joins that run. */
@@ -126,7 +126,9 @@ export function createBackgroundCheck(deps: BackgroundCheckDeps): BackgroundChec
   }
 
   async function showOne(notifier: PushNotifier, n: ServerNotification): Promise<void> {
-    const read = judged(await deps.api.call('notificationRead', { id: n.id }));
+    const result = await deps.api.call('notificationRead', { id: n.id });
+    // A 200 marks the notification read whatever its body says, so it is shown.
+    const read: Judged = result.kind === 'bad-data' && result.status === 200 ? { kind: 'used', body: undefined } : judged(result);
     if (read.kind === 'failed') {
       await log(LOG.readFailed);
       return;
@@ -153,7 +155,13 @@ export function createBackgroundCheck(deps: BackgroundCheckDeps): BackgroundChec
       await log(`${LOG.pollFailed} ${poll.status}`);
       return;
     }
-    const unread = unreadOf(payloadOf(poll.body));
+    // A 200 whose body is not a page of notifications is a failed poll like any other.
+    const page = pageOf(poll.body);
+    if (!page) {
+      await log(LOG.pollFailed);
+      return;
+    }
+    const unread = unreadOf(page);
     if (unread.length === 0) return;
     const notifier = new PushNotifier(deps.notifications, deps.badge);
     await Promise.all(unread.map((n) => showOne(notifier, n)));

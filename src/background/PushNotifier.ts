@@ -11,7 +11,8 @@ export const PUSH_CHANNEL: NotificationChannel = {
 
 /** The number Android shows with each of these notifications. */
 const NOTIFICATION_NUMBER = 10;
-const LAUNCHER_ICON = 'ic_launcher';
+/** Android draws a small icon as a silhouette, so it is the monochrome drawable, not the launcher icon. */
+const SMALL_ICON = 'ic_notification';
 
 export type BadgeCounter = { addCount(amount: number, type: string): Promise<unknown> };
 
@@ -51,7 +52,7 @@ export class PushNotifier {
         data: record,
         number: NOTIFICATION_NUMBER,
         vibrate: true,
-        smallIcon: LAUNCHER_ICON,
+        smallIcon: SMALL_ICON,
       });
     } catch {
       // A notification that cannot be shown still counts as unread.

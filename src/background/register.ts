@@ -37,12 +37,14 @@ export function backgroundCheckFor(platform: Platform, services: BackgroundServi
 export type BackgroundWork = { backgroundCheck: BackgroundCheck; pushHandlers: PushHandlers };
 
 /**
- * Runs at every process start, the start without UI included: the headless task handler and
- * the notification handlers. Touches no store and no screen.
+ * Runs at every process start, the start without UI included: the headless task handler, the
+ * notification handlers and the foreground service's button handler. Touches no store and no screen.
  */
 export function registerBackgroundWork(platform: Platform, services: BackgroundServices): BackgroundWork {
   const backgroundCheck = backgroundCheckFor(platform, services);
   platform.backgroundTasks.registerHeadlessTask(createHeadlessTask(backgroundCheck, platform.backgroundTasks));
+  // "Остановить" is usually pressed in the notification shade, with no screen of the app shown.
+  platform.foregroundService.registerBackgroundHandler();
 
   const pushHandlers = createPushHandlers(platform.storage);
   platform.notifications.onOpened((n) => pushHandlers.onNotification(n));

@@ -10,4 +10,5 @@ export const foregroundService: ForegroundService = {
   stop: async () => {},
   onButtonPressed: () => () => {},
   removeAllSubscriptions: () => {},
+  registerBackgroundHandler: () => {},
 };

@@ -143,6 +143,11 @@ export type ForegroundService = {
   /** Calls `listener` when the notification's button is pressed. */
   onButtonPressed(listener: () => void): Unsubscribe;
   removeAllSubscriptions(): void;
+  /**
+   * Lets the button stop the service while no screen of the app is shown; registered at every
+   * start of the process, the one without UI included.
+   */
+  registerBackgroundHandler(): void;
 };
 
 export type NotificationChannel = {

@@ -79,9 +79,21 @@ describe('the stored driver record', () => {
     ['nothing stored', undefined],
     ['invalid JSON', '{'],
     ['a stored null', 'null'],
+    ['a status that is not a whole number', JSON.stringify({ ...record, driverStatus: '5x' })],
   ])('getDriver gives false with %s', async (_label, text) => {
     if (text !== undefined) h.platform.storage.data.set('vex_driver', text);
     expect(await h.services.driver.getDriver()).toBe(false);
+  });
+
+  it.each([
+    ['a status that is not a whole number', { driverStatus: '5x' }],
+    ['a fractional status', { driverStatus: 5.5 }],
+    ['a dispatcher that is not a text', { driverDispatcher: 12345 }],
+    ['a login that is not a whole number', { driverLogin: '7999' }],
+    ['no login', { driverLogin: 0 }],
+  ])('setDriver stores nothing with %s', async (_label, change) => {
+    expect(await h.services.driver.setDriver({ ...record, ...change } as unknown as typeof record)).toBe(false);
+    expect(h.platform.storage.data.has('vex_driver')).toBe(false);
   });
 
   it('reports store failures as false', async () => {

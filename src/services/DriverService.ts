@@ -27,6 +27,17 @@ export type DriverService = {
   getDriverProfile(): Promise<DriverProfile | null | false>;
 };
 
+const isWholeNumber = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value);
+
+/** The record when every field has its type: whole-number login (positive) and status, a text dispatcher. */
+export function asDriverRecord(value: unknown): DriverRecord | null {
+  if (!isRecord(value)) return null;
+  const { driverLogin, driverStatus, driverDispatcher } = value;
+  if (!isWholeNumber(driverLogin) || driverLogin <= 0 || !isWholeNumber(driverStatus)) return null;
+  if (typeof driverDispatcher !== 'string') return null;
+  return { driverLogin, driverStatus, driverDispatcher };
+}
+
 /** "file://" + the cache path, unless the address already names its scheme (a "blob:" in a browser). */
 function localAddress(uri: string): string {
   return /^[a-z][a-z0-9+.-]*:/i.test(uri) ? uri : 'file://' + uri;
@@ -39,16 +50,18 @@ export function createDriverService(deps: { store: KeyValueStore; api: Api }): D
       try {
         const text = await store.getItem(storageKeys.driver);
         if (text === null) return false;
-        const record = parseJson(text);
-        return isRecord(record) ? (record as DriverRecord) : false;
+        return asDriverRecord(parseJson(text)) ?? false;
       } catch {
         return false;
       }
     },
 
     async setDriver(record) {
+      // A damaged record is never stored: the sign-in restore and the board read it back.
+      const checked = asDriverRecord(record);
+      if (!checked) return false;
       try {
-        await store.setItem(storageKeys.driver, JSON.stringify(record));
+        await store.setItem(storageKeys.driver, JSON.stringify(checked));
         return true;
       } catch {
         return false;

@@ -16,6 +16,8 @@ export const errorCodes = {
   '#am02': 'Еще раз',
   '#am03': 'Еще раз',
   '#am04': 'Еще раз',
+  // the code check failed for another reason than a wrong code
+  '#am05': 'Еще раз',
   '#rsm01': 'Закрыть',
   '#rsm02': 'Закрыть',
   '#rsm03': 'Закрыть',

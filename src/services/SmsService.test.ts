@@ -9,7 +9,7 @@ const request = () => ({ phone: '+7 (999) 111-11-11', clear_phone: '79991111111'
 describe('sendSms', () => {
   it('stores the request once the server answers "ok", and sends nothing right after it', async () => {
     h.server.reply(SEND, { body: { response: 'ok' } });
-    expect(await h.services.sms.sendSms(request())).toBe(false);
+    expect(await h.services.sms.sendSms(request())).toBe(true);
     expect(JSON.parse(h.platform.storage.data.get('vex_sms')!)).toEqual(request());
 
     h.platform.clock.advance(10_000);
@@ -20,7 +20,11 @@ describe('sendSms', () => {
   it.each([
     ['another answer', { body: { response: 'limit' } }],
     ['a failed status', { status: 500, body: { response: 'ok' } }],
-  ])('stores nothing for %s', async (_label, reply) => {
+    ['a refusal', { status: 429, body: { statusCode: 429, error: 'too_many_codes', message: 'Слишком много' } }],
+    ['a null payload', { body: { response: null } }],
+    ['a text that is not JSON', { body: 'ok' }],
+    ['an empty body', { status: 204 }],
+  ])('reports failure and stores nothing for %s', async (_label, reply) => {
     h.server.reply(SEND, reply);
     expect(await h.services.sms.sendSms(request())).toBe(false);
     expect(h.platform.storage.data.has('vex_sms')).toBe(false);
@@ -60,7 +64,7 @@ describe('confirmCode', () => {
 
   it('stores the token pair of an accepted code, without authorisation on the request', async () => {
     h.server.reply(CHECK, { body: { token: 't', refresh_token: 'r' } });
-    expect(await h.services.sms.confirmCode('1234')).toBe(true);
+    expect(await h.services.sms.confirmCode('1234')).toEqual({ kind: 'accepted' });
     expect(h.server.requestsTo(CHECK)[0]).toMatchObject({ method: 'POST', body: '' });
     expect(h.server.requestsTo(CHECK)[0].headers.authorization).toBeUndefined();
     expect(JSON.parse(h.platform.secureStorage.data.get('vex_token')!)).toEqual({
@@ -71,20 +75,28 @@ describe('confirmCode', () => {
     expect(h.platform.storage.data.has('vex_sms')).toBe(true);
   });
 
+  const wrongCode = { statusCode: 401, error: 'wrong_code', message: 'Неверный код' };
   it.each([
-    ['a reply without refresh_token', { body: { token: 't' } }],
-    ['a rejected code', { status: 400, body: { error: 'bad code' } }],
-  ])('gives false for %s and leaves "vex_token" untouched', async (_label, reply) => {
+    ['the wrong-code answer', { status: 401, body: wrongCode }, 'wrong'],
+    ['a 401 of another reason', { status: 401, body: { ...wrongCode, error: 'code_expired' } }, 'failed'],
+    ['a 401 without a body', { status: 401 }, 'failed'],
+    ['"wrong_code" with another status', { status: 400, body: wrongCode }, 'failed'],
+    ['a 500', { status: 500, body: wrongCode }, 'failed'],
+    ['a reply without refresh_token', { body: { token: 't' } }, 'failed'],
+    ['a text that is not JSON', { body: '<html>' }, 'failed'],
+    ['a null body', { body: null }, 'failed'],
+    ['tokens of the wrong type', { body: { token: 1, refresh_token: true } }, 'failed'],
+  ])('%s gives "%s" and leaves "vex_token" untouched', async (_label, reply, kind) => {
     h.platform.secureStorage.data.set('vex_token', 'earlier');
     h.server.reply(CHECK, reply);
-    expect(await h.services.sms.confirmCode('1234')).toBe(false);
+    expect((await h.services.sms.confirmCode('1234')).kind).toBe(kind);
     expect(h.platform.secureStorage.data.get('vex_token')).toBe('earlier');
   });
 
   it('sends nothing for a code that is not digits or without a stored request', async () => {
-    expect(await h.services.sms.confirmCode('12,4')).toBe(false);
+    expect((await h.services.sms.confirmCode('12,4')).kind).toBe('failed');
     await h.services.sms.clearSms();
-    expect(await h.services.sms.confirmCode('1234')).toBe(false);
+    expect((await h.services.sms.confirmCode('1234')).kind).toBe('failed');
     expect(h.server.requests).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import type { Clock, KeyValueStore } from '@/platform/types';
 
-import { responseOf, signInTokens, type Api } from './api';
+import { badData, responseOf, signInTokens, type Api, type ApiFailure } from './api';
 import { isRecord, parseJson } from './json';
 import { storageKeys } from './storageKeys';
 import type { TokenService } from './TokenService';
@@ -8,14 +8,29 @@ import type { TokenService } from './TokenService';
 export type SmsRecord = { phone: string; clear_phone: string; send_time: number };
 export type SmsState = SmsRecord & { check: boolean; seconds: number; time_text: string };
 
+export const smsTexts = {
+  noRequest: 'Код не запрашивался, запросите новый',
+  notStored: 'Не удалось сохранить вход',
+} as const;
+
 /** Seconds before a new code may be requested. */
 export const SMS_DELAY_S = 60;
 
+/** The server's name of its answer to a wrong code (a 401). */
+export const WRONG_CODE_REASON = 'wrong_code';
+
+/**
+ * How a code check ended: accepted with the token stored; refused by the server as a wrong code;
+ * or failed for any other reason (no stored request, a fault, a reply without the token pair).
+ */
+export type CodeCheck = { kind: 'accepted' } | { kind: 'wrong' } | { kind: 'failed'; failure: ApiFailure | Error };
+
 export type SmsService = {
   getSms(): Promise<SmsState | false>;
+  /** True when a request stands: the server acknowledged this one, or the last is younger than 60 s. */
   sendSms(record: SmsRecord): Promise<boolean>;
   clearSms(): Promise<boolean>;
-  confirmCode(code: string): Promise<boolean>;
+  confirmCode(code: string): Promise<CodeCheck>;
   checkDelaySms(): Promise<boolean>;
 };
 
@@ -75,13 +90,12 @@ export function createSmsService(deps: {
       try {
         if (!(await checkDelaySms())) return true;
         const result = await api.call('smsSend', { id: record.clear_phone });
-        if (result.kind === 'ok' && responseOf(result.value) === 'ok') {
-          await store.setItem(storageKeys.sms, JSON.stringify(record));
-        }
+        if (result.kind !== 'ok' || responseOf(result.value) !== 'ok') return false;
+        await store.setItem(storageKeys.sms, JSON.stringify(record));
+        return true;
       } catch {
-        // reported as false like every other outcome
+        return false;
       }
-      return false;
     },
 
     async clearSms() {
@@ -96,14 +110,18 @@ export function createSmsService(deps: {
     async confirmCode(code) {
       try {
         const sms = await getSms();
-        if (!sms) return false;
+        if (!sms) return { kind: 'failed', failure: new Error(smsTexts.noRequest) };
         const result = await api.call('smsCheck', { id: [sms.clear_phone, code] });
-        if (result.kind !== 'ok') return false;
+        if (result.kind !== 'ok') {
+          const isWrong = result.status === 401 && result.reason === WRONG_CODE_REASON;
+          return isWrong ? { kind: 'wrong' } : { kind: 'failed', failure: result };
+        }
         const tokens = signInTokens(result.value);
-        if (!tokens) return false;
-        return await token.setToken({ ...tokens, delay: clock.now() });
-      } catch {
-        return false;
+        if (!tokens) return { kind: 'failed', failure: badData() };
+        const isStored = await token.setToken({ ...tokens, delay: clock.now() });
+        return isStored ? { kind: 'accepted' } : { kind: 'failed', failure: new Error(smsTexts.notStored) };
+      } catch (error) {
+        return { kind: 'failed', failure: error instanceof Error ? error : badData() };
       }
     },
   };

@@ -35,7 +35,6 @@ describe('getToken', () => {
 
   it.each([
     ['a reply with only token', { body: { token: 'new-t' } }],
-    ['a 503', { status: 503, body: 'busy' }],
     ['a reply that is not JSON', { body: 'not json' }],
   ])('%s yields false and keeps the old record', async (_label, reply) => {
     h.server.reply(REFRESH, reply);
@@ -53,11 +52,25 @@ describe('getToken', () => {
     expect(stored()).toBe(before);
   });
 
-  it.each([401, 400])('removes the record when the server refuses the refresh with %i', async (status) => {
-    h.server.reply(REFRESH, { status, body: { error: 'expired' } });
+  // Only the server refusing the refresh token signs the driver out; a rate limit or a server
+  // fault must not sign out every driver at once.
+  it.each([
+    [400, 'removes'],
+    [401, 'removes'],
+    [403, 'removes'],
+    [404, 'keeps'],
+    [408, 'keeps'],
+    [409, 'keeps'],
+    [429, 'keeps'],
+    [500, 'keeps'],
+    [502, 'keeps'],
+    [503, 'keeps'],
+  ] as const)('a refresh answered %i yields false and %s the record', async (status, outcome) => {
+    h.server.reply(REFRESH, { status, body: { error: 'refused' } });
     await h.services.token.setToken(old(90000));
+    const before = stored();
     expect(await h.services.token.getToken()).toBe(false);
-    expect(stored()).toBeUndefined();
+    expect(stored()).toBe(outcome === 'removes' ? undefined : before);
   });
 
   it('gives false for an invalid stored text without touching the store', async () => {

@@ -9,6 +9,9 @@ export type TokenRecord = { token: string; refresh_token: string; delay: number 
 /** A token older than this many whole seconds is refreshed before it is handed out. */
 export const TOKEN_AGE_LIMIT_S = 86000;
 
+/** The refresh answers that mean the server refused the refresh token itself. */
+const REFUSED_STATUSES: ReadonlySet<number> = new Set([400, 401, 403]);
+
 export type TokenService = {
   getToken(): Promise<TokenRecord | false>;
   setToken(record: TokenRecord): Promise<boolean>;
@@ -72,8 +75,8 @@ export function createTokenService(deps: {
       return (await setToken(fresh)) ? fresh : false;
     }
     // Only the server turning the refresh token down signs the driver out; a lost connection,
-    // a time-out or a 5xx keeps the record for the next attempt.
-    if (result.status !== undefined && result.status >= 400 && result.status <= 499) await clearToken();
+    // a time-out, a rate limit or a 5xx keeps the record for the next attempt.
+    if (result.status !== undefined && REFUSED_STATUSES.has(result.status)) await clearToken();
     return false;
   }
 

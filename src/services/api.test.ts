@@ -1,7 +1,9 @@
 import { servicesHarness } from '../../test/harness';
 import { deadAddress } from '../../test/httpServer';
 
-import { hasContent } from './api';
+import type { HttpRequest } from '@/platform/types';
+
+import { hasContent, WAIT_LIMIT_MS } from './api';
 
 const h = servicesHarness({ PHONE_COMPANY_LINK: '+78001234567' });
 
@@ -73,6 +75,29 @@ describe('judging replies', () => {
       .request({ method: 'GET', url: h.server.base + 'api/mobile/driver/status/get', timeoutMs: 50 })
       .catch((e: { kind: string }) => e.kind);
     expect(result).toBe('timeout');
+  });
+
+  it('gives every JSON call at most 15 s, and leaves uploads their own longer limit', async () => {
+    const sent: HttpRequest[] = [];
+    const web = h.platform.http;
+    h.remake({ platform: { http: { request: (req) => (sent.push(req), web.request(req)) } } });
+    await h.services.token.setToken(freshToken());
+    await h.services.api.call('driverStatus');
+    await h.services.api.postJsonText('registrationUpdate', {});
+    await h.services.api.upload('uploadPhoto', [{ name: 'type', value: 'x' }]);
+    expect(WAIT_LIMIT_MS).toBe(15_000);
+    expect(sent.map((r) => r.timeoutMs)).toEqual([WAIT_LIMIT_MS, WAIT_LIMIT_MS, undefined]);
+  });
+
+  it.each([
+    [{ statusCode: 401, error: 'wrong_code', message: 'Неверный код' }, 'wrong_code'],
+    [{ error: 42 }, undefined],
+    ['<html>', undefined],
+  ])('names the reason of a refusal from its body: %j', async (body, reason) => {
+    h.server.reply('/api/mobile/driver/status/get', { status: 401, body });
+    const result = await h.services.api.call('driverStatus');
+    expect(result).toMatchObject({ kind: 'unauthorized', status: 401 });
+    expect((result as { reason?: string }).reason).toBe(reason);
   });
 
   it('makes no authorised call without a token', async () => {

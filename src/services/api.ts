@@ -17,8 +17,14 @@ import { endpoints, type EndpointName, type EndpointOf, type EndpointSpec } from
 
 export type ApiFailureKind = 'timeout' | 'offline' | 'server' | 'rejected' | 'unauthorized' | 'bad-data';
 
-/** A failed call. `message` is Russian, fit to be shown to the driver; it never holds a secret. */
-export type ApiFailure = { kind: ApiFailureKind; status?: number; message: string };
+/**
+ * A failed call. `message` is Russian, fit to be shown to the driver; it never holds a secret.
+ * `reason` is the `error` name a refusal's JSON body gives (e.g. "wrong_code"), when it gives one.
+ */
+export type ApiFailure = { kind: ApiFailureKind; status?: number; message: string; reason?: string };
+
+/** The longest a JSON call may take before it counts as timed out: the driver is waiting on it. */
+export const WAIT_LIMIT_MS = 15_000;
 
 export type ApiResult<T> = { kind: 'ok'; value: T } | ApiFailure;
 
@@ -60,11 +66,20 @@ export function isTransient(failure: ApiFailure): boolean {
   return failure.kind === 'timeout' || failure.kind === 'offline' || failure.kind === 'server';
 }
 
-function statusFailure(status: number): ApiFailure {
+function statusFailure(status: number, text?: string): ApiFailure {
   let kind: ApiFailureKind = 'rejected';
   if (status >= 500 || status < 200) kind = 'server';
   else if (status === 401 || status === 403) kind = 'unauthorized';
-  return { kind, status, message: failureMessages.status(status) };
+  const failure: ApiFailure = { kind, status, message: failureMessages.status(status) };
+  const parsed = text === undefined ? null : parseBody(text);
+  const reason = parsed?.ok ? asObject(parsed.body)?.error : undefined;
+  if (typeof reason === 'string' && reason !== '') failure.reason = reason;
+  return failure;
+}
+
+/** A reply that arrived but does not hold what the caller reads: shown like an unreadable one. */
+export function badData(): ApiFailure {
+  return { kind: 'bad-data', message: failureMessages.badData };
 }
 
 function transportFailure(error: unknown): ApiFailure {
@@ -220,7 +235,7 @@ export function createApi(deps: ApiDeps): Api {
   }
 
   function judge(spec: EndpointSpec, res: HttpResponse): ApiResult<Reply> {
-    if (!isSuccess(res.status, spec.exact200)) return statusFailure(res.status);
+    if (!isSuccess(res.status, spec.exact200)) return statusFailure(res.status, res.text);
     const parsed = parseBody(res.text);
     if (!parsed.ok) return { kind: 'bad-data', status: res.status, message: failureMessages.badData };
     return { kind: 'ok', value: { status: res.status, body: parsed.body } };
@@ -245,6 +260,8 @@ export function createApi(deps: ApiDeps): Api {
         url: address + (spec.method === 'GET' ? queryString(options?.query) : ''),
         headers,
         body,
+        // An upload may need longer on a slow line; every other call is one the driver waits on.
+        ...(body.kind === 'multipart' ? {} : { timeoutMs: WAIT_LIMIT_MS }),
       });
       return judge(spec, res);
     } catch (error) {

@@ -18,7 +18,7 @@ export const AlertDialog = observer(function AlertDialog({ queue }: AlertDialogP
   return (
     <Modal visible transparent animationType="fade" onRequestClose={() => {}}>
       <View style={styles.layer}>
-        <View style={styles.dialog} accessibilityRole="alert" aria-modal>
+        <View style={styles.dialog} accessibilityRole="alert">
           {alert.title !== '' ? <Text style={styles.title}>{alert.title}</Text> : null}
           {alert.message !== '' ? <Text style={styles.message}>{alert.message}</Text> : null}
           <View style={styles.buttons}>

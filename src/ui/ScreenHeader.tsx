@@ -13,11 +13,13 @@ export type ScreenHeaderProps = {
   /** A line break in the title starts its second line. */
   title: string;
   navigation: { goBack: () => void };
+  /** Without it the bar casts no shadow and has a thin line under it instead. */
+  shadow?: boolean;
 };
 
-export const ScreenHeader = observer(function ScreenHeader({ title, navigation }: ScreenHeaderProps) {
+export const ScreenHeader = observer(function ScreenHeader({ title, navigation, shadow = true }: ScreenHeaderProps) {
   return (
-    <View style={styles.bar}>
+    <View style={[styles.bar, shadow ? styles.shadow : styles.line]}>
       <Text style={styles.title} numberOfLines={2} accessibilityRole="header">
         {title.toUpperCase()}
       </Text>
@@ -43,9 +45,9 @@ const styles = StyleSheet.create({
     height: 12 * vh,
     backgroundColor: colors.white.normal,
     justifyContent: 'center',
-    boxShadow: `0px 5px 10px ${colors.black.normal_opacity}`,
-    zIndex: 1,
   },
+  shadow: { boxShadow: `0px 5px 10px ${colors.black.normal_opacity}`, zIndex: 1 },
+  line: { borderBottomWidth: 1, borderBottomColor: colors.gray.light },
   title: {
     textAlign: 'center',
     paddingHorizontal: '15%',

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
 import { Theme } from '@/app/Theme';
@@ -51,6 +51,12 @@ export const SmsCodeInput = observer(function SmsCodeInput({ model }: SmsCodeInp
           />
         ))}
       </View>
+      {model.isChecking ? (
+        <View style={styles.checking} accessibilityRole="progressbar" accessibilityLabel={smsCodeTexts.checking}>
+          <ActivityIndicator color={colors.yellow.normal} />
+          <Text style={styles.checkingText}>{smsCodeTexts.checking}</Text>
+        </View>
+      ) : null}
       {hasError ? (
         <Text style={styles.error} accessibilityRole="alert">
           {error_message}
@@ -102,6 +108,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white.normal,
   },
   cellError: { borderColor: colors.red.light },
+  checking: { marginTop: 4 * vw, flexDirection: 'row', alignItems: 'center' },
+  checkingText: { marginLeft: 2 * vw, fontFamily: fonts.regular, fontSize: pixel(14), color: colors.gray.normal },
   error: {
     marginTop: 4 * vw,
     textAlign: 'center',

@@ -2,6 +2,8 @@
 export const uiTexts = {
   requiredError: 'Это поле обязательно для заполнения',
   back: 'Назад',
+  /** The screen reader's name of the rouble sign after an amount. */
+  roubles: 'рублей',
 } as const;
 
 /** Placeholder colour of every field. */

@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 
 import type { UserStore } from '@/app/stores';
 import type { Clock } from '@/platform/types';
-import { phoneDigits, responseOf, type ApiFailure, type DriverRecord, type Services } from '@/services';
+import { badData, phoneDigits, responseOf, type ApiFailure, type DriverRecord, type Services } from '@/services';
 import { isRecord } from '@/services/json';
 
 // ---- the code entry ----
@@ -19,6 +19,8 @@ export const smsCodeTexts = {
   notReceived: 'Не получили код подтверждения?',
   resendIn: 'Отправить снова через ',
   resend: 'Отправить еще раз',
+  checking: 'Проверяем код…',
+  notSent: 'Код не отправлен. Попробуйте еще раз',
   cellLabel: (index: number) => `Цифра ${index + 1} из ${CODE_LENGTH}`,
 } as const;
 
@@ -60,9 +62,10 @@ function emptyCells(): SmsCell[] {
 
 export type SmsCodeInputDeps = {
   sms: Pick<Services['sms'], 'getSms' | 'clearSms' | 'sendSms' | 'confirmCode'>;
+  errorDialog: Services['errorDialog'];
   clock: Clock;
-  /** The result of each complete confirmation attempt. */
-  onConfirm: (isAccepted: boolean) => void;
+  /** The result of each complete confirmation attempt; what it returns is waited for as part of the check. */
+  onConfirm: (isAccepted: boolean) => void | Promise<void>;
   timers?: Timers;
 };
 
@@ -77,6 +80,8 @@ export class SmsCodeInputModel {
     error_message: '',
   };
   mounted = true;
+  /** The code is with the server, or the app is working out where an accepted code leads. */
+  isChecking = false;
   private readonly inputs: (FocusHandle | null)[] = Array.from({ length: CODE_LENGTH }, () => null);
   private readonly timers: Timers;
   private timer: unknown = null;
@@ -87,6 +92,8 @@ export class SmsCodeInputModel {
     this.timers = deps.timers ?? globalTimers;
     makeObservable(this, {
       state: observable,
+      isChecking: observable,
+      setChecking: action,
       setState: action,
       setCell: action,
       clearCells: action,
@@ -95,6 +102,10 @@ export class SmsCodeInputModel {
 
   setState(patch: Partial<SmsCodeInputState>) {
     Object.assign(this.state, patch);
+  }
+
+  setChecking(isChecking: boolean) {
+    this.isChecking = isChecking;
   }
 
   setCell(index: number, value: string) {
@@ -155,14 +166,27 @@ export class SmsCodeInputModel {
     const code = this.state.sms_code.map((cell) => cell.value).join('');
     if (code.length < CODE_LENGTH || !this.state.editable) return;
     this.setState({ editable: false, error_message: '' });
-    const isAccepted = await this.deps.sms.confirmCode(code);
-    if (!this.mounted) return;
-    if (!isAccepted) {
-      this.setState({ error_message: smsCodeTexts.wrongCode });
-      this.clearCells();
+    this.setChecking(true);
+    try {
+      const check = await this.deps.sms.confirmCode(code);
+      if (!this.mounted) return;
+      if (check.kind === 'wrong') {
+        this.setState({ error_message: smsCodeTexts.wrongCode });
+        this.clearCells();
+      } else if (check.kind === 'failed') {
+        // Not a verdict on the code: it stays in the cells, and "Еще раз" checks it again.
+        this.deps.errorDialog.show('#am05', {
+          failure: check.failure,
+          onRetry: () => {
+            if (this.mounted) void this.confirmSms();
+          },
+        });
+      }
+      this.setState({ editable: true });
+      await this.deps.onConfirm(check.kind === 'accepted');
+    } finally {
+      if (this.mounted) this.setChecking(false);
     }
-    this.setState({ editable: true });
-    this.deps.onConfirm(isAccepted);
   }
 
   /** "Отправить еще раз": forgets the old request, asks for a new code and restarts the countdown. */
@@ -173,8 +197,13 @@ export class SmsCodeInputModel {
       const isCleared = await this.deps.sms.clearSms();
       if (!isCleared || !this.mounted) return;
       const phone = this.state.phone;
-      await this.deps.sms.sendSms({ phone, clear_phone: phoneDigits(phone), send_time: this.deps.clock.now() });
+      const isSent = await this.deps.sms.sendSms({ phone, clear_phone: phoneDigits(phone), send_time: this.deps.clock.now() });
       if (!this.mounted) return;
+      if (!isSent) {
+        // The resend button stays, so the driver can ask again.
+        this.setState({ error_message: smsCodeTexts.notSent });
+        return;
+      }
       this.startTimer();
       this.setState({ send_button: false, error_message: '', time_text: INITIAL_TIME_TEXT });
       this.clearCells();
@@ -215,9 +244,6 @@ export class SmsCodeInputModel {
 export const authMainTexts = {
   title: 'Рейсомир',
   step: 'Вход',
-  /** Failure texts for answers that arrived but lack what the routing reads. */
-  noStatus: 'Сервер не прислал статус водителя',
-  noDriver: 'Сервер не прислал данные водителя',
 } as const;
 
 export type AuthMainNavigation = {
@@ -233,9 +259,9 @@ export type AuthMainDeps = {
   timers?: Timers;
 };
 
-function isEmptyLogin(login: unknown): boolean {
-  return login === undefined || login === null || login === '' || login === 0 || login === false;
-}
+const isWholeNumber = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value);
+
+type RoutingCode = '#am01' | '#am02' | '#am03' | '#am04';
 
 /** SMS confirmation: the code entry, then where the driver goes once the code is accepted. */
 export class AuthMainModel {
@@ -246,11 +272,10 @@ export class AuthMainModel {
   constructor(private readonly deps: AuthMainDeps) {
     this.code = new SmsCodeInputModel({
       sms: deps.services.sms,
+      errorDialog: deps.services.errorDialog,
       clock: deps.clock,
       timers: deps.timers,
-      onConfirm: (isAccepted) => {
-        if (isAccepted) void this.getDriverData();
-      },
+      onConfirm: (isAccepted) => (isAccepted ? this.getDriverData() : undefined),
     });
   }
 
@@ -288,7 +313,9 @@ export class AuthMainModel {
     if (!this.mounted) return;
     if (form.kind !== 'ok') return this.fail('#am01', form);
     const formAnswer = responseOf(form.value);
-    if (!isRecord(formAnswer) || formAnswer.isFormComplete !== true) {
+    // Only a well-formed answer decides; anything else could send an admitted driver into registration.
+    if (!isRecord(formAnswer) || typeof formAnswer.isFormComplete !== 'boolean') return this.fail('#am01', badData());
+    if (!formAnswer.isFormComplete) {
       navigation.navigate('RegisterMain');
       return;
     }
@@ -297,23 +324,26 @@ export class AuthMainModel {
     if (!this.mounted) return;
     if (status.kind !== 'ok') return this.fail('#am02', status);
     const statusAnswer = responseOf(status.value);
-    if (!isRecord(statusAnswer)) return this.fail('#am02', new Error(authMainTexts.noStatus));
-    if (!isRecord(formAnswer.driver)) return this.fail('#am02', new Error(authMainTexts.noDriver));
+    if (!isRecord(statusAnswer) || !isRecord(formAnswer.driver)) return this.fail('#am02', badData());
+    const { driverStatus, driverDispatcher } = statusAnswer;
+    if (!isWholeNumber(driverStatus) || typeof driverDispatcher !== 'string') return this.fail('#am02', badData());
 
     const login = formAnswer.driver.login;
-    if (isEmptyLogin(login)) return this.fail('#am03');
-    const record = {
-      driverLogin: login,
-      driverDispatcher: statusAnswer.driverDispatcher,
-      driverStatus: statusAnswer.driverStatus,
-    } as DriverRecord;
+    if (!isWholeNumber(login) || login <= 0) return this.fail('#am03');
+    const record: DriverRecord = { driverLogin: login, driverDispatcher, driverStatus };
     const isStored = await services.driver.setDriver(record);
     if (!this.mounted) return;
     if (!isStored) return this.fail('#am04');
     userStore.changeDriverLogin(record.driverLogin);
   }
 
-  private fail(code: '#am01' | '#am02' | '#am03' | '#am04', failure?: ApiFailure | Error) {
-    this.deps.services.errorDialog.show(code, failure === undefined ? undefined : { failure });
+  /** "Еще раз" runs the routing again: the code was accepted and its token is stored. */
+  private fail(code: RoutingCode, failure?: ApiFailure) {
+    this.deps.services.errorDialog.show(code, {
+      failure,
+      onRetry: () => {
+        if (this.mounted) void this.getDriverData();
+      },
+    });
   }
 }

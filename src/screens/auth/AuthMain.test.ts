@@ -1,6 +1,7 @@
 import { UserStore } from '@/app/stores';
 import { storageKeys } from '@/services';
 
+import { quickHttp } from '../../../test/fakes';
 import { servicesHarness } from '../../../test/harness';
 import type { ScriptedReply } from '../../../test/httpServer';
 import { until } from '../../../test/wait';
@@ -13,6 +14,11 @@ const CHECK_PATH = (code: string) => `/driver/sms/code/check/${DIGITS},${code}`;
 const SEND_PATH = `/driver/sms/code/send/${DIGITS}`;
 const FORM_PATH = '/api/mobile/driver/check/form';
 const STATUS_PATH = '/api/mobile/driver/status/get';
+/** The server's answer to a wrong code. */
+const WRONG: ScriptedReply = { status: 401, body: { statusCode: 401, error: 'wrong_code', message: 'Неверный код' } };
+/** A hung request gives up after this in these tests. */
+const TIME_LIMIT_MS = 200;
+const TIMED_OUT = 'Ошибка Сервер не отвечает. Проверьте связь и попробуйте еще раз';
 
 /** Timers that run only when the test says so. */
 class ManualTimers implements Timers {
@@ -85,7 +91,7 @@ beforeEach(() => {
 
 describe('the code cells', () => {
   it('moves the focus forward while typing, back on deleting, and confirms only at four cells', async () => {
-    h.server.reply(CHECK_PATH('1234'), { body: { detail: 'wrong code' }, status: 400 });
+    h.server.reply(CHECK_PATH('1234'), WRONG);
     const { code, focused } = shownModel();
     timers.runTimeouts();
     expect(focused).toEqual([0]);
@@ -114,9 +120,15 @@ describe('the code cells', () => {
   });
 
   it('refuses a wrong code: the message under empty cells until a cell changes', async () => {
-    h.server.reply(CHECK_PATH('1234'), { status: 400, body: { detail: 'wrong code' } });
+    h.server.reply(CHECK_PATH('1234'), WRONG);
     const onConfirm = jest.fn();
-    const code = new SmsCodeInputModel({ sms: h.services.sms, clock: h.platform.clock, timers, onConfirm });
+    const code = new SmsCodeInputModel({
+      sms: h.services.sms,
+      errorDialog: h.services.errorDialog,
+      clock: h.platform.clock,
+      timers,
+      onConfirm,
+    });
     code.start();
 
     await typeCode(code, '1234');
@@ -125,21 +137,56 @@ describe('the code cells', () => {
     expect(cellsOf(code)).toBe('');
     expect(code.state.editable).toBe(true);
     expect(onConfirm.mock.calls).toEqual([[false]]);
+    expect(h.platform.alerts.shown).toEqual([]);
 
     code.smsCodeChange(0, '5');
     expect(code.state.error_message).toBe('');
   });
 
-  it('takes no input while a code is being confirmed', async () => {
-    h.server.reply(CHECK_PATH('1234'), { status: 400, body: {}, delayMs: 50 });
+  it('takes no input and says the code is being checked while it is with the server', async () => {
+    h.server.reply(CHECK_PATH('1234'), { ...WRONG, delayMs: 50 });
     const { code } = shownModel();
     digitsInto(code, '1234');
     expect(code.state.editable).toBe(false);
+    expect(code.isChecking).toBe(true);
 
     code.smsCodeChange(3, '9');
     await until(() => code.state.editable);
 
     expect(h.server.requests.map((r) => r.url)).toEqual([CHECK_PATH('1234')]);
+    expect(code.isChecking).toBe(false);
+  });
+
+  it.each<[string, ScriptedReply, string]>([
+    ['a 500', { status: 500, body: { statusCode: 500, error: 'Internal Server Error' } }, 'Ошибка Сервер временно недоступен (код 500)'],
+    ['a 401 of an expired code', { status: 401, body: { statusCode: 401, error: 'code_expired' } }, 'Ошибка Нет доступа (код 401)'],
+    ['a 401 without a body', { status: 401 }, 'Ошибка Нет доступа (код 401)'],
+    ['a 429', { status: 429, body: { statusCode: 429, error: 'too_many_attempts' } }, 'Ошибка Сервер отклонил запрос (код 429)'],
+    ['a text that is not JSON', { body: '<html>' }, 'Ошибка #am05'],
+    ['a null body', { body: null }, 'Ошибка #am05'],
+    ['tokens of the wrong type', { body: { token: 5, refresh_token: ['r'] } }, 'Ошибка #am05'],
+    ['a body without the tokens', { body: { response: 'ok' } }, 'Ошибка #am05'],
+    ['a 204', { status: 204 }, 'Ошибка #am05'],
+    ['an empty body', { body: '' }, 'Ошибка #am05'],
+    ['no answer in time', { body: { token: 't', refresh_token: 'r' }, delayMs: 500 }, TIMED_OUT],
+  ])('a check answered with %s is no wrong code: the dialog, the code kept, "Еще раз" checks it again', async (_case, reply, title) => {
+    h.remake({ platform: { http: quickHttp(TIME_LIMIT_MS) } });
+    storeSmsRequest();
+    h.server.reply(CHECK_PATH('1234'), reply);
+    const { code } = shownModel();
+    await typeCode(code, '1234');
+
+    expect(code.state.error_message).toBe('');
+    expect(cellsOf(code)).toBe('1234');
+    expect(h.platform.alerts.shown.map((a) => [a.title, a.buttons.map((b) => b.text)])).toEqual([[title, ['Связатся с нами', 'Еще раз']]]);
+    expect(h.platform.secureStorage.data.has(storageKeys.token)).toBe(false);
+
+    h.server.reply(CHECK_PATH('1234'), WRONG);
+    h.platform.alerts.press('Еще раз');
+    await until(() => code.state.error_message !== '');
+    expect(h.server.requestsTo(CHECK_PATH('1234'))).toHaveLength(2);
+    expect(code.state.error_message).toBe(smsCodeTexts.wrongCode);
+    expect(h.platform.alerts.shown).toHaveLength(1);
   });
 
   it('checks again when one digit of a complete code is replaced', async () => {
@@ -209,6 +256,27 @@ describe('the countdown and the resend', () => {
     expect(code.state.time_text).toBe('0:60');
   });
 
+  it.each<[string, ScriptedReply]>([
+    ['a 500', { status: 500, body: {} }],
+    ['a null payload', { body: { response: null } }],
+    ['no answer in time', { body: { response: 'ok' }, delayMs: 500 }],
+  ])('a resend answered with %s says the code was not sent and keeps the resend button', async (_case, reply) => {
+    h.remake({ platform: { http: quickHttp(TIME_LIMIT_MS) } });
+    h.server.reply(SEND_PATH, reply);
+    storeSmsRequest(61_000);
+    const { code } = shownModel();
+    await settle();
+
+    await code.sendSms();
+
+    expect(code.state).toMatchObject({ send_button: true, error_message: smsCodeTexts.notSent, phone: PHONE });
+    expect(timers.intervals.size).toBe(0);
+    h.server.reply(SEND_PATH, { body: { response: 'ok' } });
+    await code.sendSms();
+    expect(code.state).toMatchObject({ send_button: false, error_message: '' });
+    expect(h.server.requestsTo(SEND_PATH)).toHaveLength(2);
+  });
+
   it('does nothing when the old record cannot be removed', async () => {
     storeSmsRequest(61_000);
     const { code } = shownModel();
@@ -222,14 +290,15 @@ describe('the countdown and the resend', () => {
     expect(timers.intervals.size).toBe(0);
   });
 
-  it('without a stored request shows no number, never offers a resend and refuses every code', async () => {
+  it('without a stored request shows no number, never offers a resend and checks no code', async () => {
     h.platform.storage.data.delete(storageKeys.sms);
     const { code } = shownModel();
     h.platform.clock.advance(120_000);
     timers.tick();
     await typeCode(code, '1234');
 
-    expect(code.state).toMatchObject({ phone: '', send_button: false, error_message: smsCodeTexts.wrongCode });
+    expect(code.state).toMatchObject({ phone: '', send_button: false, error_message: '' });
+    expect(h.platform.alerts.shown.map((a) => a.title)).toEqual(['Ошибка Код не запрашивался, запросите новый']);
     expect(h.server.requests).toEqual([]);
   });
 
@@ -256,19 +325,48 @@ describe('routing after the code is accepted', () => {
     login: number;
   };
 
+  const badForm = 'Ошибка #am01';
+  const badStatus = 'Ошибка #am02';
+  const formOf = (response: unknown): ScriptedReply => ({ body: { response } });
+  const statusOf = (response: unknown): ScriptedReply => ({ body: { response } });
+  const signedIn = { form: { body: complete }, status: { body: status }, login: 79991111111 };
+
   it.each<[string, Case]>([
-    ['an incomplete form opens the wizard', { form: { body: { response: { isFormComplete: false } } }, route: 'RegisterMain', login: 0 }],
-    ['a form answer without response opens the wizard', { form: { body: {} }, route: 'RegisterMain', login: 0 }],
-    ['a complete form signs the driver in', { form: { body: complete }, status: { body: status }, login: 79991111111 }],
-    ['a status answer without response keeps the driver here', { form: { body: complete }, status: { body: {} }, title: 'Ошибка Сервер не прислал статус водителя', login: 0 }],
-    ['a form answer without driver keeps the driver here', { form: { body: { response: { isFormComplete: true } } }, status: { body: status }, title: 'Ошибка Сервер не прислал данные водителя', login: 0 }],
-    ['a form answer without a login', { form: { body: { response: { isFormComplete: true, driver: { login: '' } } } }, status: { body: status }, title: 'Ошибка #am03', login: 0 }],
-    ['a driver record that cannot be stored', { form: { body: complete }, status: { body: status }, failSet: true, title: 'Ошибка #am04', login: 0 }],
-    ['a form answer that is not JSON', { form: { body: '<html>502</html>' }, title: 'Ошибка #am01', login: 0 }],
-    ['a status answer that is not JSON', { form: { body: complete }, status: { body: 'oops' }, title: 'Ошибка #am02', login: 0 }],
+    ['an incomplete form opens the wizard', { form: formOf({ isFormComplete: false }), route: 'RegisterMain', login: 0 }],
+    ['a complete form signs the driver in', signedIn],
+    // the form check, damaged in every way: never the wizard, always "#am01"
+    ['a form answer without response', { form: { body: {} }, title: badForm, login: 0 }],
+    ['a null form payload', { form: formOf(null), title: badForm, login: 0 }],
+    ['an empty form record', { form: formOf({}), title: badForm, login: 0 }],
+    ['isFormComplete null', { form: formOf({ isFormComplete: null }), title: badForm, login: 0 }],
+    ['isFormComplete 0', { form: formOf({ isFormComplete: 0, driver: { login: 79991111111 } }), title: badForm, login: 0 }],
+    ['isFormComplete "false"', { form: formOf({ isFormComplete: 'false' }), title: badForm, login: 0 }],
+    ['a form payload that is a list', { form: formOf([false]), title: badForm, login: 0 }],
+    ['a form answer that is not JSON', { form: { body: '<html>502</html>' }, title: badForm, login: 0 }],
+    ['a form check answered 204', { form: { status: 204 }, title: badForm, login: 0 }],
+    ['a form check with an empty body', { form: { body: '' }, title: badForm, login: 0 }],
     ['a form check with status 500', { form: { status: 500, body: {} }, title: 'Ошибка Сервер временно недоступен (код 500)', login: 0 }],
+    ['a form check with status 401', { form: { status: 401, body: {} }, title: 'Ошибка Нет доступа (код 401)', login: 0 }],
+    ['a form check that hangs', { form: { body: complete, delayMs: 500 }, title: TIMED_OUT, login: 0 }],
+    // the status request and the driver, damaged: "#am02", nothing stored
+    ['a status answer without response', { form: { body: complete }, status: { body: {} }, title: badStatus, login: 0 }],
+    ['a null status payload', { form: { body: complete }, status: statusOf(null), title: badStatus, login: 0 }],
+    ['a status that is not a whole number', { form: { body: complete }, status: statusOf({ driverDispatcher: 'Ирина', driverStatus: '5x' }), title: badStatus, login: 0 }],
+    ['a fractional status', { form: { body: complete }, status: statusOf({ driverDispatcher: 'Ирина', driverStatus: 5.5 }), title: badStatus, login: 0 }],
+    ['a dispatcher that is not a text', { form: { body: complete }, status: statusOf({ driverDispatcher: 12345, driverStatus: 5 }), title: badStatus, login: 0 }],
+    ['a status answer without its fields', { form: { body: complete }, status: statusOf({}), title: badStatus, login: 0 }],
+    ['a form answer without driver', { form: formOf({ isFormComplete: true }), status: { body: status }, title: badStatus, login: 0 }],
+    ['a status answer that is not JSON', { form: { body: complete }, status: { body: 'oops' }, title: badStatus, login: 0 }],
+    ['a status request answered 204', { form: { body: complete }, status: { status: 204 }, title: badStatus, login: 0 }],
     ['a status request with status 500', { form: { body: complete }, status: { status: 500, body: {} }, title: 'Ошибка Сервер временно недоступен (код 500)', login: 0 }],
+    ['a status request that hangs', { form: { body: complete }, status: { body: status, delayMs: 500 }, title: TIMED_OUT, login: 0 }],
+    // the login
+    ['a form answer without a login', { form: formOf({ isFormComplete: true, driver: { login: '' } }), status: { body: status }, title: 'Ошибка #am03', login: 0 }],
+    ['a login that is not a whole number', { form: formOf({ isFormComplete: true, driver: { login: '7999x' } }), status: { body: status }, title: 'Ошибка #am03', login: 0 }],
+    ['a driver record that cannot be stored', { ...signedIn, failSet: true, title: 'Ошибка #am04', login: 0 }],
   ])('%s', async (_case, c) => {
+    h.remake({ platform: { http: quickHttp(TIME_LIMIT_MS) } });
+    storeSmsRequest();
     h.server.reply(CHECK_PATH('1234'), { body: { token: 'tok-1', refresh_token: 'ref-1' } });
     h.server.reply(FORM_PATH, c.form);
     if (c.status) h.server.reply(STATUS_PATH, c.status);
@@ -288,6 +386,17 @@ describe('routing after the code is accepted', () => {
     expect(JSON.parse(h.platform.secureStorage.data.get(storageKeys.token) as string).token).toBe('tok-1');
     expect(cellsOf(code)).toBe('1234');
     expect(h.server.requestsTo(FORM_PATH)[0].headers.authorization).toBe('Bearer tok-1');
+    if (!c.title) return;
+
+    // "Еще раз" runs the routing once more; with good answers now, the driver gets in.
+    h.platform.storage.failing.clear();
+    h.server.reply(FORM_PATH, { body: complete });
+    h.server.reply(STATUS_PATH, { body: status });
+    const formChecks = h.server.requestsTo(FORM_PATH).length;
+    h.platform.alerts.press('Еще раз');
+    await until(() => userStore.driverLogin !== 0);
+    expect(h.server.requestsTo(FORM_PATH)).toHaveLength(formChecks + 1);
+    expect(h.platform.alerts.shown).toHaveLength(1);
   });
 
   it('shows the dialog with its buttons: the support number and "Еще раз"', async () => {

@@ -41,6 +41,8 @@ export const mainTexts = {
   legalSubscriptions: 'Настройки подписок доступны после регистрации',
   /** Shown when the previous request could not be forgotten, so no new code was asked for. */
   smsClearFailed: 'Не удалось запросить код. Попробуйте еще раз',
+  /** Shown when the server did not take the code request. */
+  smsNotSent: 'Код не отправлен. Проверьте связь и нажмите «Войти» еще раз',
 } as const;
 
 export const OFFER_PATH = '/oferta';
@@ -112,8 +114,13 @@ export class MainModel {
         if (this.mounted) this.setState({ loader: false, notice: mainTexts.smsClearFailed });
         return;
       }
-      await services.sms.sendSms({ phone, clear_phone: phoneDigits(phone), send_time: clock.now() });
+      const isSent = await services.sms.sendSms({ phone, clear_phone: phoneDigits(phone), send_time: clock.now() });
       if (!this.mounted) return;
+      if (!isSent) {
+        // The code screen would have no number, no countdown and no resend: the driver stays here.
+        this.setState({ loader: false, notice: mainTexts.smsNotSent });
+        return;
+      }
       this.setState({ loader: false });
       navigation.navigate('AuthMain');
     } finally {

@@ -3,7 +3,9 @@ import { reaction } from 'mobx';
 import { UserStore } from '@/app/stores';
 import { storageKeys } from '@/services';
 
+import { quickHttp } from '../../../test/fakes';
 import { servicesHarness } from '../../../test/harness';
+import type { ScriptedReply } from '../../../test/httpServer';
 
 import { MainModel, mainTexts } from './Main.model';
 
@@ -119,11 +121,8 @@ describe('requesting a code', () => {
     expect(navigate).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['accepted', { body: { response: 'ok' } }, true],
-    ['refused', { status: 500, body: { error: 'sms gateway down' } }, false],
-  ])('opens the confirmation screen when the request is %s', async (_case, reply, isStored) => {
-    h.server.reply(SEND_PATH, reply);
+  it('opens the confirmation screen once the server has taken the request', async () => {
+    h.server.reply(SEND_PATH, { body: { response: 'ok' } });
     const model = await readyModel();
     model.changePhone('+7 (916) 123-45-67');
     let loaderWhenNavigating: boolean | undefined;
@@ -136,10 +135,44 @@ describe('requesting a code', () => {
     expect(h.server.requestsTo(SEND_PATH)).toHaveLength(1);
     expect(navigate).toHaveBeenCalledWith('AuthMain');
     expect(loaderWhenNavigating).toBe(false);
-    const stored = h.platform.storage.data.get(storageKeys.sms);
-    expect(stored === undefined ? null : JSON.parse(stored)).toEqual(
-      isStored ? { phone: '+7 (916) 123-45-67', clear_phone: '79161234567', send_time: h.platform.clock.now() } : null,
-    );
+    expect(model.notice).toBe('');
+    expect(JSON.parse(h.platform.storage.data.get(storageKeys.sms)!)).toEqual({
+      phone: '+7 (916) 123-45-67',
+      clear_phone: '79161234567',
+      send_time: h.platform.clock.now(),
+    });
+  });
+
+  it.each<[string, ScriptedReply]>([
+    ['a 500', { status: 500, body: { statusCode: 500, error: 'Internal Server Error' } }],
+    ['a 429 refusal', { status: 429, body: { statusCode: 429, error: 'too_many_codes', message: 'Слишком много' } }],
+    ['a 401', { status: 401, body: { statusCode: 401, error: 'Unauthorized' } }],
+    ['a text that is not JSON', { body: '<html>ok</html>' }],
+    ['a null payload', { body: { response: null } }],
+    ['a payload of the wrong type', { body: { response: true } }],
+    ['no payload', { body: { result: 'ok' } }],
+    ['a 204', { status: 204 }],
+    ['an empty body', { body: '' }],
+    ['no answer in time', { body: { response: 'ok' }, delayMs: 500 }],
+  ])('stays on the phone entry with a retry after %s, and stores nothing', async (_case, reply) => {
+    h.remake({ platform: { http: quickHttp(200) } });
+    h.server.reply(SEND_PATH, reply);
+    const model = await readyModel();
+    model.changePhone('+7 (916) 123-45-67');
+
+    await model.checkPhone();
+
+    expect(navigate).not.toHaveBeenCalled();
+    expect(model.state).toMatchObject({ loader: false, phone_value: '+7 (916) 123-45-67' });
+    expect(model.notice).toBe(mainTexts.smsNotSent);
+    expect(h.platform.storage.data.has(storageKeys.sms)).toBe(false);
+
+    // "Войти" again is the retry: it asks once more and, once the server takes it, moves on.
+    h.server.reply(SEND_PATH, { body: { response: 'ok' } });
+    await model.checkPhone();
+    expect(h.server.requestsTo(SEND_PATH)).toHaveLength(2);
+    expect(model.notice).toBe('');
+    expect(navigate).toHaveBeenCalledWith('AuthMain');
   });
 
   it('asks again at once after coming back, in spite of the 60-second guard', async () => {

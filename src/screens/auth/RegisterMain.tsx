@@ -25,3 +25,5 @@ export function RegisterMain({ navigation }: RegisterMainProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.gray.light },
 });
+
+export default RegisterMain;

@@ -4,7 +4,7 @@ import { Animated } from 'react-native';
 import type { StepComponent, StepField, StepRecord } from '@/app/stores';
 import type { AppContextValue } from '@/app/AppContext';
 import { colors } from '@/app/Theme';
-import { hasContent, responseOf, type ErrorCode } from '@/services';
+import { badData, hasContent, responseOf, type ApiResult, type ErrorCode, type Reply } from '@/services';
 import { isRecord } from '@/services/json';
 import { nativeDriver } from '@/ui/animation';
 
@@ -131,6 +131,12 @@ function valuesOf(step: StepRecord, keys: readonly string[]): Record<string, unk
 
 const asText = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 
+/** Why a save did not succeed: its failure, or an answer without content; null when it was saved. */
+function saveFailure(result: ApiResult<Reply>): unknown {
+  if (result.kind !== 'ok') return result;
+  return hasContent(result.value) ? null : badData();
+}
+
 /** The registration wizard: the steps, moving between them, and saving a step on Next. */
 export class RegisterWizardModel {
   /** Horizontal offset of the strip of steps. */
@@ -230,8 +236,23 @@ export class RegisterWizardModel {
     } else {
       destination = prev;
     }
-    const target = -(destination * this.width);
+    this.moveTo(destination);
+  }
 
+  /**
+   * Leads back to a step that the server holds incomplete: that step becomes the active one and
+   * shows the errors of its invalid fields.
+   */
+  goToStep(id: number) {
+    const steps = this.store.steps ?? [];
+    const target = steps.find((step) => step.id === id);
+    if (!target || !this.mounted) return;
+    target.show_errors = true;
+    this.moveTo(id);
+  }
+
+  private moveTo(destination: number) {
+    const target = -(destination * this.width);
     const steps = this.store.steps ?? [];
     for (const step of steps) step.active = step.id === destination;
     this.store.addRegisterSteps(steps);
@@ -240,9 +261,10 @@ export class RegisterWizardModel {
   }
 
   /** The step forms' callback: "next_slide" moves on as Next does, "prev_slide" moves back. */
-  callbackStepComponent(action: string, _datum?: unknown) {
+  callbackStepComponent(action: string, datum?: unknown) {
     if (action === 'next_slide') void this.changeSlide('next');
     else if (action === 'prev_slide') void this.changeSlide('prev');
+    else if (action === 'go_to_step' && typeof datum === 'number') this.goToStep(datum);
   }
 
   /** The back button of the bar. */
@@ -297,20 +319,22 @@ export class RegisterWizardModel {
     const body = { ...valuesOf(step, DRIVER_SAVE_KEYS), device: await platform.device.uniqueId() };
     const result = await services.api.postJsonText('registrationUpdate', body);
     if (!this.mounted) return false;
-    if (result.kind !== 'ok') {
-      this.showError('#rsm02', result);
+    const failure = saveFailure(result);
+    if (failure) {
+      this.showError('#rsm02', failure);
       return false;
     }
-    const response = responseOf(result.value);
-    if (isRecord(response) && response.isFullNameExists) {
+    const response = responseOf((result as { value: Reply }).value);
+    // Only a real true names a duplicate: nothing of this request was saved then.
+    if (isRecord(response) && response.isFullNameExists === true) {
       const dispatcher = isRecord(response.dispatcher) ? response.dispatcher : {};
       this.setErrorModal({ show: true, dispatcher: { name: asText(dispatcher.name), phone: asText(dispatcher.phone) } });
       return false;
     }
-    return hasContent(result.value);
+    return true;
   }
 
-  /** Saves the vehicle of step 2, then its contact; both must succeed to move on. */
+  /** Saves the vehicle of step 2, then its contact; both must succeed to move on. One dialog names the first failure. */
   async carSave(step: StepRecord): Promise<boolean> {
     const { services } = this.deps;
     const token = await services.token.getToken();
@@ -318,15 +342,14 @@ export class RegisterWizardModel {
 
     const vehicle = await services.api.postJsonText('registrationCarUpdate', valuesOf(step, VEHICLE_KEYS));
     if (!this.mounted) return false;
-    if (vehicle.kind !== 'ok') this.showError('#rsm03', vehicle);
-    const isVehicleSaved = vehicle.kind === 'ok' && hasContent(vehicle.value);
-
     const contact = await services.api.postJsonText('registrationUpdate', valuesOf(step, CONTACT_KEYS));
     if (!this.mounted) return false;
-    if (contact.kind !== 'ok') this.showError('#rsm022', contact);
-    const isContactSaved = contact.kind === 'ok' && hasContent(contact.value);
 
-    return isVehicleSaved && isContactSaved;
+    const vehicleFailure = saveFailure(vehicle);
+    const contactFailure = saveFailure(contact);
+    if (vehicleFailure) this.showError('#rsm03', vehicleFailure);
+    else if (contactFailure) this.showError('#rsm022', contactFailure);
+    return !vehicleFailure && !contactFailure;
   }
 
   private showError(code: ErrorCode, failure: unknown) {

@@ -1,8 +1,10 @@
 import { colors } from '@/app/Theme';
 import type { StepRecord } from '@/app/stores';
 
+import type { ScriptedReply } from '../../../test/httpServer';
+
 import { fieldOf } from './register/fields';
-import { CAR_UPDATE_PATH, dialogTitles, makeKit, settle, TOKEN, UPDATE_PATH, type Kit, kitHarness } from './register/testKit';
+import { CAR_UPDATE_PATH, dialogTitles, makeKit, quickKit, settle, TOKEN, UPDATE_PATH, type Kit, kitHarness } from './register/testKit';
 import { PROGRESS_GREY, VEHICLE_KEYS, wizardTexts } from './RegisterWizard.model';
 
 const h = kitHarness();
@@ -87,11 +89,19 @@ describe('moving on', () => {
     expect(h.kit.wizard.slideTarget).toBe(-h.kit.wizard.width);
   });
 
-  it.each([
-    ['a save answered without content', { body: { response: null } }, []],
+  it.each<[string, ScriptedReply, string[]]>([
+    ['a save answered without content', { body: { response: null } }, ['Ошибка #rsm02']],
+    ['a save answered with false', { body: { response: false } }, ['Ошибка #rsm02']],
+    ['a save without a payload', { body: { result: 'ok' } }, ['Ошибка #rsm02']],
+    ['a save answered 204', { status: 204 }, ['Ошибка #rsm02']],
+    ['a save with an empty body', { body: '' }, ['Ошибка #rsm02']],
     ['a failed save', { status: 500, body: { error: 'boom' } }, ['Ошибка Сервер временно недоступен (код 500)']],
+    ['a save answered 401', { status: 401, body: {} }, ['Ошибка Нет доступа (код 401)']],
     ['a save answered with something other than JSON', { body: '<html>' }, ['Ошибка #rsm02']],
-  ])('stays on step 0 after %s', async (_case, reply, titles) => {
+    ['a save that hangs', { body: { response: {} }, delayMs: 500 }, ['Ошибка Сервер не отвечает. Проверьте связь и попробуйте еще раз']],
+  ])('stays on step 0 after %s, with one dialog', async (_case, reply, titles) => {
+    h.kit.wizard.dispose();
+    h.kit = quickKit(h.server);
     h.server.reply(UPDATE_PATH, reply);
     fillValid(0, { firstName: 'Иван' });
     await h.kit.wizard.changeSlide('next');
@@ -167,9 +177,11 @@ describe('the vehicle save', () => {
     ['the first fails', { status: 500, body: {} }, ok, ['Ошибка Сервер временно недоступен (код 500)']],
     ['the first is not JSON', { body: 'oops' }, ok, ['Ошибка #rsm03']],
     ['the second is not JSON', ok, { body: 'oops' }, ['Ошибка #rsm022']],
-    ['the first has no content', { body: { response: false } }, ok, []],
-    ['both are not JSON', { body: 'x' }, { body: 'y' }, ['Ошибка #rsm03', 'Ошибка #rsm022']],
-  ])('stays on step 2 when %s, having made both requests', async (_case, first, second, titles) => {
+    ['the first has no content', { body: { response: false } }, ok, ['Ошибка #rsm03']],
+    ['the second has no content', ok, { body: { response: null } }, ['Ошибка #rsm022']],
+    ['the second is answered 204', ok, { status: 204 }, ['Ошибка #rsm022']],
+    ['both are not JSON', { body: 'x' }, { body: 'y' }, ['Ошибка #rsm03']],
+  ])('stays on step 2 when %s, having made both requests, with one dialog', async (_case, first, second, titles) => {
     h.server.reply(CAR_UPDATE_PATH, first);
     h.server.reply(UPDATE_PATH, second);
     jumpTo(2);
@@ -180,6 +192,17 @@ describe('the vehicle save', () => {
     expect(dialogTitles(h.kit)).toEqual(titles);
     expect(activeId()).toBe(2);
   });
+});
+
+it.each([
+  ['1', 1],
+  ['the text "true"', 'true'],
+])('takes isFullNameExists %s for no duplicate: no panel, the step moves on', async (_case, flag) => {
+  h.server.reply(UPDATE_PATH, { body: { response: { isFullNameExists: flag, dispatcher: null } } });
+  fillValid(0, { firstName: 'Иван' });
+  await h.kit.wizard.changeSlide('next');
+  expect(h.kit.wizard.error_modal.show).toBe(false);
+  expect(activeId()).toBe(1);
 });
 
 describe('a driver already registered under the same full name', () => {

@@ -1,10 +1,10 @@
 
 import type { StepRecord } from '@/app/stores';
 import type { FormInputIcon } from '@/ui/FormInput';
-import { responseOf, type ApiFailure, type ApiResult, type ErrorCode, type Reply } from '@/services';
+import { badData, responseOf, type ErrorCode } from '@/services';
 import { isRecord } from '@/services/json';
 
-import { applyName, editField, fieldOf, isGiven, publishStep, type FormField } from './register/fields';
+import { applyName, editField, fieldOf, publishStep, type FormField } from './register/fields';
 import { StepModel } from './register/StepModel';
 
 export type SelectOption = { label: string; value: string | number };
@@ -57,8 +57,6 @@ export const carDataTexts = {
   number: '3',
   title: 'Данные машины',
   badPhone: 'Неверное значение',
-  noForm: 'Сервер не прислал данные формы',
-  badOptions: 'Сервер прислал неверный список вариантов',
 } as const;
 
 /** The region of a driver based in Saint Petersburg: one option, whatever the server lists. */
@@ -72,34 +70,68 @@ const OPTIONAL_TEXT = new Set(['palletPlace', 'boxVolume']);
 /** A complete masked number, "+7 (999) 111-11-11". */
 const FULL_PHONE_LENGTH = 18;
 
-/** A server list of {displayName, value} as select options. */
-function optionsOf(list: unknown): SelectOption[] {
-  if (!Array.isArray(list)) throw new Error(carDataTexts.badOptions);
-  return list.filter(isRecord).map((entry) => ({
-    label: String(entry.displayName ?? ''),
-    value: typeof entry.value === 'number' ? entry.value : String(entry.value ?? ''),
-  }));
+const isOptionValue = (value: unknown): value is string | number =>
+  (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
+
+/**
+ * A server list of {displayName, value} as select options; an entry without a usable value is left
+ * out, so choosing it can never save "". Null when no usable option is left.
+ */
+function optionsOf(list: unknown): SelectOption[] | null {
+  if (!Array.isArray(list)) return null;
+  const options: SelectOption[] = [];
+  for (const entry of list) {
+    if (!isRecord(entry) || !isOptionValue(entry.value)) continue;
+    const label = typeof entry.displayName === 'string' && entry.displayName !== '' ? entry.displayName : String(entry.value);
+    options.push({ label, value: entry.value });
+  }
+  return options.length > 0 ? options : null;
 }
+
+/** A value of the vehicle record as the fields take it: a text or a number, not empty. */
+const isFormValue = (value: unknown): value is string | number =>
+  (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
+
+type LoadFailure = { code: ErrorCode; failure: unknown };
 
 const isSpb = (city: unknown) => String(city) === String(SPB_CITY);
 
 /** Step 2: the vehicle, its body and the second contact, filled from what the server knows. */
 export class StepCarDataModel extends StepModel {
+  private isLoading = false;
+
+  /**
+   * Loads the options and the vehicle. Every request runs whatever the one before it gave; the
+   * first failure is reported once the load has ended, in one dialog whose "Еще раз" loads once more.
+   */
   async loadStepData(): Promise<void> {
+    if (this.isLoading) return;
+    this.isLoading = true;
     if (this.mounted) this.setLoader(true);
+    let failure: LoadFailure | null = null;
     try {
       const city = fieldOf(this.store.getStepById(0), 'city')?.value;
       const token = await this.deps.services.token.getToken();
       if (token) {
-        await this.request('selectOptions', '#rssdd01', (response, step) => this.applyFirstOptions(response, step, city));
-        await this.request('checkForm', '#rssdd02', (response, step) => this.applyForm(response, step, city), true);
-        await this.request('selectOptions', '#rssdd03', (response, step) => this.applyContactOptions(response, step));
+        const steps: [('selectOptions' | 'checkForm'), ErrorCode, (response: unknown, step: StepRecord) => boolean][] = [
+          ['selectOptions', '#rssdd01', (response, step) => this.applyFirstOptions(response, step, city)],
+          ['checkForm', '#rssdd02', (response, step) => this.applyForm(response, step, city)],
+          ['selectOptions', '#rssdd03', (response, step) => this.applyContactOptions(response, step)],
+        ];
+        for (const [name, code, apply] of steps) {
+          const result = await this.request(name, code, apply);
+          if (!this.mounted) return;
+          failure ??= result;
+        }
       }
     } catch (error) {
       // The overlay stays up until "Еще раз".
       this.fail('#rsscd03', error);
       return;
+    } finally {
+      this.isLoading = false;
     }
+    if (failure) this.fail(failure.code, failure.failure);
     if (this.mounted) this.setLoader(false);
   }
 
@@ -137,66 +169,65 @@ export class StepCarDataModel extends StepModel {
   }
 
   /**
-   * One request of the load: a failed request or a failure while handling its answer shows
-   * `code`; either way the load goes on with the next request.
+   * One request of the load: the failure to report when the request failed or its answer does not
+   * hold what `apply` needs (it then says false); null when it was applied.
    */
   private async request(
     name: 'selectOptions' | 'checkForm',
     code: ErrorCode,
-    apply: (response: unknown, step: StepRecord) => void,
-    needsResponse = false,
-  ) {
-    const result: ApiResult<Reply> = await this.deps.services.api.call(name);
-    if (!this.mounted) return;
-    if (result.kind !== 'ok') {
-      this.fail(code, result as ApiFailure);
-      return;
-    }
-    const response = responseOf(result.value);
+    apply: (response: unknown, step: StepRecord) => boolean,
+  ): Promise<LoadFailure | null> {
+    const result = await this.deps.services.api.call(name);
+    if (!this.mounted) return null;
+    if (result.kind !== 'ok') return { code, failure: result };
     const step = this.step;
-    if (!step) return;
-    try {
-      if (response === undefined || response === null) {
-        if (needsResponse) throw new Error(carDataTexts.noForm);
-        return;
-      }
-      apply(response, step);
-    } catch (error) {
-      this.fail(code, error);
-      return;
-    }
+    if (!step) return null;
+    const isApplied = apply(responseOf(result.value), step);
     publishStep(this.store, step);
+    return isApplied ? null : { code, failure: badData() };
   }
 
-  private applyFirstOptions(response: unknown, step: StepRecord, city: unknown) {
-    if (!isRecord(response)) return;
+  /** The capacity, body type and region lists; false when any of them is missing or unusable. */
+  private applyFirstOptions(response: unknown, step: StepRecord, city: unknown): boolean {
+    if (!isRecord(response)) return false;
+    let isComplete = true;
     for (const id of FIRST_LISTS) {
-      if (!(id in response)) continue;
       const field = fieldOf(step, id);
       if (!field) continue;
-      field.items = id === 'region' && isSpb(city) ? [SPB_REGION] : optionsOf(response[id]);
+      if (id === 'region' && isSpb(city)) {
+        field.items = [SPB_REGION];
+        continue;
+      }
+      const options = optionsOf(response[id]);
+      if (options) field.items = options;
+      else isComplete = false;
     }
+    return isComplete;
   }
 
-  private applyForm(response: unknown, step: StepRecord, city: unknown) {
-    if (!isRecord(response)) throw new Error(carDataTexts.noForm);
+  private applyForm(response: unknown, step: StepRecord, city: unknown): boolean {
+    if (!isRecord(response)) return false;
     const car = response.driverCar;
-    if (!isRecord(car)) return;
+    if (car === undefined || car === null) return true;
+    if (!isRecord(car)) return false;
     for (const { id } of CAR_CONTROLS) {
       const field = fieldOf(step, id);
       if (!field) continue;
       if (id === 'region' && isSpb(city)) field.value = SPB_REGION.value;
-      else if (isGiven(car[id])) field.value = car[id];
+      else if (isFormValue(car[id])) field.value = car[id];
       else continue;
       field.validate = true;
       field.error_show = false;
     }
+    return true;
   }
 
-  private applyContactOptions(response: unknown, step: StepRecord) {
-    if (!isRecord(response) || !('relName' in response)) return;
+  private applyContactOptions(response: unknown, step: StepRecord): boolean {
     const field = fieldOf(step, 'relName');
-    if (field) field.items = optionsOf(response.relName);
+    const options = isRecord(response) ? optionsOf(response.relName) : null;
+    if (!options) return false;
+    if (field) field.items = options;
+    return true;
   }
 
   private fail(code: ErrorCode, failure: unknown) {

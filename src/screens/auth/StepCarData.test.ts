@@ -1,7 +1,9 @@
 import type { StepRecord } from '@/app/stores';
 
+import type { ScriptedReply } from '../../../test/httpServer';
+
 import { fieldOf, nameErrors } from './register/fields';
-import { dialogTitles, FORM_PATH, OPTIONS_PATH, kitHarness } from './register/testKit';
+import { dialogTitles, FORM_PATH, OPTIONS_PATH, kitHarness, quickKit, settle } from './register/testKit';
 import { CAR_CONTROLS, carDataTexts, SPB_REGION, StepCarDataModel } from './StepCarData.model';
 
 const h = kitHarness();
@@ -112,16 +114,92 @@ describe('loading', () => {
     expect(form.loader).toBe(false);
   });
 
-  it.each([
-    ['form check not JSON', { body: 'x' }, { body: { response: OPTIONS } }, ['Ошибка #rssdd02']],
-    ['form check without response', { body: {} }, { body: { response: OPTIONS } }, ['Ошибка ' + carDataTexts.noForm]],
-    ['options not JSON', { body: { response: {} } }, { body: 'x' }, ['Ошибка #rssdd01', 'Ошибка #rssdd03']],
-  ])('reports each failed request of the load: %s', async (_case, formReply, optionsReply, titles) => {
-    h.server.reply(FORM_PATH, formReply);
-    h.server.reply(OPTIONS_PATH, optionsReply);
-    await form.loadStepData();
-    expect(dialogTitles(h.kit)).toEqual(titles);
-    expect(form.loader).toBe(false);
+  describe('damaged answers', () => {
+    const TIMED_OUT = 'Ошибка Сервер не отвечает. Проверьте связь и попробуйте еще раз';
+    const GOOD_OPTIONS: ScriptedReply = { body: { response: OPTIONS } };
+    const GOOD_FORM: ScriptedReply = { body: { response: { driverCar: CAR } } };
+    type Request = 'first' | 'form' | 'second';
+    type Row = [string, Request, ScriptedReply, string];
+    const NAMES: Record<Request, string> = { first: 'first options', form: 'form', second: 'second options' };
+    /** The damaged replies every request of the load is tried with. */
+    const damaged = (which: Request, code: string, good: ScriptedReply): Row[] => {
+      const rows: [string, ScriptedReply, string][] = [
+        ['not JSON', { body: '<html>' }, `Ошибка ${code}`],
+        ['a null payload', { body: { response: null } }, `Ошибка ${code}`],
+        ['a payload of the wrong type', { body: { response: ['x'] } }, `Ошибка ${code}`],
+        ['no payload', { body: { detail: 'x' } }, `Ошибка ${code}`],
+        ['a 204', { status: 204 }, `Ошибка ${code}`],
+        ['an empty body', { body: '' }, `Ошибка ${code}`],
+        ['a 500', { status: 500, body: {} }, 'Ошибка Сервер временно недоступен (код 500)'],
+        ['a 401', { status: 401, body: {} }, 'Ошибка Нет доступа (код 401)'],
+        ['no answer in time', { ...good, delayMs: 500 }, TIMED_OUT],
+      ];
+      return rows.map(([label, reply, title]) => [`${NAMES[which]}: ${label}`, which, reply, title]);
+    };
+    const cases: Row[] = [
+      ...damaged('first', '#rssdd01', GOOD_OPTIONS),
+      ['first options: a list missing', 'first', { body: { response: { ...OPTIONS, boxType: undefined } } }, 'Ошибка #rssdd01'],
+      ['first options: a list of the wrong type', 'first', { body: { response: { ...OPTIONS, tonage: 'many' } } }, 'Ошибка #rssdd01'],
+      ['first options: no usable value in a list', 'first', { body: { response: { ...OPTIONS, region: [{ displayName: 'Север' }, { displayName: 'Юг', value: '' }] } } }, 'Ошибка #rssdd01'],
+      ...damaged('form', '#rssdd02', GOOD_FORM),
+      ['form: a vehicle record of the wrong type', 'form', { body: { response: { driverCar: 'none' } } }, 'Ошибка #rssdd02'],
+      ...damaged('second', '#rssdd03', GOOD_OPTIONS),
+      ['second options: the relationship list missing', 'second', { body: { response: { ...OPTIONS, relName: undefined } } }, 'Ошибка #rssdd03'],
+    ];
+
+    it.each(cases)('%s: one dialog after the load, the rest applied, "Еще раз" loads once more', async (_case, which, reply, title) => {
+      h.kit.wizard.dispose();
+      h.kit = quickKit(h.server);
+      form = new StepCarDataModel(h.kit.deps, 2);
+      let optionCalls = 0;
+      h.server.reply(OPTIONS_PATH, () => {
+        optionCalls += 1;
+        const isDamaged = (which === 'first' && optionCalls === 1) || (which === 'second' && optionCalls === 2);
+        return isDamaged ? reply : GOOD_OPTIONS;
+      });
+      h.server.reply(FORM_PATH, which === 'form' ? reply : GOOD_FORM);
+
+      await form.loadStepData();
+
+      expect(dialogTitles(h.kit)).toEqual([title]);
+      expect(form.loader).toBe(false);
+      expect(h.server.requests).toHaveLength(3);
+      // What the other requests brought is in place; nothing damaged is.
+      expect(field('model')?.value).toBe(which === 'form' ? '' : 'Газель');
+      expect(field('relName')?.items?.length).toBe(which === 'second' ? undefined : 2);
+      for (const id of ['tonage', 'boxType', 'region', 'relName']) {
+        for (const option of field(id)?.items ?? []) expect(option.value).not.toBe('');
+      }
+
+      h.server.reply(OPTIONS_PATH, GOOD_OPTIONS);
+      h.server.reply(FORM_PATH, GOOD_FORM);
+      h.kit.platform.alerts.press('Еще раз');
+      await settle(100);
+      expect(h.server.requests).toHaveLength(6);
+      expect(dialogTitles(h.kit)).toHaveLength(1);
+      expect(field('model')?.value).toBe('Газель');
+      expect(field('relName')?.items).toHaveLength(2);
+    });
+
+    it('leaves out an option without a value and labels one without a name by its value', async () => {
+      const response = { ...OPTIONS, tonage: [{ displayName: 'Пусто' }, { displayName: '', value: 1.5 }, { displayName: 'Ноль', value: null }, { value: 3 }] };
+      h.server.reply(OPTIONS_PATH, { body: { response } });
+      h.server.reply(FORM_PATH, GOOD_FORM);
+      await form.loadStepData();
+      expect(field('tonage')?.items).toEqual([
+        { label: '1.5', value: 1.5 },
+        { label: '3', value: 3 },
+      ]);
+      expect(dialogTitles(h.kit)).toEqual([]);
+    });
+
+    it('takes no vehicle value of the wrong type', async () => {
+      h.server.reply(OPTIONS_PATH, GOOD_OPTIONS);
+      h.server.reply(FORM_PATH, { body: { response: { driverCar: { model: { name: 'Газель' }, stNumber: true, issueYear: 2020 } } } });
+      await form.loadStepData();
+      expect([field('model')?.value, field('stNumber')?.value, field('issueYear')?.value]).toEqual(['', '', 2020]);
+      expect([field('model')?.validate, field('issueYear')?.validate]).toEqual([false, true]);
+    });
   });
 
   it('runs the whole load again on "Еще раз"', async () => {

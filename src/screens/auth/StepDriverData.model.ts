@@ -1,8 +1,8 @@
 
-import { responseOf, type ErrorCode } from '@/services';
+import { badData, responseOf, type ErrorCode } from '@/services';
 import { isRecord } from '@/services/json';
 
-import { applyName, editField, fieldOf, isGiven, publishStep } from './register/fields';
+import { applyName, editField, fieldOf, publishStep } from './register/fields';
 import { StepModel } from './register/StepModel';
 
 export const driverDataTexts = {
@@ -12,7 +12,6 @@ export const driverDataTexts = {
   firstName: { name: 'Имя', placeholder: 'Иван' },
   middleName: { name: 'Отчество', placeholder: 'Иванович' },
   city: { name: 'Город базирования', placeholder: 'Город' },
-  noForm: 'Сервер не прислал данные формы',
 } as const;
 
 export const CITY_OPTIONS = [
@@ -23,9 +22,17 @@ export const CITY_OPTIONS = [
 export const NAME_FIELDS = ['lastName', 'firstName', 'middleName'] as const;
 export type NameField = (typeof NAME_FIELDS)[number];
 
+const isName = (value: unknown): value is string => typeof value === 'string' && value !== '';
+const isLogin = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
+
 /** Step 0: the driver's names and home city, filled from what the server knows. */
 export class StepDriverDataModel extends StepModel {
+  private isLoading = false;
+
   async loadStepData(): Promise<void> {
+    // One load at a time: a retry pressed while a load runs would only double its dialog.
+    if (this.isLoading) return;
+    this.isLoading = true;
     if (this.mounted) this.setLoader(true);
     try {
       await this.fill();
@@ -33,6 +40,8 @@ export class StepDriverDataModel extends StepModel {
       // The overlay stays up until "Еще раз".
       this.fail('#rssdd02', error);
       return;
+    } finally {
+      this.isLoading = false;
     }
     if (this.mounted) this.setLoader(false);
   }
@@ -61,7 +70,7 @@ export class StepDriverDataModel extends StepModel {
     }
     const response = responseOf(form.value);
     if (!isRecord(response)) {
-      this.fail('#rssdd01', new Error(driverDataTexts.noForm));
+      this.fail('#rssdd01', badData());
       return;
     }
     const driver = response.driver;
@@ -71,14 +80,16 @@ export class StepDriverDataModel extends StepModel {
     if (!step) return;
     for (const id of NAME_FIELDS) {
       const field = fieldOf(step, id);
-      if (!field || !isGiven(driver[id])) continue;
-      field.value = driver[id];
+      const name = driver[id];
+      if (!field || !isName(name)) continue;
+      field.value = name;
       field.validate = true;
       field.error_show = false;
     }
     const phone = fieldOf(step, 'phone');
     if (phone) {
-      if (isGiven(driver.login)) {
+      // A login that is no whole number would stop the last step: the signed-in number stands in.
+      if (isLogin(driver.login)) {
         phone.value = driver.login;
       } else {
         const sms = await services.sms.getSms();

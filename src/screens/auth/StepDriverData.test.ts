@@ -4,7 +4,9 @@ import { storageKeys } from '@/services';
 import { until } from '../../../test/wait';
 
 import { fieldOf, nameErrors } from './register/fields';
-import { dialogTitles, FORM_PATH, kitHarness } from './register/testKit';
+import type { ScriptedReply } from '../../../test/httpServer';
+
+import { dialogTitles, FORM_PATH, kitHarness, quickKit, settle } from './register/testKit';
 import { StepDriverDataModel } from './StepDriverData.model';
 
 const h = kitHarness();
@@ -84,20 +86,51 @@ describe('loading what the h.server knows', () => {
     expect(dialogTitles(h.kit)).toEqual([]);
   });
 
-  it.each([
-    ['an answer without response', { body: { detail: 'x' } }, 'Ошибка Сервер не прислал данные формы'],
+  it.each<[string, ScriptedReply, string]>([
+    ['an answer without response', { body: { detail: 'x' } }, 'Ошибка #rssdd01'],
+    ['a null payload', { body: { response: null } }, 'Ошибка #rssdd01'],
+    ['a payload of the wrong type', { body: { response: 'ok' } }, 'Ошибка #rssdd01'],
     ['an answer that is not JSON', { body: 'oops' }, 'Ошибка #rssdd01'],
+    ['a 204', { status: 204 }, 'Ошибка #rssdd01'],
+    ['an empty body', { body: '' }, 'Ошибка #rssdd01'],
     ['a failed request', { status: 502, body: {} }, 'Ошибка Сервер временно недоступен (код 502)'],
-  ])('reports %s and hides the overlay; "Еще раз" loads again', async (_case, reply, title) => {
+    ['a 401', { status: 401, body: {} }, 'Ошибка Нет доступа (код 401)'],
+    ['no answer in time', { body: { response: { driver } }, delayMs: 500 }, 'Ошибка Сервер не отвечает. Проверьте связь и попробуйте еще раз'],
+  ])('reports %s once and hides the overlay; "Еще раз" loads once again', async (_case, reply, title) => {
+    h.kit.wizard.dispose();
+    h.kit = quickKit(h.server);
+    form = new StepDriverDataModel(h.kit.deps, 0);
     h.server.reply(FORM_PATH, reply);
     await form.loadStepData();
     expect(dialogTitles(h.kit)).toEqual([title]);
     expect(form.loader).toBe(false);
+    expect(field('phone')).toMatchObject({ value: '', validate: false });
 
     h.server.reply(FORM_PATH, { body: { response: { driver } } });
+    const requests = h.server.requestsTo(FORM_PATH).length;
     h.kit.platform.alerts.press('Еще раз');
     await until(() => !form.loader && field('firstName')?.value === 'Иван');
-    expect(h.server.requestsTo(FORM_PATH)).toHaveLength(2);
+    await settle();
+    expect(h.server.requestsTo(FORM_PATH)).toHaveLength(requests + 1);
+    expect(dialogTitles(h.kit)).toHaveLength(1);
+  });
+
+  it.each([
+    ['a login that is a text', '7999x'],
+    ['a fractional login', 7999.5],
+    ['a login of the wrong type', true],
+  ])('falls back to the signed-in number for %s; names of the wrong type are not taken', async (_case, login) => {
+    const sms = { phone: '+7 (999) 555-44-33', clear_phone: '79995554433', send_time: h.kit.platform.clock.now() };
+    h.kit.platform.storage.data.set(storageKeys.sms, JSON.stringify(sms));
+    h.server.reply(FORM_PATH, { body: { response: { driver: { login, firstName: 12, lastName: ['Петров'], middleName: 'Иванович' } } } });
+    await form.loadStepData();
+    expect(step().data.map((f) => [f.id, f.value, f.validate])).toEqual([
+      ['firstName', '', false],
+      ['lastName', '', false],
+      ['middleName', 'Иванович', true],
+      ['phone', '79995554433', true],
+      ['city', 1, true],
+    ]);
   });
 
   it('drops an answer that arrives after the form was removed', async () => {

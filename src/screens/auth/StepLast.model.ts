@@ -1,16 +1,45 @@
-
-import { responseOf, type DriverRecord, type ErrorCode } from '@/services';
+import type { StepRecord } from '@/app/stores';
+import { badData, responseOf, type DriverRecord, type ErrorCode } from '@/services';
 import { isRecord } from '@/services/json';
 
-import { fieldOf } from './register/fields';
+import type { RegisterDeps } from './RegisterWizard.model';
+import { fieldOf, isGiven } from './register/fields';
 import { StepModel } from './register/StepModel';
 
 export const lastStepTexts = {
   text: 'Вы подготовили все необходимые данные для регистрации и получению заказов ',
   send: 'Отправить',
   picture: 'Все данные готовы',
-  noStatus: 'Сервер не прислал статус водителя',
+  incompleteTitle: 'Регистрация не завершена',
+  incompleteText: (stepName: string) => `Сервер не получил все данные шага «${stepName}». Проверьте их и нажмите «Далее».`,
+  toStep: 'Перейти к шагу',
 } as const;
+
+const NAME_KEYS = ['firstName', 'lastName', 'middleName'] as const;
+/** Vehicle and contact keys the form needs; pallet places and volume may stay empty. */
+const REQUIRED_CAR_KEYS = [
+  'model',
+  'stNumber',
+  'issueYear',
+  'tonage',
+  'boxType',
+  'boxWidth',
+  'boxLenght',
+  'boxHeight',
+  'region',
+  'pass',
+  'hydrolift',
+  'tent',
+  'medBook',
+  'sanproc',
+  'relPhoneName',
+  'relPhone',
+  'relName',
+] as const;
+const DRIVER_DATA_STEP = 0;
+const DRIVER_PHOTO_STEP = 1;
+const CAR_DATA_STEP = 2;
+const CAR_PHOTO_STEP = 3;
 
 /** The login kept in step 0 as a number; 0 when there is none. */
 function loginOf(value: unknown): number {
@@ -19,9 +48,22 @@ function loginOf(value: unknown): number {
   return Number.isSafeInteger(login) && login > 0 ? login : 0;
 }
 
-/** Step 4: finishes the registration on the phone and signs the driver in. */
+const isWholeNumber = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value);
+const isAllGiven = (record: unknown, keys: readonly string[]) => isRecord(record) && keys.every((key) => isGiven(record[key]));
+const isStepDone = (step: StepRecord | undefined) => Boolean(step) && (step as StepRecord).data.every((field) => field.validate);
+
+/** Step 4: checks the form on the server, then finishes the registration on the phone and signs the driver in. */
 export class StepLastModel extends StepModel {
-  /** "Отправить": the driver's status, the stored driver record, the event, and signing in. */
+  constructor(
+    deps: RegisterDeps,
+    step_id: number,
+    /** Leads the wizard back to the step with the id given. */
+    private readonly onIncomplete: (stepId: number) => void = () => {},
+  ) {
+    super(deps, step_id);
+  }
+
+  /** "Отправить": the form check, the driver's status, the stored driver record, the event, and signing in. */
   async getUserId(): Promise<void> {
     this.setLoader(true);
     try {
@@ -38,19 +80,25 @@ export class StepLastModel extends StepModel {
     const { services, stores } = this.deps;
     const token = await services.token.getToken();
     if (!token) return;
+
+    const form = await services.api.call('checkForm');
+    if (!this.mounted) return;
+    if (form.kind !== 'ok') return this.fail('#rssl01', form);
+    const formAnswer = responseOf(form.value);
+    if (!isRecord(formAnswer) || typeof formAnswer.isFormComplete !== 'boolean') return this.fail('#rssl01', badData());
+    if (!formAnswer.isFormComplete) return this.leadBack(this.incompleteStep(formAnswer));
+
     const status = await services.api.call('driverStatus');
     if (!this.mounted) return;
     if (status.kind !== 'ok') return this.fail('#rssl02', status);
     const answer = responseOf(status.value);
-    if (!isRecord(answer)) return this.fail('#rssl02', new Error(lastStepTexts.noStatus));
+    if (!isRecord(answer)) return this.fail('#rssl02', badData());
+    const { driverStatus, driverDispatcher } = answer;
+    if (!isWholeNumber(driverStatus) || typeof driverDispatcher !== 'string') return this.fail('#rssl02', badData());
 
     const login = loginOf(fieldOf(stores.RegisterStore.getStepById(0), 'phone')?.value);
     if (login === 0) return this.fail('#rssl04');
-    const record = {
-      driverLogin: login,
-      driverStatus: answer.driverStatus,
-      driverDispatcher: answer.driverDispatcher,
-    } as DriverRecord;
+    const record: DriverRecord = { driverLogin: login, driverStatus, driverDispatcher };
 
     const storing = services.driver.setDriver(record);
     void services.analytics.successRegister();
@@ -59,12 +107,37 @@ export class StepLastModel extends StepModel {
     stores.UserStore.changeDriverLogin(login);
   }
 
+  /**
+   * The first step the server holds incomplete. The form check lists the names and the vehicle; it
+   * does not list the photos, so a photo step is chosen by what this visit knows of its tiles.
+   */
+  private incompleteStep(form: Record<string, unknown>): number {
+    if (!isAllGiven(form.driver, NAME_KEYS)) return DRIVER_DATA_STEP;
+    if (!isAllGiven(form.driverCar, REQUIRED_CAR_KEYS)) return CAR_DATA_STEP;
+    const store = this.deps.stores.RegisterStore;
+    if (isStepDone(store.getStepById(DRIVER_PHOTO_STEP)) && !isStepDone(store.getStepById(CAR_PHOTO_STEP))) {
+      return CAR_PHOTO_STEP;
+    }
+    return DRIVER_PHOTO_STEP;
+  }
+
+  private leadBack(stepId: number) {
+    if (!this.mounted) return;
+    const name = this.deps.stores.RegisterStore.getStepById(stepId)?.name ?? '';
+    this.deps.platform.alerts.show(lastStepTexts.incompleteTitle, lastStepTexts.incompleteText(name), [
+      { text: lastStepTexts.toStep, onPress: () => this.onIncomplete(stepId) },
+    ]);
+  }
+
+  /** "Еще раз" hides the overlay and runs the finish again. */
   private fail(code: ErrorCode, failure?: unknown) {
     if (!this.mounted) return;
     this.deps.services.errorDialog.show(code, {
       failure,
       onRetry: () => {
-        if (this.mounted) this.setLoader(false);
+        if (!this.mounted) return;
+        this.setLoader(false);
+        void this.getUserId();
       },
     });
   }

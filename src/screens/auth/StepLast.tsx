@@ -14,9 +14,9 @@ const { vw, colors, fonts, pixel, paddingSides } = Theme;
 
 const picture = require('../../assets/media/LastStepIcon.gif');
 
-export const StepLast = observer(function StepLast({ step_id }: StepFormProps) {
+export const StepLast = observer(function StepLast({ step_id, callback }: StepFormProps) {
   const app = useApp();
-  const [model] = useState(() => new StepLastModel(app, step_id));
+  const [model] = useState(() => new StepLastModel(app, step_id, (stepId) => callback('go_to_step', stepId)));
   const [formHeight, setFormHeight] = useState(0);
 
   useEffect(() => () => model.dispose(), [model]);

@@ -3,9 +3,11 @@ import type { StepRecord } from '@/app/stores';
 import { pickedImage } from '../../../test/fakes';
 import { startServer } from '../../../test/httpServer';
 
-import { coverSize, photoSheetTexts } from './register/PhotoStep.model';
+import type { ScriptedReply } from '../../../test/httpServer';
+
+import { coverSize, photoNoticeTexts, photoSheetTexts } from './register/PhotoStep.model';
 import { fieldOf } from './register/fields';
-import { makeKit, settle, TOKEN, kitHarness } from './register/testKit';
+import { makeKit, quickKit, settle, TOKEN, kitHarness } from './register/testKit';
 import { DRIVER_PHOTO_SLOTS, StepDriverPhotoModel } from './StepDriverPhoto.model';
 import { CAR_PHOTO_SLOTS, StepPhotoModel } from './StepPhoto.model';
 
@@ -84,10 +86,15 @@ describe('uploading', () => {
     expect(h.kit.platform.imagePicker.calls).toEqual(['camera']);
   });
 
-  it.each([
+  it.each<[string, ScriptedReply]>([
     ['answered 500', { status: 500, body: {} }],
     ['answered 201', { status: 201, body: {} }],
-  ])('leaves the tile as it was and tappable when the upload is %s', async (_case, reply) => {
+    ['answered 401', { status: 401, body: {} }],
+    ['answered 204', { status: 204 }],
+    ['not answered in time', { status: 200, body: { response: 'ok' }, delayMs: 500 }],
+  ])('leaves the tile as it was and tappable when the upload is %s, and says so with a retry', async (_case, reply) => {
+    h.kit.wizard.dispose();
+    h.kit = quickKit(h.server);
     h.server.reply(API + 'upload/photo', reply);
     const form = new StepDriverPhotoModel(h.kit.deps, 1);
     form.pressTile('photo_user');
@@ -96,9 +103,21 @@ describe('uploading', () => {
     expect(fieldOf(step(1), 'photo_user')).toMatchObject({ validate: false });
     expect(fieldOf(step(1), 'photo_user')?.value).toBeUndefined();
     expect(form.tileValue('photo_user')).toBeUndefined();
+    expect(form.notice?.text).toBe(photoNoticeTexts.uploadFailed('Ваше фото'));
     form.pressTile('photo_user');
     expect(form.show_modal).toBe(true);
     expect(h.kit.platform.alerts.shown).toEqual([]);
+
+    // "Еще раз" sends the same picture once more, without the camera.
+    form.showModal(undefined);
+    h.server.reply(API + 'upload/photo', { status: 200, body: { response: 'ok' } });
+    form.notice?.retry();
+    form.notice?.retry();
+    await settle(100);
+    expect(h.server.requestsTo(API + 'upload/photo')).toHaveLength(2);
+    expect(h.kit.platform.imagePicker.calls).toEqual(['camera']);
+    expect(fieldOf(step(1), 'photo_user')).toMatchObject({ validate: true, value: pickedImage().uri });
+    expect(form.notice).toBeNull();
   });
 
   it('keeps the sheet open and uploads nothing when the driver cancels or the camera fails', async () => {
@@ -159,6 +178,48 @@ describe('looking up the h.server\'s photos', () => {
       ['photo_car_back_closed', false],
     ]);
     expect(CAR_PHOTO_SLOTS.some((slot) => form.imagesFromServer[slot.id].loader)).toBe(false);
+  });
+
+  it.each<[string, ScriptedReply]>([
+    ['a picture without an image type', { headers: { 'content-type': 'application/octet-stream' }, body: PNG_BYTES }],
+    ['an HTML page', { headers: { 'content-type': 'text/html' }, body: '<html>' }],
+    ['an empty 200', { status: 200 }],
+    ['JSON that does not parse', { headers: { 'content-type': 'application/json' }, body: '{"imageUrl":' }],
+    ['a null JSON body', { body: null }],
+    ['imageUrl missing', { body: { response: 'ok' } }],
+    ['imageUrl of the wrong type', { body: { imageUrl: 12 } }],
+    ['imageUrl empty', { body: { imageUrl: '' } }],
+    ['imageUrl that is no web address', { body: { imageUrl: 'javascript:alert(1)' } }],
+    ['a 500', { status: 500, body: {} }],
+    ['a 401', { status: 401, body: {} }],
+    ['a 204', { status: 204 }],
+  ])('does not tick a tile for %s, and says once that the lookup failed', async (_case, reply) => {
+    // The other slots are not scripted, so they answer 404: no photo yet.
+    h.server.reply(API + 'get/car/photo/front', reply);
+    h.server.reply(API + 'get/car/photo/right', reply);
+    const form = new StepPhotoModel(h.kit.deps, 3);
+
+    await form.getImages();
+
+    expect(step(3).data.every((f) => !f.validate)).toBe(true);
+    expect(form.tileValue('photo_car_front')).toBeUndefined();
+    expect(form.notice?.text).toBe(photoNoticeTexts.lookupFailed);
+
+    h.server.reply(API + 'get/car/photo/front', { body: { imageUrl: 'https://media.test/front.jpg' } });
+    form.notice?.retry();
+    form.notice?.retry();
+    await settle(100);
+    expect(h.server.requestsTo(API + 'get/car/photo/front')).toHaveLength(2);
+    expect(fieldOf(step(3), 'photo_car_front')?.validate).toBe(true);
+    expect(form.notice?.text).toBe(photoNoticeTexts.lookupFailed);
+  });
+
+  it('says nothing when the server simply has no photos yet', async () => {
+    const form = new StepDriverPhotoModel(h.kit.deps, 1);
+    h.server.reply(API + 'get/photo', { status: 404, body: { statusCode: 404, error: 'no_photo' } });
+    await form.getImages();
+    expect(h.server.requests).toHaveLength(DRIVER_PHOTO_SLOTS.length);
+    expect(form.notice).toBeNull();
   });
 
   it('makes no request without a token', async () => {

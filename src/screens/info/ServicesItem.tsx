@@ -4,8 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { SignedInRoutes } from '@/app/routes';
 import { Theme } from '@/app/Theme';
 import { ActionButton } from '@/ui/ActionButton';
-
-import { ServicesHeader } from './servicesHeader';
+import { ScreenHeader } from '@/ui/ScreenHeader';
 
 const { vw, vh, colors, fonts, pixel, paddingSides, borderRadius } = Theme;
 
@@ -26,7 +25,7 @@ type ServicesItemProps = NativeStackScreenProps<SignedInRoutes, 'ServicesItem'>;
 export function ServicesItem({ navigation }: ServicesItemProps) {
   return (
     <View style={styles.screen} testID="screen-ServicesItem">
-      <ServicesHeader title={servicesItemTexts.title} navigation={navigation} />
+      <ScreenHeader title={servicesItemTexts.title} navigation={navigation} shadow={false} />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.banner} />
         {servicesItemTexts.paragraphs.map((text) => (

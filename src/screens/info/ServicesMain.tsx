@@ -15,8 +15,8 @@ import type { SignedInRoutes } from '@/app/routes';
 import { Theme } from '@/app/Theme';
 import { ChevronSmallIcon } from '@/ui/icons';
 import { immediatePressIn } from '@/ui/immediatePressIn';
+import { ScreenHeader } from '@/ui/ScreenHeader';
 
-import { ServicesHeader } from './servicesHeader';
 import { ServicesMainModel, servicesTexts } from './ServicesMain.model';
 
 const { vw, colors, paddingSides, borderRadius } = Theme;
@@ -47,7 +47,7 @@ export const ServicesMain = observer(function ServicesMain({ navigation }: Servi
 
   return (
     <View style={styles.screen} testID="screen-ServicesMain">
-      <ServicesHeader title={servicesTexts.title} navigation={navigation} />
+      <ScreenHeader title={servicesTexts.title} navigation={navigation} shadow={false} />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.carousel}>
           <ScrollView

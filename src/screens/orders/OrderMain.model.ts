@@ -46,7 +46,6 @@ export const orderMainTexts = {
   // Labels of pictures and icon-only buttons.
   back: 'Назад',
   closeSheet: 'Закрыть',
-  rouble: 'рублей',
   truckPicture: 'Грузовик в пути',
   completePicture: 'Заказ выполнен',
   errorPicture: 'Ошибка',

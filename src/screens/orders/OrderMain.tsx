@@ -8,8 +8,9 @@ import type { SignedInRoutes } from '@/app/routes';
 import type { OrderRecord } from '@/app/stores';
 import { Theme } from '@/app/Theme';
 import { ActionButton } from '@/ui/ActionButton';
-import { BackCircleIcon, ChevronSmallIcon, CloseIcon, RoubleIcon } from '@/ui/icons';
+import { BackCircleIcon, ChevronSmallIcon, CloseIcon } from '@/ui/icons';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
+import { RoubleSign } from '@/ui/RoubleSign';
 
 import { ActionSwipe } from './ActionSwipe';
 import { OrderDocuments } from './OrderDocuments';
@@ -56,9 +57,7 @@ const OrderHeader = observer(function OrderHeader({ model, onBack }: { model: Or
               <Text style={styles.priceText} numberOfLines={1} testID="order-price">
                 {price}
               </Text>
-              <View style={styles.rouble} accessible accessibilityRole="image" accessibilityLabel={texts.rouble}>
-                <RoubleIcon />
-              </View>
+              <RoubleSign style={styles.rouble} />
             </>
           ) : null}
         </View>

@@ -1,28 +1,22 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 
 import type { AppStore, OrdersFilter } from '@/app/stores';
+import { formatDate, type Period, periodText, pickedPeriod, type PickedRange } from '@/ui/period';
 
 export const ordersFilterTexts = {
   pending: 'ожидает выплаты',
   paid: 'оплачено',
   allTime: 'За все время',
   clear: 'СБРОСИТЬ',
-  pickerTitle: 'Период',
-  pickerStart: 'От',
-  pickerEnd: 'До',
-  pickerSave: 'Сохранить',
-  /** The screen reader's name of the field and of the layer that closes the sheet. */
-  periodLabel: 'Период',
+  /** The screen reader's name of the layer that closes the sheet. */
   close: 'Закрыть фильтр',
   busy: 'Список обновляется',
 } as const;
 
 /** The filter being edited: two flags and two optional calendar days. */
-export type FilterData = {
+export type FilterData = Period & {
   pending: boolean;
   paid: boolean;
-  startDate: Date | undefined;
-  endDate: Date | undefined;
 };
 
 export type FilterState = { data: FilterData; open_picker: boolean };
@@ -30,23 +24,6 @@ export type FilterState = { data: FilterData; open_picker: boolean };
 export type FilterResult = { show: boolean; data: unknown };
 
 const defaultData = (): FilterData => ({ pending: false, paid: false, startDate: undefined, endDate: undefined });
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-function isDay(date: unknown): date is Date {
-  return date instanceof Date && !Number.isNaN(date.getTime());
-}
-
-/** A calendar day as local year-month-day ("2023-03-01"); no day gives the empty text. */
-export function formatDate(date: Date | undefined | null): string {
-  if (!isDay(date)) return '';
-  return `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-}
-
-/** A chosen day as the field shows it: the local date-and-time text. */
-export function shownDate(date: Date): string {
-  return date.toLocaleString('ru-RU');
-}
 
 export type OrdersFilterDeps = {
   appStore: AppStore;
@@ -79,10 +56,7 @@ export class OrdersFilterModel {
   }
 
   get periodText(): string {
-    const { startDate, endDate } = this.state.data;
-    if (!isDay(startDate) && !isDay(endDate)) return ordersFilterTexts.allTime;
-    const start = isDay(startDate) ? shownDate(startDate) : '';
-    return isDay(endDate) ? `${start} - ${shownDate(endDate)}` : start;
+    return periodText(this.state.data, ordersFilterTexts.allTime);
   }
 
   /** The record the store keeps: flags, and days as year-month-day or empty. */
@@ -114,9 +88,8 @@ export class OrdersFilterModel {
   }
 
   /** The picker's saved period; either end may be missing. */
-  onConfirm(range: { startDate?: Date | null; endDate?: Date | null }) {
-    this.state.data.startDate = isDay(range.startDate) ? range.startDate : undefined;
-    this.state.data.endDate = isDay(range.endDate) ? range.endDate : undefined;
+  onConfirm(range: PickedRange) {
+    Object.assign(this.state.data, pickedPeriod(range));
     this.state.open_picker = false;
     this.storeUpd();
   }

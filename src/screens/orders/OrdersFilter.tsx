@@ -1,15 +1,15 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
-// The picker and the toolkit it is drawn with load with this sheet (the signed-in board), not at start.
-import { MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
-import { DatePickerModal } from 'react-native-paper-dates';
 
 import { useApp } from '@/app/AppContext';
 import { Theme } from '@/app/Theme';
 import { nativeDriver } from '@/ui/animation';
 import { ActionButton } from '@/ui/ActionButton';
-import { CalendarIcon, ChevronDownIcon, ChevronRightIcon, CloseThinIcon, TickIcon } from '@/ui/icons';
+import { TickIcon } from '@/ui/icons';
+// The picker and the toolkit it is drawn with load when it first opens, not at start.
+import { LazyPeriodPicker } from '@/ui/LazyPeriodPicker';
+import { PeriodField } from '@/ui/PeriodField';
 
 import { type FilterResult, OrdersFilterModel, ordersFilterTexts } from './OrdersFilter.model';
 
@@ -22,27 +22,6 @@ export type OrdersFilterProps = {
 
 const FADE_IN_MS = 380;
 const FADE_OUT_MS = 300;
-
-const pickerTheme: MD3Theme = {
-  ...MD3LightTheme,
-  // A blue dark enough for the picker's small texts on its pale surface (4.5:1).
-  colors: { ...MD3LightTheme.colors, primary: '#1558C0', primaryContainer: colors.yellow.normal },
-};
-
-/** The picker's pictures, drawn with the app's own icons instead of an icon font. */
-function PickerIcon({ name, size }: { name: string; size: number }) {
-  const box = { width: size * 0.6, height: size * 0.6 };
-  let picture: ReactNode = null;
-  if (name === 'close') picture = <CloseThinIcon />;
-  else if (name === 'chevron-right') picture = <ChevronRightIcon />;
-  else if (name === 'chevron-left') picture = <View style={styles.mirrored}><ChevronRightIcon /></View>;
-  else if (name === 'menu-down') picture = <ChevronDownIcon />;
-  else if (name === 'menu-up') picture = <View style={styles.flipped}><ChevronDownIcon /></View>;
-  else if (name.startsWith('calendar')) picture = <CalendarIcon />;
-  return <View style={box}>{picture}</View>;
-}
-
-const pickerSettings = { icon: PickerIcon };
 
 /**
  * The filter sheet that drops down below the board's header. The board places it last in its
@@ -97,21 +76,14 @@ export const OrdersFilter = observer(function OrdersFilter({ show, callBack }: O
               <TickBox label={ordersFilterTexts.pending} checked={data.pending} disabled={isBusy} onPress={() => model.togglePending()} />
               <TickBox label={ordersFilterTexts.paid} checked={data.paid} disabled={isBusy} onPress={() => model.togglePaid()} />
             </View>
-            <Pressable
-              style={styles.period}
+            <PeriodField
+              text={model.periodText}
               onPress={() => model.openPicker()}
-              accessibilityRole="button"
-              accessibilityLabel={`${ordersFilterTexts.periodLabel}: ${model.periodText}`}
-              aria-disabled={isBusy}
+              isDisabled={isBusy}
               testID="orders-filter-period"
-            >
-              <Text style={styles.periodText} numberOfLines={2}>
-                {model.periodText}
-              </Text>
-              <View style={styles.periodIcon}>
-                <CalendarIcon />
-              </View>
-            </Pressable>
+              style={styles.period}
+              textStyle={styles.periodText}
+            />
           </View>
           <View style={styles.clear}>
             <ActionButton type="black_border_bold" text={ordersFilterTexts.clear} callback={() => model.clearFilter()} />
@@ -124,23 +96,8 @@ export const OrdersFilter = observer(function OrdersFilter({ show, callBack }: O
         </Animated.View>
       ) : null}
       {open_picker ? (
-        // Drawn only while open: the toolkit's provider lays a full-size view over the screen.
-        <PaperProvider theme={pickerTheme} settings={pickerSettings}>
-          <DatePickerModal
-            locale="ru"
-            mode="range"
-            visible
-            onDismiss={() => model.onDismiss()}
-            startDate={data.startDate}
-            endDate={data.endDate}
-            onConfirm={(range) => model.onConfirm(range)}
-            label={ordersFilterTexts.pickerTitle}
-            startLabel={ordersFilterTexts.pickerStart}
-            endLabel={ordersFilterTexts.pickerEnd}
-            saveLabel={ordersFilterTexts.pickerSave}
-            uppercase={false}
-          />
-        </PaperProvider>
+        // Drawn only while open: the picker lays a full-size view over the screen.
+        <LazyPeriodPicker period={data} onDismiss={() => model.onDismiss()} onConfirm={(range) => model.onConfirm(range)} />
       ) : null}
     </View>
   );
@@ -220,9 +177,6 @@ const styles = StyleSheet.create({
   },
   // A period in full ("01.03.2023, 00:00:00 - 09.03.2023, 23:59:59") takes two lines.
   periodText: { flex: 1, fontFamily: fonts.regular, fontSize: pixel(13), lineHeight: pixel(17), color: colors.black.normal },
-  periodIcon: { width: 5 * vw, height: 5 * vw, marginLeft: 2 * vw },
   clear: { marginTop: 4 * vw },
   spinner: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
-  mirrored: { width: '100%', height: '100%', transform: [{ scaleX: -1 }] },
-  flipped: { width: '100%', height: '100%', transform: [{ scaleY: -1 }] },
 });

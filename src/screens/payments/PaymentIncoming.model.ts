@@ -7,9 +7,8 @@ export const paymentIncomingTexts = {
   empty: 'Входящих платежей нет',
   itemTitle: 'Входящий платёж  ',
   itemNumber: '№ ',
-  /** The screen reader's names of a card and of the rouble sign. */
+  /** The screen reader's name of a card. */
   openPayment: (number: number) => `Открыть платёж № ${number}`,
-  roubles: 'рублей',
 } as const;
 
 /** How long the refresh indicator stays after a pull; the samples do not change. */

@@ -5,7 +5,8 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 
 import type { SignedInRoutes } from '@/app/routes';
 import { Theme } from '@/app/Theme';
-import { ArrowRightThinIcon, RoubleIcon } from '@/ui/icons';
+import { ArrowRightThinIcon } from '@/ui/icons';
+import { RoubleSign } from '@/ui/RoubleSign';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 
 import { formatAmount, type IncomingPayment } from './incomingPayments';
@@ -70,9 +71,7 @@ function IncomingPaymentItem({ item, onPress }: IncomingPaymentItemProps) {
         </Text>
         <View style={styles.amountRow}>
           <Text style={styles.amount}>{formatAmount(item.price)}</Text>
-          <View style={styles.rouble} accessible accessibilityRole="image" accessibilityLabel={paymentIncomingTexts.roubles}>
-            <RoubleIcon />
-          </View>
+          <RoubleSign style={styles.rouble} />
         </View>
         {item.info ? <Text style={styles.info}>{item.info}</Text> : null}
         <View style={styles.chip}>

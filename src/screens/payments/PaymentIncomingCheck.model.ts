@@ -15,9 +15,8 @@ export const paymentCheckTexts = {
   linkPlaceholder: 'Вставьте ссылку на чек',
   save: 'Сохранить',
   copied: 'Скопировано',
-  /** The screen reader's names of the copy control and of the rouble sign. */
+  /** The screen reader's name of the copy control. */
   copyInn: (inn: number) => `Скопировать ИНН ${inn}`,
-  roubles: 'рублей',
 } as const;
 
 /** The copy notice fades in, stays, and fades out: about 1.4 s in all. */

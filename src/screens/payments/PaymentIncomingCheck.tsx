@@ -8,8 +8,9 @@ import type { SignedInRoutes } from '@/app/routes';
 import { Theme } from '@/app/Theme';
 import { ActionButton } from '@/ui/ActionButton';
 import { FormInput } from '@/ui/FormInput';
-import { CopyIcon, RoubleIcon } from '@/ui/icons';
+import { CopyIcon } from '@/ui/icons';
 import { immediatePressIn } from '@/ui/immediatePressIn';
+import { RoubleSign } from '@/ui/RoubleSign';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 
 import { formatAmount, type Receipt } from './incomingPayments';
@@ -47,9 +48,7 @@ export const PaymentIncomingCheck = observer(function PaymentIncomingCheck({ nav
           <View style={styles.top}>
             <View style={styles.amountRow}>
               <Text style={styles.amount}>{formatAmount(check.price)}</Text>
-              <View style={styles.roubleBig} accessible accessibilityRole="image" accessibilityLabel={paymentCheckTexts.roubles}>
-                <RoubleIcon />
-              </View>
+              <RoubleSign style={styles.roubleBig} />
             </View>
             <Text style={styles.text}>{paymentCheckTexts.planned}</Text>
             <Text style={styles.text}>{paymentCheckTexts.warning}</Text>
@@ -105,9 +104,7 @@ function ReceiptBlock({ receipt, onCopy }: ReceiptBlockProps) {
         </Pressable>
         <View style={styles.receiptAmount}>
           <Text style={styles.receiptPrice}>{formatAmount(receipt.price)}</Text>
-          <View style={styles.roubleSmall} accessible accessibilityRole="image" accessibilityLabel={paymentCheckTexts.roubles}>
-            <RoubleIcon />
-          </View>
+          <RoubleSign style={styles.roubleSmall} />
         </View>
       </View>
       <View style={styles.field}>

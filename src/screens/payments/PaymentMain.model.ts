@@ -2,6 +2,7 @@ import { action, computed, makeObservable, observable } from 'mobx';
 
 import type { Api } from '@/services';
 import { responseOf } from '@/services';
+import { formatDate, isDay, type Period, periodText, pickedPeriod, type PickedRange } from '@/ui/period';
 
 export const paymentMainTexts = {
   title: 'Выполненные\nзаказы и финансы',
@@ -9,23 +10,13 @@ export const paymentMainTexts = {
   countCaption: 'Выполнено заказов',
   sumCaption: 'На сумму',
   report: 'Подробный финансовый отчет',
-  pickerTitle: 'Период',
-  pickerStart: 'От',
-  pickerEnd: 'До',
-  pickerSave: 'Сохранить',
-  /** The screen reader's names of the period field and of the rouble sign. */
-  periodLabel: 'Период',
-  roubles: 'рублей',
 } as const;
-
-/** The chosen period; no day on either side means all time. */
-export type PaymentPeriod = { startDate: Date | undefined; endDate: Date | undefined };
 
 export type PaymentMainState = {
   /** The web account's login and password, from the server. */
   login: string;
   password: string;
-  data: PaymentPeriod;
+  data: Period;
   open_picker: boolean;
   count_orders: number;
   /** The driver's total for those orders, in roubles. */
@@ -40,18 +31,6 @@ export type PaymentMainDeps = {
   webAccountUrl: string;
   navigation: PaymentMainNavigation;
 };
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-function isDay(date: unknown): date is Date {
-  return date instanceof Date && !Number.isNaN(date.getTime());
-}
-
-/** A calendar day as the statistics query writes it, local year-month-day ("2024-03-05"); none gives "". */
-export function formatDate(date: Date | undefined | null): string {
-  if (!isDay(date)) return '';
-  return `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-}
 
 /** A number or a text holding one; anything else (missing, empty, not a number) is 0. */
 export function toFigure(value: unknown): number {
@@ -114,10 +93,7 @@ export class PaymentMainModel {
 
   /** "За все время", or the start day and, when there is an end, " - " and the end day. */
   get periodText(): string {
-    const { startDate, endDate } = this.state.data;
-    if (!isDay(startDate) && !isDay(endDate)) return paymentMainTexts.allTime;
-    const start = isDay(startDate) ? shownDate(startDate) : '';
-    return isDay(endDate) ? `${start} - ${shownDate(endDate)}` : start;
+    return periodText(this.state.data, paymentMainTexts.allTime);
   }
 
   /** Both calls of the screen's start; the first figures are for all time. */
@@ -159,11 +135,8 @@ export class PaymentMainModel {
   }
 
   /** The picker's saved period (either side may be missing); the figures follow it. */
-  onConfirm(range: { startDate?: Date | null; endDate?: Date | null }): Promise<void> {
-    this.state.data = {
-      startDate: isDay(range.startDate) ? range.startDate : undefined,
-      endDate: isDay(range.endDate) ? range.endDate : undefined,
-    };
+  onConfirm(range: PickedRange): Promise<void> {
+    this.state.data = pickedPeriod(range);
     this.state.open_picker = false;
     return this.getStatistic();
   }
@@ -178,11 +151,6 @@ export class PaymentMainModel {
   dispose() {
     this.mounted = false;
   }
-}
-
-/** A chosen day as the field shows it: the local date-and-time text. */
-export function shownDate(date: Date): string {
-  return date.toLocaleString('ru-RU');
 }
 
 /** The sum with the locale's digit grouping ("17 100"). */

@@ -1,16 +1,18 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Theme } from '@/app/Theme';
 import { ActionButton } from '@/ui/ActionButton';
 import { immediatePressIn } from '@/ui/immediatePressIn';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
+import { ScreenHeader } from '@/ui/ScreenHeader';
 
 import { loadFailureTexts } from './labelledValues';
 
-// Pieces the personal area's screens share: the body under the header with its overlay, the
-// notice of a failed load, a labelled value, and an underlined link that acts on press-in.
+// Pieces the personal area's screens share: a page of data under a header, the body under the
+// header with its overlay, the notice of a failed load, a labelled value, and an underlined link
+// that acts on press-in.
 
 const { vw, vh, colors, fonts, pixel, paddingSides } = Theme;
 
@@ -25,6 +27,30 @@ export const ScreenBody = observer(function ScreenBody({ loader, children }: Scr
     <View style={styles.body}>
       {children}
       <LoadingOverlay visible={loader} />
+    </View>
+  );
+});
+
+export type DataPageProps = {
+  testID: string;
+  title: string;
+  navigation: { goBack: () => void };
+  loader: boolean;
+  /** Added to the scrolled content's side padding. */
+  contentStyle?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+};
+
+/** A screen of the profile: the header, and below it the scrolled data with the loading overlay. */
+export const DataPage = observer(function DataPage({ testID, title, navigation, loader, contentStyle, children }: DataPageProps) {
+  return (
+    <View style={styles.screen} testID={testID}>
+      <ScreenHeader title={title} navigation={navigation} />
+      <ScreenBody loader={loader}>
+        <ScrollView style={styles.scroll} contentContainerStyle={[styles.content, contentStyle]} focusable>
+          {children}
+        </ScrollView>
+      </ScreenBody>
     </View>
   );
 });
@@ -76,6 +102,9 @@ export const UnderlinedLink = observer(function UnderlinedLink({ text, onPress, 
 });
 
 const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white.normal },
+  scroll: { flex: 1 },
+  content: { paddingHorizontal: paddingSides, paddingBottom: 4 * vh },
   body: { flex: 1, backgroundColor: colors.white.normal },
   notice: { width: '100%', paddingHorizontal: paddingSides, paddingTop: 4 * vh, alignItems: 'center' },
   noticeText: { fontFamily: fonts.medium, fontSize: pixel(14), color: colors.black.normal, textAlign: 'center' },

@@ -1,11 +1,11 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 
 import type { Config } from '@/config';
-import { mediaAddress, responseOf, type Services } from '@/services';
+import { mediaAddress, type Services } from '@/services';
 import type { EndpointName } from '@/services/endpoints';
 import { isRecord, parseJson } from '@/services/json';
 
-import { labelledEntries, type LabelledEntry } from './labelledValues';
+import { type LabelledEntry, loadLabelledEntries } from './labelledValues';
 
 // The vehicle screen: the server's labelled values and the five vehicle photos, all loaded at
 // once when the screen opens. A failed or token-less data load ends in a notice with a retry,
@@ -129,13 +129,7 @@ export class PersonalProfileCarDataModel {
 
   async loadCarData(): Promise<void> {
     this.setState({ loader: true, load_failed: false });
-    const token = await this.deps.services.token.getToken();
-    if (!token) {
-      this.setState({ loader: false, load_failed: true });
-      return;
-    }
-    const result = await this.deps.services.api.call('carGet');
-    const entries = result.kind === 'ok' ? labelledEntries(responseOf(result.value)) : null;
+    const entries = await loadLabelledEntries(this.deps.services, 'carGet');
     if (entries === null) {
       this.setState({ loader: false, load_failed: true });
       return;

@@ -1,14 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '@/app/AppContext';
 import type { SignedInRoutes } from '@/app/routes';
 import { Theme } from '@/app/Theme';
-import { ScreenHeader } from '@/ui/ScreenHeader';
 
-import { LINK_COLOR, LoadNotice, ScreenBody, UnderlinedLink } from './PersonalParts';
+import { DataPage, LINK_COLOR, LoadNotice, UnderlinedLink } from './PersonalParts';
 import {
   DOCUMENT_ROWS,
   documentsTexts as texts,
@@ -48,38 +47,37 @@ export default observer(function PersonalProfileDocuments({ navigation }: Person
   const view = (row: DocumentRow) => void model.downloadFile(row);
 
   return (
-    <View style={styles.screen} testID="screen-PersonalProfileDocuments">
-      <ScreenHeader title={texts.title} navigation={navigation} />
-      <ScreenBody loader={loader}>
-        <ScrollView style={styles.body} contentContainerStyle={styles.content} focusable>
-          {notice === 'load' ? <LoadNotice onRetry={() => void model.retry()} /> : null}
-          {notice === 'download' ? <LoadNotice message={texts.downloadFailed} onRetry={() => void model.retry()} /> : null}
-          <View style={styles.half}>
-            <Text style={styles.label}>{texts.contractNumber}</Text>
-            <Text style={styles.value}>{driverContractNumber}</Text>
-            <UnderlinedLink
-              text={texts.view}
-              color={LINK_COLOR}
-              onPress={() => view(DOCUMENT_ROWS.contract)}
-              testID="view-contract"
-            />
-          </View>
-          <View style={styles.half}>
-            <Text style={styles.label}>{texts.contractDate}</Text>
-            <Text style={styles.value}>{driverContractDate}</Text>
-          </View>
-          <PapersRow small={texts.papersFront} row={DOCUMENT_ROWS.front} onView={view} />
-          <PapersRow small={texts.papersBack} row={DOCUMENT_ROWS.back} onView={view} />
-        </ScrollView>
-      </ScreenBody>
-    </View>
+    <DataPage
+      testID="screen-PersonalProfileDocuments"
+      title={texts.title}
+      navigation={navigation}
+      loader={loader}
+      contentStyle={styles.content}
+    >
+      {notice === 'load' ? <LoadNotice onRetry={() => void model.retry()} /> : null}
+      {notice === 'download' ? <LoadNotice message={texts.downloadFailed} onRetry={() => void model.retry()} /> : null}
+      <View style={styles.half}>
+        <Text style={styles.label}>{texts.contractNumber}</Text>
+        <Text style={styles.value}>{driverContractNumber}</Text>
+        <UnderlinedLink
+          text={texts.view}
+          color={LINK_COLOR}
+          onPress={() => view(DOCUMENT_ROWS.contract)}
+          testID="view-contract"
+        />
+      </View>
+      <View style={styles.half}>
+        <Text style={styles.label}>{texts.contractDate}</Text>
+        <Text style={styles.value}>{driverContractDate}</Text>
+      </View>
+      <PapersRow small={texts.papersFront} row={DOCUMENT_ROWS.front} onView={view} />
+      <PapersRow small={texts.papersBack} row={DOCUMENT_ROWS.back} onView={view} />
+    </DataPage>
   );
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white.normal },
-  body: { flex: 1 },
-  content: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: paddingSides, paddingBottom: 4 * vh },
+  content: { flexDirection: 'row', flexWrap: 'wrap' },
   half: { width: HALF, marginTop: 3 * vh },
   full: { width: '100%', marginTop: 3 * vh },
   label: { fontFamily: fonts.regular, fontSize: pixel(13), color: colors.gray.normal },

@@ -1,8 +1,8 @@
 import { action, makeObservable, observable } from 'mobx';
 
-import { responseOf, type Services } from '@/services';
+import type { Services } from '@/services';
 
-import { labelledEntries } from './labelledValues';
+import { loadLabelledEntries } from './labelledValues';
 
 // The driver's payment requisites, as the server labels them and in its order. A failed or
 // token-less load ends in a notice with a retry, never in an overlay that stays.
@@ -37,13 +37,7 @@ export class PersonalProfileRequisitesModel {
 
   async loadRequisites(): Promise<void> {
     this.setState({ loader: true, load_failed: false });
-    const token = await this.deps.services.token.getToken();
-    if (!token) {
-      this.setState({ loader: false, load_failed: true });
-      return;
-    }
-    const result = await this.deps.services.api.call('requisites');
-    const entries = result.kind === 'ok' ? labelledEntries(responseOf(result.value)) : null;
+    const entries = await loadLabelledEntries(this.deps.services, 'requisites');
     if (entries === null) {
       this.setState({ loader: false, load_failed: true });
       return;

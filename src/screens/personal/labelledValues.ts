@@ -1,3 +1,5 @@
+import { responseOf, type Services } from '@/services';
+import type { EndpointOf } from '@/services/endpoints';
 import { isRecord } from '@/services/json';
 
 /** One labelled value of a server record: its key, label and shown text. */
@@ -22,6 +24,20 @@ export function labelledEntries(response: unknown): LabelledEntry[] | null {
     entries.push({ name, title: shownText(item.displayName), value: shownText(item.value) });
   }
   return entries;
+}
+
+/**
+ * Reads a labelled record from the server: its entries, or null when there is no token, the call
+ * failed or the reply is not such a record.
+ */
+export async function loadLabelledEntries(
+  services: Pick<Services, 'api' | 'token'>,
+  endpoint: EndpointOf<'none'>,
+): Promise<LabelledEntry[] | null> {
+  const token = await services.token.getToken();
+  if (!token) return null;
+  const result = await services.api.call(endpoint);
+  return result.kind === 'ok' ? labelledEntries(responseOf(result.value)) : null;
 }
 
 /** Texts of the short notice that replaces an endless overlay when a load fails. */

@@ -24,6 +24,32 @@ export const photoSheetTexts = {
   example: 'Пример фото',
 } as const;
 
+export const photoNoticeTexts = {
+  lookupFailed: 'Не удалось проверить фото на сервере',
+  uploadFailed: (title: string) => `Фото «${title}» не загружено`,
+  retry: 'Еще раз',
+} as const;
+
+/** A message above the tiles with the action that "Еще раз" runs. */
+export type PhotoNotice = { text: string; retry: () => void; /** the slot of a failed upload */ slotId?: string };
+
+/** A lookup that found no photo: the server has none for the slot yet. */
+const NO_PHOTO_STATUS = 404;
+
+/** A web address the image view can load. */
+function isUsableUrl(value: unknown): value is string {
+  if (typeof value !== 'string') return false;
+  try {
+    const { protocol } = new URL(value);
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
+/** What a lookup found: a picture's address, none (the server has no photo), or a failure. */
+type Lookup = { photo: string } | 'none' | 'failed';
+
 export type SlotSpec = {
   id: string;
   title: string;
@@ -52,7 +78,9 @@ export class PhotoStepModel {
   imagesFromServer: Record<string, PhotoSlot>;
   show_modal = false;
   modal_data_name: string | undefined = undefined;
+  notice: PhotoNotice | null = null;
   mounted = true;
+  private isLooking = false;
 
   constructor(
     private readonly deps: RegisterDeps,
@@ -77,6 +105,8 @@ export class PhotoStepModel {
       imagesFromServer: observable,
       show_modal: observable,
       modal_data_name: observable,
+      notice: observable,
+      setNotice: action,
       showModal: action,
       setSlot: action,
     });
@@ -103,6 +133,10 @@ export class PhotoStepModel {
     return photo || undefined;
   }
 
+  setNotice(notice: PhotoNotice | null) {
+    if (this.mounted) this.notice = notice;
+  }
+
   setSlot(id: string, patch: Partial<PhotoSlot>) {
     Object.assign(this.imagesFromServer[id], patch);
   }
@@ -124,12 +158,29 @@ export class PhotoStepModel {
     this.mounted = false;
   }
 
-  /** Looks up every slot on the server at once. */
+  /** Looks up every slot on the server at once; any failed lookups give one message with a retry. */
   async getImages(): Promise<void> {
-    const token = await this.deps.services.token.getToken();
-    if (!token) return;
-    for (const slot of this.slots) this.setSlot(slot.id, { loader: true });
-    await Promise.all(this.slots.map((slot) => this.lookUp(slot)));
+    if (this.isLooking) return;
+    this.isLooking = true;
+    try {
+      const token = await this.deps.services.token.getToken();
+      if (!token) return;
+      for (const slot of this.slots) this.setSlot(slot.id, { loader: true });
+      const found = await Promise.all(this.slots.map((slot) => this.lookUp(slot)));
+      if (!this.mounted) return;
+      if (found.includes('failed')) {
+        this.setNotice({ text: photoNoticeTexts.lookupFailed, retry: () => this.retry(() => this.getImages()) });
+      }
+    } finally {
+      this.isLooking = false;
+    }
+  }
+
+  /** "Еще раз" of the message: it goes, and its action runs once. */
+  private retry(action: () => Promise<void>) {
+    if (!this.notice) return;
+    this.setNotice(null);
+    void action();
   }
 
   async takePhoto() {
@@ -145,11 +196,24 @@ export class PhotoStepModel {
     const picture = result[0];
     if (!picture) return;
     const prepared = await this.prepare(picture);
-    this.setSlot(id, { loader: true });
     this.showModal(undefined);
+    await this.upload(id, prepared);
+  }
+
+  /** Uploads a prepared picture for a slot and marks the slot done; a failure says so, with a retry. */
+  private async upload(id: string, prepared: PreparedPicture) {
+    this.setSlot(id, { loader: true });
+    // A new try of this slot replaces its failure message; a message about another failure stays.
+    if (this.notice?.slotId === id) this.setNotice(null);
     const isSent = await this.sendPhoto(id, prepared);
     if (!isSent) {
       this.setSlot(id, { loader: false });
+      const title = this.slots.find((slot) => slot.id === id)?.title ?? '';
+      this.setNotice({
+        text: photoNoticeTexts.uploadFailed(title),
+        retry: () => this.retry(() => this.upload(id, prepared)),
+        slotId: id,
+      });
       return;
     }
     editField(this.store, this.step_id, id, (field) => {
@@ -215,24 +279,28 @@ export class PhotoStepModel {
     await this.modalAddPhoto(result, id);
   }
 
-  private async lookUp(slot: SlotSpec) {
-    const result = await this.deps.services.api.download(slot.get);
-    let photo: string | false = false;
-    if (result.kind === 'ok') {
-      const { jsonText, uri } = result.value;
-      if (jsonText === null) {
-        photo = /^[a-z][a-z0-9+.-]*:/i.test(uri) ? uri : 'file://' + uri;
-      } else {
-        const body = parseJson(jsonText);
-        const imageUrl = isRecord(body) ? body.imageUrl : undefined;
-        photo = typeof imageUrl === 'string' && imageUrl !== '' ? imageUrl : false;
-      }
-    }
-    this.setSlot(slot.id, photo ? { loader: false, photo } : { loader: false });
-    if (photo) {
+  private async lookUp(slot: SlotSpec): Promise<Lookup> {
+    const found = await this.find(slot);
+    this.setSlot(slot.id, typeof found === 'object' ? { loader: false, photo: found.photo } : { loader: false });
+    if (typeof found === 'object') {
       editField(this.store, this.step_id, slot.id, (field) => {
         field.validate = true;
       }, false);
     }
+    return found;
+  }
+
+  /** A slot counts as held only for a picture or a usable address; a 404 means the server has none. */
+  private async find(slot: SlotSpec): Promise<Lookup> {
+    const result = await this.deps.services.api.download(slot.get);
+    if (result.kind !== 'ok') return result.status === NO_PHOTO_STATUS ? 'none' : 'failed';
+    const { jsonText, uri, headers } = result.value;
+    if (jsonText !== null) {
+      const body = parseJson(jsonText);
+      const imageUrl = isRecord(body) ? body.imageUrl : undefined;
+      return isUsableUrl(imageUrl) ? { photo: imageUrl } : 'failed';
+    }
+    if (!/^image\//i.test(headers['content-type'] ?? '')) return 'failed';
+    return { photo: /^[a-z][a-z0-9+.-]*:/i.test(uri) ? uri : 'file://' + uri };
   }
 }

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '@/app/AppContext';
 import { Theme } from '@/app/Theme';
@@ -11,10 +11,13 @@ import { ScrollBox } from '@/ui/ScrollBox';
 
 import { fieldOf, showsError } from './fields';
 import { formStyles } from './formStyles';
-import { photoSheetTexts, type PhotoStepModel } from './PhotoStep.model';
+import { photoNoticeTexts, photoSheetTexts, type PhotoStepModel } from './PhotoStep.model';
 import { StepHeading } from './StepHeading';
 
-const { vw, vh } = Theme;
+const { vw, vh, fonts, pixel } = Theme;
+
+// The theme's red, darkened until small text reads at 4.5:1 on white.
+const NOTICE_TEXT = '#D00000';
 
 export type PhotoStepViewProps = { model: PhotoStepModel; number: string; title: string; testID: string };
 
@@ -37,6 +40,14 @@ export const PhotoStepView = observer(function PhotoStepView({ model, number, ti
       <ScrollBox>
         <View style={formStyles.content}>
           <StepHeading number={number} title={title} />
+          {model.notice ? (
+            <View style={styles.notice} testID="photo-notice">
+              <Text style={styles.noticeText} accessibilityRole="alert">
+                {model.notice.text}
+              </Text>
+              <ActionButton type="black_border_big" text={photoNoticeTexts.retry} callback={() => model.notice?.retry()} />
+            </View>
+          ) : null}
           {model.slots.map((slot) => (
             <View key={slot.id} style={styles.tile}>
               <PhotoTile
@@ -82,6 +93,8 @@ export const PhotoStepView = observer(function PhotoStepView({ model, number, ti
 
 const styles = StyleSheet.create({
   tile: { marginBottom: 4 * vw },
+  notice: { marginBottom: 4 * vw },
+  noticeText: { marginBottom: 2 * vw, textAlign: 'center', fontFamily: fonts.regular, fontSize: pixel(14), color: NOTICE_TEXT },
   example: { width: '100%', height: 25 * vh, marginBottom: 4 * vw },
   choice: { marginBottom: 3 * vw },
 });

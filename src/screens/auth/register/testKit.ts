@@ -6,7 +6,7 @@ import { config, type Config } from '@/config';
 import type { Platform } from '@/platform/types';
 import { createServices, storageKeys, type Services } from '@/services';
 
-import { fakePlatform, type FakePlatform } from '../../../../test/fakes';
+import { fakePlatform, quickHttp, type FakePlatform } from '../../../../test/fakes';
 import { startServer, type TestServer } from '../../../../test/httpServer';
 import { RegisterWizardModel } from '../RegisterWizard.model';
 
@@ -22,10 +22,10 @@ export type Kit = {
 
 export const TOKEN = 'token-for-tests';
 
-export function makeKit(server: TestServer, options: { signedIn?: boolean } = {}): Kit {
+export function makeKit(server: TestServer, options: { signedIn?: boolean; timeLimitMs?: number } = {}): Kit {
   // fakePlatform's HTTP and file modules are the browser's: they build real multipart bodies
   // and read "data:" and "blob:" addresses.
-  const platform = fakePlatform();
+  const platform = fakePlatform(options.timeLimitMs ? { http: quickHttp(options.timeLimitMs) } : {});
   if (options.signedIn !== false) {
     const record = { token: TOKEN, refresh_token: 'refresh-for-tests', delay: platform.clock.now() };
     platform.secureStorage.data.set(storageKeys.token, JSON.stringify(record));
@@ -38,6 +38,14 @@ export function makeKit(server: TestServer, options: { signedIn?: boolean } = {}
   const wizard = new RegisterWizardModel(deps, navigation);
   wizard.start();
   return { platform, services, stores, config: settings, navigation, wizard, deps };
+}
+
+/** A hung request gives up after this in a quick kit. */
+export const TIME_LIMIT_MS = 200;
+
+/** A kit whose requests give up after TIME_LIMIT_MS, for the rows where the server hangs. */
+export function quickKit(server: TestServer): Kit {
+  return makeKit(server, { timeLimitMs: TIME_LIMIT_MS });
 }
 
 export type KitHarness = { server: TestServer; kit: Kit };

@@ -1,0 +1,198 @@
+/**
+ * Generates the Android project into a temporary copy of the app (`expo prebuild`, which needs
+ * no Android SDK and, with the template that ships inside the `expo` package, no network) and
+ * checks what a phone would see of it: the package, the permissions (each one the app uses, and
+ * none it does not), the services and receivers of the background work, and the icons.
+ *
+ *   npx tsx scripts/check-android.ts          prints each check; a failed one fails the run
+ *   npx tsx scripts/check-android.ts --keep   leaves the generated project for a look
+ */
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { AndroidConfig } from 'expo/config-plugins';
+
+const ROOT = path.resolve(__dirname, '..');
+const PACKAGE = 'com.haulvex.driver';
+const APP_NAME = 'Рейсомир';
+const P = 'android.permission.';
+
+/** Every permission the app asks for, and what for. */
+const USED_PERMISSIONS: Record<string, string> = {
+  INTERNET: 'the server API',
+  ACCESS_FINE_LOCATION: 'positions of the background check and of route points',
+  ACCESS_COARSE_LOCATION: 'the same, when the driver allows only the approximate position',
+  ACCESS_BACKGROUND_LOCATION: 'positions from the background tasks with no screen shown',
+  POST_NOTIFICATIONS: 'local notifications and the foreground service notification',
+  CAMERA: 'photos of documents and of the vehicle',
+  FOREGROUND_SERVICE: 'the foreground service',
+  FOREGROUND_SERVICE_LOCATION: 'the foreground service of type location',
+  RECEIVE_BOOT_COMPLETED: 'background tasks restarted after a reboot',
+  WAKE_LOCK: 'background tasks and notifications',
+  VIBRATE: 'the notifications’ vibration',
+  REQUEST_INSTALL_PACKAGES: 'installing a downloaded update',
+  READ_EXTERNAL_STORAGE: 'contract PDFs saved into and opened from Downloads on older Androids',
+  WRITE_EXTERNAL_STORAGE: 'contract PDFs saved into Downloads on older Androids',
+};
+/** Asked for only up to Android 12L: newer systems give the app its downloads without them. */
+const STORAGE_MAX_SDK = '32';
+/** Permissions that the template or a library would add and that nothing in the app uses. */
+const REMOVED_PERMISSIONS = ['RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW'];
+
+const FOREGROUND_SERVICE = 'app.notifee.core.ForegroundService';
+const FOREGROUND_SERVICE_TYPE = 'location';
+const FETCH_JOB_SERVICE = 'com.transistorsoft.tsbackgroundfetch.FetchJobService';
+const FETCH_ALARM_RECEIVER = 'com.transistorsoft.tsbackgroundfetch.FetchAlarmReceiver';
+const BOOT_RECEIVER = 'com.transistorsoft.tsbackgroundfetch.BootReceiver';
+const NOTIFICATION_ICON = 'ic_notification';
+const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+
+/** What the prebuild needs of the project; node_modules is linked, not copied. */
+const COPIED = ['app.config.ts', 'package.json', 'tsconfig.json', 'plugins', 'src/assets'];
+
+type Check = { name: string; ok: boolean; detail?: string };
+const checks: Check[] = [];
+function check(name: string, ok: boolean, detail?: string) {
+  checks.push({ name, ok, detail });
+  console.log(`${ok ? '  ok  ' : '  FAIL'} ${name}${detail ? ` — ${detail}` : ''}`);
+}
+
+function generate(dir: string) {
+  for (const entry of COPIED) {
+    fs.cpSync(path.join(ROOT, entry), path.join(dir, entry), { recursive: true });
+  }
+  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  try {
+    execFileSync(
+      path.join(ROOT, 'node_modules', '.bin', 'expo'),
+      ['prebuild', '--platform', 'android', '--no-install'],
+      {
+        cwd: dir,
+        env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1' },
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+  } catch (error) {
+    const e = error as { stdout?: string; stderr?: string };
+    console.error(e.stdout ?? '', e.stderr ?? '');
+    throw new Error('expo prebuild failed');
+  }
+}
+
+type Element = { $?: Record<string, string> } & Record<string, unknown>;
+const attr = (el: Element | undefined, name: string) => el?.$?.[name];
+const children = (el: Element | undefined, name: string) => ((el?.[name] as Element[] | undefined) ?? []);
+const named = (list: Element[], name: string) => list.find((el) => attr(el, 'android:name') === name);
+
+function checkManifest(manifest: AndroidConfig.Manifest.AndroidManifest) {
+  const root = manifest.manifest as unknown as Element;
+  const app = children(root, 'application')[0];
+
+  const entries = children(root, 'uses-permission');
+  const asked = new Map<string, Element>();
+  const removed = new Set<string>();
+  for (const el of entries) {
+    const name = (attr(el, 'android:name') ?? '').replace(P, '');
+    if (attr(el, 'tools:node') === 'remove') removed.add(name);
+    else asked.set(name, el);
+  }
+  for (const [name, why] of Object.entries(USED_PERMISSIONS)) {
+    check(`permission ${name} (${why})`, asked.has(name));
+  }
+  for (const name of ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']) {
+    const max = attr(asked.get(name), 'android:maxSdkVersion');
+    check(`permission ${name} only up to API level ${STORAGE_MAX_SDK}`, max === STORAGE_MAX_SDK, `maxSdkVersion ${max ?? 'none'}`);
+  }
+  const unused = [...asked.keys()].filter((name) => !(name in USED_PERMISSIONS));
+  check('no permission that the app does not use', unused.length === 0, unused.length ? unused.join(', ') : undefined);
+  for (const name of REMOVED_PERMISSIONS) {
+    check(`permission ${name} removed from the merged manifest (tools:node="remove")`, removed.has(name) && !asked.has(name));
+  }
+
+  const services = children(app, 'service');
+  const receivers = children(app, 'receiver');
+  const fg = named(services, FOREGROUND_SERVICE);
+  check(
+    `foreground service ${FOREGROUND_SERVICE} of type ${FOREGROUND_SERVICE_TYPE}`,
+    attr(fg, 'android:foregroundServiceType') === FOREGROUND_SERVICE_TYPE,
+    `type ${attr(fg, 'android:foregroundServiceType') ?? 'none'}`,
+  );
+  check(
+    'the foreground service type replaces the library’s own (tools:replace)',
+    (attr(fg, 'tools:replace') ?? '').split(',').map((s) => s.trim()).includes('android:foregroundServiceType'),
+  );
+  const job = named(services, FETCH_JOB_SERVICE);
+  check(
+    `background-task job service ${FETCH_JOB_SERVICE} bound by the job scheduler`,
+    attr(job, 'android:permission') === 'android.permission.BIND_JOB_SERVICE',
+  );
+  check(`background-task alarm receiver ${FETCH_ALARM_RECEIVER}`, named(receivers, FETCH_ALARM_RECEIVER) !== undefined);
+  const boot = named(receivers, BOOT_RECEIVER);
+  const bootActions = children(boot, 'intent-filter').flatMap((f) => children(f, 'action').map((a) => attr(a, 'android:name')));
+  check(`boot receiver ${BOOT_RECEIVER} for BOOT_COMPLETED`, bootActions.includes('android.intent.action.BOOT_COMPLETED'));
+
+  const meta = children(app, 'meta-data');
+  const icon = attr(named(meta, 'expo.modules.notifications.default_notification_icon'), 'android:resource');
+  check(`small icon of local notifications is @drawable/${NOTIFICATION_ICON}`, icon === `@drawable/${NOTIFICATION_ICON}`, icon);
+  check('launcher icon @mipmap/ic_launcher', attr(app, 'android:icon') === '@mipmap/ic_launcher');
+  check('round launcher icon @mipmap/ic_launcher_round', attr(app, 'android:roundIcon') === '@mipmap/ic_launcher_round');
+}
+
+function isPng(file: string): boolean {
+  if (!fs.existsSync(file)) return false;
+  const head = fs.readFileSync(file).subarray(0, 8);
+  return head.equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+}
+
+function hasImage(dir: string, name: string): boolean {
+  return ['webp', 'png'].some((ext) => fs.existsSync(path.join(dir, `${name}.${ext}`)));
+}
+
+function checkProject(android: string) {
+  const gradle = fs.readFileSync(path.join(android, 'app', 'build.gradle'), 'utf8');
+  const applicationId = /applicationId\s+['"]([^'"]+)['"]/.exec(gradle)?.[1];
+  const namespace = /namespace\s+['"]([^'"]+)['"]/.exec(gradle)?.[1];
+  check(`package ${PACKAGE}`, applicationId === PACKAGE && namespace === PACKAGE, `applicationId ${applicationId}, namespace ${namespace}`);
+
+  const res = path.join(android, 'app', 'src', 'main', 'res');
+  const strings = fs.readFileSync(path.join(res, 'values', 'strings.xml'), 'utf8');
+  check(`app name "${APP_NAME}"`, strings.includes(`<string name="app_name">${APP_NAME}</string>`));
+  check(`drawable ${NOTIFICATION_ICON} (PNG)`, isPng(path.join(res, 'drawable', `${NOTIFICATION_ICON}.png`)));
+  const missing = DENSITIES.flatMap((d) =>
+    ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground']
+      .filter((name) => !hasImage(path.join(res, `mipmap-${d}`), name))
+      .map((name) => `mipmap-${d}/${name}`),
+  );
+  check(`launcher icons in ${DENSITIES.join(', ')}`, missing.length === 0, missing.length ? `missing ${missing.join(', ')}` : undefined);
+  const adaptive = ['ic_launcher.xml', 'ic_launcher_round.xml'].filter((f) => !fs.existsSync(path.join(res, 'mipmap-anydpi-v26', f)));
+  check('adaptive launcher icons (mipmap-anydpi-v26)', adaptive.length === 0, adaptive.length ? `missing ${adaptive.join(', ')}` : undefined);
+}
+
+async function main() {
+  const started = Date.now();
+  const keep = process.argv.includes('--keep');
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'haulvex-android-'));
+  try {
+    console.log(`expo prebuild --platform android into ${dir}`);
+    generate(dir);
+    const android = path.join(dir, 'android');
+    const manifestPath = path.join(android, 'app', 'src', 'main', 'AndroidManifest.xml');
+    checkProject(android);
+    checkManifest(await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath));
+  } finally {
+    if (keep) console.log(`generated project kept in ${dir}`);
+    else fs.rmSync(dir, { recursive: true, force: true });
+  }
+  const failed = checks.filter((c) => !c.ok);
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  console.log(`${checks.length - failed.length} of ${checks.length} Android checks passed in ${seconds} s`);
+  if (failed.length > 0) process.exit(1);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
