@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { type Admin, DEMO_DRIVER, checkA11y, expect, pickFile, pngFile, screenshot, signInAs, test, uploadAnswer } from './support';
+import { type Admin, DEMO_DRIVER, checkA11y, expect, pickFile, pngFile, screenshot, signInAs, test, uploadAnswer, nextStep as next } from './support';
 
 // Sign-in and registration while the server fails: a failure reaches the driver once, with a retry
 // that works, and a bad answer never sends a driver the wrong way. The accessibility check runs on
@@ -120,15 +120,6 @@ async function uploadDriverPhotos(page: Page) {
     { paths, png },
   );
   expect(statuses).toEqual(paths.map(() => 200));
-}
-
-/** Presses Next until the step `testId` is shown: the bar enables Next on the redraw after a change. */
-async function next(page: Page, testId: string) {
-  const button = page.getByTestId('step-nav-next');
-  await expect(async () => {
-    await button.click();
-    await expect(page.getByTestId(testId)).toBeVisible({ timeout: 1000 });
-  }).toPass({ timeout: 15_000 });
 }
 
 test('the vehicle step whose three requests all fail shows one dialog, and each "Еще раз" loads once', async ({ page, admin }) => {

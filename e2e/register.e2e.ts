@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { checkA11y, expect, pickFile, pngFile, screenshot, signInAs, test, uploadAnswer } from './support';
+import { checkA11y, expect, pickFile, pngFile, screenshot, signInAs, test, uploadAnswer, nextStep as next } from './support';
 
 // Registration as a new driver does it: sign in with a fresh number, the five steps with every
 // photo uploaded from small pictures, and the final "Отправить" that opens the signed-in stack.
@@ -35,15 +35,6 @@ function picture(index: number) {
 async function settled(page: Page) {
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   await expect(page.locator('[aria-busy="true"]')).toHaveCount(0);
-}
-
-/** Presses Next until the step `testId` is shown: the bar enables Next on the redraw after a change. */
-async function next(page: Page, testId: string) {
-  const button = page.getByTestId('step-nav-next');
-  await expect(async () => {
-    await button.click();
-    await expect(page.getByTestId(testId)).toBeVisible({ timeout: 1000 });
-  }).toPass({ timeout: 15_000 });
 }
 
 async function uploadTiles(page: Page, titles: string[], first: number) {

@@ -282,6 +282,15 @@ export async function signInAs(page: Page, admin: Admin, driver: Driver = DEMO_D
   await expect(page.getByTestId(`screen-${landsOn}`)).toBeVisible();
 }
 
+/** Presses the wizard's Next until the step `testId` is shown: the bar enables Next on the redraw after a change. */
+export async function nextStep(page: Page, testId: string) {
+  const button = page.getByTestId('step-nav-next');
+  await expect(async () => {
+    await button.click();
+    await expect(page.getByTestId(testId)).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
+}
+
 /** Closes the notice with which the board greets a driver who is not a sole proprietor. */
 export async function closeIpNotice(page: Page) {
   const notice = page.getByTestId('ip-notice');

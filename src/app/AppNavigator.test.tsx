@@ -6,6 +6,7 @@ import { signedInRouteNames, stackFor } from './routes';
 import { createStores } from './stores';
 
 import { config } from '@/config';
+import { backgroundTimer } from '@/screens/orders/PersonalMain.model';
 import { createServices } from '@/services';
 import { fakePlatform } from '../../test/fakes';
 
@@ -20,6 +21,9 @@ function renderApp() {
   );
   return stores;
 }
+
+// The board starts the process's background timer, which outlives it by design.
+afterAll(() => backgroundTimer.stop());
 
 describe('stack switch', () => {
   it.each([
@@ -39,7 +43,8 @@ describe('stack switch', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
     act(() => stores.UserStore.changeDriverLogin('79991111111'));
-    expect(await screen.findByTestId('screen-PersonalMain')).toBeTruthy();
+    // The board's module loads on first opening.
+    expect(await screen.findByTestId('screen-PersonalMain', {}, { timeout: 10_000 })).toBeTruthy();
     expect(screen.queryByTestId('screen-Main')).toBeNull();
 
     act(() => stores.UserStore.clearDriver());

@@ -2,7 +2,7 @@ import type { StepRecord } from '@/app/stores';
 import { badData, responseOf, type DriverRecord, type ErrorCode } from '@/services';
 import { isRecord } from '@/services/json';
 
-import type { RegisterDeps } from './RegisterWizard.model';
+import { CONTACT_KEYS, VEHICLE_KEYS, type RegisterDeps } from './RegisterWizard.model';
 import { fieldOf, isGiven } from './register/fields';
 import { StepModel } from './register/StepModel';
 
@@ -16,26 +16,9 @@ export const lastStepTexts = {
 } as const;
 
 const NAME_KEYS = ['firstName', 'lastName', 'middleName'] as const;
-/** Vehicle and contact keys the form needs; pallet places and volume may stay empty. */
-const REQUIRED_CAR_KEYS = [
-  'model',
-  'stNumber',
-  'issueYear',
-  'tonage',
-  'boxType',
-  'boxWidth',
-  'boxLenght',
-  'boxHeight',
-  'region',
-  'pass',
-  'hydrolift',
-  'tent',
-  'medBook',
-  'sanproc',
-  'relPhoneName',
-  'relPhone',
-  'relName',
-] as const;
+// Pallet places and volume may stay empty; every other vehicle key and the second contact are needed.
+const OPTIONAL_CAR_KEYS: readonly string[] = ['palletPlace', 'boxVolume'];
+const REQUIRED_CAR_KEYS = [...VEHICLE_KEYS.filter((key) => !OPTIONAL_CAR_KEYS.includes(key)), ...CONTACT_KEYS];
 const DRIVER_DATA_STEP = 0;
 const DRIVER_PHOTO_STEP = 1;
 const CAR_DATA_STEP = 2;
