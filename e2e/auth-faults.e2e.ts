@@ -26,7 +26,7 @@ async function requestsTo(admin: Admin, since: number, path: RegExp) {
 }
 
 /** The error dialogs shown now. */
-const errorDialogs = (page: Page) => page.getByRole('alert').filter({ hasText: 'Попробуйте еще раз, или свяжитеь с нами' });
+const errorDialogs = (page: Page) => page.getByRole('alert').filter({ hasText: 'Попробуйте еще раз, или свяжитесь с нами' });
 
 for (const [label, setFault] of [
   ['answered 503', (admin: Admin) => admin.fault(SEND_PATH, 503, 1)],
@@ -51,7 +51,7 @@ for (const [label, setFault] of [
     await page.getByRole('button', { name: /войти/i }).click();
     await expect(page.getByTestId('screen-AuthMain')).toBeVisible();
     await expect(page.getByTestId('sms-phone')).toHaveText(FRESH.shown);
-    await expect(page.getByTestId('sms-countdown')).toHaveText(/^Отправить снова через 0:(60|5\d)$/);
+    await expect(page.getByTestId('sms-countdown')).toHaveText(/^Отправить снова через (1:00|0:5\d)$/);
     expect(await requestsTo(admin, mark, /^\/driver\/sms\/code\/send\//)).toHaveLength(2);
   });
 }
@@ -93,7 +93,7 @@ test('a code check without an answer shows that the code is being checked, gives
   await screenshot(page, 'auth-main-checking');
   const dialog = errorDialogs(page);
   await expect(dialog.getByText('Сервер не отвечает. Проверьте связь и попробуйте еще раз')).toBeVisible({ timeout: 25_000 });
-  await expect(page.getByText('Введеный неверный код')).toHaveCount(0);
+  await expect(page.getByText('Введён неверный код')).toHaveCount(0);
   await expect(page.getByText('Проверяем код…')).toHaveCount(0);
 
   await dialog.getByRole('button', { name: 'Еще раз' }).click();

@@ -237,9 +237,10 @@ test('the status panels of a driver without orders, each with a button that call
     await expect(page.getByText('Входящих заказов нет')).toHaveCount(0);
     await checkA11y(page, `${panel.name} panel`);
     await screenshot(page, `orders-panel-${panel.name}`);
+    const opened = () => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+    const before = (await opened()).length;
     await shown.getByRole('button', { name: panel.button, exact: true }).click();
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened))
-      .toContain('tel:+79990000002');
+    // The dialler is asked once per tap.
+    await expect.poll(async () => (await opened()).slice(before)).toEqual(['tel:+79990000002']);
   }
 });

@@ -6,7 +6,7 @@ import { type Admin, checkA11y, expect, screenshot, test } from './support';
 
 const FRESH = { typed: '89161234567', shown: '+7 (916) 123-45-67', digits: '79161234567' };
 const DEMO = { typed: '89991111111', shown: '+7 (999) 111-11-11', digits: '79991111111' };
-const WRONG_CODE = 'Введеный неверный код';
+const WRONG_CODE = 'Введён неверный код';
 
 async function enterPhone(page: Page, typed: string) {
   await page.goto('/');
@@ -59,12 +59,93 @@ test('the phone mask drops the leading 8, and "Войти" opens the code screen
 
   await expect(page.getByTestId('screen-AuthMain')).toBeVisible();
   await expect(page.getByTestId('sms-phone')).toHaveText(FRESH.shown);
-  await expect(page.getByTestId('sms-countdown')).toHaveText(/^Отправить снова через 0:(60|5\d)$/);
+  await expect(page.getByTestId('sms-countdown')).toHaveText(/^Отправить снова через (1:00|0:5\d)$/);
   await expect(page.getByLabel('Цифра 1 из 4')).toBeFocused();
   expect(await sendRequests(admin, mark)).toHaveLength(1);
   await checkA11y(page, 'AuthMain');
   await screenshot(page, 'auth-main');
   expect(appErrors(consoleErrors)).toEqual([]);
+});
+
+test('the phone field: pastes over a selection, keeps the caret on edits in the middle, and Enter signs in', async ({
+  page,
+  admin,
+}) => {
+  const mark = await admin.requestMark();
+  await enterPhone(page, FRESH.typed);
+  const field = page.getByLabel('Телефон');
+  const caret = () => field.evaluate((input: HTMLInputElement) => [input.selectionStart, input.selectionEnd]);
+  await expect(field).toHaveAttribute('autocomplete', 'tel');
+
+  const steps: [string, () => Promise<void>, string, number][] = [
+    ['a number with its 8 pasted over the whole old one', async () => {
+      await page.keyboard.press('ControlOrMeta+A');
+      await page.keyboard.insertText('89167654321');
+    }, '+7 (916) 765-43-21', 18],
+    ['Backspace in the middle', async () => {
+      await page.keyboard.press('End');
+      for (let i = 0; i < 6; i++) await page.keyboard.press('ArrowLeft');
+      await page.keyboard.press('Backspace');
+    }, '+7 (916) 764-32-1', 11],
+    ['a digit typed in the middle', () => page.keyboard.type('8'), '+7 (916) 768-43-21', 12],
+    ['a +7 number pasted over three digits', async () => {
+      for (let i = 0; i < 3; i++) await page.keyboard.press('Shift+ArrowLeft');
+      await page.keyboard.insertText('+7 916 555-44-33');
+    }, '+7 (916) 555-44-33', 18],
+  ];
+  for (const [name, edit, shown, at] of steps) {
+    await edit();
+    await expect(field, name).toHaveValue(shown);
+    expect(await caret(), name).toEqual([at, at]);
+  }
+
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('screen-AuthMain')).toBeVisible();
+  await expect(page.getByTestId('sms-phone')).toHaveText('+7 (916) 555-44-33');
+  await expect.poll(async () => (await sendRequests(admin, mark)).map((r) => r.path)).toEqual(['/driver/sms/code/send/79165554433']);
+});
+
+test('the code cells take a pasted code whole, and Backspace in an empty cell goes back one', async ({ page, admin }) => {
+  await requestCode(page, FRESH.typed);
+  const code = await admin.smsCode(FRESH.digits);
+  const cells = [1, 2, 3, 4].map((i) => page.getByLabel(`Цифра ${i} из 4`));
+  await expect(cells[0]).toHaveAttribute('autocomplete', 'one-time-code');
+
+  await typeCode(page, code.slice(0, 2));
+  await expect(cells[2]).toBeFocused();
+  await page.keyboard.press('Backspace');
+  await expect(cells[1]).toBeFocused();
+  await expect(cells[1]).toHaveValue('');
+  await expect(cells[0]).toHaveValue(code[0]);
+
+  await page.keyboard.press('Backspace');
+  await expect(cells[0]).toBeFocused();
+  await expect(cells[0]).toHaveValue('');
+  await page.keyboard.insertText(code);
+
+  await expect(page.getByTestId('screen-RegisterMain')).toBeVisible();
+});
+
+test('a desktop window shows the app as a centred column of phone width, and each screen names its tab', async ({
+  page,
+  admin,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await enterPhone(page, FRESH.typed);
+  await expect(page).toHaveTitle('Вход');
+  const button = await page.getByRole('button', { name: /войти/i }).boundingBox();
+  const column = await page.getByTestId('screen-Main').boundingBox();
+  expect(column && Math.round(column.width)).toBe(480);
+  expect(column && Math.round(column.x + column.width / 2)).toBe(640);
+  expect(button && button.width < 480 && button.height < 80).toBe(true);
+  await screenshot(page, 'main-1280x800');
+
+  await page.getByRole('button', { name: /войти/i }).click();
+  await expect(page.getByTestId('screen-AuthMain')).toBeVisible();
+  await expect(page).toHaveTitle('Код из СМС');
+  await typeCode(page, await admin.smsCode(FRESH.digits));
+  await expect(page.getByTestId('screen-RegisterMain')).toBeVisible();
+  await expect(page).toHaveTitle('Регистрация');
 });
 
 test('a short number shows the field error and sends nothing', async ({ page, admin }) => {
@@ -85,7 +166,7 @@ test('a wrong code is refused under empty cells', async ({ page, admin }) => {
 
   await expect(page.getByText(WRONG_CODE)).toBeVisible();
   for (let i = 1; i <= 4; i++) await expect(page.getByLabel(`Цифра ${i} из 4`)).toHaveValue('');
-  await expect(page.getByLabel('Цифра 4 из 4')).toBeFocused();
+  await expect(page.getByLabel('Цифра 1 из 4')).toBeFocused();
   await checkA11y(page, 'AuthMain with a wrong code');
   await screenshot(page, 'auth-main-wrong-code');
 });
@@ -97,7 +178,7 @@ test('after 60 seconds the countdown gives way to the resend button, which asks 
   const mark = await admin.requestMark();
   await page.clock.install();
   await requestCode(page, FRESH.typed);
-  await expect(page.getByTestId('sms-countdown')).toHaveText(/0:(60|59)$/);
+  await expect(page.getByTestId('sms-countdown')).toHaveText(/(1:00|0:59)$/);
 
   await page.clock.runFor(30_000);
   await expect(page.getByTestId('sms-countdown')).toHaveText(/0:(30|29)$/);
@@ -112,7 +193,7 @@ test('after 60 seconds the countdown gives way to the resend button, which asks 
   await expect(resend).toHaveCount(0);
   await expect.poll(async () => (await sendRequests(admin, mark)).length).toBe(2);
   await page.clock.runFor(1_000);
-  await expect(page.getByTestId('sms-countdown')).toHaveText(/0:(60|59)$/);
+  await expect(page.getByTestId('sms-countdown')).toHaveText(/(1:00|0:59)$/);
 });
 
 test('the demo driver lands on the order board, and a reload keeps the sign-in', async ({ page, admin, consoleErrors }) => {

@@ -3,11 +3,21 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 import { observer } from 'mobx-react-lite';
 
 import { useStores } from './AppContext';
-import { signedInRouteNames, signedOutRouteNames, stackFor, type SignedInRoutes, type SignedOutRoutes } from './routes';
+import {
+  documentTitleOf,
+  signedInRouteNames,
+  signedOutRouteNames,
+  stackFor,
+  type SignedInRoutes,
+  type SignedOutRoutes,
+} from './routes';
 import { signedInScreens, signedOutScreens } from './screens';
 
 const SignedOut = createNativeStackNavigator<SignedOutRoutes>();
 const SignedIn = createNativeStackNavigator<SignedInRoutes>();
+
+// The browser tab names the screen in Russian rather than by its route.
+const documentTitle = { formatter: (options?: { title?: string }, route?: { name: string }) => documentTitleOf(route?.name ?? '', options?.title) };
 
 const signedOutOptions: NativeStackNavigationOptions = { headerShown: false, animation: 'slide_from_right' };
 
@@ -57,6 +67,6 @@ export const AppNavigator = observer(function AppNavigator() {
   const { UserStore } = useStores();
   const stack = stackFor(UserStore.driverLogin);
   return (
-    <NavigationContainer>{stack === 'signedIn' ? <SignedInStack key="in" /> : <SignedOutStack key="out" />}</NavigationContainer>
+    <NavigationContainer documentTitle={documentTitle}>{stack === 'signedIn' ? <SignedInStack key="in" /> : <SignedOutStack key="out" />}</NavigationContainer>
   );
 });

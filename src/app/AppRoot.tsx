@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppProvider, type AppContextValue } from './AppContext';
 import { AppNavigator } from './AppNavigator';
 import { AppRootModel } from './AppRoot.model';
+import { columnStyle } from './column';
 import { ConnectivityBanner } from './ConnectivityBanner';
 import { useAppFonts } from './fonts';
 import { Theme } from './Theme';
@@ -32,7 +33,7 @@ export function AppRoot({ app }: AppRootProps) {
     <WithFonts>
       <SafeAreaProvider>
         <AppProvider value={app}>
-          <View style={styles.root}>
+          <View style={[styles.root, columnStyle]}>
             <AppNavigator />
             <ConnectivityBanner />
             <AlertOutlet />

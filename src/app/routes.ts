@@ -48,3 +48,31 @@ export const signedInRouteNames: (keyof SignedInRoutes)[] = [
 export function stackFor(driverLogin: number | string): 'signedIn' | 'signedOut' {
   return Number(driverLogin) > 0 ? 'signedIn' : 'signedOut';
 }
+
+/** Each screen's name for the driver, shown as the browser tab's title. */
+export const routeTitles: Record<keyof SignedOutRoutes | keyof SignedInRoutes, string> = {
+  Main: 'Вход',
+  AuthMain: 'Код из СМС',
+  RegisterMain: 'Регистрация',
+  PersonalMain: 'Табло заказов',
+  PersonalProfileMain: 'Профиль',
+  PersonalProfileCarData: 'Данные ТС',
+  PersonalProfileRequisites: 'Реквизиты',
+  PersonalProfileDocuments: 'Документы',
+  PersonalNotificationsMain: 'Уведомления',
+  PersonalLogsMain: 'Логи',
+  OrderMain: 'Заказ',
+  PaymentMain: 'Выполненные заказы и финансы',
+  PaymentIncoming: 'Входящие платежи',
+  PaymentIncomingCheck: 'Платеж',
+  DocumentPointsMain: 'Точки приема документов',
+  ServicesMain: 'Сервисы',
+  ServicesItem: 'Сервис',
+  Browser: 'Страница',
+};
+
+/** The page title for a route: a title the screen set for itself, else the screen's name. */
+export function documentTitleOf(routeName: string, screenTitle?: string): string {
+  if (screenTitle) return screenTitle;
+  return (routeTitles as Record<string, string | undefined>)[routeName] ?? 'Рейсомир';
+}

@@ -1,11 +1,13 @@
 import { Dimensions } from 'react-native';
 
+import { COLUMN_MAX_WIDTH } from './columnWidth';
 import type { WindowFacts } from './types';
 
-// The same on both targets: react-native-web reports the browser window through Dimensions.
+// Browser: react-native-web reports the window through Dimensions; the app lays itself out for its
+// column, so a desktop window gets phone-sized controls rather than stretched ones.
 export const windowFacts: WindowFacts = {
   size() {
     const { width, height, fontScale } = Dimensions.get('window');
-    return { width, height, fontScale: fontScale || 1 };
+    return { width: Math.min(width, COLUMN_MAX_WIDTH), height, fontScale: fontScale || 1 };
   },
 };

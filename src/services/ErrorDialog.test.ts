@@ -33,10 +33,10 @@ describe('ErrorDialog', () => {
     dialog.show(code, { onRetry });
     const [shown] = platform.alerts.shown;
     expect(shown.title).toBe('Ошибка ' + code);
-    expect(shown.message).toBe('Попробуйте еще раз, или свяжитеь с нами');
-    expect(shown.buttons.map((b) => b.text)).toEqual(['Связатся с нами', second]);
+    expect(shown.message).toBe('Попробуйте еще раз, или свяжитесь с нами');
+    expect(shown.buttons.map((b) => b.text)).toEqual(['Связаться с нами', second]);
 
-    platform.alerts.press('Связатся с нами');
+    platform.alerts.press('Связаться с нами');
     expect(platform.opened).toEqual(['tel:+78001234567']);
     expect(onRetry).not.toHaveBeenCalled();
     platform.alerts.press(second);

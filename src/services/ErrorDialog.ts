@@ -5,8 +5,8 @@ import type { ApiFailure, ApiFailureKind } from './api';
 
 // The dialog with which the sign-in, registration and document screens report a failed call.
 
-export const ERROR_MESSAGE = 'Попробуйте еще раз, или свяжитеь с нами';
-export const CONTACT_BUTTON = 'Связатся с нами';
+export const ERROR_MESSAGE = 'Попробуйте еще раз, или свяжитесь с нами';
+export const CONTACT_BUTTON = 'Связаться с нами';
 
 type SecondButton = 'Еще раз' | 'Закрыть';
 

@@ -39,8 +39,9 @@ describe('sendSms', () => {
 describe('getSms countdown', () => {
   it.each([
     [59_500, false, 1, '0:01'],
-    [60_000, false, 60, '0:60'],
-    [500, false, 60, '0:60'],
+    [60_000, false, 60, '1:00'],
+    [500, false, 60, '1:00'],
+    [1_000, false, 59, '0:59'],
     [51_000, false, 9, '0:09'],
     [61_000, true, 59, '0:59'],
   ])('%i ms after the request: check %s, %i s, "%s"', async (elapsed, check, seconds, text) => {

@@ -78,7 +78,7 @@ export function createSmsService(deps: {
     const period = SMS_DELAY_S * 1000;
     const elapsed = (((clock.now() - record.send_time) % period) + period) % period;
     const seconds = SMS_DELAY_S - Math.floor(elapsed / 1000);
-    const time_text = '0:' + (seconds < 10 ? '0' : '') + seconds;
+    const time_text = `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
     return { ...record, check: mayResend(record), seconds, time_text };
   }
 

@@ -1,14 +1,14 @@
 import type { ReactNode } from 'react';
 import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
-import type { KeyboardTypeOptions } from 'react-native';
+import type { KeyboardTypeOptions, ReturnKeyTypeOptions } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
 import { Theme } from '@/app/Theme';
 
 import { FieldError, FieldLabel, fieldStyles } from './Field';
 import { BoxIcon, CalendarIcon, HandsetIcon, PalletIcon, TruckIcon, UserIcon } from './icons';
-import { formatPhone, nextPhoneText } from './phoneMask';
+import { editPhone, formatPhone, type TextSelection } from './phoneMask';
 import { placeholderColor } from './texts';
 import { noFocusRing } from './focusRing';
 
@@ -37,6 +37,9 @@ export type FormInputProps = {
   show_error?: boolean;
   error_text?: string;
   callback?: (text: string) => void;
+  /** The keyboard's go key (Enter on the web). */
+  on_submit?: () => void;
+  return_key?: ReturnKeyTypeOptions;
 };
 
 /** Empty text and 0 both mean "no value given by the owner". */
@@ -55,22 +58,31 @@ function keyboardOf(props: FormInputProps): KeyboardTypeOptions {
 }
 
 export const FormInput = observer(function FormInput(props: FormInputProps) {
-  const { name, required, placeholder, icon, mask, value, show_error, error_text, callback } = props;
+  const { name, required, placeholder, icon, mask, value, show_error, error_text, callback, on_submit, return_key } = props;
   const [ownText, setOwnText] = useState('');
   const [isFocused, setFocused] = useState(false);
+  // The phone field's selection, followed as the driver moves it and set after each edit so the
+  // caret stays where the driver edits while the mask rewrites the text.
+  const [selection, setSelection] = useState<TextSelection | undefined>(undefined);
 
   const isPhone = mask === 'phone';
   const given = hasOwnerValue(value) ? String(value) : ownText;
   const shownText = isPhone ? formatPhone(given) : given;
 
   const changeText = (typed: string) => {
-    const next = isPhone ? nextPhoneText(shownText, typed) : typed;
-    if (isPhone && next === shownText) {
+    if (!isPhone) {
+      setOwnText(typed);
+      callback?.(typed);
+      return;
+    }
+    const edit = editPhone(shownText, typed, selection);
+    setSelection({ start: edit.caret, end: edit.caret });
+    if (edit.text === shownText) {
       // A dropped leading 8 or a keystroke the mask refused: nothing changed.
       return;
     }
-    setOwnText(next);
-    callback?.(next);
+    setOwnText(edit.text);
+    callback?.(edit.text);
   };
 
   return (
@@ -85,7 +97,12 @@ export const FormInput = observer(function FormInput(props: FormInputProps) {
           placeholder={placeholder}
           placeholderTextColor={placeholderColor}
           keyboardType={keyboardOf(props)}
-          maxLength={isPhone ? 18 : undefined}
+          autoComplete={isPhone ? 'tel' : undefined}
+          textContentType={isPhone ? 'telephoneNumber' : undefined}
+          selection={isPhone ? selection : undefined}
+          onSelectionChange={isPhone ? (e) => setSelection(e.nativeEvent.selection) : undefined}
+          onSubmitEditing={on_submit}
+          returnKeyType={return_key}
           accessibilityLabel={name}
           numberOfLines={1}
         />

@@ -5,6 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { Theme } from '@/app/Theme';
 import { smsCodeTexts, type SmsCodeInputModel } from '@/screens/auth/AuthMain.model';
 
+import { oneTimeCodeAutofill } from './autofill';
 import { ActionButton } from './ActionButton';
 
 const { vw, colors, fonts, pixel } = Theme;
@@ -42,10 +43,12 @@ export const SmsCodeInput = observer(function SmsCodeInput({ model }: SmsCodeInp
             style={[styles.cell, hasError ? styles.cellError : null]}
             value={cell.value}
             onChangeText={(text) => model.smsCodeChange(index, text)}
+            onKeyPress={(e) => model.smsCodeKey(index, e.nativeEvent.key)}
             editable={editable}
             keyboardType="number-pad"
             inputMode="numeric"
-            maxLength={1}
+            autoComplete={index === 0 ? oneTimeCodeAutofill : 'off'}
+            textContentType={index === 0 ? 'oneTimeCode' : 'none'}
             selectTextOnFocus
             accessibilityLabel={smsCodeTexts.cellLabel(index)}
           />

@@ -14,8 +14,8 @@ export const FIRST_FOCUS_MS = 100;
 export const INITIAL_TIME_TEXT = '0:00';
 
 export const smsCodeTexts = {
-  prompt: 'Введите код подтверждения из СМС отправленного на номер',
-  wrongCode: 'Введеный неверный код',
+  prompt: 'Введите код подтверждения из СМС, отправленного на номер',
+  wrongCode: 'Введён неверный код',
   notReceived: 'Не получили код подтверждения?',
   resendIn: 'Отправить снова через ',
   resend: 'Отправить еще раз',
@@ -142,23 +142,42 @@ export class SmsCodeInputModel {
     }
   }
 
-  /** A change in the cell at `index`: the focus moves on or back, then the code is checked. */
+  /**
+   * A change in the cell at `index`: the focus moves on or back, then the code is checked. A whole
+   * code pasted or autofilled into any cell fills all four; a few digits fill the cells from here on.
+   */
   smsCodeChange(index: number, text: string) {
     if (!this.state.editable) return;
     // The driver is typing already: the first cell's delayed focus must not pull the focus back.
     this.cancelFirstFocus();
     // The cells take digits only; a stray character leaves the cell as it was.
-    const digit = text.replace(/\D/g, '').slice(-1);
-    if (text !== '' && digit === '') return;
-    if (digit !== '') {
-      this.focusCell(index + 1);
-      this.setCell(index, digit);
-    } else {
+    let digits = text.replace(/\D/g, '');
+    if (text !== '' && digits === '') return;
+    const old = this.state.sms_code[index].value;
+    if (digits.length === 2 && old !== '' && digits.includes(old)) {
+      // A digit typed beside the one the cell held replaces it.
+      digits = digits[0] === old ? digits.slice(1) : digits.slice(0, 1);
+    }
+    if (digits === '') {
       this.focusCell(index - 1);
       this.setCell(index, '');
+    } else {
+      const from = digits.length >= CODE_LENGTH ? 0 : index;
+      const put = digits.slice(0, CODE_LENGTH - from);
+      for (let i = 0; i < put.length; i += 1) this.setCell(from + i, put[i]);
+      this.focusCell(from + put.length);
     }
     this.setState({ error_message: '' });
     void this.confirmSms();
+  }
+
+  /** A key in the cell at `index`: Backspace in an empty cell clears the one before and moves there. */
+  smsCodeKey(index: number, key: string) {
+    if (!this.state.editable || key !== 'Backspace' || index === 0) return;
+    if (this.state.sms_code[index].value !== '') return;
+    this.cancelFirstFocus();
+    this.setCell(index - 1, '');
+    this.focusCell(index - 1);
   }
 
   /** Checks the code with the server once all four cells are filled. */
@@ -183,6 +202,8 @@ export class SmsCodeInputModel {
         });
       }
       this.setState({ editable: true });
+      // After a wrong code the driver types the new one from the first cell.
+      if (check.kind === 'wrong') this.focusCell(0);
       await this.deps.onConfirm(check.kind === 'accepted');
     } finally {
       if (this.mounted) this.setChecking(false);

@@ -108,8 +108,49 @@ describe('the code cells', () => {
     code.smsCodeChange(3, '4');
     await until(() => code.state.editable);
     expect(h.server.requestsTo(CHECK_PATH('1234'))).toHaveLength(1);
-    // The focus stays in the last cell; the driver types the code again from wherever it is.
-    expect(focused).toEqual([0, 1, 2, 3, 1, 3]);
+    // The code was wrong: the cells are empty and the driver types the new one from the first.
+    expect(cellsOf(code)).toBe('');
+    expect(focused).toEqual([0, 1, 2, 3, 1, 3, 0]);
+  });
+
+  it.each([
+    ['a whole code pasted into the first cell', 0, '1234', '', '1234', [], 1],
+    ['a whole code autofilled into a later cell', 2, '1234', '', '1234', [], 1],
+    ['a code with blanks and a dash', 0, '12-3 4', '', '1234', [], 1],
+    ['a longer paste keeps the first four digits', 0, '123456', '', '1234', [], 1],
+    ['two digits fill this cell and the next', 1, '56', '1', '156', [3], 0],
+    ['a digit typed beside the one the cell held replaces it', 0, '17', '1', '7', [1], 0],
+    ['the same, typed before it', 0, '71', '1', '7', [1], 0],
+  ])('%s', async (_case, index, text, before, cells, focus, checks) => {
+    h.server.reply(CHECK_PATH('1234'), WRONG);
+    const { code, focused } = shownModel();
+    digitsInto(code, before);
+    focused.length = 0;
+
+    code.smsCodeChange(index, text);
+
+    expect(cellsOf(code)).toBe(cells);
+    if (checks > 0) {
+      await until(() => code.state.editable && h.server.requestsTo(CHECK_PATH('1234')).length > 0);
+    } else {
+      expect(focused).toEqual(focus);
+    }
+    expect(h.server.requestsTo(CHECK_PATH('1234'))).toHaveLength(checks);
+  });
+
+  it('moves back one cell and clears it on Backspace in an empty cell, and nowhere from the first', () => {
+    const { code, focused } = shownModel();
+    digitsInto(code, '12');
+    focused.length = 0;
+
+    code.smsCodeKey(2, 'Backspace');
+    expect([cellsOf(code), focused]).toEqual(['1', [1]]);
+    // A cell with a digit deletes its own digit through the text change, not here.
+    code.smsCodeKey(0, 'Backspace');
+    code.smsCodeKey(0, 'a');
+    expect([cellsOf(code), focused]).toEqual(['1', [1]]);
+    code.smsCodeKey(1, 'Backspace');
+    expect([cellsOf(code), focused]).toEqual(['', [1, 0]]);
   });
 
   it('does not pull the focus back to the first cell once the driver has started typing', () => {
@@ -178,7 +219,7 @@ describe('the code cells', () => {
 
     expect(code.state.error_message).toBe('');
     expect(cellsOf(code)).toBe('1234');
-    expect(h.platform.alerts.shown.map((a) => [a.title, a.buttons.map((b) => b.text)])).toEqual([[title, ['Связатся с нами', 'Еще раз']]]);
+    expect(h.platform.alerts.shown.map((a) => [a.title, a.buttons.map((b) => b.text)])).toEqual([[title, ['Связаться с нами', 'Еще раз']]]);
     expect(h.platform.secureStorage.data.has(storageKeys.token)).toBe(false);
 
     h.server.reply(CHECK_PATH('1234'), WRONG);
@@ -219,10 +260,10 @@ function digitsInto(code: SmsCodeInputModel, digits: string) {
 }
 
 describe('the countdown and the resend', () => {
-  it('counts down from 0:60, shows the resend button after 60 s and stops reading', async () => {
+  it('counts down from 1:00, shows the resend button after 60 s and stops reading', async () => {
     const { code } = shownModel();
     await settle();
-    expect([code.state.phone, code.state.time_text]).toEqual([PHONE, '0:60']);
+    expect([code.state.phone, code.state.time_text]).toEqual([PHONE, '1:00']);
 
     h.platform.clock.advance(59_500);
     timers.tick();
@@ -253,7 +294,7 @@ describe('the countdown and the resend', () => {
     expect(timers.intervals.size).toBe(1);
     timers.tick();
     await settle();
-    expect(code.state.time_text).toBe('0:60');
+    expect(code.state.time_text).toBe('1:00');
   });
 
   it.each<[string, ScriptedReply]>([
@@ -409,10 +450,10 @@ describe('routing after the code is accepted', () => {
     const dialog = h.platform.alerts.shown[0];
     expect([dialog.title, dialog.message, dialog.buttons.map((b) => b.text)]).toEqual([
       'Ошибка #am03',
-      'Попробуйте еще раз, или свяжитеь с нами',
-      ['Связатся с нами', 'Еще раз'],
+      'Попробуйте еще раз, или свяжитесь с нами',
+      ['Связаться с нами', 'Еще раз'],
     ]);
-    h.platform.alerts.press('Связатся с нами');
+    h.platform.alerts.press('Связаться с нами');
     await settle();
     expect(h.platform.opened).toEqual(['tel:+78001234567']);
   });

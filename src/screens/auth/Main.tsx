@@ -70,6 +70,8 @@ export const Main = observer(function Main({ navigation }: MainProps) {
               value={phone_value}
               show_error={phone_error}
               callback={(text) => model.changePhone(text)}
+              on_submit={() => void model.checkPhone()}
+              return_key="go"
             />
           </View>
           <View style={styles.button}>

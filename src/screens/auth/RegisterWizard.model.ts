@@ -12,8 +12,8 @@ import { fieldOf, publishStep } from './register/fields';
 
 export const wizardTexts = {
   title: 'Регистрация',
-  duplicateTitle: 'Водитель с такими\n Ф.И.О. уже зарегистрирован',
-  duplicateText: 'Уже зарегистрированы\n но не можете войти в приложение?\n\nСвяжитесь со своим диспетчером.',
+  duplicateTitle: 'Водитель с такими\nФ.И.О. уже зарегистрирован',
+  duplicateText: 'Уже зарегистрированы\nно не можете войти в приложение?\n\nСвяжитесь со своим диспетчером.',
   yourDispatcher: 'Ваш диспетчер:',
   call: 'Позвонить',
   write: 'Написать',

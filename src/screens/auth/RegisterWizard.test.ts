@@ -115,7 +115,7 @@ describe('moving on', () => {
     fillValid(0);
     await h.kit.wizard.changeSlide('next');
     expect(dialogTitles(h.kit)).toEqual(['Ошибка #rsm01']);
-    expect(h.kit.platform.alerts.shown[0].buttons.map((b) => b.text)).toEqual(['Связатся с нами', 'Закрыть']);
+    expect(h.kit.platform.alerts.shown[0].buttons.map((b) => b.text)).toEqual(['Связаться с нами', 'Закрыть']);
     expect(activeId()).toBe(0);
   });
 

@@ -41,7 +41,7 @@ export const DRIVER_PHOTO_SLOTS: readonly SlotSpec[] = [
     get: 'licenseBack',
     example: 'license_back.png',
   },
-  { id: 'photo_ctc_front', title: 'СТС - лицевая сторона сторона', upload: 'uploadStsFront', get: 'stsFront', example: 'sts_front.png' },
+  { id: 'photo_ctc_front', title: 'СТС - лицевая сторона', upload: 'uploadStsFront', get: 'stsFront', example: 'sts_front.png' },
   { id: 'photo_ctc_back', title: 'СТС - обратная сторона', upload: 'uploadStsBack', get: 'stsBack', example: 'sts_back.png' },
 ];
 

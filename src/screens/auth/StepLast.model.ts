@@ -7,7 +7,7 @@ import { fieldOf, isGiven } from './register/fields';
 import { StepModel } from './register/StepModel';
 
 export const lastStepTexts = {
-  text: 'Вы подготовили все необходимые данные для регистрации и получению заказов ',
+  text: 'Вы подготовили все необходимые данные для регистрации и получения заказов',
   send: 'Отправить',
   picture: 'Все данные готовы',
   incompleteTitle: 'Регистрация не завершена',

@@ -122,7 +122,7 @@ describe('downloads', () => {
     };
     await model.downloadFile(DOCUMENT_ROWS.front);
     expect(h.platform.alerts.shown.map((a) => a.title)).toEqual([title]);
-    expect(h.platform.alerts.shown[0].buttons.map((b) => b.text)).toEqual(['Связатся с нами', 'Еще раз']);
+    expect(h.platform.alerts.shown[0].buttons.map((b) => b.text)).toEqual(['Связаться с нами', 'Еще раз']);
     expect(loaderWhenShown).toBe(false);
     expect(h.platform.fileTransfer.opened).toHaveLength(0);
   });

@@ -1,0 +1,4 @@
+import type { ViewStyle } from 'react-native';
+
+// Android: the app fills the screen.
+export const columnStyle: ViewStyle = {};
