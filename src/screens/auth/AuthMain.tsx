@@ -7,9 +7,9 @@ import type { SignedOutRoutes } from '@/app/routes';
 import { Theme } from '@/app/Theme';
 import { BrandHeader } from '@/ui/BrandHeader';
 import { ScrollBox } from '@/ui/ScrollBox';
-import { SmsCodeInput } from '@/ui/SmsCodeInput';
 import { StepNavBar } from '@/ui/StepNavBar';
 
+import { SmsCodeInput } from './SmsCodeInput';
 import { AuthMainModel, authMainTexts } from './AuthMain.model';
 
 const { vw, vh, colors, paddingSides } = Theme;

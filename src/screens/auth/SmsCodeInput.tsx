@@ -3,10 +3,11 @@ import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-nati
 import { observer } from 'mobx-react-lite';
 
 import { Theme } from '@/app/Theme';
-import { smsCodeTexts, type SmsCodeInputModel } from '@/screens/auth/AuthMain.model';
 
-import { oneTimeCodeAutofill } from './autofill';
-import { ActionButton } from './ActionButton';
+import { ActionButton } from '@/ui/ActionButton';
+import { oneTimeCodeAutofill } from '@/ui/autofill';
+
+import { smsCodeTexts, type SmsCodeInputModel } from './AuthMain.model';
 
 const { vw, colors, fonts, pixel } = Theme;
 
