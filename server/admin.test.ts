@@ -220,6 +220,9 @@ describe('admin API: faults', () => {
       ['neither status nor hang', { path: 'x' }],
       ['both status and hang', { path: 'x', status: 500, hang: true }],
       ['hang false without a status', { path: 'x', hang: false }],
+      ['lose false without a status', { path: 'x', lose: false }],
+      ['both status and lose', { path: 'x', status: 500, lose: true }],
+      ['both hang and lose', { path: 'x', hang: true, lose: true }],
       ['a success status', { path: 'x', status: 200 }],
       ['no error status', { path: 'x', status: 600 }],
       ['count 0', { path: 'x', status: 500, count: 0 }],
@@ -245,6 +248,32 @@ describe('admin API: faults', () => {
     await waitFor(() => s.app.ctx.faults.heldCount === 0);
     assert.deepEqual((await s.admin('GET', `/requests?since=${since}`)).json.map((r: any) => r.status), [0]);
     assert.equal((await status()).status, 200, 'the count of one was used');
+  });
+
+  it('handles a request as usual but drops its connection instead of the reply', async () => {
+    const since = await lastSeq();
+    const orderId = (await s.admin('POST', '/orders', { logins: [IVAN], clientName: 'Х', status: 11, route: [{ address: 'Адрес' }] })).json.orderId;
+    const set = await s.admin('POST', '/faults', { path: 'points/add/', lose: true, count: 1 });
+    assert.deepEqual(set.json.map((f: any) => [f.status, f.hang, f.lose, f.remaining]), [[null, false, true, 1]]);
+    const arrival = { latitude: 55.7, longitude: 37.6, dateTimeStart: '2030-06-01 10:00:00' };
+    const lost = await fetch(`${s.base}${D}points/add/${orderId}`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify(arrival),
+    }).then(
+      (res) => `answered ${res.status}`,
+      (error: Error) => error.name,
+    );
+    assert.equal(lost, 'TypeError', 'the client sees the connection drop, not an answer');
+    const points = (await s.call('GET', `${D}points/get/${orderId}`, { token })).json.response;
+    assert.deepEqual(points.map((p: any) => p.dateTimeStart), ['2030-06-01T10:00:00'], 'the arrival was recorded');
+    assert.deepEqual(
+      (await s.admin('GET', `/requests?since=${since}`)).json.map((r: any) => [r.path.replace(/[0-9]+$/, 'N'), r.status]),
+      [[`${D}points/add/N`, 200], [`${D}points/get/N`, 200]],
+      'listed with the status of the lost reply',
+    );
+    assert.deepEqual((await s.admin('GET', '/faults')).json, [], 'the count of one was used');
+    assert.equal((await status()).status, 200);
   });
 
   it('drops held requests when the faults are cleared or the demo data is reset', async () => {

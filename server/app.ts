@@ -8,8 +8,9 @@ import Fastify, { type FastifyError } from 'fastify';
 import { API_PREFIXES, type App, type Context, type Settings } from './context';
 import { openDatabase } from './db/database';
 import { createRepos } from './db/index';
-import { faultBody, faultBoard } from './faults';
+import { faultBody, faultBoard, loseReply } from './faults';
 import { fileStore, makePrivateDir } from './files';
+import { idempotencyKeys } from './idempotency';
 import { rateLimiter } from './limits';
 import { requestLog } from './requestLog';
 import { securityHeaders } from './security';
@@ -99,6 +100,7 @@ export async function buildServer(options: ServerOptions): Promise<App & { ctx: 
     faults: faultBoard(),
     settings,
     limiter: rateLimiter(now),
+    idempotency: idempotencyKeys(repos.idempotency, now),
     publicOrigin: () => settings.publicUrl ?? listeningOrigin(app.server.address()),
     now,
     announceSms: options.announceSms ?? ((phone, code) => console.log(`SMS-код для ${phone}: ${code}`)),
@@ -119,6 +121,7 @@ export async function buildServer(options: ServerOptions): Promise<App & { ctx: 
   app.server.maxConnections = settings.maxConnections;
   app.decorateRequest('driver', null);
   app.decorateRequest('skipLog', false);
+  app.decorateRequest('idempotency', null);
 
   // An empty JSON body counts as no body: some HTTP clients send the JSON type on bodiless POSTs.
   const jsonParser = app.getDefaultJsonParser('error', 'remove');
@@ -148,6 +151,12 @@ export async function buildServer(options: ServerOptions): Promise<App & { ctx: 
     if (pathname === '/admin' || pathname.startsWith('/admin/')) return;
     const fault = ctx.faults.take(pathname);
     if (!fault) return;
+    if (fault.lose) {
+      // handled as usual; listed with the status its lost reply had
+      request.skipLog = true;
+      loseReply(reply.raw, (status) => ctx.requests.add(request.method, request.url, status));
+      return;
+    }
     if (fault.hang) {
       // listed at once with status 0: it never gets an answer
       request.skipLog = true;

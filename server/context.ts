@@ -13,6 +13,7 @@ import type { DriverRow } from './db/drivers';
 import type { Repos } from './db/index';
 import type { FaultBoard } from './faults';
 import type { FileStore } from './files';
+import type { IdempotencyKeys, KeyClaim } from './idempotency';
 import type { RateLimiter } from './limits';
 import type { RequestLog } from './requestLog';
 
@@ -59,6 +60,8 @@ export type Context = {
   settings: Settings;
   /** The sign-in limits' counters, on the server's clock. */
   limiter: RateLimiter;
+  /** Idempotency-Key of the order actions: the kept first replies and the keys being handled. */
+  idempotency: IdempotencyKeys;
   /** "http://host:port" for the addresses the server writes: PUBLIC_URL, or where it listens. */
   publicOrigin: () => string;
   now: () => number;
@@ -80,6 +83,8 @@ declare module 'fastify' {
     driver: DriverRow | null;
     /** Left out of the dispatcher's request list (admin calls, files of the web app). */
     skipLog: boolean;
+    /** The Idempotency-Key this request holds while it is handled. */
+    idempotency: KeyClaim | null;
   }
 }
 

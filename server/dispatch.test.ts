@@ -45,8 +45,9 @@ describe('dispatch command', () => {
       await run('fault', 'status/get$', '503', '1');
       assert.equal((await s.call('GET', '/api/mobile/driver/status/get', { token })).status, 503);
       await run('hang', '^/nowhere');
-      assert.equal(JSON.parse((await run('faults')).stdout).length, 1);
-      assert.deepEqual(JSON.parse((await run('unfault')).stdout), { cleared: 1, released: 0 });
+      await run('lose', '^/elsewhere', '2');
+      assert.deepEqual(JSON.parse((await run('faults')).stdout).map((f: any) => [f.hang, f.lose, f.remaining]), [[true, false, null], [false, true, 2]]);
+      assert.deepEqual(JSON.parse((await run('unfault')).stdout), { cleared: 2, released: 0 });
       const { orderId } = JSON.parse((await run('order', '79991111111', '--status', '11')).stdout);
       assert.equal((await s.call('GET', `/api/mobile/driver/order/one/full/get/${orderId}`, { token })).json.response.status, 11);
       await run('ip', '79991111111', 'yes');

@@ -19,6 +19,7 @@ const HELP = `Команды диспетчера (сервер должен б�
   version <версия> [ссылка]             опубликовать версию в versions.json
   fault <шаблон пути> <статус> [число]  следующие запросы по шаблону (регулярное выражение) отвечают ошибкой
   hang <шаблон пути> [число]            запросы по шаблону остаются без ответа
+  lose <шаблон пути> [число]            запросы по шаблону выполняются, но ответ теряется (соединение рвётся)
   faults                                заданные сбои
   unfault                               убрать все сбои и отпустить задержанные запросы
   reset                                 вернуть базу к демо-данным
@@ -135,6 +136,8 @@ async function run(argv: string[]): Promise<unknown> {
       return admin(conn, 'POST', '/faults', { path: words[0], status: num(words[1], 'status'), ...(words[2] ? { count: num(words[2], 'count') } : {}) });
     case 'hang':
       return admin(conn, 'POST', '/faults', { path: words[0], hang: true, ...(words[1] ? { count: num(words[1], 'count') } : {}) });
+    case 'lose':
+      return admin(conn, 'POST', '/faults', { path: words[0], lose: true, ...(words[1] ? { count: num(words[1], 'count') } : {}) });
     case 'faults':
       return admin(conn, 'GET', '/faults');
     case 'unfault':

@@ -1,14 +1,23 @@
 import { STATUS_CODES, type ServerResponse } from 'node:http';
 
 // Failures the dispatcher sets up on purpose, so that what a driver sees when the server fails can be
-// shown and tested: the next requests whose path matches answer an error status, or are held unanswered.
+// shown and tested: the next requests whose path matches answer an error status, are held unanswered, or
+// are handled as usual but lose their reply (the change is made, the client sees the connection drop).
 
 export const FAULT_PATTERN_MAX = 200;
 
-export type FaultSpec = { path: string; status?: number; hang?: boolean; count?: number; message?: string };
+export type FaultSpec = { path: string; status?: number; hang?: boolean; lose?: boolean; count?: number; message?: string };
 
 /** A fault as the admin API lists it; `remaining` null means until cleared. */
-export type Fault = { id: number; path: string; status: number | null; hang: boolean; remaining: number | null; message: string | null };
+export type Fault = {
+  id: number;
+  path: string;
+  status: number | null;
+  hang: boolean;
+  lose: boolean;
+  remaining: number | null;
+  message: string | null;
+};
 
 type Rule = Fault & { pattern: RegExp };
 
@@ -29,6 +38,29 @@ export function faultBody(status: number, message: string | null) {
   return { statusCode: status, error, message: text };
 }
 
+/**
+ * Makes the response drop its connection at the moment it would be sent, after the handler and every
+ * hook have run (so the change is made and recorded). `lost` gets the status the reply would have had.
+ */
+export function loseReply(response: ServerResponse, lost: (status: number) => void): void {
+  let dropped = false;
+  const drop = (status: number) => {
+    if (!dropped) {
+      dropped = true;
+      lost(status);
+    }
+    response.destroy();
+    return response;
+  };
+  // nothing is written: the headers and the body go nowhere, and the socket closes
+  response.writeHead = ((status: number) => drop(status)) as ServerResponse['writeHead'];
+  response.write = (() => {
+    drop(response.statusCode);
+    return false;
+  }) as ServerResponse['write'];
+  response.end = (() => drop(response.statusCode)) as ServerResponse['end'];
+}
+
 export function faultBoard() {
   let rules: Rule[] = [];
   let lastId = 0;
@@ -43,8 +75,9 @@ export function faultBoard() {
         id: ++lastId,
         path: spec.path,
         pattern: spec.pattern,
-        status: spec.hang ? null : (spec.status ?? 500),
+        status: spec.hang || spec.lose ? null : (spec.status ?? 500),
         hang: spec.hang === true,
+        lose: spec.lose === true,
         remaining: spec.count ?? null,
         message: spec.message ?? null,
       };

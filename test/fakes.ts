@@ -342,6 +342,21 @@ export class FakeClipboard {
   };
 }
 
+/** Kept copies that are the files themselves; what was kept and discarded is recorded. */
+export class FakeKeptFiles {
+  readonly kept: string[] = [];
+  readonly discarded: string[] = [];
+  failing = false;
+  keep = async (uri: string) => {
+    if (this.failing) throw new Error('no room');
+    this.kept.push(uri);
+    return uri;
+  };
+  discard = async (uri: string) => {
+    this.discarded.push(uri);
+  };
+}
+
 export type FakePlatform = Platform & {
   storage: MemoryStore;
   secureStorage: MemoryStore;
@@ -357,6 +372,7 @@ export type FakePlatform = Platform & {
   installer: FakeInstaller;
   fileTransfer: FakeFileTransfer;
   clipboard: FakeClipboard;
+  keptFiles: FakeKeptFiles;
   /** Addresses handed to the system, in order; "settings:" for the app's settings page. */
   opened: string[];
   connectivityListeners: Set<(c: boolean) => void>;
@@ -407,6 +423,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
     imageResize: new FakeImageResize(),
     installer: new FakeInstaller(),
     authImages: webAuthImages,
+    keptFiles: new FakeKeptFiles(),
     opened,
     connectivityListeners,
     setConnected(isConnected) {

@@ -18,6 +18,8 @@ export type ScriptedReply = {
   body?: unknown;
   /** Milliseconds to wait before answering. */
   delayMs?: number;
+  /** Close the connection instead of answering: the request was handled, its reply is lost. */
+  drop?: boolean;
 };
 
 type Replier = ScriptedReply | ((req: RecordedRequest) => ScriptedReply | Promise<ScriptedReply>);
@@ -53,6 +55,10 @@ export async function startServer(): Promise<TestServer> {
       if (typeof replier === 'function') reply = await replier(recorded);
       else if (replier) reply = replier;
       if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs));
+      if (reply.drop) {
+        req.socket.destroy();
+        return;
+      }
       const isText = typeof reply.body === 'string' || Buffer.isBuffer(reply.body);
       const headers: Record<string, string> = isText || reply.body === undefined ? {} : { 'content-type': 'application/json' };
       Object.assign(headers, reply.headers);

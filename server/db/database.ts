@@ -40,6 +40,7 @@ export function migrate(db: Db): void {
 
 /** Every table with data, children first, so a reset can empty them in this order. */
 export const DATA_TABLES = [
+  'idempotency_keys',
   'auth_tokens',
   'sms_codes',
   'gps_records',

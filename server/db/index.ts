@@ -2,6 +2,7 @@ import { authRepo } from './auth';
 import type { Db } from './database';
 import { driversRepo } from './drivers';
 import { gpsRepo } from './gps';
+import { idempotencyRepo } from './idempotency';
 import { notificationsRepo } from './notifications';
 import { ordersRepo } from './orders';
 import { versionsRepo } from './versions';
@@ -14,6 +15,7 @@ export function createRepos(db: Db) {
     notifications: notificationsRepo(db),
     gps: gpsRepo(db),
     versions: versionsRepo(db),
+    idempotency: idempotencyRepo(db),
   };
 }
 

@@ -14,6 +14,8 @@ export function documentRecord(doc: DocumentRow) {
 /** Photos of a trip's paper documents, attached to the driver's own orders. */
 export function documentRoutes(app: App, ctx: Context) {
   const { orders } = ctx.repos;
+  // a repeat with the same Idempotency-Key answers the first reply without reading the photo again
+  const action = { preHandler: [ctx.idempotency.claim, refuseBlocked], onSend: ctx.idempotency.keep };
 
   app.get(BASE + 'list/get/:id', { schema: { params: IdParams } }, async (request, reply) => {
     const driver = callerOf(request);
@@ -23,7 +25,7 @@ export function documentRoutes(app: App, ctx: Context) {
     return ok(docs.map(documentRecord));
   });
 
-  app.post(BASE + 'upload/:id', { schema: { params: IdParams }, preHandler: refuseBlocked }, async (request, reply) => {
+  app.post(BASE + 'upload/:id', { schema: { params: IdParams }, ...action }, async (request, reply) => {
     const driver = callerOf(request);
     const order = orders.visible(driver.id, Number(request.params.id));
     if (!order) return fail(reply, 404, 'not_found', 'Заказ не найден');

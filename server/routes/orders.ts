@@ -86,6 +86,8 @@ const emptyToNull = (day: string | undefined) => (day ? day : null);
 /** Orders, offers, route sheets, recorded points and completed-order statistics of the calling driver. */
 export function orderRoutes(app: App, ctx: Context) {
   const { orders } = ctx.repos;
+  // the steps of a trip: a repeat with the same Idempotency-Key answers the first reply
+  const action = { preHandler: [ctx.idempotency.claim, refuseBlocked], onSend: ctx.idempotency.keep };
 
   function answerStep(reply: FastifyReply, result: StepResult, orderId: number) {
     if (result === 'not-found') return fail(reply, 404, 'not_found', 'Заказ не найден');
@@ -141,17 +143,17 @@ export function orderRoutes(app: App, ctx: Context) {
     return ok('ok');
   });
 
-  app.post(BASE + 'order/check/in/:id', { schema: { params: IdParams }, preHandler: refuseBlocked }, async (request, reply) => {
+  app.post(BASE + 'order/check/in/:id', { schema: { params: IdParams }, ...action }, async (request, reply) => {
     const orderId = Number(request.params.id);
     return answerStep(reply, orders.step(callerOf(request).id, orderId, 2, 11, ctx.now()), orderId);
   });
 
-  app.post(BASE + 'order/check/out/:id', { schema: { params: IdParams }, preHandler: refuseBlocked }, async (request, reply) => {
+  app.post(BASE + 'order/check/out/:id', { schema: { params: IdParams }, ...action }, async (request, reply) => {
     const orderId = Number(request.params.id);
     return answerStep(reply, orders.step(callerOf(request).id, orderId, 11, 3, ctx.now()), orderId);
   });
 
-  app.post(BASE + 'points/add/:id', { schema: { params: IdParams, body: ArrivalBody }, preHandler: refuseBlocked }, async (request, reply) => {
+  app.post(BASE + 'points/add/:id', { schema: { params: IdParams, body: ArrivalBody }, ...action }, async (request, reply) => {
     const driver = callerOf(request);
     const body = request.body;
     const start = normalizePostedTime(body.dateTimeStart);
@@ -175,7 +177,7 @@ export function orderRoutes(app: App, ctx: Context) {
     return ok(pointRecord(result));
   });
 
-  app.post(BASE + 'points/update/:id', { schema: { params: IdParams, body: DepartureBody }, preHandler: refuseBlocked }, async (request, reply) => {
+  app.post(BASE + 'points/update/:id', { schema: { params: IdParams, body: DepartureBody }, ...action }, async (request, reply) => {
     const end = normalizePostedTime(request.body.dateTimeEnd);
     if (!end) return fail(reply, 400, 'bad_time', 'Неверное время отправления');
     const result = orders.endPoint(callerOf(request).id, Number(request.params.id), end);

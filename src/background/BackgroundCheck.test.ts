@@ -1,10 +1,13 @@
-import { GPS_TASK, NOTIFICATIONS_TASK, POSITION_OPTIONS, type BackgroundCheck } from './BackgroundCheck';
+import { GPS_BACKLOG_MAX, GPS_TASK, NOTIFICATIONS_TASK, POSITION_OPTIONS, type BackgroundCheck, type GpsRecord } from './BackgroundCheck';
 import { registerBackgroundWork } from './register';
 
 import { config } from '@/config';
+import type { Http } from '@/platform/types';
 import { createServices } from '@/services';
-import { fakePlatform, type FakePlatform } from '../../test/fakes';
-import { deadAddress, startServer, type TestServer } from '../../test/httpServer';
+import { storageKeys } from '@/services/storageKeys';
+import { fakePlatform, MemoryStore, quickHttp, type FakePlatform } from '../../test/fakes';
+import { deadAddress, startServer, type ScriptedReply, type TestServer } from '../../test/httpServer';
+import { until } from '../../test/wait';
 
 // A notification server on the scripted test server: it keeps a list of notifications and
 // marks one read when its read request is answered 200, as the real server does.
@@ -324,5 +327,245 @@ describe('headless task handler', () => {
     if (withoutToken) h.removeToken();
     await h.platform.backgroundTasks.fireHeadless({ taskId, timeout: false });
     expect(h.platform.backgroundTasks.finished).toEqual([taskId]);
+  });
+});
+
+// ---- positions that could not be sent ----
+
+const GPS = 'api/mobile/gps/data/set';
+
+/** A fix taken at 08:00 plus `minute` minutes, each at a place of its own. */
+const fix = (minute: number): GpsRecord => ({
+  timestamp: Date.UTC(2026, 0, 15, 8, minute, 0),
+  latitude: 55 + minute / 1000,
+  longitude: 37.6,
+  speed: minute % 7,
+});
+const at = (...minutes: number[]) => minutes.map((m) => fix(m).timestamp);
+
+/** The position endpoint: a reply per fix time when one is set, `status` otherwise. */
+class PositionServer {
+  status = 200;
+  byTime = new Map<number, ScriptedReply>();
+  constructor(readonly http: TestServer) {
+    http.reply(GPS, (req) => {
+      const record = JSON.parse(req.body) as GpsRecord;
+      return this.byTime.get(record.timestamp) ?? { status: this.status, body: { response: 'ok' } };
+    });
+  }
+  /** Fix times of the uploads that reached the server, in order of arrival, answered or not. */
+  get times(): number[] {
+    return this.http.requestsTo(GPS).map((r) => (JSON.parse(r.body) as GpsRecord).timestamp);
+  }
+  get bodies(): GpsRecord[] {
+    return this.http.requestsTo(GPS).map((r) => JSON.parse(r.body) as GpsRecord);
+  }
+}
+
+async function positionServer(): Promise<PositionServer> {
+  const http = await startServer();
+  open.push(http);
+  return new PositionServer(http);
+}
+
+/** A store whose reads answer late with what was there when asked, so overlapping updates interleave. */
+class SlowStore extends MemoryStore {
+  override async getItem(key: string) {
+    const value = await super.getItem(key);
+    await new Promise((r) => setTimeout(r, 50));
+    return value;
+  }
+}
+
+type Phone = {
+  check: BackgroundCheck;
+  storage: MemoryStore;
+  /** Takes the fix of `minute` and runs the position check. */
+  run(minute: number): Promise<false>;
+  /** Fix times in the stored backlog, oldest first. */
+  kept(): number[];
+};
+
+function phone(server: PositionServer, options: { storage?: MemoryStore; http?: Http; base?: string } = {}): Phone {
+  const storage = options.storage ?? new MemoryStore();
+  const platform = fakePlatform({ storage, ...(options.http ? { http: options.http } : {}) });
+  const services = createServices(platform, { ...config, API_URL_DEV: options.base ?? server.http.base });
+  platform.secureStorage.data.set('vex_token', JSON.stringify({ token: 'bg-token-1', refresh_token: 'bg-refresh-1', delay: platform.clock.now() }));
+  const { backgroundCheck } = registerBackgroundWork(platform, services);
+  return {
+    check: backgroundCheck,
+    storage,
+    run: (minute) => {
+      platform.location.position = fix(minute);
+      return backgroundCheck.checkFromTask(GPS_TASK);
+    },
+    kept: () => {
+      const text = storage.data.get(storageKeys.gpsBacklog);
+      return text === undefined ? [] : (JSON.parse(text) as GpsRecord[]).map((r) => r.timestamp);
+    },
+  };
+}
+
+const stored = (...minutes: number[]) => JSON.stringify(minutes.map(fix));
+
+describe('position backlog', () => {
+  it.each<[string, 'dead' | 'hang']>([
+    ['no answer', 'dead'],
+    ['a time-out', 'hang'],
+  ])('keeps fixes that got %s with their own time and sends them oldest first once one gets through', async (_case, how) => {
+    const server = await positionServer();
+    const storage = new MemoryStore();
+    if (how === 'hang') server.byTime = new Map(at(1, 2).map((t) => [t, { status: 200, delayMs: 400 }]));
+    const offline = phone(server, { storage, ...(how === 'dead' ? { base: await deadAddress() } : { http: quickHttp(100) }) });
+    await expect(offline.run(1)).resolves.toBe(false);
+    await offline.run(2);
+    expect(offline.kept()).toEqual(at(1, 2));
+    expect(JSON.parse(storage.data.get(storageKeys.gpsBacklog) as string)).toEqual([fix(1), fix(2)]);
+
+    // Later, with the app started afresh on the same phone and the line back.
+    server.byTime.clear();
+    const before = server.times.length;
+    const online = phone(server, { storage });
+    await online.run(30);
+    expect(server.times.slice(before)).toEqual(at(30, 1, 2));
+    expect(server.bodies.slice(before + 1)).toEqual([fix(1), fix(2)]);
+    expect(online.kept()).toEqual([]);
+    expect(storage.data.has(storageKeys.gpsBacklog)).toBe(false);
+  });
+
+  it.each<[string, ScriptedReply, number[], number[]]>([
+    ['500', { status: 500 }, at(5), at(1, 5)],
+    ['503', { status: 503, body: '<html>Bad Gateway</html>' }, at(5), at(1, 5)],
+    ['401', { status: 401, body: { error: 'unauthorized' } }, at(5), at(1, 5)],
+    ['408', { status: 408 }, at(5), at(1, 5)],
+    ['429', { status: 429 }, at(5), at(1, 5)],
+    // A refused record would be refused again: dropped, and the backlog waits for a real success.
+    ['400', { status: 400, body: { error: 'bad_request' } }, at(5), at(1)],
+    ['404', { status: 404 }, at(5), at(1)],
+    ['422', { status: 422 }, at(5), at(1)],
+    // Taken by the server whatever the body says.
+    ['200 with a body that is not JSON', { status: 200, body: 'OK' }, at(5, 1), []],
+    ['204', { status: 204 }, at(5, 1), []],
+  ])('a fresh fix answered %s', async (_case, reply, sent, kept) => {
+    const server = await positionServer();
+    const p = phone(server);
+    p.storage.data.set(storageKeys.gpsBacklog, stored(1));
+    server.byTime.set(fix(5).timestamp, reply);
+    await expect(p.run(5)).resolves.toBe(false);
+    expect(server.times).toEqual(sent);
+    expect(p.kept()).toEqual(kept);
+  });
+
+  it('stops sending the backlog at the first failure and drops a record the server refuses', async () => {
+    const server = await positionServer();
+    const p = phone(server);
+    p.storage.data.set(storageKeys.gpsBacklog, stored(1, 2, 3, 4));
+    server.byTime.set(fix(2).timestamp, { status: 400 });
+    server.byTime.set(fix(3).timestamp, { status: 503 });
+    await p.run(9);
+    expect(server.times).toEqual(at(9, 1, 2, 3));
+    expect(p.kept()).toEqual(at(3, 4));
+
+    server.byTime.clear();
+    await p.run(10);
+    expect(server.times).toEqual(at(9, 1, 2, 3, 10, 3, 4));
+    expect(p.kept()).toEqual([]);
+  });
+
+  it(`keeps at most ${GPS_BACKLOG_MAX} fixes, dropping the oldest`, async () => {
+    const server = await positionServer();
+    server.status = 503;
+    const p = phone(server);
+    const minutes = Array.from({ length: GPS_BACKLOG_MAX }, (_, i) => i);
+    p.storage.data.set(storageKeys.gpsBacklog, stored(...minutes));
+    await p.run(GPS_BACKLOG_MAX);
+    await p.run(GPS_BACKLOG_MAX + 1);
+    expect(p.kept()).toEqual(at(...minutes.slice(2), GPS_BACKLOG_MAX, GPS_BACKLOG_MAX + 1));
+  });
+
+  it('keeps a fix that failed twice once', async () => {
+    const server = await positionServer();
+    server.status = 503;
+    const p = phone(server);
+    await p.run(1);
+    await p.run(1);
+    expect(p.kept()).toEqual(at(1));
+  });
+
+  it.each([
+    ['a text that is not JSON', '[{"timestamp":', []],
+    ['an object', JSON.stringify(fix(1)), []],
+    ['a quoted list', JSON.stringify(stored(1)), []],
+    ['a list of things that are not positions', '[1, "x", null, {"timestamp": "1"}, {"latitude": 55}]', []],
+    ['a list with a position among damaged entries', `[null, ${JSON.stringify(fix(1))}, {"timestamp": 2, "latitude": null}]`, at(1)],
+  ])('reads a stored backlog of %s as what it holds of positions', async (_case, text, valid) => {
+    const server = await positionServer();
+    server.status = 503;
+    const p = phone(server);
+    p.storage.data.set(storageKeys.gpsBacklog, text);
+    await expect(p.run(5)).resolves.toBe(false);
+    expect(p.kept()).toEqual([...valid, ...at(5)]);
+
+    server.status = 200;
+    await p.run(6);
+    expect(server.times).toEqual([...at(5, 6), ...valid, ...at(5)]);
+    expect(p.kept()).toEqual([]);
+  });
+
+  it('writes nothing over a backlog it could not read, and stops sending when it cannot record progress', async () => {
+    const server = await positionServer();
+    server.status = 503;
+    const p = phone(server);
+    p.storage.data.set(storageKeys.gpsBacklog, stored(1, 2));
+    p.storage.failing.add('get');
+    await expect(p.run(5)).resolves.toBe(false);
+    expect(p.storage.data.get(storageKeys.gpsBacklog)).toBe(stored(1, 2));
+
+    p.storage.failing.clear();
+    p.storage.failing.add('set');
+    server.status = 200;
+    await expect(p.run(6)).resolves.toBe(false);
+    // The first kept fix went out, its removal could not be stored, so nothing more is sent.
+    expect(server.times).toEqual(at(5, 6, 1));
+    expect(p.kept()).toEqual(at(1, 2));
+  });
+
+  it('after a kill halfway through the backlog, a new start resends only the fix that was in flight', async () => {
+    const first = await positionServer();
+    const storage = new MemoryStore();
+    storage.data.set(storageKeys.gpsBacklog, stored(1, 2, 3, 4, 5));
+    first.byTime.set(fix(3).timestamp, { status: 200, delayMs: 300 });
+    const doomed = phone(first, { storage });
+    const run = doomed.run(9);
+    await until(() => first.times.length === 4);
+    // What the store holds at the moment the process dies.
+    const survivor = new MemoryStore();
+    for (const [key, value] of storage.data) survivor.data.set(key, value);
+
+    const second = await positionServer();
+    const restarted = phone(second, { storage: survivor });
+    await restarted.run(10);
+    expect(first.times.slice(0, 4)).toEqual(at(9, 1, 2, 3));
+    expect(second.times).toEqual(at(10, 3, 4, 5));
+    expect(restarted.kept()).toEqual([]);
+    await run;
+  });
+
+  it('loses no fix and sends none twice when two checks on one store run together', async () => {
+    const server = await positionServer();
+    server.status = 503;
+    const storage = new SlowStore();
+    const a = phone(server, { storage });
+    const b = phone(server, { storage });
+    expect(a.check).not.toBe(b.check);
+    await Promise.all([a.run(1), b.run(2), a.check.checkGPS()]);
+    expect([...a.kept()].sort()).toEqual(at(1, 2));
+
+    server.status = 200;
+    server.byTime = new Map(at(1, 2).map((t) => [t, { status: 200, delayMs: 30 }]));
+    await Promise.all([a.run(3), b.run(4)]);
+    const times = server.times.slice(2);
+    expect([...times].sort()).toEqual(at(1, 2, 3, 4));
+    expect(a.kept()).toEqual([]);
   });
 });

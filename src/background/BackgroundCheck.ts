@@ -1,7 +1,8 @@
 import { PushNotifier, type BadgeCounter } from './PushNotifier';
 
-import type { Location, Notifications, PositionOptions } from '@/platform/types';
+import type { KeyValueStore, Location, Notifications, PositionOptions } from '@/platform/types';
 import type { Api, ApiResult, Reply } from '@/services/api';
+import { storageKeys } from '@/services/storageKeys';
 
 export const NOTIFICATIONS_TASK = 'com.haulvex.notifications';
 export const GPS_TASK = 'com.haulvex.gps_tracker';
@@ -40,6 +41,8 @@ export type BackgroundCheckDeps = {
   badge: BadgeCounter;
   notifications: Notifications;
   location: Location;
+  /** Where positions that could not be sent wait for the next upload that gets through. */
+  store: KeyValueStore;
 };
 
 export type BackgroundCheck = {
@@ -96,6 +99,103 @@ function pageOf(body: unknown): unknown[] | null {
   return Array.isArray(response) ? response : null;
 }
 
+/** The most positions kept for a later upload; beyond it the oldest are dropped. */
+export const GPS_BACKLOG_MAX = 500;
+
+/**
+ * What a position upload's result means for its record: taken (any 2xx, whatever the body says),
+ * refused for good (a 4xx other than the ones below: the same record would be refused again), or
+ * worth another try (no answer, time-out, 5xx, a refused or missing sign-in, 408 and 429, which
+ * say nothing against the record itself).
+ */
+type Verdict = 'delivered' | 'refused' | 'retry';
+
+function uploadVerdict(result: ApiResult<Reply>): Verdict {
+  if (result.kind === 'ok') return 'delivered';
+  const { status } = result;
+  if (status === undefined) return 'retry';
+  if (status >= 200 && status <= 299) return 'delivered';
+  if (result.kind === 'rejected' && status >= 400 && status <= 499 && status !== 408 && status !== 429) return 'refused';
+  return 'retry';
+}
+
+function isGpsRecord(value: unknown): value is GpsRecord {
+  if (typeof value !== 'object' || value === null) return false;
+  const r = value as Record<string, unknown>;
+  return [r.timestamp, r.latitude, r.longitude, r.speed].every((n) => typeof n === 'number' && Number.isFinite(n));
+}
+
+function sameRecord(a: GpsRecord, b: GpsRecord): boolean {
+  return a.timestamp === b.timestamp && a.latitude === b.latitude && a.longitude === b.longitude && a.speed === b.speed;
+}
+
+/** One queue of store operations and one flush at a time, per store, shared by every check using it. */
+type BacklogGuard = { tail: Promise<unknown>; isFlushing: boolean };
+
+// Keyed by the store rather than held by a check: two checks made on one store (another services
+// object in the same process) must still take turns, or one's write would undo the other's.
+const guards = new WeakMap<KeyValueStore, BacklogGuard>();
+
+/**
+ * The stored positions that are waiting to be sent, oldest first, as a JSON list. Every change is
+ * a read and a write of the whole list, made one at a time; a stored text that is not such a list
+ * counts as empty and entries that are not positions are left out.
+ */
+function gpsBacklog(store: KeyValueStore) {
+  let guard = guards.get(store);
+  if (!guard) {
+    guard = { tail: Promise.resolve(), isFlushing: false };
+    guards.set(store, guard);
+  }
+  const queue = guard;
+
+  function exclusive<T>(work: () => Promise<T>): Promise<T> {
+    const run = queue.tail.then(work, work);
+    queue.tail = run.catch(() => {});
+    return run;
+  }
+
+  // A failed read throws, so nothing is written over a list that could not be read.
+  async function read(): Promise<GpsRecord[]> {
+    const text = await store.getItem(storageKeys.gpsBacklog);
+    if (text === null) return [];
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      return [];
+    }
+    return Array.isArray(parsed) ? parsed.filter(isGpsRecord) : [];
+  }
+
+  async function write(list: GpsRecord[]): Promise<void> {
+    if (list.length === 0) await store.removeItem(storageKeys.gpsBacklog);
+    else await store.setItem(storageKeys.gpsBacklog, JSON.stringify(list));
+  }
+
+  return {
+    guard: queue,
+    /** Appends a position (once: the same fix twice is kept once), dropping the oldest beyond the cap. */
+    keep: (record: GpsRecord) =>
+      exclusive(async () => {
+        const list = await read();
+        if (list.some((r) => sameRecord(r, record))) return;
+        list.push(record);
+        await write(list.slice(-GPS_BACKLOG_MAX));
+      }),
+    oldest: () => exclusive(async () => (await read())[0] ?? null),
+    /** Removes a sent position wherever it now is: the cap may have moved it meanwhile. */
+    remove: (record: GpsRecord) =>
+      exclusive(async () => {
+        const list = await read();
+        const at = list.findIndex((r) => sameRecord(r, record));
+        if (at < 0) return;
+        list.splice(at, 1);
+        await write(list);
+      }),
+  };
+}
+
 /** Runs `work` unless a run of it is under way, in which case the caller joins that run. */
 function joining(work: () => Promise<void>): () => Promise<void> {
   let running: Promise<void> | null = null;
@@ -111,6 +211,28 @@ function joining(work: () => Promise<void>): () => Promise<void> {
 
 export function createBackgroundCheck(deps: BackgroundCheckDeps): BackgroundCheck {
   const log = (message: string) => deps.setLogs(message).catch(() => {});
+  const backlog = gpsBacklog(deps.store);
+
+  /**
+   * Sends the kept positions oldest first, one at a time, until one gets no success. Each one is
+   * removed from the store as soon as it has been taken or refused, so a run cut short resends at
+   * most the one it was sending. A flush already under way on this store is left to finish alone.
+   */
+  async function sendBacklog(): Promise<void> {
+    if (backlog.guard.isFlushing) return;
+    backlog.guard.isFlushing = true;
+    try {
+      // Bounded, so a store that does not keep its writes cannot make this loop for ever.
+      for (let sent = 0; sent < GPS_BACKLOG_MAX; sent += 1) {
+        const record = await backlog.oldest();
+        if (!record) return;
+        if (uploadVerdict(await deps.api.postJsonText('gpsSet', record)) === 'retry') return;
+        await backlog.remove(record);
+      }
+    } finally {
+      backlog.guard.isFlushing = false;
+    }
+  }
 
   async function gps(): Promise<void> {
     if (!(await deps.hasToken())) return;
@@ -121,8 +243,12 @@ export function createBackgroundCheck(deps: BackgroundCheckDeps): BackgroundChec
       // No permission, location off or no fix in time: nothing to upload, nothing to log.
       return;
     }
-    // The reply and any failure are of no interest.
-    await deps.api.postJsonText('gpsSet', gpsRecord(position));
+    // The record keeps the time of its fix, so a late upload still says when the phone was there.
+    const record = gpsRecord(position);
+    const verdict = uploadVerdict(await deps.api.postJsonText('gpsSet', record));
+    if (verdict === 'retry') await backlog.keep(record);
+    // Only an upload that got through says the line is back; a refusal may come from elsewhere.
+    else if (verdict === 'delivered') await sendBacklog();
   }
 
   async function showOne(notifier: PushNotifier, n: ServerNotification): Promise<void> {

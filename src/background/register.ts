@@ -1,4 +1,4 @@
-import { createBackgroundCheck, type BackgroundApi, type BackgroundCheck } from './BackgroundCheck';
+import { createBackgroundCheck, GPS_TASK, type BackgroundApi, type BackgroundCheck } from './BackgroundCheck';
 import { createHeadlessTask } from './headlessTask';
 import { createPushHandlers, type PushHandlers } from './PushHandlers';
 import type { BadgeCounter } from './PushNotifier';
@@ -10,6 +10,8 @@ export type BackgroundServices = {
   token: { getToken(): Promise<unknown> };
   log: { setLogs(message: string): Promise<unknown> };
   badge: BadgeCounter;
+  /** Order actions waiting to be sent: each background check sends them too. */
+  outbox?: { flush(): Promise<void> };
 };
 
 const checks = new WeakMap<object, BackgroundCheck>();
@@ -21,14 +23,27 @@ const checks = new WeakMap<object, BackgroundCheck>();
 export function backgroundCheckFor(platform: Platform, services: BackgroundServices): BackgroundCheck {
   let check = checks.get(services);
   if (!check) {
-    check = createBackgroundCheck({
+    const made = createBackgroundCheck({
       api: services.api,
       hasToken: async () => Boolean(await services.token.getToken().catch(() => false)),
       setLogs: (message) => services.log.setLogs(message),
       badge: services.badge,
       notifications: platform.notifications,
       location: platform.location,
+      store: platform.storage,
     });
+    const { outbox } = services;
+    check = outbox
+      ? {
+          ...made,
+          // The position run is the check that comes back most often: the waiting actions ride along.
+          async checkFromTask(taskId) {
+            const result = await made.checkFromTask(taskId);
+            if (taskId === GPS_TASK) await outbox.flush().catch(() => {});
+            return result;
+          },
+        }
+      : made;
     checks.set(services, check);
   }
   return check;

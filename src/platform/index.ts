@@ -13,6 +13,7 @@ import { http } from './http';
 import { imagePicker } from './imagePicker';
 import { imageResize } from './imageResize';
 import { installer } from './installer';
+import { keptFiles } from './keptFiles';
 import { linking } from './linking';
 import { location } from './location';
 import { notifications } from './notifications';
@@ -47,5 +48,6 @@ export function createPlatform(): Platform {
     imageResize,
     installer,
     authImages,
+    keptFiles,
   };
 }

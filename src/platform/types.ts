@@ -348,7 +348,27 @@ export type PickedImage = {
   mimeType: string;
 };
 
-/** Camera and gallery picking, photos only. An empty list means the driver cancelled. */
+/**
+ * Why a picker gave no picture although the driver did not cancel: "camera-denied", the app may not
+ * use the camera (the phone's settings allow it); "site-camera-denied", the browser does not let the
+ * site use the camera (the site's settings in the browser allow it); "not-a-picture", the chosen file
+ * is no picture that can be read.
+ */
+export type PickFailureKind = 'camera-denied' | 'site-camera-denied' | 'not-a-picture';
+
+export class PickError extends Error {
+  readonly kind: PickFailureKind;
+  constructor(kind: PickFailureKind, message: string) {
+    super(message);
+    this.name = 'PickError';
+    this.kind = kind;
+  }
+}
+
+/**
+ * Camera and gallery picking, photos only. An empty list means the driver cancelled; a rejection is a
+ * failure, with a PickError where the picker can tell why.
+ */
 export type ImagePicker = {
   takePhoto(): Promise<PickedImage[]>;
   pickFromGallery(): Promise<PickedImage[]>;
@@ -396,6 +416,17 @@ export type Installer = {
   installPackage(url: string, fileName: string): Promise<boolean>;
 };
 
+/**
+ * Copies of picked files that must outlive the app's process (a photo waiting to be sent): a picker's
+ * or a resizer's file may be a cache entry or, in a browser, a "blob:" address that dies with the page.
+ */
+export type KeptFiles = {
+  /** A lasting copy of the file at `uri`; its address can be sent like any picked file's. Rejects when it cannot be made. */
+  keep(uri: string, fileName: string): Promise<string>;
+  /** Removes a copy `keep` made; anything else is left alone. */
+  discard(uri: string): Promise<void>;
+};
+
 export type Platform = {
   storage: KeyValueStore;
   /** Keystore-backed on Android; the ordinary store in a browser. */
@@ -420,4 +451,5 @@ export type Platform = {
   imageResize: ImageResize;
   installer: Installer;
   authImages: AuthImages;
+  keptFiles: KeptFiles;
 };

@@ -19,9 +19,13 @@ export type ApiFailureKind = 'timeout' | 'offline' | 'server' | 'rejected' | 'un
 
 /**
  * A failed call. `message` is Russian, fit to be shown to the driver; it never holds a secret.
- * `reason` is the `error` name a refusal's JSON body gives (e.g. "wrong_code"), when it gives one.
+ * `reason` is the `error` name a refusal's JSON body gives (e.g. "wrong_code"), when it gives one;
+ * `detail` is its `message` text, on one line, for telling the driver why the server refused.
  */
-export type ApiFailure = { kind: ApiFailureKind; status?: number; message: string; reason?: string };
+export type ApiFailure = { kind: ApiFailureKind; status?: number; message: string; reason?: string; detail?: string };
+
+/** Longest server explanation kept in `detail`. */
+const DETAIL_MAX = 200;
 
 /** The longest a JSON call may take before it counts as timed out: the driver is waiting on it. */
 export const WAIT_LIMIT_MS = 15_000;
@@ -72,8 +76,11 @@ function statusFailure(status: number, text?: string): ApiFailure {
   else if (status === 401 || status === 403) kind = 'unauthorized';
   const failure: ApiFailure = { kind, status, message: failureMessages.status(status) };
   const parsed = text === undefined ? null : parseBody(text);
-  const reason = parsed?.ok ? asObject(parsed.body)?.error : undefined;
+  const body = parsed?.ok ? asObject(parsed.body) : null;
+  const reason = body?.error;
   if (typeof reason === 'string' && reason !== '') failure.reason = reason;
+  const detail = typeof body?.message === 'string' ? body.message.replace(/\s+/g, ' ').trim() : '';
+  if (detail !== '') failure.detail = detail.length > DETAIL_MAX ? detail.slice(0, DETAIL_MAX - 1) + '…' : detail;
   return failure;
 }
 
@@ -175,7 +182,11 @@ export function mediaAddress(url: string, config: Pick<Config, 'TEST_MEDIA_HOST'
 
 // ---- the client ----
 
-type IdOption = { id?: PathValue | readonly PathValue[] };
+type IdOption = {
+  id?: PathValue | readonly PathValue[];
+  /** Extra request headers, e.g. an idempotency key; they never replace the authorisation. */
+  headers?: Record<string, string>;
+};
 
 export type Api = {
   /** The full address of an endpoint, or null when the appended value is not digits. */
@@ -252,7 +263,7 @@ export function createApi(deps: ApiDeps): Api {
     if (address === null) return badValue;
     const auth = await authHeaders(spec, options?.token);
     if ('failure' in auth) return auth.failure;
-    const headers: Record<string, string> = { ...auth.headers };
+    const headers: Record<string, string> = { ...options?.headers, ...auth.headers };
     if (contentType) headers['Content-Type'] = contentType;
     try {
       const res = await deps.http.request({

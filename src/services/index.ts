@@ -7,6 +7,7 @@ import { createBadgeService } from './BadgeService';
 import { createDriverService } from './DriverService';
 import { createErrorDialog } from './ErrorDialog';
 import { createLogService } from './LogService';
+import { Outbox } from './Outbox';
 import { createSmsService } from './SmsService';
 import { createTokenService } from './TokenService';
 
@@ -31,12 +32,26 @@ export function createServices(platform: Platform, config: Config) {
     config,
     getToken: () => token.getToken(),
   });
+  const driver = createDriverService({ store: platform.storage, api });
+  const outbox = new Outbox({
+    store: platform.storage,
+    api,
+    keptFiles: platform.keptFiles,
+    alerts: platform.alerts,
+    connectivity: platform.connectivity,
+    appState: platform.appState,
+    currentLogin: async () => {
+      const record = await driver.getDriver();
+      return record ? String(record.driverLogin) : null;
+    },
+  });
   return {
     api,
+    outbox,
     errorDialog: createErrorDialog({ alerts: platform.alerts, linking: platform.linking, config }),
     token,
     sms: createSmsService({ store: platform.storage, clock: platform.clock, api, token }),
-    driver: createDriverService({ store: platform.storage, api }),
+    driver,
     badge: createBadgeService({ store: platform.storage, notifications: platform.notifications }),
     log: createLogService({ store: platform.storage, clock: platform.clock }),
     analytics: createAnalyticsService({ sdk: platform.analytics, api, token, apiKey: config.YAMETRICA_KEY }),
@@ -53,4 +68,5 @@ export type { SmsRecord, SmsService, SmsState } from './SmsService';
 export type { DriverProfile, DriverRecord, DriverService } from './DriverService';
 export type { BadgeEntry, BadgeService } from './BadgeService';
 export type { LogEntry, LogService } from './LogService';
+export type { Outbox, OutboxEntry, OutboxEvent, SubmitResult } from './Outbox';
 export type { AnalyticsService, ProfileAttributes } from './AnalyticsService';

@@ -6,6 +6,10 @@ export const storageKeys = {
   badge: 'vex_badge',
   logs: 'vex_logs',
   navigate: 'navigate',
+  /** Order actions taken while the server could not answer, waiting to be sent. */
+  outbox: 'vex_outbox',
+  /** Positions the background upload could not send yet, oldest first. */
+  gpsBacklog: 'vex_gps_backlog',
 } as const;
 
 export type StorageKey = (typeof storageKeys)[keyof typeof storageKeys];

@@ -10,6 +10,7 @@ import { CalendarDayIcon, MapPinIcon, PinIcon, RoubleIcon, TruckIcon } from '@/u
 
 import { dateLabel, groupedPrice, IN_PROGRESS_STATUS, loadingValue, orderKey, statusLook } from './orderFormat';
 import { StatusBadge } from './StatusBadge';
+import { CardWaitingMark } from './WaitingMark';
 
 const { vw, vh, colors, fonts, pixel, paddingSides, borderRadius } = Theme;
 
@@ -109,6 +110,7 @@ export const OrderCard = memo(function OrderCard({ item, navigation }: OrderCard
           value={textOf(item.offerKM) === '' ? '' : textOf(item.offerKM) + orderCardTexts.kmUnit}
         />
       </View>
+      <CardWaitingMark orderId={orderKey(item)} />
     </Pressable>
   );
 });
@@ -154,6 +156,7 @@ function InProgressCard({ item, navigation }: OrderCardProps) {
       <View style={styles.inProgressPicture}>
         <TruckIcon />
       </View>
+      <CardWaitingMark orderId={item.orderId} />
     </Pressable>
   );
 }

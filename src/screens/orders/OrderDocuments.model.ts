@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 
-import type { AuthImageSource, MultipartPart, PickedImage, Platform } from '@/platform/types';
+import type { AuthImageSource, PickedImage, Platform } from '@/platform/types';
 import { responseOf, type Services, type TokenRecord } from '@/services';
 import { isRecord } from '@/services/json';
 import { coverSize, JPEG_QUALITY } from '@/services/photoSize';
@@ -28,6 +28,7 @@ export const orderDocsTexts = {
   close: 'Закрыть',
   picture: 'Фото документа',
   busy: 'Идёт отправка',
+  waiting: 'Ожидает отправки',
   done: 'Загружено',
   sheet: 'Фотографии документов',
   addSheet: 'Добавить фото',
@@ -51,11 +52,15 @@ type Placeholder = {
   picture: PreparedPicture | undefined;
   /** Set when the upload was answered 200: the value of `loadSeq` then. */
   sentAfterLoad: number | undefined;
+  /** The key of the upload while it waits in the outbox for an answer. */
+  waitingKey?: string;
+  /** Why the server refused the upload after it had waited. */
+  refusal?: string;
 };
 
 type PictureEntry = { state: 'loading' } | { state: 'ready'; source: AuthImageSource } | { state: 'failed' };
 
-export type DocRowState = 'busy' | 'done' | 'failed';
+export type DocRowState = 'busy' | 'waiting' | 'done' | 'failed';
 
 /** One row of the sheet, as the view draws it. */
 export type DocRow = {
@@ -142,12 +147,29 @@ export class OrderDocsModel {
   private readonly services: Services;
   private readonly platform: Platform;
   readonly orderId: number | string;
+  private readonly stopListening: () => void;
 
   constructor({ services, platform, orderId }: OrderDocsDeps) {
     this.services = services;
     this.platform = platform;
     this.orderId = orderId;
-    makeObservable<OrderDocsModel, 'placeholders' | 'pictures' | 'reasons' | 'applyList' | 'setPicture'>(this, {
+    this.stopListening = services.outbox.subscribe((event) => {
+      if (event.entry.action !== 'document' || !this.mounted) return;
+      const placeholder = this.placeholders.find((p) => p.waitingKey === event.entry.key);
+      if (!placeholder) return;
+      runInAction(() => {
+        placeholder.waitingKey = undefined;
+        if (event.kind === 'refused') {
+          placeholder.refusal = event.reason;
+          Object.assign(placeholder.record, { load: false, failed: true });
+        }
+      });
+      if (event.kind === 'delivered') {
+        placeholder.sentAfterLoad = this.loadSeq;
+        void this.getDocs();
+      }
+    });
+    makeObservable<OrderDocsModel, 'placeholders' | 'pictures' | 'reasons' | 'applyList' | 'setPicture' | 'adoptWaitingUploads'>(this, {
       docs: observable,
       token: observableRef,
       show_modal_photo: observable,
@@ -162,6 +184,7 @@ export class OrderDocsModel {
       dispose: action,
       applyList: action,
       setPicture: action,
+      adoptWaitingUploads: action,
     });
   }
 
@@ -171,8 +194,11 @@ export class OrderDocsModel {
       let state: DocRowState = 'done';
       if (record.load) state = 'busy';
       else if (record.failed) state = 'failed';
+      else if (placeholder?.waitingKey) state = 'waiting';
       let failure: string | undefined;
-      if (state === 'failed' && placeholder) failure = orderDocsTexts.uploadFailed;
+      if (state === 'failed' && placeholder) {
+        failure = placeholder.refusal ? `${orderDocsTexts.uploadFailed}: ${placeholder.refusal}` : orderDocsTexts.uploadFailed;
+      }
       if (state === 'failed' && !placeholder) {
         const reason = this.reasons.get(record.id);
         failure = reason ? `${orderDocsTexts.deleteFailed}: ${reason}` : orderDocsTexts.deleteFailed;
@@ -207,6 +233,7 @@ export class OrderDocsModel {
 
   dispose() {
     this.mounted = false;
+    this.stopListening();
     for (const entry of this.pictures.values()) {
       if (entry.state === 'ready') this.platform.authImages.release(entry.source);
     }
@@ -341,15 +368,30 @@ export class OrderDocsModel {
   private async upload(placeholder: Placeholder) {
     const { record, picture } = placeholder;
     if (!picture || !this.mounted) return;
-    runInAction(() => Object.assign(record, { load: true, failed: false }));
-    const parts: MultipartPart[] = [
-      { name: DOCUMENT_PART, file: { uri: picture.uri, name: picture.fileName, type: picture.mimeType } },
-    ];
+    runInAction(() => {
+      Object.assign(record, { load: true, failed: false });
+      placeholder.refusal = undefined;
+    });
+    // A lasting copy, so that an upload kept for later still has its picture after a restart.
+    const uri = await this.platform.keptFiles.keep(picture.uri, picture.fileName).catch(() => picture.uri);
+    const file = { uri, name: picture.fileName, type: picture.mimeType };
     let isSent = false;
     try {
-      const result = await this.services.api.upload('docUpload', parts, { id: this.orderId });
+      const result = await this.services.outbox.submit({
+        action: 'document',
+        orderId: String(this.orderId),
+        at: this.platform.clock.now(),
+        target: { endpoint: 'docUpload', id: String(this.orderId), file, part: DOCUMENT_PART },
+      });
       // Only the status counts: a 200 whose body is not JSON is still a stored photo.
-      isSent = result.kind === 'ok' || (result.kind === 'bad-data' && result.status === 200);
+      isSent = result.kind === 'sent';
+      if (result.kind === 'kept') {
+        runInAction(() => {
+          placeholder.waitingKey = result.entry.key;
+          Object.assign(record, { load: false, failed: false });
+        });
+        return;
+      }
     } catch {
       isSent = false;
     }
@@ -384,6 +426,7 @@ export class OrderDocsModel {
   /** Puts a loaded list in place of `docs`; none (a failure) keeps what is shown, or shows an empty list at first. */
   private applyList(seq: number, list: DocumentRecord[] | null) {
     if (!this.mounted) return;
+    this.adoptWaitingUploads();
     if (list === null) {
       if (this.docs === undefined) this.docs = [...this.placeholders.map((p) => p.record)];
       return;
@@ -402,6 +445,24 @@ export class OrderDocsModel {
     const ids = new Set(fresh.map((d) => d.id));
     for (const id of [...this.reasons.keys()]) if (!ids.has(id)) this.reasons.delete(id);
     for (const id of [...this.pictures.keys()]) if (!ids.has(id)) this.dropPicture(id);
+  }
+
+  /** Uploads of this order that wait in the outbox from an earlier visit get rows of their own. */
+  private adoptWaitingUploads() {
+    for (const entry of this.services.outbox.waitingFor(this.orderId)) {
+      if (entry.target.endpoint !== 'docUpload' || this.placeholders.some((p) => p.waitingKey === entry.key)) continue;
+      const { file } = entry.target;
+      this.placeholders = [
+        ...this.placeholders,
+        {
+          key: this.nextKey++,
+          record: observable({ id: 0, docFile: file.uri, dispatcherId: 0, driverId: 0, load: false, failed: false }),
+          picture: { uri: file.uri, fileName: file.name, mimeType: file.type },
+          sentAfterLoad: undefined,
+          waitingKey: entry.key,
+        },
+      ];
+    }
   }
 
   /** Fetches the pictures of listed documents that have none yet, with the token of the last list. */

@@ -5,7 +5,7 @@ import { servicesHarness } from '../../../test/harness';
 import { deadAddress, type RecordedRequest, type ScriptedReply } from '../../../test/httpServer';
 import { until } from '../../../test/wait';
 
-import { type DocRow, OrderDocsModel, orderDocsTexts as texts } from './OrderDocuments.model';
+import { type DocRow, DOCUMENT_PART, OrderDocsModel, orderDocsTexts as texts } from './OrderDocuments.model';
 
 // The document photos of order 77 against a scripted server that keeps the order's documents and
 // changes them the way the real server does when an upload or a deletion succeeds.
@@ -236,15 +236,6 @@ describe('a failed upload', () => {
     ['answered 500', async () => void world.uploadReplies.push({ status: 500, body: {} }), 1],
     ['answered 201', async () => void world.uploadReplies.push({ status: 201, body: {} }), 1],
     ['without a token', async () => h.platform.secureStorage.data.clear(), 0],
-    [
-      'without an answer',
-      async () => {
-        h.remake({ base: await deadAddress() });
-        signIn();
-        model = new OrderDocsModel({ services: h.services, platform: h.platform, orderId: 77 });
-      },
-      0,
-    ],
   ])('%s leaves a failed row, not an indicator, and no reload', async (_case, fail, uploads) => {
     await fail();
     await model.modalAddPhoto([pickedImage()]);
@@ -252,6 +243,23 @@ describe('a failed upload', () => {
     expect(h.server.requestsTo(path.list)).toEqual([]);
     expect(states()).toEqual([[0, 'failed', texts.uploadFailed]]);
     expect(placeholderRow().record).toMatchObject({ load: false, failed: true });
+  });
+
+  it('without an answer waits to be sent with its picture kept, then shows the server\'s copy', async () => {
+    world.uploadReplies.push({ drop: true });
+    await model.modalAddPhoto([pickedImage()]);
+    expect(states()).toEqual([[0, 'waiting', null]]);
+    const [entry] = h.services.outbox.waitingFor(77);
+    expect(entry).toMatchObject({ action: 'document', target: { endpoint: 'docUpload', id: '77', part: DOCUMENT_PART } });
+    expect(h.platform.keptFiles.kept).toHaveLength(1);
+
+    // The next round of the outbox gets through: the row gives way to the server's copy.
+    await h.services.outbox.flush();
+    h.services.outbox.stop();
+    await until(() => states().length === 1 && states()[0][0] === 100);
+    expect(states()).toEqual([[100, 'done', null]]);
+    const [first, second] = h.server.requestsTo(path.upload);
+    expect(second.headers['idempotency-key']).toBe(first.headers['idempotency-key']);
   });
 
   it('"Повторить" sends the same shrunk picture again and then shows the server\'s copy', async () => {

@@ -5,11 +5,14 @@ import { useApp } from '@/app/AppContext';
 import { Theme } from '@/app/Theme';
 import { ActionButton } from '@/ui/ActionButton';
 import { BottomSheet } from '@/ui/BottomSheet';
-import { CloseIcon, DoneCircleIcon, TrashIcon } from '@/ui/icons';
+import { ClockIcon, CloseIcon, DoneCircleIcon, TrashIcon } from '@/ui/icons';
 
 import { type DocRow, type OrderDocsModel, orderDocsTexts as texts } from './OrderDocuments.model';
 
 const { vw, vh, colors, fonts, pixel } = Theme;
+
+// Dark amber: the waiting mark reads at 4.5:1 on the sheet's white.
+const WAITING_INK = '#6B4100';
 
 export type OrderDocumentsProps = { model: OrderDocsModel };
 
@@ -108,6 +111,14 @@ const RowStatus = observer(function RowStatus({ row, model }: DocumentRowProps) 
   if (row.state === 'busy') {
     return <ActivityIndicator size="large" color={colors.yellow.normal} accessibilityLabel={texts.busy} />;
   }
+  if (row.state === 'waiting') {
+    return (
+      <View style={styles.waiting} testID="document-waiting">
+        <ClockIcon width={6 * vw} height={6 * vw} color={WAITING_INK} />
+        <Text style={styles.waitingText}>{texts.waiting}</Text>
+      </View>
+    );
+  }
   if (row.state === 'failed') {
     return (
       <View style={styles.failed}>
@@ -172,6 +183,8 @@ const styles = StyleSheet.create({
   doneIcon: { width: 8 * vw, height: 8 * vw },
   trash: { width: 6 * vw, height: 6 * vw, marginLeft: 4 * vw },
   failed: { alignItems: 'flex-end' },
+  waiting: { alignItems: 'center', gap: 1 * vw },
+  waitingText: { fontFamily: fonts.bold, fontSize: pixel(11), color: WAITING_INK, textAlign: 'center' },
   failure: {
     fontFamily: fonts.semibold,
     fontSize: pixel(12),

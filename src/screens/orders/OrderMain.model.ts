@@ -3,7 +3,8 @@ import { Animated, Easing } from 'react-native';
 
 import type { AppStore, UserStore } from '@/app/stores';
 import { LocationError, type Platform } from '@/platform/types';
-import { responseOf, type ApiResult, type Reply, type Services } from '@/services';
+import { responseOf, type OutboxEntry, type Services, type SubmitResult } from '@/services';
+import type { OutboxDraft } from '@/services/Outbox';
 import { isRecord } from '@/services/json';
 
 import { OrderDocsModel } from './OrderDocuments.model';
@@ -157,7 +158,47 @@ function matchingOffer(payload: unknown, order_id: number | string): Record<stri
   return found;
 }
 
-const succeeded = (result: ApiResult<Reply>) => result.kind === 'ok';
+const succeeded = (result: { kind: string }) => result.kind === 'ok';
+
+/** The current point of a list: the last one arrived at and not left, else none (EMPTY_POINT). */
+function currentPointOf(points: PointRecord[]): PointRecord {
+  const atPoint = points.filter((p) => hasArrival(p) && !isFilled(p.dateTimeEnd));
+  return atPoint.length > 0 ? atPoint[atPoint.length - 1] : EMPTY_POINT;
+}
+
+/**
+ * The order as the driver left it: the server's copy with the actions that wait to be sent laid
+ * over it in their order. A waiting arrival adds a point of its own (a negative id); a departure
+ * from it, or from a server point, closes that point.
+ */
+export function withWaitingActions(order: ScreenOrder, entries: readonly OutboxEntry[]): ScreenOrder {
+  if (entries.length === 0) return order;
+  let status = order.status;
+  const points = order.points_list.map((p) => ({ ...p }));
+  entries.forEach((entry, index) => {
+    const { target } = entry;
+    if (entry.action === 'start' && statusOf({ ...order, status }) === 2) status = 11;
+    if (entry.action === 'completion') status = 3;
+    if (target.endpoint === 'pointAdd') {
+      const body = target.body;
+      points.push({
+        id: -(index + 1),
+        pendingKey: entry.key,
+        address: 'app',
+        coordinates: body.coordinates,
+        dateTimeStart: typeof body.dateTimeStart === 'string' ? body.dateTimeStart : null,
+        dateTimeEnd: null,
+        position: typeof body.position === 'number' ? body.position : points.length,
+      });
+    }
+    if (target.endpoint === 'pointUpdate') {
+      const id = target.id;
+      const point = points.find((p) => (typeof id === 'string' ? sameId(p.id, id) : p.pendingKey === id.arrival));
+      if (point && typeof target.body.dateTimeEnd === 'string') point.dateTimeEnd = target.body.dateTimeEnd;
+    }
+  });
+  return { ...order, status, points_list: points };
+}
 
 /** The order screen: loads the order, its offer and points, and runs one action at a time. */
 export class OrderMainModel {
@@ -185,13 +226,28 @@ export class OrderMainModel {
   private acting = false;
   /** The last load got no clear answer (no token, no reply, a failure other than "not found"). */
   private lastLoadFailed = false;
+  /** The order as the server last sent it, before the waiting actions are laid over it. */
+  private fetched: ScreenOrder | null = null;
+  /** Whether the last load got the points; without them there is no current point. */
+  private fetchedPoints = false;
+  /** Waiting actions sent since the last load began: laid over the order until a load shows them. */
+  private delivered: OutboxEntry[] = [];
+  private readonly stopListening: () => void;
 
   constructor(private readonly deps: OrderMainDeps) {
     this.docs = new OrderDocsModel({ services: deps.services, platform: deps.platform, orderId: deps.order_id });
+    this.stopListening = deps.services.outbox.subscribe((event) => {
+      // Only actions sent later, by the outbox: an action sent at once reloads the order itself.
+      if (!event.entry.kept || !this.mounted || !sameId(event.entry.orderId, this.deps.order_id)) return;
+      if (event.kind === 'delivered') this.delivered.push(event.entry);
+      if (event.entry.action === 'document') return;
+      void this.getOrderFromServer();
+    });
     makeObservable(this, {
       state: observableShallow,
       swipeKey: observable,
       footer: computed,
+      waiting: computed,
       setState: action,
       nextSwipe: action,
     });
@@ -204,6 +260,11 @@ export class OrderMainModel {
 
   nextSwipe() {
     this.swipeKey += 1;
+  }
+
+  /** This order's actions that wait to be sent, oldest first. */
+  get waiting(): OutboxEntry[] {
+    return this.deps.services.outbox.waitingFor(this.deps.order_id);
   }
 
   get footer(): OrderFooter {
@@ -241,8 +302,9 @@ export class OrderMainModel {
     this.setState({ loader: true, current_point: null });
     const { services, order_id } = this.deps;
     let order: ScreenOrder | null = null;
-    let current: PointRecord | null = null;
+    let gotPoints = false;
     this.lastLoadFailed = true;
+    const carried = this.delivered.length;
 
     if (await services.token.getToken()) {
       const full = await services.api.call('orderFull', { id: order_id });
@@ -262,8 +324,7 @@ export class OrderMainModel {
         const points = await services.api.call('points', { id: order_id });
         if (points.kind === 'ok') {
           order.points_list = pointsOf(responseOf(points.value));
-          const atPoint = order.points_list.filter((p) => hasArrival(p) && !isFilled(p.dateTimeEnd));
-          current = atPoint.length > 0 ? atPoint[atPoint.length - 1] : EMPTY_POINT;
+          gotPoints = true;
         }
         if (!isFilled(order.offerId)) {
           const offers = await services.api.call('offers');
@@ -273,8 +334,29 @@ export class OrderMainModel {
       }
     }
 
-    this.setState({ loader: false, order, current_point: current });
-    return order;
+    this.delivered.splice(0, carried);
+    this.fetched = order;
+    this.fetchedPoints = gotPoints;
+    this.applyOutbox({ loader: false });
+    return this.state.order;
+  }
+
+  /** Shows the fetched order with this order's waiting actions laid over it. */
+  applyOutbox(patch: Partial<OrderMainState> = {}) {
+    const fetched = this.fetched;
+    if (!fetched) {
+      this.setState({ ...patch, order: null, current_point: null });
+      return;
+    }
+    const entries = [...this.delivered, ...this.deps.services.outbox.pendingFor(this.deps.order_id)];
+    const order = withWaitingActions(fetched, entries);
+    const current = this.fetchedPoints ? currentPointOf(order.points_list) : null;
+    this.setState({ ...patch, order, current_point: current });
+  }
+
+  /** Hands an action to the outbox with the moment it was made. */
+  private submit(action: OutboxDraft['action'], orderId: number | string, target: OutboxDraft['target']): Promise<SubmitResult> {
+    return this.deps.services.outbox.submit({ action, orderId: String(orderId), at: this.deps.platform.clock.now(), target });
   }
 
   /** "Взять заказ": accepts the offer; a "busy" answer means another driver was first. */
@@ -319,16 +401,18 @@ export class OrderMainModel {
   /** "Выехал на загрузку": starts the order. */
   wentToDownload(): Promise<void> {
     return this.act(async () => {
-      const { services, stores } = this.deps;
+      const { stores } = this.deps;
       const orderId = idOf(this.state.order?.orderId);
       this.setState({ loader: true });
-      const result = orderId === undefined ? null : await services.api.call('orderCheckIn', { id: orderId });
-      if (!result || !succeeded(result)) {
+      const result =
+        orderId === undefined ? null : await this.submit('start', orderId, { endpoint: 'orderCheckIn', id: String(orderId) });
+      if (!result || result.kind === 'failed') {
         stores.AppStore.refreshOrders(true);
         this.fail(orderMainTexts.sendFailed);
         return;
       }
-      await this.getOrderFromServer();
+      if (result.kind === 'kept') this.applyOutbox();
+      else await this.getOrderFromServer();
       stores.AppStore.refreshOrders(true);
       this.setState({ loader: false, modal_text: orderMainTexts.started, show_modal: true });
     });
@@ -341,6 +425,8 @@ export class OrderMainModel {
       const order = this.state.order;
       const orderId = idOf(order?.orderId);
       const position = (order?.points_list ?? []).filter(hasArrival).length;
+      // The moment of the swipe, not of the position fix or of a later sending.
+      const arrivedAt = this.getDate();
       this.setState({ loader: true });
 
       const location = await this.getLocation();
@@ -359,15 +445,19 @@ export class OrderMainModel {
         coordinates: { latitude, longitude },
         latitude,
         longitude,
-        dateTimeStart: this.getDate(),
+        dateTimeStart: arrivedAt,
         position,
       };
-      const result = await services.api.postJson('pointAdd', body, { id: orderId });
-      if (!succeeded(result)) {
+      const result = await this.submit('arrival', orderId, { endpoint: 'pointAdd', id: String(orderId), body });
+      if (result.kind === 'failed') {
         this.fail(orderMainTexts.sendFailed);
         return;
       }
       stores.AppStore.refreshOrders(true);
+      if (result.kind === 'kept') {
+        this.applyOutbox({ loader: false });
+        return;
+      }
       this.setState({ loader: false });
       await this.getOrderFromServer();
     });
@@ -382,9 +472,15 @@ export class OrderMainModel {
       const point = this.state.order?.points_list.find((p) => sameId(p.id, pointId)) ?? EMPTY_POINT;
       const body = this.departureBody(point);
       if (orderId !== undefined) await services.analytics.checkPoint(orderId);
-      const result = await services.api.postJson('pointUpdate', body, { id: pointId });
-      if (!succeeded(result)) {
+      // A point whose arrival still waits has no server id yet: the departure names that arrival.
+      const id = point.pendingKey ? { arrival: point.pendingKey } : String(pointId);
+      const result = await this.submit('departure', orderId ?? this.deps.order_id, { endpoint: 'pointUpdate', id, body });
+      if (result.kind === 'failed') {
         this.fail(orderMainTexts.sendFailed);
+        return;
+      }
+      if (result.kind === 'kept') {
+        this.applyOutbox({ loader: false });
         return;
       }
       this.setState({ loader: false });
@@ -400,12 +496,18 @@ export class OrderMainModel {
       const orderId = idOf(order?.orderId);
       this.setState({ loader: true });
       if (orderId !== undefined) await services.analytics.completeOrder(orderId);
-      const result = orderId === undefined ? null : await services.api.call('orderCheckOut', { id: orderId });
+      const result =
+        orderId === undefined ? null : await this.submit('completion', orderId, { endpoint: 'orderCheckOut', id: String(orderId) });
       stores.AppStore.refreshOrders(true);
-      if (!order || !result || !succeeded(result)) {
+      if (!order || !result || result.kind === 'failed') {
         this.fail(orderMainTexts.sendFailed);
         return;
       }
+      if (result.kind === 'kept') {
+        this.applyOutbox({ loader: false, show_modal_complete: true });
+        return;
+      }
+      if (this.fetched) this.fetched = { ...this.fetched, status: 3 };
       this.setState({ order: { ...order, status: 3 }, loader: false, show_modal_complete: true });
     });
   }
@@ -505,6 +607,7 @@ export class OrderMainModel {
 
   dispose() {
     this.mounted = false;
+    this.stopListening();
     this.docs.dispose();
   }
 

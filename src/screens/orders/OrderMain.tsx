@@ -19,6 +19,7 @@ import { OrderSheets } from './OrderSheets';
 import { groupedPrice } from './orderFormat';
 import { RouteSheet } from './RouteSheet';
 import { StatusBadge } from './StatusBadge';
+import { WaitingStrip } from './WaitingMark';
 
 const { vw, vh, colors, fonts, pixel, paddingSides } = Theme;
 
@@ -161,6 +162,7 @@ const OrderMain = observer(function OrderMain({ navigation, route }: OrderMainPr
   return (
     <View style={styles.screen} testID="screen-OrderMain">
       <OrderHeader model={model} onBack={() => navigation.goBack()} />
+      <WaitingStrip entries={model.waiting} />
       <View style={styles.body}>
         {order && orderId !== undefined ? (
           <RouteSheet

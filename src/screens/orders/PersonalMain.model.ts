@@ -141,7 +141,7 @@ export const ipNotice = {
 } as const;
 
 export type PersonalMainDeps = {
-  services: Pick<Services, 'api' | 'analytics' | 'driver' | 'badge' | 'log'>;
+  services: Pick<Services, 'api' | 'analytics' | 'driver' | 'badge' | 'log' | 'outbox'>;
   platform: Pick<
     Platform,
     'device' | 'storage' | 'alerts' | 'linking' | 'notifications' | 'location' | 'backgroundTasks' | 'appState' | 'installer'
@@ -185,6 +185,7 @@ export class PersonalMainModel {
   mounted = true;
   private started = false;
   private appStateSubscription: Unsubscribe | null = null;
+  private outboxSubscription: Unsubscribe | null = null;
   private readonly timer: RepeatingTimer;
 
   constructor(private readonly deps: PersonalMainDeps) {
@@ -229,6 +230,13 @@ export class PersonalMainModel {
     this.appStateSubscription = this.deps.platform.appState.subscribe((state) => {
       if (state === 'active') void this.getBadgeCount();
     });
+    // Actions kept while the server could not answer go out from here on; when one is sent or
+    // refused later, the lists show the server's state again.
+    const { outbox } = this.deps.services;
+    this.outboxSubscription = outbox.subscribe((event) => {
+      if (event.entry.kept) this.deps.stores.AppStore.refreshOrders(true);
+    });
+    outbox.start();
     steps.push(this.openNavigateRecord());
     return Promise.allSettled(steps).then(ignore);
   }
@@ -410,6 +418,8 @@ export class PersonalMainModel {
     this.mounted = false;
     this.appStateSubscription?.();
     this.appStateSubscription = null;
+    this.outboxSubscription?.();
+    this.outboxSubscription = null;
   }
 
   private async checkNotificationPermission() {

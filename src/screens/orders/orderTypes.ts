@@ -12,6 +12,8 @@ export type PointRecord = {
   dateTimeStart?: string | null;
   dateTimeEnd?: string | null;
   position?: number | null;
+  /** The app's own field: the key of the arrival waiting to be sent that makes this point. */
+  pendingKey?: string;
 };
 
 /** One entry of the dispatcher's planned route. */

@@ -12,6 +12,7 @@ export { CheckCircleIcon } from './CheckCircleIcon';
 export { ChevronDownIcon } from './ChevronDownIcon';
 export { ChevronRightIcon } from './ChevronRightIcon';
 export { ChevronSmallIcon } from './ChevronSmallIcon';
+export { ClockIcon } from './ClockIcon';
 export { CloseIcon } from './CloseIcon';
 export { CloseThinIcon } from './CloseThinIcon';
 export { CopyIcon } from './CopyIcon';

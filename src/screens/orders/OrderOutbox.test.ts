@@ -1,0 +1,266 @@
+import { createStores, type StoreRoot } from '@/app/stores';
+import { createServices, storageKeys } from '@/services';
+import { config } from '@/config';
+import { outboxTexts } from '@/services/Outbox';
+
+import { servicesHarness } from '../../../test/harness';
+import type { RecordedRequest, ScriptedReply } from '../../../test/httpServer';
+import { until } from '../../../test/wait';
+import { OrderMainModel, orderMainTexts } from './OrderMain.model';
+
+// Order actions whose replies do not come: the screen goes on, the action is kept in the phone's
+// store with the moment and place of the swipe, and is sent once the server answers again. The
+// scripted server applies a key once and answers its repeats with the first reply, as the
+// reference server does.
+
+const h = servicesHarness();
+
+const API = '/api/mobile/driver/';
+const path = {
+  full: `${API}order/one/full/get/15`,
+  offers: `${API}offers/get`,
+  points: `${API}points/get/15`,
+  docs: `${API}order/doc/list/get/15`,
+  checkIn: `${API}order/check/in/15`,
+  add: `${API}points/add/15`,
+  update: (id: number) => `${API}points/update/${id}`,
+  checkOut: `${API}order/check/out/15`,
+};
+
+type Point = { id: number; dateTimeStart: string; dateTimeEnd: string | null; position: number; coordinates: unknown };
+
+/** The server's state, and how it treats the next requests. */
+type World = {
+  status: number;
+  points: Point[];
+  /** Every action request is dropped unhandled: the server cannot be reached. */
+  down: boolean;
+  /** The next actions are handled, but their replies are lost. */
+  loseReplies: number;
+  /** The next action is answered with this status and changes nothing. */
+  refuseWith: number | null;
+  applied: string[];
+  firstReplies: Map<string, ScriptedReply>;
+};
+
+let world: World;
+let stores: StoreRoot;
+let model: OrderMainModel;
+
+const ok = (response: unknown): ScriptedReply => ({ body: { response } });
+
+/** A handler of an action endpoint with the server's rules for keys, losses and refusals. */
+function action(name: string, apply: (req: RecordedRequest) => ScriptedReply) {
+  return (req: RecordedRequest): ScriptedReply => {
+    if (world.down) return { drop: true };
+    if (world.refuseWith !== null) {
+      const status = world.refuseWith;
+      world.refuseWith = null;
+      return { status, body: { statusCode: status, error: 'wrong_state', message: 'Заказ уже завершён диспетчером' } };
+    }
+    const key = String(req.headers['idempotency-key'] ?? '');
+    let reply = key ? world.firstReplies.get(key) : undefined;
+    if (!reply) {
+      reply = apply(req);
+      world.applied.push(name);
+      if (key) world.firstReplies.set(key, reply);
+    }
+    if (world.loseReplies > 0) {
+      world.loseReplies -= 1;
+      return { drop: true };
+    }
+    return reply;
+  };
+}
+
+function scriptServer() {
+  h.server.reply(path.full, () => ok({ id: 15, status: world.status, clientName: 'ООО Ромашка' }));
+  h.server.reply(path.offers, ok([]));
+  h.server.reply(path.points, () => ok(world.points));
+  h.server.reply(path.docs, ok([]));
+  h.server.reply(
+    path.checkIn,
+    action('start', () => {
+      world.status = 11;
+      return ok({ orderId: 15, status: 11 });
+    }),
+  );
+  h.server.reply(
+    path.add,
+    action('arrival', (req) => {
+      const body = JSON.parse(req.body);
+      const point = { id: 900 + world.points.length, dateTimeStart: body.dateTimeStart, dateTimeEnd: null, position: body.position, coordinates: body.coordinates };
+      world.points.push(point);
+      return ok(point);
+    }),
+  );
+  for (const id of [900, 901]) {
+    h.server.reply(
+      path.update(id),
+      action('departure', (req) => {
+        const point = world.points.find((p) => p.id === id);
+        if (point) point.dateTimeEnd = JSON.parse(req.body).dateTimeEnd;
+        return ok(point);
+      }),
+    );
+  }
+  h.server.reply(
+    path.checkOut,
+    action('completion', () => {
+      world.status = 3;
+      return ok({ orderId: 15, status: 3 });
+    }),
+  );
+}
+
+const dateAt = (hh: number, mm: number, ss: number) => new Date(2023, 2, 5, hh, mm, ss).getTime();
+const stored = () => JSON.parse(h.platform.storage.data.get(storageKeys.outbox) ?? '{"entries":[]}');
+
+function makeModel() {
+  model?.dispose();
+  model = new OrderMainModel({ services: h.services, platform: h.platform, stores, navigation: { goBack: jest.fn(), navigate: jest.fn() }, order_id: 15 });
+  return model;
+}
+
+async function openAt(status: number, points: Point[] = []) {
+  world.status = status;
+  world.points = points;
+  makeModel();
+  await model.open();
+}
+
+beforeEach(() => {
+  h.platform.clock.time = dateAt(9, 7, 3);
+  const record = { token: 'order-token', refresh_token: 'order-refresh', delay: h.platform.clock.now() };
+  h.platform.secureStorage.data.set(storageKeys.token, JSON.stringify(record));
+  world = { status: 11, points: [], down: false, loseReplies: 0, refuseWith: null, applied: [], firstReplies: new Map() };
+  stores = createStores();
+  scriptServer();
+});
+afterEach(() => {
+  model?.dispose();
+  h.services.outbox.stop();
+});
+
+describe('an action whose reply does not come', () => {
+  it('an arrival whose reply is lost is kept with the swipe time and position, and applied once when sent again', async () => {
+    await openAt(11);
+    world.loseReplies = 1;
+    await model.leftThePoint();
+    h.platform.clock.time = dateAt(9, 30, 0);
+
+    // The screen moves on: the driver is at the point, and may leave it.
+    expect(model.state.show_modal_error).toBe(false);
+    expect(model.footer).toMatchObject({ kind: 'execution', point: 'depart' });
+    expect(model.waiting.map((e) => e.action)).toEqual(['arrival']);
+    const [kept] = stored().entries;
+    expect(kept.target.body).toMatchObject({ dateTimeStart: '2023-03-5 09:07:03', latitude: 55.751244, longitude: 37.618423 });
+
+    await h.services.outbox.flush();
+    expect(world.applied).toEqual(['arrival']);
+    expect(world.points).toHaveLength(1);
+    expect(world.points[0].dateTimeStart).toBe('2023-03-5 09:07:03');
+    const keys = h.server.requestsTo(path.add).map((r) => r.headers['idempotency-key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toBe(keys[1]);
+    await until(() => model.state.current_point?.id === 900);
+    expect(model.waiting).toEqual([]);
+    expect(stored().entries).toEqual([]);
+  });
+
+  it('a kept action survives a restart: a new outbox on the same store sends it', async () => {
+    await openAt(2);
+    world.down = true;
+    await model.wentToDownload();
+    expect(model.footer.kind).toBe('execution');
+    expect(model.state.show_modal).toBe(true);
+    model.dispose();
+    h.services.outbox.stop();
+
+    // The app is killed; a new process makes its services over the same phone store.
+    world.down = false;
+    const services = createServices(h.platform, { ...config, API_URL_DEV: h.server.base });
+    await services.outbox.load();
+    expect(services.outbox.waitingFor(15).map((e) => e.action)).toEqual(['start']);
+    await services.outbox.flush();
+    services.outbox.stop();
+    expect(world.applied).toEqual(['start']);
+    expect(world.status).toBe(11);
+    expect(services.outbox.entries).toEqual([]);
+  });
+
+  it('keeps the order of the actions: a departure from a kept arrival goes after it, to the point it made', async () => {
+    await openAt(11);
+    world.down = true;
+    await model.leftThePoint();
+    h.platform.clock.time = dateAt(9, 40, 0);
+    const footer = model.footer;
+    expect(footer).toMatchObject({ kind: 'execution', point: 'depart' });
+    await model.arrivedAtThePoint(footer.kind === 'execution' ? footer.pointId : 0);
+    expect(model.footer).toMatchObject({ kind: 'execution', point: 'arrive' });
+    expect(model.waiting.map((e) => e.action)).toEqual(['arrival', 'departure']);
+
+    world.down = false;
+    await h.services.outbox.flush();
+    expect(world.applied).toEqual(['arrival', 'departure']);
+    expect(world.points[0]).toMatchObject({ id: 900, dateTimeStart: '2023-03-5 09:07:03', dateTimeEnd: '2023-03-5 09:40:00' });
+    await until(() => model.waiting.length === 0 && model.state.order?.points_list[0]?.id === 900);
+  });
+
+  it('a refused kept action: the driver is told which and why, the order is reloaded, the action is dropped', async () => {
+    await openAt(11);
+    world.down = true;
+    h.services.outbox.start();
+    await model.completeOrder();
+    expect(model.state.show_modal_complete).toBe(true);
+    expect(model.state.order?.status).toBe(3);
+    const reloads = h.server.requestsTo(path.full).length;
+
+    world.down = false;
+    world.refuseWith = 409;
+    await h.services.outbox.flush();
+    expect(h.platform.alerts.shown.at(-1)).toMatchObject({
+      title: outboxTexts.refusedTitle,
+      message: '«Завершить заказ» в 09:07 по заказу № 15 не принято сервером: Заказ уже завершён диспетчером',
+    });
+    await until(() => h.server.requestsTo(path.full).length > reloads && model.state.order?.status === 11);
+    expect(model.waiting).toEqual([]);
+    expect(h.platform.storage.data.has(storageKeys.outbox)).toBe(false);
+  });
+});
+
+describe('what is not kept', () => {
+  it.each([
+    { name: 'a 500 answer', arrange: () => (world.refuseWith = 500) },
+    { name: 'a 409 answer', arrange: () => (world.refuseWith = 409) },
+    { name: 'no answer while the phone says it is offline', arrange: () => ((world.down = true), h.services.outbox.start(), h.platform.setConnected(false)) },
+  ])('$name: the error sheet, the order as it was, nothing stored', async ({ arrange }) => {
+    await openAt(2);
+    arrange();
+    await model.wentToDownload();
+    expect(model.state).toMatchObject({ show_modal_error: true, modal_text: orderMainTexts.sendFailed });
+    expect(model.footer.kind).toBe('start');
+    expect(h.services.outbox.entries).toEqual([]);
+    expect(h.platform.storage.data.has(storageKeys.outbox)).toBe(false);
+  });
+
+  it('offline, a new action of an order with a kept one fails instead of jumping the queue', async () => {
+    await openAt(11);
+    h.services.outbox.start();
+    world.down = true;
+    await model.leftThePoint();
+    h.platform.setConnected(false);
+    const footer = model.footer;
+    await model.arrivedAtThePoint(footer.kind === 'execution' ? footer.pointId : 0);
+    expect(model.state.show_modal_error).toBe(true);
+    expect(model.waiting.map((e) => e.action)).toEqual(['arrival']);
+    expect(h.server.requestsTo(path.update(900))).toEqual([]);
+  });
+
+  it('a damaged stored record is dropped, not trusted', async () => {
+    h.platform.storage.data.set(storageKeys.outbox, '{"entries":[{"key":"x"}, 7], "points": 3');
+    const services = createServices(h.platform, { ...config, API_URL_DEV: h.server.base });
+    await services.outbox.load();
+    expect(services.outbox.entries).toEqual([]);
+  });
+});

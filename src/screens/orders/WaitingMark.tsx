@@ -1,0 +1,83 @@
+import { observer } from 'mobx-react-lite';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useApp } from '@/app/AppContext';
+import { Theme } from '@/app/Theme';
+import { outboxTexts, timeOfDay, type OutboxEntry } from '@/services/Outbox';
+import { ClockIcon } from '@/ui/icons';
+
+const { vw, fonts, pixel } = Theme;
+
+// Dark amber on pale amber: 4.5:1 and more for the small text.
+const INK = '#6B4100';
+const PAPER = '#FFF1CC';
+const EDGE = '#D9A441';
+
+/** "Прибыл на точку, 14:05": what waits and when the driver did it. */
+export function waitingLine(entry: OutboxEntry): string {
+  return `${outboxTexts.actions[entry.action]}, ${timeOfDay(entry.at)}`;
+}
+
+/** The order screen's note of the actions not yet sent, under its header; nothing when none waits. */
+export const WaitingStrip = observer(function WaitingStrip({ entries }: { entries: readonly OutboxEntry[] }) {
+  if (entries.length === 0) return null;
+  return (
+    <View style={styles.strip} testID="order-waiting" accessibilityLiveRegion="polite" role="status">
+      <ClockIcon width={4 * vw} height={4 * vw} color={INK} />
+      <View style={styles.stripText}>
+        <Text style={styles.title}>{outboxTexts.waiting}</Text>
+        {entries.map((entry) => (
+          <Text key={entry.key} style={styles.line} numberOfLines={1}>
+            {waitingLine(entry)}
+          </Text>
+        ))}
+      </View>
+    </View>
+  );
+});
+
+/** The order card's mark: the oldest waiting action's time; nothing when none waits. */
+export const CardWaitingMark = observer(function CardWaitingMark({ orderId }: { orderId: unknown }) {
+  const { services } = useApp();
+  const waiting = services.outbox.waitingFor(orderId);
+  if (waiting.length === 0) return null;
+  return (
+    <View style={styles.pill} testID="order-card-waiting">
+      <ClockIcon width={3.2 * vw} height={3.2 * vw} color={INK} />
+      <Text style={styles.pillText} numberOfLines={1}>
+        {`${outboxTexts.waiting} · ${timeOfDay(waiting[0].at)}`}
+      </Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  strip: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 2 * vw,
+    paddingHorizontal: 4 * vw,
+    paddingVertical: 2 * vw,
+    backgroundColor: PAPER,
+    borderBottomWidth: 1,
+    borderBottomColor: EDGE,
+  },
+  stripText: { flex: 1 },
+  title: { fontFamily: fonts.bold, fontSize: pixel(12), color: INK },
+  line: { fontFamily: fonts.medium, fontSize: pixel(12), color: INK },
+  pill: {
+    position: 'absolute',
+    top: -1.8 * vw,
+    right: 3.5 * vw,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 1 * vw,
+    paddingHorizontal: 2 * vw,
+    paddingVertical: 0.4 * vw,
+    borderRadius: 3 * vw,
+    borderWidth: 1,
+    borderColor: EDGE,
+    backgroundColor: PAPER,
+  },
+  pillText: { fontFamily: fonts.bold, fontSize: pixel(10), color: INK },
+});

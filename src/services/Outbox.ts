@@ -1,0 +1,514 @@
+import { action, makeObservable, observableRef } from 'mobx';
+
+import type { Alerts, AppStateEvents, Connectivity, KeptFiles, KeyValueStore, Unsubscribe } from '@/platform/types';
+
+import { responseOf, type Api, type ApiFailure, type ApiResult, type Reply } from './api';
+import { isRecord, parseJson } from './json';
+import { storageKeys } from './storageKeys';
+
+// Order actions that the server did not answer while the phone believed it was online: kept in the
+// phone's store with the body made at the moment of the action and an idempotency key, and sent
+// later, per order in the order of the actions, until the server answers. The server answers a
+// repeated key with its first reply, so an action whose reply was lost is never applied twice.
+//
+// Every action is written down before its first request goes out. An answer settles it at once:
+// a success is sent, a refusal or a server failure is handed back to the screen as it would be
+// without the outbox. Only an action that got no answer stays, and the screen moves on.
+
+export type OutboxAction = 'start' | 'arrival' | 'departure' | 'completion' | 'document';
+
+export const outboxTexts = {
+  waiting: 'Ожидает отправки',
+  refusedTitle: 'Действие не принято',
+  ok: 'Понятно',
+  actions: {
+    start: 'Выехал на загрузку',
+    arrival: 'Прибыл на точку',
+    departure: 'Уехал с точки',
+    completion: 'Завершить заказ',
+    document: 'Фото документа',
+  } satisfies Record<OutboxAction, string>,
+  refused: (action: string, orderId: string, time: string, reason: string) =>
+    `«${action}» в ${time} по заказу № ${orderId} не принято сервером: ${reason}`,
+  noArrival: 'прибытие на эту точку не было принято',
+} as const;
+
+/** A file part kept for a document upload: a lasting copy (see KeptFiles). */
+export type OutboxFile = { uri: string; name: string; type: string };
+
+/** Where an action goes. A departure from a point that a kept arrival makes names that arrival. */
+export type OutboxTarget =
+  | { endpoint: 'orderCheckIn' | 'orderCheckOut'; id: string }
+  | { endpoint: 'pointAdd'; id: string; body: Record<string, unknown> }
+  | { endpoint: 'pointUpdate'; id: string | { arrival: string }; body: Record<string, unknown> }
+  | { endpoint: 'docUpload'; id: string; file: OutboxFile; part: string };
+
+export type OutboxEntry = {
+  /** The idempotency key, made at the moment of the action. */
+  key: string;
+  action: OutboxAction;
+  orderId: string;
+  /** The driver who acted; another driver signed in on the phone does not send it. */
+  login: string;
+  /** When the driver acted, milliseconds since the epoch. */
+  at: number;
+  target: OutboxTarget;
+  /** The driver was told it waits: its first request got no answer, or it queued behind one that did. */
+  kept: boolean;
+};
+
+/** A kept action that the server refused later: told to the driver once, when a screen is up. */
+export type OutboxRefusal = { key: string; action: OutboxAction; orderId: string; at: number; reason: string };
+
+type StoredOutbox = {
+  entries: OutboxEntry[];
+  /** Server ids of points made by sent arrivals, by the arrival's key, while a departure may need them. */
+  points: Record<string, string>;
+  refusals: OutboxRefusal[];
+};
+
+export type OutboxDraft = Omit<OutboxEntry, 'key' | 'kept' | 'login'>;
+
+/** How a submitted action ended for the screen that made it. */
+export type SubmitResult =
+  | { kind: 'sent'; reply: Reply }
+  | { kind: 'kept'; entry: OutboxEntry }
+  | { kind: 'failed'; failure: ApiFailure };
+
+export type OutboxEvent =
+  | { kind: 'delivered'; entry: OutboxEntry; reply: Reply }
+  | { kind: 'refused'; entry: OutboxEntry; reason: string };
+
+export type OutboxDeps = {
+  store: KeyValueStore;
+  api: Pick<Api, 'call' | 'postJson' | 'upload'>;
+  keptFiles: KeptFiles;
+  alerts: Alerts;
+  connectivity: Connectivity;
+  appState: AppStateEvents;
+  /** The signed-in driver's login as digit text, or null. */
+  currentLogin(): Promise<string | null>;
+  /** Pauses between rounds of sending while something still waits; the last repeats. */
+  retryDelaysMs?: readonly number[];
+  timers?: { setTimeout(run: () => void, ms: number): unknown; clearTimeout(handle: unknown): void };
+  makeKey?(): string;
+};
+
+export const RETRY_DELAYS_MS = [5_000, 15_000, 30_000, 60_000, 120_000, 300_000] as const;
+
+/** How many sent arrivals' point ids are remembered for departures made before a reload. */
+const POINTS_KEPT = 20;
+
+/** The header the server reads the key from. */
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
+
+type Outcome =
+  | { kind: 'delivered'; reply: Reply }
+  /** The server answered with a refusal; `lasting` when sending it again cannot help. */
+  | { kind: 'answered'; failure: ApiFailure; lasting: boolean }
+  | { kind: 'no-answer'; failure: ApiFailure };
+
+const realTimers = {
+  setTimeout: (run: () => void, ms: number): unknown => setTimeout(run, ms),
+  clearTimeout: (handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+function randomKey(): string {
+  const bytes = new Uint8Array(16);
+  const c = (globalThis as { crypto?: { getRandomValues?(a: Uint8Array): Uint8Array } }).crypto;
+  if (c?.getRandomValues) c.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function judge(result: ApiResult<Reply>): Outcome {
+  if (result.kind === 'ok') return { kind: 'delivered', reply: result.value };
+  const { status } = result;
+  // A success whose body is not JSON was still applied.
+  if (result.kind === 'bad-data' && status !== undefined && status >= 200 && status <= 299) {
+    return { kind: 'delivered', reply: { status, body: null } };
+  }
+  if (result.kind === 'offline' || result.kind === 'timeout') return { kind: 'no-answer', failure: result };
+  // No token at all, an expired one, or a server failure may pass; any other refusal will not.
+  const passing = result.kind === 'server' || (result.kind === 'unauthorized' && (status === undefined || status === 401));
+  return { kind: 'answered', failure: result, lasting: !passing };
+}
+
+const ACTIONS: readonly OutboxAction[] = ['start', 'arrival', 'departure', 'completion', 'document'];
+const ENDPOINTS = ['orderCheckIn', 'orderCheckOut', 'pointAdd', 'pointUpdate', 'docUpload'];
+
+function isEntry(value: unknown): value is OutboxEntry {
+  if (!isRecord(value) || !isRecord(value.target)) return false;
+  return (
+    typeof value.key === 'string' &&
+    value.key !== '' &&
+    ACTIONS.includes(value.action as OutboxAction) &&
+    typeof value.orderId === 'string' &&
+    typeof value.login === 'string' &&
+    typeof value.at === 'number' &&
+    ENDPOINTS.includes(value.target.endpoint as string)
+  );
+}
+
+function isRefusal(value: unknown): value is OutboxRefusal {
+  return isRecord(value) && typeof value.key === 'string' && ACTIONS.includes(value.action as OutboxAction) && typeof value.reason === 'string';
+}
+
+/** The stored record; a damaged one, or damaged entries, are dropped rather than trusted. */
+function parseStored(text: string | null): StoredOutbox {
+  const value = text === null ? null : parseJson(text);
+  if (!isRecord(value)) return { entries: [], points: {}, refusals: [] };
+  const entries = Array.isArray(value.entries) ? value.entries.filter(isEntry) : [];
+  const points: Record<string, string> = {};
+  if (isRecord(value.points)) {
+    for (const [key, id] of Object.entries(value.points)) if (typeof id === 'string' && /^\d+$/.test(id)) points[key] = id;
+  }
+  const refusals = Array.isArray(value.refusals) ? value.refusals.filter(isRefusal) : [];
+  return { entries, points, refusals };
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "14:05" of a moment, local time. */
+export function timeOfDay(at: number): string {
+  const date = new Date(at);
+  return `${two(date.getHours())}:${two(date.getMinutes())}`;
+}
+
+/** The id of the point an arrival's reply describes. */
+function pointIdOf(reply: Reply): string | null {
+  const record = responseOf(reply);
+  const id = isRecord(record) ? record.id : undefined;
+  if (typeof id === 'number' && Number.isSafeInteger(id) && id > 0) return String(id);
+  if (typeof id === 'string' && /^\d+$/.test(id)) return id;
+  return null;
+}
+
+export class Outbox {
+  /** The actions waiting, oldest first; the screens draw their marks from it. */
+  entries: OutboxEntry[] = [];
+  private points: Record<string, string> = {};
+  private refusals: OutboxRefusal[] = [];
+  private loaded: Promise<void> | null = null;
+  private readonly inFlight = new Set<string>();
+  private readonly listeners = new Set<(event: OutboxEvent) => void>();
+  /** Whether the phone believes it is online: true until it says otherwise. */
+  private online = true;
+  private started = false;
+  /** Stopped: no retry is scheduled any more (the app is signing out, or a test has ended). */
+  private halted = false;
+  private unsubscribe: Unsubscribe[] = [];
+  private flushing: Promise<void> | null = null;
+  private flushAgain = false;
+  private retryTimer: unknown = null;
+  private failedRounds = 0;
+  /** Writes of the stored record, one after another, each with the state of its moment. */
+  private writing: Promise<void> = Promise.resolve();
+
+  constructor(private readonly deps: OutboxDeps) {
+    makeObservable<Outbox, 'setEntries'>(this, { entries: observableRef, setEntries: action });
+  }
+
+  /** The waiting actions of one order, oldest first. */
+  pendingFor(orderId: unknown): OutboxEntry[] {
+    if (orderId === undefined || orderId === null) return [];
+    const id = String(orderId);
+    return this.entries.filter((e) => e.orderId === id);
+  }
+
+  /** The waiting actions that the driver has been told about, of one order. */
+  waitingFor(orderId: unknown): OutboxEntry[] {
+    return this.pendingFor(orderId).filter((e) => e.kept);
+  }
+
+  subscribe(listener: (event: OutboxEvent) => void): Unsubscribe {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  load(): Promise<void> {
+    if (!this.loaded) {
+      this.loaded = (async () => {
+        let text: string | null = null;
+        try {
+          text = await this.deps.store.getItem(storageKeys.outbox);
+        } catch {
+          text = null;
+        }
+        const stored = parseStored(text);
+        this.points = stored.points;
+        this.refusals = stored.refusals;
+        // An action found at start was never settled: whatever the driver saw, it waits now.
+        this.setEntries([...stored.entries.map((e) => ({ ...e, kept: true })), ...this.entries]);
+      })();
+    }
+    return this.loaded;
+  }
+
+  /**
+   * For a screen that is up: sends what waits now, again when the connection returns or the app
+   * comes to the foreground, and tells the driver of refusals.
+   */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.halted = false;
+    let wasOnline = true;
+    this.unsubscribe.push(
+      this.deps.connectivity.subscribe((isConnected) => {
+        this.online = isConnected;
+        if (isConnected && !wasOnline) void this.flush();
+        wasOnline = isConnected;
+      }),
+      this.deps.appState.subscribe((state) => {
+        if (state === 'active') void this.flush();
+      }),
+    );
+    void this.load().then(() => {
+      this.tellRefusals();
+      return this.flush();
+    });
+  }
+
+  stop(): void {
+    for (const u of this.unsubscribe.splice(0)) u();
+    this.started = false;
+    this.halted = true;
+    this.clearRetry();
+  }
+
+  /**
+   * Sends an action now. With no answer while the phone believed it was online, it is kept and
+   * the driver may go on; behind another kept action of its order it waits its turn.
+   */
+  async submit(draft: OutboxDraft): Promise<SubmitResult> {
+    await this.load();
+    const login = (await this.deps.currentLogin().catch(() => null)) ?? '';
+    const entry: OutboxEntry = { ...draft, key: (this.deps.makeKey ?? randomKey)(), login, kept: false };
+    // Photos still on their first try do not hold each other up; anything else of the order does.
+    const behind = this.pendingFor(entry.orderId).some((e) => e.kept || e.action !== 'document' || entry.action !== 'document');
+
+    if (!this.online) {
+      // The driver sees the offline banner: the action fails as it always has, and never jumps the queue.
+      if (behind) return { kind: 'failed', failure: { kind: 'offline', message: 'Нет соединения с сервером' } };
+      const outcome = await this.request(entry);
+      return outcome.kind === 'delivered' ? { kind: 'sent', reply: outcome.reply } : { kind: 'failed', failure: outcome.failure };
+    }
+
+    if (behind) {
+      entry.kept = true;
+      if (!(await this.add(entry))) return { kind: 'failed', failure: { kind: 'offline', message: 'Нет соединения с сервером' } };
+      void this.flush();
+      return { kind: 'kept', entry };
+    }
+
+    // Written down before the request goes, so a process killed meanwhile still sends it.
+    const written = await this.add(entry);
+    this.inFlight.add(entry.key);
+    let outcome: Outcome;
+    try {
+      outcome = await this.request(entry);
+    } finally {
+      this.inFlight.delete(entry.key);
+    }
+    if (outcome.kind === 'delivered') {
+      await this.settle(entry, outcome.reply);
+      return { kind: 'sent', reply: outcome.reply };
+    }
+    if (outcome.kind === 'no-answer' && this.online && written) {
+      this.setEntries(this.entries.map((e) => (e.key === entry.key ? { ...e, kept: true } : e)));
+      await this.persist();
+      this.scheduleRetry();
+      return { kind: 'kept', entry: { ...entry, kept: true } };
+    }
+    await this.remove(entry, { discardFile: false });
+    return { kind: 'failed', failure: outcome.failure };
+  }
+
+  /** Sends what waits, per order in the order of the actions; runs once at a time. */
+  flush(): Promise<void> {
+    if (this.flushing) {
+      this.flushAgain = true;
+      return this.flushing;
+    }
+    this.clearRetry();
+    this.flushing = (async () => {
+      try {
+        do {
+          this.flushAgain = false;
+          await this.load();
+          await this.round();
+        } while (this.flushAgain);
+      } finally {
+        this.flushing = null;
+      }
+      if (this.entries.some((e) => e.kept)) this.scheduleRetry();
+      else this.failedRounds = 0;
+    })();
+    return this.flushing;
+  }
+
+  private async round(): Promise<void> {
+    const login = (await this.deps.currentLogin().catch(() => null)) ?? '';
+    const orders = [...new Set(this.entries.map((e) => e.orderId))];
+    let stalled = false;
+    await Promise.all(
+      orders.map(async (orderId) => {
+        for (;;) {
+          const entry = this.pendingFor(orderId)[0];
+          if (!entry || entry.login !== login) return;
+          // The screen that made it is still waiting on its first request.
+          if (this.inFlight.has(entry.key)) return;
+          this.inFlight.add(entry.key);
+          let outcome: Outcome;
+          try {
+            outcome = await this.request(entry);
+          } finally {
+            this.inFlight.delete(entry.key);
+          }
+          if (outcome.kind === 'delivered') {
+            await this.settle(entry, outcome.reply);
+          } else if (outcome.kind === 'answered' && outcome.lasting) {
+            await this.refuse(entry, outcome.failure.detail ?? outcome.failure.message);
+          } else {
+            stalled = true;
+            return;
+          }
+        }
+      }),
+    );
+    if (stalled) this.failedRounds += 1;
+    else this.failedRounds = 0;
+  }
+
+  private async request(entry: OutboxEntry): Promise<Outcome> {
+    const { api } = this.deps;
+    const { target } = entry;
+    const headers = { [IDEMPOTENCY_HEADER]: entry.key };
+    switch (target.endpoint) {
+      case 'orderCheckIn':
+      case 'orderCheckOut':
+        return judge(await api.call(target.endpoint, { id: target.id, headers }));
+      case 'pointAdd':
+        return judge(await api.postJson('pointAdd', target.body, { id: target.id, headers }));
+      case 'pointUpdate': {
+        const id = typeof target.id === 'string' ? target.id : this.points[target.id.arrival];
+        if (id === undefined) {
+          const failure: ApiFailure = { kind: 'rejected', message: outboxTexts.noArrival };
+          return { kind: 'answered', failure, lasting: true };
+        }
+        return judge(await api.postJson('pointUpdate', target.body, { id, headers }));
+      }
+      case 'docUpload': {
+        const parts = [{ name: target.part, file: target.file }];
+        return judge(await api.upload('docUpload', parts, { id: target.id, headers }));
+      }
+    }
+  }
+
+  /** Adds an entry and writes it down; false when it could not be written. */
+  private async add(entry: OutboxEntry): Promise<boolean> {
+    this.setEntries([...this.entries, entry]);
+    return this.persist();
+  }
+
+  private async settle(entry: OutboxEntry, reply: Reply) {
+    // A departure from this point may be made before the screen has the point's server id.
+    const pointId = entry.action === 'arrival' ? pointIdOf(reply) : null;
+    if (pointId) {
+      const kept = Object.entries(this.points).slice(-(POINTS_KEPT - 1));
+      this.points = { ...Object.fromEntries(kept), [entry.key]: pointId };
+    }
+    if (entry.target.endpoint === 'pointUpdate' && typeof entry.target.id !== 'string') delete this.points[entry.target.id.arrival];
+    await this.remove(entry, { discardFile: true });
+    this.emit({ kind: 'delivered', entry, reply });
+  }
+
+  private async refuse(entry: OutboxEntry, reason: string) {
+    if (entry.target.endpoint === 'pointUpdate' && typeof entry.target.id !== 'string') delete this.points[entry.target.id.arrival];
+    this.refusals = [...this.refusals, { key: entry.key, action: entry.action, orderId: entry.orderId, at: entry.at, reason }];
+    await this.remove(entry, { discardFile: true });
+    this.emit({ kind: 'refused', entry, reason });
+    this.tellRefusals();
+  }
+
+  private async remove(entry: OutboxEntry, options: { discardFile: boolean }) {
+    this.setEntries(this.entries.filter((e) => e.key !== entry.key));
+    await this.persist();
+    if (options.discardFile && entry.target.endpoint === 'docUpload') {
+      await this.deps.keptFiles.discard(entry.target.file.uri).catch(() => {});
+    }
+  }
+
+  /** Each refusal is told once, while a screen is up; in the background they wait for one. */
+  private tellRefusals() {
+    if (!this.started || this.refusals.length === 0) return;
+    const told = this.refusals;
+    this.refusals = [];
+    void this.persist();
+    for (const r of told) {
+      const text = outboxTexts.refused(outboxTexts.actions[r.action], r.orderId, timeOfDay(r.at), r.reason);
+      try {
+        this.deps.alerts.show(outboxTexts.refusedTitle, text, [{ text: outboxTexts.ok }]);
+      } catch {
+        // nothing else can tell the driver; the order is reloaded all the same
+      }
+    }
+  }
+
+  private emit(event: OutboxEvent) {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(event);
+      } catch {
+        // one listener's fault does not keep the others from hearing
+      }
+    }
+  }
+
+  private setEntries(entries: OutboxEntry[]) {
+    this.entries = entries;
+  }
+
+  /** Writes the current state; false when the store refused it. */
+  private persist(): Promise<boolean> {
+    const record: StoredOutbox = { entries: this.entries, points: this.points, refusals: this.refusals };
+    const text = JSON.stringify(record);
+    const write = this.writing.then(async () => {
+      try {
+        if (record.entries.length === 0 && Object.keys(record.points).length === 0 && record.refusals.length === 0) {
+          await this.deps.store.removeItem(storageKeys.outbox);
+        } else {
+          await this.deps.store.setItem(storageKeys.outbox, text);
+        }
+        return true;
+      } catch {
+        return false;
+      }
+    });
+    this.writing = write.then(() => undefined);
+    return write;
+  }
+
+  private get timers() {
+    return this.deps.timers ?? realTimers;
+  }
+
+  private scheduleRetry() {
+    if (this.retryTimer !== null || this.halted) return;
+    const delays = this.deps.retryDelaysMs ?? RETRY_DELAYS_MS;
+    const ms = delays[Math.min(this.failedRounds, delays.length - 1)];
+    this.retryTimer = this.timers.setTimeout(() => {
+      this.retryTimer = null;
+      void this.flush();
+    }, ms);
+  }
+
+  private clearRetry() {
+    if (this.retryTimer === null) return;
+    this.timers.clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+  }
+}
