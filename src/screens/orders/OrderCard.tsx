@@ -1,4 +1,5 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { observer } from 'mobx-react-lite';
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -6,11 +7,12 @@ import { useApp } from '@/app/AppContext';
 import type { SignedInRoutes } from '@/app/routes';
 import type { OrderRecord } from '@/app/stores';
 import { Theme } from '@/app/Theme';
+import { outboxTexts } from '@/services/Outbox';
 import { CalendarDayIcon, MapPinIcon, PinIcon, RoubleIcon, TruckIcon } from '@/ui/icons';
 
 import { dateLabel, groupedPrice, IN_PROGRESS_STATUS, loadingValue, orderKey, statusLook } from './orderFormat';
 import { StatusBadge } from './StatusBadge';
-import { CardWaitingMark } from './WaitingMark';
+import { CardWaitingMark, waitingLine } from './WaitingMark';
 
 const { vw, vh, colors, fonts, pixel, paddingSides, borderRadius } = Theme;
 
@@ -55,7 +57,13 @@ function open(item: OrderRecord, navigation: OrdersNavigation) {
 export const OrderCard = memo(function OrderCard({ item, navigation }: OrderCardProps) {
   const { platform } = useApp();
   if (item.status === IN_PROGRESS_STATUS) return <InProgressCard item={item} navigation={navigation} />;
-  const now = new Date(platform.clock.now());
+  return <WaitingAware item={item} navigation={navigation} now={platform.clock.now()} />;
+});
+
+/** The card with the note of actions waiting to be sent, which its spoken label names too. */
+const WaitingAware = observer(function WaitingAware({ item, navigation, now: nowMs }: OrderCardProps & { now: number }) {
+  const waiting = useWaiting(orderKey(item));
+  const now = new Date(nowMs);
   const label = dateLabel(item.createDate, item.createTime, now).toUpperCase();
   const price = groupedPrice(item.offerPreSum);
   const client = textOf(item.clientName);
@@ -67,6 +75,7 @@ export const OrderCard = memo(function OrderCard({ item, navigation }: OrderCard
     `${orderCardTexts.client} ${client}`,
     label,
     price ? `${price} ${orderCardTexts.roubles}` : '',
+    waiting,
   ].filter((part) => part !== '');
 
   return (
@@ -115,6 +124,13 @@ export const OrderCard = memo(function OrderCard({ item, navigation }: OrderCard
   );
 });
 
+/** "Ожидает отправки: Прибыл на точку, 14:05" for a screen reader, or "" when nothing waits. */
+function useWaiting(orderId: unknown): string {
+  const { services } = useApp();
+  const entries = services.outbox.waitingFor(orderId);
+  return entries.length === 0 ? '' : `${outboxTexts.waiting}: ${entries.map(waitingLine).join('; ')}`;
+}
+
 function Fact({ icon, title, value }: { icon: ReactNode; title: string; value: string }) {
   return (
     <View style={styles.fact}>
@@ -129,13 +145,15 @@ function Fact({ icon, title, value }: { icon: ReactNode; title: string; value: s
   );
 }
 
-function InProgressCard({ item, navigation }: OrderCardProps) {
+const InProgressCard = observer(function InProgressCard({ item, navigation }: OrderCardProps) {
   const number = textOf(item.orderId);
   const client = textOf(item.clientName);
+  const waiting = useWaiting(item.orderId);
+  const spoken = [orderCardTexts.inProgress, `${orderCardTexts.number}${number}`, `${orderCardTexts.client} ${client}`, waiting];
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${orderCardTexts.inProgress}, ${orderCardTexts.number}${number}, ${orderCardTexts.client} ${client}`}
+      accessibilityLabel={spoken.filter((part) => part !== '').join(', ')}
       onPress={() => open(item, navigation)}
       style={({ pressed }) => [styles.card, styles.inProgress, pressed ? styles.pressed : null]}
       testID="order-card-in-progress"
@@ -159,7 +177,7 @@ function InProgressCard({ item, navigation }: OrderCardProps) {
       <CardWaitingMark orderId={item.orderId} />
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {

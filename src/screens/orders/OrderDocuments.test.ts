@@ -2,7 +2,7 @@ import { storageKeys } from '@/services';
 
 import { pickedImage } from '../../../test/fakes';
 import { servicesHarness } from '../../../test/harness';
-import { deadAddress, type RecordedRequest, type ScriptedReply } from '../../../test/httpServer';
+import type { RecordedRequest, ScriptedReply } from '../../../test/httpServer';
 import { until } from '../../../test/wait';
 
 import { type DocRow, DOCUMENT_PART, OrderDocsModel, orderDocsTexts as texts } from './OrderDocuments.model';

@@ -1,0 +1,65 @@
+import { idle, newOrder, openFromBoard, sheet, swipe } from './orderScreen';
+import { allowPermissions, driverApi, expect, look, test, signInPastNotice as signIn } from './support';
+
+// An arrival swiped while the server holds every request: the driver goes on with the order, the
+// screen and the board's card say the arrival waits to be sent, and once the server answers again
+// it is sent by itself, once, with the moment of the swipe.
+
+const STOP = { latitude: 55.7558, longitude: 37.6173 };
+
+type ServerPoint = { id: number; dateTimeStart: string | null; latitude: number; longitude: number };
+
+test.beforeEach(async ({ context, baseURL }) => {
+  await allowPermissions(context, baseURL, { at: STOP });
+});
+
+test('an arrival the server did not answer waits, is marked, and is sent once when the server is back', async ({ page, admin }) => {
+  test.setTimeout(90_000);
+  const client = 'ООО Глухая Зона';
+  const orderId = await newOrder(admin, client, 2);
+  await signIn(page, admin);
+  await openFromBoard(page, client);
+  await swipe(page, 'Выехал на загрузку');
+  await expect(sheet(page, 'sheet-success')).toBeVisible();
+  await idle(page);
+  await page.getByTestId('sheet-success-close').click();
+  await expect(sheet(page, 'sheet-success')).toHaveCount(0);
+
+  // Every arrival request is held without an answer until the app gives up on it.
+  await admin.hang(`/points/add/${orderId}$`);
+  const swipedAt = Date.now();
+  await swipe(page, 'Прибыл на точку');
+  const strip = page.getByTestId('order-waiting');
+  await expect(strip).toBeVisible({ timeout: 30_000 });
+  await expect(strip).toContainText('Ожидает отправки');
+  await expect(strip).toContainText('Прибыл на точку, ');
+  // The driver goes on: the point is reached, leaving it is next.
+  await expect(page.getByTestId('order-footer').getByRole('button', { name: 'Уехал с точки' })).toBeVisible();
+  await expect(sheet(page, 'sheet-error')).toHaveCount(0);
+  await look(page, 'order-waiting');
+
+  await page.getByRole('button', { name: 'Назад' }).click();
+  const card = page.getByTestId('order-card-in-progress').filter({ hasText: client });
+  await expect(card.getByTestId('order-card-waiting')).toContainText('Ожидает отправки');
+  await look(page, 'board-card-waiting');
+
+  // The server answers again; the app's next round (or its return to the foreground) sends the arrival.
+  await admin.clearFaults();
+  const releasedAt = Date.now();
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await expect(card.getByTestId('order-card-waiting')).toHaveCount(0, { timeout: 20_000 });
+
+  const points = await driverApi<ServerPoint[]>(page, `/api/mobile/driver/points/get/${orderId}`);
+  expect(points).toHaveLength(1);
+  // The server keeps the phone's local time; the browser runs in its own time zone, so it reads it.
+  const arrived = await page.evaluate((text) => new Date(text).getTime(), points[0].dateTimeStart ?? '');
+  // The moment of the swipe, not of the sending a quarter of a minute later.
+  expect(arrived).toBeGreaterThanOrEqual(Math.floor(swipedAt / 1000) * 1000 - 1000);
+  expect(arrived).toBeLessThan(releasedAt - 10_000);
+  expect(points[0]).toMatchObject(STOP);
+
+  await card.click();
+  await idle(page);
+  await expect(page.getByTestId('order-waiting')).toHaveCount(0);
+  await expect(page.getByTestId('order-footer').getByRole('button', { name: 'Уехал с точки' })).toBeVisible();
+});
