@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { type Admin, DEMO_DRIVER, checkA11y, expect, pickFile, pngFile, screenshot, signInAs, test, uploadAnswer, nextStep as next } from './support';
+import { type Admin, DEMO_DRIVER, checkA11y, expect, look, pickFile, pngFile, screenshot, signInAs, test, uploadAnswer, nextStep as next } from './support';
 
 // Sign-in and registration while the server fails: a failure reaches the driver once, with a retry
 // that works, and a bad answer never sends a driver the wrong way. The accessibility check runs on
@@ -56,6 +56,85 @@ for (const [label, setFault] of [
   });
 }
 
+test('while the code request waits for the server the overlay is up, and a second tap or Enter sends nothing', async ({ page, admin }) => {
+  await admin.hang(SEND_PATH, 1);
+  const mark = await admin.requestMark();
+  const sends = () => requestsTo(admin, mark, /^\/driver\/sms\/code\/send\//);
+  await enterPhone(page, FRESH.typed);
+
+  await page.getByLabel('Телефон').press('Enter');
+
+  await expect(page.getByRole('progressbar', { name: 'Загрузка' }).first()).toBeVisible();
+  await expect.poll(async () => (await sends()).length).toBe(1);
+  await screenshot(page, 'main-sending');
+  // A tap lands on the overlay; the keyboard tries the field and the button under it.
+  await page.getByRole('button', { name: /войти/i }).click({ force: true });
+  for (let i = 0; i < 3; i++) {
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+  }
+  await page.waitForTimeout(300);
+  expect(await sends()).toHaveLength(1);
+
+  // Once the server answers (the browser repeats a request whose connection was dropped), the
+  // one request opens the code screen.
+  await admin.clearFaults();
+  await expect(page.getByTestId('screen-AuthMain')).toBeVisible();
+  await expect(page.getByTestId('sms-phone')).toHaveText(FRESH.shown);
+});
+
+test('while an accepted code is being routed the screen says so, and the cells take nothing', async ({ page, admin }) => {
+  await admin.hang(FORM_PATH, 1);
+  const mark = await admin.requestMark();
+  await enterPhone(page, DEMO_DRIVER.typed);
+  await page.getByRole('button', { name: /войти/i }).click();
+  await expect(page.getByLabel('Цифра 1 из 4')).toBeFocused();
+  await page.keyboard.type(await admin.smsCode(DEMO_DRIVER.digits));
+
+  await expect.poll(async () => (await requestsTo(admin, mark, new RegExp(FORM_PATH))).length).toBe(1);
+  await expect(page.getByText('Проверяем код…')).toBeVisible();
+  for (let i = 1; i <= 4; i++) await expect(page.getByLabel(`Цифра ${i} из 4`)).not.toBeEditable();
+  await look(page, 'auth-main-routing');
+  await page.keyboard.press('Backspace');
+  await page.keyboard.type('1');
+  await page.keyboard.press('Enter');
+  await page.waitForTimeout(300);
+  expect(await requestsTo(admin, mark, /^\/driver\/sms\/code\/check\//)).toHaveLength(1);
+
+  // Once the server answers, the routing ends where it should, on the one code checked.
+  await admin.clearFaults();
+  await expect(page.getByTestId('screen-PersonalMain')).toBeVisible();
+  expect(await requestsTo(admin, mark, /^\/driver\/sms\/code\/check\//)).toHaveLength(1);
+});
+
+test('a resend that fails says so by the resend button, which asks again', async ({ page, admin }) => {
+  const mark = await admin.requestMark();
+  const sends = () => requestsTo(admin, mark, /^\/driver\/sms\/code\/send\//);
+  await page.clock.install();
+  await enterPhone(page, FRESH.typed);
+  await page.getByRole('button', { name: /войти/i }).click();
+  await expect(page.getByTestId('screen-AuthMain')).toBeVisible();
+  await page.clock.runFor(61_500);
+  const resend = page.getByRole('button', { name: /отправить еще раз/i });
+  await expect(resend).toBeVisible();
+
+  await admin.fault(SEND_PATH, 503, 1);
+  await resend.click();
+
+  await expect(page.getByRole('alert').filter({ hasText: 'Код не отправлен. Попробуйте еще раз' })).toBeVisible();
+  await expect(resend).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  expect(await sends()).toHaveLength(2);
+  await look(page, 'auth-main-resend-failed');
+
+  await resend.click();
+  await expect(resend).toHaveCount(0);
+  await expect(page.getByText('Код не отправлен. Попробуйте еще раз')).toHaveCount(0);
+  await page.clock.runFor(1_000);
+  await expect(page.getByTestId('sms-countdown')).toHaveText(/(1:00|0:59)$/);
+  expect(await sends()).toHaveLength(3);
+});
+
 for (const status of [503, 401]) {
   test(`an admitted driver whose form check is answered ${status} gets the dialog, not registration, and "Еще раз" lets them in`, async ({
     page,
@@ -84,6 +163,7 @@ test('a code check without an answer shows that the code is being checked, gives
 }) => {
   test.setTimeout(60_000);
   await admin.hang('^/driver/sms/code/check/', 1);
+  const mark = await admin.requestMark();
   await enterPhone(page, DEMO_DRIVER.typed);
   await page.getByRole('button', { name: /войти/i }).click();
   await expect(page.getByLabel('Цифра 1 из 4')).toBeFocused();
@@ -91,6 +171,12 @@ test('a code check without an answer shows that the code is being checked, gives
 
   await expect(page.getByText('Проверяем код…')).toBeVisible();
   await screenshot(page, 'auth-main-checking');
+  // Meanwhile a changed digit or an Enter checks nothing more.
+  await page.keyboard.press('Backspace');
+  await page.keyboard.type('1');
+  await page.keyboard.press('Enter');
+  await page.waitForTimeout(300);
+  expect(await requestsTo(admin, mark, /^\/driver\/sms\/code\/check\//)).toHaveLength(1);
   const dialog = errorDialogs(page);
   await expect(dialog.getByText('Сервер не отвечает. Проверьте связь и попробуйте еще раз')).toBeVisible({ timeout: 25_000 });
   await expect(page.getByText('Введён неверный код')).toHaveCount(0);
@@ -185,13 +271,16 @@ test('the photo step says once that its lookups failed and that an upload failed
   const failed = uploadAnswer(page, '/upload/photo');
   await pickFile(page, () => page.getByRole('button', { name: 'Выбрать с телефона' }).click(), pngFile('me.png', 32, 32, () => [90, 120, 200]));
   expect((await failed).status()).toBe(503);
-  await expect(notice.getByText('Фото «Ваше фото» не загружено')).toBeVisible();
+  // An upload's failure is told on its own tile.
+  const tile = page.getByTestId('photo-tile-photo_user');
+  await expect(tile.getByText('Фото не загружено: сервер временно недоступен (код 503)')).toBeVisible();
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   await checkA11y(page, 'driver photos with an upload failed');
   await screenshot(page, 'register-photo-upload-failed');
 
   const retried = uploadAnswer(page, '/upload/photo');
-  await notice.getByRole('button', { name: 'Еще раз' }).click();
+  await tile.getByRole('button', { name: 'Еще раз' }).click();
   expect((await retried).status()).toBe(200);
+  await expect(tile.getByText(/Фото не загружено/)).toHaveCount(0);
   await expect(notice).toHaveCount(0);
 });

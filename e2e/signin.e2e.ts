@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { type Admin, checkA11y, expect, screenshot, test } from './support';
+import { type Admin, checkA11y, expect, look, screenshot, test } from './support';
 
 // Signing in as a driver would: the phone entry, the SMS code screen, and where the driver lands.
 
@@ -39,6 +39,19 @@ function otherCode(code: string): string {
 async function sendRequests(admin: Admin, since: number) {
   const all = await admin.requests(since);
   return all.filter((r) => r.method === 'POST' && r.path.startsWith('/driver/sms/code/send/'));
+}
+
+/** The controls of a screen smaller than the 44 × 44 px a finger needs, with their size. */
+async function smallTargets(page: Page, screen: string) {
+  const controls = page.getByTestId(`screen-${screen}`).locator('input, [role="button"], [role="link"]');
+  await expect(controls.first()).toBeVisible();
+  const sizes = await controls.evaluateAll((elements) =>
+    elements.map((e) => {
+      const box = e.getBoundingClientRect();
+      return { name: e.getAttribute('aria-label') ?? e.textContent ?? '', width: Math.round(box.width), height: Math.round(box.height) };
+    }),
+  );
+  return sizes.filter((s) => s.width < 44 || s.height < 44);
 }
 
 /** Console errors other than the browser's own notes about refused requests (a wrong code answers 401). */
@@ -148,6 +161,26 @@ test('a desktop window shows the app as a centred column of phone width, and eac
   await expect(page).toHaveTitle('Регистрация');
 });
 
+test('every control of the phone entry and the code screen is at least 44 × 44 px, and the legal links open their pages', async ({
+  page,
+}) => {
+  await enterPhone(page, FRESH.typed);
+  expect(await smallTargets(page, 'Main')).toEqual([]);
+  await expect(page.getByRole('link')).toHaveCount(2);
+  for (const [name, path] of [['договора-оферты', '/oferta'], ['пользовательского соглашения.', '/user-id']]) {
+    const popup = page.waitForEvent('popup');
+    await page.getByRole('link', { name }).click();
+    const opened = await popup;
+    expect(new URL(opened.url()).pathname).toBe(path);
+    await opened.close();
+  }
+  await screenshot(page, 'main-legal-links');
+
+  await page.getByRole('button', { name: /войти/i }).click();
+  await expect(page.getByTestId('screen-AuthMain')).toBeVisible();
+  expect(await smallTargets(page, 'AuthMain')).toEqual([]);
+});
+
 test('a short number shows the field error and sends nothing', async ({ page, admin }) => {
   const mark = await admin.requestMark();
   await enterPhone(page, '8916123456');
@@ -156,6 +189,7 @@ test('a short number shows the field error and sends nothing', async ({ page, ad
   await expect(page.getByText('Это поле обязательно для заполнения')).toBeVisible();
   await expect(page.getByTestId('screen-Main')).toBeVisible();
   expect(await sendRequests(admin, mark)).toHaveLength(0);
+  await look(page, 'main-short-number');
 });
 
 test('a wrong code is refused under empty cells', async ({ page, admin }) => {

@@ -1,9 +1,9 @@
 import * as ExpoImagePicker from 'expo-image-picker';
 
-import type { ImagePicker, PickedImage } from './types';
+import { PickError, type ImagePicker, type PickedImage } from './types';
 
 // Android: the system camera and photo picker. The camera needs its runtime permission; a
-// refusal is reported as a failure, not as a cancel, so that the caller can tell them apart.
+// refusal is reported as a PickError, not as a cancel, so that the caller can say how to allow it.
 
 const OPTIONS: ExpoImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: 1, exif: false };
 
@@ -21,7 +21,7 @@ function toPicked(result: ExpoImagePicker.ImagePickerResult): PickedImage[] {
 export const imagePicker: ImagePicker = {
   async takePhoto() {
     const permission = await ExpoImagePicker.requestCameraPermissionsAsync();
-    if (!permission.granted) throw new Error('Нет доступа к камере');
+    if (!permission.granted) throw new PickError('camera-denied', 'Нет доступа к камере');
     return toPicked(await ExpoImagePicker.launchCameraAsync(OPTIONS));
   },
   async pickFromGallery() {

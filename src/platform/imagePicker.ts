@@ -1,6 +1,6 @@
 import * as ExpoImagePicker from 'expo-image-picker';
 
-import type { ImagePicker, PickedImage } from './types';
+import { PickError, type ImagePicker, type PickedImage } from './types';
 
 // Browser: expo-image-picker opens a file input (with the "capture" hint for the camera, which
 // phones honour and desktop browsers treat as a file choice). The picked file stays in memory
@@ -8,22 +8,50 @@ import type { ImagePicker, PickedImage } from './types';
 
 const OPTIONS: ExpoImagePicker.ImagePickerOptions = { mediaTypes: ['images'] };
 
+const notAPicture = () => new PickError('not-a-picture', 'Выбранный файл не является изображением');
+
 function toPicked(result: ExpoImagePicker.ImagePickerResult): PickedImage[] {
   if (result.canceled || !result.assets) return [];
-  return result.assets.map((asset, index) => ({
-    uri: asset.uri,
-    width: asset.width,
-    height: asset.height,
-    fileName: asset.fileName ?? `photo-${index}.jpg`,
-    mimeType: asset.mimeType ?? 'image/jpeg',
-  }));
+  return result.assets.map((asset, index) => {
+    // The browser reports no sides for a file it cannot draw: it is no picture it can prepare.
+    if (!(asset.width > 0 && asset.height > 0)) throw notAPicture();
+    return {
+      uri: asset.uri,
+      width: asset.width,
+      height: asset.height,
+      fileName: asset.fileName ?? `photo-${index}.jpg`,
+      mimeType: asset.mimeType ?? 'image/jpeg',
+    };
+  });
+}
+
+/** The file input rejects only when the chosen file could not be read as a picture or video. */
+async function launch(open: () => Promise<ExpoImagePicker.ImagePickerResult>): Promise<PickedImage[]> {
+  let result: ExpoImagePicker.ImagePickerResult;
+  try {
+    result = await open();
+  } catch {
+    throw notAPicture();
+  }
+  return toPicked(result);
+}
+
+/** Whether the driver has blocked the camera for this site; unknown counts as not blocked. */
+async function isCameraBlocked(): Promise<boolean> {
+  try {
+    const status = await navigator.permissions.query({ name: 'camera' as PermissionName });
+    return status.state === 'denied';
+  } catch {
+    return false;
+  }
 }
 
 export const imagePicker: ImagePicker = {
   async takePhoto() {
-    return toPicked(await ExpoImagePicker.launchCameraAsync(OPTIONS));
+    if (await isCameraBlocked()) throw new PickError('site-camera-denied', 'Браузер не дает сайту доступ к камере');
+    return launch(() => ExpoImagePicker.launchCameraAsync(OPTIONS));
   },
   async pickFromGallery() {
-    return toPicked(await ExpoImagePicker.launchImageLibraryAsync(OPTIONS));
+    return launch(() => ExpoImagePicker.launchImageLibraryAsync(OPTIONS));
   },
 };

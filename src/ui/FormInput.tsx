@@ -6,7 +6,7 @@ import { observer } from 'mobx-react-lite';
 
 import { Theme } from '@/app/Theme';
 
-import { FieldError, FieldLabel, fieldStyles } from './Field';
+import { FieldError, FieldLabel, fieldA11yProps, fieldStyles, useFieldErrorId } from './Field';
 import { BoxIcon, CalendarIcon, HandsetIcon, PalletIcon, TruckIcon, UserIcon } from './icons';
 import { editPhone, formatPhone, type TextSelection } from './phoneMask';
 import { placeholderColor } from './texts';
@@ -61,6 +61,7 @@ export const FormInput = observer(function FormInput(props: FormInputProps) {
   const { name, required, placeholder, icon, mask, value, show_error, error_text, callback, on_submit, return_key } = props;
   const [ownText, setOwnText] = useState('');
   const [isFocused, setFocused] = useState(false);
+  const errorId = useFieldErrorId();
   // The phone field's selection, followed as the driver moves it and set after each edit so the
   // caret stays where the driver edits while the mask rewrites the text.
   const [selection, setSelection] = useState<TextSelection | undefined>(undefined);
@@ -104,6 +105,7 @@ export const FormInput = observer(function FormInput(props: FormInputProps) {
           onSubmitEditing={on_submit}
           returnKeyType={return_key}
           accessibilityLabel={name}
+          {...fieldA11yProps({ errorId, isRequired: required, isErrorShown: show_error, errorText: error_text })}
           numberOfLines={1}
         />
         {icon ? (
@@ -111,7 +113,7 @@ export const FormInput = observer(function FormInput(props: FormInputProps) {
         ) : null}
       </View>
       <FieldLabel name={name} isRequired={required} />
-      {show_error ? <FieldError text={error_text} /> : null}
+      <FieldError id={errorId} isShown={Boolean(show_error)} text={error_text} />
     </View>
   );
 });

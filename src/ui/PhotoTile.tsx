@@ -1,12 +1,18 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
 import { Theme } from '@/app/Theme';
 
-import { FieldError } from './Field';
+import { FieldError, fieldA11yProps, useFieldErrorId } from './Field';
 import { AddPhotoIcon, DoneCircleIcon } from './icons';
 
 const { vw, colors, fonts, pixel } = Theme;
+
+/** The smallest side of a touch target, in layout units. */
+const MIN_TARGET = 44;
+
+export type PhotoTileAction = { text: string; onPress: () => void };
 
 export type PhotoTileProps = {
   /** Address of the photo; non-empty once a photo is set. */
@@ -17,23 +23,33 @@ export type PhotoTileProps = {
   show_error?: boolean;
   error_text?: string;
   onPressCallback?: (isPressed: true) => void;
+  /** What the driver can do about the error (try again, open the settings …), beside its text. */
+  errorAction?: PhotoTileAction;
 };
 
-export const photoTileTexts = { done: 'фото добавлено' };
+export const photoTileTexts = { done: 'фото добавлено', loading: 'фото загружается', thumbnail: 'Миниатюра фото' };
 
+/** A photo slot: the tick or the add icon, the caption, and the photo's thumbnail once it has one. */
 export const PhotoTile = observer(function PhotoTile(props: PhotoTileProps) {
-  const { value, placeholder, loader, show_error, error_text, onPressCallback } = props;
+  const { value, placeholder, loader, show_error, error_text, onPressCallback, errorAction } = props;
   const hasPhoto = Boolean(value);
-  const spinner = <ActivityIndicator size="small" color={colors.black.normal} accessibilityLabel="Загрузка" />;
+  const isErrorShown = Boolean(show_error);
+  const errorId = useFieldErrorId();
+  // A picture that does not load (a local copy gone, say) leaves the tick on its own.
+  const [brokenThumbnail, setBrokenThumbnail] = useState<string | null>(null);
+  const isThumbnailShown = hasPhoto && brokenThumbnail !== value;
+  const spinner = <ActivityIndicator size="small" color={colors.black.normal} accessibilityLabel={photoTileTexts.loading} />;
 
   return (
     <View style={styles.container}>
       <Pressable
-        style={[styles.frame, show_error ? styles.frameError : null]}
+        style={[styles.frame, isErrorShown ? styles.frameError : null]}
         onPress={() => onPressCallback?.(true)}
         accessibilityRole="button"
         accessibilityLabel={hasPhoto ? `${placeholder}, ${photoTileTexts.done}` : placeholder}
+        accessibilityState={{ busy: Boolean(loader) }}
         aria-busy={Boolean(loader)}
+        {...fieldA11yProps({ errorId, isErrorShown, errorText: error_text, kind: 'button' })}
       >
         <View style={hasPhoto ? styles.doneBox : styles.addBox}>
           {loader ? spinner : null}
@@ -45,8 +61,33 @@ export const PhotoTile = observer(function PhotoTile(props: PhotoTileProps) {
             {placeholder}
           </Text>
         </View>
+        {isThumbnailShown ? (
+          <Image
+            source={{ uri: value as string }}
+            style={styles.thumbnail}
+            resizeMode="cover"
+            accessibilityLabel={photoTileTexts.thumbnail}
+            accessibilityIgnoresInvertColors
+            onError={() => setBrokenThumbnail(value as string)}
+          />
+        ) : null}
       </Pressable>
-      {show_error ? <FieldError text={error_text} /> : null}
+      <View style={styles.errorRow}>
+        <View style={styles.errorText}>
+          <FieldError id={errorId} isShown={isErrorShown} text={error_text} />
+        </View>
+        {isErrorShown && errorAction ? (
+          <Pressable
+            style={styles.action}
+            onPress={errorAction.onPress}
+            accessibilityRole="button"
+            // Several tiles may offer the same action: the label says which photo it is for.
+            accessibilityLabel={`${errorAction.text}, ${placeholder}`}
+          >
+            <Text style={styles.actionText}>{errorAction.text}</Text>
+          </Pressable>
+        ) : null}
+      </View>
     </View>
   );
 });
@@ -56,6 +97,7 @@ const styles = StyleSheet.create({
   frame: {
     width: '100%',
     height: 12 * vw,
+    minHeight: MIN_TARGET,
     borderRadius: Theme.borderRadius,
     borderWidth: 1,
     borderColor: colors.gray.normal,
@@ -72,6 +114,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   addBox: { width: '8%', aspectRatio: 1, alignItems: 'center', justifyContent: 'center' },
-  caption: { width: 72 * vw, height: 11 * vw, justifyContent: 'center', paddingLeft: 3 * vw },
+  // Up to 72 vw wide, narrower where the thumbnail needs the room.
+  caption: { flex: 1, maxWidth: 72 * vw, height: 11 * vw, justifyContent: 'center', paddingLeft: 3 * vw },
   captionText: { fontFamily: fonts.regular, fontSize: pixel(12), color: colors.gray.normal },
+  thumbnail: { width: 9 * vw, height: 9 * vw, borderRadius: Theme.borderRadius / 2, marginLeft: 'auto' },
+  errorRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  errorText: { flex: 1 },
+  action: { minHeight: MIN_TARGET, minWidth: MIN_TARGET, justifyContent: 'center', paddingHorizontal: 2 * vw },
+  actionText: { fontFamily: fonts.bold, fontSize: pixel(11), color: colors.gray.normal, textDecorationLine: 'underline' },
 });

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
@@ -10,10 +10,14 @@ import { hasIndicator, thumbLength, thumbOffset } from './scrollIndicator';
 
 const { paddingSides, colors } = Theme;
 
-export type ScrollBoxProps = { children?: ReactNode };
+export type ScrollBoxProps = {
+  children?: ReactNode;
+  /** Lets the owner scroll the area itself, as a form does to bring a field into view. */
+  scrollRef?: Ref<KeyboardAwareScrollView>;
+};
 
 /** A vertical scroll area that keeps a focused field above the keyboard, with its own indicator. */
-export const ScrollBox = observer(function ScrollBox({ children }: ScrollBoxProps) {
+export const ScrollBox = observer(function ScrollBox({ children, scrollRef }: ScrollBoxProps) {
   const [contentHeight, setContentHeight] = useState(1);
   const [viewportHeight, setViewportHeight] = useState(0);
   const [scrollOffset, setScrollOffset] = useState(0);
@@ -21,6 +25,7 @@ export const ScrollBox = observer(function ScrollBox({ children }: ScrollBoxProp
   return (
     <View style={styles.area}>
       <KeyboardAwareScrollView
+        ref={scrollRef}
         style={styles.area}
         // Reachable by keyboard in a browser, so a long form can be scrolled without a mouse.
         focusable

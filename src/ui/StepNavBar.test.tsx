@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { AppProvider, type AppContextValue } from '@/app/AppContext';
 import { createStores, type StepField, type StepRecord, type StoreRoot } from '@/app/stores';
 
-import { StepNavBar, type StepNavBarProps } from './StepNavBar';
+import { StepNavBar, stepNavTexts, type StepNavBarProps } from './StepNavBar';
 
 let stores: StoreRoot;
 
@@ -24,7 +24,8 @@ function draw(props: StepNavBarProps) {
   return { redraw: () => result.rerender(tree({ ...props })) };
 }
 
-const isNextEnabled = () => screen.getByTestId('step-nav-next').props.accessibilityState.disabled === false;
+// The faded Next stays pressable and says why it is faded.
+const isNextEnabled = () => screen.getByTestId('step-nav-next').props.accessibilityHint === undefined;
 
 beforeEach(() => {
   stores = createStores();
@@ -35,10 +36,11 @@ describe('StepNavBar', () => {
     ['all required fields valid', [field(true, true), field(false, false)], true],
     ['a required field invalid', [field(true, true), field(true, false)], false],
     ['a step without fields', [], true],
-  ])('after a redraw, next is enabled when %s', (_case, data, isEnabled) => {
+  ])('after a redraw, next is enabled when %s; a press on the faded one reports itself instead', (_case, data, isEnabled) => {
     stores.RegisterStore.addRegisterSteps([activeStep(data)]);
     const onNext = jest.fn();
-    const { redraw } = draw({ title: 'Шаг', nextButton: { show: true, onPress: onNext } });
+    const onPressDisabled = jest.fn();
+    const { redraw } = draw({ title: 'Шаг', nextButton: { show: true, onPress: onNext, onPressDisabled } });
     // The first drawing does not ask the store.
     expect(isNextEnabled()).toBe(false);
 
@@ -46,7 +48,23 @@ describe('StepNavBar', () => {
     fireEvent.press(screen.getByTestId('step-nav-next'));
 
     expect(isNextEnabled()).toBe(isEnabled);
+    expect(screen.getByTestId('step-nav-next').props.accessibilityHint).toBe(isEnabled ? undefined : stepNavTexts.incomplete);
     expect(onNext).toHaveBeenCalledTimes(isEnabled ? 1 : 0);
+    expect(onPressDisabled).toHaveBeenCalledTimes(isEnabled ? 0 : 1);
+  });
+
+  it.each([true, false])('ignores every press while busy (enabled %s) and says it is busy', (isValid) => {
+    stores.RegisterStore.addRegisterSteps([activeStep([field(true, isValid)])]);
+    const onNext = jest.fn();
+    const onPressDisabled = jest.fn();
+    const { redraw } = draw({ nextButton: { show: true, onPress: onNext, onPressDisabled, isBusy: true } });
+    redraw();
+
+    fireEvent.press(screen.getByTestId('step-nav-next'));
+
+    expect(onNext).not.toHaveBeenCalled();
+    expect(onPressDisabled).not.toHaveBeenCalled();
+    expect(screen.getByTestId('step-nav-next').props.accessibilityState.busy).toBe(true);
   });
 
   it('keeps its state while no step is active', () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useStores } from '@/app/AppContext';
@@ -10,9 +10,21 @@ import { uiTexts } from './texts';
 
 const { vw, colors, fonts, pixel } = Theme;
 
-export const stepNavTexts = { back: uiTexts.back, next: 'Далее' } as const;
+export const stepNavTexts = {
+  back: uiTexts.back,
+  next: 'Далее',
+  /** What a screen reader adds to the faded Next. */
+  incomplete: 'Не все поля шага заполнены верно',
+} as const;
 
-export type StepNavButton = { show: boolean; onPress?: () => void };
+export type StepNavButton = {
+  show: boolean;
+  onPress?: () => void;
+  /** A press while the next action is not enabled, so the owner can say what is missing. */
+  onPressDisabled?: () => void;
+  /** Work started by the button is under way (its owner shows the overlay): presses are ignored. */
+  isBusy?: boolean;
+};
 
 export type StepNavBarProps = {
   title?: string;
@@ -53,6 +65,8 @@ export function StepNavBar({ title, backButton, nextButton }: StepNavBarProps) {
 
   const isBackShown = backButton?.show === true;
   const isNextShown = nextButton?.show === true;
+  const isNextBusy = nextButton?.isBusy === true;
+  const incompleteId = 'step-nav-incomplete-' + useId().replace(/[^\w-]/g, '');
 
   return (
     <View style={styles.bar}>
@@ -74,26 +88,38 @@ export function StepNavBar({ title, backButton, nextButton }: StepNavBarProps) {
       ) : (
         <View style={styles.side} />
       )}
-      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+      <Text style={styles.title} numberOfLines={1} accessibilityRole={title ? 'header' : undefined}>
         {title ?? ''}
       </Text>
       {isNextShown ? (
         <Pressable
           style={styles.side}
           onPress={() => {
+            if (isNextBusy) return;
             if (next_hidden) nextButton?.onPress?.();
+            else nextButton?.onPressDisabled?.();
           }}
           accessibilityRole="button"
           accessibilityLabel={stepNavTexts.next}
-          disabled={!next_hidden}
+          // The faded Next is not marked disabled: a browser would then take no click on it, and a
+          // screen reader might not press it, yet the press tells the driver what is missing. The
+          // reason is its description instead (the hint on Android, the hidden text in a browser).
+          accessibilityHint={next_hidden ? undefined : stepNavTexts.incomplete}
+          {...({ 'aria-describedby': next_hidden ? undefined : incompleteId } as object)}
+          aria-busy={isNextBusy}
           testID="step-nav-next"
         >
           <View style={[styles.row, styles.next, next_hidden ? styles.nextEnabled : styles.nextDisabled]}>
-            <Text style={styles.sideText}>{stepNavTexts.next}</Text>
+            <Text style={[styles.sideText, next_hidden ? null : styles.fadedText]}>{stepNavTexts.next}</Text>
             <View style={styles.chevron}>
               <ChevronRightIcon />
             </View>
           </View>
+          {next_hidden ? null : (
+            <Text nativeID={incompleteId} style={styles.hidden}>
+              {stepNavTexts.incomplete}
+            </Text>
+          )}
         </Pressable>
       ) : (
         <View style={styles.side} />
@@ -130,5 +156,10 @@ const styles = StyleSheet.create({
     borderRadius: Theme.borderRadius,
   },
   nextEnabled: { opacity: 1, backgroundColor: colors.yellow.normal },
-  nextDisabled: { opacity: 0.4, backgroundColor: 'transparent' },
+  // The faded Next is still a working control, so its label must read at 4.5:1: a darker label
+  // at 70 % gives about 4.9:1 on white and still looks lighter than the enabled one.
+  nextDisabled: { opacity: 0.7, backgroundColor: 'transparent' },
+  fadedText: { color: colors.black.normal },
+  // Read only as the faded Next's description, never drawn.
+  hidden: { display: 'none' },
 });

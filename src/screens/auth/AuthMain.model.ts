@@ -20,6 +20,7 @@ export const smsCodeTexts = {
   resendIn: 'Отправить снова через ',
   resend: 'Отправить еще раз',
   checking: 'Проверяем код…',
+  sending: 'Отправляем код…',
   notSent: 'Код не отправлен. Попробуйте еще раз',
   cellLabel: (index: number) => `Цифра ${index + 1} из ${CODE_LENGTH}`,
 } as const;
@@ -36,7 +37,10 @@ export type SmsCodeInputState = {
   send_button: boolean;
   /** The masked number the code was sent to. */
   phone: string;
+  /** The message under the cells: a refused code. */
   error_message: string;
+  /** The message over the resend button: the last resend did not go through. */
+  resend_error: string;
 };
 
 /** What the control needs of a cell's text input: a way to put the focus into it. */
@@ -78,22 +82,26 @@ export class SmsCodeInputModel {
     send_button: false,
     phone: '',
     error_message: '',
+    resend_error: '',
   };
   mounted = true;
   /** The code is with the server, or the app is working out where an accepted code leads. */
   isChecking = false;
+  /** A new code is being asked for. */
+  isResending = false;
   private readonly inputs: (FocusHandle | null)[] = Array.from({ length: CODE_LENGTH }, () => null);
   private readonly timers: Timers;
   private timer: unknown = null;
   private focusTimer: unknown = null;
-  private isResending = false;
 
   constructor(private readonly deps: SmsCodeInputDeps) {
     this.timers = deps.timers ?? globalTimers;
     makeObservable(this, {
       state: observable,
       isChecking: observable,
+      isResending: observable,
       setChecking: action,
+      setResending: action,
       setState: action,
       setCell: action,
       clearCells: action,
@@ -106,6 +114,10 @@ export class SmsCodeInputModel {
 
   setChecking(isChecking: boolean) {
     this.isChecking = isChecking;
+  }
+
+  setResending(isResending: boolean) {
+    this.isResending = isResending;
   }
 
   setCell(index: number, value: string) {
@@ -184,12 +196,13 @@ export class SmsCodeInputModel {
   async confirmSms(): Promise<void> {
     const code = this.state.sms_code.map((cell) => cell.value).join('');
     if (code.length < CODE_LENGTH || !this.state.editable) return;
-    this.setState({ editable: false, error_message: '' });
-    this.setChecking(true);
-    try {
+    let isWrong = false;
+    await this.holdCells(async () => {
+      this.setState({ error_message: '' });
       const check = await this.deps.sms.confirmCode(code);
       if (!this.mounted) return;
       if (check.kind === 'wrong') {
+        isWrong = true;
         this.setState({ error_message: smsCodeTexts.wrongCode });
         this.clearCells();
       } else if (check.kind === 'failed') {
@@ -201,35 +214,50 @@ export class SmsCodeInputModel {
           },
         });
       }
-      this.setState({ editable: true });
-      // After a wrong code the driver types the new one from the first cell.
-      if (check.kind === 'wrong') this.focusCell(0);
+      // The cells stay closed and the waiting shown while the owner routes an accepted code.
       await this.deps.onConfirm(check.kind === 'accepted');
+    });
+    // After a wrong code the driver types the new one from the first cell.
+    if (isWrong && this.mounted) this.focusCell(0);
+  }
+
+  /**
+   * Runs `work` with the cells closed and the waiting shown, unless a check is under way already:
+   * a second tap, key or retry meanwhile starts nothing.
+   */
+  async holdCells(work: () => Promise<void>): Promise<void> {
+    if (!this.state.editable || this.isChecking) return;
+    this.setState({ editable: false });
+    this.setChecking(true);
+    try {
+      await work();
     } finally {
-      if (this.mounted) this.setChecking(false);
+      if (this.mounted) {
+        this.setState({ editable: true });
+        this.setChecking(false);
+      }
     }
   }
 
   /** "Отправить еще раз": forgets the old request, asks for a new code and restarts the countdown. */
   async sendSms(): Promise<void> {
     if (this.isResending || !this.state.send_button) return;
-    this.isResending = true;
+    this.setResending(true);
+    this.setState({ resend_error: '' });
     try {
       const isCleared = await this.deps.sms.clearSms();
-      if (!isCleared || !this.mounted) return;
+      if (!this.mounted) return;
+      // Either way the old code is still the one the server holds: the button stays for a new try.
+      if (!isCleared) return this.setState({ resend_error: smsCodeTexts.notSent });
       const phone = this.state.phone;
       const isSent = await this.deps.sms.sendSms({ phone, clear_phone: phoneDigits(phone), send_time: this.deps.clock.now() });
       if (!this.mounted) return;
-      if (!isSent) {
-        // The resend button stays, so the driver can ask again.
-        this.setState({ error_message: smsCodeTexts.notSent });
-        return;
-      }
+      if (!isSent) return this.setState({ resend_error: smsCodeTexts.notSent });
       this.startTimer();
       this.setState({ send_button: false, error_message: '', time_text: INITIAL_TIME_TEXT });
       this.clearCells();
     } finally {
-      this.isResending = false;
+      if (this.mounted) this.setResending(false);
     }
   }
 
@@ -358,12 +386,15 @@ export class AuthMainModel {
     userStore.changeDriverLogin(record.driverLogin);
   }
 
-  /** "Еще раз" runs the routing again: the code was accepted and its token is stored. */
+  /**
+   * "Еще раз" runs the routing again: the code was accepted and its token is stored. The cells close
+   * and the waiting shows as they do after a check.
+   */
   private fail(code: RoutingCode, failure?: ApiFailure) {
     this.deps.services.errorDialog.show(code, {
       failure,
       onRetry: () => {
-        if (this.mounted) void this.getDriverData();
+        if (this.mounted) void this.code.holdCells(() => this.getDriverData());
       },
     });
   }

@@ -184,18 +184,49 @@ describe('the code cells', () => {
     expect(code.state.error_message).toBe('');
   });
 
-  it('takes no input and says the code is being checked while it is with the server', async () => {
-    h.server.reply(CHECK_PATH('1234'), { ...WRONG, delayMs: 50 });
-    const { code } = shownModel();
+  it.each<[string, ScriptedReply, ScriptedReply, string[]]>([
+    ['the code is with the server', { ...WRONG, delayMs: 60 }, { body: {} }, [CHECK_PATH('1234')]],
+    [
+      'the routing after an accepted code runs',
+      { body: { token: 'tok-1', refresh_token: 'ref-1' } },
+      { body: { response: { isFormComplete: false } }, delayMs: 60 },
+      [CHECK_PATH('1234'), FORM_PATH],
+    ],
+  ])('takes no input, shows the waiting and starts nothing more while %s', async (_case, check, form, urls) => {
+    h.server.reply(CHECK_PATH('1234'), check);
+    h.server.reply(CHECK_PATH('1239'), check);
+    h.server.reply(FORM_PATH, form);
+    const { model, code } = shownModel();
     digitsInto(code, '1234');
-    expect(code.state.editable).toBe(false);
-    expect(code.isChecking).toBe(true);
+    await until(() => h.server.requests.length === urls.length);
+    expect([code.state.editable, code.isChecking]).toEqual([false, true]);
 
+    // A changed digit, a second confirmation and a second routing all come to nothing meanwhile.
     code.smsCodeChange(3, '9');
-    await until(() => code.state.editable);
+    await Promise.all([code.confirmSms(), model.getDriverData(), code.holdCells(async () => {})]);
+    await until(() => code.state.editable && !model.isRouting);
 
-    expect(h.server.requests.map((r) => r.url)).toEqual([CHECK_PATH('1234')]);
+    expect(h.server.requests.map((r) => r.url)).toEqual(urls);
     expect(code.isChecking).toBe(false);
+  });
+
+  it('closes the cells and shows the waiting again while "Еще раз" repeats a failed routing', async () => {
+    h.server.reply(CHECK_PATH('1234'), { body: { token: 'tok-1', refresh_token: 'ref-1' } });
+    h.server.reply(FORM_PATH, { status: 500, body: {} });
+    const { model, code } = shownModel();
+    await typeCode(code, '1234', model);
+    expect([code.state.editable, code.isChecking, h.platform.alerts.shown.length]).toEqual([true, false, 1]);
+
+    h.server.reply(FORM_PATH, { body: { response: { isFormComplete: false } }, delayMs: 60 });
+    h.platform.alerts.press('Еще раз');
+    expect([code.state.editable, code.isChecking]).toEqual([false, true]);
+    code.smsCodeChange(3, '9');
+    await until(() => code.state.editable && !model.isRouting);
+
+    expect(navigation.navigate.mock.calls).toEqual([['RegisterMain']]);
+    expect(h.server.requestsTo(CHECK_PATH('1234'))).toHaveLength(1);
+    expect(h.server.requestsTo(FORM_PATH)).toHaveLength(2);
+    expect([cellsOf(code), code.isChecking]).toEqual(['1234', false]);
   });
 
   it.each<[string, ScriptedReply, string]>([
@@ -307,18 +338,21 @@ describe('the countdown and the resend', () => {
     storeSmsRequest(61_000);
     const { code } = shownModel();
     await settle();
+    code.setState({ error_message: smsCodeTexts.wrongCode });
 
     await code.sendSms();
 
-    expect(code.state).toMatchObject({ send_button: true, error_message: smsCodeTexts.notSent, phone: PHONE });
-    expect(timers.intervals.size).toBe(0);
+    // The failure stands by the button; the cells keep what they said about the last code.
+    expect(code.state).toMatchObject({ send_button: true, resend_error: smsCodeTexts.notSent, error_message: smsCodeTexts.wrongCode, phone: PHONE });
+    expect([code.isResending, timers.intervals.size]).toEqual([false, 0]);
     h.server.reply(SEND_PATH, { body: { response: 'ok' } });
     await code.sendSms();
-    expect(code.state).toMatchObject({ send_button: false, error_message: '' });
+    expect(code.state).toMatchObject({ send_button: false, resend_error: '', error_message: '' });
     expect(h.server.requestsTo(SEND_PATH)).toHaveLength(2);
   });
 
-  it('does nothing when the old record cannot be removed', async () => {
+  it('says so when the old record cannot be removed, asks nothing, and lets the driver try again', async () => {
+    h.server.reply(SEND_PATH, { body: { response: 'ok' } });
     storeSmsRequest(61_000);
     const { code } = shownModel();
     await settle();
@@ -327,8 +361,27 @@ describe('the countdown and the resend', () => {
     await code.sendSms();
 
     expect(h.server.requests).toEqual([]);
-    expect(code.state.send_button).toBe(true);
+    expect(code.state).toMatchObject({ send_button: true, resend_error: smsCodeTexts.notSent });
     expect(timers.intervals.size).toBe(0);
+
+    h.platform.storage.failing.clear();
+    await code.sendSms();
+    expect(code.state).toMatchObject({ send_button: false, resend_error: '' });
+    expect(h.server.requestsTo(SEND_PATH)).toHaveLength(1);
+  });
+
+  it('shows the waiting while a resend runs and takes a second tap meanwhile for nothing', async () => {
+    h.server.reply(SEND_PATH, { body: { response: 'ok' }, delayMs: 50 });
+    storeSmsRequest(61_000);
+    const { code } = shownModel();
+    await settle();
+
+    const first = code.sendSms();
+    expect(code.isResending).toBe(true);
+    await Promise.all([first, code.sendSms()]);
+
+    expect(h.server.requestsTo(SEND_PATH)).toHaveLength(1);
+    expect([code.isResending, code.state.send_button]).toEqual([false, false]);
   });
 
   it('without a stored request shows no number, never offers a resend and checks no code', async () => {

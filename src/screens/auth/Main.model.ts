@@ -55,7 +55,6 @@ export class MainModel {
   notice = '';
   mounted = true;
   private restoreStarted = false;
-  private requesting = false;
 
   constructor(private readonly deps: MainDeps) {
     makeObservable(this, {
@@ -98,34 +97,30 @@ export class MainModel {
 
   /** Asks the server to send a code to the typed number and opens the confirmation screen. */
   async checkPhone(): Promise<void> {
-    if (this.requesting || !this.mounted) return;
+    // The overlay is up while the restore or a request runs: a tap or an Enter then starts nothing.
+    if (this.state.loader || !this.mounted) return;
     this.setState({ phone_error: false, loader: true, notice: '' });
     const phone = this.state.phone_value;
     if (phone.length < PHONE_FULL_LENGTH) {
       this.setState({ phone_error: true, loader: false });
       return;
     }
-    this.requesting = true;
-    try {
-      const { services, clock, navigation } = this.deps;
-      // Forgetting the previous request first lets this one past the 60-second resend guard.
-      const cleared = await services.sms.clearSms();
-      if (!cleared) {
-        if (this.mounted) this.setState({ loader: false, notice: mainTexts.smsClearFailed });
-        return;
-      }
-      const isSent = await services.sms.sendSms({ phone, clear_phone: phoneDigits(phone), send_time: clock.now() });
-      if (!this.mounted) return;
-      if (!isSent) {
-        // The code screen would have no number, no countdown and no resend: the driver stays here.
-        this.setState({ loader: false, notice: mainTexts.smsNotSent });
-        return;
-      }
-      this.setState({ loader: false });
-      navigation.navigate('AuthMain');
-    } finally {
-      this.requesting = false;
+    const { services, clock, navigation } = this.deps;
+    // Forgetting the previous request first lets this one past the 60-second resend guard.
+    const cleared = await services.sms.clearSms();
+    if (!cleared) {
+      if (this.mounted) this.setState({ loader: false, notice: mainTexts.smsClearFailed });
+      return;
     }
+    const isSent = await services.sms.sendSms({ phone, clear_phone: phoneDigits(phone), send_time: clock.now() });
+    if (!this.mounted) return;
+    if (!isSent) {
+      // The code screen would have no number, no countdown and no resend: the driver stays here.
+      this.setState({ loader: false, notice: mainTexts.smsNotSent });
+      return;
+    }
+    this.setState({ loader: false });
+    navigation.navigate('AuthMain');
   }
 
   openOffer(): Promise<void> {

@@ -206,6 +206,39 @@ describe('requesting a code', () => {
     expect(navigate).toHaveBeenCalledWith('AuthMain');
   });
 
+  it('keeps the overlay up while the request runs, and a second "Войти" or Enter meanwhile sends nothing', async () => {
+    h.server.reply(SEND_PATH, { body: { response: 'ok' }, delayMs: 50 });
+    const model = await readyModel();
+    model.changePhone('+7 (916) 123-45-67');
+
+    const first = model.checkPhone();
+    expect(model.state.loader).toBe(true);
+    await Promise.all([first, model.checkPhone(), model.checkPhone()]);
+
+    expect(h.server.requestsTo(SEND_PATH)).toHaveLength(1);
+    expect(navigate.mock.calls).toEqual([['AuthMain']]);
+    expect(model.state.loader).toBe(false);
+  });
+
+  it('sends nothing while the restore is still running', async () => {
+    storeToken(2 * DAY_MS);
+    h.server.reply('/api/token/refresh', { body: { token: 'tok-new', refresh_token: 'ref-new' }, delayMs: 50 });
+    h.server.reply(SEND_PATH, { body: { response: 'ok' } });
+    const model = makeModel();
+    const restoring = model.getDriverData();
+    model.changePhone('+7 (916) 123-45-67');
+
+    await model.checkPhone();
+    expect(h.server.requestsTo(SEND_PATH)).toHaveLength(0);
+    expect(model.state).toMatchObject({ loader: true, phone_error: false });
+
+    await restoring;
+    expect(model.state.loader).toBe(false);
+    await model.checkPhone();
+    expect(h.server.requestsTo(SEND_PATH)).toHaveLength(1);
+    expect(navigate).toHaveBeenCalledWith('AuthMain');
+  });
+
   it('starts one request at a time and leaves a removed screen alone', async () => {
     h.server.reply(SEND_PATH, { body: { response: 'ok' }, delayMs: 50 });
     const model = await readyModel();

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '@/app/AppContext';
 import type { SignedOutRoutes } from '@/app/routes';
@@ -18,6 +18,8 @@ const { vw, vh, colors, fonts, pixel, paddingSides } = Theme;
 
 // The theme's blue, darkened so that the small link text reads at 4.5:1 on white.
 const LINK_COLOR = '#1A6AE6';
+// The smallest touch target a finger hits reliably, in points.
+const MIN_TARGET = 44;
 
 type MainProps = NativeStackScreenProps<SignedOutRoutes, 'Main'>;
 
@@ -78,28 +80,37 @@ export const Main = observer(function Main({ navigation }: MainProps) {
             <ActionButton text={mainTexts.signIn} callback={() => void model.checkPhone()} />
           </View>
           {model.notice !== '' ? (
-            <Text style={styles.notice} accessibilityRole="alert">
+            <Text style={styles.notice} accessibilityRole="alert" accessibilityLiveRegion="assertive">
               {model.notice}
             </Text>
           ) : null}
-          <Text style={styles.legal}>
-            {mainTexts.legalStart}
-            <Text style={styles.link} accessibilityRole="link" onPress={() => void model.openOffer()}>
-              {mainTexts.legalOffer}
-            </Text>
-            {mainTexts.legalAnd}
-            <Text style={styles.link} accessibilityRole="link" onPress={() => void model.openUserAgreement()}>
-              {mainTexts.legalAgreement}
-            </Text>
-            {'\n'}
-            {mainTexts.legalSubscriptions}
-          </Text>
+          <View style={styles.legal}>
+            <Text style={styles.legalText}>{mainTexts.legalStart}</Text>
+            <View style={styles.links}>
+              <LegalLink text={mainTexts.legalOffer} onPress={() => void model.openOffer()} />
+              <Text style={styles.legalText}>{mainTexts.legalAnd.trim()}</Text>
+              <LegalLink text={mainTexts.legalAgreement} onPress={() => void model.openUserAgreement()} />
+            </View>
+            <Text style={styles.legalText}>{mainTexts.legalSubscriptions}</Text>
+          </View>
         </View>
       </ScrollBox>
       <LoadingOverlay visible={loader} />
     </View>
   );
 });
+
+type LegalLinkProps = { text: string; onPress: () => void };
+
+/** A link of the legal note, as tall as a finger needs though its text is small. */
+function LegalLink({ text, onPress }: LegalLinkProps) {
+  const label = text.trim();
+  return (
+    <Pressable style={styles.linkTarget} accessibilityRole="link" accessibilityLabel={label} onPress={onPress}>
+      <Text style={[styles.legalText, styles.link]}>{label}</Text>
+    </Pressable>
+  );
+}
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white.normal },
@@ -132,8 +143,10 @@ const styles = StyleSheet.create({
     fontSize: pixel(12),
     color: colors.black.normal,
   },
-  legal: {
-    marginTop: 8 * vw,
+  legal: { marginTop: 8 * vw, alignItems: 'center' },
+  links: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center' },
+  linkTarget: { minHeight: MIN_TARGET, minWidth: MIN_TARGET, paddingHorizontal: 1 * vw, justifyContent: 'center' },
+  legalText: {
     textAlign: 'center',
     fontFamily: fonts.regular,
     fontSize: pixel(10),

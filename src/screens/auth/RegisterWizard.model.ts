@@ -9,6 +9,7 @@ import { isRecord } from '@/services/json';
 import { nativeDriver } from '@/ui/animation';
 
 import { fieldOf, publishStep } from './register/fields';
+import { askToSignInAgain } from './register/signInAgain';
 
 export const wizardTexts = {
   title: 'Регистрация',
@@ -47,6 +48,8 @@ export const VEHICLE_KEYS = [
   'sanproc',
 ] as const;
 export const CONTACT_KEYS = ['relPhoneName', 'relPhone', 'relName'] as const;
+/** Vehicle keys that may stay empty: valid from the start, so an untouched one never blocks Next. */
+export const OPTIONAL_VEHICLE_KEYS: readonly string[] = ['palletPlace', 'boxVolume'];
 export const DRIVER_PHOTO_FIELDS = [
   'photo_user',
   'photo_user_passport',
@@ -69,9 +72,12 @@ export type RegisterDeps = Pick<AppContextValue, 'platform' | 'services' | 'conf
 
 export type Direction = 'next' | 'prev';
 
-/** What the wizard needs of the navigator: a reset to the phone entry screen. */
+/**
+ * What the wizard needs of the navigator: going back to the phone entry screen that is already in
+ * the stack, so it shows the number as the driver left it and does not restore the sign-in again.
+ */
 export type WizardNavigation = {
-  reset(state: { index: number; routes: { name: 'Main' }[] }): void;
+  popTo(route: 'Main'): void;
 };
 
 export type ErrorModal = { show: boolean; dispatcher: { name: string; phone: string } };
@@ -89,6 +95,7 @@ type Handlers = {
   carSave: (step: StepRecord) => Promise<boolean>;
 };
 
+/** Next of the photo steps: their pictures were uploaded one by one, so nothing is saved. */
 const moveOn = async () => true;
 
 /** The five steps as every opening of the wizard starts them: step 0 active, nothing filled. */
@@ -117,7 +124,13 @@ export function buildRegisterSteps(handlers: Handlers): StepRecord[] {
       handlers.driverSave,
     ),
     step(1, 'Фото водителя', 'StepDriverPhoto', DRIVER_PHOTO_FIELDS.map(photoField), moveOn),
-    step(2, 'Данные машины', 'StepCarData', [...VEHICLE_KEYS, ...CONTACT_KEYS].map((id) => dataField(id)), handlers.carSave),
+    step(
+      2,
+      'Данные машины',
+      'StepCarData',
+      [...VEHICLE_KEYS, ...CONTACT_KEYS].map((id) => dataField(id, OPTIONAL_VEHICLE_KEYS.includes(id) ? { validate: true } : {})),
+      handlers.carSave,
+    ),
     step(3, 'Фото машины', 'StepPhoto', CAR_PHOTO_FIELDS.map(photoField), moveOn),
     step(4, 'Последний шаг', 'StepLast', []),
   ];
@@ -147,6 +160,13 @@ export class RegisterWizardModel {
   mounted = true;
   /** The step list of this opening is in the store; until then the view draws nothing. */
   isStarted = false;
+  /** A step is being saved after Next; until it ends no other move starts. */
+  isSaving = false;
+  /**
+   * Counts the refusals of Next: each one asks the active form to bring its first blocking field
+   * into view, also when the errors were shown already.
+   */
+  errorReveal = 0;
   readonly width: number;
   private unsubscribeBack: (() => void) | null = null;
 
@@ -159,7 +179,11 @@ export class RegisterWizardModel {
       slideTarget: observable,
       error_modal: observable,
       isStarted: observable,
+      isSaving: observable,
+      errorReveal: observable,
       start: action,
+      revealErrors: action,
+      setSaving: action,
       setErrorModal: action,
       setSlideTarget: action,
     });
@@ -175,6 +199,10 @@ export class RegisterWizardModel {
 
   setSlideTarget(offset: number) {
     this.slideTarget = offset;
+  }
+
+  setSaving(isSaving: boolean) {
+    this.isSaving = isSaving;
   }
 
   /** First showing: a fresh step list, and the system back action taken over. */
@@ -213,30 +241,53 @@ export class RegisterWizardModel {
   }
 
   async changeSlide(direction: Direction): Promise<void> {
+    // A press during a save would save the step twice or move away under it.
+    if (this.isSaving) return;
     const { current, next, prev, active_step } = this.store.getActiveStep();
     if (!active_step || current === undefined) return;
     active_step.show_errors = false;
-    if (direction === 'next' && active_step.data.length > 0 && active_step.data.some((field) => !field.validate)) {
-      active_step.show_errors = true;
-      publishStep(this.store, active_step);
+    if (direction === 'next' && active_step.data.some((field) => !field.validate)) {
+      this.revealErrors();
       return;
     }
 
     let destination: number;
     if (direction === 'next') {
-      let isAllowed: boolean;
-      try {
-        isAllowed = active_step.beforeNext ? await active_step.beforeNext(active_step) : true;
-      } catch (error) {
-        if (this.mounted) this.showError('#rsm01', error);
-        return;
-      }
+      const isAllowed = await this.saveStep(active_step);
       if (!isAllowed || !this.mounted) return;
       destination = next ?? current;
     } else {
       destination = prev;
     }
     this.moveTo(destination);
+  }
+
+  /** Runs the step's save handler; a handler that fails as a whole is reported here. */
+  private async saveStep(step: StepRecord): Promise<boolean> {
+    if (!step.beforeNext) return true;
+    // The photo steps save nothing on Next: no wait to show.
+    if (step.beforeNext === moveOn) return moveOn();
+    this.setSaving(true);
+    try {
+      return await step.beforeNext(step);
+    } catch (error) {
+      if (this.mounted) this.showError('#rsm01', error);
+      return false;
+    } finally {
+      this.setSaving(false);
+    }
+  }
+
+  /**
+   * A refused Next, also a tap on the faded one: the active step shows the errors of every field
+   * that blocks it, and its form brings the first of them into view.
+   */
+  revealErrors() {
+    const { active_step } = this.store.getActiveStep();
+    if (!active_step) return;
+    active_step.show_errors = true;
+    publishStep(this.store, active_step);
+    this.errorReveal += 1;
   }
 
   /**
@@ -260,11 +311,15 @@ export class RegisterWizardModel {
     Animated.spring(this.steps_position, { toValue: target, ...SLIDE_SPRING, useNativeDriver: nativeDriver }).start();
   }
 
-  /** The step forms' callback: "next_slide" moves on as Next does, "prev_slide" moves back. */
+  /**
+   * The step forms' callback: "next_slide" moves on as Next does, "prev_slide" moves back,
+   * "go_to_step" opens the step whose id is the datum, "to_sign_in" leaves for the phone entry.
+   */
   callbackStepComponent(action: string, datum?: unknown) {
     if (action === 'next_slide') void this.changeSlide('next');
     else if (action === 'prev_slide') void this.changeSlide('prev');
     else if (action === 'go_to_step' && typeof datum === 'number') this.goToStep(datum);
+    else if (action === 'to_sign_in') this.goToMain();
   }
 
   /** The back button of the bar. */
@@ -293,7 +348,8 @@ export class RegisterWizardModel {
   }
 
   goToMain() {
-    this.navigation.reset({ index: 0, routes: [{ name: 'Main' }] });
+    if (!this.mounted) return;
+    this.navigation.popTo('Main');
   }
 
   /** "Позвонить": the dispatcher's number in the dialler. */
@@ -315,7 +371,7 @@ export class RegisterWizardModel {
     this.setErrorModal({ ...this.error_modal, show: false });
     const { services, platform } = this.deps;
     const token = await services.token.getToken();
-    if (!token) return false;
+    if (!token) return this.refuseWithoutToken();
     const body = { ...valuesOf(step, DRIVER_SAVE_KEYS), device: await platform.device.uniqueId() };
     const result = await services.api.postJsonText('registrationUpdate', body);
     if (!this.mounted) return false;
@@ -338,7 +394,7 @@ export class RegisterWizardModel {
   async carSave(step: StepRecord): Promise<boolean> {
     const { services } = this.deps;
     const token = await services.token.getToken();
-    if (!token) return false;
+    if (!token) return this.refuseWithoutToken();
 
     const vehicle = await services.api.postJsonText('registrationCarUpdate', valuesOf(step, VEHICLE_KEYS));
     if (!this.mounted) return false;
@@ -350,6 +406,12 @@ export class RegisterWizardModel {
     if (vehicleFailure) this.showError('#rsm03', vehicleFailure);
     else if (contactFailure) this.showError('#rsm022', contactFailure);
     return !vehicleFailure && !contactFailure;
+  }
+
+  /** Nothing can be saved without a token: the driver is told to sign in again. */
+  private refuseWithoutToken(): false {
+    if (this.mounted) askToSignInAgain(this.deps.platform.alerts, () => this.goToMain());
+    return false;
   }
 
   private showError(code: ErrorCode, failure: unknown) {

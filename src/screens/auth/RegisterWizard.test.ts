@@ -5,6 +5,7 @@ import type { ScriptedReply } from '../../../test/httpServer';
 
 import { fieldOf } from './register/fields';
 import { CAR_UPDATE_PATH, dialogTitles, makeKit, quickKit, settle, TOKEN, UPDATE_PATH, type Kit, kitHarness } from './register/testKit';
+import { signInAgainTexts } from './register/signInAgain';
 import { PROGRESS_GREY, VEHICLE_KEYS, wizardTexts } from './RegisterWizard.model';
 
 const h = kitHarness();
@@ -49,6 +50,8 @@ describe('the step list', () => {
       ['city', true, 1],
     ]);
     expect(step(2).data.map((f) => f.id)).toEqual([...VEHICLE_KEYS, 'relPhoneName', 'relPhone', 'relName']);
+    // Pallet places and volume may stay empty, so untouched they do not block Next.
+    expect(step(2).data.filter((f) => f.validate).map((f) => f.id)).toEqual(['palletPlace', 'boxVolume']);
     expect(step(3).data.map((f) => f.id)).toEqual([
       'photo_car_front',
       'photo_car_right',
@@ -119,13 +122,24 @@ describe('moving on', () => {
     expect(activeId()).toBe(0);
   });
 
-  it('makes no request and does not move without a token', async () => {
+  it.each([
+    ['the driver save', 0],
+    ['the vehicle save', 2],
+  ])('%s without a token sends nothing, stays, and asks the driver to sign in again', async (_case, id) => {
+    h.kit.wizard.dispose();
     h.kit = makeKit(h.server, { signedIn: false });
-    fillValid(0);
+    jumpTo(id);
+    fillValid(id);
     await h.kit.wizard.changeSlide('next');
-    expect(activeId()).toBe(0);
+    expect(activeId()).toBe(id);
     expect(h.server.requests).toEqual([]);
-    expect(h.kit.platform.alerts.shown).toEqual([]);
+    expect(h.kit.platform.alerts.shown.map((d) => [d.title, d.buttons.map((b) => b.text)])).toEqual([
+      [signInAgainTexts.title, [signInAgainTexts.close, signInAgainTexts.signIn]],
+    ]);
+    expect(h.kit.wizard.isSaving).toBe(false);
+
+    h.kit.platform.alerts.press(signInAgainTexts.signIn);
+    expect(h.kit.navigation.popTo).toHaveBeenCalledWith('Main');
   });
 
   it.each([1, 3])('moves on from photo step %i at once, without a request', async (id) => {
@@ -230,10 +244,10 @@ describe('a driver already registered under the same full name', () => {
   it('leaves straight for the phone entry on the back button, and asks first on the system back', () => {
     expect(h.kit.wizard.backAction()).toBe(true);
     expect(h.kit.platform.alerts.shown.map((d) => d.title)).toEqual([wizardTexts.leaveTitle]);
-    expect(h.kit.navigation.reset).not.toHaveBeenCalled();
+    expect(h.kit.navigation.popTo).not.toHaveBeenCalled();
 
     h.kit.wizard.onBackButton();
-    expect(h.kit.navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Main' }] });
+    expect(h.kit.navigation.popTo).toHaveBeenCalledWith('Main');
     expect(h.kit.platform.alerts.shown).toHaveLength(1);
   });
 });
@@ -244,9 +258,12 @@ describe('the back actions', () => {
     const [dialog] = h.kit.platform.alerts.shown;
     expect(dialog).toMatchObject({ title: 'Вы уверены?', message: 'Введенные вами данные не будут сохранены' });
     h.kit.platform.alerts.press('Отмена');
-    expect(h.kit.navigation.reset).not.toHaveBeenCalled();
+    expect(h.kit.navigation.popTo).not.toHaveBeenCalled();
     h.kit.platform.alerts.press('Выйти');
-    expect(h.kit.navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Main' }] });
+    // Back to the phone entry already in the stack, as the driver left it: no reset of the stack.
+    expect(h.kit.navigation.popTo).toHaveBeenCalledTimes(1);
+    expect(h.kit.navigation.popTo).toHaveBeenCalledWith('Main');
+    expect(h.kit.navigation.reset).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -264,5 +281,73 @@ describe('the back actions', () => {
     jumpTo(2);
     const yellow = colors.yellow.normal;
     expect(h.kit.wizard.progressColors).toEqual([yellow, yellow, yellow, PROGRESS_GREY, PROGRESS_GREY]);
+  });
+});
+
+describe('while a step saves', () => {
+  const ok = { body: { response: { isFullNameExists: false } } };
+
+  it('shows the wait and takes no second press, forward or back, until the save has ended', async () => {
+    h.server.reply(CAR_UPDATE_PATH, { body: { response: { saved: true } }, delayMs: 100 });
+    h.server.reply(UPDATE_PATH, ok);
+    jumpTo(2);
+    fillValid(2);
+
+    const first = h.kit.wizard.changeSlide('next');
+    await settle(20);
+    expect(h.kit.wizard.isSaving).toBe(true);
+    await h.kit.wizard.changeSlide('next');
+    await h.kit.wizard.changeSlide('prev');
+    expect(h.kit.wizard.backAction()).toBe(true);
+    await first;
+
+    expect(h.server.requestsTo(CAR_UPDATE_PATH)).toHaveLength(1);
+    expect(h.server.requestsTo(UPDATE_PATH)).toHaveLength(1);
+    expect(h.kit.wizard.isSaving).toBe(false);
+    expect(activeId()).toBe(3);
+  });
+
+  it.each<[string, () => void]>([
+    ['a failed save', () => h.server.reply(UPDATE_PATH, { status: 500, body: {} })],
+    ['a handler that fails as a whole', () => (h.kit.platform.device.uniqueId = () => Promise.reject(new Error('broken')))],
+  ])('ends the wait after %s, so Next can be pressed again', async (_case, arrange) => {
+    arrange();
+    fillValid(0);
+    await h.kit.wizard.changeSlide('next');
+    expect(h.kit.wizard.isSaving).toBe(false);
+    expect(activeId()).toBe(0);
+
+    h.kit.platform.device.uniqueId = () => Promise.resolve('device-test-1');
+    h.server.reply(UPDATE_PATH, ok);
+    await h.kit.wizard.changeSlide('next');
+    expect(activeId()).toBe(1);
+  });
+
+  it('does not wait on a photo step, which saves nothing', async () => {
+    jumpTo(1);
+    fillValid(1);
+    const moving = h.kit.wizard.changeSlide('next');
+    expect(h.kit.wizard.isSaving).toBe(false);
+    await moving;
+    expect(activeId()).toBe(2);
+  });
+});
+
+describe('a refused Next', () => {
+  it.each<[string, (k: Kit) => Promise<void> | void]>([
+    ['a tap on the faded Next', (k) => k.wizard.revealErrors()],
+    ['a Next the bar still took for enabled', (k) => k.wizard.changeSlide('next')],
+  ])('after %s shows every blocking error and asks the form to bring the first into view, each time', async (_case, press) => {
+    const before = store().steps;
+    await press(h.kit);
+    expect(step(0).show_errors).toBe(true);
+    expect(store().steps).not.toBe(before);
+    expect(h.kit.wizard.errorReveal).toBe(1);
+
+    // Tapped again without an edit: the errors stay and the form is asked again.
+    await press(h.kit);
+    expect(step(0).show_errors).toBe(true);
+    expect(h.kit.wizard.errorReveal).toBe(2);
+    expect(h.server.requests).toEqual([]);
   });
 });

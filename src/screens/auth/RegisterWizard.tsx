@@ -6,6 +6,7 @@ import { useApp } from '@/app/AppContext';
 import type { StepComponent } from '@/app/stores';
 import { Theme } from '@/app/Theme';
 import { ActionButton } from '@/ui/ActionButton';
+import { LoadingOverlay } from '@/ui/LoadingOverlay';
 import { StepNavBar } from '@/ui/StepNavBar';
 
 import type { StepFormProps } from './register/stepForm';
@@ -53,7 +54,12 @@ export const RegisterWizard = observer(function RegisterWizard({ navigation }: R
       <View style={styles.nav}>
         <StepNavBar
           backButton={{ show: true, onPress: () => model.onBackButton() }}
-          nextButton={{ show: model.isNextShown, onPress: () => void model.changeSlide('next') }}
+          nextButton={{
+            show: model.isNextShown,
+            onPress: () => void model.changeSlide('next'),
+            onPressDisabled: () => model.revealErrors(),
+            isBusy: model.isSaving,
+          }}
         />
       </View>
       <View style={styles.progress}>
@@ -67,11 +73,15 @@ export const RegisterWizard = observer(function RegisterWizard({ navigation }: R
         >
           {steps.map((step) => (
             <View key={step.id} style={[styles.slot, { width: model.width }]}>
-              {step.id === current ? <Form step_id={step.id} callback={callback} navigation={navigation} /> : null}
+              {step.id === current ? (
+                <Form step_id={step.id} callback={callback} navigation={navigation} revealErrors={model.errorReveal} />
+              ) : null}
             </View>
           ))}
         </Animated.View>
         {model.error_modal.show ? <DuplicatePanel model={model} /> : null}
+        {/* While a step saves after Next, the form waits under the overlay. */}
+        <LoadingOverlay visible={model.isSaving} placement="top" />
       </View>
     </View>
   );

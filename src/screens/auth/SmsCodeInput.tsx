@@ -24,7 +24,7 @@ export const SmsCodeInput = observer(function SmsCodeInput({ model }: SmsCodeInp
     return () => model.dispose();
   }, [model]);
 
-  const { sms_code, editable, time_text, send_button, phone, error_message } = model.state;
+  const { sms_code, editable, time_text, send_button, phone, error_message, resend_error } = model.state;
   const hasError = error_message !== '';
 
   return (
@@ -55,20 +55,15 @@ export const SmsCodeInput = observer(function SmsCodeInput({ model }: SmsCodeInp
           />
         ))}
       </View>
-      {model.isChecking ? (
-        <View style={styles.checking} accessibilityRole="progressbar" accessibilityLabel={smsCodeTexts.checking}>
-          <ActivityIndicator color={colors.yellow.normal} />
-          <Text style={styles.checkingText}>{smsCodeTexts.checking}</Text>
-        </View>
-      ) : null}
-      {hasError ? (
-        <Text style={styles.error} accessibilityRole="alert">
-          {error_message}
-        </Text>
-      ) : null}
+      {model.isChecking ? <Waiting text={smsCodeTexts.checking} /> : null}
+      {hasError ? <Announced text={error_message} testID="sms-error" /> : null}
       {send_button ? (
         <View style={styles.resend}>
-          <ActionButton text={smsCodeTexts.resend} callback={() => void model.sendSms()} />
+          {resend_error !== '' ? <Announced text={resend_error} testID="sms-resend-error" /> : null}
+          <View style={styles.resendButton}>
+            <ActionButton text={smsCodeTexts.resend} callback={() => void model.sendSms()} />
+          </View>
+          {model.isResending ? <Waiting text={smsCodeTexts.sending} /> : null}
         </View>
       ) : (
         <View style={styles.countdown}>
@@ -82,6 +77,31 @@ export const SmsCodeInput = observer(function SmsCodeInput({ model }: SmsCodeInp
     </View>
   );
 });
+
+/** A small spinner with what the app is doing, read out when it appears. */
+function Waiting({ text }: { text: string }) {
+  return (
+    <View
+      style={styles.waiting}
+      accessibilityRole="progressbar"
+      accessibilityLabel={text}
+      accessibilityLiveRegion="polite"
+    >
+      {/* The row names the wait; the spinner inside it is only its picture. */}
+      <ActivityIndicator color={colors.yellow.normal} aria-hidden />
+      <Text style={styles.waitingText}>{text}</Text>
+    </View>
+  );
+}
+
+/** A message that screen readers announce as soon as it appears. */
+function Announced({ text, testID }: { text: string; testID: string }) {
+  return (
+    <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="assertive" testID={testID}>
+      {text}
+    </Text>
+  );
+}
 
 const styles = StyleSheet.create({
   box: { width: '100%', alignItems: 'center' },
@@ -112,8 +132,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white.normal,
   },
   cellError: { borderColor: colors.red.light },
-  checking: { marginTop: 4 * vw, flexDirection: 'row', alignItems: 'center' },
-  checkingText: { marginLeft: 2 * vw, fontFamily: fonts.regular, fontSize: pixel(14), color: colors.gray.normal },
+  waiting: { marginTop: 4 * vw, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  waitingText: { marginLeft: 2 * vw, fontFamily: fonts.regular, fontSize: pixel(14), color: colors.gray.normal },
   error: {
     marginTop: 4 * vw,
     textAlign: 'center',
@@ -121,7 +141,8 @@ const styles = StyleSheet.create({
     fontSize: pixel(12),
     color: ERROR_TEXT,
   },
-  resend: { width: '100%', marginTop: 8 * vw },
+  resend: { width: '100%', marginTop: 4 * vw, alignItems: 'center' },
+  resendButton: { width: '100%', marginTop: 4 * vw },
   countdown: { marginTop: 8 * vw, alignItems: 'center', gap: 1 * vw },
   hint: { textAlign: 'center', fontFamily: fonts.regular, fontSize: pixel(12), color: colors.gray.normal },
 });

@@ -5,6 +5,7 @@ import { badData, responseOf, type ErrorCode } from '@/services';
 import { isRecord } from '@/services/json';
 
 import { applyName, editField, fieldOf, publishStep, type FormField } from './register/fields';
+import { OPTIONAL_VEHICLE_KEYS } from './RegisterWizard.model';
 import { StepModel } from './register/StepModel';
 
 export type SelectOption = { label: string; value: string | number };
@@ -57,6 +58,9 @@ export const carDataTexts = {
   number: '3',
   title: 'Данные машины',
   badPhone: 'Неверное значение',
+  /** `fields`: the names of the selects, each in quotes, separated by commas. */
+  listsMissing: (fields: string) => `Не удалось загрузить варианты выбора: ${fields}. Без них шаг не сохранить, загрузите данные снова.`,
+  reload: 'Загрузить снова',
 } as const;
 
 /** The region of a driver based in Saint Petersburg: one option, whatever the server lists. */
@@ -66,7 +70,11 @@ export const SPB_REGION: SelectOption = { label: 'Санкт-Петербург 
 /** Lists of the first options request; `relName` comes from the second. */
 const FIRST_LISTS = ['tonage', 'boxType', 'region'] as const;
 const REQUIRED_TEXT = new Set(['model', 'stNumber', 'issueYear', 'boxWidth', 'boxLenght', 'boxHeight']);
-const OPTIONAL_TEXT = new Set(['palletPlace', 'boxVolume']);
+const OPTIONAL_TEXT = new Set(OPTIONAL_VEHICLE_KEYS);
+/** Pallet places and volume may stay empty, so the form marks them as optional. */
+export const isOptionalField = (id: string) => OPTIONAL_TEXT.has(id);
+/** Where the form's notice stands, for bringing it into view. */
+export const NOTICE_PLACE = 'notice';
 /** A complete masked number, "+7 (999) 111-11-11". */
 const FULL_PHONE_LENGTH = 18;
 
@@ -130,9 +138,44 @@ export class StepCarDataModel extends StepModel {
       return;
     } finally {
       this.isLoading = false;
+      if (this.mounted) this.setLoaded();
     }
     if (failure) this.fail(failure.code, failure.failure);
     if (this.mounted) this.setLoader(false);
+  }
+
+  /** The options of a select: its fixed list, or what the server sent; none while nothing came. */
+  optionsOf(control: CarControl): SelectOption[] | undefined {
+    if (control.control !== 'select') return undefined;
+    const items = control.options ?? fieldOf(this.step, control.id)?.items;
+    return items && items.length > 0 ? items : undefined;
+  }
+
+  /**
+   * The selects that block the step but cannot be chosen, because their options did not arrive
+   * (those the form does not draw, and the contact's relationship with an empty list). Known once
+   * the load has ended.
+   */
+  get missingLists(): string[] {
+    if (!this.isLoaded || this.loader) return [];
+    const step = this.step;
+    return CAR_CONTROLS.filter(
+      (control) => control.control === 'select' && !this.optionsOf(control) && fieldOf(step, control.id)?.validate === false,
+    ).map((control) => control.name);
+  }
+
+  /** What the notice says about the missing lists; '' when none is missing. */
+  get missingListsText(): string {
+    const names = this.missingLists;
+    return names.length === 0 ? '' : carDataTexts.listsMissing(names.map((name) => `«${name}»`).join(', '));
+  }
+
+  /** The first field, in the order shown, that keeps Next from working; a missing list is told by the notice. */
+  get firstBlockingField(): string | undefined {
+    const step = this.step;
+    const control = CAR_CONTROLS.find((c) => fieldOf(step, c.id)?.validate === false);
+    if (!control) return undefined;
+    return this.missingLists.includes(control.name) ? NOTICE_PLACE : control.id;
   }
 
   /** Applies an edit of the field `id` by the rule of its kind. */

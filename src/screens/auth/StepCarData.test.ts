@@ -4,7 +4,7 @@ import type { ScriptedReply } from '../../../test/httpServer';
 
 import { fieldOf, nameErrors } from './register/fields';
 import { dialogTitles, FORM_PATH, OPTIONS_PATH, kitHarness, quickKit, settle } from './register/testKit';
-import { CAR_CONTROLS, carDataTexts, SPB_REGION, StepCarDataModel } from './StepCarData.model';
+import { CAR_CONTROLS, carDataTexts, isOptionalField, NOTICE_PLACE, SPB_REGION, StepCarDataModel } from './StepCarData.model';
 
 const h = kitHarness();
 let form: StepCarDataModel;
@@ -209,5 +209,45 @@ describe('loading', () => {
     h.kit.platform.alerts.press('Еще раз');
     await new Promise((r) => setTimeout(r, 50));
     expect(h.server.requests).toHaveLength(6);
+  });
+});
+
+describe('what keeps Next from working', () => {
+  const CAPACITY_BODY_REGION = ['Грузоподъемность', 'Тип кузова', 'Район базирования'];
+  const RELATION = 'Степень родства дополнительного контакта для связи';
+
+  it.each<[string, ScriptedReply, ScriptedReply, Record<string, unknown>, string[]]>([
+    ['every list came', { body: { response: OPTIONS } }, { body: { response: OPTIONS } }, {}, []],
+    ['the first options failed', { body: 'oops' }, { body: { response: OPTIONS } }, {}, CAPACITY_BODY_REGION],
+    ['the first options failed but the vehicle holds the capacity', { body: 'oops' }, { body: { response: OPTIONS } }, { tonage: 1 }, CAPACITY_BODY_REGION.slice(1)],
+    ['the relationship list did not come', { body: { response: OPTIONS } }, { status: 500, body: {} }, {}, [RELATION]],
+    ['no list came', { status: 500, body: {} }, { status: 500, body: {} }, {}, [...CAPACITY_BODY_REGION, RELATION]],
+  ])('after a load where %s, the selects that cannot be chosen are named', async (_case, first, second, car, missing) => {
+    let calls = 0;
+    h.server.reply(OPTIONS_PATH, () => (++calls === 1 ? first : second));
+    h.server.reply(FORM_PATH, { body: { response: { driverCar: car } } });
+    expect(form.missingLists).toEqual([]);
+
+    await form.loadStepData();
+
+    expect(form.missingLists).toEqual(missing);
+    for (const name of missing) expect(form.missingListsText).toContain(`«${name}»`);
+    if (missing.length === 0) expect(form.missingListsText).toBe('');
+  });
+
+  it('points at the notice when the first blocking field is a select that is not drawn', async () => {
+    h.server.reply(OPTIONS_PATH, { status: 500, body: {} });
+    h.server.reply(FORM_PATH, { body: { response: { driverCar: { model: 'Газель', stNumber: 'А111БВ', issueYear: 2020 } } } });
+    await form.loadStepData();
+    expect(form.firstBlockingField).toBe(NOTICE_PLACE);
+
+    form.changeField('tonage', 1);
+    form.changeField('boxType', 1);
+    // The first still blocking is a text field, which the form draws.
+    expect(form.firstBlockingField).toBe('boxWidth');
+  });
+
+  it('marks only pallet places and volume as optional', () => {
+    expect(CAR_CONTROLS.filter((c) => isOptionalField(c.id)).map((c) => c.name)).toEqual(['Паллет мест', 'Объем м3']);
   });
 });

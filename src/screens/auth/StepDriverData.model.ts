@@ -12,6 +12,10 @@ export const driverDataTexts = {
   firstName: { name: 'Имя', placeholder: 'Иван' },
   middleName: { name: 'Отчество', placeholder: 'Иванович' },
   city: { name: 'Город базирования', placeholder: 'Город' },
+  phoneMissing:
+    'Не удалось получить номер телефона, под которым вы вошли, и без него шаг не сохранить. Загрузите данные снова или войдите заново.',
+  reload: 'Загрузить снова',
+  signInAgain: 'Войти заново',
 } as const;
 
 export const CITY_OPTIONS = [
@@ -21,6 +25,8 @@ export const CITY_OPTIONS = [
 
 export const NAME_FIELDS = ['lastName', 'firstName', 'middleName'] as const;
 export type NameField = (typeof NAME_FIELDS)[number];
+/** The fields in the order the form shows them; the hidden phone speaks through the notice above the names. */
+const SHOWN_ORDER = ['phone', ...NAME_FIELDS, 'city'] as const;
 
 const isName = (value: unknown): value is string => typeof value === 'string' && value !== '';
 const isLogin = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
@@ -42,8 +48,24 @@ export class StepDriverDataModel extends StepModel {
       return;
     } finally {
       this.isLoading = false;
+      if (this.mounted) this.setLoaded();
     }
     if (this.mounted) this.setLoader(false);
+  }
+
+  /**
+   * The hidden phone is still not valid after the load (the server sent no driver, or nothing
+   * could be loaded): the driver can neither see nor fix it, so the form says so.
+   */
+  get isPhoneMissing(): boolean {
+    const phone = fieldOf(this.step, 'phone');
+    return this.isLoaded && !this.loader && phone !== undefined && !phone.validate;
+  }
+
+  /** The first field, in the order shown, that keeps Next from working. */
+  get firstBlockingField(): string | undefined {
+    const step = this.step;
+    return SHOWN_ORDER.find((id) => fieldOf(step, id)?.validate === false);
   }
 
   changeName(id: NameField, text: string) {

@@ -141,3 +141,49 @@ describe('loading what the h.server knows', () => {
     expect(h.kit.platform.alerts.shown).toEqual([]);
   });
 });
+
+describe('what keeps Next from working', () => {
+  const known = { login: 79991111111, firstName: 'Иван', lastName: 'Петров', middleName: 'Иванович' };
+
+  it.each<[string, ScriptedReply | null, boolean]>([
+    ['the server sent no driver', { body: { response: { isFormComplete: false } } }, true],
+    ['the form check failed', { status: 500, body: {} }, true],
+    ['there is no token', null, true],
+    ['the server knows the driver', { body: { response: { driver: known } } }, false],
+  ])('after a load where %s, the hidden phone is told missing: %s', async (_case, reply, isMissing) => {
+    if (reply) {
+      h.server.reply(FORM_PATH, reply);
+    } else {
+      form.dispose();
+      h.kit.platform.secureStorage.data.clear();
+      form = new StepDriverDataModel(h.kit.deps, 0);
+    }
+    expect(form.isPhoneMissing).toBe(false);
+    await form.loadStepData();
+    expect(form.isPhoneMissing).toBe(isMissing);
+    expect(form.firstBlockingField).toBe(isMissing ? 'phone' : undefined);
+  });
+
+  it('is not told missing while the load runs', async () => {
+    h.server.reply(FORM_PATH, { body: { response: {} }, delayMs: 50 });
+    const loading = form.loadStepData();
+    await settle(10);
+    expect(form.isPhoneMissing).toBe(false);
+    await loading;
+    expect(form.isPhoneMissing).toBe(true);
+  });
+
+  it('names the first blocking field in the order shown, not in the order of the step', async () => {
+    h.server.reply(FORM_PATH, { body: { response: { driver: { login: 79991111111, firstName: '', lastName: '', middleName: '' } } } });
+    await form.loadStepData();
+    const order: (string | undefined)[] = [];
+    order.push(form.firstBlockingField);
+    form.changeName('lastName', 'Петров');
+    order.push(form.firstBlockingField);
+    form.changeName('firstName', 'Иван');
+    order.push(form.firstBlockingField);
+    form.changeName('middleName', 'Иванович');
+    order.push(form.firstBlockingField);
+    expect(order).toEqual(['lastName', 'firstName', 'middleName', undefined]);
+  });
+});

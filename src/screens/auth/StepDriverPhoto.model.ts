@@ -47,7 +47,7 @@ export const DRIVER_PHOTO_SLOTS: readonly SlotSpec[] = [
 
 /** Step 1: the driver's portrait and papers, each uploaded as a file part "image". */
 export class StepDriverPhotoModel extends PhotoStepModel {
-  constructor(deps: RegisterDeps, step_id: number) {
-    super(deps, step_id, DRIVER_PHOTO_SLOTS, 'file');
+  constructor(deps: RegisterDeps, step_id: number, toSignIn?: () => void) {
+    super(deps, step_id, DRIVER_PHOTO_SLOTS, 'file', toSignIn);
   }
 }

@@ -7,8 +7,8 @@ import { PhotoStepView } from './register/PhotoStepView';
 import type { StepFormProps } from './register/stepForm';
 import { driverPhotoTexts, StepDriverPhotoModel } from './StepDriverPhoto.model';
 
-export const StepDriverPhoto = observer(function StepDriverPhoto({ step_id }: StepFormProps) {
+export const StepDriverPhoto = observer(function StepDriverPhoto({ step_id, callback, revealErrors }: StepFormProps) {
   const app = useApp();
-  const [model] = useState(() => new StepDriverPhotoModel(app, step_id));
-  return <PhotoStepView model={model} number={driverPhotoTexts.number} title={driverPhotoTexts.title} testID="step-driver-photo" />;
+  const [model] = useState(() => new StepDriverPhotoModel(app, step_id, () => callback('to_sign_in')));
+  return <PhotoStepView model={model} number={driverPhotoTexts.number} title={driverPhotoTexts.title} testID="step-driver-photo" revealErrors={revealErrors} />;
 });

@@ -2,8 +2,9 @@ import type { StepRecord } from '@/app/stores';
 import { badData, responseOf, type DriverRecord, type ErrorCode } from '@/services';
 import { isRecord } from '@/services/json';
 
-import { CONTACT_KEYS, VEHICLE_KEYS, type RegisterDeps } from './RegisterWizard.model';
+import { CONTACT_KEYS, OPTIONAL_VEHICLE_KEYS, VEHICLE_KEYS, type RegisterDeps } from './RegisterWizard.model';
 import { fieldOf, isGiven } from './register/fields';
+import { askToSignInAgain } from './register/signInAgain';
 import { StepModel } from './register/StepModel';
 
 export const lastStepTexts = {
@@ -17,8 +18,7 @@ export const lastStepTexts = {
 
 const NAME_KEYS = ['firstName', 'lastName', 'middleName'] as const;
 // Pallet places and volume may stay empty; every other vehicle key and the second contact are needed.
-const OPTIONAL_CAR_KEYS: readonly string[] = ['palletPlace', 'boxVolume'];
-const REQUIRED_CAR_KEYS = [...VEHICLE_KEYS.filter((key) => !OPTIONAL_CAR_KEYS.includes(key)), ...CONTACT_KEYS];
+const REQUIRED_CAR_KEYS = [...VEHICLE_KEYS.filter((key) => !OPTIONAL_VEHICLE_KEYS.includes(key)), ...CONTACT_KEYS];
 const DRIVER_DATA_STEP = 0;
 const DRIVER_PHOTO_STEP = 1;
 const CAR_DATA_STEP = 2;
@@ -42,6 +42,8 @@ export class StepLastModel extends StepModel {
     step_id: number,
     /** Leads the wizard back to the step with the id given. */
     private readonly onIncomplete: (stepId: number) => void = () => {},
+    /** Leaves the wizard for the phone entry. */
+    private readonly toSignIn: () => void = () => {},
   ) {
     super(deps, step_id);
   }
@@ -62,7 +64,11 @@ export class StepLastModel extends StepModel {
   private async finish() {
     const { services, stores } = this.deps;
     const token = await services.token.getToken();
-    if (!token) return;
+    if (!token) {
+      // Nothing can be checked without a token: the driver is told to sign in again.
+      if (this.mounted) askToSignInAgain(this.deps.platform.alerts, this.toSignIn);
+      return;
+    }
 
     const form = await services.api.call('checkForm');
     if (!this.mounted) return;

@@ -4,6 +4,7 @@ import type { ScriptedReply } from '../../../test/httpServer';
 
 import { fieldOf } from './register/fields';
 import { dialogTitles, FORM_PATH, makeKit, settle, STATUS_PATH, kitHarness, quickKit } from './register/testKit';
+import { signInAgainTexts } from './register/signInAgain';
 import { lastStepTexts, StepLastModel } from './StepLast.model';
 
 const h = kitHarness();
@@ -180,11 +181,18 @@ it('keeps the overlay up after a failure outside the requests until "Еще ра
   expect(h.kit.stores.UserStore.driverLogin).toBe(79991111111);
 });
 
-it('hides the overlay and asks nothing without a token', async () => {
+it('without a token hides the overlay, asks nothing of the server and tells the driver to sign in again', async () => {
+  h.kit.wizard.dispose();
   h.kit = makeKit(h.server, { signedIn: false });
-  form = new StepLastModel(h.kit.deps, 4);
+  const toSignIn = jest.fn();
+  form = new StepLastModel(h.kit.deps, 4, () => {}, toSignIn);
   await form.getUserId();
   await settle(0);
   expect(h.server.requests).toEqual([]);
   expect(form.loader).toBe(false);
+  expect(dialogTitles(h.kit)).toEqual([signInAgainTexts.title]);
+  expect(h.kit.stores.UserStore.driverLogin).toBe(0);
+
+  h.kit.platform.alerts.press(signInAgainTexts.signIn);
+  expect(toSignIn).toHaveBeenCalledTimes(1);
 });

@@ -16,7 +16,15 @@ const picture = require('../../assets/media/LastStepIcon.gif');
 
 export const StepLast = observer(function StepLast({ step_id, callback }: StepFormProps) {
   const app = useApp();
-  const [model] = useState(() => new StepLastModel(app, step_id, (stepId) => callback('go_to_step', stepId)));
+  const [model] = useState(
+    () =>
+      new StepLastModel(
+        app,
+        step_id,
+        (stepId) => callback('go_to_step', stepId),
+        () => callback('to_sign_in'),
+      ),
+  );
   const [formHeight, setFormHeight] = useState(0);
 
   useEffect(() => () => model.dispose(), [model]);

@@ -23,7 +23,7 @@ export const CAR_PHOTO_SLOTS: readonly SlotSpec[] = [
 
 /** Step 3: the vehicle views, all to one path, told apart by their type and sent as Base64 text. */
 export class StepPhotoModel extends PhotoStepModel {
-  constructor(deps: RegisterDeps, step_id: number) {
-    super(deps, step_id, CAR_PHOTO_SLOTS, 'base64');
+  constructor(deps: RegisterDeps, step_id: number, toSignIn?: () => void) {
+    super(deps, step_id, CAR_PHOTO_SLOTS, 'base64', toSignIn);
   }
 }

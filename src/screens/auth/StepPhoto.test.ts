@@ -1,11 +1,13 @@
 import type { StepRecord } from '@/app/stores';
+import { PickError, type PickedImage } from '@/platform/types';
+import { failureMessages } from '@/services/api';
 
 import { pickedImage } from '../../../test/fakes';
 import { startServer } from '../../../test/httpServer';
 
 import type { ScriptedReply } from '../../../test/httpServer';
 
-import { coverSize, photoNoticeTexts, photoSheetTexts } from './register/PhotoStep.model';
+import { coverSize, photoNoticeTexts, photoSheetTexts, tileMessageTexts as t } from './register/PhotoStep.model';
 import { fieldOf } from './register/fields';
 import { makeKit, quickKit, settle, TOKEN, kitHarness } from './register/testKit';
 import { DRIVER_PHOTO_SLOTS, StepDriverPhotoModel } from './StepDriverPhoto.model';
@@ -86,48 +88,145 @@ describe('uploading', () => {
     expect(h.kit.platform.imagePicker.calls).toEqual(['camera']);
   });
 
-  it.each<[string, ScriptedReply]>([
-    ['answered 500', { status: 500, body: {} }],
-    ['answered 201', { status: 201, body: {} }],
-    ['answered 401', { status: 401, body: {} }],
-    ['answered 204', { status: 204 }],
-    ['not answered in time', { status: 200, body: { response: 'ok' }, delayMs: 500 }],
-  ])('leaves the tile as it was and tappable when the upload is %s, and says so with a retry', async (_case, reply) => {
+  it('counts an answer of 200 as sent whatever its body holds', async () => {
+    h.server.reply(API + 'upload/photo', { status: 200, headers: { 'content-type': 'text/html' }, body: '<html>ok</html>' });
+    const form = new StepDriverPhotoModel(h.kit.deps, 1);
+    form.pressTile('photo_user');
+    await form.takePhoto();
+    expect(fieldOf(step(1), 'photo_user')).toMatchObject({ validate: true, value: pickedImage().uri });
+    expect(form.tileMessage('photo_user')).toBeUndefined();
+  });
+
+  // What the tile says when the upload fails, and what its button does: a retry where sending the
+  // same picture again can help, another choice where the server refused the file, a new sign-in
+  // where the sign-in is gone.
+  it.each<[string, ScriptedReply, string, string]>([
+    ['answered 500', { status: 500, body: {} }, t.uploadFailed(failureMessages.status(500)), t.retry],
+    ['answered 201', { status: 201, body: {} }, t.uploadFailed(failureMessages.status(201)), t.retry],
+    ['answered 204', { status: 204 }, t.uploadFailed(failureMessages.status(204)), t.retry],
+    ['not answered in time', { status: 200, body: { response: 'ok' }, delayMs: 500 }, t.uploadFailed(failureMessages.timeout), t.retry],
+    ['refused as no picture', { status: 415, body: { error: 'not_a_picture' } }, t.notAPicture, t.chooseOther],
+    ['refused as too large', { status: 413, body: {} }, t.tooLarge, t.chooseOther],
+    ['refused as not signed in', { status: 401, body: {} }, t.signInAgain, t.signIn],
+  ])('leaves the tile as it was and tappable when the upload is %s, and says why under it', async (_case, reply, text, action) => {
     h.kit.wizard.dispose();
     h.kit = quickKit(h.server);
     h.server.reply(API + 'upload/photo', reply);
-    const form = new StepDriverPhotoModel(h.kit.deps, 1);
+    const toSignIn = jest.fn();
+    const form = new StepDriverPhotoModel(h.kit.deps, 1, toSignIn);
     form.pressTile('photo_user');
     await form.takePhoto();
     expect(form.imagesFromServer.photo_user.loader).toBe(false);
     expect(fieldOf(step(1), 'photo_user')).toMatchObject({ validate: false });
     expect(fieldOf(step(1), 'photo_user')?.value).toBeUndefined();
     expect(form.tileValue('photo_user')).toBeUndefined();
-    expect(form.notice?.text).toBe(photoNoticeTexts.uploadFailed('Ваше фото'));
+    expect(form.tileMessage('photo_user')).toMatchObject({ text, action: { text: action } });
+    expect(form.tileMessage('photo_ctc_back')).toBeUndefined();
+    expect(form.notice).toBeNull();
+    expect(h.kit.platform.alerts.shown).toEqual([]);
     form.pressTile('photo_user');
     expect(form.show_modal).toBe(true);
-    expect(h.kit.platform.alerts.shown).toEqual([]);
-
-    // "Еще раз" sends the same picture once more, without the camera.
     form.showModal(undefined);
+
     h.server.reply(API + 'upload/photo', { status: 200, body: { response: 'ok' } });
-    form.notice?.retry();
-    form.notice?.retry();
+    form.tileMessage('photo_user')?.action?.run();
+    form.tileMessage('photo_user')?.action?.run();
     await settle(100);
-    expect(h.server.requestsTo(API + 'upload/photo')).toHaveLength(2);
+    if (action === t.retry) {
+      // The same picture once more, without the camera, however often the button is pressed.
+      expect(h.server.requestsTo(API + 'upload/photo')).toHaveLength(2);
+      expect(fieldOf(step(1), 'photo_user')).toMatchObject({ validate: true, value: pickedImage().uri });
+      expect(form.tileMessage('photo_user')).toBeUndefined();
+    } else {
+      expect(h.server.requestsTo(API + 'upload/photo')).toHaveLength(1);
+    }
     expect(h.kit.platform.imagePicker.calls).toEqual(['camera']);
-    expect(fieldOf(step(1), 'photo_user')).toMatchObject({ validate: true, value: pickedImage().uri });
-    expect(form.notice).toBeNull();
+    expect(toSignIn).toHaveBeenCalledTimes(action === t.signIn ? 1 : 0);
+    expect(form.show_modal).toBe(action === t.chooseOther);
   });
 
-  it('keeps the sheet open and uploads nothing when the driver cancels or the camera fails', async () => {
-    h.kit.platform.imagePicker.answers.push([], new Error('no permission'));
+  it('asks the driver to sign in again when there is no token, and sends nothing', async () => {
+    h.kit = makeKit(h.server, { signedIn: false });
+    const toSignIn = jest.fn();
+    const form = new StepPhotoModel(h.kit.deps, 3, toSignIn);
+    form.pressTile('photo_car_front');
+    await form.pickFromGallery();
+    expect(h.server.requests).toEqual([]);
+    expect(form.tileMessage('photo_car_front')?.text).toBe(t.signInAgain);
+    form.tileMessage('photo_car_front')?.action?.run();
+    expect(toSignIn).toHaveBeenCalledTimes(1);
+  });
+
+  // A cancel keeps the sheet open; a failure of the camera or the gallery gives way to the tile,
+  // which says why and how to get a picture.
+  it.each<[string, PickedImage[] | Error, string | undefined, string | undefined]>([
+    ['the driver cancels', [], undefined, undefined],
+    ['the app may not use the camera', new PickError('camera-denied', 'denied'), t.cameraDenied, t.openSettings],
+    ['the browser blocks the camera for the site', new PickError('site-camera-denied', 'blocked'), t.siteCameraDenied, t.retry],
+    ['the picker cannot read the file', new PickError('not-a-picture', 'unreadable'), t.notAPicture, t.chooseOther],
+    ['the file is no picture', [pickedImage({ mimeType: 'application/pdf', fileName: 'scan.pdf' })], t.notAPicture, t.chooseOther],
+    ['the camera fails otherwise', new Error('camera busy'), t.pickFailed, t.retry],
+  ])('uploads nothing when %s', async (_case, answer, text, action) => {
+    h.kit.platform.imagePicker.answers.push(answer);
     const form = new StepDriverPhotoModel(h.kit.deps, 1);
     form.pressTile('photo_user');
     await form.takePhoto();
-    await form.takePhoto();
-    expect(form.show_modal).toBe(true);
     expect(h.server.requests).toEqual([]);
+    expect(h.kit.platform.imageResize.requests).toEqual([]);
+    expect(form.imagesFromServer.photo_user.loader).toBe(false);
+    expect(form.show_modal).toBe(text === undefined);
+    expect(form.tileMessage('photo_user')?.text).toBe(text);
+    expect(form.tileMessage('photo_user')?.action?.text).toBe(action);
+
+    form.tileMessage('photo_user')?.action?.run();
+    await settle();
+    if (action === t.openSettings) expect(h.kit.platform.opened).toEqual(['settings:']);
+    if (action === t.retry || action === t.chooseOther) expect(form.modal_data_name).toBe('photo_user');
+  });
+
+  it('ignores a second press of the sheet while the camera is open, and shows the wait from the choice on', async () => {
+    h.server.reply(API + 'upload/photo', { status: 200, body: {}, delayMs: 40 });
+    let answerCamera: (pictures: PickedImage[]) => void = () => {};
+    h.kit.platform.imagePicker.takePhoto = () => new Promise((resolve) => (answerCamera = resolve));
+    let endResize: () => void = () => {};
+    const resize = h.kit.platform.imageResize.toJpeg;
+    h.kit.platform.imageResize.toJpeg = (...args) => new Promise((resolve) => (endResize = () => resolve(resize(...args))));
+    const form = new StepDriverPhotoModel(h.kit.deps, 1);
+    form.pressTile('photo_user');
+
+    const first = form.takePhoto();
+    const second = form.takePhoto();
+    void form.pickFromGallery();
+    expect(form.isPicking).toBe(true);
+    answerCamera([pickedImage()]);
+    await second;
+    await settle(5);
+    // Resizing: the sheet is gone and the tile is busy before anything is sent.
+    expect(form.show_modal).toBe(false);
+    expect(form.imagesFromServer.photo_user.loader).toBe(true);
+    form.pressTile('photo_user');
+    expect(form.show_modal).toBe(false);
+    endResize();
+    await first;
+
+    expect(h.kit.platform.imagePicker.calls).toEqual([]);
+    expect(h.server.requestsTo(API + 'upload/photo')).toHaveLength(1);
+    expect(fieldOf(step(1), 'photo_user')?.validate).toBe(true);
+    expect(form.isPicking).toBe(false);
+  });
+
+  it('keeps the spinner of an upload under way when the lookups end before it', async () => {
+    h.server.reply(API + 'upload/photo', { status: 200, body: {}, delayMs: 80 });
+    const form = new StepDriverPhotoModel(h.kit.deps, 1);
+    form.pressTile('photo_user');
+    const uploading = form.takePhoto();
+    await settle(10);
+    await form.getImages();
+    expect(form.imagesFromServer.photo_user.loader).toBe(true);
+    form.pressTile('photo_user');
+    expect(form.show_modal).toBe(false);
+    await uploading;
+    expect(form.imagesFromServer.photo_user.loader).toBe(false);
   });
 
   it('marks only its own slot when it ends after another slot\'s sheet was opened', async () => {

@@ -1,10 +1,10 @@
 import { action, makeObservable, observable } from 'mobx';
 
-import type { EndpointName } from '@/services';
+import type { ApiFailure, EndpointName } from '@/services';
 import type { EndpointOf } from '@/services/endpoints';
 import { parseJson, isRecord } from '@/services/json';
 import { coverSize, JPEG_QUALITY } from '@/services/photoSize';
-import type { MultipartPart, PickedImage } from '@/platform/types';
+import { PickError, type MultipartPart, type PickedImage } from '@/platform/types';
 
 import type { RegisterDeps } from '../RegisterWizard.model';
 
@@ -26,12 +26,41 @@ export const photoSheetTexts = {
 
 export const photoNoticeTexts = {
   lookupFailed: 'Не удалось проверить фото на сервере',
-  uploadFailed: (title: string) => `Фото «${title}» не загружено`,
   retry: 'Еще раз',
 } as const;
 
+/** What a tile says when its photo could not be had or sent, and the labels of what it offers. */
+export const tileMessageTexts = {
+  uploadFailed: (reason: string) => `Фото не загружено: ${reason.charAt(0).toLowerCase()}${reason.slice(1)}`,
+  unreadable: 'Снимок не удалось прочитать. Выберите его еще раз',
+  notAPicture: 'Этот файл не фотография. Выберите снимок в формате JPEG, PNG, WebP или GIF',
+  tooLarge: 'Файл слишком большой. Выберите другой снимок',
+  signInAgain: 'Вход в приложение не подтвержден. Войдите снова, чтобы загрузить фото',
+  cameraDenied:
+    'Нет доступа к камере. Разрешите его в настройках телефона: «Приложения» → «Рейсомир» → «Разрешения» → «Камера»',
+  siteCameraDenied:
+    'Браузер не дает сайту доступ к камере. Разрешите его в настройках сайта: значок слева от адреса → «Камера» → «Разрешить», затем нажмите «Еще раз»',
+  pickFailed: 'Не удалось получить снимок. Попробуйте еще раз',
+  /** A tile that blocks Next while its photo is still on its way. */
+  stillUploading: 'Дождитесь окончания загрузки фото',
+  retry: 'Еще раз',
+  chooseOther: 'Выбрать другой',
+  signIn: 'Войти',
+  openSettings: 'Открыть настройки',
+} as const;
+
 /** A message above the tiles with the action that "Еще раз" runs. */
-export type PhotoNotice = { text: string; retry: () => void; /** the slot of a failed upload */ slotId?: string };
+export type PhotoNotice = { text: string; retry: () => void };
+
+/** A message under one tile, with what the driver can do about it. */
+export type TileMessage = { text: string; action?: { text: string; run: () => void } };
+
+/** The server's answer to a file that is no picture it accepts, and to one over its size limit. */
+const NOT_A_PICTURE_STATUS = 415;
+const TOO_LARGE_STATUS = 413;
+
+/** A prepared picture that could not be read back for its upload. */
+const UNREADABLE: ApiFailure = { kind: 'bad-data', message: tileMessageTexts.unreadable };
 
 /** A lookup that found no photo: the server has none for the slot yet. */
 const NO_PHOTO_STATUS = 404;
@@ -74,19 +103,38 @@ export type UploadForm = 'file' | 'base64';
 
 export type PreparedPicture = { uri: string; fileName: string; mimeType: string };
 
+/** How an upload ended: sent, or the failure of the call. */
+export type UploadOutcome = { kind: 'ok' } | ApiFailure;
+
+/** Whether a picked file is a picture at all: its source reported an image type. */
+function isPicture(picture: PickedImage): boolean {
+  return /^image\//i.test(picture.mimeType);
+}
+
 export class PhotoStepModel {
   imagesFromServer: Record<string, PhotoSlot>;
   show_modal = false;
   modal_data_name: string | undefined = undefined;
   notice: PhotoNotice | null = null;
+  /** The message under each tile, by field `id`. */
+  tileMessages: Record<string, TileMessage | undefined> = {};
+  /** The camera or the gallery is open: another press of the sheet's choices is ignored. */
+  isPicking = false;
   mounted = true;
   private isLooking = false;
+  /** The last prepared picture of each slot, which "Еще раз" sends again. */
+  private readonly prepared = new Map<string, PreparedPicture>();
+  /** Slots whose upload is under way: a lookup that ends meanwhile leaves their spinner on. */
+  private readonly uploading = new Set<string>();
+  private hasLeft = false;
 
   constructor(
     private readonly deps: RegisterDeps,
     readonly step_id: number,
     readonly slots: readonly SlotSpec[],
     private readonly form: UploadForm,
+    /** Leaves the wizard for the phone entry, where the driver signs in again. */
+    private readonly toSignIn: () => void = () => {},
   ) {
     const base = deps.config.EXAMPLE_PHOTO_URL.replace(/\/+$/, '');
     this.imagesFromServer = Object.fromEntries(
@@ -106,7 +154,11 @@ export class PhotoStepModel {
       show_modal: observable,
       modal_data_name: observable,
       notice: observable,
+      tileMessages: observable,
+      isPicking: observable,
       setNotice: action,
+      setTileMessage: action,
+      setPicking: action,
       showModal: action,
       setSlot: action,
     });
@@ -125,6 +177,12 @@ export class PhotoStepModel {
     return this.slots.find((slot) => slot.id === this.modal_data_name);
   }
 
+  /** The first slot, in the order shown, that keeps Next from moving on. */
+  get firstBlockingSlot(): string | undefined {
+    const step = this.step;
+    return this.slots.find((slot) => fieldOf(step, slot.id)?.validate === false)?.id;
+  }
+
   /** What a tile shows: the picture uploaded in this visit, else the server's copy. */
   tileValue(id: string): string | undefined {
     const value = fieldOf(this.step, id)?.value;
@@ -141,11 +199,25 @@ export class PhotoStepModel {
     Object.assign(this.imagesFromServer[id], patch);
   }
 
+  tileMessage(id: string): TileMessage | undefined {
+    return this.tileMessages[id];
+  }
+
+  setTileMessage(id: string, message: TileMessage | undefined) {
+    if (this.mounted) this.tileMessages[id] = message;
+  }
+
+  setPicking(isPicking: boolean) {
+    this.isPicking = isPicking;
+  }
+
   /** Opens the sheet for a slot; none closes it. */
   showModal(id: string | undefined) {
     if (!this.mounted) return;
     this.show_modal = id !== undefined;
     this.modal_data_name = id;
+    // A new sheet answers its choices even if a camera of an earlier one never reported back.
+    if (id !== undefined) this.setPicking(false);
   }
 
   /** A tap on a tile: the sheet of that slot, unless the slot is busy. */
@@ -191,29 +263,45 @@ export class PhotoStepModel {
     await this.pick(() => this.deps.platform.imagePicker.pickFromGallery());
   }
 
-  /** A picture from the camera or the gallery for the slot `id`: prepared, then uploaded. */
+  /**
+   * A picture from the camera or the gallery for the slot `id`: prepared, then uploaded. The tile
+   * shows its spinner from the moment the picture is chosen, so the wait for the resizing shows too.
+   */
   async modalAddPhoto(result: PickedImage[], id: string): Promise<void> {
     const picture = result[0];
     if (!picture) return;
-    const prepared = await this.prepare(picture);
+    this.setSlot(id, { loader: true });
+    this.uploading.add(id);
     this.showModal(undefined);
+    this.setTileMessage(id, undefined);
+    if (!isPicture(picture)) {
+      this.uploading.delete(id);
+      this.setSlot(id, { loader: false });
+      this.setTileMessage(id, this.chooseOther(id, tileMessageTexts.notAPicture));
+      return;
+    }
+    const prepared = await this.prepare(picture);
+    this.prepared.set(id, prepared);
     await this.upload(id, prepared);
   }
 
-  /** Uploads a prepared picture for a slot and marks the slot done; a failure says so, with a retry. */
+  /** "Еще раз" under a tile whose upload failed: the same picture once more, without the camera. */
+  retryUpload(id: string) {
+    const prepared = this.prepared.get(id);
+    if (!prepared || this.imagesFromServer[id]?.loader || !this.tileMessages[id]) return;
+    void this.upload(id, prepared);
+  }
+
+  /** Uploads a prepared picture for a slot and marks the slot done; a failure says why under the tile. */
   private async upload(id: string, prepared: PreparedPicture) {
     this.setSlot(id, { loader: true });
-    // A new try of this slot replaces its failure message; a message about another failure stays.
-    if (this.notice?.slotId === id) this.setNotice(null);
-    const isSent = await this.sendPhoto(id, prepared);
-    if (!isSent) {
+    this.setTileMessage(id, undefined);
+    this.uploading.add(id);
+    const outcome = await this.sendPhoto(id, prepared);
+    this.uploading.delete(id);
+    if (outcome.kind !== 'ok') {
       this.setSlot(id, { loader: false });
-      const title = this.slots.find((slot) => slot.id === id)?.title ?? '';
-      this.setNotice({
-        text: photoNoticeTexts.uploadFailed(title),
-        retry: () => this.retry(() => this.upload(id, prepared)),
-        slotId: id,
-      });
+      this.setTileMessage(id, this.uploadMessage(id, outcome));
       return;
     }
     editField(this.store, this.step_id, id, (field) => {
@@ -226,13 +314,39 @@ export class PhotoStepModel {
     });
   }
 
-  /** Uploads a prepared picture to the slot's own path; true when the server answered 200. */
-  async sendPhoto(id: string, picture: PreparedPicture): Promise<boolean> {
+  /** What a tile says about a failed upload: retrying helps only where the file itself was not refused. */
+  private uploadMessage(id: string, failure: ApiFailure): TileMessage {
+    if (failure.kind === 'unauthorized') {
+      return { text: tileMessageTexts.signInAgain, action: { text: tileMessageTexts.signIn, run: () => this.leaveToSignIn() } };
+    }
+    // The picture could not be read back (gone from the phone): only a new one helps.
+    if (failure === UNREADABLE) return this.chooseOther(id, tileMessageTexts.unreadable);
+    if (failure.status === NOT_A_PICTURE_STATUS) return this.chooseOther(id, tileMessageTexts.notAPicture);
+    if (failure.status === TOO_LARGE_STATUS) return this.chooseOther(id, tileMessageTexts.tooLarge);
+    return {
+      text: tileMessageTexts.uploadFailed(failure.message),
+      action: { text: tileMessageTexts.retry, run: () => this.retryUpload(id) },
+    };
+  }
+
+  /** Leaves once, however many tiles offer it or however often it is pressed. */
+  private leaveToSignIn() {
+    if (this.hasLeft || !this.mounted) return;
+    this.hasLeft = true;
+    this.toSignIn();
+  }
+
+  private chooseOther(id: string, text: string): TileMessage {
+    return { text, action: { text: tileMessageTexts.chooseOther, run: () => this.pressTile(id) } };
+  }
+
+  /** Uploads a prepared picture to the slot's own path; sent when the server answered 200. */
+  async sendPhoto(id: string, picture: PreparedPicture): Promise<UploadOutcome> {
     const slot = this.slots.find((s) => s.id === id);
-    if (!slot) return false;
+    if (!slot) return UNREADABLE;
     try {
       const token = await this.deps.services.token.getToken();
-      if (!token) return false;
+      if (!token) return { kind: 'unauthorized', message: tileMessageTexts.signInAgain };
       let parts: MultipartPart[];
       if (this.form === 'file') {
         parts = [{ name: 'image', file: { uri: picture.uri, name: picture.fileName, type: picture.mimeType } }];
@@ -244,9 +358,11 @@ export class PhotoStepModel {
         ];
       }
       const result = await this.deps.services.api.upload(slot.upload, parts);
-      return result.kind === 'ok';
+      // The status alone tells success: the body of the answer is not read.
+      if (result.kind === 'ok' || result.status === 200) return { kind: 'ok' };
+      return result;
     } catch {
-      return false;
+      return UNREADABLE;
     }
   }
 
@@ -266,22 +382,47 @@ export class PhotoStepModel {
     }
   }
 
+  /** One choice of the sheet at a time: a second press while the camera or gallery is open does nothing. */
   private async pick(source: () => Promise<PickedImage[]>) {
     const id = this.modal_data_name;
-    if (id === undefined) return;
+    if (id === undefined || this.isPicking) return;
+    this.setPicking(true);
     let result: PickedImage[];
     try {
       result = await source();
-    } catch {
-      // No permission or no camera: like a cancel, the sheet stays open.
+    } catch (error) {
+      this.setPicking(false);
+      // The sheet gives way to the tile, which says why there is no picture and how to get one.
+      this.showModal(undefined);
+      this.setTileMessage(id, this.pickFailureMessage(id, error));
       return;
     }
+    this.setPicking(false);
     await this.modalAddPhoto(result, id);
+  }
+
+  private pickFailureMessage(id: string, error: unknown): TileMessage {
+    const kind = error instanceof PickError ? error.kind : undefined;
+    if (kind === 'not-a-picture') return this.chooseOther(id, tileMessageTexts.notAPicture);
+    if (kind === 'camera-denied') {
+      return { text: tileMessageTexts.cameraDenied, action: { text: tileMessageTexts.openSettings, run: () => void this.openSettings() } };
+    }
+    const text = kind === 'site-camera-denied' ? tileMessageTexts.siteCameraDenied : tileMessageTexts.pickFailed;
+    return { text, action: { text: tileMessageTexts.retry, run: () => this.pressTile(id) } };
+  }
+
+  private async openSettings() {
+    try {
+      await this.deps.platform.linking.openSettings();
+    } catch {
+      // No settings page to open: the message already says where the permission is given.
+    }
   }
 
   private async lookUp(slot: SlotSpec): Promise<Lookup> {
     const found = await this.find(slot);
-    this.setSlot(slot.id, typeof found === 'object' ? { loader: false, photo: found.photo } : { loader: false });
+    const loader = this.uploading.has(slot.id);
+    this.setSlot(slot.id, typeof found === 'object' ? { loader, photo: found.photo } : { loader });
     if (typeof found === 'object') {
       editField(this.store, this.step_id, slot.id, (field) => {
         field.validate = true;

@@ -11,19 +11,28 @@ import { ScrollBox } from '@/ui/ScrollBox';
 
 import { fieldOf, showsError } from './fields';
 import { formStyles } from './formStyles';
-import { photoNoticeTexts, photoSheetTexts, type PhotoStepModel } from './PhotoStep.model';
+import { photoNoticeTexts, photoSheetTexts, tileMessageTexts, type PhotoStepModel } from './PhotoStep.model';
 import { StepHeading } from './StepHeading';
+import { useFieldReveal } from './useStepForm';
 
 const { vw, vh, fonts, pixel } = Theme;
 
 // The theme's red, darkened until small text reads at 4.5:1 on white.
 const NOTICE_TEXT = '#D00000';
 
-export type PhotoStepViewProps = { model: PhotoStepModel; number: string; title: string; testID: string };
+export type PhotoStepViewProps = {
+  model: PhotoStepModel;
+  number: string;
+  title: string;
+  testID: string;
+  /** The wizard's count of refused Nexts: each brings the first tile without a photo into view. */
+  revealErrors?: number;
+};
 
 /** The tiles of a photo step and the sheet that takes a picture for one of them. */
-export const PhotoStepView = observer(function PhotoStepView({ model, number, title, testID }: PhotoStepViewProps) {
+export const PhotoStepView = observer(function PhotoStepView({ model, number, title, testID, revealErrors }: PhotoStepViewProps) {
   const app = useApp();
+  const { scrollRef, placeOf } = useFieldReveal(revealErrors, () => model.firstBlockingSlot);
 
   useEffect(() => {
     void model.getImages();
@@ -37,7 +46,7 @@ export const PhotoStepView = observer(function PhotoStepView({ model, number, ti
 
   return (
     <View style={formStyles.form} testID={testID}>
-      <ScrollBox>
+      <ScrollBox scrollRef={scrollRef}>
         <View style={formStyles.content}>
           <StepHeading number={number} title={title} />
           {model.notice ? (
@@ -48,17 +57,25 @@ export const PhotoStepView = observer(function PhotoStepView({ model, number, ti
               <ActionButton type="black_border_big" text={photoNoticeTexts.retry} callback={() => model.notice?.retry()} />
             </View>
           ) : null}
-          {model.slots.map((slot) => (
-            <View key={slot.id} style={styles.tile}>
-              <PhotoTile
-                value={model.tileValue(slot.id)}
-                placeholder={slot.title}
-                loader={model.imagesFromServer[slot.id].loader}
-                show_error={showsError(step, fieldOf(step, slot.id))}
-                onPressCallback={() => model.pressTile(slot.id)}
-              />
-            </View>
-          ))}
+          {model.slots.map((slot) => {
+            const message = model.tileMessage(slot.id);
+            const isLoading = model.imagesFromServer[slot.id].loader;
+            const isBlocking = showsError(step, fieldOf(step, slot.id));
+            const action = message?.action;
+            return (
+              <View key={slot.id} style={styles.tile} testID={`photo-tile-${slot.id}`} onLayout={placeOf(slot.id)}>
+                <PhotoTile
+                  value={model.tileValue(slot.id)}
+                  placeholder={slot.title}
+                  loader={isLoading}
+                  show_error={Boolean(message) || isBlocking}
+                  error_text={message?.text ?? (isLoading ? tileMessageTexts.stillUploading : undefined)}
+                  errorAction={action ? { text: action.text, onPress: action.run } : undefined}
+                  onPressCallback={() => model.pressTile(slot.id)}
+                />
+              </View>
+            );
+          })}
         </View>
       </ScrollBox>
       {sheetSlot ? (

@@ -8,12 +8,14 @@ import type { ErrorCode } from '@/services';
 export abstract class StepModel {
   loader = false;
   mounted = true;
+  /** A load has ended, well or not: what is still missing now is known. */
+  isLoaded = false;
 
   constructor(
     protected readonly deps: RegisterDeps,
     readonly step_id: number,
   ) {
-    makeObservable(this, { loader: observable, setLoader: action });
+    makeObservable(this, { loader: observable, isLoaded: observable, setLoader: action, setLoaded: action });
   }
 
   protected get store() {
@@ -26,6 +28,10 @@ export abstract class StepModel {
 
   setLoader(isShown: boolean) {
     this.loader = isShown;
+  }
+
+  setLoaded() {
+    this.isLoaded = true;
   }
 
   dispose() {

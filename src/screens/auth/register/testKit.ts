@@ -15,7 +15,8 @@ export type Kit = {
   services: Services;
   stores: StoreRoot;
   config: Config;
-  navigation: { reset: jest.Mock };
+  /** `popTo` is how the wizard leaves; `reset` stays for tests that check it is never used. */
+  navigation: { popTo: jest.Mock; reset: jest.Mock };
   wizard: RegisterWizardModel;
   deps: { platform: Platform; services: Services; config: Config; stores: StoreRoot };
 };
@@ -33,7 +34,7 @@ export function makeKit(server: TestServer, options: { signedIn?: boolean; timeL
   const settings: Config = { ...config, API_URL_DEV: server.base, EXAMPLE_PHOTO_URL: 'http://examples.test' };
   const services = createServices(platform, settings);
   const stores = createStores();
-  const navigation = { reset: jest.fn() };
+  const navigation = { popTo: jest.fn(), reset: jest.fn() };
   const deps = { platform, services, config: settings, stores };
   const wizard = new RegisterWizardModel(deps, navigation);
   wizard.start();
