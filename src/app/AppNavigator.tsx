@@ -1,10 +1,15 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { useEffect, useMemo, useState } from 'react';
 
 import { useStores } from './AppContext';
+import { StackSwitchModel } from './AppNavigator.model';
+import { browserHistory } from './browserHistory';
 import {
   documentTitleOf,
+  firstRouteOf,
   signedInRouteNames,
   signedOutRouteNames,
   stackFor,
@@ -34,9 +39,19 @@ export function signedInRouteOptions(name: keyof SignedInRoutes): NativeStackNav
   return { animation: 'slide_from_right' };
 }
 
+/**
+ * The browser's Back arrives as a back action on the screen shown; a screen that took over the system
+ * back (the registration wizard) gets it first, and the navigator stays when it was taken.
+ */
+const backListeners = {
+  beforeRemove: (event: { data: { action: { type: string } }; preventDefault: () => void }) => {
+    if (event.data.action.type === 'GO_BACK' && browserHistory.isBackTaken?.()) event.preventDefault();
+  },
+};
+
 function SignedOutStack() {
   return (
-    <SignedOut.Navigator initialRouteName="Main" screenOptions={signedOutOptions}>
+    <SignedOut.Navigator initialRouteName="Main" screenOptions={signedOutOptions} screenListeners={backListeners}>
       {signedOutRouteNames.map((name) => (
         <SignedOut.Screen key={name} name={name} component={signedOutScreens[name]} />
       ))}
@@ -46,7 +61,7 @@ function SignedOutStack() {
 
 function SignedInStack() {
   return (
-    <SignedIn.Navigator initialRouteName="PersonalMain" screenOptions={signedInOptions}>
+    <SignedIn.Navigator initialRouteName="PersonalMain" screenOptions={signedInOptions} screenListeners={backListeners}>
       {signedInRouteNames.map((name) => (
         <SignedIn.Screen
           key={name}
@@ -65,8 +80,36 @@ function SignedInStack() {
  */
 export const AppNavigator = observer(function AppNavigator() {
   const { UserStore } = useStores();
-  const stack = stackFor(UserStore.driverLogin);
+  const [model] = useState(() => new StackSwitchModel(stackFor(UserStore.driverLogin), browserHistory.rewind));
+
+  useEffect(
+    () =>
+      reaction(
+        () => stackFor(UserStore.driverLogin),
+        (stack) => model.want(stack),
+        { fireImmediately: true },
+      ),
+    [model, UserStore],
+  );
+
+  const { shown, generation, isLinked } = model;
+  useEffect(() => {
+    if (!isLinked) void model.rewindPaused();
+  }, [model, isLinked]);
+
+  const linking = useMemo(() => (browserHistory.linking ? { ...browserHistory.linking, enabled: isLinked } : undefined), [isLinked]);
+  // Each stack starts at its first screen, whatever the address says: the address follows the app.
+  const initialState = useMemo(() => ({ routes: [{ name: firstRouteOf[shown] }] }), [shown]);
+
   return (
-    <NavigationContainer documentTitle={documentTitle}>{stack === 'signedIn' ? <SignedInStack key="in" /> : <SignedOutStack key="out" />}</NavigationContainer>
+    <NavigationContainer
+      key={`${shown}-${generation}`}
+      documentTitle={documentTitle}
+      linking={linking}
+      initialState={initialState}
+      onStateChange={(state) => model.recordState(state)}
+    >
+      {shown === 'signedIn' ? <SignedInStack /> : <SignedOutStack />}
+    </NavigationContainer>
   );
 });

@@ -1,16 +1,19 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { observer } from 'mobx-react-lite';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppProvider, type AppContextValue } from './AppContext';
 import { AppNavigator } from './AppNavigator';
 import { AppRootModel } from './AppRoot.model';
 import { columnStyle } from './column';
-import { ConnectivityBanner } from './ConnectivityBanner';
+import { ConnectivityBanner, ConnectivityProvider, useIsOffline } from './ConnectivityBanner';
 import { useAppFonts } from './fonts';
 import { Theme } from './Theme';
 
 import { AlertOutlet } from '@/platform/alert';
+import { blockedProps } from '@/ui/inert';
+import { useInsets } from '@/ui/insets';
 
 export type AppRootProps = { app: AppContextValue };
 
@@ -31,18 +34,38 @@ export function AppRoot({ app }: AppRootProps) {
 
   return (
     <WithFonts>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <AppProvider value={app}>
-          <View style={[styles.root, columnStyle]}>
-            <AppNavigator />
-            <ConnectivityBanner />
-            <AlertOutlet />
-          </View>
+          <ConnectivityProvider>
+            <View style={[styles.root, columnStyle]}>
+              <ScreensArea />
+              <ConnectivityBanner />
+              <AlertOutlet />
+            </View>
+          </ConnectivityProvider>
         </AppProvider>
       </SafeAreaProvider>
     </WithFonts>
   );
 }
+
+/**
+ * The screens keep clear of the system bars and cut-outs (the status bar stays translucent over the
+ * root's white); while offline they are out of the keyboard's reach as well as the pointer's.
+ */
+export const ScreensArea = observer(function ScreensArea() {
+  const insets = useInsets();
+  const isOffline = useIsOffline();
+  return (
+    <View
+      style={[styles.root, { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }]}
+      testID="screens-area"
+      {...blockedProps(isOffline)}
+    >
+      <AppNavigator />
+    </View>
+  );
+});
 
 /**
  * Text waits for the app's bundled fonts on Android (a font that fails to load must not keep the app

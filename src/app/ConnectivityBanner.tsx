@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from './AppContext';
@@ -8,28 +8,51 @@ import { Theme } from './Theme';
 
 export const OFFLINE_TEXT = 'Проверьте подключение к интернету';
 
-/** While offline, a transparent layer over the whole screen that takes every touch. */
-export const ConnectivityBanner = observer(function ConnectivityBanner() {
+const ConnectivityContext = createContext<ConnectivityBannerModel | null>(null);
+
+/**
+ * Holds the one connectivity state of the app, so the banner over the screens and the one in every
+ * modal layer (option list, sheet, dialog) come and go together.
+ */
+export function ConnectivityProvider({ children }: { children: ReactNode }) {
   const { platform } = useApp();
   const [model] = useState(() => new ConnectivityBannerModel(platform.connectivity));
   useEffect(() => {
     model.mount();
     return () => model.dispose();
   }, [model]);
+  return <ConnectivityContext.Provider value={model}>{children}</ConnectivityContext.Provider>;
+}
 
-  if (model.connected) return null;
+/** Whether the phone is known to be offline; outside the app's root (tests, catalogue) never. */
+export function useIsOffline(): boolean {
+  return useContext(ConnectivityContext)?.isOffline ?? false;
+}
+
+/**
+ * While offline, a transparent layer over everything drawn before it in its parent, which takes every
+ * touch; the parent keeps the keyboard away from what lies beneath (see `blockedProps`).
+ */
+export const ConnectivityBanner = observer(function ConnectivityBanner() {
+  if (!useIsOffline()) return null;
+  return <OfflineLayer />;
+});
+
+function OfflineLayer() {
+  const { platform } = useApp();
   const statusBarHeight = platform.statusBar.height();
   return (
     <View
       style={[styles.layer, { top: statusBarHeight, height: 100 * Theme.vh + statusBarHeight }]}
       onStartShouldSetResponder={() => true}
-      accessibilityRole="alert"
       testID="connectivity-banner"
     >
-      <Text style={styles.text}>{OFFLINE_TEXT}</Text>
+      <Text style={styles.text} accessibilityRole="alert" accessibilityLiveRegion="assertive">
+        {OFFLINE_TEXT}
+      </Text>
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   layer: {

@@ -1,4 +1,6 @@
-import { documentTitleOf, routeTitles, signedInRouteNames, signedOutRouteNames } from './routes';
+// The browser's own link settings, whatever platform the tests resolve modules for.
+import { browserHistory } from './browserHistory.ts';
+import { documentTitleOf, routePaths, routeTitles, signedInRouteNames, signedOutRouteNames } from './routes';
 
 describe('page titles', () => {
   it.each([
@@ -13,5 +15,25 @@ describe('page titles', () => {
   it('name every route in Russian', () => {
     const notRussian = [...signedOutRouteNames, ...signedInRouteNames].filter((name) => !/^[А-ЯЁ][А-Яа-яЁё ]+$/.test(routeTitles[name]));
     expect(notRussian).toEqual([]);
+  });
+});
+
+describe('browser addresses', () => {
+  const linking = browserHistory.linking!;
+  const pathOf = (state: object) => linking.getPathFromState!(state as never, linking.config as never);
+
+  it.each([
+    ['the phone entry', { routes: [{ name: 'Main' }] }, '/'],
+    ['the wizard over the code', { index: 2, routes: [{ name: 'Main' }, { name: 'AuthMain' }, { name: 'RegisterMain' }] }, '/registration'],
+    ['an order over the board', { index: 1, routes: [{ name: 'PersonalMain' }, { name: 'OrderMain', params: { order_id: 15 } }] }, '/orders/15'],
+    ['a payment record kept out of the address', { routes: [{ name: 'PaymentIncomingCheck', params: { check: { id: 3, sum: 100 } } }] }, '/payments/incoming/check'],
+    ['a page address as a query', { routes: [{ name: 'Browser', params: { url: 'https://example.ru/a?b=1' } }] }, '/browser?url=https%3A%2F%2Fexample.ru%2Fa%3Fb%3D1'],
+  ])('%s', (_case, state, path) => {
+    expect(pathOf(state)).toBe(path);
+  });
+
+  it('give every route its own address', () => {
+    const paths = Object.values(routePaths);
+    expect(new Set(paths).size).toBe(paths.length);
   });
 });

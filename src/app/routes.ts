@@ -76,3 +76,59 @@ export function documentTitleOf(routeName: string, screenTitle?: string): string
   if (screenTitle) return screenTitle;
   return (routeTitles as Record<string, string | undefined>)[routeName] ?? 'Рейсомир';
 }
+
+/**
+ * Each screen's address in the browser. The addresses only name the screens in the address bar and
+ * the history; the app always starts at its first screen, whatever the address.
+ */
+export const routePaths: Record<keyof SignedOutRoutes | keyof SignedInRoutes, string> = {
+  Main: '',
+  AuthMain: 'code',
+  RegisterMain: 'registration',
+  PersonalMain: 'orders',
+  PersonalProfileMain: 'profile',
+  PersonalProfileCarData: 'profile/vehicle',
+  PersonalProfileRequisites: 'profile/requisites',
+  PersonalProfileDocuments: 'profile/documents',
+  PersonalNotificationsMain: 'notifications',
+  PersonalLogsMain: 'logs',
+  OrderMain: 'orders/:order_id',
+  PaymentMain: 'payments',
+  PaymentIncoming: 'payments/incoming',
+  PaymentIncomingCheck: 'payments/incoming/check',
+  DocumentPointsMain: 'document-points',
+  ServicesMain: 'services',
+  ServicesItem: 'services/item',
+  Browser: 'browser',
+};
+
+/** The first screen of each stack. */
+export const firstRouteOf = { signedOut: 'Main', signedIn: 'PersonalMain' } as const;
+
+/** A navigation state as far as the history needs it. */
+export type HistoryState = {
+  index: number;
+  routes: readonly { params?: object; state?: HistoryState | Partial<HistoryState> }[];
+  history?: readonly unknown[];
+};
+
+/**
+ * How many browser history entries the state stands on above its first one: one per screen pushed
+ * onto a stack, and one per entry of a nested navigator's own history.
+ */
+export function historyDepth(state: HistoryState | Partial<HistoryState> | undefined): number {
+  if (!state?.routes?.length) return 0;
+  const index = state.index ?? state.routes.length - 1;
+  const length = state.history ? state.history.length : index + 1;
+  return Math.max(length - 1, 0) + historyDepth(state.routes[index]?.state);
+}
+
+/**
+ * Route parameters that can stand in an address: a record (a payment with its receipts) stays in
+ * the history's memory, out of the address bar.
+ */
+export function addressParams(params: object | undefined): Record<string, string | number | boolean> | undefined {
+  if (!params) return undefined;
+  const kept = Object.entries(params).filter(([, value]) => ['string', 'number', 'boolean'].includes(typeof value));
+  return Object.fromEntries(kept) as Record<string, string | number | boolean>;
+}

@@ -1,20 +1,21 @@
-import { Alert } from 'react-native';
+import { createElement } from 'react';
+
+import { AlertDialog } from '@/ui/AlertDialog';
+import { AlertQueue } from '@/ui/alertQueue';
 
 import type { Alerts } from './types';
 
-// Android's own dialog; it can only be left through one of its buttons.
+// Android draws the app's own dialog too, not the system's: the system's dialog lies above every app
+// layer, where the offline banner could not cover it. Only one of its buttons closes it.
+const queue = new AlertQueue();
+
 export const alerts: Alerts = {
   show(title, message, buttons) {
-    Alert.alert(
-      title,
-      message,
-      buttons.map((button) => ({ text: button.text, onPress: button.onPress })),
-      { cancelable: false },
-    );
+    queue.show(title, message, buttons);
   },
 };
 
-/** The system draws the dialogs itself: nothing to place in the tree. */
+/** Draws the dialog at the front of the queue. */
 export function AlertOutlet() {
-  return null;
+  return createElement(AlertDialog, { queue });
 }

@@ -1,10 +1,10 @@
+import { browserBack } from './browserBack';
 import type { Linking } from './types';
 
 // Browser: web pages open in a new tab; "tel:" and other schemes are opened in the page itself,
 // which hands them to the system once and leaves the page as it is. (window.open with "noopener"
 // gives null even when it did open, so its result cannot say whether to try another way.) The
-// browser's back button is the system back action (a history entry is pushed so that pressing
-// back can be intercepted).
+// browser's Back is the system back action, asked by the navigator before it leaves a screen.
 export const linking: Linking = {
   async openUrl(url) {
     if (typeof window === 'undefined') throw new Error('Нельзя открыть адрес');
@@ -15,13 +15,6 @@ export const linking: Linking = {
     throw new Error('В браузере нет страницы настроек приложения');
   },
   onBackPressed(handler) {
-    if (typeof window === 'undefined') return () => {};
-    const marker = { haulvexBack: Date.now() };
-    window.history.pushState(marker, '');
-    const onPop = () => {
-      if (handler()) window.history.pushState(marker, '');
-    };
-    window.addEventListener('popstate', onPop);
-    return () => window.removeEventListener('popstate', onPop);
+    return browserBack.add(handler);
   },
 };

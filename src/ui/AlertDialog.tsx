@@ -1,23 +1,30 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
 import { Theme } from '@/app/Theme';
 
 import type { AlertQueue } from './alertQueue';
+import { MIN_TOUCH, useInsets } from './insets';
+import { ModalLayer } from './ModalLayer';
 
 const { vw, colors, fonts, pixel, paddingSides } = Theme;
 
 export type AlertDialogProps = { queue: AlertQueue };
 
+export const alertDialogTexts = { label: 'Сообщение' } as const;
+
 /** The app's own alert dialog: title, message and a row of buttons; only a button closes it. */
 export const AlertDialog = observer(function AlertDialog({ queue }: AlertDialogProps) {
   const alert = queue.current;
+  const insets = useInsets();
   if (!alert) {
     return null;
   }
+  const label = alert.title !== '' ? alert.title : alertDialogTexts.label;
+  // The system's back leaves the dialog open: only a button closes it.
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={() => {}}>
-      <View style={styles.layer}>
+    <ModalLayer visible transparent animation="fade" onRequestClose={() => {}} label={label}>
+      <View style={[styles.layer, { paddingTop: insets.top, paddingBottom: insets.bottom }]} testID="alert-layer">
         <View style={styles.dialog} accessibilityRole="alert">
           {alert.title !== '' ? <Text style={styles.title}>{alert.title}</Text> : null}
           {alert.message !== '' ? <Text style={styles.message}>{alert.message}</Text> : null}
@@ -35,7 +42,7 @@ export const AlertDialog = observer(function AlertDialog({ queue }: AlertDialogP
           </View>
         </View>
       </View>
-    </Modal>
+    </ModalLayer>
   );
 });
 
@@ -64,7 +71,8 @@ const styles = StyleSheet.create({
   message: { fontFamily: fonts.regular, fontSize: pixel(15), color: colors.gray.normal, lineHeight: pixel(21) },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 5 * vw, gap: 2 * vw },
   button: {
-    minHeight: 10 * vw,
+    minHeight: Math.max(10 * vw, MIN_TOUCH),
+    minWidth: MIN_TOUCH,
     paddingHorizontal: 4 * vw,
     borderRadius: Theme.borderRadius,
     alignItems: 'center',

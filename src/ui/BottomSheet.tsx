@@ -1,12 +1,14 @@
 import type { ReactNode } from 'react';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, Modal, PanResponder, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, Easing, PanResponder, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent, StyleProp, ViewStyle } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
 import { Theme } from '@/app/Theme';
 
 import { nativeDriver } from './animation';
+import { useInsets } from './insets';
+import { ModalLayer } from './ModalLayer';
 
 const { vw, vh, colors, paddingSides } = Theme;
 
@@ -49,6 +51,7 @@ export const BottomSheet = observer(function BottomSheet(props: BottomSheetProps
   const dragStartOffset = useRef(0);
   const isClosing = useRef(false);
   const isMounted = useRef(true);
+  const insets = useInsets();
   const onCloseRef = useRef(props.onClose);
   onCloseRef.current = props.onClose;
 
@@ -137,14 +140,7 @@ export const BottomSheet = observer(function BottomSheet(props: BottomSheetProps
   const sizeStyle = modalHeight === undefined ? styles.autoHeight : { height: modalHeight };
 
   return (
-    <Modal
-      visible={isLayerShown}
-      transparent
-      animationType="none"
-      onRequestClose={close}
-      statusBarTranslucent
-      aria-label={accessibilityLabel ?? bottomSheetTexts.label}
-    >
+    <ModalLayer visible={isLayerShown} transparent onRequestClose={close} label={accessibilityLabel ?? bottomSheetTexts.label}>
       <View style={styles.layer}>
         <Animated.View style={[StyleSheet.absoluteFill, { opacity: backdropOpacity }]}>
           <Pressable
@@ -159,7 +155,8 @@ export const BottomSheet = observer(function BottomSheet(props: BottomSheetProps
           {...panResponder.panHandlers}
         >
           <View style={styles.grab} />
-          <View style={[styles.body, customStyleContainer]}>
+          {/* The content ends above the gesture bar; the white body reaches under it. */}
+          <View style={[styles.body, { paddingBottom: paddingSides + insets.bottom }, customStyleContainer]} testID="sheet-body">
             {noScrollHead}
             <ScrollView ref={scrollRef} scrollEventThrottle={16} onScroll={handleOnScroll} style={styles.list}>
               {children}
@@ -168,7 +165,7 @@ export const BottomSheet = observer(function BottomSheet(props: BottomSheetProps
           </View>
         </Animated.View>
       </View>
-    </Modal>
+    </ModalLayer>
   );
 });
 

@@ -116,7 +116,7 @@ const Catalog = observer(function Catalog() {
             <PhotoTile placeholder="Паспорт: разворот с фото" />
           </View>
           <View style={styles.field}>
-            <PhotoTile placeholder="Водительское удостоверение" value="file:///photo.jpg" />
+            <PhotoTile placeholder="Водительское удостоверение" value={SAMPLE_PHOTO} />
           </View>
           <View style={styles.field}>
             <PhotoTile placeholder="Фото загружается" loader />
@@ -199,6 +199,10 @@ const Catalog = observer(function Catalog() {
     </View>
   );
 });
+
+// A photo the page can show as a thumbnail: a grey pixel.
+const SAMPLE_PHOTO =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mN8+x8AAr8B3gzOjaQAAAAASUVORK5CYII=';
 
 export default Catalog;
 

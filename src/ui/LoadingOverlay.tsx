@@ -1,28 +1,45 @@
+import { useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
 import { Theme } from '@/app/Theme';
 
-export type LoadingOverlayProps = { visible: boolean };
+import { useBlockSiblings } from './inert';
 
-/** Lies over its parent while work is under way and takes every touch. */
-export const LoadingOverlay = observer(function LoadingOverlay({ visible }: LoadingOverlayProps) {
+export type LoadingOverlayProps = {
+  visible: boolean;
+  /** Where the spinner stands: the centre (default), or near the top, as over a long form. */
+  placement?: 'centre' | 'top';
+};
+
+export const loadingTexts = { label: 'Загрузка' } as const;
+
+/** Lies over its parent while work is under way and takes every touch and keystroke. */
+export const LoadingOverlay = observer(function LoadingOverlay({ visible, placement = 'centre' }: LoadingOverlayProps) {
   if (!visible) {
     return null;
   }
+  return <OverlayLayer placement={placement} />;
+});
+
+function OverlayLayer({ placement }: { placement: 'centre' | 'top' }) {
+  const ref = useRef<View>(null);
+  useBlockSiblings(ref);
   return (
     <View
-      style={styles.overlay}
+      ref={ref}
+      style={[styles.overlay, placement === 'top' ? styles.top : null]}
       pointerEvents="auto"
       onStartShouldSetResponder={() => true}
       accessibilityRole="progressbar"
-      accessibilityLabel="Загрузка"
+      accessibilityLabel={loadingTexts.label}
       accessibilityState={{ busy: true }}
+      testID="loading-overlay"
     >
-      <ActivityIndicator size="large" color={Theme.colors.yellow.normal} accessibilityLabel="Загрузка" />
+      <ActivityIndicator size="large" color={Theme.colors.yellow.normal} accessibilityLabel={loadingTexts.label} />
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   overlay: {
@@ -36,4 +53,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Theme.colors.white.normal_opacity,
   },
+  top: { justifyContent: 'flex-start', paddingTop: 12 * Theme.vw },
 });

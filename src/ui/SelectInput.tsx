@@ -1,14 +1,23 @@
 import { useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
 import { Theme } from '@/app/Theme';
 
 import { FieldError, FieldLabel, fieldStyles } from './Field';
 import { ChevronDownIcon, CloseThinIcon } from './icons';
-import { placeholderColor } from './texts';
+import { MIN_TOUCH, useInsets } from './insets';
+import { ModalLayer } from './ModalLayer';
 
 const { vw, vh, colors, fonts, pixel, paddingSides } = Theme;
+
+/**
+ * The empty field's placeholder is drawn as text, so it must stay readable on white (4.5:1): the
+ * fields' pale placeholder colour is too faint for it.
+ */
+export const selectPlaceholderColor = '#737373';
+
+export const selectTexts = { close: 'Закрыть' } as const;
 
 export type SelectItem = { label: string; value: string | number };
 
@@ -33,6 +42,7 @@ export const SelectInput = observer(function SelectInput(props: SelectInputProps
   const { name, required, placeholder, items, value, show_error, callback } = props;
   const [isOpen, setOpen] = useState(false);
   const [ownValue, setOwnValue] = useState<string | number | null>(null);
+  const insets = useInsets();
 
   const shownValue = isChosen(value) ? value : ownValue;
   const chosen = shownValue === null ? undefined : items.find((item) => sameValue(item.value, shownValue));
@@ -60,8 +70,8 @@ export const SelectInput = observer(function SelectInput(props: SelectInputProps
       </Pressable>
       <FieldLabel name={name} isRequired={required} />
       {show_error ? <FieldError /> : null}
-      <Modal visible={isOpen} animationType="slide" onRequestClose={() => setOpen(false)}>
-        <View style={styles.sheet}>
+      <ModalLayer visible={isOpen} animation="slide" onRequestClose={() => setOpen(false)} label={name}>
+        <View style={[styles.sheet, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]} testID="select-list">
           <View style={styles.header}>
             <Text style={styles.title} numberOfLines={2}>
               {name}
@@ -70,13 +80,15 @@ export const SelectInput = observer(function SelectInput(props: SelectInputProps
               style={styles.close}
               onPress={() => setOpen(false)}
               accessibilityRole="button"
-              accessibilityLabel="Закрыть"
-              hitSlop={12}
+              accessibilityLabel={selectTexts.close}
             >
-              <CloseThinIcon />
+              <View style={styles.closeIcon}>
+                <CloseThinIcon />
+              </View>
             </Pressable>
           </View>
           <FlatList
+            contentContainerStyle={{ paddingBottom: insets.bottom }}
             data={items}
             keyExtractor={(item) => String(item.value)}
             renderItem={({ item }) => {
@@ -94,7 +106,7 @@ export const SelectInput = observer(function SelectInput(props: SelectInputProps
             }}
           />
         </View>
-      </Modal>
+      </ModalLayer>
     </View>
   );
 });
@@ -108,7 +120,7 @@ const styles = StyleSheet.create({
     fontSize: pixel(14),
     color: colors.black.normal,
   },
-  placeholder: { color: placeholderColor },
+  placeholder: { color: selectPlaceholderColor },
   sheet: { flex: 1, backgroundColor: colors.white.normal },
   header: {
     height: 10 * vh,
@@ -119,7 +131,9 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.gray.light,
   },
   title: { flex: 1, fontFamily: fonts.semibold, fontSize: pixel(16), color: colors.gray.normal },
-  close: { width: 5 * vw, height: 5 * vw },
+  // The cross stays small; the target around it is a finger's size.
+  close: { width: MIN_TOUCH, height: MIN_TOUCH, marginRight: -(MIN_TOUCH - 5 * vw) / 2, alignItems: 'center', justifyContent: 'center' },
+  closeIcon: { width: 5 * vw, height: 5 * vw },
   item: {
     minHeight: 14 * vw,
     justifyContent: 'center',

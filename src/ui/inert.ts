@@ -1,0 +1,41 @@
+import { type RefObject, useLayoutEffect } from 'react';
+import type { View, ViewProps } from 'react-native';
+
+// Browser: a layer that takes the pointer must take the keyboard too, or Tab and Enter still reach
+// the controls beneath it. `inert` takes a subtree out of focus, clicks and the accessibility tree.
+
+/** Props for a view whose whole content is out of reach while `isBlocked`. */
+export function blockedProps(isBlocked: boolean): ViewProps {
+  return isBlocked ? ({ inert: true } as ViewProps) : {};
+}
+
+/**
+ * While the calling layer is mounted, the other children of its parent are out of the keyboard's
+ * reach and the focus rests on the layer itself; when it goes, the focus returns to where it was.
+ */
+export function useBlockSiblings(ref: RefObject<View | null>): void {
+  useLayoutEffect(() => {
+    const own = ref.current as unknown as HTMLElement | null;
+    const parent = own?.parentElement;
+    if (!own || !parent) return undefined;
+    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const blocked = Array.from(parent.children).filter(
+      (el): el is HTMLElement => el !== own && el instanceof HTMLElement && !el.inert,
+    );
+    for (const el of blocked) el.inert = true;
+    own.tabIndex = -1;
+    const keepFocus = (event: KeyboardEvent) => {
+      if (event.key === 'Tab') event.preventDefault();
+    };
+    own.addEventListener('keydown', keepFocus);
+    own.focus({ preventScroll: true });
+    return () => {
+      own.removeEventListener('keydown', keepFocus);
+      for (const el of blocked) el.inert = false;
+      // Something the screen focused meanwhile keeps the focus.
+      const active = document.activeElement;
+      const isFocusLost = active === null || active === own || active === document.body;
+      if (isFocusLost && previous?.isConnected) previous.focus({ preventScroll: true });
+    };
+  }, [ref]);
+}
