@@ -142,3 +142,33 @@ test('an upload the server failed shows a failed row, and "Повторить" s
   await expectPictureShown(rowOf(page, id));
   await expect(placeholders(page)).toHaveCount(0);
 });
+
+test('an upload that got no answer waits to be sent and is stored once', async ({ page, admin }) => {
+  test.setTimeout(90_000);
+  const { orderId } = await openDocuments(page, admin, 11);
+
+  // The connection breaks under the first upload. (A lost reply from the server is no good here:
+  // the browser itself sends such a request again at once, and the server answers the repeat.)
+  await page.route(`**/order/doc/upload/${orderId}`, (route) => route.abort('connectionreset'), { times: 1 });
+  await photosSheet(page).getByRole('button', { name: /сфотографировать документы/i }).click();
+  await pickFile(page, () => addSheet(page).getByRole('button', { name: 'Выбрать с телефона' }).click(), picture(5));
+  const waiting = placeholders(page);
+  await expect(waiting.getByText('Ожидает отправки')).toBeVisible();
+  await expect(waiting.getByText('Не загружено')).toHaveCount(0);
+  await look(page, 'documents-upload-waiting');
+
+  // The outbox's next rounds (here on each return to the foreground) send it again with the same
+  // key: the server keeps the one it stored.
+  await expect
+    .poll(
+      async () => {
+        await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+        return placeholders(page).count();
+      },
+      { timeout: 20_000, intervals: [1_000] },
+    )
+    .toBe(0);
+  const ids = await listedIds(page, orderId);
+  expect(ids).toHaveLength(1);
+  await expectPictureShown(rowOf(page, ids[0]));
+});

@@ -2,6 +2,8 @@ import { PushNotifier, type BadgeCounter } from './PushNotifier';
 
 import type { KeyValueStore, Location, Notifications, PositionOptions } from '@/platform/types';
 import type { Api, ApiResult, Reply } from '@/services/api';
+import { parseJson } from '@/services/json';
+import { serialQueue } from '@/services/serialQueue';
 import { storageKeys } from '@/services/storageKeys';
 
 export const NOTIFICATIONS_TASK = 'com.haulvex.notifications';
@@ -130,7 +132,7 @@ function sameRecord(a: GpsRecord, b: GpsRecord): boolean {
 }
 
 /** One queue of store operations and one flush at a time, per store, shared by every check using it. */
-type BacklogGuard = { tail: Promise<unknown>; isFlushing: boolean };
+type BacklogGuard = { exclusive: ReturnType<typeof serialQueue>; isFlushing: boolean };
 
 // Keyed by the store rather than held by a check: two checks made on one store (another services
 // object in the same process) must still take turns, or one's write would undo the other's.
@@ -144,27 +146,16 @@ const guards = new WeakMap<KeyValueStore, BacklogGuard>();
 function gpsBacklog(store: KeyValueStore) {
   let guard = guards.get(store);
   if (!guard) {
-    guard = { tail: Promise.resolve(), isFlushing: false };
+    guard = { exclusive: serialQueue(), isFlushing: false };
     guards.set(store, guard);
   }
   const queue = guard;
-
-  function exclusive<T>(work: () => Promise<T>): Promise<T> {
-    const run = queue.tail.then(work, work);
-    queue.tail = run.catch(() => {});
-    return run;
-  }
+  const { exclusive } = queue;
 
   // A failed read throws, so nothing is written over a list that could not be read.
   async function read(): Promise<GpsRecord[]> {
     const text = await store.getItem(storageKeys.gpsBacklog);
-    if (text === null) return [];
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      return [];
-    }
+    const parsed = text === null ? null : parseJson(text);
     return Array.isArray(parsed) ? parsed.filter(isGpsRecord) : [];
   }
 

@@ -2,8 +2,9 @@ import { action, makeObservable, observableRef } from 'mobx';
 
 import type { Alerts, AppStateEvents, Connectivity, KeptFiles, KeyValueStore, Unsubscribe } from '@/platform/types';
 
-import { responseOf, type Api, type ApiFailure, type ApiResult, type Reply } from './api';
+import { failureMessages, responseOf, type Api, type ApiFailure, type ApiResult, type Reply } from './api';
 import { isRecord, parseJson } from './json';
+import { serialQueue } from './serialQueue';
 import { storageKeys } from './storageKeys';
 
 // Order actions that the server did not answer while the phone believed it was online: kept in the
@@ -95,6 +96,9 @@ export type OutboxDeps = {
 };
 
 export const RETRY_DELAYS_MS = [5_000, 15_000, 30_000, 60_000, 120_000, 300_000] as const;
+
+/** An action that cannot go now: as the screen would see a request made without a connection. */
+const OFFLINE: SubmitResult = { kind: 'failed', failure: { kind: 'offline', message: failureMessages.offline } };
 
 /** How many sent arrivals' point ids are remembered for departures made before a reload. */
 const POINTS_KEPT = 20;
@@ -203,7 +207,7 @@ export class Outbox {
   private retryTimer: unknown = null;
   private failedRounds = 0;
   /** Writes of the stored record, one after another, each with the state of its moment. */
-  private writing: Promise<void> = Promise.resolve();
+  private readonly writes = serialQueue();
 
   constructor(private readonly deps: OutboxDeps) {
     makeObservable<Outbox, 'setEntries'>(this, { entries: observableRef, setEntries: action });
@@ -292,27 +296,21 @@ export class Outbox {
 
     if (!this.online) {
       // The driver sees the offline banner: the action fails as it always has, and never jumps the queue.
-      if (behind) return { kind: 'failed', failure: { kind: 'offline', message: 'Нет соединения с сервером' } };
+      if (behind) return OFFLINE;
       const outcome = await this.request(entry);
       return outcome.kind === 'delivered' ? { kind: 'sent', reply: outcome.reply } : { kind: 'failed', failure: outcome.failure };
     }
 
     if (behind) {
       entry.kept = true;
-      if (!(await this.add(entry))) return { kind: 'failed', failure: { kind: 'offline', message: 'Нет соединения с сервером' } };
+      if (!(await this.add(entry))) return OFFLINE;
       void this.flush();
       return { kind: 'kept', entry };
     }
 
     // Written down before the request goes, so a process killed meanwhile still sends it.
     const written = await this.add(entry);
-    this.inFlight.add(entry.key);
-    let outcome: Outcome;
-    try {
-      outcome = await this.request(entry);
-    } finally {
-      this.inFlight.delete(entry.key);
-    }
+    const outcome = await this.attempt(entry);
     if (outcome.kind === 'delivered') {
       await this.settle(entry, outcome.reply);
       return { kind: 'sent', reply: outcome.reply };
@@ -361,13 +359,7 @@ export class Outbox {
           if (!entry || entry.login !== login) return;
           // The screen that made it is still waiting on its first request.
           if (this.inFlight.has(entry.key)) return;
-          this.inFlight.add(entry.key);
-          let outcome: Outcome;
-          try {
-            outcome = await this.request(entry);
-          } finally {
-            this.inFlight.delete(entry.key);
-          }
+          const outcome = await this.attempt(entry);
           if (outcome.kind === 'delivered') {
             await this.settle(entry, outcome.reply);
           } else if (outcome.kind === 'answered' && outcome.lasting) {
@@ -381,6 +373,16 @@ export class Outbox {
     );
     if (stalled) this.failedRounds += 1;
     else this.failedRounds = 0;
+  }
+
+  /** One request of an entry, marked in flight meanwhile so that no round sends it alongside. */
+  private async attempt(entry: OutboxEntry): Promise<Outcome> {
+    this.inFlight.add(entry.key);
+    try {
+      return await this.request(entry);
+    } finally {
+      this.inFlight.delete(entry.key);
+    }
   }
 
   private async request(entry: OutboxEntry): Promise<Outcome> {
@@ -476,7 +478,7 @@ export class Outbox {
   private persist(): Promise<boolean> {
     const record: StoredOutbox = { entries: this.entries, points: this.points, refusals: this.refusals };
     const text = JSON.stringify(record);
-    const write = this.writing.then(async () => {
+    return this.writes(async () => {
       try {
         if (record.entries.length === 0 && Object.keys(record.points).length === 0 && record.refusals.length === 0) {
           await this.deps.store.removeItem(storageKeys.outbox);
@@ -488,8 +490,6 @@ export class Outbox {
         return false;
       }
     });
-    this.writing = write.then(() => undefined);
-    return write;
   }
 
   private get timers() {

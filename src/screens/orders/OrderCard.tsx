@@ -1,13 +1,13 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
-import { memo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '@/app/AppContext';
 import type { SignedInRoutes } from '@/app/routes';
 import type { OrderRecord } from '@/app/stores';
 import { Theme } from '@/app/Theme';
-import { outboxTexts } from '@/services/Outbox';
+import { outboxTexts, type OutboxEntry } from '@/services/Outbox';
 import { CalendarDayIcon, MapPinIcon, PinIcon, RoubleIcon, TruckIcon } from '@/ui/icons';
 
 import { dateLabel, groupedPrice, IN_PROGRESS_STATUS, loadingValue, orderKey, statusLook } from './orderFormat';
@@ -53,17 +53,17 @@ function open(item: OrderRecord, navigation: OrdersNavigation) {
   if (id !== undefined) navigation.navigate('OrderMain', { order_id: id });
 }
 
-/** One order of the board's lists; the in-progress variant for an order being executed. */
-export const OrderCard = memo(function OrderCard({ item, navigation }: OrderCardProps) {
-  const { platform } = useApp();
-  if (item.status === IN_PROGRESS_STATUS) return <InProgressCard item={item} navigation={navigation} />;
-  return <WaitingAware item={item} navigation={navigation} now={platform.clock.now()} />;
-});
-
-/** The card with the note of actions waiting to be sent, which its spoken label names too. */
-const WaitingAware = observer(function WaitingAware({ item, navigation, now: nowMs }: OrderCardProps & { now: number }) {
-  const waiting = useWaiting(orderKey(item));
-  const now = new Date(nowMs);
+/**
+ * One order of the board's lists; the in-progress variant for an order being executed. It watches
+ * the outbox (and, like memo, renders again only for a new item) so that its note of actions
+ * waiting to be sent, and its spoken label, follow them.
+ */
+export const OrderCard = observer(function OrderCard({ item, navigation }: OrderCardProps) {
+  const { platform, services } = useApp();
+  const entries = services.outbox.waitingFor(orderKey(item));
+  const waiting = spokenWaiting(entries);
+  if (item.status === IN_PROGRESS_STATUS) return <InProgressCard item={item} navigation={navigation} waiting={waiting} entries={entries} />;
+  const now = new Date(platform.clock.now());
   const label = dateLabel(item.createDate, item.createTime, now).toUpperCase();
   const price = groupedPrice(item.offerPreSum);
   const client = textOf(item.clientName);
@@ -119,15 +119,13 @@ const WaitingAware = observer(function WaitingAware({ item, navigation, now: now
           value={textOf(item.offerKM) === '' ? '' : textOf(item.offerKM) + orderCardTexts.kmUnit}
         />
       </View>
-      <CardWaitingMark orderId={orderKey(item)} />
+      <CardWaitingMark entries={entries} />
     </Pressable>
   );
 });
 
 /** "Ожидает отправки: Прибыл на точку, 14:05" for a screen reader, or "" when nothing waits. */
-function useWaiting(orderId: unknown): string {
-  const { services } = useApp();
-  const entries = services.outbox.waitingFor(orderId);
+function spokenWaiting(entries: readonly OutboxEntry[]): string {
   return entries.length === 0 ? '' : `${outboxTexts.waiting}: ${entries.map(waitingLine).join('; ')}`;
 }
 
@@ -145,10 +143,9 @@ function Fact({ icon, title, value }: { icon: ReactNode; title: string; value: s
   );
 }
 
-const InProgressCard = observer(function InProgressCard({ item, navigation }: OrderCardProps) {
+function InProgressCard({ item, navigation, waiting, entries }: OrderCardProps & { waiting: string; entries: readonly OutboxEntry[] }) {
   const number = textOf(item.orderId);
   const client = textOf(item.clientName);
-  const waiting = useWaiting(item.orderId);
   const spoken = [orderCardTexts.inProgress, `${orderCardTexts.number}${number}`, `${orderCardTexts.client} ${client}`, waiting];
   return (
     <Pressable
@@ -174,10 +171,10 @@ const InProgressCard = observer(function InProgressCard({ item, navigation }: Or
       <View style={styles.inProgressPicture}>
         <TruckIcon />
       </View>
-      <CardWaitingMark orderId={item.orderId} />
+      <CardWaitingMark entries={entries} />
     </Pressable>
   );
-});
+}
 
 const styles = StyleSheet.create({
   card: {

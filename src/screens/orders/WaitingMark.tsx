@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useApp } from '@/app/AppContext';
 import { Theme } from '@/app/Theme';
 import { outboxTexts, timeOfDay, type OutboxEntry } from '@/services/Outbox';
 import { ClockIcon } from '@/ui/icons';
@@ -37,9 +36,7 @@ export const WaitingStrip = observer(function WaitingStrip({ entries }: { entrie
 });
 
 /** The order card's mark: the oldest waiting action's time; nothing when none waits. */
-export const CardWaitingMark = observer(function CardWaitingMark({ orderId }: { orderId: unknown }) {
-  const { services } = useApp();
-  const waiting = services.outbox.waitingFor(orderId);
+export function CardWaitingMark({ entries: waiting }: { entries: readonly OutboxEntry[] }) {
   if (waiting.length === 0) return null;
   return (
     <View style={styles.pill} testID="order-card-waiting">
@@ -49,7 +46,7 @@ export const CardWaitingMark = observer(function CardWaitingMark({ orderId }: { 
       </Text>
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   strip: {
