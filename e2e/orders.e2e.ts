@@ -189,7 +189,18 @@ test('a failed order request keeps the cards shown', async ({ page, admin }) => 
   await signIn(page, admin);
   const cards = mainList(page).getByTestId('order-card');
   await expect(cards.first()).toBeVisible();
-  const shown = await cards.count();
+  // The list draws its cards in batches: counted once it has stopped adding them.
+  let shown = -1;
+  await expect
+    .poll(
+      async () => {
+        const previous = shown;
+        shown = await cards.count();
+        return shown === previous;
+      },
+      { intervals: [500] },
+    )
+    .toBe(true);
 
   const mark = await admin.requestMark();
   await admin.fault(ORDERS_PATH, 503);
