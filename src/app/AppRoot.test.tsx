@@ -5,9 +5,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppProvider, type AppContextValue } from './AppContext';
 import { ScreensArea } from './AppRoot';
-import { ConnectivityProvider } from './ConnectivityBanner';
+import { ConnectivityProvider } from '@/ui/ConnectivityBanner';
 import { createStores } from './stores';
-import { Theme } from './Theme';
+import { Theme } from '@/ui/theme';
 
 import { config } from '@/config';
 import { createServices } from '@/services';
@@ -27,7 +27,7 @@ function renderIn(children: ReactNode) {
   render(
     <SafeAreaProvider initialMetrics={metrics}>
       <AppProvider value={app}>
-        <ConnectivityProvider>{children}</ConnectivityProvider>
+        <ConnectivityProvider connectivity={platform.connectivity} statusBarHeight={platform.statusBar.height}>{children}</ConnectivityProvider>
       </AppProvider>
     </SafeAreaProvider>,
   );

@@ -6,12 +6,12 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { AppProvider, type AppContextValue } from './AppContext';
 import { AppNavigator } from './AppNavigator';
 import { AppRootModel } from './AppRoot.model';
-import { columnStyle } from './column';
-import { ConnectivityBanner, ConnectivityProvider, useIsOffline } from './ConnectivityBanner';
+import { columnStyle } from '@/ui/column';
+import { ConnectivityBanner, ConnectivityProvider, useIsOffline } from '@/ui/ConnectivityBanner';
 import { useAppFonts } from './fonts';
-import { Theme } from './Theme';
+import { Theme } from '@/ui/theme';
 
-import { AlertOutlet } from '@/platform/alert';
+import { AlertHost } from '@/ui/AlertHost';
 import { blockedProps } from '@/ui/inert';
 import { useInsets } from '@/ui/insets';
 
@@ -36,11 +36,11 @@ export function AppRoot({ app }: AppRootProps) {
     <WithFonts>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <AppProvider value={app}>
-          <ConnectivityProvider>
+          <ConnectivityProvider connectivity={app.platform.connectivity} statusBarHeight={app.platform.statusBar.height}>
             <View style={[styles.root, columnStyle]}>
               <ScreensArea />
               <ConnectivityBanner />
-              <AlertOutlet />
+              <AlertHost />
             </View>
           </ConnectivityProvider>
         </AppProvider>

@@ -4,7 +4,7 @@ import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
 import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { useFonts } from 'expo-font';
 
-import { fonts } from './Theme';
+import { fonts } from '@/ui/theme';
 
 // The screens name four font families; an open font with full Cyrillic stands behind them,
 // bundled with the app.

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { fonts } from './Theme';
+import { fonts } from '@/ui/theme';
 
 // The web page's font block (public/index.html, written by scripts/make-web-fonts.ts) must serve
 // every family the styles name, or the web shows those texts in a fallback face for good.

@@ -1,7 +1,7 @@
 import { type ComponentType, lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Theme } from './Theme';
+import { Theme } from '@/ui/theme';
 
 /**
  * A screen whose module (and the libraries only it uses) loads when it is first opened, so the

@@ -5,7 +5,7 @@ import type { AppContextValue } from './AppContext';
 import { AppRoot } from './AppRoot';
 import { installLocaleData } from './locale';
 import { createStores } from './stores';
-import { Theme } from './Theme';
+import { Theme } from '@/ui/theme';
 
 import { registerBackgroundWork } from '@/background/register';
 import { config } from '@/config';

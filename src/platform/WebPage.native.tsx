@@ -8,6 +8,8 @@ export type { WebPageProps } from './webPageTypes';
 
 // Android: the system web view through react-native-webview. A failed load (no connection, a
 // refused address) and an error status of the page itself both count as a failed load.
+export const webPageReportsFailures = true;
+
 export function WebPage({ url, title, onLoadFailed }: WebPageProps) {
   const hasFailed = useRef(false);
   const fail = () => {

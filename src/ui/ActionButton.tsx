@@ -4,7 +4,7 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-nativ
 import type { TextStyle, ViewStyle } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
-import { Theme } from '@/app/Theme';
+import { Theme } from '@/ui/theme';
 
 import { nativeDriver } from './animation';
 import {

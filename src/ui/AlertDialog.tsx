@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
-import { Theme } from '@/app/Theme';
+import { Theme } from '@/ui/theme';
 
 import type { AlertQueue } from './alertQueue';
 import { MIN_TOUCH, useInsets } from './insets';

@@ -1,6 +1,20 @@
-import { AlertOutlet } from '@/platform/alert';
+import { useLayoutEffect } from 'react';
 
-/** Where the app's alert dialogs appear; the app root draws it once, above the navigator. */
+import { setAlertPresenter } from '@/platform/alert';
+
+import { AlertDialog } from './AlertDialog';
+import { AlertQueue } from './alertQueue';
+
+const queue = new AlertQueue();
+
+/**
+ * Where the app's alert dialogs appear; the app root draws it once, above the navigator. While it is
+ * mounted, every `alerts.show` of the platform comes here (only one of a dialog's buttons closes it).
+ */
 export function AlertHost() {
-  return <AlertOutlet />;
+  useLayoutEffect(() => {
+    setAlertPresenter((title, message, buttons) => queue.show(title, message, buttons));
+    return () => setAlertPresenter(null);
+  }, []);
+  return <AlertDialog queue={queue} />;
 }

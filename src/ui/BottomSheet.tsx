@@ -4,7 +4,7 @@ import { Animated, Easing, PanResponder, Pressable, ScrollView, StyleSheet, View
 import type { NativeScrollEvent, NativeSyntheticEvent, StyleProp, ViewStyle } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
-import { Theme } from '@/app/Theme';
+import { Theme } from '@/ui/theme';
 
 import { nativeDriver } from './animation';
 import { useInsets } from './insets';

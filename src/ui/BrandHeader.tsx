@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { LogoMark } from './icons';
 
-import { Theme } from '@/app/Theme';
+import { Theme } from '@/ui/theme';
 
 const { vw, vh, colors, fonts, pixel } = Theme;
 

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
-import { Theme } from '@/app/Theme';
+import { Theme } from '@/ui/theme';
 import { alerts } from '@/platform/alert';
 
 import { ACTION_BUTTON_KINDS, ActionButton } from './ActionButton';

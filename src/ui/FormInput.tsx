@@ -4,7 +4,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 import type { KeyboardTypeOptions, ReturnKeyTypeOptions } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
-import { Theme } from '@/app/Theme';
+import { Theme } from '@/ui/theme';
 
 import { FieldError, FieldLabel, fieldA11yProps, fieldStyles, useFieldErrorId } from './Field';
 import { BoxIcon, CalendarIcon, HandsetIcon, PalletIcon, TruckIcon, UserIcon } from './icons';

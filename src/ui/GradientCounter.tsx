@@ -2,7 +2,7 @@ import { useId } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Circle, LinearGradient, Stop } from 'react-native-svg';
 
-import { Theme } from '@/app/Theme';
+import { Theme } from '@/ui/theme';
 
 const { vw, fonts, pixel, colors } = Theme;
 

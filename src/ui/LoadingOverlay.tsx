@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
-import { Theme } from '@/app/Theme';
+import { Theme } from '@/ui/theme';
 
 import { useBlockSiblings } from './inert';
 

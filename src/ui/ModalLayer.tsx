@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { Modal, type ModalProps, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
-import { columnStyle } from '@/app/column';
-import { ConnectivityBanner, useIsOffline } from '@/app/ConnectivityBanner';
+import { columnStyle } from './column';
+import { ConnectivityBanner, useIsOffline } from './ConnectivityBanner';
 
 import { blockedProps } from './inert';
 

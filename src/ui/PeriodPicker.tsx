@@ -5,8 +5,8 @@ import { StyleSheet, View } from 'react-native';
 import { MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
-import { registerDatePickerTexts } from '@/app/datePickerTexts';
-import { Theme } from '@/app/Theme';
+import { registerDatePickerTexts } from './datePickerTexts';
+import { Theme } from '@/ui/theme';
 import { CalendarIcon, ChevronDownIcon, ChevronRightIcon, CloseThinIcon } from '@/ui/icons';
 import type { Period, PickedRange } from '@/ui/period';
 

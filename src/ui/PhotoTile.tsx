@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
-import { Theme } from '@/app/Theme';
+import { Theme } from '@/ui/theme';
 
 import { FieldError, fieldA11yProps, useFieldErrorId } from './Field';
 import { AddPhotoIcon, DoneCircleIcon } from './icons';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
-import { Theme } from '@/app/Theme';
+import { Theme } from '@/ui/theme';
 
 import { FieldError, FieldLabel, fieldStyles } from './Field';
 import { ChevronDownIcon, CloseThinIcon } from './icons';

@@ -4,10 +4,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { useApp } from '@/app/AppContext';
 import type { SignedOutRoutes } from '@/app/routes';
-import { Theme } from '@/app/Theme';
+import { Theme } from '@/ui/theme';
 import { BrandHeader } from '@/ui/BrandHeader';
 import { ScrollBox } from '@/ui/ScrollBox';
-import { StepNavBar } from '@/ui/StepNavBar';
+import { StepNavBar } from '@/screens/auth/StepNavBar';
 
 import { SmsCodeInput } from './SmsCodeInput';
 import { AuthMainModel, authMainTexts } from './AuthMain.model';

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 
 import type { SignedOutRoutes } from '@/app/routes';
-import { Theme } from '@/app/Theme';
+import { Theme } from '@/ui/theme';
 import { BrandHeader } from '@/ui/BrandHeader';
 
 import { RegisterWizard } from './RegisterWizard';

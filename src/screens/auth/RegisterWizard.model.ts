@@ -3,7 +3,7 @@ import { Animated } from 'react-native';
 
 import type { StepComponent, StepField, StepRecord } from '@/app/stores';
 import type { AppContextValue } from '@/app/AppContext';
-import { colors } from '@/app/Theme';
+import { colors } from '@/ui/theme';
 import { badData, hasContent, responseOf, type ApiResult, type ErrorCode, type Reply } from '@/services';
 import { isRecord } from '@/services/json';
 import { nativeDriver } from '@/ui/animation';

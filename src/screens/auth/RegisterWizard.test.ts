@@ -1,4 +1,4 @@
-import { colors } from '@/app/Theme';
+import { colors } from '@/ui/theme';
 import type { StepRecord } from '@/app/stores';
 
 import type { ScriptedReply } from '../../../test/httpServer';

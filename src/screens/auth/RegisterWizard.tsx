@@ -4,10 +4,10 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '@/app/AppContext';
 import type { StepComponent } from '@/app/stores';
-import { Theme } from '@/app/Theme';
+import { Theme } from '@/ui/theme';
 import { ActionButton } from '@/ui/ActionButton';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
-import { StepNavBar } from '@/ui/StepNavBar';
+import { StepNavBar } from '@/screens/auth/StepNavBar';
 
 import type { StepFormProps } from './register/stepForm';
 import { RegisterWizardModel, wizardTexts, type WizardNavigation } from './RegisterWizard.model';

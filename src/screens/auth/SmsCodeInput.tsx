@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
-import { Theme } from '@/app/Theme';
+import { Theme } from '@/ui/theme';
 
 import { ActionButton } from '@/ui/ActionButton';
 import { oneTimeCodeAutofill } from '@/ui/autofill';

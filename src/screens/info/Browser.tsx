@@ -4,8 +4,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { useApp } from '@/app/AppContext';
 import type { SignedInRoutes } from '@/app/routes';
-import { Theme } from '@/app/Theme';
-import { WebPage } from '@/platform/WebPage';
+import { WebPage, webPageReportsFailures } from '@/platform/WebPage';
+import { OpenOutsideBar } from '@/ui/OpenOutsideBar';
+import { Theme } from '@/ui/theme';
 
 export const browserTexts = { pageTitle: 'Веб-страница' } as const;
 
@@ -27,6 +28,7 @@ export function Browser({ route, navigation }: BrowserProps) {
   return (
     <View style={styles.screen} testID="screen-Browser">
       {url !== '' ? <WebPage url={url} title={browserTexts.pageTitle} onLoadFailed={openOutside} /> : null}
+      {url !== '' && !webPageReportsFailures ? <OpenOutsideBar onOpenOutside={openOutside} /> : null}
     </View>
   );
 }

@@ -4,7 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '@/app/AppContext';
 import type { SignedInRoutes } from '@/app/routes';
-import { Theme } from '@/app/Theme';
+import { Theme } from '@/ui/theme';
 import { mapAddressUrl } from '@/platform/maps';
 import { ActionButton } from '@/ui/ActionButton';
 import { MapPinIcon, NavigationArrowIcon } from '@/ui/icons';

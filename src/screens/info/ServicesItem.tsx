@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { SignedInRoutes } from '@/app/routes';
-import { Theme } from '@/app/Theme';
+import { Theme } from '@/ui/theme';
 import { ActionButton } from '@/ui/ActionButton';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 

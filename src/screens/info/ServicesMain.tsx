@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import type { SignedInRoutes } from '@/app/routes';
-import { Theme } from '@/app/Theme';
+import { Theme } from '@/ui/theme';
 import { ChevronSmallIcon } from '@/ui/icons';
 import { immediatePressIn } from '@/ui/immediatePressIn';
 import { ScreenHeader } from '@/ui/ScreenHeader';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { Theme } from '@/app/Theme';
+import { Theme } from '@/ui/theme';
 import { SwipeArrow } from '@/ui/icons/SwipeArrow';
 
 import { ActionSwipe, isAccessiblePress, SWIPE_RESET_MS } from './ActionSwipe';

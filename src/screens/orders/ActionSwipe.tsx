@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { AccessibilityActionEvent, GestureResponderEvent } from 'react-native';
 import SwipeButton from 'rn-swipe-button';
 
-import { Theme } from '@/app/Theme';
+import { Theme } from '@/ui/theme';
 import { SwipeArrow } from '@/ui/icons/SwipeArrow';
 
 import { swipeSurface } from './swipeSurface';

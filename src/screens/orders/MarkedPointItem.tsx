@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Theme } from '@/app/Theme';
+import { Theme } from '@/ui/theme';
 import { PointDoneIcon, PointPendingIcon } from '@/ui/icons';
 
 import { routeSheetTexts as texts, type MarkedPoint } from './RouteSheet.model';

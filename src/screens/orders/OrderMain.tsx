@@ -6,7 +6,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useApp } from '@/app/AppContext';
 import type { SignedInRoutes } from '@/app/routes';
 import type { OrderRecord } from '@/app/stores';
-import { Theme } from '@/app/Theme';
+import { Theme } from '@/ui/theme';
 import { ActionButton } from '@/ui/ActionButton';
 import { BackCircleIcon, ChevronSmallIcon, CloseIcon } from '@/ui/icons';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';

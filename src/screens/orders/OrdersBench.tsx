@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { AppProvider, type AppContextValue } from '@/app/AppContext';
 import { createStores, type OrderRecord } from '@/app/stores';
-import { Theme } from '@/app/Theme';
+import { Theme } from '@/ui/theme';
 
 import { CARD_GAP, CARD_HEIGHT, type OrdersNavigation } from './OrderCard';
 import { OrdersList } from './OrdersList';

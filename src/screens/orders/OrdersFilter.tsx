@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '@/app/AppContext';
-import { Theme } from '@/app/Theme';
+import { Theme } from '@/ui/theme';
 import { nativeDriver } from '@/ui/animation';
 import { ActionButton } from '@/ui/ActionButton';
 import { TickIcon } from '@/ui/icons';

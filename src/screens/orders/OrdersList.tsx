@@ -4,7 +4,7 @@ import { FlatList, type LayoutChangeEvent, type ListRenderItem, StyleSheet, Text
 
 import { useApp } from '@/app/AppContext';
 import type { OrderRecord } from '@/app/stores';
-import { Theme } from '@/app/Theme';
+import { Theme } from '@/ui/theme';
 import { ActionButton } from '@/ui/ActionButton';
 
 import { CARD_GAP, CARD_HEIGHT, OrderCard, type OrdersNavigation } from './OrderCard';

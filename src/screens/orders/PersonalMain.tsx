@@ -5,7 +5,7 @@ import { Animated, Easing, Modal, Pressable, ScrollView, StyleSheet, Text, View 
 
 import { useApp } from '@/app/AppContext';
 import type { SignedInRoutes } from '@/app/routes';
-import { Theme } from '@/app/Theme';
+import { Theme } from '@/ui/theme';
 import { backgroundCheckFor } from '@/background/register';
 import { SideMenu } from '@/screens/personal/SideMenu';
 import { ActionButton } from '@/ui/ActionButton';

@@ -4,7 +4,7 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { useApp } from '@/app/AppContext';
-import { Theme } from '@/app/Theme';
+import { Theme } from '@/ui/theme';
 import { mapAddressUrl } from '@/platform/maps';
 import { ActionButton } from '@/ui/ActionButton';
 import { CalendarDayIcon, CrosshairIcon, PinIcon } from '@/ui/icons';

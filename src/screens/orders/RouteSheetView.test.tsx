@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { AppProvider } from '@/app/AppContext';
 import { createStores, type OrderRecord } from '@/app/stores';
-import { colors } from '@/app/Theme';
+import { colors } from '@/ui/theme';
 import { config } from '@/config';
 import { servicesHarness } from '../../../test/harness';
 import { until } from '../../../test/wait';

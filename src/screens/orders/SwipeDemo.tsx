@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Theme } from '@/app/Theme';
+import { Theme } from '@/ui/theme';
 
 import { ActionSwipe } from './ActionSwipe';
 

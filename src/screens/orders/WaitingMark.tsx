@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Theme } from '@/app/Theme';
+import { Theme } from '@/ui/theme';
 import { outboxTexts, timeOfDay, type OutboxEntry } from '@/services/Outbox';
 import { ClockIcon } from '@/ui/icons';
 

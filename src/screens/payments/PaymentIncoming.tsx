@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { SignedInRoutes } from '@/app/routes';
-import { Theme } from '@/app/Theme';
+import { Theme } from '@/ui/theme';
 import { ArrowRightThinIcon } from '@/ui/icons';
 import { RoubleSign } from '@/ui/RoubleSign';
 import { ScreenHeader } from '@/ui/ScreenHeader';

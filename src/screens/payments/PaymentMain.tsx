@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '@/app/AppContext';
 import type { SignedInRoutes } from '@/app/routes';
-import { Theme } from '@/app/Theme';
+import { Theme } from '@/ui/theme';
 import { ActionButton } from '@/ui/ActionButton';
 // The picker and the toolkit it is drawn with load when it first opens, not at start.
 import { LazyPeriodPicker } from '@/ui/LazyPeriodPicker';

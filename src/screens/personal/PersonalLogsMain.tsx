@@ -5,7 +5,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '@/app/AppContext';
 import type { SignedInRoutes } from '@/app/routes';
-import { Theme } from '@/app/Theme';
+import { Theme } from '@/ui/theme';
 import { ActionButton } from '@/ui/ActionButton';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 

@@ -6,7 +6,7 @@ import { SvgUri } from 'react-native-svg';
 
 import { useApp } from '@/app/AppContext';
 import type { SignedInRoutes } from '@/app/routes';
-import { Theme } from '@/app/Theme';
+import { Theme } from '@/ui/theme';
 import { BellIcon } from '@/ui/icons';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Theme } from '@/app/Theme';
+import { Theme } from '@/ui/theme';
 import { ActionButton } from '@/ui/ActionButton';
 import { immediatePressIn } from '@/ui/immediatePressIn';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';

@@ -16,7 +16,7 @@ import {
 
 import { useApp } from '@/app/AppContext';
 import type { SignedInRoutes } from '@/app/routes';
-import { Theme } from '@/app/Theme';
+import { Theme } from '@/ui/theme';
 import { nativeDriver } from '@/ui/animation';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 

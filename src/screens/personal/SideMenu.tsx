@@ -3,7 +3,7 @@ import { type ReactElement, useEffect, useState } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '@/app/AppContext';
-import { Theme } from '@/app/Theme';
+import { Theme } from '@/ui/theme';
 import { ActionButton } from '@/ui/ActionButton';
 import { GradientCounter } from '@/ui/GradientCounter';
 import { immediatePressIn } from '@/ui/immediatePressIn';

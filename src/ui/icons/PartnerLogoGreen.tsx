@@ -1,7 +1,7 @@
 import { useId } from 'react';
 import Svg, { Circle, LinearGradient, Path, Stop, Text } from 'react-native-svg';
 
-import { fonts } from '@/app/Theme';
+import { fonts } from '@/ui/theme';
 
 import { type IconProps, iconA11y } from './iconProps';
 

@@ -1,6 +1,6 @@
 import Svg, { Path, Rect, Text } from 'react-native-svg';
 
-import { fonts } from '@/app/Theme';
+import { fonts } from '@/ui/theme';
 
 import { type IconProps, iconA11y } from './iconProps';
 

@@ -1,4 +1,4 @@
-import { colors } from '@/app/Theme';
+import { colors } from '@/ui/theme';
 
 import type { IconProps } from './iconProps';
 import { PointMark } from './PointMark';

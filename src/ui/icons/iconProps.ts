@@ -2,7 +2,7 @@ import type { ComponentProps } from 'react';
 import type Svg from 'react-native-svg';
 import type { NumberProp } from 'react-native-svg';
 
-import { colors } from '@/app/Theme';
+import { colors } from '@/ui/theme';
 
 /** The box an icon is drawn into; the picture keeps its aspect ratio inside it. */
 export type IconProps = {

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { Theme } from '@/app/Theme';
+import { Theme } from '@/ui/theme';
 
 const { vw, paddingSides } = Theme;
 

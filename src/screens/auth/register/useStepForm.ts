@@ -3,7 +3,7 @@ import type { LayoutChangeEvent } from 'react-native';
 import type { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
 
 import { useApp, type AppContextValue } from '@/app/AppContext';
-import { Theme } from '@/app/Theme';
+import { Theme } from '@/ui/theme';
 
 type LoadingForm = { loadStepData(): Promise<void>; dispose(): void };
 

@@ -2,31 +2,40 @@ import { observer } from 'mobx-react-lite';
 import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useApp } from './AppContext';
+import type { Connectivity } from '@/platform/types';
+
 import { ConnectivityBannerModel } from './ConnectivityBanner.model';
-import { Theme } from './Theme';
+import { Theme } from './theme';
 
 export const OFFLINE_TEXT = 'Проверьте подключение к интернету';
 
-const ConnectivityContext = createContext<ConnectivityBannerModel | null>(null);
+type ConnectivityState = { model: ConnectivityBannerModel; statusBarHeight: () => number };
+
+const ConnectivityContext = createContext<ConnectivityState | null>(null);
+
+export type ConnectivityProviderProps = {
+  connectivity: Connectivity;
+  /** Height of the system's status bar, which the banner keeps below. */
+  statusBarHeight: () => number;
+  children: ReactNode;
+};
 
 /**
  * Holds the one connectivity state of the app, so the banner over the screens and the one in every
  * modal layer (option list, sheet, dialog) come and go together.
  */
-export function ConnectivityProvider({ children }: { children: ReactNode }) {
-  const { platform } = useApp();
-  const [model] = useState(() => new ConnectivityBannerModel(platform.connectivity));
+export function ConnectivityProvider({ connectivity, statusBarHeight, children }: ConnectivityProviderProps) {
+  const [state] = useState(() => ({ model: new ConnectivityBannerModel(connectivity), statusBarHeight }));
   useEffect(() => {
-    model.mount();
-    return () => model.dispose();
-  }, [model]);
-  return <ConnectivityContext.Provider value={model}>{children}</ConnectivityContext.Provider>;
+    state.model.mount();
+    return () => state.model.dispose();
+  }, [state]);
+  return <ConnectivityContext.Provider value={state}>{children}</ConnectivityContext.Provider>;
 }
 
 /** Whether the phone is known to be offline; outside the app's root (tests, catalogue) never. */
 export function useIsOffline(): boolean {
-  return useContext(ConnectivityContext)?.isOffline ?? false;
+  return useContext(ConnectivityContext)?.model.isOffline ?? false;
 }
 
 /**
@@ -39,8 +48,7 @@ export const ConnectivityBanner = observer(function ConnectivityBanner() {
 });
 
 function OfflineLayer() {
-  const { platform } = useApp();
-  const statusBarHeight = platform.statusBar.height();
+  const statusBarHeight = useContext(ConnectivityContext)?.statusBarHeight() ?? 0;
   return (
     <View
       style={[styles.layer, { top: statusBarHeight, height: 100 * Theme.vh + statusBarHeight }]}

@@ -3,10 +3,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useStores } from '@/app/AppContext';
 import type { ActiveStep } from '@/app/stores';
-import { Theme } from '@/app/Theme';
+import { Theme } from '@/ui/theme';
 
-import { ChevronRightIcon } from './icons';
-import { uiTexts } from './texts';
+import { ChevronRightIcon } from '@/ui/icons';
+import { uiTexts } from '@/ui/texts';
 
 const { vw, colors, fonts, pixel } = Theme;
 

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
-import { AppProvider, type AppContextValue } from './AppContext';
+import { AppProvider, type AppContextValue } from '@/app/AppContext';
 import { ConnectivityBanner, ConnectivityProvider, OFFLINE_TEXT } from './ConnectivityBanner';
 import { ConnectivityBannerModel } from './ConnectivityBanner.model';
-import { createStores } from './stores';
+import { createStores } from '@/app/stores';
 
 import { config } from '@/config';
-import { ModalLayer } from '@/ui/ModalLayer';
+import { ModalLayer } from './ModalLayer';
 import { fakePlatform } from '../../test/fakes';
 
 function renderApp(children: React.ReactNode) {
@@ -15,7 +15,7 @@ function renderApp(children: React.ReactNode) {
   const app = { platform, services: {} as AppContextValue['services'], config, stores: createStores() };
   const view = render(
     <AppProvider value={app}>
-      <ConnectivityProvider>{children}</ConnectivityProvider>
+      <ConnectivityProvider connectivity={platform.connectivity} statusBarHeight={platform.statusBar.height}>{children}</ConnectivityProvider>
     </AppProvider>,
   );
   return { platform, view };

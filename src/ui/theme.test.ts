@@ -1,4 +1,4 @@
-import { createTheme } from './Theme';
+import { createTheme } from './theme';
 
 describe('createTheme', () => {
   it('derives the size units from the window and keeps fonts independent of the font scale', () => {
