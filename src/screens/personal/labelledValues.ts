@@ -40,8 +40,4 @@ export async function loadLabelledEntries(
   return result.kind === 'ok' ? labelledEntries(responseOf(result.value)) : null;
 }
 
-/** Texts of the short notice that replaces an endless overlay when a load fails. */
-export const loadFailureTexts = {
-  message: 'Не удалось загрузить данные',
-  retry: 'Повторить',
-} as const;
+export { loadFailureTexts } from '@/ui/LoadNotice';
