@@ -38,6 +38,27 @@ export function asDriverRecord(value: unknown): DriverRecord | null {
   return { driverLogin, driverStatus, driverDispatcher };
 }
 
+/** The profile's fields that the driver sees as texts: names and phone. */
+export const PROFILE_TEXT_FIELDS = ['driverFirstName', 'driverLastName', 'driverPhone'] as const;
+
+export type ProfileFields = Partial<Record<(typeof PROFILE_TEXT_FIELDS)[number], string>>;
+
+/**
+ * The names and phone of a profile reply, only those it gives; null when the reply does not read:
+ * not a record, one of them of another type than text, or none of them there.
+ */
+export function profileFields(profile: unknown): ProfileFields | null {
+  if (!isRecord(profile)) return null;
+  const fields: ProfileFields = {};
+  for (const name of PROFILE_TEXT_FIELDS) {
+    const value = profile[name];
+    if (value === undefined) continue;
+    if (typeof value !== 'string') return null;
+    fields[name] = value;
+  }
+  return Object.keys(fields).length === 0 ? null : fields;
+}
+
 /** "file://" + the cache path, unless the address already names its scheme (a "blob:" in a browser). */
 function localAddress(uri: string): string {
   return /^[a-z][a-z0-9+.-]*:/i.test(uri) ? uri : 'file://' + uri;

@@ -74,6 +74,7 @@ describe('the figures', () => {
     ['texts that are not numbers', stat({ countOrders: 'два', sumDriver: '17 100 ₽' })],
     ['a missing sum', stat({ countOrders: 2 })],
     ['missing figures', stat({})],
+    ['a 20,000-entry list', stat(Array.from({ length: 20_000 }, (_, i) => ({ countOrders: i, sumDriver: i })))],
     ['a hung connection cut off', { drop: true }],
   ])('%s shows the notice, not figures', async (_name, reply: ScriptedReply) => {
     h.server.reply(STAT, reply);
