@@ -5,7 +5,7 @@ import { servicesHarness } from '../../../test/harness';
 import type { RecordedRequest, ScriptedReply } from '../../../test/httpServer';
 import { until } from '../../../test/wait';
 
-import { type DocRow, DOCUMENT_PART, OrderDocsModel, orderDocsTexts as texts } from './OrderDocuments.model';
+import { type DocRow, DOC_LIST_MAX, DOCUMENT_PART, OrderDocsModel, orderDocsTexts as texts, PICTURE_LOADS_MAX } from './OrderDocuments.model';
 
 // The document photos of order 77 against a scripted server that keeps the order's documents and
 // changes them the way the real server does when an upload or a deletion succeeds.
@@ -137,6 +137,76 @@ describe('the list', () => {
     expect(fresh.docs).toEqual([]);
     expect(h.server.requestsTo(path.list)).toHaveLength(2);
     fresh.dispose();
+  });
+
+  /** What the sheet shows: the notice or not, the rows' ids, and the note that more exist. */
+  const sheet = () => ({ failed: model.list_failed, ids: model.rows.map((row) => row.record.id), more: model.has_more });
+  const listOf = (response: unknown): ScriptedReply => ({ body: { response } });
+
+  it.each<[string, ScriptedReply]>([
+    ['500', { status: 500, body: {} }],
+    ['401', { status: 401, body: { error: 'unauthorized' } }],
+    ['204', { status: 204 }],
+    ['an empty body', { body: '' }],
+    ['a body that is not JSON', { body: '<html>' }],
+    ['a null list', listOf(null)],
+    ['a record instead of a list', listOf({ id: 6, docFile: 'note.jpg' })],
+    ['entries of the wrong types', listOf([{ id: { n: 6 } }, 'doc', 7.5, null])],
+    ['entries without their ids', listOf([{ docFile: 'note.jpg' }, { docFile: 'waybill.png' }])],
+  ])('a list answered with %s is a failed load: the notice and its retry, not "no documents"', async (_case, reply) => {
+    h.server.reply(path.list, reply);
+    await model.getDocs();
+    expect(sheet()).toEqual({ failed: true, ids: [], more: false });
+    expect(h.server.requests.filter((r) => r.url.includes('/get/image/'))).toEqual([]);
+
+    script([driverDoc]);
+    await model.retryList();
+    expect(sheet()).toEqual({ failed: false, ids: [6], more: false });
+    await until(() => rowOf(6).picture !== undefined);
+  });
+
+  it('keeps the documents it showed when a later load fails, and says so', async () => {
+    world.docs = [dispatcherDoc, driverDoc];
+    await model.getDocs();
+    h.server.reply(path.list, { status: 503, body: {} });
+    await model.getDocs();
+    expect(sheet()).toEqual({ failed: true, ids: [5, 6], more: false });
+  });
+
+  it('shows an empty list the server sends as empty, without the notice', async () => {
+    await model.getDocs();
+    expect(sheet()).toEqual({ failed: false, ids: [], more: false });
+  });
+
+  it('shows the first documents of a 20,000-entry list, says more exist, and fetches only pictures on screen, a few at a time', async () => {
+    const many = Array.from({ length: 20_000 }, (_, i) => ({ id: i + 1, docFile: `d${i + 1}.jpg`, dispatcherId: 0, driverId: 9 }));
+    h.server.reply(path.list, listOf(many));
+    let open = 0;
+    let mostOpen = 0;
+    for (let id = 1; id <= DOC_LIST_MAX; id++) {
+      h.server.reply(path.image(id), async () => {
+        open += 1;
+        mostOpen = Math.max(mostOpen, open);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        open -= 1;
+        return { headers: { 'content-type': 'image/png' }, body: PNG_BYTES };
+      });
+    }
+    const imageRequests = () => h.server.requests.filter((r) => r.url.includes('/get/image/')).map((r) => Number(r.url.split('/').pop()));
+
+    await model.getDocs();
+    expect(model.rows).toHaveLength(DOC_LIST_MAX);
+    expect(sheet()).toMatchObject({ failed: false, more: true });
+    await until(() => model.rows.slice(0, 8).every((row) => row.picture !== undefined));
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(imageRequests().sort((a, b) => a - b)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+
+    // Scrolled to rows 50–55: their pictures and a couple around them, no others.
+    model.showRows(50, 55);
+    await until(() => model.rows.slice(48, 58).every((row) => row.picture !== undefined));
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(imageRequests().filter((id) => id > 8).sort((a, b) => a - b)).toEqual([49, 50, 51, 52, 53, 54, 55, 56, 57, 58]);
+    expect(mostOpen).toBeLessThanOrEqual(PICTURE_LOADS_MAX);
   });
 
   it('frees the fetched pictures when disposed', async () => {

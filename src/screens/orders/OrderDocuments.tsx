@@ -6,10 +6,14 @@ import { Theme } from '@/ui/theme';
 import { ActionButton } from '@/ui/ActionButton';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { ClockIcon, CloseIcon, DoneCircleIcon, TrashIcon } from '@/ui/icons';
+import { LoadNotice } from '@/ui/LoadNotice';
 
-import { type DocRow, type OrderDocsModel, orderDocsTexts as texts } from './OrderDocuments.model';
+import { type DocRow, DOC_LIST_MAX, type OrderDocsModel, orderDocsTexts as texts } from './OrderDocuments.model';
 
 const { vw, vh, colors, fonts, pixel } = Theme;
+
+/** A row's height: its picture and the padding and line around it; tells which rows are on screen. */
+const ROW_HEIGHT = 10 * vh + 4 * vw + 1;
 
 // Dark amber: the waiting mark reads at 4.5:1 on the sheet's white.
 const WAITING_INK = '#6B4100';
@@ -35,6 +39,9 @@ export const OrderDocuments = observer(function OrderDocuments({ model }: OrderD
           onClose={() => {
             if (model.show_modal_photo) model.showModalPhoto();
           }}
+          onViewport={(offsetY, height) =>
+            model.showRows(Math.floor(offsetY / ROW_HEIGHT), Math.ceil((offsetY + height) / ROW_HEIGHT))
+          }
           noScrollHead={
             <View>
               <View style={[styles.head, { height: Math.max(statusBarHeight, 10 * vw) }]}>
@@ -61,9 +68,17 @@ export const OrderDocuments = observer(function OrderDocuments({ model }: OrderD
         >
           <View testID="order-docs-list">
             {model.docs === undefined ? <ActivityIndicator size="large" color={colors.yellow.normal} /> : null}
+            {model.list_failed ? (
+              <LoadNotice message={texts.listFailed} onRetry={() => void model.retryList()} testID="order-docs-failed" />
+            ) : null}
             {model.rows.map((row) => (
               <DocumentRow key={row.key} row={row} model={model} />
             ))}
+            {model.has_more ? (
+              <Text style={styles.more} testID="order-docs-more">
+                {texts.more(DOC_LIST_MAX)}
+              </Text>
+            ) : null}
           </View>
         </BottomSheet>
       ) : null}
@@ -205,6 +220,7 @@ const styles = StyleSheet.create({
   },
   smallButtonText: { fontFamily: fonts.semibold, fontSize: pixel(11), color: colors.gray.normal },
   footer: { paddingTop: 4 * vw },
+  more: { paddingVertical: 4 * vw, fontFamily: fonts.regular, fontSize: pixel(14), color: colors.gray.normal, textAlign: 'center' },
   choice: { height: 5 * vh, justifyContent: 'center' },
   choiceText: { fontFamily: fonts.regular, fontSize: pixel(16), color: colors.black.normal },
 });
