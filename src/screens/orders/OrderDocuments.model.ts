@@ -4,6 +4,7 @@ import type { AuthImageSource, PickedImage, Platform } from '@/platform/types';
 import { responseOf, type Services, type TokenRecord } from '@/services';
 import { isRecord } from '@/services/json';
 import { coverSize, JPEG_QUALITY } from '@/services/photoSize';
+import { isPicture, notAPictureFailure, pickFailure, type PickFailure } from '@/ui/pickFailure';
 
 import type { DocumentRecord } from './orderTypes';
 
@@ -153,6 +154,8 @@ export class OrderDocsModel {
   list_failed = false;
   /** The server listed more documents than the sheet shows. */
   has_more = false;
+  /** Why the last choice of the add-photo sheet gave no picture, and what can help. */
+  pick_message: PickFailure | null = null;
   mounted = true;
 
   private placeholders: Placeholder[] = [];
@@ -201,12 +204,14 @@ export class OrderDocsModel {
       show_modal_add_photo: observable,
       list_failed: observable,
       has_more: observable,
+      pick_message: observableRef,
       placeholders: observableShallow,
       pictures: observableShallow,
       reasons: observable,
       rows: computed,
       showModalPhoto: action,
       showModalAddPhoto: action,
+      setPickMessage: action,
       removePlaceholder: action,
       dispose: action,
       applyList: action,
@@ -256,6 +261,26 @@ export class OrderDocsModel {
   showModalAddPhoto() {
     if (!this.mounted) return;
     this.show_modal_add_photo = !this.show_modal_add_photo;
+    if (this.show_modal_add_photo) this.pick_message = null;
+  }
+
+  setPickMessage(message: PickFailure | null) {
+    if (this.mounted) this.pick_message = message;
+  }
+
+  /** The button under a pick message: the phone's settings, or the add-photo sheet once more. */
+  async runPickWayOut(): Promise<void> {
+    const message = this.pick_message;
+    if (!message) return;
+    if (message.wayOut !== 'open-settings') {
+      if (!this.show_modal_add_photo) this.showModalAddPhoto();
+      return;
+    }
+    try {
+      await this.platform.linking.openSettings();
+    } catch {
+      // No settings page to open: the message already says where the permission is given.
+    }
   }
 
   dispose() {
@@ -316,6 +341,12 @@ export class OrderDocsModel {
   async modalAddPhoto(images: PickedImage[]): Promise<void> {
     const picked = images[0];
     if (!picked || !this.mounted) return;
+    if (!isPicture(picked)) {
+      // Nothing to send: the photos sheet comes back and says why.
+      runInAction(() => (this.show_modal_add_photo = false));
+      this.setPickMessage(notAPictureFailure);
+      return;
+    }
     const placeholder: Placeholder = {
       key: this.nextKey++,
       record: observable({ id: 0, docFile: picked.uri, dispatcherId: 0, driverId: 0, load: true, failed: false }),
@@ -398,10 +429,15 @@ export class OrderDocsModel {
 
   private async pick(source: () => Promise<PickedImage[]>) {
     let images: PickedImage[];
+    this.setPickMessage(null);
     try {
       images = await source();
-    } catch {
-      // No permission or no camera: like a cancel, the sheet stays open.
+    } catch (error) {
+      // No permission, no camera, a file that is no picture: the photos sheet comes back and says why.
+      runInAction(() => {
+        if (this.mounted) this.show_modal_add_photo = false;
+      });
+      this.setPickMessage(pickFailure(error));
       return;
     }
     await this.modalAddPhoto(images);

@@ -1,4 +1,6 @@
+import { PickError, type PickedImage } from '@/platform/types';
 import { storageKeys } from '@/services';
+import { pickFailureTexts as pickTexts, wayOutText } from '@/ui/pickFailure';
 
 import { pickedImage } from '../../../test/fakes';
 import { servicesHarness } from '../../../test/harness';
@@ -267,15 +269,47 @@ describe('adding a photo', () => {
     expect(states()).toEqual([[100, 'done', null]]);
   });
 
-  it('adds nothing and keeps the add-photo sheet open when the driver cancels or the camera fails', async () => {
+  it('adds nothing and keeps the add-photo sheet open when the driver cancels', async () => {
     await model.getDocs();
     model.showModalAddPhoto();
-    h.platform.imagePicker.answers.push([], new Error('no permission'));
-    await model.takePhoto();
+    h.platform.imagePicker.answers.push([]);
     await model.takePhoto();
     expect(model.show_modal_add_photo).toBe(true);
+    expect(model.pick_message).toBeNull();
     expect(model.docs).toEqual([]);
     expect(h.server.requestsTo(path.upload)).toEqual([]);
+  });
+
+  // As on the registration's photo tiles: why there is no picture, and the way out that helps.
+  it.each<[string, 'camera' | 'gallery', PickedImage[] | Error, string, string]>([
+    ['the camera is blocked on the phone', 'camera', new PickError('camera-denied', 'x'), pickTexts.cameraDenied, pickTexts.openSettings],
+    ['the site may not use the camera', 'camera', new PickError('site-camera-denied', 'x'), pickTexts.siteCameraDenied, pickTexts.retry],
+    ['the camera fails otherwise', 'camera', new Error('no camera'), pickTexts.pickFailed, pickTexts.retry],
+    ['the picker refuses a file that is no picture', 'gallery', new PickError('not-a-picture', 'x'), pickTexts.notAPicture, pickTexts.chooseOther],
+    ['the gallery hands over a file that is no picture', 'gallery', [pickedImage({ mimeType: 'application/pdf', fileName: 'act.pdf' })], pickTexts.notAPicture, pickTexts.chooseOther],
+  ])('when %s the photos sheet says why, adds no row and sends nothing', async (_case, source, answer, text, wayOut) => {
+    await model.getDocs();
+    model.showModalPhoto();
+    model.showModalAddPhoto();
+    h.platform.imagePicker.answers.push(answer);
+    await (source === 'camera' ? model.takePhoto() : model.pickFromGallery());
+
+    expect(model.show_modal_add_photo).toBe(false);
+    expect(model.show_modal_photo).toBe(true);
+    expect(model.pick_message).toEqual({ text, wayOut: expect.any(String) });
+    expect(wayOutText(model.pick_message!.wayOut)).toBe(wayOut);
+    expect(model.docs).toEqual([]);
+    expect(h.server.requestsTo(path.upload)).toEqual([]);
+
+    await model.runPickWayOut();
+    if (wayOut === pickTexts.openSettings) {
+      expect(h.platform.opened).toEqual(['settings:']);
+      expect(model.show_modal_add_photo).toBe(false);
+    } else {
+      // The add-photo sheet again, and the message goes with the new choice.
+      expect(model.show_modal_add_photo).toBe(true);
+      expect(model.pick_message).toBeNull();
+    }
   });
 
   it('shows the local picture with the indicator while uploading, then the reloaded list after a 200', async () => {

@@ -7,6 +7,7 @@ import { ActionButton } from '@/ui/ActionButton';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { ClockIcon, CloseIcon, DoneCircleIcon, TrashIcon } from '@/ui/icons';
 import { LoadNotice } from '@/ui/LoadNotice';
+import { wayOutText } from '@/ui/pickFailure';
 
 import { type DocRow, DOC_LIST_MAX, type OrderDocsModel, orderDocsTexts as texts } from './OrderDocuments.model';
 
@@ -62,6 +63,7 @@ export const OrderDocuments = observer(function OrderDocuments({ model }: OrderD
           }
           noScrollFooter={
             <View style={styles.footer}>
+              <PickMessage model={model} />
               <ActionButton type="photo" text={texts.takePhotos} callback={() => model.showModalAddPhoto()} />
             </View>
           }
@@ -100,6 +102,22 @@ export const OrderDocuments = observer(function OrderDocuments({ model }: OrderD
         </BottomSheet>
       ) : null}
     </>
+  );
+});
+
+/** Why the camera or the gallery gave no picture, with the way out. */
+const PickMessage = observer(function PickMessage({ model }: OrderDocumentsProps) {
+  const message = model.pick_message;
+  if (!message) return null;
+  return (
+    <View style={styles.pickMessage} testID="order-docs-pick-message">
+      <Text style={styles.pickText} accessibilityRole="alert">
+        {message.text}
+      </Text>
+      <Pressable style={[styles.smallButton, styles.pickButton]} onPress={() => void model.runPickWayOut()} accessibilityRole="button">
+        <Text style={styles.smallButtonText}>{wayOutText(message.wayOut)}</Text>
+      </Pressable>
+    </View>
   );
 });
 
@@ -220,6 +238,9 @@ const styles = StyleSheet.create({
   },
   smallButtonText: { fontFamily: fonts.semibold, fontSize: pixel(11), color: colors.gray.normal },
   footer: { paddingTop: 4 * vw },
+  pickMessage: { marginBottom: 4 * vw, borderLeftWidth: 3, borderLeftColor: colors.red.light, paddingLeft: 3 * vw },
+  pickText: { fontFamily: fonts.semibold, fontSize: pixel(13), color: colors.black.normal },
+  pickButton: { alignSelf: 'flex-start', minHeight: 44, justifyContent: 'center', marginLeft: 0, marginTop: 2 * vw },
   more: { paddingVertical: 4 * vw, fontFamily: fonts.regular, fontSize: pixel(14), color: colors.gray.normal, textAlign: 'center' },
   choice: { height: 5 * vh, justifyContent: 'center' },
   choiceText: { fontFamily: fonts.regular, fontSize: pixel(16), color: colors.black.normal },
