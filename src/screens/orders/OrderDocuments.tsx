@@ -130,7 +130,7 @@ const DocumentRow = observer(function DocumentRow({ row, model }: DocumentRowPro
         {row.picture ? (
           <Image source={row.picture} style={styles.pictureImage} resizeMode="contain" accessibilityLabel={texts.picture} />
         ) : (
-          <View style={styles.pictureEmpty} accessibilityLabel={texts.picture} />
+          <View style={styles.pictureEmpty} accessibilityRole="image" accessibilityLabel={texts.picture} />
         )}
       </View>
       <View style={styles.side}>
