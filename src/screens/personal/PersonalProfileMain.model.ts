@@ -1,9 +1,11 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 
+import type { DriverSession } from '@/app/driverScope';
 import type { UserStore } from '@/app/stores';
 import type { Config } from '@/config';
-import { mediaAddress, type Services } from '@/services';
-import { profileFields } from '@/services/DriverService';
+import type { Alerts } from '@/platform/types';
+import { mediaAddress } from '@/services';
+import { profileFields, type DriverService } from '@/services/DriverService';
 
 // The signed-in driver's profile, read from the user store, and signing out. When the board has
 // not brought the profile into the store, the screen asks the server for it itself, and a reply
@@ -17,27 +19,23 @@ export const profileTexts = {
   carData: 'Данные ТС',
   requisites: 'Реквизиты',
   documents: 'Документы',
-  exit: 'Выйти из аккаута',
+  exit: 'Выйти из аккаунта',
+  exitQuestion: 'Выйти из аккаунта?',
+  exitConfirm: 'Выйти',
+  exitCancel: 'Отмена',
   photo: 'Фото водителя',
 } as const;
 
 export type ProfileRoute = 'PersonalProfileCarData' | 'PersonalProfileRequisites' | 'PersonalProfileDocuments';
 
 export type ProfileDeps = {
-  services: Pick<Services, 'driver' | 'sms' | 'token'>;
+  session: Pick<DriverSession, 'signOut'>;
+  driver: Pick<DriverService, 'getDriverProfile'>;
+  alerts: Alerts;
   userStore: UserStore;
   config: Pick<Config, 'TEST_MEDIA_HOST' | 'MEDIA_HOST'>;
   navigation: { navigate(route: ProfileRoute): void };
 };
-
-/** Runs a removal that reports failure as false; a throw counts the same and never stops the sign-out. */
-async function quietly(remove: () => Promise<unknown>): Promise<void> {
-  try {
-    await remove();
-  } catch {
-    // the next step runs all the same
-  }
-}
 
 export type ProfileState = {
   loader: boolean;
@@ -70,7 +68,7 @@ export class PersonalProfileMainModel {
   async loadProfile(): Promise<void> {
     if (this.hasProfile || this.state.loader) return;
     this.setState({ loader: true, load_failed: false });
-    const fields = profileFields(await this.deps.services.driver.getDriverProfile());
+    const fields = profileFields(await this.deps.driver.getDriverProfile());
     if (!this.mounted) return;
     if (fields === null) {
       this.setState({ loader: false, load_failed: true });
@@ -93,16 +91,21 @@ export class PersonalProfileMainModel {
     if (this.mounted) this.deps.navigation.navigate(route);
   }
 
-  /** Forgets the stored driver, SMS request and token, one after the other, then resets the store. */
+  /** Asks first: a mis-tap in a moving cab must not sign the driver out. */
+  askExit() {
+    if (!this.mounted || this.exiting) return;
+    const t = profileTexts;
+    this.deps.alerts.show(t.exitQuestion, '', [
+      { text: t.exitCancel },
+      { text: t.exitConfirm, onPress: () => void this.exitProfile() },
+    ]);
+  }
+
+  /** Signs the driver out; the navigator then shows the phone entry. */
   async exitProfile(): Promise<void> {
     if (this.exiting) return;
     this.exiting = true;
-    const { services, userStore } = this.deps;
-    await quietly(() => services.driver.clearDriver());
-    await quietly(() => services.sms.clearSms());
-    await quietly(() => services.token.clearToken());
-    // The navigator shows the signed-out stack once the login is 0.
-    userStore.clearDriver();
+    await this.deps.session.signOut();
   }
 
   dispose() {
