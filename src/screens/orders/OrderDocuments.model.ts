@@ -10,7 +10,9 @@ import type { DocumentRecord } from './orderTypes';
 
 // The document photos of an order: the list the server holds, the driver's own uploads as
 // placeholder rows until the server lists them, and deletion after a confirmation. No row waits
-// for ever: a failed upload or deletion leaves its row failed, with a retry.
+// for ever: a failed upload or deletion leaves its row failed, with a retry. However long the
+// server's list, the sheet holds a bounded number of rows and fetches pictures only for those on
+// screen, a few at a time.
 
 export const orderDocsTexts = {
   title: 'Фотографии документов точки',
