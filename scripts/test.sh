@@ -47,6 +47,9 @@ step "web build"
 npx expo export -p web --output-dir dist >/tmp/haulvex-export.log 2>&1 || { cat /tmp/haulvex-export.log; exit 1; }
 tail -n 3 /tmp/haulvex-export.log
 npx tsx scripts/compress-web.ts dist
+# the development build: the release build's pages plus the control catalogue and the swipe demo
+DEV_PAGES=1 npx expo export -p web --output-dir dist-dev >/tmp/haulvex-export-dev.log 2>&1 || { cat /tmp/haulvex-export-dev.log; exit 1; }
+npx tsx scripts/compress-web.ts dist-dev
 
 step "browser tests"
 npx playwright test
