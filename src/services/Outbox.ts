@@ -117,7 +117,7 @@ const realTimers = {
   clearTimeout: (handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
-function randomKey(): string {
+export function randomKey(): string {
   const bytes = new Uint8Array(16);
   const c = (globalThis as { crypto?: { getRandomValues?(a: Uint8Array): Uint8Array } }).crypto;
   if (c?.getRandomValues) c.getRandomValues(bytes);
