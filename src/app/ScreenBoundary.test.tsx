@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { lazyScreen } from './lazyScreen';
@@ -18,7 +19,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function renderBounded(children: JSX.Element, onHome: () => boolean = () => true) {
+function renderBounded(children: ReactElement, onHome: () => boolean = () => true) {
   const lines: string[] = [];
   const home = jest.fn(onHome);
   render(
