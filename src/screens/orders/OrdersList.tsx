@@ -17,6 +17,8 @@ export type OrdersListProps = {
   navigation: OrdersNavigation;
   /** Placed above the other orders (the board's sole-proprietor card). */
   header?: ReactElement | null;
+  /** Only the orders under way, without the others or a status panel (below the update panel). */
+  isInProgressOnly?: boolean;
 };
 
 const ROW = CARD_HEIGHT + CARD_GAP;
@@ -24,7 +26,7 @@ const ROW = CARD_HEIGHT + CARD_GAP;
 const keyOf = (item: OrderRecord, index: number) => String(orderKey(item) ?? `#${index}`);
 
 /** The board's body: the in-progress orders on top, the other orders or a status panel below. */
-export const OrdersList = observer(function OrdersList({ navigation, header = null }: OrdersListProps) {
+export const OrdersList = observer(function OrdersList({ navigation, header = null, isInProgressOnly = false }: OrdersListProps) {
   const { services, stores, platform } = useApp();
   const [model] = useState(
     () =>
@@ -61,7 +63,7 @@ export const OrdersList = observer(function OrdersList({ navigation, header = nu
   const inProgress = model.inProgress;
 
   return (
-    <View style={styles.root} testID="orders-list">
+    <View style={isInProgressOnly ? styles.inProgressRoot : styles.root} testID="orders-list">
       {inProgress.length > 0 ? (
         <FlatList
           style={styles.topList}
@@ -75,22 +77,24 @@ export const OrdersList = observer(function OrdersList({ navigation, header = nu
           testID="orders-top-list"
         />
       ) : null}
-      <FlatList
-        style={styles.mainList}
-        contentContainerStyle={others.length === 0 ? styles.emptyContent : styles.mainContent}
-        data={others}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        getItemLayout={mainLayout}
-        ListHeaderComponent={header ? <View onLayout={onHeaderLayout}>{header}</View> : null}
-        ListEmptyComponent={<Empty content={model.emptyContent} model={model} />}
-        refreshing={refreshing}
-        onRefresh={onRefresh}
-        initialNumToRender={5}
-        maxToRenderPerBatch={3}
-        windowSize={7}
-        testID="orders-main-list"
-      />
+      {isInProgressOnly ? null : (
+        <FlatList
+          style={styles.mainList}
+          contentContainerStyle={others.length === 0 ? styles.emptyContent : styles.mainContent}
+          data={others}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          getItemLayout={mainLayout}
+          ListHeaderComponent={header ? <View onLayout={onHeaderLayout}>{header}</View> : null}
+          ListEmptyComponent={<Empty content={model.emptyContent} model={model} />}
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          initialNumToRender={5}
+          maxToRenderPerBatch={3}
+          windowSize={7}
+          testID="orders-main-list"
+        />
+      )}
     </View>
   );
 });
@@ -125,6 +129,7 @@ const Empty = observer(function Empty({ content, model }: { content: EmptyConten
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white.normal },
+  inProgressRoot: { flexGrow: 0, flexShrink: 0, backgroundColor: colors.white.normal },
   // The list on top shows its cards in full, up to two; more scroll inside it.
   topList: { flexGrow: 0, flexShrink: 0, maxHeight: 2 * ROW + 2 * vw },
   topContent: { paddingTop: 2 * vw },
