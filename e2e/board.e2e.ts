@@ -102,7 +102,7 @@ test('the side menu shows the entries with the unread count and opens the notifi
   await openFromMenu(page, 'PersonalNotificationsMain');
 });
 
-test('a newer version in the manifest leaves the web build's board as it is: a page is updated by reloading', async ({
+test('a newer version in the manifest leaves the board of the web build as it is: a page is updated by reloading', async ({
   page,
   admin,
 }) => {

@@ -105,6 +105,17 @@ describe('the reload by driver status', () => {
     expect(h.platform.opened).toEqual(['tel:+79990000001']);
   });
 
+  it.each([
+    ['no number', ''],
+    ['no digits', 'уточняется'],
+  ])('a dispatcher with %s is not offered to be called', async (_case, phone) => {
+    h.server.reply(STATUS, { body: { response: { driverStatus: 3, driverDispatcher: 'Анна Смирнова', driverDispatcherPhone: phone } } });
+    await kit.model.getDriverStatus();
+    expect(kit.model.dispatcherPhone).toBe('');
+    await kit.model.callDispatcher();
+    expect(h.platform.opened).toEqual([]);
+  });
+
   it('stores a record for the signed-in login when none was stored', async () => {
     h.server.reply(STATUS, statusReply(6));
     h.platform.storage.data.delete('vex_driver');

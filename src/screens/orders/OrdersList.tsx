@@ -120,9 +120,11 @@ const Empty = observer(function Empty({ content, model }: { content: EmptyConten
       {panel.small.length > 0 ? <Text style={styles.panelSmall}>{panel.small.join('\n')}</Text> : null}
       <Text style={styles.dispatcherCaption}>{ordersListTexts.dispatcher}</Text>
       <Text style={styles.dispatcherName}>{stores.UserStore.driverDispatcher.name}</Text>
-      <View style={styles.panelButton}>
-        <ActionButton type="phone" text={panel.button} callback={() => void model.callDispatcher()} />
-      </View>
+      {model.dispatcherPhone === '' ? null : (
+        <View style={styles.panelButton}>
+          <ActionButton type="phone" text={panel.button} callback={() => void model.callDispatcher()} />
+        </View>
+      )}
     </View>
   );
 });

@@ -6,7 +6,7 @@ import { config as defaults } from '@/config';
 import { storageKeys } from '@/services';
 
 import { servicesHarness } from '../../../test/harness';
-import PersonalMain from './PersonalMain';
+import { PersonalMain } from './PersonalMain';
 import { backgroundTimer } from './PersonalMain.model';
 
 // The board as drawn while a newer version waits to be installed: the panel in place of the orders,
