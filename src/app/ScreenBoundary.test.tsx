@@ -49,6 +49,23 @@ describe('a screen that fails to open', () => {
     expect(home).not.toHaveBeenCalled();
   });
 
+  it('whose module does not load, left by "На главную", loads its module when it is opened again', async () => {
+    const load = jest
+      .fn<Promise<{ default: typeof Board }>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ default: Board });
+    const Lazy = lazyScreen(load);
+    const { home } = renderBounded(<Lazy />);
+    expect(await screen.findByText(screenBoundaryTexts.title)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: /на главную/i }));
+    expect(home).toHaveBeenCalledTimes(1);
+    screen.unmount();
+
+    renderBounded(<Lazy />);
+    expect(await screen.findByText('Табло')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
   it('that throws while drawing shows the message; "На главную" leaves, or draws again on the first screen', async () => {
     let isBroken = true;
     function Fragile() {

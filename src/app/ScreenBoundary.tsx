@@ -54,7 +54,9 @@ export class ScreenBoundary extends Component<ScreenBoundaryProps, { hasFailed: 
   };
 
   goHome = () => {
-    if (!this.props.onHome()) this.retry();
+    // A screen left now loads its module afresh when it is next opened.
+    reloadFailedScreens();
+    if (!this.props.onHome()) this.setState({ hasFailed: false });
   };
 
   override render() {
