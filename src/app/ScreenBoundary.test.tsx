@@ -30,13 +30,18 @@ function renderBounded(children: ReactElement, onHome: () => boolean = () => tru
   return { lines, home };
 }
 
+/** A lazily loaded board whose first load fails with `message`. */
+function failingOnce(message: string) {
+  const load = jest
+    .fn<Promise<{ default: typeof Board }>, []>()
+    .mockRejectedValueOnce(new Error(message))
+    .mockResolvedValue({ default: Board });
+  return { load, Lazy: lazyScreen(load) };
+}
+
 describe('a screen that fails to open', () => {
   it('whose module does not load shows the message, logs it, and "Повторить" loads the module again', async () => {
-    const load = jest
-      .fn<Promise<{ default: typeof Board }>, []>()
-      .mockRejectedValueOnce(new Error('Loading module 12 failed'))
-      .mockResolvedValue({ default: Board });
-    const Lazy = lazyScreen(load);
+    const { load, Lazy } = failingOnce('Loading module 12 failed');
     const { lines, home } = renderBounded(<Lazy />);
 
     expect(await screen.findByText(screenBoundaryTexts.title)).toBeTruthy();
@@ -50,11 +55,7 @@ describe('a screen that fails to open', () => {
   });
 
   it('whose module does not load, left by "На главную", loads its module when it is opened again', async () => {
-    const load = jest
-      .fn<Promise<{ default: typeof Board }>, []>()
-      .mockRejectedValueOnce(new Error('offline'))
-      .mockResolvedValue({ default: Board });
-    const Lazy = lazyScreen(load);
+    const { load, Lazy } = failingOnce('offline');
     const { home } = renderBounded(<Lazy />);
     expect(await screen.findByText(screenBoundaryTexts.title)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: /на главную/i }));
