@@ -7,6 +7,7 @@ import { type ReactElement, useEffect, useMemo, useState } from 'react';
 import { useApp, useStores } from './AppContext';
 import { StackSwitchModel } from './AppNavigator.model';
 import { browserHistory } from './browserHistory';
+import { navigationRef } from './navigationRef';
 import {
   documentTitleOf,
   firstRouteOf,
@@ -137,6 +138,7 @@ export const AppNavigator = observer(function AppNavigator() {
 
   return (
     <NavigationContainer
+      ref={navigationRef}
       key={`${shown}-${generation}`}
       documentTitle={documentTitle}
       linking={linking}
