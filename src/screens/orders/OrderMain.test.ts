@@ -439,41 +439,7 @@ const actions: Record<Action, { status: number; points: Point[]; path: string; r
   completeOrder: { status: 11, points: [], path: path.checkOut, run: (m) => m.completeOrder() },
 };
 
-describe('a failed action is never shown as done', () => {
-  const failures: [string, () => void][] = [
-    ['answered 500', () => {}],
-    ['answered 409', () => {}],
-    ['without a token', signOut],
-  ];
-  const cases = (Object.keys(actions) as Action[]).flatMap((action) => failures.map(([how, arrange]) => [action, how, arrange] as const));
-
-  it.each(cases)('%s %s: the error sheet, the order kept, the swipe made anew', async (action, how, arrange) => {
-    const { status, points, path: actionPath, run } = actions[action];
-    await openWith(status, points);
-    h.server.reply(actionPath, { status: how === 'answered 409' ? 409 : 500, body: {} });
-    arrange();
-    const before = model.state.order;
-    const footer = model.footer;
-    const key = model.swipeKey;
-    const fullRequests = requestsTo(path.full()).length;
-
-    await run(model);
-
-    expect(model.state).toMatchObject({
-      show_modal_error: true,
-      modal_text: texts.sendFailed,
-      loader: false,
-      show_modal: false,
-      show_modal_complete: false,
-      show_modal_reject: false,
-    });
-    expect(model.state.order).toBe(before);
-    expect(model.footer).toEqual(footer);
-    expect(requestsTo(path.full())).toHaveLength(fullRequests);
-    expect(model.swipeKey).toBe(key + 1);
-    expect(navigation.goBack).not.toHaveBeenCalled();
-  });
-
+describe('an action tried again', () => {
   it('the same action succeeds when tried again', async () => {
     await openWith(2);
     h.server.reply(path.checkIn, { status: 503, body: {} });

@@ -143,10 +143,27 @@ afterEach(() => {
 });
 
 describe('an action whose reply does not come', () => {
-  it('an arrival whose reply is lost is kept with the swipe time and position, and applied once when sent again', async () => {
+  it('an arrival whose reply is lost but which the server applied: the reload finds it, it is done, not waiting', async () => {
     await openAt(11);
     world.loseReplies = 1;
     await model.leftThePoint();
+    await model.settling;
+
+    expect(model.state.show_modal_error).toBe(false);
+    expect(model.footer).toEqual({ kind: 'execution', point: 'depart', pointId: 900 });
+    expect(model.waiting).toEqual([]);
+    expect(stored().entries).toEqual([]);
+    // Nothing is sent again, and the departure goes to the point the reload found.
+    await h.services.outbox.flush();
+    expect(world.applied).toEqual(['arrival']);
+    expect(h.server.requestsTo(path.add)).toHaveLength(1);
+  });
+
+  it('an arrival that did not reach the server is kept with the swipe time and position, and applied once when sent again', async () => {
+    await openAt(11);
+    world.down = true;
+    await model.leftThePoint();
+    await model.settling;
     h.platform.clock.time = dateAt(9, 30, 0);
 
     // The screen moves on: the driver is at the point, and may leave it.
@@ -156,6 +173,7 @@ describe('an action whose reply does not come', () => {
     const [kept] = stored().entries;
     expect(kept.target.body).toMatchObject({ dateTimeStart: '2023-03-5 09:07:03', latitude: 55.751244, longitude: 37.618423 });
 
+    world.down = false;
     await h.services.outbox.flush();
     expect(world.applied).toEqual(['arrival']);
     expect(world.points).toHaveLength(1);
@@ -231,14 +249,18 @@ describe('an action whose reply does not come', () => {
 
 describe('what is not kept', () => {
   it.each([
-    { name: 'a 500 answer', arrange: () => (world.refuseWith = 500) },
-    { name: 'a 409 answer', arrange: () => (world.refuseWith = 409) },
-    { name: 'no answer while the phone says it is offline', arrange: () => ((world.down = true), h.services.outbox.start(), h.platform.setConnected(false)) },
-  ])('$name: the error sheet, the order as it was, nothing stored', async ({ arrange }) => {
+    { name: 'a 500 answer', arrange: () => (world.refuseWith = 500), text: orderMainTexts.sendFailed },
+    { name: 'a 409 answer', arrange: () => (world.refuseWith = 409), text: 'Заказ уже завершён диспетчером' },
+    {
+      name: 'no answer while the phone says it is offline',
+      arrange: () => ((world.down = true), h.services.outbox.start(), h.platform.setConnected(false)),
+      text: orderMainTexts.sendFailed,
+    },
+  ])('$name: the error sheet, the order as it was, nothing stored', async ({ arrange, text }) => {
     await openAt(2);
     arrange();
     await model.wentToDownload();
-    expect(model.state).toMatchObject({ show_modal_error: true, modal_text: orderMainTexts.sendFailed });
+    expect(model.state).toMatchObject({ show_modal_error: true, modal_text: text });
     expect(model.footer.kind).toBe('start');
     expect(h.services.outbox.entries).toEqual([]);
     expect(h.platform.storage.data.has(storageKeys.outbox)).toBe(false);

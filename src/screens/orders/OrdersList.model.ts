@@ -6,7 +6,7 @@ import type { Services } from '@/services';
 import { isFailure, responseOf, type QueryValue } from '@/services/api';
 import { isRecord } from '@/services/json';
 
-import { IN_PROGRESS_STATUS } from './orderFormat';
+import { IN_PROGRESS_STATUS, orderStatus } from './orderFormat';
 
 export const ordersListTexts = {
   empty: 'Входящих заказов нет',
@@ -110,12 +110,12 @@ export class OrdersListModel {
 
   /** Orders being executed, in the order of the list. */
   get inProgress(): OrderRecord[] {
-    return this.deps.appStore.orders.filter((o) => o.status === IN_PROGRESS_STATUS);
+    return this.deps.appStore.orders.filter((o) => orderStatus(o.status) === IN_PROGRESS_STATUS);
   }
 
   /** Every other order, in the order of the list. */
   get others(): OrderRecord[] {
-    return this.deps.appStore.orders.filter((o) => o.status !== IN_PROGRESS_STATUS);
+    return this.deps.appStore.orders.filter((o) => orderStatus(o.status) !== IN_PROGRESS_STATUS);
   }
 
   get refreshing(): boolean {
