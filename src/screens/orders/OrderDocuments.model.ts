@@ -417,7 +417,7 @@ export class OrderDocsModel {
     const uri = await this.platform.keptFiles.keep(picture.uri, picture.fileName).catch(() => picture.uri);
     const file = { uri, name: picture.fileName, type: picture.mimeType };
     let isSent = false;
-    let isUnknown = false;
+    let isFailed = false;
     try {
       const result = await this.services.outbox.submit({
         action: 'document',
@@ -439,14 +439,15 @@ export class OrderDocsModel {
       }
       if (result.kind === 'failed') {
         // A refusal stored nothing: a retry is a new send. Otherwise it repeats this one's key.
-        isUnknown = result.unknown;
+        isFailed = true;
         placeholder.sendKey = result.unknown ? result.key : undefined;
       }
     } catch {
       isSent = false;
     }
     if (!this.mounted) return;
-    if (isUnknown && (await this.settleByList(placeholder))) return;
+    // The list says whether the picture is there after all (a lost answer, or a refused repeat).
+    if (isFailed && (await this.settleByList(placeholder))) return;
     if (!this.mounted) return;
     runInAction(() => Object.assign(record, { load: false, failed: !isSent }));
     if (!isSent) return;

@@ -195,10 +195,15 @@ function fullRecordOf(reply: Reply, order_id: number | string): Record<string, u
   return payload;
 }
 
+/** A refusal that says the action was not taken: a 4xx other than a refused sign-in, a time-out or "too many". */
+function isRefusal(failure: ApiFailure): boolean {
+  const { status } = failure;
+  return status !== undefined && status >= 400 && status < 500 && ![401, 408, 429].includes(status);
+}
+
 /** Whether an action's failure leaves open that the server applied it: no answer, 5xx, 401, an unclear success. */
 function isUnknown(result: ApiResult<Reply>): boolean {
-  if (result.kind === 'ok') return true;
-  return result.kind !== 'rejected' || (result.status !== undefined && result.status < 300);
+  return result.kind === 'ok' || !isRefusal(result);
 }
 
 function failureOf(result: ApiResult<Reply>): ApiFailure | null {
@@ -210,7 +215,7 @@ function failureOf(result: ApiResult<Reply>): ApiFailure | null {
  * refusal, our texts for "not found" and "conflict" without one, the connection text otherwise.
  */
 function refusalText(failure: ApiFailure | null): string {
-  if (!failure || failure.kind !== 'rejected' || failure.status === undefined || failure.status < 400) return orderMainTexts.sendFailed;
+  if (!failure || !isRefusal(failure)) return orderMainTexts.sendFailed;
   if (failure.detail) return failure.detail;
   if (failure.status === 404) return orderMainTexts.takenByOther;
   if (failure.status === 409) return orderMainTexts.changedByDispatcher;

@@ -190,6 +190,41 @@ describe('opening', () => {
     expect(model.state.loader).toBe(false);
   });
 
+  // A reply that does not read says nothing of the order: never "taken", never "no points".
+  it.each<[string, ScriptedReply]>([
+    ['a null payload', { body: { response: null } }],
+    ['a 204 without a body', { status: 204 }],
+    ['an empty body', { body: '' }],
+    ['a body that is not JSON', { body: '<html>502</html>' }],
+    ['a payload of the wrong type', { body: { response: 'order' } }],
+    ['a list instead of a record', { body: { response: [{ id: 15 }, { id: 16 }] } }],
+    ['a record without a status', { body: { response: { id: 15, clientName: 'ООО Ромашка' } } }],
+    ['the record of another order', { body: { response: { ...ORDER, id: 16, status: 11 } } }],
+  ])('a full order reply with %s and no offer: the load-failed sheet, not the taken one', async (_case, reply) => {
+    world.offers = [];
+    h.server.reply(path.full(), reply);
+    makeModel();
+    await model.open();
+    expect(model.state).toMatchObject({ order: null, show_modal_load_failed: true, show_modal_busy: false, loader: false });
+  });
+
+  it.each<[string, ScriptedReply]>([
+    ['a null payload', { body: { response: null } }],
+    ['a 204 without a body', { status: 204 }],
+    ['a body that is not JSON', { body: 'oops' }],
+    ['a record instead of a list', { body: { response: { id: 1 } } }],
+    ['an entry that is no point', { body: { response: [point(1, 0, '2023-03-05T10:00:00', null), { id: 'x' }] } }],
+    ['a point whose times are not texts', { body: { response: [{ ...point(1, 0, null, null), dateTimeStart: 5 }] } }],
+  ])('a points reply with %s: a failed load, the point unknown, not "no points"', async (_case, reply) => {
+    world.full = { ...ORDER, status: 11 };
+    h.server.reply(path.points(), reply);
+    makeModel();
+    await model.open();
+    expect(model.state.show_modal_load_failed).toBe(true);
+    expect(model.state.current_point).toBeNull();
+    expect(model.footer).toEqual({ kind: 'execution', point: 'unknown', pointId: 0 });
+  });
+
   it('"повторить" after a failed opening loads the order once the server answers', async () => {
     world.fullStatus = 500;
     makeModel();
