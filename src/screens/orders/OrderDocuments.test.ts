@@ -2,7 +2,7 @@ import { PickError, type PickedImage } from '@/platform/types';
 import { storageKeys } from '@/services';
 import { pickFailureTexts as pickTexts, wayOutText } from '@/ui/pickFailure';
 
-import { pickedImage } from '../../../test/fakes';
+import { pickedImage, scaledHttp } from '../../../test/fakes';
 import { servicesHarness } from '../../../test/harness';
 import type { RecordedRequest, ScriptedReply } from '../../../test/httpServer';
 import { until } from '../../../test/wait';
@@ -369,6 +369,20 @@ describe('a failed upload', () => {
     expect(states()).toEqual([[100, 'done', null]]);
     const [first, second] = h.server.requestsTo(path.upload);
     expect(second.headers['idempotency-key']).toBe(first.headers['idempotency-key']);
+  });
+
+  it('held by the server, ends at the app\'s own limit for a wait and waits to be sent', async () => {
+    // The app's 15 s become 50 ms; an upload sent without a limit would keep its indicator here.
+    model.dispose();
+    h.remake({ platform: { http: scaledHttp(300) } });
+    signIn();
+    model = new OrderDocsModel({ services: h.services, platform: h.platform, orderId: 77 });
+    world.uploadReplies.push({ delayMs: 1000, status: 200 });
+    const started = Date.now();
+    await model.modalAddPhoto([pickedImage()]);
+    h.services.outbox.stop();
+    expect(Date.now() - started).toBeLessThan(900);
+    expect(states()).toEqual([[0, 'waiting', null]]);
   });
 
   it('"Повторить" sends the same shrunk picture again and then shows the server\'s copy', async () => {
