@@ -2,7 +2,7 @@ import type { Clock, KeyValueStore } from '@/platform/types';
 
 import { badData, responseOf, signInTokens, type Api, type ApiFailure } from './api';
 import { isRecord, parseJson } from './json';
-import { IDEMPOTENCY_HEADER, randomKey } from './Outbox';
+import { IDEMPOTENCY_HEADER, makeIdempotencyKey } from './Outbox';
 import { storageKeys } from './storageKeys';
 import type { TokenService } from './TokenService';
 
@@ -74,7 +74,7 @@ export function createSmsService(deps: {
   let unsettled: { phone: string; code: string; key: string } | null = null;
 
   function checkKey(phone: string, code: string): string {
-    if (unsettled?.phone !== phone || unsettled.code !== code) unsettled = { phone, code, key: randomKey() };
+    if (unsettled?.phone !== phone || unsettled.code !== code) unsettled = { phone, code, key: makeIdempotencyKey() };
     return unsettled.key;
   }
 
