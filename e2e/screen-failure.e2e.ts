@@ -53,3 +53,19 @@ test('"На главную" from a screen that did not load goes back to the boa
   await page.getByTestId('menu-PersonalNotificationsMain').click();
   await expect(page.getByTestId('screen-PersonalNotificationsMain')).toBeVisible();
 });
+
+test('a notifications page the server fails is a failed load with "Повторить", never "Уведомлений нет"', async ({ page, admin }) => {
+  await signInPastNotice(page, admin);
+  await admin.fault('^/api/mobile/driver/notifications/get/all/1$', 503, 1);
+  await page.getByRole('button', { name: 'Меню' }).click();
+  await page.getByTestId('menu-PersonalNotificationsMain').click();
+
+  await expect(page.getByText('Не удалось загрузить уведомления')).toBeVisible();
+  await expect(page.getByText('Уведомлений нет')).toHaveCount(0);
+  await look(page, 'notifications-load-failed');
+
+  await page.getByRole('button', { name: /повторить/i }).click();
+  await expect(page.getByTestId('load-notice')).toHaveCount(0);
+  // the demo driver has five notifications over four days
+  await expect(page.locator('[data-testid^="notification-"]')).toHaveCount(5);
+});
