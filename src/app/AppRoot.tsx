@@ -30,7 +30,8 @@ export function AppRoot({ app }: AppRootProps) {
 
   useEffect(() => {
     void model.startService();
-  }, [model]);
+    return model.watch(app.platform.appState, app.stores.UserStore);
+  }, [model, app]);
 
   return (
     <WithFonts>

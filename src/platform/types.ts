@@ -304,7 +304,7 @@ export type BackgroundSchedulerOptions = {
 };
 
 export type BackgroundTaskOptions = {
-  /** Milliseconds before the first run. */
+  /** Milliseconds before the first run; for a periodic task also the time between runs. */
   delayMs: number;
   periodic: boolean;
   forceAlarmManager: boolean;
@@ -411,9 +411,10 @@ export type Installer = {
   /**
    * Downloads the package at `url` into a file named `fileName` and starts the system installer on it.
    * Resolves true once the installer was started, false where this build cannot install packages
-   * (a browser); rejects when the download or the installer start fails.
+   * (a browser); rejects when the download or the installer start fails (a stalled download with a
+   * TransportError 'timeout'). `onProgress` gets the share downloaded, 0 to 1, where the size is known.
    */
-  installPackage(url: string, fileName: string): Promise<boolean>;
+  installPackage(url: string, fileName: string, onProgress?: (share: number) => void): Promise<boolean>;
 };
 
 /**

@@ -103,6 +103,8 @@ describe('the background set-up', () => {
     const tasks = h.platform.backgroundTasks;
     expect(tasks.configured).toEqual(SCHEDULER_OPTIONS);
     expect(SCHEDULER_OPTIONS).toMatchObject({ minimumIntervalMinutes: 15, forceAlarmManager: true });
+    // A periodic task repeats after its first delay: never more often than the scheduler's 15 minutes.
+    expect(TASK_OPTIONS).toMatchObject({ periodic: true, delayMs: 15 * 60_000 });
     expect(tasks.scheduled.slice(0, 2)).toEqual([
       { taskId: NOTIFICATIONS_TASK, options: TASK_OPTIONS },
       { taskId: GPS_TASK, options: TASK_OPTIONS },

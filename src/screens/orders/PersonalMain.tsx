@@ -219,7 +219,7 @@ const UpdatePanel = observer(function UpdatePanel({ model }: { model: PersonalMa
       {isInstalling ? (
         <>
           <Text style={styles.updateText}>{t.installing}</Text>
-          <IndeterminateBar />
+          {model.state.install_progress > 1 ? <DownloadBar percent={model.state.install_progress} /> : <IndeterminateBar />}
         </>
       ) : (
         <>
@@ -233,6 +233,23 @@ const UpdatePanel = observer(function UpdatePanel({ model }: { model: PersonalMa
     </View>
   );
 });
+
+/** The package's download, once its size is known: a filled share of the track and the percent. */
+function DownloadBar({ percent }: { percent: number }) {
+  return (
+    <>
+      <View
+        style={styles.progressTrack}
+        accessibilityRole="progressbar"
+        accessibilityLabel={t.installingLabel}
+        accessibilityValue={{ min: 0, max: 100, now: percent }}
+      >
+        <View style={[styles.progressFill, { width: (PROGRESS_WIDTH * percent) / 100 }]} />
+      </View>
+      <Text style={styles.progressText}>{t.downloaded(percent)}</Text>
+    </>
+  );
+}
 
 /** A green bar that runs across its track while the length of the work is unknown. */
 function IndeterminateBar() {
@@ -353,4 +370,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.green.light,
   },
   progressBar: { width: PROGRESS_PART, height: 4, borderRadius: 2, backgroundColor: colors.green.normal },
+  progressFill: { height: 4, borderRadius: 2, backgroundColor: colors.green.normal },
+  progressText: { marginTop: 2 * vw, fontFamily: fonts.regular, fontSize: pixel(13), color: colors.black.normal },
 });
