@@ -22,6 +22,7 @@ import type {
   NotificationChannel,
   OpenedNotification,
   PickedImage,
+  RecoveredPhoto,
   Platform,
   ResizedImage,
   SavedFile,
@@ -250,8 +251,19 @@ export class FakeImagePicker {
     const answer = this.answers.shift() ?? [pickedImage()];
     return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
   }
-  takePhoto = () => this.next('camera');
+  purposes: (string | undefined)[] = [];
+  /** What `recoverPhoto` answers (once). */
+  recovered: RecoveredPhoto | null = null;
+  takePhoto = (purpose?: string) => {
+    this.purposes.push(purpose);
+    return this.next('camera');
+  };
   pickFromGallery = () => this.next('gallery');
+  recoverPhoto = async () => {
+    const recovered = this.recovered;
+    this.recovered = null;
+    return recovered;
+  };
 }
 
 /** Resizing: records each request and answers with the source itself under a JPEG name. */

@@ -30,6 +30,8 @@ export function AppRoot({ app }: AppRootProps) {
 
   useEffect(() => {
     void model.startService();
+    // A camera photo that outlived the app's last process waits for the screen it was taken on.
+    void app.services.photoRecovery.load();
     return model.watch(app.platform.appState, app.stores.UserStore);
   }, [model, app]);
 

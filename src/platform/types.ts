@@ -370,9 +370,21 @@ export class PickError extends Error {
  * failure, with a PickError where the picker can tell why.
  */
 export type ImagePicker = {
-  takePhoto(): Promise<PickedImage[]>;
+  /**
+   * `purpose` names where the photo goes (a registration tile, an order's documents), so that a photo
+   * the system delivers only after it had to end the app while the camera was open reaches the same
+   * place through `recoverPhoto`.
+   */
+  takePhoto(purpose?: string): Promise<PickedImage[]>;
   pickFromGallery(): Promise<PickedImage[]>;
+  /**
+   * The photo of a camera that outlived the app's process (Android may end an app while the camera is
+   * in front), with the purpose it was taken for; null when there is none. Answers once.
+   */
+  recoverPhoto(): Promise<RecoveredPhoto | null>;
 };
+
+export type RecoveredPhoto = { purpose: string; images: PickedImage[] };
 
 /** A picture re-encoded by `ImageResize`. */
 export type ResizedImage = {

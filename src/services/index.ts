@@ -8,6 +8,7 @@ import { createDriverService } from './DriverService';
 import { createErrorDialog } from './ErrorDialog';
 import { createLogService } from './LogService';
 import { Outbox } from './Outbox';
+import { PhotoRecovery } from './PhotoRecovery';
 import { createSmsService } from './SmsService';
 import { createTokenService } from './TokenService';
 
@@ -45,15 +46,18 @@ export function createServices(platform: Platform, config: Config) {
       return record ? String(record.driverLogin) : null;
     },
   });
+  const log = createLogService({ store: platform.storage, clock: platform.clock });
   return {
     api,
     outbox,
+    // Read lazily: the picker module loads only when a screen or the root first asks.
+    photoRecovery: new PhotoRecovery({ recoverPhoto: () => platform.imagePicker.recoverPhoto() }, platform.storage, (line) => void log.setLogs(line)),
     errorDialog: createErrorDialog({ alerts: platform.alerts, linking: platform.linking, config }),
     token,
     sms: createSmsService({ store: platform.storage, clock: platform.clock, api, token }),
     driver,
     badge: createBadgeService({ store: platform.storage, notifications: platform.notifications }),
-    log: createLogService({ store: platform.storage, clock: platform.clock }),
+    log,
     analytics: createAnalyticsService({ sdk: platform.analytics, api, token, apiKey: config.YAMETRICA_KEY }),
   };
 }
@@ -70,3 +74,4 @@ export type { BadgeEntry, BadgeService } from './BadgeService';
 export type { LogEntry, LogService } from './LogService';
 export type { Outbox, OutboxEntry, OutboxEvent, SubmitResult } from './Outbox';
 export type { AnalyticsService, ProfileAttributes } from './AnalyticsService';
+export { photoPurposes, type PhotoRecovery } from './PhotoRecovery';

@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 
 import type { AuthImageSource, PickedImage, Platform } from '@/platform/types';
-import { responseOf, type Services, type TokenRecord } from '@/services';
+import { photoPurposes, responseOf, type Services, type TokenRecord } from '@/services';
 import { isRecord } from '@/services/json';
 import { coverSize, JPEG_QUALITY } from '@/services/photoSize';
 
@@ -259,11 +259,18 @@ export class OrderDocsModel {
     const list = result.kind === 'ok' ? parseDocList(responseOf(result.value)) : null;
     this.applyList(seq, list);
     this.loadPictures();
+    if (list) void this.takeRecoveredPhoto();
     return list ?? [];
   }
 
+  /** A camera photo of this order's documents that came back after the system had ended the app. */
+  private async takeRecoveredPhoto() {
+    const images = await this.services.photoRecovery.take(photoPurposes.orderDocuments(this.orderId));
+    if (images) await this.modalAddPhoto(images);
+  }
+
   async takePhoto() {
-    await this.pick(() => this.platform.imagePicker.takePhoto());
+    await this.pick(() => this.platform.imagePicker.takePhoto(photoPurposes.orderDocuments(this.orderId)));
   }
 
   async pickFromGallery() {
