@@ -8,6 +8,7 @@ import { downloadFile, DOWNLOAD_STALL_MS, type DownloadFileSystem } from './down
 import { CAMERA_PURPOSE_KEY, createImagePicker, type CameraDeps } from './imagePicker.native';
 import { TransportError } from './types';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the library's own mock
 jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
 jest.mock('react-native-background-fetch', () => ({
   __esModule: true,
