@@ -60,7 +60,8 @@ export class FakeNotifications {
   shown: LocalNotification[] = [];
   badge = 0;
   badgeHistory: number[] = [];
-  permission: PermissionState = 'granted';
+  /** The permission as it stands, and what asking for it answers. */
+  answer: PermissionState = 'granted';
   launch: OpenedNotification | null = null;
   private listeners = new Set<(n: OpenedNotification) => void>();
 
@@ -75,7 +76,8 @@ export class FakeNotifications {
     this.badgeHistory.push(n);
   };
   getBadgeCount = async () => this.badge;
-  requestPermission = async () => this.permission;
+  requestPermission = async () => this.answer;
+  permission = async () => this.answer;
   onOpened = (listener: (n: OpenedNotification) => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -176,6 +178,25 @@ export class FakeLocation {
   requestBackgroundPermission = async () => {
     this.backgroundRequests += 1;
     return this.background;
+  };
+  isOn = true;
+  /** What the driver answers the system's dialog that switches location on. */
+  turnsOn = true;
+  servicesEnabled = async () => this.isOn;
+  askToTurnOn = async () => {
+    if (this.turnsOn) this.isOn = true;
+    return this.isOn;
+  };
+}
+
+/** Battery saving: optimising until the driver lets the app off. */
+export class FakePower {
+  isOptimizing = false;
+  asked = 0;
+  isOptimizingBattery = async () => this.isOptimizing;
+  askToStopOptimizing = async () => {
+    this.asked += 1;
+    this.isOptimizing = false;
   };
 }
 
@@ -378,6 +399,7 @@ export type FakePlatform = Platform & {
   analytics: FakeAnalytics;
   alerts: FakeAlerts;
   location: FakeLocation;
+  power: FakePower;
   backgroundTasks: FakeBackgroundTasks;
   imagePicker: FakeImagePicker;
   imageResize: FakeImageResize;
@@ -430,6 +452,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
     analytics: new FakeAnalytics(),
     alerts: new FakeAlerts(),
     location: new FakeLocation(),
+    power: new FakePower(),
     backgroundTasks: new FakeBackgroundTasks(),
     imagePicker: new FakeImagePicker(),
     imageResize: new FakeImageResize(),

@@ -186,6 +186,8 @@ export type Notifications = {
    * system will no longer ask, so only the app's settings page can grant it.
    */
   requestPermission(): Promise<PermissionState>;
+  /** The permission as it stands, without asking. */
+  permission(): Promise<PermissionState>;
   /** Registers the handler for a tapped notification; also the one that launched the app. */
   onOpened(listener: (notification: OpenedNotification) => void): Unsubscribe;
   /** The notification whose tap launched the app, if any. */
@@ -293,6 +295,18 @@ export type Location = {
   backgroundPermission(): Promise<PermissionState>;
   /** Asks for the foreground permission first where the system requires it. */
   requestBackgroundPermission(): Promise<PermissionState>;
+  /** Whether the phone's location is switched on (a browser: whether it has geolocation at all). */
+  servicesEnabled(): Promise<boolean>;
+  /** Shows the system's dialog that switches location on; true when it is on afterwards. */
+  askToTurnOn(): Promise<boolean>;
+};
+
+/** The system's battery saving, which stops an app's background work it judges idle. */
+export type Power = {
+  /** Whether the system optimises the app's battery use (Android); never in a browser. */
+  isOptimizingBattery(): Promise<boolean>;
+  /** Shows the system's question to let the app work in the background unoptimised. */
+  askToStopOptimizing(): Promise<void>;
 };
 
 export type BackgroundSchedulerOptions = {
@@ -460,6 +474,7 @@ export type Platform = {
   analytics: AnalyticsSdk;
   alerts: Alerts;
   location: Location;
+  power: Power;
   backgroundTasks: BackgroundTasks;
   imagePicker: ImagePicker;
   imageResize: ImageResize;

@@ -301,7 +301,7 @@ describe('updating the app', () => {
 
 describe('the permissions', () => {
   it('a blocked notification permission offers the settings; without a settings page it explains the site settings', async () => {
-    h.platform.notifications.permission = 'blocked';
+    h.platform.notifications.answer = 'blocked';
     await makeBoard().checkPremissions();
 
     const alerts = h.platform.alerts;
@@ -325,7 +325,7 @@ describe('the permissions', () => {
   });
 
   it.each(['granted', 'denied'] as const)('a notification permission %s shows no dialog', async (state) => {
-    h.platform.notifications.permission = state;
+    h.platform.notifications.answer = state;
     await makeBoard().checkPremissions();
     expect(h.platform.alerts.shown).toEqual([]);
   });

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '@/app/AppContext';
+import { TrackingStatus } from '@/app/TrackingStatus';
 import type { SignedInRoutes } from '@/app/routes';
 import { Theme } from '@/ui/theme';
 import { backgroundCheckFor } from '@/background/register';
@@ -58,6 +59,7 @@ export const PersonalMain = observer(function PersonalMain({ navigation }: Perso
         onMenu={() => model.showMenu()}
         onFilter={() => model.showFilter()}
       />
+      <TrackingStatus variant="warning" />
       <View style={styles.body}>
         {model.isUpdatePanelShown ? (
           <UpdatePanel model={model} />
