@@ -177,12 +177,14 @@ export class OrdersListModel {
     if (!isRecord(response)) return 0;
     const status = response.driverStatus;
     if (typeof status !== 'number' || !Number.isInteger(status) || status === 0) return 0;
-    const name = typeof response.driverDispatcher === 'string' ? response.driverDispatcher : '';
-    const phone = typeof response.driverDispatcherPhone === 'string' ? response.driverDispatcherPhone : '';
-    const stored = await services.driver.getDriver();
+    // A dispatcher the reply does not give as text keeps the one known before.
+    const former = userStore.driverDispatcher;
+    const name = typeof response.driverDispatcher === 'string' ? response.driverDispatcher : former.name;
+    const phone = typeof response.driverDispatcherPhone === 'string' ? response.driverDispatcherPhone : former.phone;
+    const fields = { driverStatus: status, driverDispatcher: response.driverDispatcher };
+    const isStored = await services.driver.updateDriver(fields, Number(userStore.driverLogin));
     if (!this.mounted) return 0;
-    const record = stored || { driverLogin: Number(userStore.driverLogin), driverStatus: status, driverDispatcher: name };
-    if (await services.driver.setDriver({ ...record, driverStatus: status, driverDispatcher: name })) {
+    if (isStored) {
       userStore.changeDriverStatus(status);
     }
     userStore.changeDriverDispatcher({ name, phone });

@@ -118,6 +118,25 @@ describe('the reload by driver status', () => {
     expect(h.platform.opened).toEqual(['tel:+79990000001']);
   });
 
+  it.each([
+    ['no dispatcher', { driverStatus: 6 }],
+    ['a dispatcher of the wrong type', { driverStatus: 6, driverDispatcher: 12345, driverDispatcherPhone: false }],
+  ])('a status reply with %s keeps the dispatcher stored and shown', async (_case, response) => {
+    h.platform.storage.data.set('vex_driver', JSON.stringify({ driverLogin: 79991111111, driverStatus: 5, driverDispatcher: 'Анна Смирнова' }));
+    kit.userStore.changeDriverDispatcher({ name: 'Анна Смирнова', phone: '+7 (999) 000-00-01' });
+    h.server.reply(STATUS, { body: { response } });
+    h.server.reply(ORDERS, { body: { response: [] } });
+
+    expect(await kit.model.getDriverStatus()).toBe(6);
+
+    expect(JSON.parse(h.platform.storage.data.get('vex_driver')!)).toEqual({
+      driverLogin: 79991111111,
+      driverStatus: 6,
+      driverDispatcher: 'Анна Смирнова',
+    });
+    expect(kit.userStore.driverDispatcher).toEqual({ name: 'Анна Смирнова', phone: '+7 (999) 000-00-01' });
+  });
+
   it('stores a record for the signed-in login when none was stored', async () => {
     h.server.reply(STATUS, statusReply(6));
     h.platform.storage.data.delete('vex_driver');
