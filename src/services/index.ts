@@ -42,6 +42,7 @@ export function createServices(platform: Platform, config: Config) {
     },
   });
   const driver = createDriverService({ store: platform.storage, api });
+  const log = createLogService({ store: platform.storage, clock: platform.clock });
   const outbox = new Outbox({
     store: platform.storage,
     api,
@@ -53,8 +54,8 @@ export function createServices(platform: Platform, config: Config) {
       const record = await driver.getDriver();
       return record ? String(record.driverLogin) : null;
     },
+    log: (message) => log.setLogs(message),
   });
-  const log = createLogService({ store: platform.storage, clock: platform.clock });
   return {
     api,
     session,

@@ -78,7 +78,10 @@ beforeEach(() => {
   script();
   model = new OrderDocsModel({ services: h.services, platform: h.platform, orderId: 77 });
 });
-afterEach(() => model.dispose());
+afterEach(() => {
+  model.dispose();
+  h.services.outbox.stop();
+});
 
 const states = () => model.rows.map((row) => [row.record.id, row.state, row.failure ?? null]);
 const rowOf = (id: number) => model.rows.find((row) => row.record.id === id) as DocRow;
@@ -349,17 +352,19 @@ describe('adding a photo', () => {
 });
 
 describe('a failed upload', () => {
-  it.each<[string, () => Promise<void>, number]>([
-    ['answered 500', async () => void world.uploadReplies.push({ status: 500, body: {} }), 1],
-    ['answered 201', async () => void world.uploadReplies.push({ status: 201, body: {} }), 1],
-    ['without a token', async () => h.platform.secureStorage.data.clear(), 0],
-  ])('%s leaves a failed row, not an indicator, and no reload', async (_case, fail, uploads) => {
+  it.each<[string, () => Promise<void>, number, number, string]>([
+    // The list is asked whether the picture was stored after all; it was not.
+    ['answered 500', async () => void world.uploadReplies.push({ status: 500, body: {} }), 1, 1, 'failed'],
+    ['without a token', async () => h.platform.secureStorage.data.clear(), 0, 0, 'failed'],
+    // A success status that is not the upload's answer: kept and sent again with its key.
+    ['answered 201', async () => void world.uploadReplies.push({ status: 201, body: {} }), 1, 1, 'waiting'],
+  ])('%s: the list is checked, the row is not left spinning', async (_case, fail, uploads, lists, state) => {
     await fail();
     await model.modalAddPhoto([pickedImage()]);
     expect(h.server.requestsTo(path.upload)).toHaveLength(uploads);
-    expect(h.server.requestsTo(path.list)).toEqual([]);
-    expect(states()).toEqual([[0, 'failed', texts.uploadFailed]]);
-    expect(placeholderRow().record).toMatchObject({ load: false, failed: true });
+    expect(h.server.requestsTo(path.list)).toHaveLength(lists);
+    expect(states()).toEqual([[0, state, state === 'failed' ? texts.uploadFailed : null]]);
+    expect(placeholderRow().record).toMatchObject({ load: false });
   });
 
   it('without an answer waits to be sent with its picture kept, then shows the server\'s copy', async () => {
