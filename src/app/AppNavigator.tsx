@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { useStores } from './AppContext';
 import { StackSwitchModel } from './AppNavigator.model';
@@ -11,6 +11,7 @@ import { navigationRef } from './navigationRef';
 import {
   documentTitleOf,
   firstRouteOf,
+  historyDepth,
   signedInRouteNames,
   signedOutRouteNames,
   stackFor,
@@ -100,7 +101,17 @@ export const AppNavigator = observer(function AppNavigator() {
 
   const linking = useMemo(() => (browserHistory.linking ? { ...browserHistory.linking, enabled: isLinked } : undefined), [isLinked]);
   // Each stack starts at its first screen, whatever the address says: the address follows the app.
-  const initialState = useMemo(() => ({ routes: [{ name: firstRouteOf[shown] }] }), [shown]);
+  // A page reloaded at a screen whose parameters lived only in memory shows that screen once, so it
+  // can say that its page is gone; its "Назад" leads to the board.
+  // Only the sign-in restored at start leads there: a driver who went on to sign in anew does not.
+  const reloaded = useRef<string | null | undefined>(undefined);
+  if (reloaded.current === undefined) reloaded.current = browserHistory.takeReloadedScreen?.() ?? null;
+  const initialState = useMemo(() => {
+    const screen = shown === 'signedIn' ? reloaded.current : null;
+    if (shown === 'signedIn') reloaded.current = null;
+    if (screen) return { routes: [{ name: screen }] };
+    return { routes: [{ name: firstRouteOf[shown] }] };
+  }, [shown]);
 
   return (
     <NavigationContainer
@@ -109,7 +120,10 @@ export const AppNavigator = observer(function AppNavigator() {
       documentTitle={documentTitle}
       linking={linking}
       initialState={initialState}
-      onStateChange={(state) => model.recordState(state)}
+      onStateChange={(state) => {
+        if (historyDepth(state) > 0 && shown === 'signedOut') reloaded.current = null;
+        model.recordState(state);
+      }}
     >
       {shown === 'signedIn' ? <SignedInStack /> : <SignedOutStack />}
     </NavigationContainer>

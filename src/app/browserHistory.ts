@@ -1,9 +1,9 @@
-import { getPathFromState, type LinkingOptions, type ParamListBase } from '@react-navigation/native';
+import { getPathFromState, getStateFromPath, type LinkingOptions, type ParamListBase } from '@react-navigation/native';
 
 import { browserBack } from '@/platform/browserBack';
 
 import type { BrowserHistory } from './browserHistoryTypes';
-import { addressParams, routePaths } from './routes';
+import { addressParams, paramsKeptInMemory, routePaths } from './routes';
 
 type PathState = Parameters<typeof getPathFromState>[0];
 
@@ -13,16 +13,35 @@ function forAddress(state: PathState): PathState {
     ...state,
     routes: state.routes.map((route) => ({
       ...route,
-      params: addressParams(route.params),
+      params: addressParams(route.params, route.name),
       state: route.state ? forAddress(route.state as PathState) : undefined,
     })),
   } as PathState;
+}
+
+type AddressState = ReturnType<typeof getStateFromPath>;
+
+/**
+ * The state an address names, without the parameters that only ever live in memory: an address
+ * from the history of an older version, or typed in, must not choose the page the app shows.
+ */
+function fromAddress(state: AddressState): AddressState {
+  if (!state) return state;
+  return {
+    ...state,
+    routes: state.routes.map((route) => {
+      const inMemory = (paramsKeptInMemory as Record<string, readonly string[] | undefined>)[route.name] ?? [];
+      const params = route.params ? Object.fromEntries(Object.entries(route.params).filter(([name]) => !inMemory.includes(name))) : undefined;
+      return { ...route, params, state: route.state ? fromAddress(route.state as AddressState) : undefined };
+    }),
+  } as AddressState;
 }
 
 const linking: LinkingOptions<ParamListBase> = {
   prefixes: [],
   config: { screens: routePaths },
   getPathFromState: (state, options) => getPathFromState(forAddress(state), options),
+  getStateFromPath: (path, options) => fromAddress(getStateFromPath(path, options)),
 };
 
 /** The browser reports the end of a traversal by `popstate`; one that never comes ends after a second. */
@@ -41,5 +60,18 @@ function rewind(steps: number): Promise<void> {
   });
 }
 
+/** The screen of the address the page was loaded at, when that screen's parameters never stand in an address. */
+let reloadedScreen: string | null = (() => {
+  if (typeof window === 'undefined') return null;
+  const name = getStateFromPath(window.location.pathname, linking.config as never)?.routes[0]?.name;
+  return name !== undefined && name in paramsKeptInMemory ? name : null;
+})();
+
+function takeReloadedScreen(): string | null {
+  const name = reloadedScreen;
+  reloadedScreen = null;
+  return name;
+}
+
 // Browser: every screen is a history entry, so the browser's Back is the app's back.
-export const browserHistory: BrowserHistory = { linking, rewind, isBackTaken: () => browserBack.isTakenByHandler() };
+export const browserHistory: BrowserHistory = { linking, rewind, isBackTaken: () => browserBack.isTakenByHandler(), takeReloadedScreen };

@@ -15,4 +15,9 @@ export type BrowserHistory = {
    * system back reaches those handlers itself.
    */
   isBackTaken: (() => boolean) | null;
+  /**
+   * The screen the page was loaded at when its parameters live only in memory (the in-app browser):
+   * a reload there shows that screen without them, once. Null otherwise, and on Android.
+   */
+  takeReloadedScreen: (() => string | null) | null;
 };
