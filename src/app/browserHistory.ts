@@ -62,8 +62,9 @@ function rewind(steps: number): Promise<void> {
 
 /** The screen of the address the page was loaded at, when that screen's parameters never stand in an address. */
 let reloadedScreen: string | null = (() => {
-  if (typeof window === 'undefined') return null;
-  const name = getStateFromPath(window.location.pathname, linking.config as never)?.routes[0]?.name;
+  const path = typeof window === 'undefined' ? undefined : window.location?.pathname;
+  if (!path) return null;
+  const name = getStateFromPath(path, linking.config as never)?.routes[0]?.name;
   return name !== undefined && name in paramsKeptInMemory ? name : null;
 })();
 
