@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Context } from '../context';
 import type { FileStore } from '../files';
 import type { ImageKind } from '../images';
-import { checkPicture, checkPictureStream } from '../imageCheck';
+import { checkPictureFile } from '../imageCheck';
 
 /** An upload written to a temporary file; `kind` is undefined when it is no well-formed picture. */
 export type UploadedFile = { temp: string; size: number; kind: ImageKind | undefined };
@@ -13,18 +13,24 @@ export type Picture = { temp: string; size: number; kind: ImageKind };
 const httpError = (statusCode: number, message: string) => Object.assign(new Error(message), { statusCode });
 const NOT_A_PICTURE = 'Файл не является изображением JPEG, PNG, WebP или GIF';
 
-/** Writes the part's bytes to the temporary file as they arrive, checking the picture on the way. */
-async function receiveFile(stream: AsyncIterable<Buffer>, temp: string): Promise<{ size: number; kind: ImageKind | undefined }> {
+/** Writes the part's bytes to the temporary file as they arrive, then checks the whole picture once. */
+async function receiveFile(stream: AsyncIterable<Buffer> & { truncated: boolean }, temp: string): Promise<{ size: number; kind: ImageKind | undefined }> {
   const handle = await fs.promises.open(temp, 'wx', 0o600);
+  let size = 0;
+  const head: Buffer[] = [];
   try {
-    const checked = await checkPictureStream(stream, async (chunk) => {
+    for await (const chunk of stream) {
+      if (size < 16) head.push(chunk.subarray(0, 16 - size));
+      size += chunk.length;
       await handle.write(chunk);
-    });
+    }
     await handle.sync();
-    return checked;
   } finally {
     await handle.close();
   }
+  // a file over the limit is refused by its size alone
+  if (stream.truncated) throw httpError(413, 'Файл слишком большой');
+  return { size, kind: size ? await checkPictureFile(temp, Buffer.concat(head)) : undefined };
 }
 
 /**
@@ -51,7 +57,6 @@ export async function readForm(request: FastifyRequest, files: FileStore, fileFi
         file = { temp: files.tempFile(), size: 0, kind: undefined };
         form.file = file;
         Object.assign(file, await receiveFile(part.file, file.temp));
-        if (part.file.truncated) throw httpError(413, 'Файл слишком большой');
       } else {
         if (part.valueTruncated) throw httpError(413, 'Поле формы слишком большое');
         form.fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
@@ -89,10 +94,13 @@ export async function pictureOfDataUrl(text: string | undefined, limitBytes: num
   if (!m) throw httpError(400, 'Поле «photo» должно содержать data:image/jpeg;base64,…');
   const bytes = Buffer.from(m[2], 'base64');
   if (bytes.length > limitBytes) throw httpError(413, 'Файл слишком большой');
-  const kind = await checkPicture(bytes);
-  if (!kind) throw httpError(415, NOT_A_PICTURE);
   const temp = files.tempFile();
   fs.writeFileSync(temp, bytes, { mode: 0o600 });
+  const kind = await checkPictureFile(temp, bytes.subarray(0, 16));
+  if (!kind) {
+    files.discard(temp);
+    throw httpError(415, NOT_A_PICTURE);
+  }
   return { temp, size: bytes.length, kind };
 }
 
