@@ -9,6 +9,7 @@ import { API_PREFIXES, type App, type Context, type Settings } from './context';
 import { openDatabase } from './db/database';
 import { createRepos } from './db/index';
 import { faultBody, faultBoard, loseReply } from './faults';
+import { limitConnections } from './connections';
 import { fileStore, makePrivateDir } from './files';
 import { idempotencyKeys } from './idempotency';
 import { rateLimiter } from './limits';
@@ -53,6 +54,7 @@ export const DEFAULT_SETTINGS = {
   idleTimeoutMs: 30_000,
   keepAliveTimeoutMs: 5_000,
   maxConnections: 500,
+  maxConnectionsPerAddress: 50,
   timeoutCheckMs: 1_000,
   publicUrl: undefined as string | undefined,
 };
@@ -118,7 +120,10 @@ export async function buildServer(options: ServerOptions): Promise<App & { ctx: 
     keepAliveTimeout: settings.keepAliveTimeoutMs,
     http: { headersTimeout: settings.headersTimeoutMs, connectionsCheckingInterval: settings.timeoutCheckMs },
   }).withTypeProvider<TypeBoxTypeProvider>();
-  app.server.maxConnections = settings.maxConnections;
+  limitConnections(app.server, {
+    maxConnections: settings.maxConnections,
+    maxConnectionsPerAddress: Math.min(settings.maxConnectionsPerAddress, settings.maxConnections),
+  });
   app.decorateRequest('driver', null);
   app.decorateRequest('skipLog', false);
   app.decorateRequest('idempotency', null);

@@ -28,6 +28,7 @@ const TUNING: [string, keyof typeof DEFAULT_SETTINGS, number][] = [
   ['IDLE_TIMEOUT_S', 'idleTimeoutMs', 1000],
   ['KEEP_ALIVE_TIMEOUT_S', 'keepAliveTimeoutMs', 1000],
   ['MAX_CONNECTIONS', 'maxConnections', 1],
+  ['MAX_CONNECTIONS_PER_ADDRESS', 'maxConnectionsPerAddress', 1],
 ];
 
 function tuningFromEnv(env: NodeJS.ProcessEnv): ServeSettings['tuning'] {
@@ -42,6 +43,9 @@ function tuningFromEnv(env: NodeJS.ProcessEnv): ServeSettings['tuning'] {
   const headers = (tuning.headersTimeoutMs as number | undefined) ?? DEFAULT_SETTINGS.headersTimeoutMs;
   const whole = (tuning.requestTimeoutMs as number | undefined) ?? DEFAULT_SETTINGS.requestTimeoutMs;
   if (headers > whole) throw new Error('HEADERS_TIMEOUT_S must not exceed REQUEST_TIMEOUT_S');
+  const all = (tuning.maxConnections as number | undefined) ?? DEFAULT_SETTINGS.maxConnections;
+  const perAddress = (tuning.maxConnectionsPerAddress as number | undefined) ?? DEFAULT_SETTINGS.maxConnectionsPerAddress;
+  if (perAddress > all) throw new Error('MAX_CONNECTIONS_PER_ADDRESS must not exceed MAX_CONNECTIONS');
   const publicUrl = env.PUBLIC_URL?.trim();
   if (publicUrl) {
     if (!/^https?:\/\/[^/?#\s]+$/.test(publicUrl.replace(/\/$/, ''))) throw new Error(`PUBLIC_URL must be an origin such as http://192.168.1.5:8080, got "${publicUrl}"`);
