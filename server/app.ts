@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyError } from 'fastify';
+import Fastify, { type FastifyError, type FastifyReply } from 'fastify';
 import { API_PREFIXES, type App, type Context, type Settings } from './context';
 import { openDatabase } from './db/database';
 import { createRepos } from './db/index';
@@ -14,7 +14,7 @@ import { fileStore, makePrivateDir } from './files';
 import { idempotencyKeys } from './idempotency';
 import { rateLimiter } from './limits';
 import { requestLog } from './requestLog';
-import { securityHeaders } from './security';
+import { browserHeaders, securityHeaders } from './security';
 import { adminRoutes } from './routes/admin';
 import { authRoutes } from './routes/auth';
 import { documentRoutes } from './routes/documents';
@@ -108,6 +108,7 @@ export async function buildServer(options: ServerOptions): Promise<App & { ctx: 
     announceSms: options.announceSms ?? ((phone, code) => console.log(`SMS-код для ${phone}: ${code}`)),
   };
 
+  const headers = browserHeaders(settings.webDir);
   // Only the multipart parser reads large bodies; JSON bodies stay small.
   const app = Fastify({
     logger: false,
@@ -119,6 +120,12 @@ export async function buildServer(options: ServerOptions): Promise<App & { ctx: 
     requestTimeout: settings.requestTimeoutMs,
     keepAliveTimeout: settings.keepAliveTimeoutMs,
     http: { headersTimeout: settings.headersTimeoutMs, connectionsCheckingInterval: settings.timeoutCheckMs },
+    // a URL the router cannot read is refused before any hook runs: the browser headers are set here
+    frameworkErrors: (error, request, reply) => {
+      headers(request.raw, reply.raw);
+      const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 400;
+      (reply as unknown as FastifyReply).code(status).header('Cache-Control', 'no-store').send({ statusCode: status, error: 'bad_url', message: 'Неверный адрес запроса' });
+    },
   }).withTypeProvider<TypeBoxTypeProvider>();
   limitConnections(app.server, {
     maxConnections: settings.maxConnections,
@@ -148,7 +155,7 @@ export async function buildServer(options: ServerOptions): Promise<App & { ctx: 
     },
   });
 
-  securityHeaders(app, settings.webDir);
+  securityHeaders(app, headers);
 
   // The dispatcher's faults come before everything else, so any address but the admin API can fail.
   app.addHook('onRequest', async (request, reply) => {
@@ -173,6 +180,7 @@ export async function buildServer(options: ServerOptions): Promise<App & { ctx: 
       return reply;
     }
     const status = fault.status ?? 500;
+    if (status === 429) reply.header('Retry-After', '1');
     return reply.code(status).send(status === 304 ? undefined : faultBody(status, fault.message));
   });
 

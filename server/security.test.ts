@@ -100,6 +100,16 @@ describe('headers', () => {
     assert.equal(code.headers.get('cache-control'), 'no-store');
   });
 
+  it("gives the router's own refusal of a malformed URL the same headers and error form", async () => {
+    const reply = await fetch(`${s.base}/driver/sms/%E0%A4%A`, { method: 'POST' });
+    assert.equal(reply.status, 400);
+    assert.deepEqual(await reply.json(), { statusCode: 400, error: 'bad_url', message: 'Неверный адрес запроса' });
+    assert.equal(reply.headers.get('cache-control'), 'no-store');
+    assert.equal(reply.headers.get('x-content-type-options'), 'nosniff');
+    assert.equal(reply.headers.get('x-frame-options'), 'SAMEORIGIN');
+    assert.deepEqual(policy(reply.headers.get('content-security-policy'))['default-src'], ["'self'"]);
+  });
+
   it('writes the manifest\'s links from its own address, whatever Host the request names', async () => {
     await s.admin('POST', '/versions', { version: '1.0.1' });
     const forged = JSON.parse((await rawGet(s.base, '/updates/versions.json', { host: 'evil.example' })).body);

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import helmet from 'helmet';
 import { API_PREFIXES, type App } from './context';
@@ -31,7 +32,7 @@ export function inlineScriptHashes(html: string): string[] {
  * They come from `helmet`, the library the Fastify plugin wraps, built once here: the plugin builds it
  * again on every request, which halves the throughput of a small route.
  */
-export function securityHeaders(app: App, webDir: string | undefined): void {
+export function browserHeaders(webDir: string | undefined): (request: IncomingMessage, reply: ServerResponse) => void {
   const indexHtml = webDir ? path.join(webDir, 'index.html') : undefined;
   const scripts = indexHtml && fs.existsSync(indexHtml) ? inlineScriptHashes(fs.readFileSync(indexHtml, 'utf8')) : [];
   const applyHeaders = helmet({
@@ -61,9 +62,16 @@ export function securityHeaders(app: App, webDir: string | undefined): void {
     referrerPolicy: { policy: 'no-referrer' },
     frameguard: { action: 'sameorigin' },
   });
+  // helmet only sets headers, at once, and calls on with no error
+  return (request, reply) => applyHeaders(request, reply, () => {});
+}
+
+/** Every reply gets the browser headers, and the API's replies no caching. */
+export function securityHeaders(app: App, applyHeaders: ReturnType<typeof browserHeaders>): void {
   app.addHook('onRequest', (request, reply, done) => {
     // a route with its own caching rule (photos, the manifest) sets it over this one
     if (API_PREFIXES.some((prefix) => request.url.startsWith(prefix))) reply.header('Cache-Control', 'no-store');
-    applyHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined));
+    applyHeaders(request.raw, reply.raw);
+    done();
   });
 }
