@@ -6,7 +6,7 @@ import multipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyReply } from 'fastify';
 import { API_PREFIXES, type App, type Context, type Settings } from './context';
-import { openDatabase } from './db/database';
+import { isBusy, openDatabase } from './db/database';
 import { createRepos } from './db/index';
 import { faultBody, faultBoard, loseReply } from './faults';
 import { limitConnections } from './connections';
@@ -191,6 +191,9 @@ export async function buildServer(options: ServerOptions): Promise<App & { ctx: 
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    if (isBusy(error)) {
+      return reply.code(503).header('Retry-After', '1').send({ statusCode: 503, error: 'busy', message: 'Сервер занят, повторите запрос через секунду' });
+    }
     if (status >= 500) {
       // The route pattern, not the URL: a URL may carry an SMS code.
       console.error(`Ошибка сервера в ${request.method} ${request.routeOptions.url ?? '?'}: ${error.message}`);
