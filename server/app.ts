@@ -144,15 +144,9 @@ export async function buildServer(options: ServerOptions): Promise<App & { ctx: 
     jsonParser(request, text, done);
   });
 
+  // each upload route narrows these to the fields it reads (routes/uploads.ts)
   await app.register(multipart, {
-    limits: {
-      fileSize: settings.uploadLimitBytes,
-      // a vehicle photo travels as Base64 text: 4/3 of the file plus its data-URL prefix
-      fieldSize: Math.ceil((settings.uploadLimitBytes * 4) / 3) + 1024,
-      files: 1,
-      fields: 10,
-      parts: 12,
-    },
+    limits: { fileSize: settings.uploadLimitBytes, fieldSize: 4 * 1024, files: 1, fields: 10, parts: 12 },
   });
 
   securityHeaders(app, headers);

@@ -81,6 +81,42 @@ describe('uploads', () => {
     assert.deepEqual(filesUnder(path.join(s.dataDir, 'uploads', '.incoming')), [], 'no temporary file left');
   });
 
+  it('takes only the text fields a route reads, each within its size, and refuses an oversize body unread', async () => {
+    const withField = (form: FormData, name: string, value: string) => {
+      form.append(name, value);
+      return form;
+    };
+    const big = 'x'.repeat(5 * 1024);
+    const cases: [string, string, () => FormData, number][] = [
+      ['a document with a small extra field', 'order/doc/upload/2', () => withField(imageForm('document', PNG), 'comment', 'x'), 200],
+      ['a document with a 5 KB text field', 'order/doc/upload/2', () => withField(imageForm('document', PNG), 'comment', big), 413],
+      ['an identity photo with a 5 KB text field', 'upload/photo', () => withField(imageForm('image', PNG), 'note', big), 413],
+      ['a vehicle photo of 1 MB Base64', 'upload/car/photo', () => carPhotoForm('photoCarFront', Buffer.concat([JPEG, Buffer.alloc(750 * 1024)])), 200],
+      ['a vehicle photo with a long type', 'upload/car/photo', () => carPhotoForm('x'.repeat(100), JPEG), 413],
+      ['a vehicle photo with a third field', 'upload/car/photo', () => withField(carPhotoForm('photoCarFront', JPEG), 'more', 'x'), 413],
+    ];
+    for (const [name, route, form, status] of cases) {
+      assert.equal((await s.call('POST', D + route, { token, form: form() })).status, status, name);
+    }
+
+    // ten 20 MB fields and a tiny picture, declared up front: answered before the body is sent
+    const declared = await new Promise<number>((resolve, reject) => {
+      const req = http.request(`${s.base}${D}order/doc/upload/2`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'multipart/form-data; boundary=b', 'content-length': String(200 * MB) },
+      });
+      req.on('response', (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+        req.destroy();
+      });
+      req.on('error', reject);
+      req.write('--b\r\n');
+    });
+    assert.equal(declared, 413);
+    assert.deepEqual(filesUnder(path.join(s.dataDir, 'uploads', '.incoming')), [], 'no temporary file left');
+  });
+
   it('still makes the papers PDF when a stored photo cannot be drawn', async () => {
     const driver = s.app.ctx.repos.drivers.byLogin(IVAN)!;
     const stored = s.app.ctx.repos.drivers.photo(driver.id, 'photo_passport_home_page')!;

@@ -52,7 +52,9 @@ export function photoRoutes(app: App, ctx: Context) {
 
   app.post(BASE + 'upload/car/photo', async (request, reply) => {
     const driver = callerOf(request);
-    const form = await readForm(request, ctx.files);
+    // the photo travels as Base64 text: 4/3 of the file plus its data-URL prefix
+    const photoLimit = Math.ceil((ctx.settings.uploadLimitBytes * 4) / 3) + 64;
+    const form = await readForm(request, ctx, { fields: { type: 64, photo: photoLimit } });
     const type = form.fields.type;
     if (!type || !CAR_KINDS.has(type)) return fail(reply, 400, 'bad_type', 'Неизвестный тип фото машины');
     const picture = await pictureOfDataUrl(form.fields.photo, ctx.settings.uploadLimitBytes, ctx.files);

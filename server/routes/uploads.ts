@@ -33,13 +33,31 @@ async function receiveFile(stream: AsyncIterable<Buffer> & { truncated: boolean 
   return { size, kind: size ? await checkPictureFile(temp, Buffer.concat(head)) : undefined };
 }
 
+/** What a route reads of a multipart form: at most one file part, and the text fields with their longest lengths. */
+export type FormSpec = { file?: string; fields?: Record<string, number> };
+
+/** A text field a route reads is a few characters; one it does not read is dropped, and is no bigger. */
+export const TEXT_FIELD_LIMIT = 4 * 1024;
+// room for the part headers and the boundaries around the parts
+const FORM_OVERHEAD = 64 * 1024;
+
 /**
- * Reads a multipart form: its text fields, and the one file part named `fileField` streamed to a
- * temporary file (the caller calls `discard` when done). Size limits are the multipart plugin's: an
- * oversize file or field answers 413; a body that is no well-formed multipart form answers 400.
+ * Reads a multipart form: the text fields the route names, and the one file part named `spec.file`
+ * streamed to a temporary file (the caller calls `discard` when done). A body that declares more than
+ * such a form can hold is refused unread (413), as is an oversize file or field; a body that is no
+ * well-formed multipart form answers 400.
  */
-export async function readForm(request: FastifyRequest, files: FileStore, fileField?: string): Promise<UploadedForm> {
+export async function readForm(request: FastifyRequest, ctx: Context, spec: FormSpec): Promise<UploadedForm> {
   if (!request.isMultipart()) throw httpError(415, 'Ожидается multipart/form-data');
+  const fieldLimits = spec.fields ?? {};
+  const fieldSize = Math.max(TEXT_FIELD_LIMIT, ...Object.values(fieldLimits));
+  // a large field is held in memory whole: then the form may carry no other fields
+  const fields = fieldSize > TEXT_FIELD_LIMIT ? Object.keys(fieldLimits).length : 10;
+  const declared = Number(request.headers['content-length'] ?? 0);
+  const fileSize = spec.file ? ctx.settings.uploadLimitBytes : 0;
+  if (declared > fileSize + fields * fieldSize + FORM_OVERHEAD) throw httpError(413, 'Тело запроса слишком большое');
+
+  const files = ctx.files;
   let file: UploadedFile | undefined;
   const form: UploadedForm = {
     fields: {},
@@ -48,9 +66,9 @@ export async function readForm(request: FastifyRequest, files: FileStore, fileFi
     },
   };
   try {
-    for await (const part of request.parts()) {
+    for await (const part of request.parts({ limits: { fieldSize, fields, files: spec.file ? 1 : 0, parts: fields + 1 } })) {
       if (part.type === 'file') {
-        if (part.fieldname !== fileField || file) {
+        if (part.fieldname !== spec.file || file) {
           part.file.resume();
           continue;
         }
@@ -58,8 +76,10 @@ export async function readForm(request: FastifyRequest, files: FileStore, fileFi
         form.file = file;
         Object.assign(file, await receiveFile(part.file, file.temp));
       } else {
-        if (part.valueTruncated) throw httpError(413, 'Поле формы слишком большое');
-        form.fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
+        const value = typeof part.value === 'string' ? part.value : String(part.value);
+        const limit = fieldLimits[part.fieldname];
+        if (part.valueTruncated || (limit !== undefined && value.length > limit)) throw httpError(413, 'Поле формы слишком большое');
+        if (limit !== undefined) form.fields[part.fieldname] = value;
       }
     }
   } catch (error) {
@@ -119,7 +139,7 @@ export function keepPicture<T>(ctx: Context, picture: Picture, owner: number | '
 
 /** Reads the form's picture part and hands it to `keep`; the temporary file never outlives the request. */
 export async function withPicture<T>(request: FastifyRequest, ctx: Context, field: string, keep: (picture: Picture) => T): Promise<T> {
-  const form = await readForm(request, ctx.files, field);
+  const form = await readForm(request, ctx, { file: field });
   try {
     return keep(pictureOf(form, field));
   } finally {
