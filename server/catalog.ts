@@ -78,6 +78,22 @@ export const SELECT_OPTIONS: Record<'tonage' | 'boxType' | 'region' | 'relName',
   ],
 };
 
+/**
+ * The first field of a form change whose select value is none of its options (empty or null clears
+ * it); undefined when every one is. A number and its text ("1.5" for 1.5) count as the same value, and
+ * a value the form already holds may be sent back as it is (the app saves what it loaded).
+ */
+export function offListSelect(form: Record<string, unknown>, stored: Record<string, unknown> = {}): string | undefined {
+  for (const [key, options] of Object.entries(SELECT_OPTIONS)) {
+    const value = form[key];
+    if (value === undefined || value === null || value === '') continue;
+    if (stored[key] !== undefined && stored[key] !== null && String(stored[key]) === String(value)) continue;
+    if (typeof value !== 'string' && typeof value !== 'number') return key;
+    if (!options.some((option) => String(option.value) === String(value))) return key;
+  }
+  return undefined;
+}
+
 function labelOf(list: Option[], value: unknown): unknown {
   return list.find((option) => option.value === value)?.displayName ?? value;
 }

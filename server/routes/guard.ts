@@ -3,9 +3,28 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import { ADMITTED_STATUSES, DRIVER_STATUS } from '../catalog';
 import { type Context, callerOf, fail } from '../context';
+import { isCalendarDay } from '../time';
 
 /** Decimal ids appended to a path; anything else is refused before a handler runs. */
 export const IdParams = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,12}$' }) });
+
+/**
+ * A route's preValidation that refuses query keys the route does not read (the schema would drop them
+ * silently) and dates of its `startDate` / `endDate` that name no real day.
+ */
+export function strictQuery(keys: string[]) {
+  const known = new Set(keys);
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const query = request.query as Record<string, unknown>;
+    for (const key of Object.keys(query)) {
+      if (!known.has(key)) return fail(reply, 400, 'unknown_query', `Неизвестный параметр запроса «${key.slice(0, 40)}»`);
+    }
+    for (const key of ['startDate', 'endDate']) {
+      const value = query[key];
+      if (typeof value === 'string' && value !== '' && !isCalendarDay(value)) return fail(reply, 400, 'bad_date', `Нет такого дня: ${key}`);
+    }
+  };
+}
 
 const BEARER = /^Bearer\s+([A-Za-z0-9_\-.~+/=]{1,512})$/i;
 

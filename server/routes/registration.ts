@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { CAR_FORM_KEYS, CONTACT_KEYS, SELECT_OPTIONS, VEHICLE_KEYS, carView, formatPhone } from '../catalog';
+import { CAR_FORM_KEYS, CONTACT_KEYS, SELECT_OPTIONS, VEHICLE_KEYS, carView, formatPhone, offListSelect } from '../catalog';
 import { type App, type Context, callerOf, fail, isFormComplete, ok, submitIfComplete } from '../context';
 import type { CarForm } from '../db/drivers';
 
@@ -78,6 +78,8 @@ export function registrationRoutes(app: App, ctx: Context) {
     const driver = callerOf(request);
     const body = request.body ?? {};
     if (Object.keys(body).length === 0) return fail(reply, 400, 'empty_update', 'Нет данных для сохранения');
+    const offList = offListSelect(body, drivers.car(driver));
+    if (offList) return fail(reply, 400, 'bad_option', `Значения нет среди вариантов поля «${offList}»`);
 
     const hasNames = body.firstName !== undefined || body.lastName !== undefined || body.middleName !== undefined;
     if (hasNames) {
@@ -104,6 +106,8 @@ export function registrationRoutes(app: App, ctx: Context) {
     const driver = callerOf(request);
     const body = (request.body ?? {}) as CarForm;
     if (Object.keys(body).length === 0) return fail(reply, 400, 'empty_update', 'Нет данных для сохранения');
+    const offList = offListSelect(body, drivers.car(driver));
+    if (offList) return fail(reply, 400, 'bad_option', `Значения нет среди вариантов поля «${offList}»`);
     const changes: CarForm = {};
     for (const key of VEHICLE_KEYS) if (body[key] !== undefined) changes[key] = body[key] ?? '';
     drivers.mergeCar(driver, changes);
