@@ -130,6 +130,9 @@ export function carView(car: Record<string, unknown>): Record<string, { displayN
 /** Driver statuses the dispatcher sets. */
 export const DRIVER_STATUS = { registering: 1, review: 3, admitted: 5, rejected: 7, blocked: 8 } as const;
 export const ADMITTED_STATUSES = [5, 6];
+/** Once admitted or blocked, the driver's names and passport photos change only after the dispatcher reopens the review (status 3). */
+export const IDENTITY_LOCKED_STATUSES: number[] = [DRIVER_STATUS.admitted, DRIVER_STATUS.blocked];
+export const IDENTITY_PHOTO_KINDS = ['photo_user_passport', 'photo_passport_home_page', 'photo_passport_registration'];
 
 /** "+7 (999) 111-11-11" for the login 79991111111. */
 export function formatPhone(digits: string): string {

@@ -46,10 +46,10 @@ describe('uploads', () => {
   it('refuses a file that is no whole picture with 415 on every upload, and keeps nothing of it', async () => {
     const uploads = path.join(s.dataDir, 'uploads');
     const before = filesUnder(uploads).sort();
-    const photoBefore = (await s.call('GET', `${D}get/passport/general`, { token })).bytes;
+    const photoBefore = (await s.call('GET', `${D}get/license/front`, { token })).bytes;
     for (const [name, bytes] of DISGUISED) {
       const attempts: [string, () => Promise<{ status: number }>][] = [
-        ['identity photo', () => s.call('POST', `${D}upload/passport/general`, { token, form: imageForm('image', bytes) })],
+        ['identity photo', () => s.call('POST', `${D}upload/license/front`, { token, form: imageForm('image', bytes) })],
         ['vehicle photo', () => s.call('POST', `${D}upload/car/photo`, { token, form: carPhotoForm('photoCarFront', bytes) })],
         ['trip document', () => s.call('POST', `${D}order/doc/upload/2`, { token, form: imageForm('document', bytes) })],
         ['dispatcher document', () => s.call('POST', '/admin/orders/2/documents', { headers: { 'x-admin-token': ADMIN }, form: imageForm('document', bytes) })],
@@ -57,7 +57,7 @@ describe('uploads', () => {
       for (const [where, attempt] of attempts) assert.equal((await attempt()).status, 415, `${name} as ${where}`);
     }
     assert.deepEqual(filesUnder(uploads).sort(), before, 'no file kept, no temporary file left');
-    assert.ok((await s.call('GET', `${D}get/passport/general`, { token })).bytes.equals(photoBefore), 'the old photo stays');
+    assert.ok((await s.call('GET', `${D}get/license/front`, { token })).bytes.equals(photoBefore), 'the old photo stays');
 
     const whole = await s.call('POST', `${D}order/doc/upload/2`, { token, form: imageForm('document', Buffer.concat([JPEG, Buffer.alloc(10)])) });
     assert.equal(whole.status, 200, 'bytes after a whole picture are kept as they came');

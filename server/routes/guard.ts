@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from '@sinclair/typebox';
-import { ADMITTED_STATUSES, DRIVER_STATUS } from '../catalog';
+import { ADMITTED_STATUSES, DRIVER_STATUS, IDENTITY_LOCKED_STATUSES } from '../catalog';
 import { type Context, callerOf, fail } from '../context';
 import { isCalendarDay } from '../time';
 
@@ -54,6 +54,13 @@ export function requireAdmitted(request: FastifyRequest, reply: FastifyReply): b
 /** A blocked driver may still read, but every order action (a route's preHandler) answers 403. */
 export async function refuseBlocked(request: FastifyRequest, reply: FastifyReply) {
   if (callerOf(request).status === DRIVER_STATUS.blocked) return fail(reply, 403, 'blocked', 'Водитель заблокирован');
+}
+
+/** Refuses a change of the driver's identity (names, passport photos) once it has been reviewed; false when refused. */
+export function identityOpen(request: FastifyRequest, reply: FastifyReply): boolean {
+  if (!IDENTITY_LOCKED_STATUSES.includes(callerOf(request).status)) return true;
+  fail(reply, 409, 'identity_locked', 'Данные водителя проверены: изменить ФИО или фото паспорта можно только через диспетчера');
+  return false;
 }
 
 export function sameSecret(given: string, expected: string): boolean {

@@ -1,8 +1,9 @@
 import type { FastifyReply } from 'fastify';
-import { CAR_PHOTOS, DRIVER_PHOTOS, formatPhone } from '../catalog';
+import { CAR_PHOTOS, DRIVER_PHOTOS, IDENTITY_PHOTO_KINDS, formatPhone } from '../catalog';
 import { type App, type Context, callerOf, fail, ok, submitIfComplete } from '../context';
 import type { DriverRow } from '../db/drivers';
 import { type PdfPage, buildPdf } from '../pdf';
+import { identityOpen } from './guard';
 import { type Picture, keepPicture, pictureOfDataUrl, readForm, withPicture } from './uploads';
 
 const BASE = '/api/mobile/driver/';
@@ -43,8 +44,11 @@ export function photoRoutes(app: App, ctx: Context) {
   }
 
   for (const slot of DRIVER_PHOTOS) {
-    app.post(BASE + slot.upload, async (request) => {
+    const locked = IDENTITY_PHOTO_KINDS.includes(slot.kind);
+    app.post(BASE + slot.upload, async (request, reply) => {
       const driver = callerOf(request);
+      // refused before the photo is read
+      if (locked && !identityOpen(request, reply)) return reply;
       await withPicture(request, ctx, 'image', (picture) => storePhoto(driver, slot.kind, picture));
       return ok('ok');
     });

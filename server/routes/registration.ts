@@ -2,6 +2,7 @@ import { Type } from '@sinclair/typebox';
 import { CAR_FORM_KEYS, CONTACT_KEYS, SELECT_OPTIONS, VEHICLE_KEYS, carView, formatPhone, offListSelect } from '../catalog';
 import { type App, type Context, callerOf, fail, isFormComplete, ok, submitIfComplete } from '../context';
 import type { CarForm } from '../db/drivers';
+import { identityOpen } from './guard';
 
 const RUSSIAN_NAME = '^[А-Яа-яЁё]+([ -][А-Яа-яЁё]+)*$';
 export const Name = Type.String({ minLength: 1, maxLength: 60, pattern: RUSSIAN_NAME });
@@ -86,6 +87,9 @@ export function registrationRoutes(app: App, ctx: Context) {
       const first = (body.firstName ?? driver.first_name).trim();
       const last = (body.lastName ?? driver.last_name).trim();
       const middle = (body.middleName ?? driver.middle_name).trim();
+      // the same names sent again are no change
+      const renamed = first !== driver.first_name || last !== driver.last_name || middle !== driver.middle_name;
+      if (renamed && !identityOpen(request, reply)) return reply;
       const holder = first && last && middle ? drivers.holderOfFullName(driver.id, first, last, middle) : undefined;
       if (holder) {
         // the names stay unsaved: the driver already registered under them is to call the dispatcher
