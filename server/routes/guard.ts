@@ -37,8 +37,7 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 export function authenticate(ctx: Context) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const token = bearerToken(request);
-    const driverId = token ? ctx.repos.auth.driverOfAccessToken(token, ctx.now()) : undefined;
-    const driver = driverId === undefined ? undefined : ctx.repos.drivers.byId(driverId);
+    const driver = token ? ctx.repos.auth.driverByAccessToken(token, ctx.now()) : undefined;
     if (!driver) return fail(reply, 401, 'unauthorized', 'Требуется вход по СМС-коду');
     request.driver = driver;
   };

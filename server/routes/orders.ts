@@ -97,15 +97,16 @@ export function orderRoutes(app: App, ctx: Context) {
     return ok({ orderId, status: orders.byId(orderId)?.status });
   }
 
-  app.get(BASE + 'order/filtered/list/get', { schema: { querystring: ListQuery }, preValidation: listQuery }, async (request) => {
+  app.get(BASE + 'order/filtered/list/get', { schema: { querystring: ListQuery }, preValidation: listQuery }, async (request, reply) => {
     const q = request.query;
-    const rows = orders.filtered(callerOf(request).id, {
+    const list = orders.filteredJson(callerOf(request).id, {
       pending: q.pending === 'true',
       paid: q.paid === 'true',
       startDate: emptyToNull(q.startDate),
       endDate: emptyToNull(q.endDate),
     });
-    return ok(rows.map(orderRecord));
+    // the records come as JSON text already (orders.filteredJson)
+    return reply.type('application/json; charset=utf-8').send(`{"response":${list}}`);
   });
 
   app.get(BASE + 'order/one/full/get/:id', { schema: { params: IdParams } }, async (request, reply) => {
