@@ -6,8 +6,11 @@
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 
-type Tracked = Socket & { [ACTIVE]?: number };
-const ACTIVE = Symbol('requests being answered');
+// Node's HTTP server links a connection to the response it is writing (`_httpMessage`) and unlinks it
+// when that response is done: a connection without one is idle, or still sending a request's headers.
+// Reading that link costs nothing per request, where counting requests did.
+type Tracked = Socket & { _httpMessage?: unknown };
+const answering = (socket: Tracked) => Boolean(socket._httpMessage);
 
 export type ConnectionLimits = { maxConnections: number; maxConnectionsPerAddress: number };
 
@@ -17,7 +20,7 @@ export function limitConnections(server: Server, limits: ConnectionLimits) {
   let open = 0;
 
   const idleOf = (sockets: Set<Tracked>) => {
-    for (const socket of sockets) if (!socket[ACTIVE]) return socket;
+    for (const socket of sockets) if (!answering(socket)) return socket;
     return undefined;
   };
 
@@ -53,21 +56,12 @@ export function limitConnections(server: Server, limits: ConnectionLimits) {
       socket.resetAndDestroy();
       return;
     }
-    socket[ACTIVE] = 0;
     let sockets = byAddress.get(address);
     if (!sockets) byAddress.set(address, (sockets = new Set()));
     sockets.add(socket);
     open++;
     socket.once('close', () => forget(socket));
   });
-  server.on('request', (request, response) => {
-    const socket = request.socket as Tracked;
-    socket[ACTIVE] = (socket[ACTIVE] ?? 0) + 1;
-    response.once('close', () => {
-      socket[ACTIVE] = (socket[ACTIVE] ?? 1) - 1;
-    });
-  });
-
   return {
     /** Open connections in all and of one address (for the tests). */
     count: (address?: string) => (address === undefined ? open : (byAddress.get(address)?.size ?? 0)),

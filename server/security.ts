@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import { IncomingMessage, ServerResponse } from 'node:http';
+import { Socket } from 'node:net';
 import path from 'node:path';
 import helmet from 'helmet';
 import { API_PREFIXES, type App } from './context';
@@ -62,8 +63,13 @@ export function browserHeaders(webDir: string | undefined): (request: IncomingMe
     referrerPolicy: { policy: 'no-referrer' },
     frameguard: { action: 'sameorigin' },
   });
-  // helmet only sets headers, at once, and calls on with no error
-  return (request, reply) => applyHeaders(request, reply, () => {});
+  // helmet only sets fixed headers, at once: they are worked out once here and then copied
+  const sample = new ServerResponse(new IncomingMessage(new Socket()));
+  applyHeaders(sample.req, sample, () => {});
+  const fixed = Object.entries(sample.getHeaders()).map(([name, value]) => [name, String(value)] as const);
+  return (_request, reply) => {
+    for (const [name, value] of fixed) reply.setHeader(name, value);
+  };
 }
 
 /** Every reply gets the browser headers, and the API's replies no caching. */
