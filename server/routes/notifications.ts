@@ -57,7 +57,7 @@ export function notificationRoutes(app: App, ctx: Context) {
   });
   app.post('/api/mobile/gps/data/set', { schema: { body: GpsBody } }, async (request) => {
     const body = request.body;
-    gps.add(callerOf(request).id, { ...body, timestamp: Math.round(body.timestamp), speed: (body.speed as number | null | undefined) ?? null }, ctx.now());
+    await gps.store(callerOf(request).id, { ...body, timestamp: Math.round(body.timestamp), speed: (body.speed as number | null | undefined) ?? null }, ctx.now());
     return ok('ok');
   });
 }
