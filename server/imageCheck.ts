@@ -26,7 +26,7 @@ const BYTES_PER_SAMPLE: Record<string, number> = {
 export const PICTURE_INPUT: SharpOptions = { limitInputPixels: MAX_PIXELS, failOn: 'error', sequentialRead: true };
 
 /** Why a header is refused before anything is decoded, or undefined when it is within the limits. */
-export function headerRefusal(meta: Metadata, format: string): string | undefined {
+export function headerRefusal(meta: Partial<Pick<Metadata, 'format' | 'width' | 'height' | 'pageHeight' | 'depth' | 'channels'>>, format: string): string | undefined {
   if (meta.format !== format) return 'format';
   const width = meta.width ?? 0;
   const height = meta.pageHeight ?? meta.height ?? 0;
