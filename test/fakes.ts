@@ -268,6 +268,7 @@ export class FakeImageResize {
 
 /** Package installs: records each request and answers `answer` (true: installer started), or fails. */
 export class FakeInstaller {
+  canInstallPackages = true;
   requests: { url: string; fileName: string }[] = [];
   answer: boolean | Error = true;
   installPackage = async (url: string, fileName: string) => {
@@ -382,6 +383,17 @@ export type FakePlatform = Platform & {
 /** The browser's HTTP with every time limit cut to `limitMs`, so a test sees a hung request give up. */
 export function quickHttp(limitMs: number): Http {
   return { request: (req) => webHttp.request({ ...req, timeoutMs: Math.min(req.timeoutMs ?? limitMs, limitMs) }) };
+}
+
+/**
+ * The browser's HTTP with each time limit the app sets divided by `divisor` (15 s by 300 is
+ * 50 ms); a request without one keeps the client's own default, so a missing limit shows as a
+ * test that waits on.
+ */
+export function scaledHttp(divisor: number): Http {
+  return {
+    request: (req) => webHttp.request(req.timeoutMs === undefined ? req : { ...req, timeoutMs: req.timeoutMs / divisor }),
+  };
 }
 
 export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {

@@ -245,6 +245,7 @@ export type Alerts = {
 export type AnalyticsSdk = {
   activate(apiKey: string): void;
   reportEvent(name: string, params?: Record<string, unknown>): void;
+  /** An empty id forgets the profile's owner (a driver signed out). */
   setUserProfileId(id: string): void;
   setUserProfileAttributes(attributes: Record<string, string>): void;
   sendEventsBuffer(): void;
@@ -408,6 +409,8 @@ export type AuthImages = {
 
 /** Installing a newer version of the app from a downloadable package (Android). */
 export type Installer = {
+  /** False where this build cannot install packages (a browser, which is updated by reloading the page). */
+  canInstallPackages: boolean;
   /**
    * Downloads the package at `url` into a file named `fileName` and starts the system installer on it.
    * Resolves true once the installer was started, false where this build cannot install packages

@@ -11,7 +11,8 @@ import type {
   Unsubscribe,
 } from '@/platform/types';
 import { responseOf, storageKeys, type Services } from '@/services';
-import { isRecord, parseJson } from '@/services/json';
+import { profileFields } from '@/services/DriverService';
+import { isRecord, keysInTextOrder, parseJson } from '@/services/json';
 
 export type PersonalMainState = {
   show_filter: boolean;
@@ -158,6 +159,10 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
+function textOr(value: unknown, former: string): string {
+  return typeof value === 'string' ? value : former;
+}
+
 function isWebAddress(value: string): boolean {
   return /^https?:\/\/\S+$/i.test(value);
 }
@@ -258,16 +263,25 @@ export class PersonalMainModel {
 
     if (user.driverPhoto === '') {
       const photo = await services.driver.getDriverPhoto();
+      // A late reply may be of a driver who has signed out since: only the board's own are kept.
+      if (!this.mounted) return;
       if (typeof photo === 'string' && photo !== '') user.changeDriverPhoto(photo);
     }
 
     if (user.driverPhone === '') {
       const profile = await services.driver.getDriverProfile();
+      if (!this.mounted) return;
       if (profile) {
-        user.changeDriverDispatcher({ name: text(profile.driverDispatcher), phone: text(profile.driverDispatcherPhone) });
-        user.changeDriverFirstName(text(profile.driverFirstName));
-        user.changeDriverLastName(text(profile.driverLastName));
-        user.changeDriverPhone(text(profile.driverPhone));
+        // Only what the reply gives as texts replaces what the store holds.
+        const { name, phone } = user.driverDispatcher;
+        user.changeDriverDispatcher({
+          name: textOr(profile.driverDispatcher, name),
+          phone: textOr(profile.driverDispatcherPhone, phone),
+        });
+        const fields = profileFields(profile);
+        if (fields?.driverFirstName !== undefined) user.changeDriverFirstName(fields.driverFirstName);
+        if (fields?.driverLastName !== undefined) user.changeDriverLastName(fields.driverLastName);
+        if (fields?.driverPhone !== undefined) user.changeDriverPhone(fields.driverPhone);
         const device = text(profile.driverDevice);
         if (device.length > 3) user.changeDriverDeviceId(device);
       }
@@ -275,7 +289,7 @@ export class PersonalMainModel {
 
     if (user.driverDeviceId.length < 3) {
       const profile = await services.driver.getDriverProfile();
-      if (!profile) return;
+      if (!profile || !this.mounted) return;
       const device = text(profile.driverDevice);
       if (device.length >= 3) {
         user.changeDriverDeviceId(device);
@@ -289,7 +303,7 @@ export class PersonalMainModel {
       }
       if (uniqueId === '') return;
       const result = await services.api.postJsonText('registrationUpdate', { device: uniqueId });
-      if (result.kind === 'ok') user.changeDriverDeviceId(uniqueId);
+      if (result.kind === 'ok' && this.mounted) user.changeDriverDeviceId(uniqueId);
     }
   }
 
@@ -340,18 +354,21 @@ export class PersonalMainModel {
 
   async getBadgeCount(): Promise<void> {
     const count = await this.deps.services.badge.getCount();
-    this.deps.stores.AppStore.addBadgeCount(count);
+    if (this.mounted) this.deps.stores.AppStore.addBadgeCount(count);
   }
 
   /** Reads the manifest and keeps the link of its newest entry when that is not the installed version. */
   async checkAppVersion(): Promise<void> {
     const { platform, services, config } = this.deps;
+    // A build that cannot install a package (the web one) is updated by reloading the page: no panel.
+    if (!platform.installer.canInstallPackages) return;
     const installed = platform.device.appVersion();
     const result = await services.api.getAt(config.UPDATE_SERVER_URL + MANIFEST_FILE, { ...MANIFEST_HEADERS });
     if (result.kind !== 'ok' || result.value.status !== 200) return;
     const manifest = result.value.body;
     if (!isRecord(manifest)) return;
-    const versions = Object.keys(manifest);
+    // The newest is the last written, also when a name looks like an integer ("2" after "1.0.9").
+    const versions = keysInTextOrder(result.value.text ?? '');
     const newest = versions[versions.length - 1];
     if (newest === undefined || newest === installed) return;
     const entry = manifest[newest];
@@ -367,14 +384,16 @@ export class PersonalMainModel {
     this.setState({ install_progress: 1 });
     const { installer, linking } = this.deps.platform;
     try {
+      // Resolves once the installer's screen is left: installed, the app restarts; cancelled, the
+      // driver is back here and may try again.
       const isStarted = await installer.installPackage(link, PACKAGE_FILE_NAME);
-      if (isStarted) return;
-      await linking.openUrl(link).catch(ignore);
-      this.setState({ install_progress: 0 });
+      if (!isStarted) await linking.openUrl(link).catch(ignore);
     } catch {
-      // The browser downloads the package; the waiting text stays.
+      // The browser downloads the package instead.
       await linking.openUrl(link).catch(ignore);
     }
+    // "Обновить" comes back whatever happened, so the panel never ends in a wait without an end.
+    this.setState({ install_progress: 0 });
   }
 
   /** Flips the menu; once it is gone, opens the route it reported. */
