@@ -37,10 +37,8 @@ describe('picture checks', () => {
       const reply = await s.call('POST', `${D}order/doc/upload/2`, { token, form: imageForm('document', bytes) });
       return { status: reply.status, ms: performance.now() - started };
     };
-    const plain = await noisePng(CRAFTED_SIZE);
-    await upload(plain); // the first upload settles the server's own buffers and code
-    const baseline = await upload(plain);
-    assert.equal(baseline.status, 200, 'the plain picture');
+    // all made before the first upload: making them blocks this process, and a kept-alive connection
+    // would go stale meanwhile
     const cases: [string, Buffer, number][] = [
       ['a GIF of one-byte sub-blocks', oneByteBlocksGif(CRAFTED_SIZE), 200],
       ['a JPEG with a restart after every block, over the pixel limit', restartJpeg(16384, 18400), 415],
@@ -49,6 +47,10 @@ describe('picture checks', () => {
       ['a PNG that declares 20000 × 10000 16-bit pixels', pngBombHeader(20000, 10000), 415],
       ['a PNG that declares 7000 × 7000 16-bit pixels: within the pixels, not the decoded size', pngBombHeader(7000, 7000), 415],
     ];
+    const plain = await noisePng(CRAFTED_SIZE);
+    await upload(plain); // the first upload settles the server's own buffers and code
+    const baseline = await upload(plain);
+    assert.equal(baseline.status, 200, 'the plain picture');
     for (const [name, bytes, status] of cases) {
       const { status: got, ms } = await upload(bytes);
       assert.equal(got, status, name);
