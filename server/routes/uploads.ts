@@ -34,7 +34,7 @@ async function receiveFile(stream: AsyncIterable<Buffer> & { truncated: boolean 
 }
 
 /** What a route reads of a multipart form: at most one file part, and the text fields with their longest lengths. */
-export type FormSpec = { file?: string; fields?: Record<string, number> };
+export type FormShape = { file?: string; fields?: Record<string, number> };
 
 /** A text field a route reads is a few characters; one it does not read is dropped, and is no bigger. */
 export const TEXT_FIELD_LIMIT = 4 * 1024;
@@ -42,19 +42,19 @@ export const TEXT_FIELD_LIMIT = 4 * 1024;
 const FORM_OVERHEAD = 64 * 1024;
 
 /**
- * Reads a multipart form: the text fields the route names, and the one file part named `spec.file`
+ * Reads a multipart form: the text fields the route names, and the one file part named `shape.file`
  * streamed to a temporary file (the caller calls `discard` when done). A body that declares more than
  * such a form can hold is refused unread (413), as is an oversize file or field; a body that is no
  * well-formed multipart form answers 400.
  */
-export async function readForm(request: FastifyRequest, ctx: Context, spec: FormSpec): Promise<UploadedForm> {
+export async function readForm(request: FastifyRequest, ctx: Context, shape: FormShape): Promise<UploadedForm> {
   if (!request.isMultipart()) throw httpError(415, 'Ожидается multipart/form-data');
-  const fieldLimits = spec.fields ?? {};
+  const fieldLimits = shape.fields ?? {};
   const fieldSize = Math.max(TEXT_FIELD_LIMIT, ...Object.values(fieldLimits));
   // a large field is held in memory whole: then the form may carry no other fields
   const fields = fieldSize > TEXT_FIELD_LIMIT ? Object.keys(fieldLimits).length : 10;
   const declared = Number(request.headers['content-length'] ?? 0);
-  const fileSize = spec.file ? ctx.settings.uploadLimitBytes : 0;
+  const fileSize = shape.file ? ctx.settings.uploadLimitBytes : 0;
   if (declared > fileSize + fields * fieldSize + FORM_OVERHEAD) throw httpError(413, 'Тело запроса слишком большое');
 
   const files = ctx.files;
@@ -66,9 +66,9 @@ export async function readForm(request: FastifyRequest, ctx: Context, spec: Form
     },
   };
   try {
-    for await (const part of request.parts({ limits: { fieldSize, fields, files: spec.file ? 1 : 0, parts: fields + 1 } })) {
+    for await (const part of request.parts({ limits: { fieldSize, fields, files: shape.file ? 1 : 0, parts: fields + 1 } })) {
       if (part.type === 'file') {
-        if (part.fieldname !== spec.file || file) {
+        if (part.fieldname !== shape.file || file) {
           part.file.resume();
           continue;
         }
