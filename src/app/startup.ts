@@ -10,6 +10,7 @@ import { Theme } from '@/ui/theme';
 import { registerBackgroundWork } from '@/background/register';
 import { config } from '@/config';
 import { createPlatform } from '@/platform';
+import { installTapGuard } from '@/platform/tapGuard';
 import { createServices } from '@/services';
 
 export const REGISTERED_NAME = 'Haulvex';
@@ -22,6 +23,8 @@ export function startApp(root: (app: AppContextValue) => React.ComponentType) {
   const platform = createPlatform();
   const services = createServices(platform, config);
   const app: AppContextValue = { platform, services, config, stores };
+  // A tap acts only on the control the finger went down on.
+  installTapGuard();
 
   // 2. The root component under the registered name (and as the web page's root).
   const Root = root(app);

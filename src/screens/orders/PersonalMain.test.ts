@@ -381,6 +381,6 @@ describe('the menu and the banks', () => {
   it('a bank tile opens its page in the in-app browser', () => {
     const board = makeBoard();
     board.openBank('second');
-    expect(navigate).toHaveBeenCalledWith('Browser', { url: 'https://bank-two.example/ip?ref=2' });
+    expect(navigate).toHaveBeenCalledWith('Browser', { url: 'https://bank-two.example/ip?ref=2', title: 'Второй банк-партнёр' });
   });
 });

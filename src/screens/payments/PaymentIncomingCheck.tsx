@@ -9,7 +9,6 @@ import { Theme } from '@/ui/theme';
 import { ActionButton } from '@/ui/ActionButton';
 import { FormInput } from '@/ui/FormInput';
 import { CopyIcon } from '@/ui/icons';
-import { immediatePressIn } from '@/ui/immediatePressIn';
 import { RoubleSign } from '@/ui/RoubleSign';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 
@@ -93,8 +92,7 @@ function ReceiptBlock({ receipt, onCopy }: ReceiptBlockProps) {
         </View>
         <Pressable
           style={styles.copy}
-          {...immediatePressIn}
-          onPressIn={onCopy}
+          onPress={onCopy}
           accessibilityRole="button"
           accessibilityLabel={paymentCheckTexts.copyInn(receipt.inn)}
         >

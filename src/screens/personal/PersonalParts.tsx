@@ -4,7 +4,6 @@ import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type Vie
 
 import { Theme } from '@/ui/theme';
 import { ActionButton } from '@/ui/ActionButton';
-import { immediatePressIn } from '@/ui/immediatePressIn';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 
@@ -85,12 +84,11 @@ export const LabelledValue = observer(function LabelledValue({ title, value, wid
 
 export type UnderlinedLinkProps = { text: string; onPress: () => void; color?: string; testID?: string };
 
-/** An underlined text link that acts as soon as it is touched. */
+/** An underlined text link that acts when the finger lifts. */
 export const UnderlinedLink = observer(function UnderlinedLink({ text, onPress, color, testID }: UnderlinedLinkProps) {
   return (
     <Pressable
-      {...immediatePressIn}
-      onPressIn={onPress}
+      onPress={onPress}
       accessibilityRole="button"
       style={styles.link}
       testID={testID}
