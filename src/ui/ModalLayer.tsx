@@ -7,6 +7,7 @@ import { ConnectivityBanner, useIsOffline } from './ConnectivityBanner';
 
 import { blockedProps } from './inert';
 import { useModalBack } from './modalBack';
+import { useIsScreenInFront } from './screenShown';
 
 export type ModalLayerProps = {
   visible: boolean;
@@ -33,10 +34,13 @@ export const ModalLayer = observer(function ModalLayer({
   children,
 }: ModalLayerProps) {
   const isOffline = useIsOffline();
-  useModalBack(visible, onRequestClose);
+  // A screen opened from the layer (the document points from a sheet) is not covered by it.
+  const isInFront = useIsScreenInFront();
+  const isShown = visible && isInFront;
+  useModalBack(isShown, onRequestClose);
   return (
     <Modal
-      visible={visible}
+      visible={isShown}
       transparent={transparent}
       animationType={animation}
       onRequestClose={onRequestClose}
