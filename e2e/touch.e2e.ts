@@ -71,6 +71,31 @@ test('every back arrow of the personal area, tapped, lands exactly one screen ba
   await expect(page).toHaveURL(/\/orders$/);
 });
 
+test('a touch reaches only the control it began on, not one drawn under the finger while it was down', async ({ page, admin }) => {
+  await signIn(page, admin);
+  const menu = (await page.getByRole('button', { name: 'Меню' }).boundingBox())!;
+  await openFromMenuByTap(page, 'PersonalNotificationsMain');
+  const arrow = (await backArrow(page, 'PersonalNotificationsMain').boundingBox())!;
+  const x = arrow.x + arrow.width / 2;
+  const y = arrow.y + arrow.height / 2;
+  // The board's menu button lies where the arrow was: the fault this guards against.
+  expect(x > menu.x && x < menu.x + menu.width && y > menu.y && y < menu.y + menu.height).toBe(true);
+
+  // The finger goes down on the arrow; the browser's Back brings the board up beneath it; it lifts.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await page.goBack();
+  await expect(screen(page, 'PersonalMain')).toBeVisible();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.waitForTimeout(SETTLE_MS);
+  await expect(page.getByTestId('side-menu')).toHaveCount(0);
+  await expect(screen(page, 'PersonalMain')).toBeVisible();
+
+  // A tap of its own on the same spot opens the menu as ever.
+  await tap(page.getByRole('button', { name: 'Меню' }));
+  await expect(page.getByTestId('side-menu')).toBeVisible();
+});
+
 test('after completing an order, the document points and their back arrow lead back to the order', async ({ page, admin }) => {
   test.setTimeout(90_000);
   const client = 'ООО Касание';

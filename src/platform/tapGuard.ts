@@ -28,22 +28,41 @@ export function installTapGuard(): void {
   let touchStart: Element | null = null;
   let touchEndedAt = 0;
   const options = { capture: true, passive: true };
+  // Pointer events, not touch events: a touch's own end goes to the element it began on, which the
+  // touch may have removed from the page, and then no listener of the page hears it.
   document.addEventListener(
-    'touchstart',
+    'pointerdown',
     (event) => {
-      touchStart = event.touches.length === 1 && event.target instanceof Element ? event.target : null;
+      const isTouch = event.pointerType === 'touch' && event.isPrimary;
+      touchStart = isTouch && event.target instanceof Element ? event.target : null;
     },
     options,
   );
-  document.addEventListener('touchend', () => (touchEndedAt = Date.now()), options);
+  const ended = (event: PointerEvent) => {
+    if (event.pointerType === 'touch') touchEndedAt = Date.now();
+  };
+  document.addEventListener('pointerup', ended, options);
+  document.addEventListener('pointercancel', ended, options);
+  const isStray = (event: MouseEvent) => {
+    // detail 0: a click from the keyboard, not from a finger.
+    if (!touchStart || event.detail === 0 || Date.now() - touchEndedAt > CLICK_AFTER_TOUCH_MS) return false;
+    return !isClickOfTouch(touchStart, event.target);
+  };
+  // The mouse press a touch is followed by would focus a field drawn under the finger; the click
+  // would press a control there.
+  document.addEventListener(
+    'mousedown',
+    (event) => {
+      if (isStray(event)) event.preventDefault();
+    },
+    { capture: true },
+  );
   document.addEventListener(
     'click',
     (event) => {
-      const start = touchStart;
+      const isStrayClick = isStray(event);
       touchStart = null;
-      // detail 0: a click from the keyboard, not from a finger.
-      if (!start || event.detail === 0 || Date.now() - touchEndedAt > CLICK_AFTER_TOUCH_MS) return;
-      if (isClickOfTouch(start, event.target)) return;
+      if (!isStrayClick) return;
       event.preventDefault();
       event.stopPropagation();
     },
