@@ -8,6 +8,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { useStores } from './AppContext';
 import { StackSwitchModel } from './AppNavigator.model';
 import { browserHistory } from './browserHistory';
+import { navigationRef } from './navigationRef';
 import {
   documentTitleOf,
   firstRouteOf,
@@ -122,6 +123,7 @@ export const AppNavigator = observer(function AppNavigator() {
 
   return (
     <NavigationContainer
+      ref={navigationRef}
       key={`${shown}-${generation}`}
       documentTitle={documentTitle}
       linking={linking}

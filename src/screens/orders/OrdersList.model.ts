@@ -68,6 +68,7 @@ const panelByStatus: Record<number, PanelName> = {
 
 /** Driver statuses for which the server offers orders. */
 const ADMITTED = new Set([5, 6]);
+const BLOCKED_STATUS = 8;
 
 /** The order list's query: flags as the words true/false, unset dates left out, empty ones sent empty. */
 export function orderQuery(filter: OrdersFilter): Record<string, QueryValue> {
@@ -160,6 +161,8 @@ export class OrdersListModel {
     const reload = ++this.latest;
     const status = await this.getDriverStatus();
     if (ADMITTED.has(status)) await this.loadOrders(reload);
+    // A blocked driver sees the blocked panel, not the orders loaded while still admitted.
+    else if (status === BLOCKED_STATUS && this.mounted && reload === this.latest) this.deps.appStore.addOrders([]);
     // Only the newest reload lowers the flag: an older one ending first would end the spinner early.
     if (this.mounted && reload === this.latest) this.deps.appStore.refreshOrders(false);
   }
@@ -168,16 +171,20 @@ export class OrdersListModel {
   async getDriverStatus(): Promise<number> {
     const { services, userStore } = this.deps;
     const result = await services.api.call('driverStatus');
-    if (isFailure(result)) return 0;
+    // A reply that arrives after the board has gone may belong to a driver who signed out.
+    if (isFailure(result) || !this.mounted) return 0;
     const response = responseOf(result.value);
     if (!isRecord(response)) return 0;
     const status = response.driverStatus;
     if (typeof status !== 'number' || !Number.isInteger(status) || status === 0) return 0;
-    const name = typeof response.driverDispatcher === 'string' ? response.driverDispatcher : '';
-    const phone = typeof response.driverDispatcherPhone === 'string' ? response.driverDispatcherPhone : '';
-    const stored = await services.driver.getDriver();
-    const record = stored || { driverLogin: Number(userStore.driverLogin), driverStatus: status, driverDispatcher: name };
-    if (await services.driver.setDriver({ ...record, driverStatus: status, driverDispatcher: name })) {
+    // A dispatcher the reply does not give as text keeps the one known before.
+    const former = userStore.driverDispatcher;
+    const name = typeof response.driverDispatcher === 'string' ? response.driverDispatcher : former.name;
+    const phone = typeof response.driverDispatcherPhone === 'string' ? response.driverDispatcherPhone : former.phone;
+    const fields = { driverStatus: status, driverDispatcher: response.driverDispatcher };
+    const isStored = await services.driver.updateDriver(fields, Number(userStore.driverLogin));
+    if (!this.mounted) return 0;
+    if (isStored) {
       userStore.changeDriverStatus(status);
     }
     userStore.changeDriverDispatcher({ name, phone });
@@ -191,7 +198,7 @@ export class OrdersListModel {
   async loadOrders(reload = ++this.latest): Promise<void> {
     const { services, appStore } = this.deps;
     const result = await services.api.call('ordersFiltered', { query: orderQuery(appStore.filter) });
-    if (reload !== this.latest || isFailure(result)) return;
+    if (!this.mounted || reload !== this.latest || isFailure(result)) return;
     const entries = orderEntries(responseOf(result.value));
     if (entries) appStore.addOrders(entries);
   }
