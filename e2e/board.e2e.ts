@@ -55,7 +55,7 @@ test('a driver who is not a sole proprietor sees the notice, the card, the bank 
   await screenshot(page, 'browser');
 
   // The navigator's own back arrow returns to the board.
-  await page.getByLabel(/back/i).first().click();
+  await page.getByRole('button', { name: 'Назад' }).click();
   await expect(page.getByTestId('ip-card')).toBeVisible();
 });
 
