@@ -138,6 +138,11 @@ export class Admin {
     return this.call<Fault[]>('POST', '/admin/faults', { path: typeof path === 'string' ? path : path.source, hang: true, count });
   }
 
+  /** Matching requests are handled as usual but their replies are lost: the change is made, the app sees the line drop. */
+  lose(path: string | RegExp, count?: number) {
+    return this.call<Fault[]>('POST', '/admin/faults', { path: typeof path === 'string' ? path : path.source, lose: true, count });
+  }
+
   /** Removes every fault and drops the requests that were held. */
   clearFaults() {
     return this.call<{ cleared: number; released: number }>('DELETE', '/admin/faults');

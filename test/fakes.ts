@@ -268,6 +268,7 @@ export class FakeImageResize {
 
 /** Package installs: records each request and answers `answer` (true: installer started), or fails. */
 export class FakeInstaller {
+  canInstallPackages = true;
   requests: { url: string; fileName: string }[] = [];
   answer: boolean | Error = true;
   installPackage = async (url: string, fileName: string) => {

@@ -16,6 +16,7 @@ const PACKAGE_MIME = 'application/vnd.android.package-archive';
 const FLAG_GRANT_READ_URI_PERMISSION = 0x00000001;
 
 export const installer: Installer = {
+  canInstallPackages: true,
   async installPackage(url, fileName) {
     const dir = FileSystem.cacheDirectory;
     if (!dir) throw new Error('Кэш недоступен');

@@ -410,6 +410,8 @@ export type AuthImages = {
 
 /** Installing a newer version of the app from a downloadable package (Android). */
 export type Installer = {
+  /** False where this build cannot install packages (a browser, which is updated by reloading the page). */
+  canInstallPackages: boolean;
   /**
    * Downloads the package at `url` into a file named `fileName` and starts the system installer on it.
    * Resolves true once the installer was started, false where this build cannot install packages

@@ -41,6 +41,7 @@ export function createServices(platform: Platform, config: Config) {
     },
   });
   const driver = createDriverService({ store: platform.storage, api });
+  const log = createLogService({ store: platform.storage, clock: platform.clock });
   const outbox = new Outbox({
     store: platform.storage,
     api,
@@ -52,6 +53,7 @@ export function createServices(platform: Platform, config: Config) {
       const record = await driver.getDriver();
       return record ? String(record.driverLogin) : null;
     },
+    log: (message) => log.setLogs(message),
   });
   return {
     api,
@@ -62,7 +64,7 @@ export function createServices(platform: Platform, config: Config) {
     sms: createSmsService({ store: platform.storage, clock: platform.clock, api, token }),
     driver,
     badge: createBadgeService({ store: platform.storage, notifications: platform.notifications }),
-    log: createLogService({ store: platform.storage, clock: platform.clock }),
+    log,
     analytics: createAnalyticsService({ sdk: platform.analytics, api, token, apiKey: config.YAMETRICA_KEY }),
   };
 }

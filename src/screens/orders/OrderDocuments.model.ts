@@ -67,6 +67,13 @@ type Placeholder = {
   sentAfterLoad: number | undefined;
   /** The key of the upload while it waits in the outbox for an answer. */
   waitingKey?: string;
+  /**
+   * The idempotency key of this picture's last send when the server may have stored it: a retry
+   * sends it again, so one picture is stored once.
+   */
+  sendKey?: string;
+  /** Ids the server listed before this picture was sent: a new one after an unclear answer is this picture. */
+  listedBefore: Set<number>;
   /** Why the server refused the upload after it had waited. */
   refusal?: string;
 };
@@ -167,6 +174,8 @@ export class OrderDocsModel {
   /** Documents deleted in this visit: ids are never reused, so a late list never shows them again. */
   private readonly deletedIds = new Set<number>();
   private nextKey = 1;
+  /** Listed documents taken for uploads of this visit whose answers were unclear. */
+  private readonly claimedIds = new Set<number>();
   /** Indexes of the rows on screen, widened by `ROW_MARGIN`: only their pictures are fetched. */
   private shownRows = { first: 0, last: FIRST_ROWS - 1 };
   private pictureLoads = 0;
@@ -300,11 +309,16 @@ export class OrderDocsModel {
    * was no token, in which case the list shown stays as it was.
    */
   async getDocs(): Promise<DocumentRecord[]> {
+    return (await this.loadList()) ?? [];
+  }
+
+  /** The list as `getDocs` loads it, or null when it could not be loaded. */
+  private async loadList(): Promise<DocumentRecord[] | null> {
     const seq = ++this.loadSeq;
     const token = await this.services.token.getToken();
     if (!token) {
       this.applyList(seq, null);
-      return [];
+      return null;
     }
     runInAction(() => {
       if (this.mounted) this.token = token;
@@ -315,7 +329,33 @@ export class OrderDocsModel {
     // A fresh list gives the pictures that failed another try.
     for (const [id, entry] of [...this.pictures]) if (entry.state === 'failed') runInAction(() => this.pictures.delete(id));
     this.loadPictures();
-    return list?.docs ?? [];
+    return list?.docs ?? null;
+  }
+
+  private listedIds(): Set<number> {
+    return new Set((this.docs ?? []).filter((d) => d.id > 0).map((d) => d.id));
+  }
+
+  /**
+   * After an answer that does not say whether the picture was stored: the list says. A document
+   * that was not listed before the picture was sent and that no other upload has taken is this
+   * picture; its row then becomes the server's, and a copy still waiting to be sent is let go.
+   */
+  private async settleByList(placeholder: Placeholder): Promise<boolean> {
+    const list = await this.loadList();
+    if (!list || !this.mounted) return false;
+    const fresh = list.find((d) => !placeholder.listedBefore.has(d.id) && !this.claimedIds.has(d.id));
+    if (!fresh) return false;
+    this.claimedIds.add(fresh.id);
+    const waiting = placeholder.waitingKey;
+    runInAction(() => {
+      placeholder.waitingKey = undefined;
+      placeholder.sendKey = undefined;
+      this.placeholders = this.placeholders.filter((p) => p !== placeholder);
+      this.docs = (this.docs ?? []).filter((d) => d !== placeholder.record);
+    });
+    if (waiting) await this.services.outbox.confirm(waiting);
+    return true;
   }
 
   /** "Повторить" of a failed list. */
@@ -354,6 +394,7 @@ export class OrderDocsModel {
       record: observable({ id: 0, docFile: picked.uri, dispatcherId: 0, driverId: 0, load: true, failed: false }),
       picture: undefined,
       sentAfterLoad: undefined,
+      listedBefore: this.listedIds(),
     };
     runInAction(() => {
       this.placeholders = [...this.placeholders, placeholder];
@@ -456,25 +497,37 @@ export class OrderDocsModel {
     const uri = await this.platform.keptFiles.keep(picture.uri, picture.fileName).catch(() => picture.uri);
     const file = { uri, name: picture.fileName, type: picture.mimeType };
     let isSent = false;
+    let isFailed = false;
     try {
       const result = await this.services.outbox.submit({
         action: 'document',
         orderId: String(this.orderId),
         at: this.platform.clock.now(),
         target: { endpoint: 'docUpload', id: String(this.orderId), file, part: DOCUMENT_PART },
+        key: placeholder.sendKey,
       });
       // Only the status counts: a 200 whose body is not JSON is still a stored photo.
       isSent = result.kind === 'sent';
       if (result.kind === 'kept') {
         runInAction(() => {
           placeholder.waitingKey = result.entry.key;
+          placeholder.sendKey = result.entry.key;
           Object.assign(record, { load: false, failed: false });
         });
+        await this.settleByList(placeholder);
         return;
+      }
+      if (result.kind === 'failed') {
+        // A refusal stored nothing: a retry is a new send. Otherwise it repeats this one's key.
+        isFailed = true;
+        placeholder.sendKey = result.unknown ? result.key : undefined;
       }
     } catch {
       isSent = false;
     }
+    if (!this.mounted) return;
+    // The list says whether the picture is there after all (a lost answer, or a refused repeat).
+    if (isFailed && (await this.settleByList(placeholder))) return;
     if (!this.mounted) return;
     runInAction(() => Object.assign(record, { load: false, failed: !isSent }));
     if (!isSent) return;
@@ -546,6 +599,8 @@ export class OrderDocsModel {
           picture: { uri: file.uri, fileName: file.name, mimeType: file.type },
           sentAfterLoad: undefined,
           waitingKey: entry.key,
+          sendKey: entry.key,
+          listedBefore: this.listedIds(),
         },
       ];
     }

@@ -2,7 +2,7 @@ import { PickError, type PickedImage } from '@/platform/types';
 import { storageKeys } from '@/services';
 import { pickFailureTexts as pickTexts, wayOutText } from '@/ui/pickFailure';
 
-import { pickedImage } from '../../../test/fakes';
+import { pickedImage, scaledHttp } from '../../../test/fakes';
 import { servicesHarness } from '../../../test/harness';
 import type { RecordedRequest, ScriptedReply } from '../../../test/httpServer';
 import { until } from '../../../test/wait';
@@ -78,7 +78,10 @@ beforeEach(() => {
   script();
   model = new OrderDocsModel({ services: h.services, platform: h.platform, orderId: 77 });
 });
-afterEach(() => model.dispose());
+afterEach(() => {
+  model.dispose();
+  h.services.outbox.stop();
+});
 
 const states = () => model.rows.map((row) => [row.record.id, row.state, row.failure ?? null]);
 const rowOf = (id: number) => model.rows.find((row) => row.record.id === id) as DocRow;
@@ -336,17 +339,19 @@ describe('adding a photo', () => {
 });
 
 describe('a failed upload', () => {
-  it.each<[string, () => Promise<void>, number]>([
-    ['answered 500', async () => void world.uploadReplies.push({ status: 500, body: {} }), 1],
-    ['answered 201', async () => void world.uploadReplies.push({ status: 201, body: {} }), 1],
-    ['without a token', async () => h.platform.secureStorage.data.clear(), 0],
-  ])('%s leaves a failed row, not an indicator, and no reload', async (_case, fail, uploads) => {
+  it.each<[string, () => Promise<void>, number, number, string]>([
+    // The list is asked whether the picture was stored after all; it was not.
+    ['answered 500', async () => void world.uploadReplies.push({ status: 500, body: {} }), 1, 1, 'failed'],
+    ['without a token', async () => h.platform.secureStorage.data.clear(), 0, 0, 'failed'],
+    // A success status that is not the upload's answer: kept and sent again with its key.
+    ['answered 201', async () => void world.uploadReplies.push({ status: 201, body: {} }), 1, 1, 'waiting'],
+  ])('%s: the list is checked, the row is not left spinning', async (_case, fail, uploads, lists, state) => {
     await fail();
     await model.modalAddPhoto([pickedImage()]);
     expect(h.server.requestsTo(path.upload)).toHaveLength(uploads);
-    expect(h.server.requestsTo(path.list)).toEqual([]);
-    expect(states()).toEqual([[0, 'failed', texts.uploadFailed]]);
-    expect(placeholderRow().record).toMatchObject({ load: false, failed: true });
+    expect(h.server.requestsTo(path.list)).toHaveLength(lists);
+    expect(states()).toEqual([[0, state, state === 'failed' ? texts.uploadFailed : null]]);
+    expect(placeholderRow().record).toMatchObject({ load: false });
   });
 
   it('without an answer waits to be sent with its picture kept, then shows the server\'s copy', async () => {
@@ -364,6 +369,20 @@ describe('a failed upload', () => {
     expect(states()).toEqual([[100, 'done', null]]);
     const [first, second] = h.server.requestsTo(path.upload);
     expect(second.headers['idempotency-key']).toBe(first.headers['idempotency-key']);
+  });
+
+  it('held by the server, ends at the app\'s own limit for a wait and waits to be sent', async () => {
+    // The app's 15 s become 50 ms; an upload sent without a limit would keep its indicator here.
+    model.dispose();
+    h.remake({ platform: { http: scaledHttp(300) } });
+    signIn();
+    model = new OrderDocsModel({ services: h.services, platform: h.platform, orderId: 77 });
+    world.uploadReplies.push({ delayMs: 1000, status: 200 });
+    const started = Date.now();
+    await model.modalAddPhoto([pickedImage()]);
+    h.services.outbox.stop();
+    expect(Date.now() - started).toBeLessThan(900);
+    expect(states()).toEqual([[0, 'waiting', null]]);
   });
 
   it('"Повторить" sends the same shrunk picture again and then shows the server\'s copy', async () => {

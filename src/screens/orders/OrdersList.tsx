@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, useCallback, useEffect, useState } from 'react';
-import { FlatList, type LayoutChangeEvent, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
+import { FlatList, type LayoutChangeEvent, type ListRenderItem, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '@/app/AppContext';
 import type { OrderRecord } from '@/app/stores';
@@ -17,6 +17,8 @@ export type OrdersListProps = {
   navigation: OrdersNavigation;
   /** Placed above the other orders (the board's sole-proprietor card). */
   header?: ReactElement | null;
+  /** Only the orders under way, without the others or a status panel (below the update panel). */
+  isInProgressOnly?: boolean;
 };
 
 const ROW = CARD_HEIGHT + CARD_GAP;
@@ -24,7 +26,7 @@ const ROW = CARD_HEIGHT + CARD_GAP;
 const keyOf = (item: OrderRecord, index: number) => String(orderKey(item) ?? `#${index}`);
 
 /** The board's body: the in-progress orders on top, the other orders or a status panel below. */
-export const OrdersList = observer(function OrdersList({ navigation, header = null }: OrdersListProps) {
+export const OrdersList = observer(function OrdersList({ navigation, header = null, isInProgressOnly = false }: OrdersListProps) {
   const { services, stores, platform } = useApp();
   const [model] = useState(
     () =>
@@ -61,7 +63,8 @@ export const OrdersList = observer(function OrdersList({ navigation, header = nu
   const inProgress = model.inProgress;
 
   return (
-    <View style={styles.root} testID="orders-list">
+    <View style={isInProgressOnly ? styles.inProgressRoot : styles.root} testID="orders-list">
+      <ReloadFailed model={model} />
       {inProgress.length > 0 ? (
         <FlatList
           style={styles.topList}
@@ -75,22 +78,46 @@ export const OrdersList = observer(function OrdersList({ navigation, header = nu
           testID="orders-top-list"
         />
       ) : null}
-      <FlatList
-        style={styles.mainList}
-        contentContainerStyle={others.length === 0 ? styles.emptyContent : styles.mainContent}
-        data={others}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        getItemLayout={mainLayout}
-        ListHeaderComponent={header ? <View onLayout={onHeaderLayout}>{header}</View> : null}
-        ListEmptyComponent={<Empty content={model.emptyContent} model={model} />}
-        refreshing={refreshing}
-        onRefresh={onRefresh}
-        initialNumToRender={5}
-        maxToRenderPerBatch={3}
-        windowSize={7}
-        testID="orders-main-list"
-      />
+      {isInProgressOnly ? null : (
+        <FlatList
+          style={styles.mainList}
+          contentContainerStyle={others.length === 0 ? styles.emptyContent : styles.mainContent}
+          data={others}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          getItemLayout={mainLayout}
+          ListHeaderComponent={header ? <View onLayout={onHeaderLayout}>{header}</View> : null}
+          ListEmptyComponent={<Empty content={model.emptyContent} model={model} />}
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          initialNumToRender={5}
+          maxToRenderPerBatch={3}
+          windowSize={7}
+          testID="orders-main-list"
+        />
+      )}
+    </View>
+  );
+});
+
+/** Above the cards after a failed reload: that it failed, which filter the cards are of, a retry. */
+const ReloadFailed = observer(function ReloadFailed({ model }: { model: OrdersListModel }) {
+  const note = model.failureNote;
+  if (note === null) return null;
+  return (
+    <View style={styles.failed} testID="orders-reload-failed" accessibilityRole="alert">
+      <View style={styles.failedTexts}>
+        <Text style={styles.failedTitle}>{ordersListTexts.reloadFailed}</Text>
+        <Text style={styles.failedNote}>{note}</Text>
+      </View>
+      <Pressable
+        style={styles.failedRetry}
+        onPress={() => void model.onRefresh()}
+        accessibilityRole="button"
+        disabled={model.refreshing}
+      >
+        <Text style={styles.failedRetryText}>{ordersListTexts.retry}</Text>
+      </Pressable>
     </View>
   );
 });
@@ -116,15 +143,33 @@ const Empty = observer(function Empty({ content, model }: { content: EmptyConten
       {panel.small.length > 0 ? <Text style={styles.panelSmall}>{panel.small.join('\n')}</Text> : null}
       <Text style={styles.dispatcherCaption}>{ordersListTexts.dispatcher}</Text>
       <Text style={styles.dispatcherName}>{stores.UserStore.driverDispatcher.name}</Text>
-      <View style={styles.panelButton}>
-        <ActionButton type="phone" text={panel.button} callback={() => void model.callDispatcher()} />
-      </View>
+      {model.dispatcherPhone === '' ? null : (
+        <View style={styles.panelButton}>
+          <ActionButton type="phone" text={panel.button} callback={() => void model.callDispatcher()} />
+        </View>
+      )}
     </View>
   );
 });
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white.normal },
+  inProgressRoot: { flexGrow: 0, flexShrink: 0, backgroundColor: colors.white.normal },
+  failed: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: paddingSides,
+    marginTop: 2 * vw,
+    paddingVertical: 2 * vw,
+    paddingLeft: 3 * vw,
+    borderRadius: 2 * vw,
+    backgroundColor: colors.gray.light,
+  },
+  failedTexts: { flex: 1 },
+  failedTitle: { fontFamily: fonts.semibold, fontSize: pixel(14), color: colors.black.normal },
+  failedNote: { marginTop: 0.5 * vw, fontFamily: fonts.regular, fontSize: pixel(12), color: colors.black.normal },
+  failedRetry: { minHeight: 44, minWidth: 44, paddingHorizontal: 3 * vw, justifyContent: 'center' },
+  failedRetryText: { fontFamily: fonts.semibold, fontSize: pixel(14), color: colors.black.normal, textDecorationLine: 'underline' },
   // The list on top shows its cards in full, up to two; more scroll inside it.
   topList: { flexGrow: 0, flexShrink: 0, maxHeight: 2 * ROW + 2 * vw },
   topContent: { paddingTop: 2 * vw },

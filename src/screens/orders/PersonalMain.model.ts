@@ -12,7 +12,7 @@ import type {
 } from '@/platform/types';
 import { responseOf, storageKeys, type Services } from '@/services';
 import { profileFields } from '@/services/DriverService';
-import { isRecord, parseJson } from '@/services/json';
+import { isRecord, keysInTextOrder, parseJson } from '@/services/json';
 
 export type PersonalMainState = {
   show_filter: boolean;
@@ -361,12 +361,15 @@ export class PersonalMainModel {
   /** Reads the manifest and keeps the link of its newest entry when that is not the installed version. */
   async checkAppVersion(): Promise<void> {
     const { platform, services, config } = this.deps;
+    // A build that cannot install a package (the web one) is updated by reloading the page: no panel.
+    if (!platform.installer.canInstallPackages) return;
     const installed = platform.device.appVersion();
     const result = await services.api.getAt(config.UPDATE_SERVER_URL + MANIFEST_FILE, { ...MANIFEST_HEADERS });
     if (result.kind !== 'ok' || result.value.status !== 200) return;
     const manifest = result.value.body;
     if (!isRecord(manifest)) return;
-    const versions = Object.keys(manifest);
+    // The newest is the last written, also when a name looks like an integer ("2" after "1.0.9").
+    const versions = keysInTextOrder(result.value.text ?? '');
     const newest = versions[versions.length - 1];
     if (newest === undefined || newest === installed) return;
     const entry = manifest[newest];
@@ -382,14 +385,16 @@ export class PersonalMainModel {
     this.setState({ install_progress: 1 });
     const { installer, linking } = this.deps.platform;
     try {
+      // Resolves once the installer's screen is left: installed, the app restarts; cancelled, the
+      // driver is back here and may try again.
       const isStarted = await installer.installPackage(link, PACKAGE_FILE_NAME);
-      if (isStarted) return;
-      await linking.openUrl(link).catch(ignore);
-      this.setState({ install_progress: 0 });
+      if (!isStarted) await linking.openUrl(link).catch(ignore);
     } catch {
-      // The browser downloads the package; the waiting text stays.
+      // The browser downloads the package instead.
       await linking.openUrl(link).catch(ignore);
     }
+    // "Обновить" comes back whatever happened, so the panel never ends in a wait without an end.
+    this.setState({ install_progress: 0 });
   }
 
   /** Flips the menu; once it is gone, opens the route it reported. */

@@ -61,7 +61,12 @@ export const PersonalMain = observer(function PersonalMain({ navigation }: Perso
       />
       <View style={styles.body}>
         {model.isUpdatePanelShown ? (
-          <UpdatePanel model={model} />
+          // The orders wait for the update, but an order under way stays within reach below the panel;
+          // the list keeps reloading, so the filter is never left waiting for it.
+          <>
+            <UpdatePanel model={model} />
+            <OrdersList navigation={navigation} isInProgressOnly />
+          </>
         ) : (
           <OrdersList navigation={navigation} header={listHeader} />
         )}
@@ -335,7 +340,7 @@ const styles = StyleSheet.create({
     color: colors.black.normal,
     textDecorationLine: 'underline',
   },
-  updatePanel: { height: 90 * vh, alignItems: 'center', justifyContent: 'center', paddingHorizontal: paddingSides },
+  updatePanel: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: paddingSides },
   updateText: {
     fontFamily: fonts.regular,
     fontSize: pixel(15),
