@@ -114,19 +114,13 @@ test('after completing an order, the document points and their back arrow lead b
   const done = page.getByTestId('sheet-complete');
   await expect(done).toBeVisible();
 
-  // The sheet steps aside for the points, and is there again over the order when they are left.
+  // The points are shown uncovered, and their back arrow lands on the order, not past it.
   await tap(done.getByRole('button', { name: 'Точки приема документов' }));
   await landsOn(page, 'DocumentPointsMain', ['OrderMain']);
   await expect(done).toHaveCount(0);
-  await look(page, 'touch-document-points-over-order');
+  await look(page, 'touch-document-points-after-completion');
   await tap(backArrow(page, 'DocumentPointsMain'));
-  await expect(done).toBeVisible();
-  await page.waitForTimeout(SETTLE_MS);
-  await expect(screen(page, 'DocumentPointsMain')).toHaveCount(0);
-  await expect(done).toBeVisible();
-  await tap(done.getByText('ЗАКРЫТЬ'));
-  await expect(done).toHaveCount(0);
-  await landsOn(page, 'OrderMain', ['PersonalMain']);
+  await landsOn(page, 'OrderMain', ['DocumentPointsMain', 'PersonalMain']);
 });
 
 test('Back on the board closes the menu, the period picker and the filter in turn, and only then leaves', async ({ page, admin }) => {

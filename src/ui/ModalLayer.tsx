@@ -7,7 +7,6 @@ import { ConnectivityBanner, useIsOffline } from './ConnectivityBanner';
 
 import { blockedProps } from './inert';
 import { useModalBack } from './modalBack';
-import { useIsScreenInFront } from './screenShown';
 
 export type ModalLayerProps = {
   visible: boolean;
@@ -34,13 +33,10 @@ export const ModalLayer = observer(function ModalLayer({
   children,
 }: ModalLayerProps) {
   const isOffline = useIsOffline();
-  // A screen opened from the layer (the document points from a sheet) is not covered by it.
-  const isInFront = useIsScreenInFront();
-  const isShown = visible && isInFront;
-  useModalBack(isShown, onRequestClose);
+  useModalBack(visible, onRequestClose);
   return (
     <Modal
-      visible={isShown}
+      visible={visible}
       transparent={transparent}
       animationType={animation}
       onRequestClose={onRequestClose}
