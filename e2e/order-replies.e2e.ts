@@ -105,3 +105,28 @@ test('an order whose points reply does not read is a failed load with a retry, n
   await idle(page);
   await expect(page.getByTestId('order-footer').getByRole('button', { name: 'Выехал на загрузку' })).toBeVisible();
 });
+
+test('a filtered reload that fails keeps the cards, says so with their filter, and "Повторить" loads the filtered list', async ({ page, admin }) => {
+  test.setTimeout(60_000);
+  await signIn(page, admin);
+  const list = page.getByTestId('orders-main-list');
+  await expect(list.getByTestId('order-card').first()).toBeVisible();
+
+  await admin.fault('/api/mobile/driver/order/filtered/list/get', 503, 1);
+  await page.getByRole('button', { name: 'Фильтр заказов' }).click();
+  await expect(page.getByTestId('orders-filter-sheet')).toHaveCSS('opacity', '1');
+  await page.getByRole('checkbox', { name: 'оплачено' }).click();
+  await page.getByRole('button', { name: 'Закрыть фильтр' }).click();
+
+  const failed = page.getByTestId('orders-reload-failed');
+  await expect(failed).toContainText('Не удалось обновить список');
+  await expect(failed).toContainText('Показаны заказы: все');
+  await expect(list.getByTestId('order-card').filter({ hasText: 'Ожидает оплаты' }).first()).toBeVisible();
+  await look(page, 'orders-reload-failed');
+  await page.setViewportSize({ width: 360, height: 640 });
+  await look(page, 'orders-reload-failed-small');
+
+  await failed.getByRole('button', { name: 'Повторить' }).click();
+  await expect(failed).toHaveCount(0);
+  await expect(list.getByTestId('order-card').filter({ hasText: 'Ожидает оплаты' })).toHaveCount(0);
+});

@@ -310,6 +310,16 @@ export async function signInPastNotice(page: Page, admin: Admin, driver: Driver 
   await closeIpNotice(page);
 }
 
+/**
+ * The address of a page of the development build (the control catalogue, the swipe demo), which
+ * the release build does not have.
+ */
+export function devPageUrl(pathAndQuery: string): string {
+  const base = process.env.E2E_DEV_URL;
+  if (!base) throw new Error('no development build to test: run `npm run web:export-dev` first (dist-dev)');
+  return base + pathAndQuery;
+}
+
 type Fixtures = { admin: Admin; consoleErrors: string[] };
 
 export const test = base.extend<Fixtures>({

@@ -22,7 +22,7 @@ export type PersonalMainState = {
   show_modal_ip: boolean;
   /** Download link of a newer version; the update panel shows while it holds more than one character. */
   new_version: string;
-  /** Above 0 while an update is being installed. */
+  /** Above 0 while an update is being installed: 1 while the size is unknown, then the percent downloaded. */
   install_progress: number;
 };
 
@@ -78,8 +78,15 @@ export const SCHEDULER_OPTIONS: BackgroundSchedulerOptions = {
   enableHeadless: true,
 };
 
+/**
+ * The scheduler runs a periodic task again after the same delay it first waited, so the delay is the
+ * period: its own minimum of 15 minutes. No first run after a few seconds is needed, since the board's
+ * timer checks every 15 s while the app lives; the tasks are for the time it does not.
+ */
+export const TASK_PERIOD_MS = 15 * 60_000;
+
 export const TASK_OPTIONS: BackgroundTaskOptions = {
-  delayMs: 5000,
+  delayMs: TASK_PERIOD_MS,
   periodic: true,
   forceAlarmManager: true,
   enableHeadless: true,
@@ -109,6 +116,7 @@ export const personalMainTexts = {
   update: 'Обновить',
   installing: 'Пожалуйста, не закрывайте приложение.',
   installingLabel: 'Обновление загружается',
+  downloaded: (percent: number) => `Загружено ${percent} %`,
   permissionTitle: 'Необходимо разрешение',
   pushBlocked: 'Приложению запрещен показ push уведомлений',
   openSettings: 'Открыть настройки',
@@ -387,7 +395,9 @@ export class PersonalMainModel {
     try {
       // Resolves once the installer's screen is left: installed, the app restarts; cancelled, the
       // driver is back here and may try again.
-      const isStarted = await installer.installPackage(link, PACKAGE_FILE_NAME);
+      const isStarted = await installer.installPackage(link, PACKAGE_FILE_NAME, (share) => {
+        if (this.mounted) this.setState({ install_progress: Math.max(1, Math.round(share * 100)) });
+      });
       if (!isStarted) await linking.openUrl(link).catch(ignore);
     } catch {
       // The browser downloads the package instead.

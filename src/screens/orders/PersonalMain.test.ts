@@ -128,6 +128,8 @@ describe('the background set-up', () => {
     const tasks = h.platform.backgroundTasks;
     expect(tasks.configured).toEqual(SCHEDULER_OPTIONS);
     expect(SCHEDULER_OPTIONS).toMatchObject({ minimumIntervalMinutes: 15, forceAlarmManager: true });
+    // A periodic task repeats after its first delay: never more often than the scheduler's 15 minutes.
+    expect(TASK_OPTIONS).toMatchObject({ periodic: true, delayMs: 15 * 60_000 });
     expect(tasks.scheduled.slice(0, 2)).toEqual([
       { taskId: NOTIFICATIONS_TASK, options: TASK_OPTIONS },
       { taskId: GPS_TASK, options: TASK_OPTIONS },
@@ -352,7 +354,7 @@ describe('updating the app', () => {
 
 describe('the permissions', () => {
   it('a blocked notification permission offers the settings; without a settings page it explains the site settings', async () => {
-    h.platform.notifications.permission = 'blocked';
+    h.platform.notifications.answer = 'blocked';
     await makeBoard().checkPremissions();
 
     const alerts = h.platform.alerts;
@@ -376,7 +378,7 @@ describe('the permissions', () => {
   });
 
   it.each(['granted', 'denied'] as const)('a notification permission %s shows no dialog', async (state) => {
-    h.platform.notifications.permission = state;
+    h.platform.notifications.answer = state;
     await makeBoard().checkPremissions();
     expect(h.platform.alerts.shown).toEqual([]);
   });
