@@ -164,11 +164,11 @@ test('the report opens the web account signed in, and its address stays out of t
     expect(everything).not.toContain(secret);
   }
 
-  await page.getByRole('link', { name: /back/i }).click();
+  await page.getByRole('button', { name: 'Назад' }).click();
   await expect(page.getByTestId('screen-PaymentMain')).toBeVisible();
 });
 
-test('the web account reloaded says its page can no longer be opened, and "Назад" leads to the board', async ({ page, admin }) => {
+test('the web account reloaded says its page can no longer be opened, and "Назад" leads back', async ({ page, admin }) => {
   await signIn(page, admin);
   await openFromMenu(page, 'PaymentMain');
   await page.getByRole('button', { name: 'Подробный финансовый отчет' }).click();
@@ -181,8 +181,8 @@ test('the web account reloaded says its page can no longer be opened, and "На�
   await screenshot(page, 'browser-page-gone');
   await checkA11y(page, 'Browser after a reload');
 
-  await browser.getByRole('button', { name: 'Назад' }).click();
-  await expect(page.getByTestId('screen-PersonalMain')).toBeVisible();
+  await browser.getByRole('button', { name: 'Назад', exact: true }).click();
+  await expect(page.getByTestId('screen-PaymentMain')).toBeVisible();
   await expect(page.getByTestId('screen-Browser')).toHaveCount(0);
 });
 
@@ -208,7 +208,7 @@ test('the document points hand a point to a map site and open the instruction', 
   await expect(page.frameLocator('iframe').getByRole('heading', { name: 'Как сдать документы' })).toBeVisible();
   await checkA11y(page, 'Browser with the instruction');
   await screenshot(page, 'document-points-instruction');
-  await page.getByRole('link', { name: /back/i }).click();
+  await page.getByRole('button', { name: 'Назад' }).click();
   await expect(page.getByTestId('screen-DocumentPointsMain')).toBeVisible();
 });
 

@@ -1,8 +1,9 @@
+import { HeaderBackButton } from '@react-navigation/elements';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type ReactElement, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactElement, useEffect, useMemo, useState } from 'react';
 
 import { useApp, useStores } from './AppContext';
 import { StackSwitchModel } from './AppNavigator.model';
@@ -11,7 +12,6 @@ import { navigationRef } from './navigationRef';
 import {
   documentTitleOf,
   firstRouteOf,
-  historyDepth,
   signedInRouteNames,
   signedOutRouteNames,
   stackFor,
@@ -20,6 +20,7 @@ import {
 } from './routes';
 import { ScreenBoundary } from './ScreenBoundary';
 import { signedInScreens, signedOutScreens } from './screens';
+import { uiTexts } from '@/ui/texts';
 
 const SignedOut = createNativeStackNavigator<SignedOutRoutes>();
 const SignedIn = createNativeStackNavigator<SignedInRoutes>();
@@ -40,6 +41,17 @@ export function signedInRouteOptions(name: keyof SignedInRoutes): NativeStackNav
   if (name === 'PersonalMain') return {};
   if (name === 'Browser') return { animation: 'slide_from_right', headerShown: true, title: '' };
   return { animation: 'slide_from_right' };
+}
+
+/** `Browser`'s header: the navigator's back arrow, named for a screen reader like every back arrow of the app. */
+function browserOptions({ navigation }: { navigation: { goBack: () => void } }): NativeStackNavigationOptions {
+  return {
+    ...signedInRouteOptions('Browser'),
+    headerLeft: ({ canGoBack, tintColor }) =>
+      canGoBack ? (
+        <HeaderBackButton tintColor={tintColor} displayMode="minimal" accessibilityLabel={uiTexts.back} onPress={() => navigation.goBack()} />
+      ) : null,
+  };
 }
 
 /**
@@ -103,7 +115,7 @@ function SignedInStack() {
           key={name}
           name={name}
           component={signedInScreens[name]}
-          options={signedInRouteOptions(name)}
+          options={name === 'Browser' ? browserOptions : signedInRouteOptions(name)}
         />
       ))}
     </SignedIn.Navigator>
@@ -134,18 +146,14 @@ export const AppNavigator = observer(function AppNavigator() {
   }, [model, isLinked]);
 
   const linking = useMemo(() => (browserHistory.linking ? { ...browserHistory.linking, enabled: isLinked } : undefined), [isLinked]);
-  // Each stack starts at its first screen, whatever the address says: the address follows the app.
-  // A page reloaded at a screen whose parameters lived only in memory shows that screen once, so it
-  // can say that its page is gone; its "Назад" leads to the board.
-  // Only the sign-in restored at start leads there: a driver who went on to sign in anew does not.
-  const reloaded = useRef<string | null | undefined>(undefined);
-  if (reloaded.current === undefined) reloaded.current = browserHistory.takeReloadedScreen?.() ?? null;
+  // Each stack starts at its first screen: the address follows the app. Only a reload of this page
+  // in the signed-in stack opens the screens it stood on again, once the sign-in is restored.
   const initialState = useMemo(() => {
-    const screen = shown === 'signedIn' ? reloaded.current : null;
-    if (shown === 'signedIn') reloaded.current = null;
-    if (screen) return { routes: [{ name: screen }] };
+    if (shown === 'signedOut' && generation > 0) browserHistory.forget?.();
+    const kept = shown === 'signedIn' ? browserHistory.takeKept?.() : null;
+    if (kept && kept.length > 0) return { index: kept.length - 1, routes: kept };
     return { routes: [{ name: firstRouteOf[shown] }] };
-  }, [shown]);
+  }, [shown, generation]);
 
   return (
     <NavigationContainer
@@ -155,8 +163,8 @@ export const AppNavigator = observer(function AppNavigator() {
       linking={linking}
       initialState={initialState}
       onStateChange={(state) => {
-        if (historyDepth(state) > 0 && shown === 'signedOut') reloaded.current = null;
         model.recordState(state);
+        browserHistory.follow?.(shown, state);
       }}
     >
       {shown === 'signedIn' ? <SignedInStack /> : <SignedOutStack />}
