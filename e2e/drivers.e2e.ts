@@ -85,6 +85,7 @@ test('a driver blocked while signed in sees the blocked panel on the next action
   await admin.setDriverStatus(DEMO_DRIVER.digits, 8);
 
   await page.getByRole('button', { name: /не интересно/i }).click();
+  await page.getByRole('alert').filter({ hasText: 'Отказаться от заказа?' }).getByRole('button', { name: /^отказаться$/i }).click();
   await expect(board(page)).toBeVisible();
   await expect(board(page).getByText('заблокирован.')).toBeVisible();
   await expect(page.getByText(/проверьте связь/i)).toHaveCount(0);

@@ -4,6 +4,7 @@ import {
   allowPermissions,
   checkA11y,
   checkPickerA11y,
+  closeIpNotice,
   driverApi,
   expect,
   openFromMenu,
@@ -175,6 +176,8 @@ test('the web account reloaded says its page can no longer be opened, and "На�
   await expect(page.frameLocator('iframe').getByText('Личный кабинет: Иван Петров')).toBeVisible();
 
   await page.reload();
+  // The board under it greets this driver with its notice again.
+  await closeIpNotice(page);
   const browser = page.getByTestId('screen-Browser');
   await expect(browser.getByText('Эту страницу больше нельзя открыть')).toBeVisible();
   await expect(page.locator('iframe')).toHaveCount(0);
