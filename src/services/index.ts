@@ -6,6 +6,7 @@ import { createApi, type Api } from './api';
 import { createBadgeService } from './BadgeService';
 import { createDriverService } from './DriverService';
 import { createErrorDialog } from './ErrorDialog';
+import { LastSeen } from './LastSeen';
 import { createLogService } from './LogService';
 import { Outbox } from './Outbox';
 import { createSmsService } from './SmsService';
@@ -48,6 +49,7 @@ export function createServices(platform: Platform, config: Config) {
   return {
     api,
     outbox,
+    lastSeen: new LastSeen({ store: platform.storage, clock: platform.clock }),
     errorDialog: createErrorDialog({ alerts: platform.alerts, linking: platform.linking, config }),
     token,
     sms: createSmsService({ store: platform.storage, clock: platform.clock, api, token }),
@@ -69,4 +71,5 @@ export type { DriverProfile, DriverRecord, DriverService } from './DriverService
 export type { BadgeEntry, BadgeService } from './BadgeService';
 export type { LogEntry, LogService } from './LogService';
 export type { Outbox, OutboxEntry, OutboxEvent, SubmitResult } from './Outbox';
+export type { LastSeen, SeenList, SeenOrder } from './LastSeen';
 export type { AnalyticsService, ProfileAttributes } from './AnalyticsService';

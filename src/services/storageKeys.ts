@@ -10,6 +10,8 @@ export const storageKeys = {
   outbox: 'vex_outbox',
   /** Positions the background upload could not send yet, oldest first. */
   gpsBacklog: 'vex_gps_backlog',
+  /** What each driver last saw of the orders, for reading without a connection. */
+  lastSeen: 'vex_last_seen',
 } as const;
 
 export type StorageKey = (typeof storageKeys)[keyof typeof storageKeys];

@@ -1,7 +1,7 @@
-import { computed, makeObservable, reaction } from 'mobx';
+import { action, computed, makeObservable, observable, reaction } from 'mobx';
 
 import type { AppStore, OrderRecord, OrdersFilter, UserStore } from '@/app/stores';
-import type { AppStateEvents, Linking, Unsubscribe } from '@/platform/types';
+import type { AppStateEvents, Connectivity, Linking, Unsubscribe } from '@/platform/types';
 import type { Services } from '@/services';
 import { isFailure, responseOf, type QueryValue } from '@/services/api';
 import { isRecord } from '@/services/json';
@@ -85,22 +85,51 @@ export function orderEntries(response: unknown): OrderRecord[] | null {
 }
 
 export type OrdersListDeps = {
-  services: Pick<Services, 'api' | 'driver'>;
+  services: Pick<Services, 'api' | 'driver' | 'lastSeen'>;
   appStore: AppStore;
   userStore: UserStore;
   appState: AppStateEvents;
+  connectivity: Connectivity;
   linking: Linking;
+  clock: { now(): number };
 };
+
+const INITIAL_STATUS = 3;
+
+const sameQuery = (a: OrdersFilter, b: OrdersFilter) => JSON.stringify(orderQuery(a)) === JSON.stringify(orderQuery(b));
+
+const isDefaultFilter = (f: OrdersFilter) => sameQuery(f, { pending: false, paid: false });
+
+/** A stored filter record as the store's filter: unknown fields and wrong types dropped. */
+function filterOf(value: Record<string, unknown>): OrdersFilter {
+  return {
+    pending: value.pending === true,
+    paid: value.paid === true,
+    startDate: typeof value.startDate === 'string' ? value.startDate : undefined,
+    endDate: typeof value.endDate === 'string' ? value.endDate : undefined,
+  };
+}
 
 /** The board's body: the driver's status decides between a panel and the filtered orders. */
 export class OrdersListModel {
   mounted = true;
+  /**
+   * When the orders shown were loaded, while the last reload failed (the line "Нет связи. Данные
+   * на 14:05"); null once a reload succeeds.
+   */
+  staleAt: number | null = null;
+  /** When the orders shown were loaded: by this screen, or the stored copy's moment. */
+  private shownAt: number | null = null;
+  /** A reload has put the server's list in place: a stored copy read late must not replace it. */
+  private hasLiveList = false;
   /** Number of the newest reload; a reply to an older one is dropped. */
   private latest = 0;
   private unsubscribers: Unsubscribe[] = [];
 
   constructor(private readonly deps: OrdersListDeps) {
-    makeObservable<OrdersListModel>(this, {
+    makeObservable<OrdersListModel, 'setStale'>(this, {
+      staleAt: observable,
+      setStale: action,
       inProgress: computed,
       others: computed,
       emptyContent: computed,
@@ -148,7 +177,38 @@ export class OrdersListModel {
         if (state === 'active') void this.getData();
       }),
     );
+    // Back from a dead zone: the list shown may be old, so it is reloaded without a pull.
+    let wasOnline: boolean | null = null;
+    this.unsubscribers.push(
+      this.deps.connectivity.subscribe((isConnected) => {
+        if (isConnected && wasOnline === false) void this.getData();
+        wasOnline = isConnected;
+      }),
+    );
+    void this.showStoredCopy();
     void this.getData();
+  }
+
+  /**
+   * At start, what the driver saw last time is shown at once, while the first reload runs: the
+   * orders with the filter they were loaded for, the driver's status and dispatcher.
+   */
+  async showStoredCopy(): Promise<boolean> {
+    const { services, appStore, userStore } = this.deps;
+    if (appStore.orders.length > 0 || this.hasLiveList) return false;
+    const copy = await services.lastSeen.list(userStore.driverLogin);
+    if (!copy || !this.mounted || this.hasLiveList || appStore.orders.length > 0) return false;
+    const filter = filterOf(copy.filter);
+    if (!sameQuery(filter, appStore.filter)) {
+      // Only a board whose filter nobody has touched yet takes the stored one.
+      if (!isDefaultFilter(appStore.filter)) return false;
+      appStore.updateFilter(filter);
+    }
+    if (userStore.driverStatus === INITIAL_STATUS && copy.driverStatus !== 0) userStore.changeDriverStatus(copy.driverStatus);
+    if (userStore.driverDispatcher.name === '' && userStore.driverDispatcher.phone === '') userStore.changeDriverDispatcher(copy.dispatcher);
+    appStore.addOrders(copy.orders as OrderRecord[]);
+    this.shownAt = copy.at;
+    return true;
   }
 
   onRefresh(): Promise<void> {
@@ -159,9 +219,23 @@ export class OrdersListModel {
   async getData(): Promise<void> {
     const reload = ++this.latest;
     const status = await this.getDriverStatus();
-    if (ADMITTED.has(status)) await this.loadOrders(reload);
+    let loaded = status !== 0;
+    if (ADMITTED.has(status)) loaded = await this.loadOrders(reload);
+    if (!this.mounted || reload !== this.latest) return;
+    if (loaded) this.setStale(null);
+    else await this.showCopyAfterFailure();
     // Only the newest reload lowers the flag: an older one ending first would end the spinner early.
     if (this.mounted && reload === this.latest) this.deps.appStore.refreshOrders(false);
+  }
+
+  /** A failed reload: the stored copy stands in when nothing is shown yet, and the line tells its age. */
+  private async showCopyAfterFailure(): Promise<void> {
+    if (this.shownAt === null) await this.showStoredCopy();
+    if (this.mounted) this.setStale(this.shownAt);
+  }
+
+  private setStale(at: number | null) {
+    this.staleAt = at;
   }
 
   /** The status the server reports for the driver (also written to the stores), or 0. */
@@ -188,12 +262,24 @@ export class OrdersListModel {
    * Fetches the filtered orders into the store. A failed request keeps the orders shown; a
    * reply to a reload that a newer one has superseded is dropped.
    */
-  async loadOrders(reload = ++this.latest): Promise<void> {
-    const { services, appStore } = this.deps;
-    const result = await services.api.call('ordersFiltered', { query: orderQuery(appStore.filter) });
-    if (reload !== this.latest || isFailure(result)) return;
+  async loadOrders(reload = ++this.latest): Promise<boolean> {
+    const { services, appStore, userStore } = this.deps;
+    const filter = appStore.filter;
+    const result = await services.api.call('ordersFiltered', { query: orderQuery(filter) });
+    if (isFailure(result)) return false;
     const entries = orderEntries(responseOf(result.value));
-    if (entries) appStore.addOrders(entries);
+    if (!entries) return false;
+    if (reload !== this.latest) return true;
+    this.hasLiveList = true;
+    this.shownAt = this.deps.clock.now();
+    appStore.addOrders(entries);
+    void services.lastSeen.keepList(userStore.driverLogin, {
+      filter: { ...filter },
+      orders: entries,
+      driverStatus: userStore.driverStatus,
+      dispatcher: userStore.driverDispatcher,
+    });
+    return true;
   }
 
   /** Dials the dispatcher named by the last status reply. */

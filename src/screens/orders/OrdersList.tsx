@@ -6,6 +6,7 @@ import { useApp } from '@/app/AppContext';
 import type { OrderRecord } from '@/app/stores';
 import { Theme } from '@/ui/theme';
 import { ActionButton } from '@/ui/ActionButton';
+import { StaleLine } from '@/ui/StaleLine';
 
 import { CARD_GAP, CARD_HEIGHT, OrderCard, type OrdersNavigation } from './OrderCard';
 import { type EmptyContent, OrdersListModel, ordersListTexts } from './OrdersList.model';
@@ -33,7 +34,9 @@ export const OrdersList = observer(function OrdersList({ navigation, header = nu
         appStore: stores.AppStore,
         userStore: stores.UserStore,
         appState: platform.appState,
+        connectivity: platform.connectivity,
         linking: platform.linking,
+        clock: platform.clock,
       }),
   );
   const [headerHeight, setHeaderHeight] = useState(0);
@@ -62,6 +65,7 @@ export const OrdersList = observer(function OrdersList({ navigation, header = nu
 
   return (
     <View style={styles.root} testID="orders-list">
+      <StaleLine at={model.staleAt} now={platform.clock.now()} />
       {inProgress.length > 0 ? (
         <FlatList
           style={styles.topList}

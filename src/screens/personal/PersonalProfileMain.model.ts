@@ -21,7 +21,7 @@ export const profileTexts = {
 export type ProfileRoute = 'PersonalProfileCarData' | 'PersonalProfileRequisites' | 'PersonalProfileDocuments';
 
 export type ProfileDeps = {
-  services: Pick<Services, 'driver' | 'sms' | 'token'>;
+  services: Pick<Services, 'driver' | 'sms' | 'token' | 'lastSeen'>;
   userStore: UserStore;
   config: Pick<Config, 'TEST_MEDIA_HOST' | 'MEDIA_HOST'>;
   navigation: { navigate(route: ProfileRoute): void };
@@ -62,6 +62,8 @@ export class PersonalProfileMainModel {
     await quietly(() => services.driver.clearDriver());
     await quietly(() => services.sms.clearSms());
     await quietly(() => services.token.clearToken());
+    // What this driver saw of the orders stays with them, not with the phone.
+    await quietly(() => services.lastSeen.forget(userStore.driverLogin));
     // The navigator shows the signed-out stack once the login is 0.
     userStore.clearDriver();
   }

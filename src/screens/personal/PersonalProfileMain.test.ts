@@ -22,6 +22,7 @@ function signedIn() {
   storage.data.set(storageKeys.sms, JSON.stringify({ phone: '+7 (999) 111-11-11', clear_phone: '79991111111', send_time: 1 }));
   storage.data.set(storageKeys.badge, JSON.stringify([{ type: 'notifications', count: 2 }]));
   storage.data.set(storageKeys.logs, '[]');
+  storage.data.set(storageKeys.lastSeen, JSON.stringify({ 79991111111: { list: null, orders: { 5: { at: 1, order: { orderId: 5 } } } } }));
   secureStorage.data.set(storageKeys.token, JSON.stringify({ token: 't', refresh_token: 'r', delay: 1 }));
   stores.UserStore.changeDriverLogin(79991111111);
   stores.UserStore.changeDriverFirstName('Иван');
@@ -39,7 +40,7 @@ it('shows the store photo after the host rewrite, and "-" without one', () => {
   expect(model.photoAddress).toBe('https://media.example.ru/p/1.jpg');
 });
 
-it('signing out removes the driver, SMS and token records, keeps the counter and the log, and resets the store', async () => {
+it('signing out removes the driver, SMS and token records and the kept copies of the orders, keeps the counter and the log, and resets the store', async () => {
   signedIn();
   await makeModel().exitProfile();
   const { storage, secureStorage } = h.platform;
