@@ -404,6 +404,11 @@ export type AuthImages = {
   source(url: string, headers: Record<string, string>): Promise<AuthImageSource>;
   /** Frees a local copy that `source` made; does nothing for a source without one. */
   release(source: AuthImageSource): void;
+  /**
+   * Removes the lasting copies kept of pictures already shown (for showing them without a
+   * connection), at sign-out.
+   */
+  forgetKept(): Promise<void>;
 };
 
 /** Installing a newer version of the app from a downloadable package (Android). */

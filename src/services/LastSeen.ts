@@ -119,7 +119,12 @@ function bounded(orders: Record<string, SeenOrder>, now: number): Record<string,
   return Object.fromEntries(kept);
 }
 
-export type LastSeenDeps = { store: KeyValueStore; clock: Clock };
+export type LastSeenDeps = {
+  store: KeyValueStore;
+  clock: Clock;
+  /** The lasting copies of the pictures shown, which go with the records. */
+  pictures?: { forgetKept(): Promise<void> };
+};
 
 export class LastSeen {
   /** The stored record as read once, then kept in step with every write. */
@@ -163,9 +168,13 @@ export class LastSeen {
     }));
   }
 
-  /** Forgets one driver's copy, or every driver's without a login (the sign-in was lost). */
+  /**
+   * Forgets one driver's copy, or every driver's without a login (the sign-in was lost). The
+   * pictures are not kept by driver, so they all go.
+   */
   forget(login?: unknown): Promise<void> {
     return this.writes(async () => {
+      await this.deps.pictures?.forgetKept().catch(() => {});
       const record = await this.read();
       const key = login === undefined ? null : idKey(login);
       if (login !== undefined && !key) return;

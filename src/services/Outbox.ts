@@ -14,7 +14,8 @@ import { storageKeys } from './storageKeys';
 //
 // Every action is written down before its first request goes out. An answer settles it at once:
 // a success is sent, a refusal or a server failure is handed back to the screen as it would be
-// without the outbox. Only an action that got no answer stays, and the screen moves on.
+// without the outbox. Only an action that got no answer stays, and the screen moves on; so does
+// one made while the phone reports no connection, which is not tried until the connection is back.
 
 export type OutboxAction = 'start' | 'arrival' | 'departure' | 'completion' | 'document';
 
@@ -295,10 +296,11 @@ export class Outbox {
     const behind = this.pendingFor(entry.orderId).some((e) => e.kept || e.action !== 'document' || entry.action !== 'document');
 
     if (!this.online) {
-      // The driver sees the offline banner: the action fails as it always has, and never jumps the queue.
-      if (behind) return OFFLINE;
-      const outcome = await this.request(entry);
-      return outcome.kind === 'delivered' ? { kind: 'sent', reply: outcome.reply } : { kind: 'failed', failure: outcome.failure };
+      // No connection: the action waits with its moment and place, behind whatever waits already,
+      // and goes out when the connection is back.
+      entry.kept = true;
+      if (!(await this.add(entry))) return OFFLINE;
+      return { kind: 'kept', entry };
     }
 
     if (behind) {

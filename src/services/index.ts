@@ -49,7 +49,7 @@ export function createServices(platform: Platform, config: Config) {
   return {
     api,
     outbox,
-    lastSeen: new LastSeen({ store: platform.storage, clock: platform.clock }),
+    lastSeen: new LastSeen({ store: platform.storage, clock: platform.clock, pictures: platform.authImages }),
     errorDialog: createErrorDialog({ alerts: platform.alerts, linking: platform.linking, config }),
     token,
     sms: createSmsService({ store: platform.storage, clock: platform.clock, api, token }),

@@ -39,7 +39,13 @@ export const DOCUMENT_PART = 'document';
 /** Longest server reason shown on a row. */
 const REASON_MAX = 160;
 
-export type OrderDocsDeps = { services: Services; platform: Platform; orderId: number | string };
+export type OrderDocsDeps = {
+  services: Services;
+  platform: Platform;
+  orderId: number | string;
+  /** The signed-in driver, whose copy of the list is kept for reading without a connection. */
+  login?: () => unknown;
+};
 
 /** The file sent for a placeholder: the shrunk picture, or the picked one when shrinking failed. */
 export type PreparedPicture = { uri: string; fileName: string; mimeType: string };
@@ -149,7 +155,10 @@ export class OrderDocsModel {
   readonly orderId: number | string;
   private readonly stopListening: () => void;
 
-  constructor({ services, platform, orderId }: OrderDocsDeps) {
+  private readonly login: () => unknown;
+
+  constructor({ services, platform, orderId, login }: OrderDocsDeps) {
+    this.login = login ?? (() => null);
     this.services = services;
     this.platform = platform;
     this.orderId = orderId;
@@ -257,6 +266,13 @@ export class OrderDocsModel {
     });
     const result = await this.services.api.call('docList', { id: this.orderId });
     const list = result.kind === 'ok' ? parseDocList(responseOf(result.value)) : null;
+    if (list) void this.services.lastSeen.keepOrder(this.login(), this.orderId, { docs: list });
+    else if (this.docs === undefined) {
+      // Nothing shown yet: the list as the driver last saw it stands in.
+      const copy = await this.services.lastSeen.order(this.login(), this.orderId);
+      const kept = copy?.docs ? parseDocList(copy.docs) : null;
+      if (kept && this.docs === undefined) this.applyList(seq, kept);
+    }
     this.applyList(seq, list);
     this.loadPictures();
     return list ?? [];

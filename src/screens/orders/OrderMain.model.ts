@@ -41,6 +41,8 @@ export const orderMainTexts = {
   willBeHidden: 'Будет скрыт',
   // Our own wording: the driver must never take a failed action for a done one.
   sendFailed: 'Не удалось отправить на сервер. Проверьте связь и попробуйте еще раз',
+  // Our own wording: only the server can say whether the offer is still free.
+  needConnection: 'Нужна связь, чтобы взять заказ',
   noPosition: 'Не удалось определить местоположение. Включите геолокацию и попробуйте еще раз',
   noLocationPermission:
     'Не удалось определить местоположение: нет доступа к геолокации. Разрешите доступ и попробуйте еще раз',
@@ -232,10 +234,20 @@ export class OrderMainModel {
   private fetchedPoints = false;
   /** Waiting actions sent since the last load began: laid over the order until a load shows them. */
   private delivered: OutboxEntry[] = [];
+  /** When the order shown was loaded, while it is the kept copy because the last load failed. */
+  staleAt: number | null = null;
+  /** The phone reports no connection: taking or declining an offer waits for it. */
+  isOffline = false;
   private readonly stopListening: () => void;
+  private readonly stopWatchingConnection: () => void;
 
   constructor(private readonly deps: OrderMainDeps) {
-    this.docs = new OrderDocsModel({ services: deps.services, platform: deps.platform, orderId: deps.order_id });
+    this.docs = new OrderDocsModel({
+      services: deps.services,
+      platform: deps.platform,
+      orderId: deps.order_id,
+      login: () => deps.stores.UserStore.driverLogin,
+    });
     this.stopListening = deps.services.outbox.subscribe((event) => {
       // Only actions sent later, by the outbox: an action sent at once reloads the order itself.
       if (!event.entry.kept || !this.mounted || !sameId(event.entry.orderId, this.deps.order_id)) return;
@@ -243,8 +255,13 @@ export class OrderMainModel {
       if (event.entry.action === 'document') return;
       void this.getOrderFromServer();
     });
-    makeObservable(this, {
+    this.stopWatchingConnection = deps.platform.connectivity.subscribe((isConnected) => this.setOffline(!isConnected));
+    makeObservable<OrderMainModel, 'setOffline' | 'setStale'>(this, {
       state: observableShallow,
+      staleAt: observable,
+      isOffline: observable,
+      setOffline: action,
+      setStale: action,
       swipeKey: observable,
       footer: computed,
       waiting: computed,
@@ -260,6 +277,14 @@ export class OrderMainModel {
 
   nextSwipe() {
     this.swipeKey += 1;
+  }
+
+  private setOffline(isOffline: boolean) {
+    if (this.mounted) this.isOffline = isOffline;
+  }
+
+  private setStale(at: number | null) {
+    if (this.mounted) this.staleAt = at;
   }
 
   /** This order's actions that wait to be sent, oldest first. */
@@ -334,11 +359,41 @@ export class OrderMainModel {
       }
     }
 
+    if (order) {
+      const { points_list: points, ...record } = order;
+      void services.lastSeen.keepOrder(this.login, order_id, {
+        order: record,
+        ...(gotPoints ? { points } : {}),
+        dispatcher: this.deps.stores.UserStore.driverDispatcher,
+      });
+      this.setStale(null);
+    } else if (this.lastLoadFailed) {
+      const copy = await this.storedCopy();
+      if (copy) ({ order, gotPoints } = copy);
+    }
+
     this.delivered.splice(0, carried);
     this.fetched = order;
     this.fetchedPoints = gotPoints;
     this.applyOutbox({ loader: false });
     return this.state.order;
+  }
+
+  private get login() {
+    return this.deps.stores.UserStore.driverLogin;
+  }
+
+  /** The order as this driver last saw it, shown with its age when a load fails. */
+  private async storedCopy(): Promise<{ order: ScreenOrder; gotPoints: boolean } | null> {
+    const copy = await this.deps.services.lastSeen.order(this.login, this.deps.order_id);
+    if (!copy?.order || !this.mounted) return null;
+    const user = this.deps.stores.UserStore;
+    if (copy.dispatcher && user.driverDispatcher.name === '' && user.driverDispatcher.phone === '') {
+      user.changeDriverDispatcher(copy.dispatcher);
+    }
+    this.setStale(copy.at);
+    const points = copy.points ? pointsOf(copy.points) : [];
+    return { order: { ...copy.order, points_list: points }, gotPoints: copy.points !== undefined };
   }
 
   /** Shows the fetched order with this order's waiting actions laid over it. */
@@ -363,6 +418,10 @@ export class OrderMainModel {
   takeOrder(): Promise<void> {
     return this.act(async () => {
       const { services, stores } = this.deps;
+      if (this.isOffline) {
+        this.fail(orderMainTexts.needConnection);
+        return;
+      }
       const offerId = idOf(this.state.order?.offerId);
       this.setState({ loader: true });
       const result = offerId === undefined ? null : await services.api.call('offerAgree', { id: offerId });
@@ -386,6 +445,10 @@ export class OrderMainModel {
   rejectOffer(): Promise<void> {
     return this.act(async () => {
       const { services, stores } = this.deps;
+      if (this.isOffline) {
+        this.fail(orderMainTexts.needConnection);
+        return;
+      }
       const offerId = idOf(this.state.order?.offerId);
       this.setState({ loader: true });
       const result = offerId === undefined ? null : await services.api.call('offerReject', { id: offerId });
@@ -608,6 +671,7 @@ export class OrderMainModel {
   dispose() {
     this.mounted = false;
     this.stopListening();
+    this.stopWatchingConnection();
     this.docs.dispose();
   }
 

@@ -3,6 +3,7 @@ import { createServices, storageKeys } from '@/services';
 import { config } from '@/config';
 import { outboxTexts } from '@/services/Outbox';
 
+import { pickedImage } from '../../../test/fakes';
 import { servicesHarness } from '../../../test/harness';
 import type { RecordedRequest, ScriptedReply } from '../../../test/httpServer';
 import { until } from '../../../test/wait';
@@ -233,7 +234,6 @@ describe('what is not kept', () => {
   it.each([
     { name: 'a 500 answer', arrange: () => (world.refuseWith = 500) },
     { name: 'a 409 answer', arrange: () => (world.refuseWith = 409) },
-    { name: 'no answer while the phone says it is offline', arrange: () => ((world.down = true), h.services.outbox.start(), h.platform.setConnected(false)) },
   ])('$name: the error sheet, the order as it was, nothing stored', async ({ arrange }) => {
     await openAt(2);
     arrange();
@@ -244,23 +244,87 @@ describe('what is not kept', () => {
     expect(h.platform.storage.data.has(storageKeys.outbox)).toBe(false);
   });
 
-  it('offline, a new action of an order with a kept one fails instead of jumping the queue', async () => {
-    await openAt(11);
-    h.services.outbox.start();
-    world.down = true;
-    await model.leftThePoint();
-    h.platform.setConnected(false);
-    const footer = model.footer;
-    await model.arrivedAtThePoint(footer.kind === 'execution' ? footer.pointId : 0);
-    expect(model.state.show_modal_error).toBe(true);
-    expect(model.waiting.map((e) => e.action)).toEqual(['arrival']);
-    expect(h.server.requestsTo(path.update(900))).toEqual([]);
-  });
-
   it('a damaged stored record is dropped, not trusted', async () => {
     h.platform.storage.data.set(storageKeys.outbox, '{"entries":[{"key":"x"}, 7], "points": 3');
     const services = createServices(h.platform, { ...config, API_URL_DEV: h.server.base });
     await services.outbox.load();
     expect(services.outbox.entries).toEqual([]);
+  });
+});
+
+describe('actions made while the phone reports no connection', () => {
+  const POINT: Point = { id: 900, dateTimeStart: '2023-03-5 08:00:00', dateTimeEnd: null, position: 0, coordinates: null };
+
+  /** Opens the order online, then the phone loses its connection. */
+  async function openOffline(status: number, points: Point[] = []) {
+    await openAt(status, points);
+    h.services.outbox.start();
+    await until(() => h.platform.connectivityListeners.size > 0);
+    h.platform.setConnected(false);
+    world.down = true;
+  }
+
+  it.each([
+    { action: 'start', status: 2, points: [], swipe: () => model.wentToDownload(), path: path.checkIn, footer: 'execution' },
+    { action: 'arrival', status: 11, points: [], swipe: () => model.leftThePoint(), path: path.add, footer: 'execution' },
+    { action: 'departure', status: 11, points: [POINT], swipe: () => model.arrivedAtThePoint(900), path: path.update(900), footer: 'execution' },
+    { action: 'completion', status: 11, points: [], swipe: () => model.completeOrder(), path: path.checkOut, footer: 'dispatcher' },
+  ])('$action waits without a request, the screen goes on, and it is sent once when the connection is back', async ({ action: name, status, points, swipe, path: target, footer }) => {
+    await openOffline(status, points);
+    await swipe();
+
+    expect(model.state.show_modal_error).toBe(false);
+    expect(model.footer.kind).toBe(footer);
+    expect(model.waiting.map((e) => e.action)).toEqual([name]);
+    expect(model.waiting[0].at).toBe(dateAt(9, 7, 3));
+    expect(h.server.requestsTo(target)).toEqual([]);
+    expect(stored().entries).toHaveLength(1);
+
+    world.down = false;
+    h.platform.clock.time = dateAt(9, 30, 0);
+    h.platform.setConnected(true);
+    await until(() => world.applied.length === 1 && h.services.outbox.entries.length === 0);
+    expect(world.applied).toEqual([name]);
+    expect(h.server.requestsTo(target)).toHaveLength(1);
+  });
+
+  it('an arrival keeps the position and moment of the swipe, and a departure from it queues behind it', async () => {
+    await openOffline(11);
+    await model.leftThePoint();
+    h.platform.clock.time = dateAt(9, 40, 0);
+    const footer = model.footer;
+    await model.arrivedAtThePoint(footer.kind === 'execution' ? footer.pointId : 0);
+    expect(model.waiting.map((e) => e.action)).toEqual(['arrival', 'departure']);
+
+    world.down = false;
+    h.platform.setConnected(true);
+    await until(() => world.applied.length === 2);
+    expect(world.points[0]).toMatchObject({ dateTimeStart: '2023-03-5 09:07:03', dateTimeEnd: '2023-03-5 09:40:00' });
+    expect(world.points[0].coordinates).toEqual({ latitude: 55.751244, longitude: 37.618423 });
+  });
+
+  it('a document photo waits as well and is uploaded when the connection is back', async () => {
+    h.server.reply(`${API}order/doc/upload/15`, action('document', () => ok({ id: 5, docFile: 'a.jpg', dispatcherId: 0, driverId: 1 })));
+    await openOffline(11);
+    await model.docs.modalAddPhoto([pickedImage()]);
+    await until(() => model.docs.rows.some((r) => r.state === 'waiting'));
+    expect(model.waiting.map((e) => e.action)).toEqual(['document']);
+
+    world.down = false;
+    h.platform.setConnected(true);
+    await until(() => world.applied.includes('document'));
+  });
+
+  it.each([
+    ['taking', () => model.takeOrder(), `${API}offer/agree/7`],
+    ['declining', () => model.rejectOffer(), `${API}offer/reject/7`],
+  ])('%s an offer is not possible and says why, with no request', async (_name, act, target) => {
+    h.server.reply(path.full, { status: 404, body: {} });
+    h.server.reply(path.offers, ok([{ orderId: 15, offerId: 7, status: 1, clientName: 'ООО Ромашка' }]));
+    await openOffline(1);
+    expect(model.isOffline).toBe(true);
+    await act();
+    expect(model.state).toMatchObject({ show_modal_error: true, modal_text: 'Нужна связь, чтобы взять заказ' });
+    expect(h.server.requestsTo(target)).toEqual([]);
   });
 });
