@@ -51,6 +51,11 @@ export type BackgroundCheck = {
   checkFromTask(taskId: string): Promise<false>;
   checkGPS(): Promise<void>;
   checkNotifications(): Promise<void>;
+  /**
+   * Hears each notification about an order once it has been shown, with the order's id, so that
+   * a screen that is up (the board) can reload without waiting for a pull.
+   */
+  onOrderNotice(listener: (orderId: number) => void): () => void;
 };
 
 function isNotification(value: unknown): value is ServerNotification {
@@ -202,6 +207,7 @@ function joining(work: () => Promise<void>): () => Promise<void> {
 
 export function createBackgroundCheck(deps: BackgroundCheckDeps): BackgroundCheck {
   const log = (message: string) => deps.setLogs(message).catch(() => {});
+  const noticeListeners = new Set<(orderId: number) => void>();
   const backlog = gpsBacklog(deps.store);
 
   /**
@@ -256,6 +262,15 @@ export function createBackgroundCheck(deps: BackgroundCheckDeps): BackgroundChec
     }
     await notifier.localPush(text(n.title), text(n.description), n.orderId == null ? {} : { orderId: n.orderId });
     await log(LOG.read);
+    const orderId = n.orderId;
+    if (typeof orderId !== 'number') return;
+    for (const listener of [...noticeListeners]) {
+      try {
+        listener(orderId);
+      } catch {
+        // a listener's fault is not the check's
+      }
+    }
   }
 
   async function notifications(): Promise<void> {
@@ -290,6 +305,12 @@ export function createBackgroundCheck(deps: BackgroundCheckDeps): BackgroundChec
   return {
     checkGPS,
     checkNotifications,
+    onOrderNotice(listener) {
+      noticeListeners.add(listener);
+      return () => {
+        noticeListeners.delete(listener);
+      };
+    },
     async checkFromTask(taskId) {
       if (taskId === NOTIFICATIONS_TASK) await checkNotifications();
       else if (taskId === GPS_TASK) await checkGPS();

@@ -230,6 +230,8 @@ export type StatusBarControl = {
 export type WindowFacts = {
   /** Window size in layout units and the system font scale, as reported now. */
   size(): { width: number; height: number; fontScale: number };
+  /** Whether a list reloads by being pulled down (a phone), or needs a control for it (a browser). */
+  hasPullToRefresh: boolean;
 };
 
 export type Clock = { now(): number };

@@ -18,6 +18,8 @@ export type OrdersListProps = {
   navigation: OrdersNavigation;
   /** Placed above the other orders (the board's sole-proprietor card). */
   header?: ReactElement | null;
+  /** Lines above both lists, under the age of a kept copy (the board's waiting actions). */
+  notices?: ReactElement | null;
 };
 
 const ROW = CARD_HEIGHT + CARD_GAP;
@@ -25,7 +27,7 @@ const ROW = CARD_HEIGHT + CARD_GAP;
 const keyOf = (item: OrderRecord, index: number) => String(orderKey(item) ?? `#${index}`);
 
 /** The board's body: the in-progress orders on top, the other orders or a status panel below. */
-export const OrdersList = observer(function OrdersList({ navigation, header = null }: OrdersListProps) {
+export const OrdersList = observer(function OrdersList({ navigation, header = null, notices = null }: OrdersListProps) {
   const { services, stores, platform } = useApp();
   const [model] = useState(
     () =>
@@ -66,6 +68,7 @@ export const OrdersList = observer(function OrdersList({ navigation, header = nu
   return (
     <View style={styles.root} testID="orders-list">
       <StaleLine at={model.staleAt} now={platform.clock.now()} />
+      {notices}
       {inProgress.length > 0 ? (
         <FlatList
           style={styles.topList}
