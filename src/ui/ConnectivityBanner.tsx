@@ -84,8 +84,8 @@ export const ConnectivityBar = observer(function ConnectivityBar() {
 });
 
 /**
- * The same note over a modal layer (sheet, list, dialog), which covers the strip: it lies over the
- * layer's top edge and lets every touch through to it.
+ * The same strip over a modal layer (sheet, list, dialog), which covers the screens' strip: drawn
+ * where that one is, and letting every touch through to the layer.
  */
 export const ConnectivityNote = observer(function ConnectivityNote() {
   const isOffline = useIsOffline();
@@ -93,8 +93,8 @@ export const ConnectivityNote = observer(function ConnectivityNote() {
   const statusBarHeight = useContext(ConnectivityContext)?.statusBarHeight() ?? 0;
   if (!isOffline || isBlocked) return null;
   return (
-    <View style={[styles.note, { top: statusBarHeight }]} pointerEvents="none" testID="connectivity-note">
-      <Text style={styles.text}>{OFFLINE_TEXT}</Text>
+    <View style={[styles.bar, styles.note, { top: statusBarHeight }]} pointerEvents="none" testID="connectivity-note">
+      <Text style={styles.barText}>{OFFLINE_TEXT}</Text>
     </View>
   );
 });
@@ -136,14 +136,7 @@ const styles = StyleSheet.create({
     color: Theme.colors.black.normal,
     textAlign: 'center',
   },
-  note: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    alignItems: 'center',
-    zIndex: 1000,
-    elevation: 1000,
-  },
+  note: { position: 'absolute', left: 0, right: 0, zIndex: 1000, elevation: 1000 },
   text: {
     marginTop: 2.7 * Theme.vh,
     fontFamily: Theme.fonts.medium,
