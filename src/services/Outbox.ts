@@ -351,14 +351,15 @@ export class Outbox {
   }
 
   private async round(): Promise<void> {
-    const login = (await this.deps.currentLogin().catch(() => null)) ?? '';
     const orders = [...new Set(this.entries.map((e) => e.orderId))];
     let stalled = false;
     await Promise.all(
       orders.map(async (orderId) => {
         for (;;) {
           const entry = this.pendingFor(orderId)[0];
-          if (!entry || entry.login !== login) return;
+          // Only under its own driver's sign-in, asked again before every request: a driver may
+          // sign out, and another in, while an earlier request of the round was on its way.
+          if (!entry || !(await this.isSignedIn(entry.login))) return;
           // The screen that made it is still waiting on its first request.
           if (this.inFlight.has(entry.key)) return;
           const outcome = await this.attempt(entry);
@@ -375,6 +376,10 @@ export class Outbox {
     );
     if (stalled) this.failedRounds += 1;
     else this.failedRounds = 0;
+  }
+
+  private async isSignedIn(login: string): Promise<boolean> {
+    return ((await this.deps.currentLogin().catch(() => null)) ?? '') === login;
   }
 
   /** One request of an entry, marked in flight meanwhile so that no round sends it alongside. */

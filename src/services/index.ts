@@ -9,6 +9,7 @@ import { createErrorDialog } from './ErrorDialog';
 import { LastSeen } from './LastSeen';
 import { createLogService } from './LogService';
 import { Outbox } from './Outbox';
+import { createSessionEvents } from './sessionEvents';
 import { createSmsService } from './SmsService';
 import { createTokenService } from './TokenService';
 
@@ -17,10 +18,12 @@ export type Services = ReturnType<typeof createServices>;
 /** Makes the app's services once, from the platform layer and the settings. */
 export function createServices(platform: Platform, config: Config) {
   let api: Api | null = null;
+  const session = createSessionEvents();
   const token = createTokenService({
     store: platform.secureStorage,
     clock: platform.clock,
     api: () => api as Api,
+    onSessionEnded: () => session.emit('ended'),
   });
   api = createApi({
     // Read at call time so that a platform record with lazily made modules stays lazy.
@@ -32,6 +35,11 @@ export function createServices(platform: Platform, config: Config) {
     },
     config,
     getToken: () => token.getToken(),
+    renewToken: (used) => token.renewRefused(used),
+    // The server refuses a blocked driver's order actions with this reason.
+    onRefused: (failure) => {
+      if (failure.status === 403 && failure.reason === 'blocked') session.emit('blocked');
+    },
   });
   const driver = createDriverService({ store: platform.storage, api });
   const outbox = new Outbox({
@@ -48,6 +56,7 @@ export function createServices(platform: Platform, config: Config) {
   });
   return {
     api,
+    session,
     outbox,
     lastSeen: new LastSeen({ store: platform.storage, clock: platform.clock, pictures: platform.authImages }),
     errorDialog: createErrorDialog({ alerts: platform.alerts, linking: platform.linking, config }),
@@ -65,6 +74,7 @@ export { badData, hasContent, isTransient, mediaAddress, phoneDigits, responseOf
 export { endpoints, type EndpointName } from './endpoints';
 export { errorCodes, errorLabel, type ErrorCode, type ErrorDialog } from './ErrorDialog';
 export { storageKeys } from './storageKeys';
+export type { SessionEvent, SessionEvents } from './sessionEvents';
 export type { TokenRecord, TokenService } from './TokenService';
 export type { SmsRecord, SmsService, SmsState } from './SmsService';
 export type { DriverProfile, DriverRecord, DriverService } from './DriverService';

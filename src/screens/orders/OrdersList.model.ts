@@ -68,6 +68,7 @@ const panelByStatus: Record<number, PanelName> = {
 
 /** Driver statuses for which the server offers orders. */
 const ADMITTED = new Set([5, 6]);
+const BLOCKED_STATUS = 8;
 
 /** The order list's query: flags as the words true/false, unset dates left out, empty ones sent empty. */
 export function orderQuery(filter: OrdersFilter): Record<string, QueryValue> {
@@ -221,6 +222,8 @@ export class OrdersListModel {
     const status = await this.getDriverStatus();
     let loaded = status !== 0;
     if (ADMITTED.has(status)) loaded = await this.loadOrders(reload);
+    // A blocked driver sees the blocked panel, not the orders loaded while still admitted.
+    else if (status === BLOCKED_STATUS && this.mounted && reload === this.latest) this.deps.appStore.addOrders([]);
     if (!this.mounted || reload !== this.latest) return;
     if (loaded) this.setStale(null);
     else await this.showCopyAfterFailure();
@@ -242,7 +245,8 @@ export class OrdersListModel {
   async getDriverStatus(): Promise<number> {
     const { services, userStore } = this.deps;
     const result = await services.api.call('driverStatus');
-    if (isFailure(result)) return 0;
+    // A reply that arrives after the board has gone may belong to a driver who signed out.
+    if (isFailure(result) || !this.mounted) return 0;
     const response = responseOf(result.value);
     if (!isRecord(response)) return 0;
     const status = response.driverStatus;
@@ -250,6 +254,7 @@ export class OrdersListModel {
     const name = typeof response.driverDispatcher === 'string' ? response.driverDispatcher : '';
     const phone = typeof response.driverDispatcherPhone === 'string' ? response.driverDispatcherPhone : '';
     const stored = await services.driver.getDriver();
+    if (!this.mounted) return 0;
     const record = stored || { driverLogin: Number(userStore.driverLogin), driverStatus: status, driverDispatcher: name };
     if (await services.driver.setDriver({ ...record, driverStatus: status, driverDispatcher: name })) {
       userStore.changeDriverStatus(status);
@@ -269,7 +274,8 @@ export class OrdersListModel {
     if (isFailure(result)) return false;
     const entries = orderEntries(responseOf(result.value));
     if (!entries) return false;
-    if (reload !== this.latest) return true;
+    // Superseded, or the screen is gone (signed out meanwhile): the store is left alone.
+    if (!this.mounted || reload !== this.latest) return true;
     this.hasLiveList = true;
     this.shownAt = this.deps.clock.now();
     appStore.addOrders(entries);

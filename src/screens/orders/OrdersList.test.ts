@@ -60,22 +60,35 @@ afterEach(() => {
 
 describe('the reload by driver status', () => {
   it.each([
-    [2, { kind: 'panel', panel: 'review' }],
-    [3, { kind: 'panel', panel: 'review' }],
-    [4, { kind: 'panel', panel: 'review' }],
-    [7, { kind: 'panel', panel: 'rejected' }],
-    [8, { kind: 'panel', panel: 'blocked' }],
-    [1, { kind: 'text' }],
-  ])('status %i shows %p and asks for no orders', async (status, content) => {
+    [2, { kind: 'panel', panel: 'review' }, 1],
+    [3, { kind: 'panel', panel: 'review' }, 1],
+    [4, { kind: 'panel', panel: 'review' }, 1],
+    [7, { kind: 'panel', panel: 'rejected' }, 1],
+    // A blocked driver's former orders go, so the blocked panel shows.
+    [8, { kind: 'panel', panel: 'blocked' }, 0],
+    [1, { kind: 'text' }, 1],
+  ])('status %i shows %p and asks for no orders', async (status, content, kept) => {
     h.server.reply(STATUS, statusReply(status));
     kit.appStore.addOrders([order(1, 1)]);
 
     await kit.model.getData();
 
     expect(h.server.requestsTo(ORDERS)).toHaveLength(0);
-    expect(kit.appStore.orders).toHaveLength(1); // left as it was
+    expect(kit.appStore.orders).toHaveLength(kept);
     kit.appStore.addOrders([]);
     expect(kit.model.emptyContent).toEqual(content);
+  });
+
+  it('a reply that arrives after the board has gone writes nothing to the stores', async () => {
+    h.server.reply(STATUS, { ...statusReply(5), delayMs: 50 });
+    h.server.reply(ORDERS, { body: { response: [order(2, 1)] } });
+    kit.appStore.addOrders([]);
+    const reload = kit.model.getData();
+    kit.model.dispose();
+    await reload;
+    expect(kit.userStore.driverStatus).toBe(3);
+    expect(kit.userStore.driverDispatcher.name).toBe('');
+    expect(kit.appStore.orders).toEqual([]);
   });
 
   it.each([5, 6])('status %i with an empty list shows the admitted panel', async (status) => {
@@ -304,8 +317,10 @@ describe('when the list reloads', () => {
     kit.model.dispose();
     expect(kit.appState.listenerCount).toBe(0);
 
-    await until(() => h.server.requestsTo(ORDERS).length === 1);
-    await new Promise((r) => setTimeout(r, 50));
+    await until(() => h.server.requestsTo(STATUS).length === 1);
+    await new Promise((r) => setTimeout(r, 200));
+    // The late status is not believed, so no orders are asked for either.
+    expect(h.server.requestsTo(ORDERS)).toHaveLength(0);
     expect(kit.appStore.refresh_orders).toBe(true);
 
     kit.appStore.refreshOrders(false);

@@ -265,11 +265,14 @@ export class PersonalMainModel {
 
     if (user.driverPhoto === '') {
       const photo = await services.driver.getDriverPhoto();
+      // A late reply may be of a driver who has signed out since: only the board's own are kept.
+      if (!this.mounted) return;
       if (typeof photo === 'string' && photo !== '') user.changeDriverPhoto(photo);
     }
 
     if (user.driverPhone === '') {
       const profile = await services.driver.getDriverProfile();
+      if (!this.mounted) return;
       if (profile) {
         user.changeDriverDispatcher({ name: text(profile.driverDispatcher), phone: text(profile.driverDispatcherPhone) });
         user.changeDriverFirstName(text(profile.driverFirstName));
@@ -282,7 +285,7 @@ export class PersonalMainModel {
 
     if (user.driverDeviceId.length < 3) {
       const profile = await services.driver.getDriverProfile();
-      if (!profile) return;
+      if (!profile || !this.mounted) return;
       const device = text(profile.driverDevice);
       if (device.length >= 3) {
         user.changeDriverDeviceId(device);
@@ -296,7 +299,7 @@ export class PersonalMainModel {
       }
       if (uniqueId === '') return;
       const result = await services.api.postJsonText('registrationUpdate', { device: uniqueId });
-      if (result.kind === 'ok') user.changeDriverDeviceId(uniqueId);
+      if (result.kind === 'ok' && this.mounted) user.changeDriverDeviceId(uniqueId);
     }
   }
 
@@ -347,7 +350,7 @@ export class PersonalMainModel {
 
   async getBadgeCount(): Promise<void> {
     const count = await this.deps.services.badge.getCount();
-    this.deps.stores.AppStore.addBadgeCount(count);
+    if (this.mounted) this.deps.stores.AppStore.addBadgeCount(count);
   }
 
   /** Reads the manifest and keeps the link of its newest entry when that is not the installed version. */

@@ -1,8 +1,10 @@
 import { makeObservable, computed } from 'mobx';
 
+import type { DriverSession } from '@/app/driverScope';
 import type { UserStore } from '@/app/stores';
 import type { Config } from '@/config';
-import { mediaAddress, type Services } from '@/services';
+import type { Alerts } from '@/platform/types';
+import { mediaAddress } from '@/services';
 
 // The signed-in driver's profile, read from the user store, and signing out.
 
@@ -14,27 +16,22 @@ export const profileTexts = {
   carData: 'Данные ТС',
   requisites: 'Реквизиты',
   documents: 'Документы',
-  exit: 'Выйти из аккаута',
+  exit: 'Выйти из аккаунта',
+  exitQuestion: 'Выйти из аккаунта?',
+  exitConfirm: 'Выйти',
+  exitCancel: 'Отмена',
   photo: 'Фото водителя',
 } as const;
 
 export type ProfileRoute = 'PersonalProfileCarData' | 'PersonalProfileRequisites' | 'PersonalProfileDocuments';
 
 export type ProfileDeps = {
-  services: Pick<Services, 'driver' | 'sms' | 'token' | 'lastSeen'>;
+  session: Pick<DriverSession, 'signOut'>;
+  alerts: Alerts;
   userStore: UserStore;
   config: Pick<Config, 'TEST_MEDIA_HOST' | 'MEDIA_HOST'>;
   navigation: { navigate(route: ProfileRoute): void };
 };
-
-/** Runs a removal that reports failure as false; a throw counts the same and never stops the sign-out. */
-async function quietly(remove: () => Promise<unknown>): Promise<void> {
-  try {
-    await remove();
-  } catch {
-    // the next step runs all the same
-  }
-}
 
 export class PersonalProfileMainModel {
   mounted = true;
@@ -54,18 +51,21 @@ export class PersonalProfileMainModel {
     if (this.mounted) this.deps.navigation.navigate(route);
   }
 
-  /** Forgets the stored driver, SMS request and token, one after the other, then resets the store. */
+  /** Asks first: a mis-tap in a moving cab must not sign the driver out. */
+  askExit() {
+    if (!this.mounted || this.exiting) return;
+    const t = profileTexts;
+    this.deps.alerts.show(t.exitQuestion, '', [
+      { text: t.exitCancel },
+      { text: t.exitConfirm, onPress: () => void this.exitProfile() },
+    ]);
+  }
+
+  /** Signs the driver out; the navigator then shows the phone entry. */
   async exitProfile(): Promise<void> {
     if (this.exiting) return;
     this.exiting = true;
-    const { services, userStore } = this.deps;
-    await quietly(() => services.driver.clearDriver());
-    await quietly(() => services.sms.clearSms());
-    await quietly(() => services.token.clearToken());
-    // What this driver saw of the orders stays with them, not with the phone.
-    await quietly(() => services.lastSeen.forget(userStore.driverLogin));
-    // The navigator shows the signed-out stack once the login is 0.
-    userStore.clearDriver();
+    await this.deps.session.signOut();
   }
 
   dispose() {

@@ -1,36 +1,30 @@
 import { createStores, type StoreRoot } from '@/app/stores';
-import { storageKeys } from '@/services';
 
-import { servicesHarness } from '../../../test/harness';
-import { PersonalProfileMainModel } from './PersonalProfileMain.model';
+import { FakeAlerts } from '../../../test/fakes';
+import { PersonalProfileMainModel, profileTexts } from './PersonalProfileMain.model';
 
-// The profile's model: the photo address and signing out.
+// The profile's model: the photo address and signing out, which asks first.
 
-const h = servicesHarness();
 const MEDIA = { TEST_MEDIA_HOST: 'media.test.local', MEDIA_HOST: 'media.example.ru' };
 
 let stores: StoreRoot;
-let navigation: { navigate: jest.Mock };
+let alerts: FakeAlerts;
+let signOut: jest.Mock;
 
 function makeModel() {
-  return new PersonalProfileMainModel({ services: h.services, userStore: stores.UserStore, config: MEDIA, navigation });
-}
-
-function signedIn() {
-  const { storage, secureStorage } = h.platform;
-  storage.data.set(storageKeys.driver, JSON.stringify({ driverLogin: 79991111111, driverStatus: 5, driverDispatcher: 'Анна' }));
-  storage.data.set(storageKeys.sms, JSON.stringify({ phone: '+7 (999) 111-11-11', clear_phone: '79991111111', send_time: 1 }));
-  storage.data.set(storageKeys.badge, JSON.stringify([{ type: 'notifications', count: 2 }]));
-  storage.data.set(storageKeys.logs, '[]');
-  storage.data.set(storageKeys.lastSeen, JSON.stringify({ 79991111111: { list: null, orders: { 5: { at: 1, order: { orderId: 5 } } } } }));
-  secureStorage.data.set(storageKeys.token, JSON.stringify({ token: 't', refresh_token: 'r', delay: 1 }));
-  stores.UserStore.changeDriverLogin(79991111111);
-  stores.UserStore.changeDriverFirstName('Иван');
+  return new PersonalProfileMainModel({
+    session: { signOut },
+    alerts,
+    userStore: stores.UserStore,
+    config: MEDIA,
+    navigation: { navigate: jest.fn() },
+  });
 }
 
 beforeEach(() => {
   stores = createStores();
-  navigation = { navigate: jest.fn() };
+  alerts = new FakeAlerts();
+  signOut = jest.fn(async () => {});
 });
 
 it('shows the store photo after the host rewrite, and "-" without one', () => {
@@ -40,25 +34,32 @@ it('shows the store photo after the host rewrite, and "-" without one', () => {
   expect(model.photoAddress).toBe('https://media.example.ru/p/1.jpg');
 });
 
-it('signing out removes the driver, SMS and token records and the kept copies of the orders, keeps the counter and the log, and resets the store', async () => {
-  signedIn();
-  await makeModel().exitProfile();
-  const { storage, secureStorage } = h.platform;
-  expect([...storage.data.keys()].sort()).toEqual([storageKeys.badge, storageKeys.logs].sort());
-  expect(secureStorage.data.has(storageKeys.token)).toBe(false);
-  expect(stores.UserStore.driverLogin).toBe(0);
-  expect(stores.UserStore.driverFirstName).toBe('');
-});
+describe('signing out', () => {
+  it('asks "Выйти из аккаунта?" and signs out only on "Выйти"', () => {
+    const model = makeModel();
+    model.askExit();
+    expect(alerts.shown).toEqual([
+      { title: profileTexts.exitQuestion, message: '', buttons: [{ text: 'Отмена' }, { text: 'Выйти', onPress: expect.any(Function) }] },
+    ]);
+    expect(profileTexts.exitQuestion).toBe('Выйти из аккаунта?');
+    alerts.press('Отмена');
+    expect(signOut).not.toHaveBeenCalled();
 
-it.each<[string, () => void]>([
-  ['the records are already gone', () => undefined],
-  ['every removal fails', () => {
-    h.platform.storage.failing.add('remove');
-    h.platform.secureStorage.failing.add('remove');
-  }],
-])('signing out still resets the store when %s', async (_name, arrange) => {
-  stores.UserStore.changeDriverLogin(79991111111);
-  arrange();
-  await makeModel().exitProfile();
-  expect(stores.UserStore.isSignedIn).toBe(false);
+    model.askExit();
+    alerts.press('Выйти');
+    expect(signOut).toHaveBeenCalledTimes(1);
+  });
+
+  it('signs out once however often "Выйти" is pressed, and asks nothing once gone', () => {
+    const model = makeModel();
+    model.askExit();
+    model.askExit();
+    alerts.shown.forEach((dialog) => dialog.buttons.find((b) => b.text === 'Выйти')?.onPress?.());
+    expect(signOut).toHaveBeenCalledTimes(1);
+
+    const gone = makeModel();
+    gone.dispose();
+    gone.askExit();
+    expect(alerts.shown).toHaveLength(2);
+  });
 });

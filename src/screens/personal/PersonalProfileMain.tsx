@@ -1,9 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '@/app/AppContext';
+import { sessionOf } from '@/app/driverScope';
 import type { SignedInRoutes } from '@/app/routes';
 import { Theme } from '@/ui/theme';
 import { ScreenHeader } from '@/ui/ScreenHeader';
@@ -17,11 +18,13 @@ const PHOTO_SIZE = 20 * vw;
 type PersonalProfileMainProps = NativeStackScreenProps<SignedInRoutes, 'PersonalProfileMain'>;
 
 export default observer(function PersonalProfileMain({ navigation }: PersonalProfileMainProps) {
-  const { services, stores, config } = useApp();
+  const app = useApp();
+  const { stores, config, platform } = app;
   const [model] = useState(
     () =>
       new PersonalProfileMainModel({
-        services,
+        session: sessionOf(app),
+        alerts: platform.alerts,
         userStore: stores.UserStore,
         config,
         navigation: { navigate: (route) => navigation.navigate(route) },
@@ -61,7 +64,10 @@ export default observer(function PersonalProfileMain({ navigation }: PersonalPro
           <UnderlinedLink text={texts.carData} onPress={() => model.open('PersonalProfileCarData')} />
           <UnderlinedLink text={texts.requisites} onPress={() => model.open('PersonalProfileRequisites')} />
           <UnderlinedLink text={texts.documents} onPress={() => model.open('PersonalProfileDocuments')} />
-          <UnderlinedLink text={texts.exit} onPress={() => void model.exitProfile()} />
+          {/* Acts on release, and asks first. */}
+          <Pressable onPress={() => model.askExit()} accessibilityRole="button" style={styles.exit} hitSlop={vw} testID="profile-exit">
+            <Text style={styles.exitText}>{texts.exit}</Text>
+          </Pressable>
         </View>
       </ScrollView>
     </View>
@@ -96,4 +102,6 @@ const styles = StyleSheet.create({
     color: colors.black.normal,
   },
   links: { marginTop: 2 * vh },
+  exit: { alignSelf: 'flex-start', marginTop: 2 * vh, paddingVertical: 0.5 * vh },
+  exitText: { fontFamily: fonts.medium, fontSize: pixel(16), color: colors.black.normal, textDecorationLine: 'underline' },
 });
