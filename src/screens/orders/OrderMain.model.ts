@@ -255,7 +255,11 @@ export class OrderMainModel {
       if (event.entry.action === 'document') return;
       void this.getOrderFromServer();
     });
-    this.stopWatchingConnection = deps.platform.connectivity.subscribe((isConnected) => this.setOffline(!isConnected));
+    this.stopWatchingConnection = deps.platform.connectivity.subscribe((isConnected) => {
+      // Back from a dead zone with the kept copy on screen: the server's order replaces it.
+      if (isConnected && this.isOffline && this.staleAt !== null && !this.acting) void this.getOrderFromServer();
+      this.setOffline(!isConnected);
+    });
     makeObservable<OrderMainModel, 'setOffline' | 'setStale'>(this, {
       state: observableShallow,
       staleAt: observable,

@@ -3,6 +3,7 @@ import { storageKeys } from '@/services';
 
 import { servicesHarness } from '../../../test/harness';
 import type { ScriptedReply } from '../../../test/httpServer';
+import { until } from '../../../test/wait';
 import { EMPTY_POINT, orderMainTexts as texts, OrderMainModel, POSITION_OPTIONS } from './OrderMain.model';
 
 // The order screen's model against a scripted server that keeps one order, the driver's offers
@@ -583,10 +584,12 @@ describe('the order as the driver last saw it', () => {
     expect(stores.UserStore.driverDispatcher.name).toBe('Анна Смирнова');
     expect(model.docs.rows.map((r) => r.record.docFile)).toEqual(['cmr.jpg']);
 
+    // The connection comes back: the order is loaded again by itself.
     world.fullStatus = 200;
     world.pointsStatus = 200;
-    await model.getOrderFromServer();
-    expect(model.staleAt).toBeNull();
+    h.platform.setConnected(false);
+    h.platform.setConnected(true);
+    await until(() => model.staleAt === null);
   });
 
   it("is another driver's to see: a second login on the phone gets the failed-opening sheet", async () => {
