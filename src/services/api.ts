@@ -27,7 +27,7 @@ export type ApiFailure = { kind: ApiFailureKind; status?: number; message: strin
 /** Longest server explanation kept in `detail`. */
 const DETAIL_MAX = 200;
 
-/** The longest a JSON call may take before it counts as timed out: the driver is waiting on it. */
+/** The longest a call may take before it counts as timed out: the driver is waiting on it. */
 export const WAIT_LIMIT_MS = 15_000;
 
 export type ApiResult<T> = { kind: 'ok'; value: T } | ApiFailure;
@@ -288,8 +288,9 @@ export function createApi(deps: ApiDeps): Api {
           url: address + (spec.method === 'GET' ? queryString(options?.query) : ''),
           headers,
           body,
-          // An upload may need longer on a slow line; every other call is one the driver waits on.
-          ...(body.kind === 'multipart' ? {} : { timeoutMs: WAIT_LIMIT_MS }),
+          // The driver waits on every call, a photo upload too: one that hangs ends like any other,
+          // and the tile or row offers its retry.
+          timeoutMs: WAIT_LIMIT_MS,
         });
         return judge(spec, res);
       } catch (error) {

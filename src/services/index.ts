@@ -42,6 +42,7 @@ export function createServices(platform: Platform, config: Config) {
     },
   });
   const driver = createDriverService({ store: platform.storage, api });
+  const log = createLogService({ store: platform.storage, clock: platform.clock });
   const outbox = new Outbox({
     store: platform.storage,
     api,
@@ -53,6 +54,7 @@ export function createServices(platform: Platform, config: Config) {
       const record = await driver.getDriver();
       return record ? String(record.driverLogin) : null;
     },
+    log: (message) => log.setLogs(message),
   });
   return {
     api,
@@ -64,7 +66,7 @@ export function createServices(platform: Platform, config: Config) {
     sms: createSmsService({ store: platform.storage, clock: platform.clock, api, token }),
     driver,
     badge: createBadgeService({ store: platform.storage, notifications: platform.notifications }),
-    log: createLogService({ store: platform.storage, clock: platform.clock }),
+    log,
     analytics: createAnalyticsService({ sdk: platform.analytics, api, token, apiKey: config.YAMETRICA_KEY }),
   };
 }

@@ -10,7 +10,7 @@ import { Theme } from '@/ui/theme';
 import { outboxTexts, type OutboxEntry } from '@/services/Outbox';
 import { CalendarDayIcon, MapPinIcon, PinIcon, RoubleIcon, TruckIcon } from '@/ui/icons';
 
-import { dateLabel, groupedPrice, IN_PROGRESS_STATUS, loadingValue, orderKey, statusLook } from './orderFormat';
+import { dateLabel, groupedPrice, IN_PROGRESS_STATUS, loadingValue, orderKey, orderStatus, statusLook } from './orderFormat';
 import { StatusBadge } from './StatusBadge';
 import { CardWaitingMark, waitingLine } from './WaitingMark';
 
@@ -62,7 +62,7 @@ export const OrderCard = observer(function OrderCard({ item, navigation }: Order
   const { platform, services } = useApp();
   const entries = services.outbox.waitingFor(orderKey(item));
   const waiting = spokenWaiting(entries);
-  if (item.status === IN_PROGRESS_STATUS) return <InProgressCard item={item} navigation={navigation} waiting={waiting} entries={entries} />;
+  if (orderStatus(item.status) === IN_PROGRESS_STATUS) return <InProgressCard item={item} navigation={navigation} waiting={waiting} entries={entries} />;
   const now = new Date(platform.clock.now());
   const label = dateLabel(item.createDate, item.createTime, now).toUpperCase();
   const price = groupedPrice(item.offerPreSum);

@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable, reaction } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, reaction } from 'mobx';
 
 import type { AppStore, OrderRecord, OrdersFilter, UserStore } from '@/app/stores';
 import type { AppStateEvents, Connectivity, Linking, Unsubscribe } from '@/platform/types';
@@ -6,10 +6,15 @@ import type { Services } from '@/services';
 import { isFailure, responseOf, type QueryValue } from '@/services/api';
 import { isRecord } from '@/services/json';
 
-import { IN_PROGRESS_STATUS } from './orderFormat';
+import { IN_PROGRESS_STATUS, orderStatus } from './orderFormat';
 
 export const ordersListTexts = {
   empty: 'Входящих заказов нет',
+  // Our own wording: a reload that failed keeps the cards and says so, and which filter they are of.
+  reloadFailed: 'Не удалось обновить список',
+  retry: 'Повторить',
+  shownFilter: (what: string) => `Показаны заказы: ${what}`,
+  filterParts: { all: 'все', pending: 'ожидает выплаты', paid: 'оплачено', from: 'с', to: 'по' },
   dispatcher: 'Ваш диспетчер:',
   /** Each panel: paragraphs of lines (each line on its own), smaller lines, the button. */
   panels: {
@@ -78,6 +83,26 @@ export function orderQuery(filter: OrdersFilter): Record<string, QueryValue> {
   return query;
 }
 
+/** "12.03.2023" of a stored "2023-03-12"; the text itself when it is not that form. */
+function dayText(date: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
+  return m ? `${m[3]}.${m[2]}.${m[1]}` : date;
+}
+
+/** The filter in words, e.g. "оплачено, с 01.03.2023 по 09.03.2023", or "все" for none. */
+export function filterText(filter: OrdersFilter): string {
+  const words = ordersListTexts.filterParts;
+  const parts: string[] = [];
+  if (filter.pending) parts.push(words.pending);
+  if (filter.paid) parts.push(words.paid);
+  const period = [
+    filter.startDate ? `${words.from} ${dayText(filter.startDate)}` : '',
+    filter.endDate ? `${words.to} ${dayText(filter.endDate)}` : '',
+  ].filter(Boolean);
+  if (period.length > 0) parts.push(period.join(' '));
+  return parts.length > 0 ? parts.join(', ') : words.all;
+}
+
 /** The entries of an order-list reply, or null when the reply holds no list. Non-records are skipped. */
 export function orderEntries(response: unknown): OrderRecord[] | null {
   if (!Array.isArray(response)) return null;
@@ -123,14 +148,25 @@ export class OrdersListModel {
   private shownAt: number | null = null;
   /** A reload has put the server's list in place: a stored copy read late must not replace it. */
   private hasLiveList = false;
+  /** The last reload did not get the list: the cards shown are older than the filter. */
+  reloadFailed = false;
+  /** The filter the cards shown were loaded with; none before the first list came. */
+  shownFilter: OrdersFilter | null = null;
   /** Number of the newest reload; a reply to an older one is dropped. */
   private latest = 0;
   private unsubscribers: Unsubscribe[] = [];
+  /** The driver status request of the reload under way failed. */
+  private statusFailed = false;
 
   constructor(private readonly deps: OrdersListDeps) {
-    makeObservable<OrdersListModel, 'setStale'>(this, {
+    makeObservable<OrdersListModel, 'setStale' | 'setLoaded' | 'setShownFilter'>(this, {
       staleAt: observable,
       setStale: action,
+      reloadFailed: observable,
+      shownFilter: observableRef,
+      failureNote: computed,
+      setLoaded: action,
+      setShownFilter: action,
       inProgress: computed,
       others: computed,
       emptyContent: computed,
@@ -140,12 +176,18 @@ export class OrdersListModel {
 
   /** Orders being executed, in the order of the list. */
   get inProgress(): OrderRecord[] {
-    return this.deps.appStore.orders.filter((o) => o.status === IN_PROGRESS_STATUS);
+    return this.deps.appStore.orders.filter((o) => orderStatus(o.status) === IN_PROGRESS_STATUS);
   }
 
   /** Every other order, in the order of the list. */
   get others(): OrderRecord[] {
-    return this.deps.appStore.orders.filter((o) => o.status !== IN_PROGRESS_STATUS);
+    return this.deps.appStore.orders.filter((o) => orderStatus(o.status) !== IN_PROGRESS_STATUS);
+  }
+
+  /** What the list says above the cards after a failed reload: which filter they belong to. */
+  get failureNote(): string | null {
+    if (!this.reloadFailed) return null;
+    return ordersListTexts.shownFilter(filterText(this.shownFilter ?? { pending: false, paid: false }));
   }
 
   get refreshing(): boolean {
@@ -208,6 +250,7 @@ export class OrdersListModel {
     if (userStore.driverStatus === INITIAL_STATUS && copy.driverStatus !== 0) userStore.changeDriverStatus(copy.driverStatus);
     if (userStore.driverDispatcher.name === '' && userStore.driverDispatcher.phone === '') userStore.changeDriverDispatcher(copy.dispatcher);
     appStore.addOrders(copy.orders as OrderRecord[]);
+    this.setShownFilter(filter);
     this.shownAt = copy.at;
     return true;
   }
@@ -219,9 +262,11 @@ export class OrdersListModel {
   /** The reload: the driver's status, then the orders for an admitted driver. */
   async getData(): Promise<void> {
     const reload = ++this.latest;
+    this.statusFailed = false;
     const status = await this.getDriverStatus();
     let loaded = status !== 0;
     if (ADMITTED.has(status)) loaded = await this.loadOrders(reload);
+    else if (this.statusFailed && reload === this.latest) this.setLoaded(false, null);
     // A blocked driver sees the blocked panel, not the orders loaded while still admitted.
     else if (status === BLOCKED_STATUS && this.mounted && reload === this.latest) this.deps.appStore.addOrders([]);
     if (!this.mounted || reload !== this.latest) return;
@@ -246,17 +291,22 @@ export class OrdersListModel {
     const { services, userStore } = this.deps;
     const result = await services.api.call('driverStatus');
     // A reply that arrives after the board has gone may belong to a driver who signed out.
-    if (isFailure(result) || !this.mounted) return 0;
+    if (isFailure(result) || !this.mounted) {
+      this.statusFailed = isFailure(result);
+      return 0;
+    }
     const response = responseOf(result.value);
     if (!isRecord(response)) return 0;
     const status = response.driverStatus;
     if (typeof status !== 'number' || !Number.isInteger(status) || status === 0) return 0;
-    const name = typeof response.driverDispatcher === 'string' ? response.driverDispatcher : '';
-    const phone = typeof response.driverDispatcherPhone === 'string' ? response.driverDispatcherPhone : '';
-    const stored = await services.driver.getDriver();
+    // A dispatcher the reply does not give as text keeps the one known before.
+    const former = userStore.driverDispatcher;
+    const name = typeof response.driverDispatcher === 'string' ? response.driverDispatcher : former.name;
+    const phone = typeof response.driverDispatcherPhone === 'string' ? response.driverDispatcherPhone : former.phone;
+    const fields = { driverStatus: status, driverDispatcher: response.driverDispatcher };
+    const isStored = await services.driver.updateDriver(fields, Number(userStore.driverLogin));
     if (!this.mounted) return 0;
-    const record = stored || { driverLogin: Number(userStore.driverLogin), driverStatus: status, driverDispatcher: name };
-    if (await services.driver.setDriver({ ...record, driverStatus: status, driverDispatcher: name })) {
+    if (isStored) {
       userStore.changeDriverStatus(status);
     }
     userStore.changeDriverDispatcher({ name, phone });
@@ -271,21 +321,33 @@ export class OrdersListModel {
     const { services, appStore, userStore } = this.deps;
     const filter = appStore.filter;
     const result = await services.api.call('ordersFiltered', { query: orderQuery(filter) });
-    if (isFailure(result)) return false;
-    const entries = orderEntries(responseOf(result.value));
-    if (!entries) return false;
+    const entries = isFailure(result) ? null : orderEntries(responseOf(result.value));
     // Superseded, or the screen is gone (signed out meanwhile): the store is left alone.
-    if (!this.mounted || reload !== this.latest) return true;
-    this.hasLiveList = true;
-    this.shownAt = this.deps.clock.now();
-    appStore.addOrders(entries);
-    void services.lastSeen.keepList(userStore.driverLogin, {
-      filter: { ...filter },
-      orders: entries,
-      driverStatus: userStore.driverStatus,
-      dispatcher: userStore.driverDispatcher,
-    });
-    return true;
+    if (!this.mounted || reload !== this.latest) return entries !== null;
+    if (entries) {
+      this.hasLiveList = true;
+      this.shownAt = this.deps.clock.now();
+      appStore.addOrders(entries);
+      void services.lastSeen.keepList(userStore.driverLogin, {
+        filter: { ...filter },
+        orders: entries,
+        driverStatus: userStore.driverStatus,
+        dispatcher: userStore.driverDispatcher,
+      });
+    }
+    this.setLoaded(entries !== null, entries ? filter : null);
+    return entries !== null;
+  }
+
+  /** Notes how the last reload ended: with the list of `filter`, or failed (the cards stay). */
+  private setLoaded(isLoaded: boolean, filter: OrdersFilter | null) {
+    if (!this.mounted) return;
+    this.reloadFailed = !isLoaded;
+    if (isLoaded) this.shownFilter = filter;
+  }
+
+  private setShownFilter(filter: OrdersFilter) {
+    this.shownFilter = filter;
   }
 
   /** Dials the dispatcher named by the last status reply. */

@@ -6,7 +6,7 @@ import { until } from '../../../test/wait';
 
 import { LastSeen } from '@/services/LastSeen';
 
-import { OrdersListModel } from './OrdersList.model';
+import { filterText, OrdersListModel } from './OrdersList.model';
 
 const STATUS = '/api/mobile/driver/status/get';
 const ORDERS = '/api/mobile/driver/order/filtered/list/get';
@@ -128,6 +128,25 @@ describe('the reload by driver status', () => {
     expect(h.platform.opened).toEqual(['tel:+79990000001']);
   });
 
+  it.each([
+    ['no dispatcher', { driverStatus: 6 }],
+    ['a dispatcher of the wrong type', { driverStatus: 6, driverDispatcher: 12345, driverDispatcherPhone: false }],
+  ])('a status reply with %s keeps the dispatcher stored and shown', async (_case, response) => {
+    h.platform.storage.data.set('vex_driver', JSON.stringify({ driverLogin: 79991111111, driverStatus: 5, driverDispatcher: 'Анна Смирнова' }));
+    kit.userStore.changeDriverDispatcher({ name: 'Анна Смирнова', phone: '+7 (999) 000-00-01' });
+    h.server.reply(STATUS, { body: { response } });
+    h.server.reply(ORDERS, { body: { response: [] } });
+
+    expect(await kit.model.getDriverStatus()).toBe(6);
+
+    expect(JSON.parse(h.platform.storage.data.get('vex_driver')!)).toEqual({
+      driverLogin: 79991111111,
+      driverStatus: 6,
+      driverDispatcher: 'Анна Смирнова',
+    });
+    expect(kit.userStore.driverDispatcher).toEqual({ name: 'Анна Смирнова', phone: '+7 (999) 000-00-01' });
+  });
+
   it('stores a record for the signed-in login when none was stored', async () => {
     h.server.reply(STATUS, statusReply(6));
     h.platform.storage.data.delete('vex_driver');
@@ -225,6 +244,46 @@ describe('the order list', () => {
     expect(kit.appStore.orders).toEqual([]);
   });
 
+  it('a status written as digit text is the same status: "11" is in the top list', async () => {
+    h.server.reply(ORDERS, { body: { response: [order(1, 1), { ...order(2, 11), status: '11' }] } });
+    await kit.model.getData();
+    expect(kit.model.inProgress.map((o) => o.orderId)).toEqual([2]);
+    expect(kit.model.others.map((o) => o.orderId)).toEqual([1]);
+  });
+
+  it('a failed filtered reload keeps the cards, says so with the filter they belong to, and "Повторить" clears it', async () => {
+    h.server.reply(ORDERS, { body: { response: [order(1, 1), order(2, 3)] } });
+    await kit.model.getData();
+    expect(kit.model.failureNote).toBeNull();
+
+    // "оплачено" ticked while the list request fails once.
+    h.server.reply(ORDERS, { status: 502, body: {} });
+    kit.appStore.updateFilter({ pending: false, paid: true, startDate: '', endDate: '' });
+    await kit.model.getData();
+    expect(kit.appStore.orders.map((o) => o.orderId)).toEqual([1, 2]);
+    expect(kit.model.reloadFailed).toBe(true);
+    expect(kit.model.failureNote).toBe('Показаны заказы: все');
+
+    h.server.reply(ORDERS, { body: { response: [order(2, 3)] } });
+    await kit.model.onRefresh();
+    expect(kit.model.failureNote).toBeNull();
+    expect(kit.appStore.orders.map((o) => o.orderId)).toEqual([2]);
+
+    // Failing again, the cards are now those of "оплачено" for the period.
+    kit.appStore.updateFilter({ pending: true, paid: true, startDate: '2023-03-01', endDate: '2023-03-09' });
+    h.server.reply(STATUS, { status: 500, body: {} });
+    await kit.model.getData();
+    expect(kit.model.failureNote).toBe('Показаны заказы: оплачено');
+  });
+
+  it.each([
+    [{ pending: false, paid: false }, 'все'],
+    [{ pending: true, paid: true, startDate: '2023-03-01', endDate: '2023-03-09' }, 'ожидает выплаты, оплачено, с 01.03.2023 по 09.03.2023'],
+    [{ pending: false, paid: false, startDate: '2023-03-01', endDate: '' }, 'с 01.03.2023'],
+  ])('the filter %j reads "%s"', (filter, text) => {
+    expect(filterText(filter)).toBe(text);
+  });
+
   it('puts status 11 in the top list only, both lists in the order of the reply', async () => {
     h.server.reply(ORDERS, { body: { response: [order(1, 1), order(2, 11), order(3, 3), order(4, 11), order(5, 7)] } });
     await kit.model.getData();
@@ -307,7 +366,9 @@ describe('when the list reloads', () => {
     kit.appState.emit('background');
     kit.appState.emit('active');
     await until(() => h.server.requestsTo(STATUS).length === 2);
-    await settled();
+    // The flag is already down: the reload has ended once its list has been asked for and applied.
+    await until(() => h.server.requestsTo(ORDERS).length === 2);
+    await new Promise((r) => setTimeout(r, 20));
     expect(h.server.requestsTo(STATUS)).toHaveLength(2);
   });
 

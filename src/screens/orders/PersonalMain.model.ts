@@ -11,6 +11,7 @@ import type {
   Unsubscribe,
 } from '@/platform/types';
 import { responseOf, storageKeys, type Services } from '@/services';
+import { profileFields } from '@/services/DriverService';
 import { isRecord, parseJson } from '@/services/json';
 
 export type PersonalMainState = {
@@ -159,6 +160,10 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
+function textOr(value: unknown, former: string): string {
+  return typeof value === 'string' ? value : former;
+}
+
 function isWebAddress(value: string): boolean {
   return /^https?:\/\/\S+$/i.test(value);
 }
@@ -274,10 +279,16 @@ export class PersonalMainModel {
       const profile = await services.driver.getDriverProfile();
       if (!this.mounted) return;
       if (profile) {
-        user.changeDriverDispatcher({ name: text(profile.driverDispatcher), phone: text(profile.driverDispatcherPhone) });
-        user.changeDriverFirstName(text(profile.driverFirstName));
-        user.changeDriverLastName(text(profile.driverLastName));
-        user.changeDriverPhone(text(profile.driverPhone));
+        // Only what the reply gives as texts replaces what the store holds.
+        const { name, phone } = user.driverDispatcher;
+        user.changeDriverDispatcher({
+          name: textOr(profile.driverDispatcher, name),
+          phone: textOr(profile.driverDispatcherPhone, phone),
+        });
+        const fields = profileFields(profile);
+        if (fields?.driverFirstName !== undefined) user.changeDriverFirstName(fields.driverFirstName);
+        if (fields?.driverLastName !== undefined) user.changeDriverLastName(fields.driverLastName);
+        if (fields?.driverPhone !== undefined) user.changeDriverPhone(fields.driverPhone);
         const device = text(profile.driverDevice);
         if (device.length > 3) user.changeDriverDeviceId(device);
       }

@@ -9,7 +9,7 @@ import type { SignedInRoutes } from '@/app/routes';
 import { Theme } from '@/ui/theme';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 
-import { LabelledValue, UnderlinedLink } from './PersonalParts';
+import { LabelledValue, LoadNotice, UnderlinedLink } from './PersonalParts';
 import { PersonalProfileMainModel, profileTexts as texts } from './PersonalProfileMain.model';
 
 const { vw, vh, colors, fonts, pixel, paddingSides } = Theme;
@@ -24,13 +24,17 @@ export default observer(function PersonalProfileMain({ navigation }: PersonalPro
     () =>
       new PersonalProfileMainModel({
         session: sessionOf(app),
+        driver: app.services.driver,
         alerts: platform.alerts,
         userStore: stores.UserStore,
         config,
         navigation: { navigate: (route) => navigation.navigate(route) },
       }),
   );
-  useEffect(() => () => model.dispose(), [model]);
+  useEffect(() => {
+    void model.loadProfile();
+    return () => model.dispose();
+  }, [model]);
 
   const { driverFirstName, driverLastName, driverPhone } = stores.UserStore;
   const photo = model.photoAddress;
@@ -39,6 +43,8 @@ export default observer(function PersonalProfileMain({ navigation }: PersonalPro
     <View style={styles.screen} testID="screen-PersonalProfileMain">
       <ScreenHeader title={texts.title} navigation={navigation} />
       <ScrollView style={styles.body} contentContainerStyle={styles.content} focusable>
+        {/* No overlay while it loads: the links, sign-out among them, stay usable. */}
+        {model.state.load_failed ? <LoadNotice onRetry={() => void model.loadProfile()} /> : null}
         <View style={styles.top}>
           <View style={styles.photo}>
             {photo !== '-' ? (
