@@ -405,8 +405,9 @@ export class OrderMainModel {
       await this.docs.getDocs();
       if (!this.mounted) return;
       // A kept copy on screen reads without the server: the line under the header says how old it is.
-      if (load.kind === 'failed' && this.staleAt === null) this.setState({ show_modal_load_failed: true });
-      else if (!load.order) this.setState({ show_modal_busy: true });
+      if (load.kind === 'failed') {
+        if (this.staleAt === null) this.setState({ show_modal_load_failed: true });
+      } else if (!load.order) this.setState({ show_modal_busy: true });
     } finally {
       this.setState({ loader: false });
     }
@@ -437,8 +438,9 @@ export class OrderMainModel {
       this.fetchedPoints = copy.points !== null;
       this.fetchedAt = copy.at;
     } else if (load.kind === 'failed' && load.order === null && this.fetched) {
-      // Nothing readable came: the order stays as it was, with no point known.
-      this.fetchedPoints = false;
+      // Nothing readable came: the order stays as it was, with no point known; offline, or for a
+      // check in the background, the points shown stay, so the driver can go on through a dead zone.
+      if (!quiet && !this.isOffline) this.fetchedPoints = false;
     } else {
       this.fetched = load.order;
       this.fetchedPoints = load.points !== null;

@@ -578,7 +578,7 @@ describe('the order as the driver last saw it', () => {
     makeModel();
     await model.open();
 
-    expect(model.state.show_modal_load_failed).toBe(false);
+    expect(model.state).toMatchObject({ show_modal_load_failed: false, show_modal_busy: false });
     expect(model.staleAt).toBe(seenAt);
     expect(model.state.order).toMatchObject({ orderId: 15, clientName: 'ООО Ромашка', status: 11 });
     expect(model.footer).toMatchObject({ kind: 'execution', point: 'depart', pointId: 900 });

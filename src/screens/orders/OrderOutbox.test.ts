@@ -36,6 +36,8 @@ type World = {
   points: Point[];
   /** Every action request is dropped unhandled: the server cannot be reached. */
   down: boolean;
+  /** Nothing at all reaches the server, loads included (the phone is offline). */
+  unreachable: boolean;
   /** The next actions are handled, but their replies are lost. */
   loseReplies: number;
   /** The next action is answered with this status and changes nothing. */
@@ -75,10 +77,11 @@ function action(name: string, apply: (req: RecordedRequest) => ScriptedReply) {
 }
 
 function scriptServer() {
-  h.server.reply(path.full, () => ok({ id: 15, status: world.status, clientName: 'ООО Ромашка' }));
-  h.server.reply(path.offers, ok([]));
-  h.server.reply(path.points, () => ok(world.points));
-  h.server.reply(path.docs, ok([]));
+  const reachable = (reply: () => ScriptedReply) => () => (world.unreachable ? { drop: true } : reply());
+  h.server.reply(path.full, reachable(() => ok({ id: 15, status: world.status, clientName: 'ООО Ромашка' })));
+  h.server.reply(path.offers, reachable(() => ok([])));
+  h.server.reply(path.points, reachable(() => ok(world.points)));
+  h.server.reply(path.docs, reachable(() => ok([])));
   h.server.reply(
     path.checkIn,
     action('start', () => {
@@ -134,7 +137,7 @@ beforeEach(() => {
   h.platform.clock.time = dateAt(9, 7, 3);
   const record = { token: 'order-token', refresh_token: 'order-refresh', delay: h.platform.clock.now() };
   h.platform.secureStorage.data.set(storageKeys.token, JSON.stringify(record));
-  world = { status: 11, points: [], down: false, loseReplies: 0, refuseWith: null, applied: [], firstReplies: new Map() };
+  world = { status: 11, points: [], down: false, unreachable: false, loseReplies: 0, refuseWith: null, applied: [], firstReplies: new Map() };
   stores = createStores();
   scriptServer();
 });
@@ -281,25 +284,29 @@ describe('actions made while the phone reports no connection', () => {
     await until(() => h.platform.connectivityListeners.size > 0);
     h.platform.setConnected(false);
     world.down = true;
+    world.unreachable = true;
   }
 
   it.each([
-    { action: 'start', status: 2, points: [], swipe: () => model.wentToDownload(), path: path.checkIn, footer: 'execution' },
-    { action: 'arrival', status: 11, points: [], swipe: () => model.leftThePoint(), path: path.add, footer: 'execution' },
-    { action: 'departure', status: 11, points: [POINT], swipe: () => model.arrivedAtThePoint(900), path: path.update(900), footer: 'execution' },
-    { action: 'completion', status: 11, points: [], swipe: () => model.completeOrder(), path: path.checkOut, footer: 'dispatcher' },
+    // The footer offers the next step at once: the driver goes on through the dead zone.
+    { action: 'start', status: 2, points: [], swipe: () => model.wentToDownload(), path: path.checkIn, footer: { kind: 'execution', point: 'arrive' } },
+    { action: 'arrival', status: 11, points: [], swipe: () => model.leftThePoint(), path: path.add, footer: { kind: 'execution', point: 'depart' } },
+    { action: 'departure', status: 11, points: [POINT], swipe: () => model.arrivedAtThePoint(900), path: path.update(900), footer: { kind: 'execution', point: 'arrive' } },
+    { action: 'completion', status: 11, points: [], swipe: () => model.completeOrder(), path: path.checkOut, footer: { kind: 'dispatcher' } },
   ])('$action waits without a request, the screen goes on, and it is sent once when the connection is back', async ({ action: name, status, points, swipe, path: target, footer }) => {
     await openOffline(status, points);
     await swipe();
 
     expect(model.state.show_modal_error).toBe(false);
-    expect(model.footer.kind).toBe(footer);
+    await model.settling;
+    expect(model.footer).toMatchObject(footer);
     expect(model.waiting.map((e) => e.action)).toEqual([name]);
     expect(model.waiting[0].at).toBe(dateAt(9, 7, 3));
     expect(h.server.requestsTo(target)).toEqual([]);
     expect(stored().entries).toHaveLength(1);
 
     world.down = false;
+    world.unreachable = false;
     h.platform.clock.time = dateAt(9, 30, 0);
     h.platform.setConnected(true);
     await until(() => world.applied.length === 1 && h.services.outbox.entries.length === 0);
@@ -316,6 +323,7 @@ describe('actions made while the phone reports no connection', () => {
     expect(model.waiting.map((e) => e.action)).toEqual(['arrival', 'departure']);
 
     world.down = false;
+    world.unreachable = false;
     h.platform.setConnected(true);
     await until(() => world.applied.length === 2);
     expect(world.points[0]).toMatchObject({ dateTimeStart: '2023-03-5 09:07:03', dateTimeEnd: '2023-03-5 09:40:00' });
@@ -330,6 +338,7 @@ describe('actions made while the phone reports no connection', () => {
     expect(model.waiting.map((e) => e.action)).toEqual(['document']);
 
     world.down = false;
+    world.unreachable = false;
     h.platform.setConnected(true);
     await until(() => world.applied.includes('document'));
   });
