@@ -9,6 +9,7 @@ import { createErrorDialog } from './ErrorDialog';
 import { LastSeen } from './LastSeen';
 import { createLogService } from './LogService';
 import { Outbox } from './Outbox';
+import { PhotoRecovery } from './PhotoRecovery';
 import { createSessionEvents } from './sessionEvents';
 import { createSmsService } from './SmsService';
 import { createTokenService } from './TokenService';
@@ -61,6 +62,8 @@ export function createServices(platform: Platform, config: Config) {
     session,
     outbox,
     lastSeen: new LastSeen({ store: platform.storage, clock: platform.clock, pictures: platform.authImages }),
+    // Read lazily: the picker module loads only when a screen or the root first asks.
+    photoRecovery: new PhotoRecovery({ recoverPhoto: () => platform.imagePicker.recoverPhoto() }, platform.storage, (line) => void log.setLogs(line)),
     errorDialog: createErrorDialog({ alerts: platform.alerts, linking: platform.linking, config }),
     token,
     sms: createSmsService({ store: platform.storage, clock: platform.clock, api, token }),
@@ -85,3 +88,4 @@ export type { LogEntry, LogService } from './LogService';
 export type { Outbox, OutboxEntry, OutboxEvent, SubmitResult } from './Outbox';
 export type { LastSeen, SeenList, SeenOrder } from './LastSeen';
 export type { AnalyticsService, ProfileAttributes } from './AnalyticsService';
+export { photoPurposes, type PhotoRecovery } from './PhotoRecovery';
