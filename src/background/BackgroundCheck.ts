@@ -62,6 +62,9 @@ export type BackgroundCheck = {
   onOrderNotice(listener: (orderId: number) => void): () => void;
 };
 
+/** How many unread notifications one round reads and shows, at most. */
+export const UNREAD_PER_ROUND = 10;
+
 function isNotification(value: unknown): value is ServerNotification {
   return typeof value === 'object' && value !== null && Number.isSafeInteger((value as { id?: unknown }).id);
 }
@@ -345,7 +348,9 @@ export function createBackgroundCheck(deps: BackgroundCheckDeps): BackgroundChec
       await log(LOG.pollFailed);
       return;
     }
-    const unread = unreadOf(page);
+    // A few a round: a page of thousands (a damaged reply) must not start thousands of reads that
+    // would take every connection from the driver's own actions. The rest come in the next rounds.
+    const unread = unreadOf(page).slice(0, UNREAD_PER_ROUND);
     if (unread.length === 0) return;
     const notifier = new PushNotifier(deps.notifications, deps.badge);
     await Promise.all(unread.map((n) => showOne(notifier, n)));
