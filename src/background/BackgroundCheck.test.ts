@@ -146,6 +146,20 @@ describe('notification check', () => {
     expect(h.platform.notifications.badge).toBe(3);
   });
 
+  it('tells its listeners of each notification about an order once it is shown, and of no other', async () => {
+    const h = await harness([note(1), note(2, true), note(3, false, null), note(4)]);
+    h.server.readStatus.set(4, 500);
+    const heard: number[] = [];
+    const stop = h.check.onOrderNotice((orderId) => heard.push(orderId));
+    await h.check.checkFromTask(NOTIFICATIONS_TASK);
+    expect(heard).toEqual([101]);
+
+    stop();
+    h.server.add(note(5));
+    await h.check.checkFromTask(NOTIFICATIONS_TASK);
+    expect(heard).toEqual([101]);
+  });
+
   it.each([
     ['a read answered 202', 202, 'Ошибка прочтения 202'],
     ['a read answered 500', 500, 'Ошибка прочтения'],
