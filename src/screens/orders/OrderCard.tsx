@@ -9,6 +9,7 @@ import type { OrderRecord } from '@/app/stores';
 import { Theme } from '@/ui/theme';
 import { outboxTexts, type OutboxEntry } from '@/services/Outbox';
 import { CalendarDayIcon, MapPinIcon, PinIcon, RoubleIcon, TruckIcon } from '@/ui/icons';
+import { formatFigure } from '@/ui/numbers';
 
 import { dateLabel, groupedPrice, IN_PROGRESS_STATUS, loadingValue, orderKey, statusLook } from './orderFormat';
 import { StatusBadge } from './StatusBadge';
@@ -112,11 +113,11 @@ export const OrderCard = observer(function OrderCard({ item, navigation }: Order
       </View>
       <View style={styles.bottom}>
         <Fact icon={<CalendarDayIcon width={FACT_ICON} height={FACT_ICON} style={[styles.factIcon]} />} title={orderCardTexts.loading} value={loadingValue(item.createDate, item.createTime)} />
-        <Fact icon={<PinIcon width={FACT_ICON} height={FACT_ICON} style={[styles.factIcon]} />} title={orderCardTexts.points} value={textOf(item.offerPointInRoute)} />
+        <Fact icon={<PinIcon width={FACT_ICON} height={FACT_ICON} style={[styles.factIcon]} />} title={orderCardTexts.points} value={formatFigure(item.offerPointInRoute)} />
         <Fact
           icon={<MapPinIcon width={FACT_ICON} height={FACT_ICON} style={[styles.factIcon]} />}
           title={orderCardTexts.km}
-          value={textOf(item.offerKM) === '' ? '' : textOf(item.offerKM) + orderCardTexts.kmUnit}
+          value={formatFigure(item.offerKM) === '' ? '' : formatFigure(item.offerKM) + orderCardTexts.kmUnit}
         />
       </View>
       <CardWaitingMark entries={entries} />

@@ -9,6 +9,7 @@ import { Theme } from '@/ui/theme';
 import { ActionButton } from '@/ui/ActionButton';
 // The picker and the toolkit it is drawn with load when it first opens, not at start.
 import { LazyPeriodPicker } from '@/ui/LazyPeriodPicker';
+import { formatFigure } from '@/ui/numbers';
 import { PeriodField } from '@/ui/PeriodField';
 import { RoubleSign } from '@/ui/RoubleSign';
 import { ScreenHeader } from '@/ui/ScreenHeader';
@@ -51,7 +52,7 @@ export const PaymentMain = observer(function PaymentMain({ navigation }: Payment
 
         <Text style={styles.caption}>{paymentMainTexts.countCaption}</Text>
         <Text style={styles.count} testID="payment-count">
-          {count_orders}
+          {formatFigure(count_orders)}
         </Text>
 
         <Text style={styles.caption}>{paymentMainTexts.sumCaption}</Text>
