@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { idle } from './orderScreen';
 import { allowPermissions, checkA11y, checkPickerA11y, DEMO_DRIVER, expect, openFromMenu, pickPeriod, screenshot, signInPastNotice, test } from './support';
@@ -24,6 +24,8 @@ function cutTexts(page: Page): Promise<CutText[]> {
       const style = getComputedStyle(el);
       if (style.display === 'inline' || style.visibility === 'hidden' || el.getClientRects().length === 0) continue;
       if (el.closest('[aria-hidden="true"]')) continue;
+      // Shortened to two lines on purpose: the route sheet shows the client's name whole.
+      if (el.closest('[data-testid="order-header-client"]')) continue;
       const text = (el.textContent ?? '').trim().slice(0, 60);
       if (el.scrollWidth > el.clientWidth + 1) found.push({ text, why: `width ${el.scrollWidth} > ${el.clientWidth}` });
       else if (el.scrollHeight > el.clientHeight + 1) found.push({ text, why: `height ${el.scrollHeight} > ${el.clientHeight}` });
@@ -67,9 +69,21 @@ function smallTargets(page: Page): Promise<string[]> {
   );
 }
 
+// Soft: one run lists every screen's faults, and the screenshots after them are still taken.
 async function expectAllReadable(page: Page, screen: string) {
-  expect(await cutTexts(page), `cut texts on ${screen}`).toEqual([]);
-  expect(await tinyTexts(page), `texts under 12 px on ${screen}`).toEqual([]);
+  expect.soft(await cutTexts(page), `cut texts on ${screen}`).toEqual([]);
+  expect.soft(await tinyTexts(page), `texts under 12 px on ${screen}`).toEqual([]);
+}
+
+/** Waits until the element has stopped moving (a tab sliding in, a sheet rising). */
+async function settled(element: Locator) {
+  let last = '';
+  await expect(async () => {
+    const box = JSON.stringify(await element.boundingBox());
+    const same = box === last;
+    last = box;
+    expect(same).toBe(true);
+  }).toPass({ intervals: [100, 100, 100, 200, 200, 400] });
 }
 
 const SIZES = [
@@ -118,7 +132,13 @@ for (const size of SIZES) {
       await pinned.filter({ hasText: String(second.orderId) }).tap();
       await expect(page.getByTestId('screen-OrderMain')).toBeVisible();
       await idle(page);
-      await expect(page.getByTestId('screen-OrderMain').getByText(LONG_CLIENT, { exact: false }).first()).toBeVisible();
+      const headerClient = page.getByTestId('order-header-client');
+      await expect(headerClient).toHaveText('Клиент: ' + LONG_CLIENT);
+      const lineHeight = await headerClient.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight) || parseFloat(getComputedStyle(el).fontSize) * 1.2);
+      const headerBox = await headerClient.boundingBox();
+      expect(headerBox && headerBox.height).toBeGreaterThan(1.5 * lineHeight);
+      expect(headerBox && headerBox.height).toBeLessThan(2.5 * lineHeight);
+      await expect(page.getByTestId('route-sheet-client')).toHaveText('Клиент: ' + LONG_CLIENT);
       await expect(page.getByTestId('route-sheet')).toContainText('1 234 км');
       await expectAllReadable(page, 'the order screen');
       await screenshot(page, `small-${size.name}-order`);
@@ -126,16 +146,19 @@ for (const size of SIZES) {
 
       // Route sheet, scrolled to its tabs.
       await page.getByTestId('route-point').first().scrollIntoViewIfNeeded();
+      await settled(page.getByTestId('route-point').first());
       await expectAllReadable(page, 'the route sheet');
       await screenshot(page, `small-${size.name}-route-sheet`);
 
       // Documents sheet: the photo button's text in full, the target sizes.
       await page.getByRole('button', { name: /сфотографировать документы/i }).tap();
-      await expect(page.getByTestId('order-docs-list')).toBeVisible();
+      const docsTitle = page.getByText('Фотографии документов точки');
+      await expect(docsTitle).toBeVisible();
+      await settled(docsTitle);
       await expectAllReadable(page, 'the documents sheet');
       expect(await smallTargets(page), 'small targets on the documents sheet').toEqual([]);
-      await page.getByRole('button', { name: 'Закрыть' }).tap();
-      await expect(page.getByTestId('order-docs-list')).toHaveCount(0);
+      await page.getByTestId('sheet-body').getByRole('button', { name: 'Закрыть' }).tap();
+      await expect(docsTitle).toHaveCount(0);
       await page.getByRole('button', { name: 'Назад' }).first().tap();
       await expect(page.getByTestId('screen-PersonalMain')).toBeVisible();
 
@@ -149,16 +172,17 @@ for (const size of SIZES) {
         return cells.map((el) => el.textContent?.trim() ?? '');
       });
       expect(heads.slice(0, 7)).toEqual(['Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб', 'Вс']);
-      await screenshot(page, `small-${size.name}-finance-picker`);
-      await checkPickerA11y(page);
       const month = new Date();
       await pickPeriod(page, month, 20, 25);
+      await screenshot(page, `small-${size.name}-finance-picker`);
+      // Checked once days are picked: the empty picker's faded "От - До" is the picker's own.
+      await checkPickerA11y(page);
       await page.getByRole('button', { name: 'Сохранить' }).tap();
       const two = (n: number) => String(n).padStart(2, '0');
       const day = (d: number) => `${two(d)}.${two(month.getMonth() + 1)}.${month.getFullYear()}`;
       const field = page.getByTestId('payment-period');
       await expect(field).toHaveText(`${day(20)} – ${day(25)}`);
-      const lines = await field.evaluate((el) => {
+      const lines = await field.locator('div[dir="auto"]').first().evaluate((el) => {
         const range = document.createRange();
         range.selectNodeContents(el);
         return new Set(Array.from(range.getClientRects()).filter((r) => r.width > 0).map((r) => Math.round(r.top))).size;
@@ -183,6 +207,7 @@ test.describe('a marked point', () => {
     await idle(page);
     await page.getByRole('tab', { name: 'Отмеченные точки' }).tap();
     const point = page.getByTestId('marked-point').first();
+    await settled(point);
     await expect(point).toContainText('г. Москва, ул. Поморская, д. 5');
     await expect(point).not.toContainText('app');
     await expectAllReadable(page, 'the marked points');

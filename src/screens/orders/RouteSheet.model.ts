@@ -9,11 +9,13 @@ import { dateLabel, loadingValue, parseDateTime } from './orderFormat';
 import { APP_POINT_ADDRESS, type OrderRecord, type PointRecord, type RouteEntry } from './orderTypes';
 
 export const routeSheetTexts = {
+  client: 'Клиент: ',
   loading: 'Погрузка: ',
   notes: 'Примечания к рейсу: ',
   routePoints: 'Точки маршрута: ',
   mileage: 'Километраж: ',
-  kilometres: ' км',
+  /** After the figure with a blank that does not break, so the unit stays beside it. */
+  kilometres: '\u00a0км',
   offerNote: 'Адреса и порядок точек маршрута будут известны на погрузке',
   photo: 'Сфотографировать документы',
   routeTab: 'Маршрутный лист',
@@ -71,6 +73,8 @@ export type MarkedPoint = {
 
 /** The summary block's values, ready to show. */
 export type RouteSummary = {
+  /** The client's name in full: the order screen's header may shorten it to two lines. */
+  client: string;
   dateLabel: string;
   loading: string;
   comment: string;
@@ -259,6 +263,7 @@ export class RouteSheetModel {
     const order = this.getOrderData();
     const mileage = formatFigure(order.offerKM);
     return {
+      client: textOf(order.clientName),
       dateLabel: dateLabel(order.createDate, order.createTime, new Date(this.deps.clock.now())),
       loading: loadingValue(order.createDate, order.createTime),
       comment: textOf(order.offerDriverComment),

@@ -69,7 +69,7 @@ describe('getOrderData', () => {
     const stop = autorun(() => seen.push(model.summary.mileage));
     appStore.addOrders([order({ offerKM: 515 })]);
     stop();
-    expect(seen).toEqual(['420 км', '515 км']);
+    expect(seen).toEqual(['420\u00a0км', '515\u00a0км']);
   });
 
   it.each([
@@ -97,8 +97,13 @@ describe('getOrderData', () => {
       loading: '20.01.26 | 8:05',
       comment: 'Паллеты не кантовать',
       routePoints: '3',
-      mileage: 'не число км',
+      mileage: 'не число\u00a0км',
     });
+  });
+
+  it('writes the mileage grouped, with a decimal comma, and the client in full', () => {
+    const { model } = makeSheet({ order: order({ offerKM: 1234.5, clientName: 'ООО «Северо-Западная Транспортная Компания»' }) });
+    expect(model.summary).toMatchObject({ mileage: '1 234,5\u00a0км', client: 'ООО «Северо-Западная Транспортная Компания»' });
   });
 });
 

@@ -24,7 +24,7 @@ export const StatusBadge = memo(function StatusBadge({ status_id, payment_status
           status?.borderColor ? { borderWidth: 1, borderColor: status.borderColor } : null,
         ]}
       >
-        <Text style={styles.statusText} numberOfLines={1}>
+        <Text style={styles.statusText}>
           {status ? status.label.toUpperCase() : ''}
         </Text>
       </View>
@@ -37,7 +37,7 @@ export const StatusBadge = memo(function StatusBadge({ status_id, payment_status
             paymentBox?.borderColor ? { borderWidth: 1, borderColor: paymentBox.borderColor } : null,
           ]}
         >
-          <Text style={styles.paymentText} numberOfLines={1}>
+          <Text style={styles.paymentText}>
             {paymentBox ? paymentBox.label : ''}
           </Text>
         </View>
@@ -47,12 +47,13 @@ export const StatusBadge = memo(function StatusBadge({ status_id, payment_status
 });
 
 // Labels are drawn in full black: the theme's normal black reads below 4.5:1 on the red, green
-// and grey badges.
+// and grey badges. The two badges shrink together to share the row, and a label that does not
+// fit on one line takes a second.
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
-  badge: { borderRadius: 5, justifyContent: 'center', alignItems: 'center', paddingVertical: 3, paddingHorizontal: 4 },
+  row: { flexDirection: 'row', alignItems: 'stretch' },
+  badge: { flexShrink: 1, borderRadius: 5, justifyContent: 'center', alignItems: 'center', paddingVertical: 3, paddingHorizontal: 4 },
   status: { width: '55%' },
   payment: { width: '50%', marginLeft: '3%' },
-  statusText: { fontFamily: fonts.bold, fontSize: pixel(11), lineHeight: pixel(12), color: colors.black.dark, textAlign: 'center' },
-  paymentText: { fontFamily: fonts.medium, fontSize: pixel(9), lineHeight: pixel(10), color: colors.black.normal, textAlign: 'center' },
+  statusText: { fontFamily: fonts.bold, fontSize: pixel(11), lineHeight: pixel(15), color: colors.black.dark, textAlign: 'center' },
+  paymentText: { fontFamily: fonts.medium, fontSize: pixel(9), lineHeight: pixel(15), color: colors.black.normal, textAlign: 'center' },
 });
