@@ -99,7 +99,7 @@ test('the finance figures for all time and for a picked period are the server st
   const period = await serverStats(page, query);
   expect(period.countOrders).toBeGreaterThanOrEqual(2);
   expect(period.sumDriver).toBeLessThan(allTime.sumDriver - 40000 - 80000 + 1);
-  await expect(page.getByTestId('payment-period')).toHaveText(`02.${two(m + 1)}.${y}, 00:00:00 - 11.${two(m + 1)}.${y}, 23:59:59`);
+  await expect(page.getByTestId('payment-period')).toHaveText(`02.${two(m + 1)}.${y} – 11.${two(m + 1)}.${y}`);
   await expect(page.getByTestId('payment-count')).toHaveText(String(period.countOrders));
   await expect.poll(async () => grouped(await page.getByTestId('payment-sum').textContent())).toBe(
     period.sumDriver.toLocaleString('ru-RU').replace(/\s/g, ' '),
