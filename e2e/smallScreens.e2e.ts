@@ -30,6 +30,9 @@ function cutTexts(page: Page): Promise<CutText[]> {
       if (el.scrollWidth > el.clientWidth + 1) found.push({ text, why: `width ${el.scrollWidth} > ${el.clientWidth}` });
       else if (el.scrollHeight > el.clientHeight + 1) found.push({ text, why: `height ${el.scrollHeight} > ${el.clientHeight}` });
       const box = el.getBoundingClientRect();
+      // A box of a fixed height that its text runs out of, onto what lies below.
+      const parent = el.parentElement?.getBoundingClientRect();
+      if (parent && (box.bottom > parent.bottom + 1 || box.right > parent.right + 1)) found.push({ text, why: 'spills out of its box' });
       for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
         const clip = getComputedStyle(up);
         const clips = [clip.overflowX, clip.overflowY];
@@ -44,6 +47,24 @@ function cutTexts(page: Page): Promise<CutText[]> {
     }
     return found;
   });
+}
+
+/**
+ * What a phone's font-size setting does to the app's texts: every text's size and line height
+ * multiplied by `scale`, after which the page lays itself out again.
+ */
+function scaleFonts(page: Page, scale: number) {
+  return page.evaluate((factor) => {
+    // Nested texts (a bold value inside its label) are texts of their own.
+    const texts = Array.from(document.body.querySelectorAll<HTMLElement>('div[dir="auto"], div[dir="auto"] span'));
+    // Every size is read before any is changed, so a nested text is not scaled twice.
+    const sizes = texts.map((el) => [parseFloat(getComputedStyle(el).fontSize), parseFloat(getComputedStyle(el).lineHeight)]);
+    texts.forEach((el, i) => {
+      const [size, line] = sizes[i];
+      el.style.fontSize = `${size * factor}px`;
+      if (!Number.isNaN(line)) el.style.lineHeight = `${line * factor}px`;
+    });
+  }, scale);
 }
 
 /** Texts drawn smaller than 12 px. */
@@ -213,5 +234,28 @@ test.describe('a marked point', () => {
     await expectAllReadable(page, 'the marked points');
     await screenshot(page, 'small-360-marked-point');
     await checkA11y(page, 'marked points at 360');
+  });
+});
+
+test.describe('at the largest system font size', () => {
+  test.use({ viewport: { width: 360, height: 640 }, hasTouch: true });
+
+  test('the board and an order under way keep every text whole', async ({ page, admin, baseURL, context }) => {
+    await allowPermissions(context, baseURL);
+    await admin.createOrder({ logins: [DEMO_DRIVER.digits], clientName: LONG_CLIENT, status: 11, preSum: 128500, km: 1234 });
+    await signInPastNotice(page, admin);
+    await expect(page.getByTestId('order-card-in-progress')).toHaveCount(2);
+    // Android's largest step of its font-size setting.
+    await scaleFonts(page, 1.3);
+    expect(await cutTexts(page), 'cut texts on the board').toEqual([]);
+    await screenshot(page, 'small-360-board-large-font');
+
+    await page.getByTestId('order-card-in-progress').last().tap();
+    await expect(page.getByTestId('screen-OrderMain')).toBeVisible();
+    await idle(page);
+    await settled(page.getByTestId('route-point').first());
+    await scaleFonts(page, 1.3);
+    expect(await cutTexts(page), 'cut texts on the order screen').toEqual([]);
+    await screenshot(page, 'small-360-order-large-font');
   });
 });

@@ -1,4 +1,4 @@
-import { decimalText, formatFigure, unitText } from './numbers';
+import { decimalText, formatFigure, unbrokenFigure, unitText } from './numbers';
 
 describe('Russian number forms', () => {
   it.each([
@@ -17,6 +17,12 @@ describe('Russian number forms', () => {
     ['an object', { km: 5 }, ''],
   ])('%s: %p → "%s"', (_case, value, text) => {
     expect(formatFigure(value)).toBe(text);
+  });
+
+  it('keeps a figure in running text on one line', () => {
+    expect(unbrokenFigure(1234567.5)).toBe('1\u00a0234\u00a0567,5');
+    // A text that is no figure may wrap where it likes.
+    expect(unbrokenFigure('около 40 км')).toBe('около 40 км');
   });
 
   it.each([

@@ -41,3 +41,9 @@ export function unitText(text: string): string {
     return before + unit + (power === '2' ? '²' : '³');
   });
 }
+
+/** A figure for running text: its group blanks do not break, so "1 234" never splits over two lines. */
+export function unbrokenFigure(value: unknown): string {
+  const text = formatFigure(value);
+  return figureOf(value) === null ? text : text.replace(/ /g, '\u00a0');
+}

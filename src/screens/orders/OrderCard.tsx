@@ -9,7 +9,7 @@ import type { OrderRecord } from '@/app/stores';
 import { Theme } from '@/ui/theme';
 import { outboxTexts, type OutboxEntry } from '@/services/Outbox';
 import { CalendarDayIcon, MapPinIcon, PinIcon, RoubleIcon, TruckIcon } from '@/ui/icons';
-import { formatFigure } from '@/ui/numbers';
+import { formatFigure, unbrokenFigure } from '@/ui/numbers';
 
 import { dateLabel, groupedPrice, IN_PROGRESS_STATUS, loadingValue, orderKey, statusLook } from './orderFormat';
 import { StatusBadge } from './StatusBadge';
@@ -121,7 +121,7 @@ export const OrderCard = observer(function OrderCard({ item, navigation, isCompa
         <Fact
           icon={<MapPinIcon width={FACT_ICON} height={FACT_ICON} style={[styles.factIcon]} />}
           title={orderCardTexts.km}
-          value={formatFigure(item.offerKM) === '' ? '' : formatFigure(item.offerKM) + orderCardTexts.kmUnit}
+          value={formatFigure(item.offerKM) === '' ? '' : unbrokenFigure(item.offerKM) + orderCardTexts.kmUnit}
         />
       </View>
       <CardWaitingMark entries={entries} />
@@ -176,8 +176,8 @@ function InProgressCard({ item, navigation, waiting, entries }: OrderCardProps &
 }
 
 /**
- * An order under way as one row: the truck, the number and the client. The client's name takes a
- * second line rather than being cut when it is long.
+ * An order under way as one row: the truck, the number and the client. A long client name takes
+ * more lines rather than being cut.
  */
 function CompactInProgressCard({ item, navigation, waiting, entries }: OrderCardProps & { waiting: string; entries: readonly OutboxEntry[] }) {
   const number = textOf(item.orderId);
@@ -198,9 +198,7 @@ function CompactInProgressCard({ item, navigation, waiting, entries }: OrderCard
         {orderCardTexts.number}
         {number}
       </Text>
-      <Text style={styles.compactClient} numberOfLines={2}>
-        {client}
-      </Text>
+      <Text style={styles.compactClient}>{client}</Text>
       <CardWaitingMark entries={entries} />
     </Pressable>
   );
@@ -229,8 +227,10 @@ const styles = StyleSheet.create({
   priceRow: { flexDirection: 'row', alignItems: 'center', marginTop: 1.5 * vw },
   price: { flexShrink: 1, fontFamily: fonts.bold, fontSize: pixel(20), color: colors.black.dark },
   rouble: { marginLeft: 1 * vw },
-  bottom: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 2 * vw },
-  fact: { width: '32%' },
+  // Three columns, each at least a third wide and as wide as its longest line; in a larger font a
+  // column that no longer fits moves to a second row instead of breaking its words.
+  bottom: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 2 * vw, rowGap: 2 * vw, marginTop: 2 * vw },
+  fact: { minWidth: '30%', flexGrow: 1 },
   factIcon: { marginBottom: 0.8 * vw },
   factTitle: { fontFamily: fonts.bold, fontSize: pixel(12), color: colors.black.normal },
   factValue: { fontFamily: fonts.medium, fontSize: pixel(12), color: TEXT_BLUE },

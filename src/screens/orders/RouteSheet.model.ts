@@ -3,7 +3,7 @@ import { action, computed, makeObservable, observable, observableRef } from 'mob
 import type { AppStore } from '@/app/stores';
 import type { Clock, Linking, MapAddressUrl } from '@/platform/types';
 import { responseOf, type Api } from '@/services';
-import { formatFigure } from '@/ui/numbers';
+import { formatFigure, unbrokenFigure } from '@/ui/numbers';
 
 import { dateLabel, loadingValue, parseDateTime } from './orderFormat';
 import { APP_POINT_ADDRESS, type OrderRecord, type PointRecord, type RouteEntry } from './orderTypes';
@@ -261,7 +261,7 @@ export class RouteSheetModel {
 
   get summary(): RouteSummary {
     const order = this.getOrderData();
-    const mileage = formatFigure(order.offerKM);
+    const mileage = unbrokenFigure(order.offerKM);
     return {
       client: textOf(order.clientName),
       dateLabel: dateLabel(order.createDate, order.createTime, new Date(this.deps.clock.now())),

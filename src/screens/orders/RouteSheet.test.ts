@@ -103,7 +103,7 @@ describe('getOrderData', () => {
 
   it('writes the mileage grouped, with a decimal comma, and the client in full', () => {
     const { model } = makeSheet({ order: order({ offerKM: 1234.5, clientName: 'ООО «Северо-Западная Транспортная Компания»' }) });
-    expect(model.summary).toMatchObject({ mileage: '1 234,5\u00a0км', client: 'ООО «Северо-Западная Транспортная Компания»' });
+    expect(model.summary).toMatchObject({ mileage: '1\u00a0234,5\u00a0км', client: 'ООО «Северо-Западная Транспортная Компания»' });
   });
 });
 

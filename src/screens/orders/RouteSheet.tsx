@@ -213,7 +213,8 @@ const styles = StyleSheet.create({
     fontSize: pixel(11),
     color: colors.gray.normal,
   },
-  photo: { width: '60%', alignSelf: 'center', marginTop: 5 * vw },
+  // 60 % of the screen, wider when its label in a larger font needs it.
+  photo: { minWidth: '60%', maxWidth: '100%', alignSelf: 'center', marginTop: 5 * vw },
   tabBar: {
     backgroundColor: 'transparent',
     elevation: 0,

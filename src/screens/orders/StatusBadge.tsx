@@ -47,13 +47,13 @@ export const StatusBadge = memo(function StatusBadge({ status_id, payment_status
 });
 
 // Labels are drawn in full black: the theme's normal black reads below 4.5:1 on the red, green
-// and grey badges. The two badges shrink together to share the row, and a label that does not
-// fit on one line takes a second.
+// and grey badges. The badges keep the proportions of 55 % and 50 % within the row, grow to
+// hold a label in a larger font, and the payment badge then moves below the status one.
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'stretch' },
-  badge: { flexShrink: 1, borderRadius: 5, justifyContent: 'center', alignItems: 'center', paddingVertical: 3, paddingHorizontal: 4 },
-  status: { width: '55%' },
-  payment: { width: '50%', marginLeft: '3%' },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'stretch', rowGap: 3 },
+  badge: { borderRadius: 5, justifyContent: 'center', alignItems: 'center', paddingVertical: 3, paddingHorizontal: 4 },
+  status: { minWidth: '51%', marginRight: '3%' },
+  payment: { minWidth: '46%' },
   statusText: { fontFamily: fonts.bold, fontSize: pixel(11), lineHeight: pixel(15), color: colors.black.dark, textAlign: 'center' },
   paymentText: { fontFamily: fonts.medium, fontSize: pixel(9), lineHeight: pixel(15), color: colors.black.normal, textAlign: 'center' },
 });
