@@ -140,7 +140,8 @@ for (const status of [503, 401]) {
     page,
     admin,
   }) => {
-    await admin.fault(FORM_PATH, status, 1);
+    // A 401 is first met with a token refresh and the check sent again: both are answered 401 here.
+    await admin.fault(FORM_PATH, status, status === 401 ? 2 : 1);
     await signInAs(page, admin, DEMO_DRIVER, { landsOn: 'AuthMain' });
 
     const dialog = errorDialogs(page);

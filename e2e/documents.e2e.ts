@@ -172,3 +172,62 @@ test('an upload that got no answer waits to be sent and is stored once', async (
   expect(ids).toHaveLength(1);
   await expectPictureShown(rowOf(page, ids[0]));
 });
+
+test('a blocked camera and a file that is no picture say why in the photos sheet, with the way out', async ({ page, admin, baseURL }) => {
+  const { orderId } = await openDocuments(page, admin, 2);
+  const cdp = await page.context().newCDPSession(page);
+  const { targetInfo } = await cdp.send('Target.getTargetInfo');
+  const setCamera = (setting: 'denied' | 'granted') =>
+    cdp.send('Browser.setPermission', { permission: { name: 'camera' }, setting, origin: baseURL, browserContextId: targetInfo.browserContextId });
+  await setCamera('denied');
+
+  const message = photosSheet(page).getByTestId('order-docs-pick-message');
+  await photosSheet(page).getByRole('button', { name: /сфотографировать документы/i }).click();
+  await addSheet(page).getByRole('button', { name: 'Сделать фото' }).click();
+  await expect(message).toContainText('Браузер не дает сайту доступ к камере');
+  await expect(addSheet(page)).toHaveCount(0);
+  await look(page, 'documents-camera-blocked');
+
+  // "Еще раз" brings the choices back; a file that is no picture is refused and nothing is sent.
+  await message.getByRole('button', { name: 'Еще раз' }).click();
+  await expect(addSheet(page).getByRole('button', { name: 'Выбрать с телефона' })).toBeVisible();
+  await expect(message).toHaveCount(0);
+  await pickFile(page, () => addSheet(page).getByRole('button', { name: 'Выбрать с телефона' }).click(), {
+    name: 'act.pdf',
+    mimeType: 'application/pdf',
+    buffer: Buffer.from('%PDF-1.4\n'),
+  });
+  await expect(message).toContainText('Этот файл не фотография');
+  await expect(message.getByRole('button', { name: 'Выбрать другой' })).toBeVisible();
+  await expect(placeholders(page)).toHaveCount(0);
+  expect(await listedIds(page, orderId)).toEqual([]);
+});
+
+test('a 20,000-entry document list shows the first hundred, says more exist and asks for few pictures', async ({ page, admin }) => {
+  const pictures: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/order/doc/get/image/')) pictures.push(request.url());
+  });
+  await page.route('**/api/mobile/driver/order/doc/list/get/*', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({
+        response: Array.from({ length: 20_000 }, (_, i) => ({ id: i + 1, docFile: `d${i + 1}.jpg`, dispatcherId: 1, driverId: 0 })),
+      }),
+    }),
+  );
+  await openDocuments(page, admin, 2);
+  await expect(photosSheet(page).locator('[data-testid^="order-doc-doc-"]')).toHaveCount(100);
+  await expect(photosSheet(page).getByTestId('order-docs-more')).toHaveText('Показаны первые 100 фото, на сервере их больше');
+  await page.waitForTimeout(1000);
+  expect(pictures.length).toBeGreaterThan(0);
+  expect(pictures.length).toBeLessThanOrEqual(12);
+  await look(page, 'documents-many');
+
+  // Scrolled to the end: the last rows' pictures are asked for, and the note is in view.
+  const more = photosSheet(page).getByTestId('order-docs-more');
+  await more.scrollIntoViewIfNeeded();
+  await expect(more).toBeInViewport();
+  await expect.poll(() => pictures.some((url) => url.endsWith('/100'))).toBe(true);
+  expect(pictures.length).toBeLessThanOrEqual(30);
+});

@@ -108,6 +108,28 @@ test('the finance figures for all time and for a picked period are the server st
   await screenshot(page, 'payment-main-period');
 });
 
+test('a failed statistics load shows the notice, and "Повторить" brings the server figures', async ({ page, admin }) => {
+  await signIn(page, admin);
+  await admin.fault(STAT_PATH, 500, 1);
+  await openFromMenu(page, 'PaymentMain');
+
+  const notice = page.getByTestId('payment-failed');
+  await expect(notice).toContainText('Не удалось загрузить данные');
+  // No figure stands where the server sent none.
+  await expect(page.getByTestId('payment-count')).toHaveCount(0);
+  await expect(page.getByTestId('payment-sum')).toHaveCount(0);
+  await checkA11y(page, 'PaymentMain with a failed load');
+  await screenshot(page, 'payment-main-failed');
+
+  await notice.getByRole('button', { name: 'Повторить' }).click();
+  const allTime = await serverStats(page, '');
+  await expect(page.getByTestId('payment-count')).toHaveText(String(allTime.countOrders));
+  await expect.poll(async () => grouped(await page.getByTestId('payment-sum').textContent())).toBe(
+    allTime.sumDriver.toLocaleString('ru-RU').replace(/\s/g, ' '),
+  );
+  await expect(notice).toHaveCount(0);
+});
+
 test('the report opens the web account signed in, and its address stays out of the logs', async ({ page, admin }) => {
   // Characters that would cut the query short unless both values are percent-encoded.
   const webLogin = 'petrov&co#1';

@@ -166,7 +166,18 @@ test('the menu shows no unread count once the notifications list has loaded', as
 test('signing out lands on the phone entry, and a reload stays signed out', async ({ page, admin }) => {
   await signIn(page, admin);
   await openProfile(page);
-  await page.getByRole('button', { name: 'Выйти из аккаута' }).click();
+  await page.getByRole('button', { name: 'Выйти из аккаунта' }).click();
+  // It asks first; "Отмена" keeps the driver signed in.
+  const question = page.getByRole('alert').filter({ hasText: 'Выйти из аккаунта?' });
+  await expect(question).toBeVisible();
+  await page.waitForTimeout(400); // the dialog fades in
+  await screenshot(page, 'personal-sign-out-question');
+  await checkA11y(page, 'the sign-out question');
+  await question.getByRole('button', { name: 'Отмена' }).click();
+  await expect(question).toHaveCount(0);
+  await expect(page.getByTestId('screen-PersonalProfileMain')).toBeVisible();
+  await page.getByRole('button', { name: 'Выйти из аккаунта' }).click();
+  await question.getByRole('button', { name: /^выйти$/i }).click();
   await expect(page.getByTestId('screen-Main')).toBeVisible();
   expect(await page.evaluate(() => [localStorage.getItem('vex_token'), localStorage.getItem('vex_driver'), localStorage.getItem('vex_sms')])).toEqual([
     null,

@@ -384,6 +384,17 @@ export function quickHttp(limitMs: number): Http {
   return { request: (req) => webHttp.request({ ...req, timeoutMs: Math.min(req.timeoutMs ?? limitMs, limitMs) }) };
 }
 
+/**
+ * The browser's HTTP with each time limit the app sets divided by `divisor` (15 s by 300 is
+ * 50 ms); a request without one keeps the client's own default, so a missing limit shows as a
+ * test that waits on.
+ */
+export function scaledHttp(divisor: number): Http {
+  return {
+    request: (req) => webHttp.request(req.timeoutMs === undefined ? req : { ...req, timeoutMs: req.timeoutMs / divisor }),
+  };
+}
+
 export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
   const opened: string[] = [];
   const connectivityListeners = new Set<(c: boolean) => void>();

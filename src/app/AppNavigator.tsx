@@ -7,6 +7,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { useStores } from './AppContext';
 import { StackSwitchModel } from './AppNavigator.model';
 import { browserHistory } from './browserHistory';
+import { navigationRef } from './navigationRef';
 import {
   documentTitleOf,
   firstRouteOf,
@@ -103,6 +104,7 @@ export const AppNavigator = observer(function AppNavigator() {
 
   return (
     <NavigationContainer
+      ref={navigationRef}
       key={`${shown}-${generation}`}
       documentTitle={documentTitle}
       linking={linking}

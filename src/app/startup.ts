@@ -3,7 +3,9 @@ import { AppRegistry } from 'react-native';
 
 import type { AppContextValue } from './AppContext';
 import { AppRoot } from './AppRoot';
+import { sessionOf } from './driverScope';
 import { installLocaleData } from './locale';
+import { showFirstScreen } from './navigationRef';
 import { createStores } from './stores';
 import { Theme } from '@/ui/theme';
 
@@ -22,6 +24,8 @@ export function startApp(root: (app: AppContextValue) => React.ComponentType) {
   const platform = createPlatform();
   const services = createServices(platform, config);
   const app: AppContextValue = { platform, services, config, stores };
+  // The driver's session follows the login from the first moment, the headless start included.
+  sessionOf(app, showFirstScreen).watch();
 
   // 2. The root component under the registered name (and as the web page's root).
   const Root = root(app);

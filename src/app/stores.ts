@@ -38,6 +38,7 @@ export class UserStore {
       changeDriverLastName: action,
       changeDriverPhone: action,
       clearDriver: action,
+      clearDriverData: action,
     });
   }
 
@@ -67,8 +68,13 @@ export class UserStore {
   }
 
   clearDriver() {
-    this.driverDeviceId = '';
+    this.clearDriverData();
     this.driverLogin = 0;
+  }
+
+  /** Puts back everything known of the driver but the login: for the next driver on this phone. */
+  clearDriverData() {
+    this.driverDeviceId = '';
     this.driverStatus = 3;
     this.driverPhoto = '';
     this.driverDispatcher = { name: '', phone: '' };
@@ -166,6 +172,8 @@ export type OrdersFilter = {
   endDate?: string;
 };
 
+const INITIAL_FILTER: OrdersFilter = { pending: false, paid: false, startDate: undefined, endDate: undefined };
+
 export class AppStore {
   badge_count = 0;
   orders: OrderRecord[] = [];
@@ -175,7 +183,7 @@ export class AppStore {
    * way) is seen too: setting true over true changes nothing that could be watched.
    */
   refresh_requests = 0;
-  filter: OrdersFilter = { pending: false, paid: false, startDate: undefined, endDate: undefined };
+  filter: OrdersFilter = { ...INITIAL_FILTER };
 
   constructor() {
     makeObservable(this, {
@@ -189,6 +197,7 @@ export class AppStore {
       updateOrder: action,
       refreshOrders: action,
       updateFilter: action,
+      clearDriverData: action,
     });
   }
 
@@ -211,6 +220,17 @@ export class AppStore {
   }
   updateFilter(filter: OrdersFilter) {
     this.filter = filter;
+  }
+
+  /**
+   * Forgets the driver's orders, filter and unread count. The reload flag goes up, so the next
+   * board shows nothing until it has the new driver's status and orders.
+   */
+  clearDriverData() {
+    this.badge_count = 0;
+    this.orders = [];
+    this.filter = { ...INITIAL_FILTER };
+    this.refreshOrders(true);
   }
 }
 

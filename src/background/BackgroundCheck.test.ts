@@ -343,6 +343,13 @@ const fix = (minute: number): GpsRecord => ({
 });
 const at = (...minutes: number[]) => minutes.map((m) => fix(m).timestamp);
 
+/** The driver signed in on the phone unless a test says otherwise. */
+const DRIVER = '79991111111';
+/** A fix as the backlog keeps it: under the login of the driver it was taken for. */
+const keptFix = (minute: number, login = DRIVER) => ({ ...fix(minute), login });
+const signIn = (storage: MemoryStore, login: string) =>
+  storage.data.set(storageKeys.driver, JSON.stringify({ driverLogin: Number(login), driverStatus: 5, driverDispatcher: '' }));
+
 /** The position endpoint: a reply per fix time when one is set, `status` otherwise. */
 class PositionServer {
   status = 200;
@@ -391,6 +398,7 @@ function phone(server: PositionServer, options: { storage?: MemoryStore; http?: 
   const platform = fakePlatform({ storage, ...(options.http ? { http: options.http } : {}) });
   const services = createServices(platform, { ...config, API_URL_DEV: options.base ?? server.http.base });
   platform.secureStorage.data.set('vex_token', JSON.stringify({ token: 'bg-token-1', refresh_token: 'bg-refresh-1', delay: platform.clock.now() }));
+  if (!storage.data.has(storageKeys.driver)) signIn(storage, DRIVER);
   const { backgroundCheck } = registerBackgroundWork(platform, services);
   return {
     check: backgroundCheck,
@@ -406,7 +414,7 @@ function phone(server: PositionServer, options: { storage?: MemoryStore; http?: 
   };
 }
 
-const stored = (...minutes: number[]) => JSON.stringify(minutes.map(fix));
+const stored = (...minutes: number[]) => JSON.stringify(minutes.map((m) => keptFix(m)));
 
 describe('position backlog', () => {
   it.each<[string, 'dead' | 'hang']>([
@@ -420,7 +428,7 @@ describe('position backlog', () => {
     await expect(offline.run(1)).resolves.toBe(false);
     await offline.run(2);
     expect(offline.kept()).toEqual(at(1, 2));
-    expect(JSON.parse(storage.data.get(storageKeys.gpsBacklog) as string)).toEqual([fix(1), fix(2)]);
+    expect(JSON.parse(storage.data.get(storageKeys.gpsBacklog) as string)).toEqual([keptFix(1), keptFix(2)]);
 
     // Later, with the app started afresh on the same phone and the line back.
     server.byTime.clear();
@@ -497,7 +505,9 @@ describe('position backlog', () => {
     ['an object', JSON.stringify(fix(1)), []],
     ['a quoted list', JSON.stringify(stored(1)), []],
     ['a list of things that are not positions', '[1, "x", null, {"timestamp": "1"}, {"latitude": 55}]', []],
-    ['a list with a position among damaged entries', `[null, ${JSON.stringify(fix(1))}, {"timestamp": 2, "latitude": null}]`, at(1)],
+    ['a list with a position among damaged entries', `[null, ${JSON.stringify(keptFix(1))}, {"timestamp": 2, "latitude": null}]`, at(1)],
+    // Nobody can tell whose it is, so it is sent under nobody's sign-in.
+    ['a position kept without a login', JSON.stringify([fix(1), keptFix(2, '')]), []],
   ])('reads a stored backlog of %s as what it holds of positions', async (_case, text, valid) => {
     const server = await positionServer();
     server.status = 503;
@@ -549,6 +559,36 @@ describe('position backlog', () => {
     expect(second.times).toEqual(at(10, 3, 4, 5));
     expect(restarted.kept()).toEqual([]);
     await run;
+  });
+
+  it("keeps each driver's fixes for that driver's own sign-in", async () => {
+    const server = await positionServer();
+    const storage = new MemoryStore();
+    server.status = 503;
+    const a = phone(server, { storage });
+    await a.run(1);
+    await a.run(2);
+
+    // Another driver signs in on the phone: their upload goes, the first driver's wait.
+    const other = '79992222222';
+    signIn(storage, other);
+    server.status = 200;
+    await a.run(3);
+    expect(server.times).toEqual(at(1, 2, 3));
+    expect(a.kept()).toEqual(at(1, 2));
+
+    // That driver's own fix that failed waits under their login, apart from the first one's.
+    server.status = 503;
+    await a.run(4);
+    expect(JSON.parse(storage.data.get(storageKeys.gpsBacklog) as string)).toEqual([keptFix(1), keptFix(2), keptFix(4, other)]);
+
+    // The first driver again: only their own fixes go, oldest first.
+    server.status = 200;
+    signIn(storage, DRIVER);
+    await a.run(6);
+    expect(server.times.slice(4)).toEqual(at(6, 1, 2));
+    expect(server.bodies.slice(5)).toEqual([fix(1), fix(2)]);
+    expect(a.kept()).toEqual(at(4));
   });
 
   it('loses no fix and sends none twice when two checks on one store run together', async () => {

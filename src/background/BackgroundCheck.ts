@@ -39,6 +39,8 @@ export type BackgroundApi = Pick<Api, 'call' | 'postJsonText'>;
 export type BackgroundCheckDeps = {
   api: BackgroundApi;
   hasToken(): Promise<boolean>;
+  /** The signed-in driver's login as digit text, or null: kept positions wait under it. */
+  currentLogin(): Promise<string | null>;
   setLogs(message: string): Promise<unknown>;
   badge: BadgeCounter;
   notifications: Notifications;
@@ -121,14 +123,27 @@ function uploadVerdict(result: ApiResult<Reply>): Verdict {
   return 'retry';
 }
 
-function isGpsRecord(value: unknown): value is GpsRecord {
+/** A kept position with the login of the driver whose sign-in it is sent under. */
+type KeptPosition = GpsRecord & { login: string };
+
+// A kept entry without a login cannot be told apart from another driver's, so it is not sent.
+function isKeptPosition(value: unknown): value is KeptPosition {
   if (typeof value !== 'object' || value === null) return false;
   const r = value as Record<string, unknown>;
+  if (typeof r.login !== 'string' || r.login === '') return false;
   return [r.timestamp, r.latitude, r.longitude, r.speed].every((n) => typeof n === 'number' && Number.isFinite(n));
 }
 
-function sameRecord(a: GpsRecord, b: GpsRecord): boolean {
-  return a.timestamp === b.timestamp && a.latitude === b.latitude && a.longitude === b.longitude && a.speed === b.speed;
+function sameRecord(a: KeptPosition, b: KeptPosition): boolean {
+  return (
+    a.login === b.login && a.timestamp === b.timestamp && a.latitude === b.latitude && a.longitude === b.longitude && a.speed === b.speed
+  );
+}
+
+/** The record as the server takes it, without the login it was kept under. */
+function uploadOf(kept: KeptPosition): GpsRecord {
+  const { timestamp, latitude, longitude, speed } = kept;
+  return { timestamp, latitude, longitude, speed };
 }
 
 /** One queue of store operations and one flush at a time, per store, shared by every check using it. */
@@ -139,9 +154,9 @@ type BacklogGuard = { exclusive: ReturnType<typeof serialQueue>; isFlushing: boo
 const guards = new WeakMap<KeyValueStore, BacklogGuard>();
 
 /**
- * The stored positions that are waiting to be sent, oldest first, as a JSON list. Every change is
- * a read and a write of the whole list, made one at a time; a stored text that is not such a list
- * counts as empty and entries that are not positions are left out.
+ * The stored positions that are waiting to be sent, oldest first, as a JSON list, each under the
+ * login of its driver. Every change is a read and a write of the whole list, made one at a time; a
+ * stored text that is not such a list counts as empty and entries that are not positions are left out.
  */
 function gpsBacklog(store: KeyValueStore) {
   let guard = guards.get(store);
@@ -153,13 +168,13 @@ function gpsBacklog(store: KeyValueStore) {
   const { exclusive } = queue;
 
   // A failed read throws, so nothing is written over a list that could not be read.
-  async function read(): Promise<GpsRecord[]> {
+  async function read(): Promise<KeptPosition[]> {
     const text = await store.getItem(storageKeys.gpsBacklog);
     const parsed = text === null ? null : parseJson(text);
-    return Array.isArray(parsed) ? parsed.filter(isGpsRecord) : [];
+    return Array.isArray(parsed) ? parsed.filter(isKeptPosition) : [];
   }
 
-  async function write(list: GpsRecord[]): Promise<void> {
+  async function write(list: KeptPosition[]): Promise<void> {
     if (list.length === 0) await store.removeItem(storageKeys.gpsBacklog);
     else await store.setItem(storageKeys.gpsBacklog, JSON.stringify(list));
   }
@@ -167,16 +182,17 @@ function gpsBacklog(store: KeyValueStore) {
   return {
     guard: queue,
     /** Appends a position (once: the same fix twice is kept once), dropping the oldest beyond the cap. */
-    keep: (record: GpsRecord) =>
+    keep: (record: KeptPosition) =>
       exclusive(async () => {
         const list = await read();
         if (list.some((r) => sameRecord(r, record))) return;
         list.push(record);
         await write(list.slice(-GPS_BACKLOG_MAX));
       }),
-    oldest: () => exclusive(async () => (await read())[0] ?? null),
+    /** The oldest position kept for this driver; the other drivers' wait for their own sign-in. */
+    oldest: (login: string) => exclusive(async () => (await read()).find((r) => r.login === login) ?? null),
     /** Removes a sent position wherever it now is: the cap may have moved it meanwhile. */
-    remove: (record: GpsRecord) =>
+    remove: (record: KeptPosition) =>
       exclusive(async () => {
         const list = await read();
         const at = list.findIndex((r) => sameRecord(r, record));
@@ -209,15 +225,17 @@ export function createBackgroundCheck(deps: BackgroundCheckDeps): BackgroundChec
    * removed from the store as soon as it has been taken or refused, so a run cut short resends at
    * most the one it was sending. A flush already under way on this store is left to finish alone.
    */
-  async function sendBacklog(): Promise<void> {
+  async function sendBacklog(login: string): Promise<void> {
     if (backlog.guard.isFlushing) return;
     backlog.guard.isFlushing = true;
     try {
       // Bounded, so a store that does not keep its writes cannot make this loop for ever.
       for (let sent = 0; sent < GPS_BACKLOG_MAX; sent += 1) {
-        const record = await backlog.oldest();
+        // Asked again each time: the driver may have signed out while the last one was sent.
+        if ((await signedInLogin()) !== login) return;
+        const record = await backlog.oldest(login);
         if (!record) return;
-        if (uploadVerdict(await deps.api.postJsonText('gpsSet', record)) === 'retry') return;
+        if (uploadVerdict(await deps.api.postJsonText('gpsSet', uploadOf(record))) === 'retry') return;
         await backlog.remove(record);
       }
     } finally {
@@ -225,8 +243,15 @@ export function createBackgroundCheck(deps: BackgroundCheckDeps): BackgroundChec
     }
   }
 
+  async function signedInLogin(): Promise<string | null> {
+    const login = await deps.currentLogin().catch(() => null);
+    return login === null || login === '' ? null : login;
+  }
+
   async function gps(): Promise<void> {
     if (!(await deps.hasToken())) return;
+    // Without a known driver a fix is still sent under the sign-in, but it cannot be kept for later.
+    const login = await signedInLogin();
     let position;
     try {
       position = await deps.location.getCurrentPosition(POSITION_OPTIONS);
@@ -237,9 +262,10 @@ export function createBackgroundCheck(deps: BackgroundCheckDeps): BackgroundChec
     // The record keeps the time of its fix, so a late upload still says when the phone was there.
     const record = gpsRecord(position);
     const verdict = uploadVerdict(await deps.api.postJsonText('gpsSet', record));
-    if (verdict === 'retry') await backlog.keep(record);
+    if (login === null) return;
+    if (verdict === 'retry') await backlog.keep({ ...record, login });
     // Only an upload that got through says the line is back; a refusal may come from elsewhere.
-    else if (verdict === 'delivered') await sendBacklog();
+    else if (verdict === 'delivered') await sendBacklog(login);
   }
 
   async function showOne(notifier: PushNotifier, n: ServerNotification): Promise<void> {

@@ -99,6 +99,7 @@ describe('registerBackgroundWork', () => {
   const services = (): BackgroundServices => ({
     api: { call: jest.fn(), postJsonText: jest.fn() },
     token: { getToken: async () => false },
+    driver: { getDriver: async () => false },
     log: { setLogs: async () => {} },
     badge: { addCount: async () => {} },
   });

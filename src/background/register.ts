@@ -8,6 +8,7 @@ import type { Platform } from '@/platform/types';
 export type BackgroundServices = {
   api: BackgroundApi;
   token: { getToken(): Promise<unknown> };
+  driver: { getDriver(): Promise<{ driverLogin: number | string } | false> };
   log: { setLogs(message: string): Promise<unknown> };
   badge: BadgeCounter;
   /** Order actions waiting to be sent: each background check sends them too. */
@@ -26,6 +27,10 @@ export function backgroundCheckFor(platform: Platform, services: BackgroundServi
     const made = createBackgroundCheck({
       api: services.api,
       hasToken: async () => Boolean(await services.token.getToken().catch(() => false)),
+      currentLogin: async () => {
+        const record = await services.driver.getDriver().catch(() => false as const);
+        return record ? String(record.driverLogin) : null;
+      },
       setLogs: (message) => services.log.setLogs(message),
       badge: services.badge,
       notifications: platform.notifications,

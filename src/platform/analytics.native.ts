@@ -11,7 +11,8 @@ export const analytics: AnalyticsSdk = {
     AppMetrica.reportEvent(name, params);
   },
   setUserProfileId(id) {
-    AppMetrica.setUserProfileID(id);
+    // No id at all is how the SDK forgets the profile's owner.
+    AppMetrica.setUserProfileID(id === '' ? undefined : id);
   },
   setUserProfileAttributes(attributes) {
     const profile = new UserProfile();

@@ -245,6 +245,7 @@ export type Alerts = {
 export type AnalyticsSdk = {
   activate(apiKey: string): void;
   reportEvent(name: string, params?: Record<string, unknown>): void;
+  /** An empty id forgets the profile's owner (a driver signed out). */
   setUserProfileId(id: string): void;
   setUserProfileAttributes(attributes: Record<string, string>): void;
   sendEventsBuffer(): void;

@@ -8,6 +8,8 @@ export type ProfileAttributes = { carTonnage: string; carBoxType: string; region
 
 export type AnalyticsService = {
   setProfile(): Promise<void>;
+  /** Forgets the signed-out driver's profile, so the next driver's events are not counted as theirs. */
+  clearProfile(): void;
   successRegister(): Promise<void>;
   takeOrder(offerId: number | string): Promise<void>;
   checkPoint(orderId: number | string): Promise<void>;
@@ -84,6 +86,11 @@ export function createAnalyticsService(deps: {
       }
       if (profileId !== null) quietly(() => sdk.setUserProfileId(profileId as string));
       quietly(() => sdk.setUserProfileAttributes({ ...attributes }));
+      quietly(() => sdk.sendEventsBuffer());
+    },
+    clearProfile() {
+      quietly(() => sdk.setUserProfileId(''));
+      quietly(() => sdk.setUserProfileAttributes({ carTonnage: '', carBoxType: '', region: '', name: '' }));
       quietly(() => sdk.sendEventsBuffer());
     },
     successRegister: () => report('Success register'),

@@ -96,6 +96,28 @@ describe('the stored driver record', () => {
     expect(h.platform.storage.data.has('vex_driver')).toBe(false);
   });
 
+  describe('updateDriver with a status reply', () => {
+    const LOGIN = 79991111111;
+    const stored = { driverLogin: LOGIN, driverStatus: 5, driverDispatcher: 'Анна Смирнова' };
+    it.each<[string, object | undefined, Record<string, unknown>, object | false]>([
+      ['both fields', stored, { driverStatus: 6, driverDispatcher: 'Олег' }, { ...stored, driverStatus: 6, driverDispatcher: 'Олег' }],
+      ['an empty dispatcher, as the server says', stored, { driverStatus: 6, driverDispatcher: '' }, { ...stored, driverStatus: 6, driverDispatcher: '' }],
+      ['no dispatcher', stored, { driverStatus: 6 }, { ...stored, driverStatus: 6 }],
+      ['a dispatcher of the wrong type', stored, { driverStatus: 6, driverDispatcher: 12345 }, { ...stored, driverStatus: 6 }],
+      ['a null dispatcher', stored, { driverStatus: 6, driverDispatcher: null }, { ...stored, driverStatus: 6 }],
+      ['no status', stored, { driverDispatcher: 'Олег' }, { ...stored, driverDispatcher: 'Олег' }],
+      ['a status as text', stored, { driverStatus: '6', driverDispatcher: 'Олег' }, { ...stored, driverDispatcher: 'Олег' }],
+      ['another driver stored', { ...stored, driverLogin: 79992222222 }, { driverStatus: 6 }, { driverLogin: LOGIN, driverStatus: 6, driverDispatcher: '' }],
+      ['nothing stored and no status', undefined, { driverDispatcher: 'Олег' }, false],
+    ])('%s', async (_label, before, fields, after) => {
+      if (before) h.platform.storage.data.set('vex_driver', JSON.stringify(before));
+      const result = await h.services.driver.updateDriver(fields, LOGIN);
+      expect(result).toEqual(after);
+      const text = h.platform.storage.data.get('vex_driver');
+      expect(text === undefined ? false : JSON.parse(text)).toEqual(after || (before ?? false));
+    });
+  });
+
   it('reports store failures as false', async () => {
     h.platform.storage.failing.add('set').add('remove').add('get');
     expect(await h.services.driver.setDriver(record)).toBe(false);

@@ -20,12 +20,21 @@ export type DriverProfile = {
 export type DriverService = {
   getDriver(): Promise<DriverRecord | false>;
   setDriver(record: DriverRecord): Promise<boolean>;
+  /**
+   * Writes what a server reply says of the signed-in driver into the stored record: a field that
+   * is missing or of the wrong type keeps the value stored for that login. The stored record, or
+   * false when nothing could be stored.
+   */
+  updateDriver(fields: DriverReplyFields, driverLogin: number): Promise<DriverRecord | false>;
   clearDriver(): Promise<boolean>;
   /** A web address or a local address of the photo, or false. */
   getDriverPhoto(): Promise<string | false>;
   /** The profile record (null when the reply has none), or false. */
   getDriverProfile(): Promise<DriverProfile | null | false>;
 };
+
+/** The driver's fields as a status reply gives them, not yet checked. */
+export type DriverReplyFields = { driverStatus?: unknown; driverDispatcher?: unknown };
 
 const isWholeNumber = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value);
 
@@ -38,6 +47,27 @@ export function asDriverRecord(value: unknown): DriverRecord | null {
   return { driverLogin, driverStatus, driverDispatcher };
 }
 
+/** The profile's fields that the driver sees as texts: names and phone. */
+export const PROFILE_TEXT_FIELDS = ['driverFirstName', 'driverLastName', 'driverPhone'] as const;
+
+export type ProfileFields = Partial<Record<(typeof PROFILE_TEXT_FIELDS)[number], string>>;
+
+/**
+ * The names and phone of a profile reply, only those it gives; null when the reply does not read:
+ * not a record, one of them of another type than text, or none of them there.
+ */
+export function profileFields(profile: unknown): ProfileFields | null {
+  if (!isRecord(profile)) return null;
+  const fields: ProfileFields = {};
+  for (const name of PROFILE_TEXT_FIELDS) {
+    const value = profile[name];
+    if (value === undefined) continue;
+    if (typeof value !== 'string') return null;
+    fields[name] = value;
+  }
+  return Object.keys(fields).length === 0 ? null : fields;
+}
+
 /** "file://" + the cache path, unless the address already names its scheme (a "blob:" in a browser). */
 function localAddress(uri: string): string {
   return /^[a-z][a-z0-9+.-]*:/i.test(uri) ? uri : 'file://' + uri;
@@ -45,27 +75,44 @@ function localAddress(uri: string): string {
 
 export function createDriverService(deps: { store: KeyValueStore; api: Api }): DriverService {
   const { store, api } = deps;
-  return {
-    async getDriver() {
-      try {
-        const text = await store.getItem(storageKeys.driver);
-        if (text === null) return false;
-        return asDriverRecord(parseJson(text)) ?? false;
-      } catch {
-        return false;
-      }
-    },
 
-    async setDriver(record) {
-      // A damaged record is never stored: the sign-in restore and the board read it back.
-      const checked = asDriverRecord(record);
-      if (!checked) return false;
-      try {
-        await store.setItem(storageKeys.driver, JSON.stringify(checked));
-        return true;
-      } catch {
-        return false;
-      }
+  async function getDriver(): Promise<DriverRecord | false> {
+    try {
+      const text = await store.getItem(storageKeys.driver);
+      if (text === null) return false;
+      return asDriverRecord(parseJson(text)) ?? false;
+    } catch {
+      return false;
+    }
+  }
+
+  async function setDriver(record: DriverRecord): Promise<boolean> {
+    // A damaged record is never stored: the sign-in restore and the board read it back.
+    const checked = asDriverRecord(record);
+    if (!checked) return false;
+    try {
+      await store.setItem(storageKeys.driver, JSON.stringify(checked));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  return {
+    getDriver,
+    setDriver,
+
+    async updateDriver(fields, driverLogin) {
+      const stored = await getDriver();
+      // Another driver's record lends nothing to this one.
+      const former = stored && stored.driverLogin === driverLogin ? stored : undefined;
+      const driverStatus = isWholeNumber(fields.driverStatus) ? fields.driverStatus : former?.driverStatus;
+      if (driverStatus === undefined) return false;
+      // With nothing stored before, a dispatcher the reply does not name is not known yet.
+      const driverDispatcher =
+        typeof fields.driverDispatcher === 'string' ? fields.driverDispatcher : (former?.driverDispatcher ?? '');
+      const record: DriverRecord = { driverLogin, driverStatus, driverDispatcher };
+      return (await setDriver(record)) ? record : false;
     },
 
     async clearDriver() {

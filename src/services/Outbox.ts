@@ -12,9 +12,11 @@ import { storageKeys } from './storageKeys';
 // later, per order in the order of the actions, until the server answers. The server answers a
 // repeated key with its first reply, so an action whose reply was lost is never applied twice.
 //
-// Every action is written down before its first request goes out. An answer settles it at once:
-// a success is sent, a refusal or a server failure is handed back to the screen as it would be
-// without the outbox. Only an action that got no answer stays, and the screen moves on.
+// Every action is written down before its first request goes out. A clear answer settles it at
+// once: a success is sent, a refusal or a server failure is handed back to the screen as it would
+// be without the outbox. An action that got no answer, or a success that does not read as the
+// action's answer (204, an empty or unreadable body, a payload that is no record), stays and is
+// sent again with the same key; the screen asks the server what it holds and may confirm it.
 
 export type OutboxAction = 'start' | 'arrival' | 'departure' | 'completion' | 'document';
 
@@ -68,16 +70,24 @@ type StoredOutbox = {
   refusals: OutboxRefusal[];
 };
 
-export type OutboxDraft = Omit<OutboxEntry, 'key' | 'kept' | 'login'>;
+export type OutboxDraft = Omit<OutboxEntry, 'key' | 'kept' | 'login'> & {
+  /** The key of an earlier send of this same action that may have been applied (the driver's retry). */
+  key?: string;
+};
 
-/** How a submitted action ended for the screen that made it. */
+/**
+ * How a submitted action ended for the screen that made it. A failure carries the key it was sent
+ * with; `unknown` says the server may have applied it all the same (a server failure, a refused
+ * sign-in), so a retry of the same action must send that key again.
+ */
 export type SubmitResult =
-  | { kind: 'sent'; reply: Reply }
+  | { kind: 'sent'; reply: Reply; key: string }
   | { kind: 'kept'; entry: OutboxEntry }
-  | { kind: 'failed'; failure: ApiFailure };
+  | { kind: 'failed'; failure: ApiFailure; key: string; unknown: boolean };
 
+/** `reply` is null for an action that a reload found on the server (see `confirm`). */
 export type OutboxEvent =
-  | { kind: 'delivered'; entry: OutboxEntry; reply: Reply }
+  | { kind: 'delivered'; entry: OutboxEntry; reply: Reply | null }
   | { kind: 'refused'; entry: OutboxEntry; reason: string };
 
 export type OutboxDeps = {
@@ -89,6 +99,8 @@ export type OutboxDeps = {
   appState: AppStateEvents;
   /** The signed-in driver's login as digit text, or null. */
   currentLogin(): Promise<string | null>;
+  /** A line for the diagnostic log. */
+  log?(message: string): unknown;
   /** Pauses between rounds of sending while something still waits; the last repeats. */
   retryDelaysMs?: readonly number[];
   timers?: { setTimeout(run: () => void, ms: number): unknown; clearTimeout(handle: unknown): void };
@@ -98,7 +110,12 @@ export type OutboxDeps = {
 export const RETRY_DELAYS_MS = [5_000, 15_000, 30_000, 60_000, 120_000, 300_000] as const;
 
 /** An action that cannot go now: as the screen would see a request made without a connection. */
-const OFFLINE: SubmitResult = { kind: 'failed', failure: { kind: 'offline', message: failureMessages.offline } };
+const offline = (key: string): SubmitResult => ({
+  kind: 'failed',
+  failure: { kind: 'offline', message: failureMessages.offline },
+  key,
+  unknown: false,
+});
 
 /** How many sent arrivals' point ids are remembered for departures made before a reload. */
 const POINTS_KEPT = 20;
@@ -108,6 +125,8 @@ export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
 type Outcome =
   | { kind: 'delivered'; reply: Reply }
+  /** A success status whose reply is not the action's answer: it may or may not have been applied. */
+  | { kind: 'unclear'; failure: ApiFailure }
   /** The server answered with a refusal; `lasting` when sending it again cannot help. */
   | { kind: 'answered'; failure: ApiFailure; lasting: boolean }
   | { kind: 'no-answer'; failure: ApiFailure };
@@ -117,7 +136,8 @@ const realTimers = {
   clearTimeout: (handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
-function randomKey(): string {
+/** A new idempotency key: 32 hex digits. */
+export function makeIdempotencyKey(): string {
   const bytes = new Uint8Array(16);
   const c = (globalThis as { crypto?: { getRandomValues?(a: Uint8Array): Uint8Array } }).crypto;
   if (c?.getRandomValues) c.getRandomValues(bytes);
@@ -125,13 +145,23 @@ function randomKey(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-function judge(result: ApiResult<Reply>): Outcome {
-  if (result.kind === 'ok') return { kind: 'delivered', reply: result.value };
-  const { status } = result;
-  // A success whose body is not JSON was still applied.
-  if (result.kind === 'bad-data' && status !== undefined && status >= 200 && status <= 299) {
-    return { kind: 'delivered', reply: { status, body: null } };
+const isSuccessStatus = (status: number | undefined) => status !== undefined && status >= 200 && status <= 299;
+
+/**
+ * How a reply settles an action. Each action is answered with the record it made or changed, so
+ * only a reply whose payload is a record is taken as done: a 204, an empty or unreadable body, a
+ * null, a list or a text under a success status may come from anything on the way.
+ */
+export function judgeAction(result: ApiResult<Reply>, endpoint?: OutboxTarget['endpoint']): Outcome {
+  if (result.kind === 'ok') {
+    const payload = responseOf(result.value);
+    // An upload is answered by its status alone: a 200 is a stored picture.
+    if (endpoint === 'docUpload' || (result.value.status !== 204 && isRecord(payload))) return { kind: 'delivered', reply: result.value };
+    return { kind: 'unclear', failure: { kind: 'bad-data', status: result.value.status, message: failureMessages.badData } };
   }
+  const { status } = result;
+  if (endpoint === 'docUpload' && result.kind === 'bad-data' && status === 200) return { kind: 'delivered', reply: { status, body: null } };
+  if (isSuccessStatus(status)) return { kind: 'unclear', failure: result };
   if (result.kind === 'offline' || result.kind === 'timeout') return { kind: 'no-answer', failure: result };
   // No token at all, an expired one, or a server failure may pass; any other refusal will not.
   const passing = result.kind === 'server' || (result.kind === 'unauthorized' && (status === undefined || status === 401));
@@ -139,18 +169,49 @@ function judge(result: ApiResult<Reply>): Outcome {
 }
 
 const ACTIONS: readonly OutboxAction[] = ['start', 'arrival', 'departure', 'completion', 'document'];
-const ENDPOINTS = ['orderCheckIn', 'orderCheckOut', 'pointAdd', 'pointUpdate', 'docUpload'];
+
+/** The endpoint each action is sent to. */
+const ENDPOINT_OF: Record<OutboxAction, OutboxTarget['endpoint']> = {
+  start: 'orderCheckIn',
+  completion: 'orderCheckOut',
+  arrival: 'pointAdd',
+  departure: 'pointUpdate',
+  document: 'docUpload',
+};
+
+const isDigits = (value: unknown): value is string => typeof value === 'string' && /^\d{1,15}$/.test(value);
+const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+/** A target that can be sent as it stands: the endpoint of its action, an id of digits, its body or file. */
+function isSendable(action: OutboxAction, target: Record<string, unknown>): boolean {
+  if (target.endpoint !== ENDPOINT_OF[action]) return false;
+  switch (action) {
+    case 'start':
+    case 'completion':
+      return isDigits(target.id);
+    case 'arrival':
+      return isDigits(target.id) && isRecord(target.body);
+    case 'departure': {
+      const { id } = target;
+      return (isDigits(id) || (isRecord(id) && isText(id.arrival))) && isRecord(target.body);
+    }
+    case 'document': {
+      const { file } = target;
+      return isDigits(target.id) && isText(target.part) && isRecord(file) && isText(file.uri) && isText(file.name) && typeof file.type === 'string';
+    }
+  }
+}
 
 function isEntry(value: unknown): value is OutboxEntry {
   if (!isRecord(value) || !isRecord(value.target)) return false;
   return (
-    typeof value.key === 'string' &&
-    value.key !== '' &&
+    isText(value.key) &&
     ACTIONS.includes(value.action as OutboxAction) &&
-    typeof value.orderId === 'string' &&
+    isDigits(value.orderId) &&
     typeof value.login === 'string' &&
     typeof value.at === 'number' &&
-    ENDPOINTS.includes(value.target.endpoint as string)
+    Number.isFinite(value.at) &&
+    isSendable(value.action as OutboxAction, value.target)
   );
 }
 
@@ -158,11 +219,31 @@ function isRefusal(value: unknown): value is OutboxRefusal {
   return isRecord(value) && typeof value.key === 'string' && ACTIONS.includes(value.action as OutboxAction) && typeof value.reason === 'string';
 }
 
-/** The stored record; a damaged one, or damaged entries, are dropped rather than trusted. */
-function parseStored(text: string | null): StoredOutbox {
+export const outboxLog = {
+  dropped: (what: string) => `Очередь отправки: отброшена запись, которую нельзя отправить (${what})`,
+  damaged: 'Очередь отправки: сохранённая запись повреждена и отброшена',
+} as const;
+
+/** What a dropped entry was, for the log line: its action and order when they read. */
+function describe(value: unknown): string {
+  if (!isRecord(value)) return typeof value;
+  const action = typeof value.action === 'string' ? value.action.slice(0, 20) : '?';
+  const order = isDigits(value.orderId) ? ` по заказу № ${value.orderId}` : '';
+  return action + order;
+}
+
+/** The stored record; a damaged one, or entries that could not be sent, are dropped rather than trusted. */
+function parseStored(text: string | null, log: (message: string) => void): StoredOutbox {
   const value = text === null ? null : parseJson(text);
-  if (!isRecord(value)) return { entries: [], points: {}, refusals: [] };
-  const entries = Array.isArray(value.entries) ? value.entries.filter(isEntry) : [];
+  if (!isRecord(value)) {
+    if (text !== null) log(outboxLog.damaged);
+    return { entries: [], points: {}, refusals: [] };
+  }
+  const entries: OutboxEntry[] = [];
+  for (const entry of Array.isArray(value.entries) ? value.entries : []) {
+    if (isEntry(entry)) entries.push(entry);
+    else log(outboxLog.dropped(describe(entry)));
+  }
   const points: Record<string, string> = {};
   if (isRecord(value.points)) {
     for (const [key, id] of Object.entries(value.points)) if (typeof id === 'string' && /^\d+$/.test(id)) points[key] = id;
@@ -172,6 +253,23 @@ function parseStored(text: string | null): StoredOutbox {
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * A point time read as its local wall-clock fields, so that the posted form "2023-03-5 09:07:03"
+ * and the server's "2023-03-05T09:07:03" name the same moment; null when it does not read.
+ */
+function momentOf(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})[T ](\d{1,2}):(\d{2})(?::(\d{2}))?/.exec(value.trim());
+  if (!m) return null;
+  return [m[1], two(Number(m[2])), two(Number(m[3])), two(Number(m[4])), m[5], m[6] ?? '00'].join('-');
+}
+
+/** A failed submit: `unknown` unless the server's refusal settles that nothing was applied. */
+function failed(outcome: Exclude<Outcome, { kind: 'delivered' }>, key: string): SubmitResult {
+  const unknown = outcome.kind !== 'answered' || !outcome.lasting;
+  return { kind: 'failed', failure: outcome.failure, key, unknown };
+}
 
 /** "14:05" of a moment, local time. */
 export function timeOfDay(at: number): string {
@@ -241,7 +339,7 @@ export class Outbox {
         } catch {
           text = null;
         }
-        const stored = parseStored(text);
+        const stored = parseStored(text, (message) => this.log(message));
         this.points = stored.points;
         this.refusals = stored.refusals;
         // An action found at start was never settled: whatever the driver saw, it waits now.
@@ -290,20 +388,25 @@ export class Outbox {
   async submit(draft: OutboxDraft): Promise<SubmitResult> {
     await this.load();
     const login = (await this.deps.currentLogin().catch(() => null)) ?? '';
-    const entry: OutboxEntry = { ...draft, key: (this.deps.makeKey ?? randomKey)(), login, kept: false };
+    const { key: earlierKey, ...fields } = draft;
+    const key = earlierKey || (this.deps.makeKey ?? makeIdempotencyKey)();
+    // The same action already waits (a second tap on a retry): it is not added twice.
+    const waiting = this.entries.find((e) => e.key === key);
+    if (waiting) return { kind: 'kept', entry: waiting };
+    const entry: OutboxEntry = { ...fields, key, login, kept: false };
     // Photos still on their first try do not hold each other up; anything else of the order does.
     const behind = this.pendingFor(entry.orderId).some((e) => e.kept || e.action !== 'document' || entry.action !== 'document');
 
     if (!this.online) {
       // The driver sees the offline banner: the action fails as it always has, and never jumps the queue.
-      if (behind) return OFFLINE;
+      if (behind) return offline(key);
       const outcome = await this.request(entry);
-      return outcome.kind === 'delivered' ? { kind: 'sent', reply: outcome.reply } : { kind: 'failed', failure: outcome.failure };
+      return outcome.kind === 'delivered' ? { kind: 'sent', reply: outcome.reply, key } : failed(outcome, key);
     }
 
     if (behind) {
       entry.kept = true;
-      if (!(await this.add(entry))) return OFFLINE;
+      if (!(await this.add(entry))) return offline(key);
       void this.flush();
       return { kind: 'kept', entry };
     }
@@ -313,16 +416,27 @@ export class Outbox {
     const outcome = await this.attempt(entry);
     if (outcome.kind === 'delivered') {
       await this.settle(entry, outcome.reply);
-      return { kind: 'sent', reply: outcome.reply };
+      return { kind: 'sent', reply: outcome.reply, key };
     }
-    if (outcome.kind === 'no-answer' && this.online && written) {
+    if ((outcome.kind === 'no-answer' || outcome.kind === 'unclear') && this.online && written) {
       this.setEntries(this.entries.map((e) => (e.key === entry.key ? { ...e, kept: true } : e)));
       await this.persist();
       this.scheduleRetry();
       return { kind: 'kept', entry: { ...entry, kept: true } };
     }
     await this.remove(entry, { discardFile: false });
-    return { kind: 'failed', failure: outcome.failure };
+    return failed(outcome, key);
+  }
+
+  /**
+   * The screen found a waiting action applied on the server (a reload shows it): it leaves the
+   * outbox as if its answer had come. `pointId` is the point a confirmed arrival made.
+   */
+  async confirm(key: string, found: { pointId?: string } = {}): Promise<void> {
+    await this.load();
+    const entry = this.entries.find((e) => e.key === key);
+    if (!entry) return;
+    await this.settle(entry, null, found.pointId);
   }
 
   /** Sends what waits, per order in the order of the actions; runs once at a time. */
@@ -349,14 +463,15 @@ export class Outbox {
   }
 
   private async round(): Promise<void> {
-    const login = (await this.deps.currentLogin().catch(() => null)) ?? '';
     const orders = [...new Set(this.entries.map((e) => e.orderId))];
     let stalled = false;
     await Promise.all(
       orders.map(async (orderId) => {
         for (;;) {
           const entry = this.pendingFor(orderId)[0];
-          if (!entry || entry.login !== login) return;
+          // Only under its own driver's sign-in, asked again before every request: a driver may
+          // sign out, and another in, while an earlier request of the round was on its way.
+          if (!entry || !(await this.isSignedIn(entry.login))) return;
           // The screen that made it is still waiting on its first request.
           if (this.inFlight.has(entry.key)) return;
           const outcome = await this.attempt(entry);
@@ -373,6 +488,10 @@ export class Outbox {
     );
     if (stalled) this.failedRounds += 1;
     else this.failedRounds = 0;
+  }
+
+  private async isSignedIn(login: string): Promise<boolean> {
+    return ((await this.deps.currentLogin().catch(() => null)) ?? '') === login;
   }
 
   /** One request of an entry, marked in flight meanwhile so that no round sends it alongside. */
@@ -392,21 +511,53 @@ export class Outbox {
     switch (target.endpoint) {
       case 'orderCheckIn':
       case 'orderCheckOut':
-        return judge(await api.call(target.endpoint, { id: target.id, headers }));
+        return judgeAction(await api.call(target.endpoint, { id: target.id, headers }));
       case 'pointAdd':
-        return judge(await api.postJson('pointAdd', target.body, { id: target.id, headers }));
+        return judgeAction(await api.postJson('pointAdd', target.body, { id: target.id, headers }));
       case 'pointUpdate': {
-        const id = typeof target.id === 'string' ? target.id : this.points[target.id.arrival];
+        let id = typeof target.id === 'string' ? target.id : this.points[target.id.arrival];
         if (id === undefined) {
-          const failure: ApiFailure = { kind: 'rejected', message: outboxTexts.noArrival };
-          return { kind: 'answered', failure, lasting: true };
+          // The arrival's answer did not name its point: the server's list of the order does.
+          const found = await this.findArrivedPoint(entry);
+          if (found.kind !== 'found') return found.outcome;
+          id = found.id;
         }
-        return judge(await api.postJson('pointUpdate', target.body, { id, headers }));
+        return judgeAction(await api.postJson('pointUpdate', target.body, { id, headers }));
       }
       case 'docUpload': {
         const parts = [{ name: target.part, file: target.file }];
-        return judge(await api.upload('docUpload', parts, { id: target.id, headers }));
+        return judgeAction(await api.upload('docUpload', parts, { id: target.id, headers }), 'docUpload');
       }
+    }
+  }
+
+  /**
+   * The server's id of the point a kept arrival made, for a departure from it: the point of the
+   * order whose arrival time is the departure's, else the one the driver is still at.
+   */
+  private async findArrivedPoint(entry: OutboxEntry): Promise<{ kind: 'found'; id: string } | { kind: 'missing'; outcome: Outcome }> {
+    const result = await this.deps.api.call('points', { id: entry.orderId });
+    if (result.kind !== 'ok') return { kind: 'missing', outcome: { kind: 'no-answer', failure: result } };
+    const list = responseOf(result.value);
+    if (!Array.isArray(list)) return { kind: 'missing', outcome: { kind: 'no-answer', failure: { kind: 'bad-data', message: failureMessages.badData } } };
+    const body = entry.target.endpoint === 'pointUpdate' ? entry.target.body : {};
+    const arrivedAt = momentOf(body.dateTimeStart);
+    const points = list.filter(isRecord);
+    const byTime = arrivedAt === null ? undefined : points.find((p) => momentOf(p.dateTimeStart) === arrivedAt);
+    const open = points.filter((p) => momentOf(p.dateTimeStart) !== null && (p.dateTimeEnd === null || p.dateTimeEnd === undefined || p.dateTimeEnd === ''));
+    const point = byTime ?? open.at(-1);
+    const id = point?.id;
+    if (typeof id === 'number' && Number.isSafeInteger(id) && id > 0) return { kind: 'found', id: String(id) };
+    if (isDigits(id)) return { kind: 'found', id };
+    const failure: ApiFailure = { kind: 'rejected', message: outboxTexts.noArrival };
+    return { kind: 'missing', outcome: { kind: 'answered', failure, lasting: true } };
+  }
+
+  private log(message: string) {
+    try {
+      void Promise.resolve(this.deps.log?.(message)).catch(() => {});
+    } catch {
+      // the log is best effort
     }
   }
 
@@ -416,9 +567,10 @@ export class Outbox {
     return this.persist();
   }
 
-  private async settle(entry: OutboxEntry, reply: Reply) {
+  private async settle(entry: OutboxEntry, reply: Reply | null, foundPointId?: string) {
     // A departure from this point may be made before the screen has the point's server id.
-    const pointId = entry.action === 'arrival' ? pointIdOf(reply) : null;
+    let pointId: string | null = null;
+    if (entry.action === 'arrival') pointId = reply ? pointIdOf(reply) : (foundPointId ?? null);
     if (pointId) {
       const kept = Object.entries(this.points).slice(-(POINTS_KEPT - 1));
       this.points = { ...Object.fromEntries(kept), [entry.key]: pointId };

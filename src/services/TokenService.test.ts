@@ -1,3 +1,4 @@
+import { quickHttp } from '../../test/fakes';
 import { servicesHarness } from '../../test/harness';
 import { deadAddress } from '../../test/httpServer';
 
@@ -100,6 +101,66 @@ describe('getToken', () => {
     await h.services.token.setToken(old(90000));
     await h.services.api.call('driverStatus');
     expect(h.server.requestsTo('/api/mobile/driver/status/get')[0].headers.authorization).toBe('Bearer new-t');
+  });
+});
+
+describe('a call answered 401', () => {
+  const STATUS = '/api/mobile/driver/status/get';
+  /** The status endpoint takes only `valid`; every request is recorded with its bearer. */
+  function statusTakes(valid: string) {
+    h.server.reply(STATUS, (req) =>
+      req.headers.authorization === 'Bearer ' + valid ? { body: { response: { driverStatus: 5 } } } : { status: 401, body: { error: 'unauthorized' } },
+    );
+  }
+  const bearers = (path: string) => h.server.requestsTo(path).map((r) => r.headers.authorization);
+  let events: string[];
+  beforeEach(async () => {
+    events = [];
+    h.services.session.subscribe((e) => events.push(e));
+    await h.services.token.setToken(old(10));
+  });
+
+  it('refreshes the pair once and sends the call again with the new token', async () => {
+    statusTakes('new-t');
+    h.server.reply(REFRESH, { body: { token: 'new-t', refresh_token: 'new-r' } });
+    const results = await Promise.all([h.services.api.call('driverStatus'), h.services.api.call('driverStatus')]);
+    expect(results.map((r) => r.kind)).toEqual(['ok', 'ok']);
+    expect(h.server.requestsTo(REFRESH)).toHaveLength(1);
+    expect(bearers(STATUS)).toEqual(['Bearer old-t', 'Bearer old-t', 'Bearer new-t', 'Bearer new-t']);
+    expect(JSON.parse(stored()!)).toMatchObject({ token: 'new-t' });
+    expect(events).toEqual([]);
+  });
+
+  it.each([400, 401, 403])('with the refresh refused (%i) removes the token and says the session ended', async (status) => {
+    statusTakes('never');
+    h.server.reply(REFRESH, { status, body: { error: 'unauthorized' } });
+    const result = await h.services.api.call('driverStatus');
+    expect(result).toMatchObject({ kind: 'unauthorized', status: 401 });
+    expect(stored()).toBeUndefined();
+    expect(events).toEqual(['ended']);
+  });
+
+  it('with a new pair the server still refuses, reports the 401 and asks no second refresh', async () => {
+    statusTakes('never');
+    h.server.reply(REFRESH, { body: { token: 'new-t', refresh_token: 'new-r' } });
+    expect(await h.services.api.call('driverStatus')).toMatchObject({ kind: 'unauthorized', status: 401 });
+    expect(bearers(STATUS)).toEqual(['Bearer old-t', 'Bearer new-t']);
+    expect(h.server.requestsTo(REFRESH)).toHaveLength(1);
+  });
+
+  it.each<[string, () => Promise<void> | void, string]>([
+    ['times out', () => h.server.reply(REFRESH, { delayMs: 400, body: { token: 'new-t', refresh_token: 'new-r' } }), 'timeout'],
+    ['gets a 503', () => h.server.reply(REFRESH, { status: 503 }), 'server'],
+    ['gets a 429', () => h.server.reply(REFRESH, { status: 429 }), 'unauthorized'],
+  ])('with a refresh that %s keeps the token and the session', async (_case, arrange, kind) => {
+    const before = stored();
+    h.remake({ platform: { http: quickHttp(150), secureStorage: h.platform.secureStorage } });
+    h.services.session.subscribe((e) => events.push(e));
+    statusTakes('new-t');
+    await arrange();
+    expect(await h.services.api.call('driverStatus')).toMatchObject({ kind });
+    expect(stored()).toBe(before);
+    expect(events).toEqual([]);
   });
 });
 

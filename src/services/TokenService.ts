@@ -1,6 +1,6 @@
 import type { Clock, KeyValueStore } from '@/platform/types';
 
-import { signInTokens, type Api } from './api';
+import { signInTokens, type Api, type ApiFailure } from './api';
 import { isRecord, parseJson } from './json';
 import { storageKeys } from './storageKeys';
 
@@ -18,7 +18,16 @@ export type TokenService = {
   clearToken(): Promise<boolean>;
   checkToken(record: TokenRecord): Promise<boolean>;
   refreshToken(record: TokenRecord): Promise<TokenRecord | false>;
+  /**
+   * After the server answered 401 to a call made with `used`: a record to send the call again with
+   * (refreshed now, or by another caller meanwhile), the refresh's own failure when it got no clear
+   * answer, or null when the session is over (the refresh was refused, or the token is gone).
+   */
+  renewRefused(used: string): Promise<TokenRecord | ApiFailure | null>;
 };
+
+/** How a refresh ended: a new pair, refused by the server, or no usable answer. */
+type RefreshOutcome = { kind: 'renewed'; record: TokenRecord } | { kind: 'refused' } | { kind: 'failed'; failure?: ApiFailure };
 
 function asTokenRecord(value: unknown): TokenRecord | null {
   if (!isRecord(value)) return null;
@@ -34,11 +43,13 @@ export function createTokenService(deps: {
   clock: Clock;
   /** The API client; given late because the client asks this service for its token. */
   api: () => Api;
+  /** Told when the server refuses the refresh: the driver's session is over. */
+  onSessionEnded?: () => void;
 }): TokenService {
   const { store, clock } = deps;
   // Callers that find the token too old at the same time share one read and one refresh.
   let pendingGet: Promise<TokenRecord | false> | null = null;
-  let pendingRefresh: Promise<TokenRecord | false> | null = null;
+  let pendingRefresh: Promise<RefreshOutcome> | null = null;
 
   async function setToken(record: TokenRecord): Promise<boolean> {
     try {
@@ -63,32 +74,62 @@ export function createTokenService(deps: {
     return !(age > TOKEN_AGE_LIMIT_S);
   }
 
-  async function runRefresh(record: TokenRecord): Promise<TokenRecord | false> {
+  async function runRefresh(record: TokenRecord): Promise<RefreshOutcome> {
     const result = await deps
       .api()
       .postJson('tokenRefresh', { refresh_token: record.refresh_token }, { token: record.token });
     if (result.kind === 'ok') {
       const tokens = signInTokens(result.value);
       // A reply without the pair keeps the old record; the next getToken tries again.
-      if (!tokens) return false;
+      if (!tokens) return { kind: 'failed' };
       const fresh: TokenRecord = { ...tokens, delay: clock.now() };
-      return (await setToken(fresh)) ? fresh : false;
+      return (await setToken(fresh)) ? { kind: 'renewed', record: fresh } : { kind: 'failed' };
     }
     // Only the server turning the refresh token down signs the driver out; a lost connection,
     // a time-out, a rate limit or a 5xx keeps the record for the next attempt.
-    if (result.status !== undefined && REFUSED_STATUSES.has(result.status)) await clearToken();
-    return false;
+    if (result.status !== undefined && REFUSED_STATUSES.has(result.status)) {
+      await clearToken();
+      try {
+        deps.onSessionEnded?.();
+      } catch {
+        // the token is gone all the same
+      }
+      return { kind: 'refused' };
+    }
+    return { kind: 'failed', failure: result };
   }
 
-  async function refreshToken(record: TokenRecord): Promise<TokenRecord | false> {
+  function refresh(record: TokenRecord): Promise<RefreshOutcome> {
     if (!pendingRefresh) {
       pendingRefresh = runRefresh(record)
-        .catch(() => false as const)
+        .catch((): RefreshOutcome => ({ kind: 'failed' }))
         .finally(() => {
           pendingRefresh = null;
         });
     }
     return pendingRefresh;
+  }
+
+  async function refreshToken(record: TokenRecord): Promise<TokenRecord | false> {
+    const outcome = await refresh(record);
+    return outcome.kind === 'renewed' ? outcome.record : false;
+  }
+
+  async function renewRefused(used: string): Promise<TokenRecord | ApiFailure | null> {
+    let text: string | null;
+    try {
+      text = await store.getItem(storageKeys.token);
+    } catch {
+      return null;
+    }
+    const stored = text === null ? null : asTokenRecord(parseJson(text));
+    if (!stored) return null;
+    // Another call refreshed the pair while this one was on its way.
+    if (stored.token !== used) return stored;
+    const outcome = await refresh(stored);
+    if (outcome.kind === 'renewed') return outcome.record;
+    if (outcome.kind === 'refused') return null;
+    return outcome.failure ?? null;
   }
 
   async function readToken(): Promise<TokenRecord | false> {
@@ -122,5 +163,6 @@ export function createTokenService(deps: {
       return valid ? isYoung(valid) : false;
     },
     refreshToken,
+    renewRefused,
   };
 }

@@ -77,7 +77,7 @@ describe('judging replies', () => {
     expect(result).toBe('timeout');
   });
 
-  it('gives every JSON call at most 15 s, and leaves uploads their own longer limit', async () => {
+  it('gives every call at most 15 s, photo uploads too', async () => {
     const sent: HttpRequest[] = [];
     const web = h.platform.http;
     h.remake({ platform: { http: { request: (req) => (sent.push(req), web.request(req)) } } });
@@ -86,7 +86,7 @@ describe('judging replies', () => {
     await h.services.api.postJsonText('registrationUpdate', {});
     await h.services.api.upload('uploadPhoto', [{ name: 'type', value: 'x' }]);
     expect(WAIT_LIMIT_MS).toBe(15_000);
-    expect(sent.map((r) => r.timeoutMs)).toEqual([WAIT_LIMIT_MS, WAIT_LIMIT_MS, undefined]);
+    expect(sent.map((r) => r.timeoutMs)).toEqual([WAIT_LIMIT_MS, WAIT_LIMIT_MS, WAIT_LIMIT_MS]);
   });
 
   it.each([

@@ -27,7 +27,7 @@ export type ApiFailure = { kind: ApiFailureKind; status?: number; message: strin
 /** Longest server explanation kept in `detail`. */
 const DETAIL_MAX = 200;
 
-/** The longest a JSON call may take before it counts as timed out: the driver is waiting on it. */
+/** The longest a call may take before it counts as timed out: the driver is waiting on it. */
 export const WAIT_LIMIT_MS = 15_000;
 
 export type ApiResult<T> = { kind: 'ok'; value: T } | ApiFailure;
@@ -217,6 +217,13 @@ export type ApiDeps = {
   fileTransfer: Pick<FileTransfer, 'download' | 'saveToDownloads' | 'readAsBase64'>;
   config: Pick<Config, 'API_URL_DEV'>;
   getToken: TokenSource;
+  /**
+   * After a 401 to a call made with the stored token `used`: the token to send it again with, the
+   * failure to report instead (the refresh got no clear answer), or null to report the 401.
+   */
+  renewToken?: (used: string) => Promise<{ token: string } | ApiFailure | null>;
+  /** Sees every refusal the server answers, e.g. to notice a blocked driver. */
+  onRefused?: (failure: ApiFailure) => void;
 };
 
 const JSON_TYPE = 'application/json';
@@ -230,7 +237,7 @@ export function createApi(deps: ApiDeps): Api {
     return tail === null ? null : joinUrl(deps.config.API_URL_DEV, spec.path) + tail;
   }
 
-  type Auth = { headers: Record<string, string> } | { failure: ApiFailure };
+  type Auth = { headers: Record<string, string>; stored?: string } | { failure: ApiFailure };
 
   async function authHeaders(spec: EndpointSpec, token?: string): Promise<Auth> {
     if (spec.auth === false) return { headers: {} };
@@ -242,11 +249,20 @@ export function createApi(deps: ApiDeps): Api {
       record = false;
     }
     if (!record) return { failure: { kind: 'unauthorized', message: failureMessages.noToken } };
-    return { headers: { Authorization: 'Bearer ' + record.token } };
+    return { headers: { Authorization: 'Bearer ' + record.token }, stored: record.token };
+  }
+
+  function refused(failure: ApiFailure): ApiFailure {
+    try {
+      deps.onRefused?.(failure);
+    } catch {
+      // the caller still gets its answer
+    }
+    return failure;
   }
 
   function judge(spec: EndpointSpec, res: HttpResponse): ApiResult<Reply> {
-    if (!isSuccess(res.status, spec.exact200)) return statusFailure(res.status, res.text);
+    if (!isSuccess(res.status, spec.exact200)) return refused(statusFailure(res.status, res.text));
     const parsed = parseBody(res.text);
     if (!parsed.ok) return { kind: 'bad-data', status: res.status, message: failureMessages.badData };
     return { kind: 'ok', value: { status: res.status, body: parsed.body } };
@@ -263,21 +279,37 @@ export function createApi(deps: ApiDeps): Api {
     if (address === null) return badValue;
     const auth = await authHeaders(spec, options?.token);
     if ('failure' in auth) return auth.failure;
-    const headers: Record<string, string> = { ...options?.headers, ...auth.headers };
-    if (contentType) headers['Content-Type'] = contentType;
+    const attempt = async (authorization: Record<string, string>): Promise<ApiResult<Reply>> => {
+      const headers: Record<string, string> = { ...options?.headers, ...authorization };
+      if (contentType) headers['Content-Type'] = contentType;
+      try {
+        const res = await deps.http.request({
+          method: spec.method,
+          url: address + (spec.method === 'GET' ? queryString(options?.query) : ''),
+          headers,
+          body,
+          // The driver waits on every call, a photo upload too: one that hangs ends like any other,
+          // and the tile or row offers its retry.
+          timeoutMs: WAIT_LIMIT_MS,
+        });
+        return judge(spec, res);
+      } catch (error) {
+        return transportFailure(error);
+      }
+    };
+    const result = await attempt(auth.headers);
+    // A stored token the server no longer takes is refreshed once and the call sent again with it.
+    if (result.kind !== 'unauthorized' || result.status !== 401 || auth.stored === undefined || !deps.renewToken) return result;
+    let renewed: { token: string } | ApiFailure | null;
     try {
-      const res = await deps.http.request({
-        method: spec.method,
-        url: address + (spec.method === 'GET' ? queryString(options?.query) : ''),
-        headers,
-        body,
-        // An upload may need longer on a slow line; every other call is one the driver waits on.
-        ...(body.kind === 'multipart' ? {} : { timeoutMs: WAIT_LIMIT_MS }),
-      });
-      return judge(spec, res);
-    } catch (error) {
-      return transportFailure(error);
+      renewed = await deps.renewToken(auth.stored);
+    } catch {
+      renewed = null;
     }
+    if (renewed === null) return result;
+    // A refresh that got no answer says so; any other failure of it leaves the 401 to the caller.
+    if ('kind' in renewed) return isTransient(renewed) ? renewed : result;
+    return attempt({ Authorization: 'Bearer ' + renewed.token });
   }
 
   return {

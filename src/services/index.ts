@@ -8,6 +8,7 @@ import { createDriverService } from './DriverService';
 import { createErrorDialog } from './ErrorDialog';
 import { createLogService } from './LogService';
 import { Outbox } from './Outbox';
+import { createSessionEvents } from './sessionEvents';
 import { createSmsService } from './SmsService';
 import { createTokenService } from './TokenService';
 
@@ -16,10 +17,12 @@ export type Services = ReturnType<typeof createServices>;
 /** Makes the app's services once, from the platform layer and the settings. */
 export function createServices(platform: Platform, config: Config) {
   let api: Api | null = null;
+  const session = createSessionEvents();
   const token = createTokenService({
     store: platform.secureStorage,
     clock: platform.clock,
     api: () => api as Api,
+    onSessionEnded: () => session.emit('ended'),
   });
   api = createApi({
     // Read at call time so that a platform record with lazily made modules stays lazy.
@@ -31,8 +34,14 @@ export function createServices(platform: Platform, config: Config) {
     },
     config,
     getToken: () => token.getToken(),
+    renewToken: (used) => token.renewRefused(used),
+    // The server refuses a blocked driver's order actions with this reason.
+    onRefused: (failure) => {
+      if (failure.status === 403 && failure.reason === 'blocked') session.emit('blocked');
+    },
   });
   const driver = createDriverService({ store: platform.storage, api });
+  const log = createLogService({ store: platform.storage, clock: platform.clock });
   const outbox = new Outbox({
     store: platform.storage,
     api,
@@ -44,16 +53,18 @@ export function createServices(platform: Platform, config: Config) {
       const record = await driver.getDriver();
       return record ? String(record.driverLogin) : null;
     },
+    log: (message) => log.setLogs(message),
   });
   return {
     api,
+    session,
     outbox,
     errorDialog: createErrorDialog({ alerts: platform.alerts, linking: platform.linking, config }),
     token,
     sms: createSmsService({ store: platform.storage, clock: platform.clock, api, token }),
     driver,
     badge: createBadgeService({ store: platform.storage, notifications: platform.notifications }),
-    log: createLogService({ store: platform.storage, clock: platform.clock }),
+    log,
     analytics: createAnalyticsService({ sdk: platform.analytics, api, token, apiKey: config.YAMETRICA_KEY }),
   };
 }
@@ -63,6 +74,7 @@ export { badData, hasContent, isTransient, mediaAddress, phoneDigits, responseOf
 export { endpoints, type EndpointName } from './endpoints';
 export { errorCodes, errorLabel, type ErrorCode, type ErrorDialog } from './ErrorDialog';
 export { storageKeys } from './storageKeys';
+export type { SessionEvent, SessionEvents } from './sessionEvents';
 export type { TokenRecord, TokenService } from './TokenService';
 export type { SmsRecord, SmsService, SmsState } from './SmsService';
 export type { DriverProfile, DriverRecord, DriverService } from './DriverService';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, PanResponder, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import type { NativeScrollEvent, NativeSyntheticEvent, StyleProp, ViewStyle } from 'react-native';
+import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent, StyleProp, ViewStyle } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
 import { Theme } from '@/ui/theme';
@@ -29,6 +29,8 @@ export type BottomSheetProps = {
   customStyleContainer?: StyleProp<ViewStyle>;
   /** What screen readers call the sheet. */
   accessibilityLabel?: string;
+  /** Which part of the scrolled content is in view: its top offset and its height, on layout and on scroll. */
+  onViewport?: (offsetY: number, height: number) => void;
   children?: ReactNode;
 };
 
@@ -54,6 +56,7 @@ export const BottomSheet = observer(function BottomSheet(props: BottomSheetProps
   const insets = useInsets();
   const onCloseRef = useRef(props.onClose);
   onCloseRef.current = props.onClose;
+  const viewportHeight = useRef(0);
 
   const slideTo = (toValue: number, done?: () => void) => {
     Animated.timing(offsetY, {
@@ -84,6 +87,13 @@ export const BottomSheet = observer(function BottomSheet(props: BottomSheetProps
 
   const handleOnScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     scrollOffset.current = event.nativeEvent.contentOffset.y + (noScrollHeadHeight ?? 0);
+    viewportHeight.current = event.nativeEvent.layoutMeasurement.height;
+    props.onViewport?.(event.nativeEvent.contentOffset.y, viewportHeight.current);
+  };
+
+  const handleLayout = (event: LayoutChangeEvent) => {
+    viewportHeight.current = event.nativeEvent.layout.height;
+    props.onViewport?.(Math.max(0, scrollOffset.current - (noScrollHeadHeight ?? 0)), viewportHeight.current);
   };
 
   const handleScrollTo = (position: { y: number }) => {
@@ -158,7 +168,13 @@ export const BottomSheet = observer(function BottomSheet(props: BottomSheetProps
           {/* The content ends above the gesture bar; the white body reaches under it. */}
           <View style={[styles.body, { paddingBottom: paddingSides + insets.bottom }, customStyleContainer]} testID="sheet-body">
             {noScrollHead}
-            <ScrollView ref={scrollRef} scrollEventThrottle={16} onScroll={handleOnScroll} style={styles.list}>
+            <ScrollView
+              ref={scrollRef}
+              scrollEventThrottle={16}
+              onScroll={handleOnScroll}
+              onLayout={props.onViewport ? handleLayout : undefined}
+              style={styles.list}
+            >
               {children}
             </ScrollView>
             {noScrollFooter}

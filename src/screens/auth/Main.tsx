@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '@/app/AppContext';
+import { sessionOf } from '@/app/driverScope';
 import type { SignedOutRoutes } from '@/app/routes';
 import { Theme } from '@/ui/theme';
 import { ActionButton } from '@/ui/ActionButton';
@@ -24,18 +25,22 @@ const MIN_TARGET = 44;
 type MainProps = NativeStackScreenProps<SignedOutRoutes, 'Main'>;
 
 export const Main = observer(function Main({ navigation }: MainProps) {
-  const { services, stores, platform, config } = useApp();
-  const [model] = useState(
-    () =>
-      new MainModel({
-        services,
-        userStore: stores.UserStore,
-        clock: platform.clock,
-        linking: platform.linking,
-        publicSiteUrl: config.PUBLIC_SITE_URL,
-        navigation,
-      }),
-  );
+  const app = useApp();
+  const { services, stores, platform, config } = app;
+  const [model] = useState(() => {
+    const made = new MainModel({
+      services,
+      userStore: stores.UserStore,
+      clock: platform.clock,
+      linking: platform.linking,
+      publicSiteUrl: config.PUBLIC_SITE_URL,
+      navigation,
+    });
+    // Why the driver is here again, e.g. the server ended the session.
+    const { notice } = sessionOf(app);
+    if (notice !== '') made.setState({ notice });
+    return made;
+  });
 
   useEffect(() => {
     void model.getDriverData();

@@ -163,7 +163,9 @@ describe('loading', () => {
 
       expect(dialogTitles(h.kit)).toEqual([title]);
       expect(form.loader).toBe(false);
-      expect(h.server.requests).toHaveLength(3);
+      // A 401 also tries a token refresh once; only the step's own requests are counted.
+      const stepRequests = () => h.server.requests.filter((r) => r.url !== '/api/token/refresh');
+      expect(stepRequests()).toHaveLength(3);
       // What the other requests brought is in place; nothing damaged is.
       expect(field('model')?.value).toBe(which === 'form' ? '' : 'Газель');
       expect(field('relName')?.items?.length).toBe(which === 'second' ? undefined : 2);
@@ -175,7 +177,7 @@ describe('loading', () => {
       h.server.reply(FORM_PATH, GOOD_FORM);
       h.kit.platform.alerts.press('Еще раз');
       await settle(100);
-      expect(h.server.requests).toHaveLength(6);
+      expect(stepRequests()).toHaveLength(6);
       expect(dialogTitles(h.kit)).toHaveLength(1);
       expect(field('model')?.value).toBe('Газель');
       expect(field('relName')?.items).toHaveLength(2);

@@ -2,7 +2,7 @@ import type { StepRecord } from '@/app/stores';
 import { PickError, type PickedImage } from '@/platform/types';
 import { failureMessages } from '@/services/api';
 
-import { pickedImage } from '../../../test/fakes';
+import { pickedImage, scaledHttp } from '../../../test/fakes';
 import { startServer } from '../../../test/httpServer';
 
 import type { ScriptedReply } from '../../../test/httpServer';
@@ -143,6 +143,24 @@ describe('uploading', () => {
     expect(h.kit.platform.imagePicker.calls).toEqual(['camera']);
     expect(toSignIn).toHaveBeenCalledTimes(action === t.signIn ? 1 : 0);
     expect(form.show_modal).toBe(action === t.chooseOther);
+  });
+
+  it('ends an upload the server holds at the app\'s own limit for a wait, with the failure and its retry', async () => {
+    h.kit.wizard.dispose();
+    // The app's 15 s become 50 ms; an upload sent without a limit would wait here for good.
+    h.kit = makeKit(h.server, { http: scaledHttp(300) });
+    let isHeld = true;
+    h.server.reply(API + 'upload/photo', () => (isHeld ? { delayMs: 1000, status: 200 } : { status: 200, body: { response: 'ok' } }));
+    const form = new StepDriverPhotoModel(h.kit.deps, 1);
+    form.pressTile('photo_user');
+    await form.takePhoto();
+    expect(form.imagesFromServer.photo_user.loader).toBe(false);
+    expect(form.tileMessage('photo_user')).toMatchObject({ text: t.uploadFailed(failureMessages.timeout), action: { text: t.retry } });
+
+    isHeld = false;
+    form.tileMessage('photo_user')?.action?.run();
+    await settle(100);
+    expect(fieldOf(step(1), 'photo_user')).toMatchObject({ validate: true });
   });
 
   it('asks the driver to sign in again when there is no token, and sends nothing', async () => {

@@ -11,7 +11,7 @@ import { outboxTexts, type OutboxEntry } from '@/services/Outbox';
 import { CalendarDayIcon, MapPinIcon, PinIcon, RoubleIcon, TruckIcon } from '@/ui/icons';
 import { formatFigure, unbrokenFigure } from '@/ui/numbers';
 
-import { dateLabel, groupedPrice, IN_PROGRESS_STATUS, loadingValue, orderKey, statusLook } from './orderFormat';
+import { dateLabel, groupedPrice, IN_PROGRESS_STATUS, loadingValue, orderKey, orderStatus, statusLook } from './orderFormat';
 import { StatusBadge } from './StatusBadge';
 import { CardWaitingMark, waitingLine } from './WaitingMark';
 
@@ -72,7 +72,7 @@ export const OrderCard = observer(function OrderCard({ item, navigation, isCompa
   const { platform, services } = useApp();
   const entries = services.outbox.waitingFor(orderKey(item));
   const waiting = spokenWaiting(entries);
-  if (item.status === IN_PROGRESS_STATUS) {
+  if (orderStatus(item.status) === IN_PROGRESS_STATUS) {
     const Card = isCompact ? CompactInProgressCard : InProgressCard;
     return <Card item={item} navigation={navigation} waiting={waiting} entries={entries} />;
   }

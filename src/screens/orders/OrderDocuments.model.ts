@@ -4,12 +4,15 @@ import type { AuthImageSource, PickedImage, Platform } from '@/platform/types';
 import { responseOf, type Services, type TokenRecord } from '@/services';
 import { isRecord } from '@/services/json';
 import { coverSize, JPEG_QUALITY } from '@/services/photoSize';
+import { isPicture, notAPictureFailure, pickFailure, type PickFailure } from '@/ui/pickFailure';
 
 import type { DocumentRecord } from './orderTypes';
 
 // The document photos of an order: the list the server holds, the driver's own uploads as
 // placeholder rows until the server lists them, and deletion after a confirmation. No row waits
-// for ever: a failed upload or deletion leaves its row failed, with a retry.
+// for ever: a failed upload or deletion leaves its row failed, with a retry. However long the
+// server's list, the sheet holds a bounded number of rows and fetches pictures only for those on
+// screen, a few at a time.
 
 export const orderDocsTexts = {
   title: 'Фотографии документов точки',
@@ -32,12 +35,22 @@ export const orderDocsTexts = {
   done: 'Загружено',
   sheet: 'Фотографии документов',
   addSheet: 'Добавить фото',
+  listFailed: 'Не удалось загрузить фото документов',
+  more: (shown: number) => `Показаны первые ${shown} фото, на сервере их больше`,
 } as const;
 
 /** The multipart part that carries the picture. */
 export const DOCUMENT_PART = 'document';
 /** Longest server reason shown on a row. */
 const REASON_MAX = 160;
+/** The most documents the sheet lists: more than a driver can look through on a phone. */
+export const DOC_LIST_MAX = 100;
+/** Picture requests under way at once. */
+export const PICTURE_LOADS_MAX = 3;
+/** Rows whose pictures are fetched before the sheet says which ones are on screen. */
+const FIRST_ROWS = 8;
+/** Rows above and below those on screen whose pictures are fetched too, so a short scroll finds them. */
+const ROW_MARGIN = 2;
 
 export type OrderDocsDeps = { services: Services; platform: Platform; orderId: number | string };
 
@@ -54,6 +67,13 @@ type Placeholder = {
   sentAfterLoad: number | undefined;
   /** The key of the upload while it waits in the outbox for an answer. */
   waitingKey?: string;
+  /**
+   * The idempotency key of this picture's last send when the server may have stored it: a retry
+   * sends it again, so one picture is stored once.
+   */
+  sendKey?: string;
+  /** Ids the server listed before this picture was sent: a new one after an unclear answer is this picture. */
+  listedBefore: Set<number>;
   /** Why the server refused the upload after it had waited. */
   refusal?: string;
 };
@@ -90,24 +110,32 @@ function numberOf(value: unknown): number {
   return 0;
 }
 
-/** The server's document list: entries without a digit id, and repeated ids, are skipped. */
-export function parseDocList(payload: unknown): DocumentRecord[] | null {
+/** A read document list: at most `DOC_LIST_MAX` records, and whether the server listed more. */
+export type DocList = { docs: DocumentRecord[]; hasMore: boolean };
+
+/**
+ * The server's document list: entries without a digit id, and repeated ids, are skipped; at most
+ * `DOC_LIST_MAX` are kept. Null when the payload is no list, or a list none of whose entries reads.
+ */
+export function parseDocList(payload: unknown): DocList | null {
   if (!Array.isArray(payload)) return null;
   const seen = new Set<number>();
-  const list: DocumentRecord[] = [];
+  const docs: DocumentRecord[] = [];
   for (const entry of payload) {
     if (!isRecord(entry)) continue;
     const id = idOf(entry.id);
     if (id === null || seen.has(id)) continue;
+    if (docs.length === DOC_LIST_MAX) return { docs, hasMore: true };
     seen.add(id);
-    list.push({
+    docs.push({
       id,
       docFile: typeof entry.docFile === 'string' ? entry.docFile : '',
       dispatcherId: numberOf(entry.dispatcherId),
       driverId: numberOf(entry.driverId),
     });
   }
-  return list;
+  if (docs.length === 0 && payload.length > 0) return null;
+  return { docs, hasMore: false };
 }
 
 /** The reason a refusal gives in its `message` (or a text `response`), cut to a line. */
@@ -131,6 +159,12 @@ export class OrderDocsModel {
   token: TokenRecord | undefined = undefined;
   show_modal_photo = false;
   show_modal_add_photo = false;
+  /** The last list load failed: the sheet says so, with its retry, above what it shows. */
+  list_failed = false;
+  /** The server listed more documents than the sheet shows. */
+  has_more = false;
+  /** Why the last choice of the add-photo sheet gave no picture, and what can help. */
+  pick_message: PickFailure | null = null;
   mounted = true;
 
   private placeholders: Placeholder[] = [];
@@ -140,6 +174,11 @@ export class OrderDocsModel {
   /** Documents deleted in this visit: ids are never reused, so a late list never shows them again. */
   private readonly deletedIds = new Set<number>();
   private nextKey = 1;
+  /** Listed documents taken for uploads of this visit whose answers were unclear. */
+  private readonly claimedIds = new Set<number>();
+  /** Indexes of the rows on screen, widened by `ROW_MARGIN`: only their pictures are fetched. */
+  private shownRows = { first: 0, last: FIRST_ROWS - 1 };
+  private pictureLoads = 0;
   /** Numbers the list requests; a reply older than the one applied is dropped. */
   private loadSeq = 0;
   private appliedSeq = 0;
@@ -174,12 +213,16 @@ export class OrderDocsModel {
       token: observableRef,
       show_modal_photo: observable,
       show_modal_add_photo: observable,
+      list_failed: observable,
+      has_more: observable,
+      pick_message: observableRef,
       placeholders: observableShallow,
       pictures: observableShallow,
       reasons: observable,
       rows: computed,
       showModalPhoto: action,
       showModalAddPhoto: action,
+      setPickMessage: action,
       removePlaceholder: action,
       dispose: action,
       applyList: action,
@@ -229,6 +272,26 @@ export class OrderDocsModel {
   showModalAddPhoto() {
     if (!this.mounted) return;
     this.show_modal_add_photo = !this.show_modal_add_photo;
+    if (this.show_modal_add_photo) this.pick_message = null;
+  }
+
+  setPickMessage(message: PickFailure | null) {
+    if (this.mounted) this.pick_message = message;
+  }
+
+  /** The button under a pick message: the phone's settings, or the add-photo sheet once more. */
+  async runPickWayOut(): Promise<void> {
+    const message = this.pick_message;
+    if (!message) return;
+    if (message.wayOut !== 'open-settings') {
+      if (!this.show_modal_add_photo) this.showModalAddPhoto();
+      return;
+    }
+    try {
+      await this.platform.linking.openSettings();
+    } catch {
+      // No settings page to open: the message already says where the permission is given.
+    }
   }
 
   dispose() {
@@ -246,11 +309,16 @@ export class OrderDocsModel {
    * was no token, in which case the list shown stays as it was.
    */
   async getDocs(): Promise<DocumentRecord[]> {
+    return (await this.loadList()) ?? [];
+  }
+
+  /** The list as `getDocs` loads it, or null when it could not be loaded. */
+  private async loadList(): Promise<DocumentRecord[] | null> {
     const seq = ++this.loadSeq;
     const token = await this.services.token.getToken();
     if (!token) {
       this.applyList(seq, null);
-      return [];
+      return null;
     }
     runInAction(() => {
       if (this.mounted) this.token = token;
@@ -258,8 +326,49 @@ export class OrderDocsModel {
     const result = await this.services.api.call('docList', { id: this.orderId });
     const list = result.kind === 'ok' ? parseDocList(responseOf(result.value)) : null;
     this.applyList(seq, list);
+    // A fresh list gives the pictures that failed another try.
+    for (const [id, entry] of [...this.pictures]) if (entry.state === 'failed') runInAction(() => this.pictures.delete(id));
     this.loadPictures();
-    return list ?? [];
+    return list?.docs ?? null;
+  }
+
+  private listedIds(): Set<number> {
+    return new Set((this.docs ?? []).filter((d) => d.id > 0).map((d) => d.id));
+  }
+
+  /**
+   * After an answer that does not say whether the picture was stored: the list says. A document
+   * that was not listed before the picture was sent and that no other upload has taken is this
+   * picture; its row then becomes the server's, and a copy still waiting to be sent is let go.
+   */
+  private async settleByList(placeholder: Placeholder): Promise<boolean> {
+    const list = await this.loadList();
+    if (!list || !this.mounted) return false;
+    const fresh = list.find((d) => !placeholder.listedBefore.has(d.id) && !this.claimedIds.has(d.id));
+    if (!fresh) return false;
+    this.claimedIds.add(fresh.id);
+    const waiting = placeholder.waitingKey;
+    runInAction(() => {
+      placeholder.waitingKey = undefined;
+      placeholder.sendKey = undefined;
+      this.placeholders = this.placeholders.filter((p) => p !== placeholder);
+      this.docs = (this.docs ?? []).filter((d) => d !== placeholder.record);
+    });
+    if (waiting) await this.services.outbox.confirm(waiting);
+    return true;
+  }
+
+  /** "Повторить" of a failed list. */
+  retryList(): Promise<DocumentRecord[]> {
+    return this.getDocs();
+  }
+
+  /** The rows from `first` to `last` (indexes in `rows`) are on screen: their pictures are fetched. */
+  showRows(first: number, last: number) {
+    const wanted = { first: Math.max(0, first - ROW_MARGIN), last: Math.max(0, last + ROW_MARGIN) };
+    if (wanted.first === this.shownRows.first && wanted.last === this.shownRows.last) return;
+    this.shownRows = wanted;
+    this.loadPictures();
   }
 
   async takePhoto() {
@@ -274,11 +383,18 @@ export class OrderDocsModel {
   async modalAddPhoto(images: PickedImage[]): Promise<void> {
     const picked = images[0];
     if (!picked || !this.mounted) return;
+    if (!isPicture(picked)) {
+      // Nothing to send: the photos sheet comes back and says why.
+      runInAction(() => (this.show_modal_add_photo = false));
+      this.setPickMessage(notAPictureFailure);
+      return;
+    }
     const placeholder: Placeholder = {
       key: this.nextKey++,
       record: observable({ id: 0, docFile: picked.uri, dispatcherId: 0, driverId: 0, load: true, failed: false }),
       picture: undefined,
       sentAfterLoad: undefined,
+      listedBefore: this.listedIds(),
     };
     runInAction(() => {
       this.placeholders = [...this.placeholders, placeholder];
@@ -356,10 +472,15 @@ export class OrderDocsModel {
 
   private async pick(source: () => Promise<PickedImage[]>) {
     let images: PickedImage[];
+    this.setPickMessage(null);
     try {
       images = await source();
-    } catch {
-      // No permission or no camera: like a cancel, the sheet stays open.
+    } catch (error) {
+      // No permission, no camera, a file that is no picture: the photos sheet comes back and says why.
+      runInAction(() => {
+        if (this.mounted) this.show_modal_add_photo = false;
+      });
+      this.setPickMessage(pickFailure(error));
       return;
     }
     await this.modalAddPhoto(images);
@@ -376,25 +497,37 @@ export class OrderDocsModel {
     const uri = await this.platform.keptFiles.keep(picture.uri, picture.fileName).catch(() => picture.uri);
     const file = { uri, name: picture.fileName, type: picture.mimeType };
     let isSent = false;
+    let isFailed = false;
     try {
       const result = await this.services.outbox.submit({
         action: 'document',
         orderId: String(this.orderId),
         at: this.platform.clock.now(),
         target: { endpoint: 'docUpload', id: String(this.orderId), file, part: DOCUMENT_PART },
+        key: placeholder.sendKey,
       });
       // Only the status counts: a 200 whose body is not JSON is still a stored photo.
       isSent = result.kind === 'sent';
       if (result.kind === 'kept') {
         runInAction(() => {
           placeholder.waitingKey = result.entry.key;
+          placeholder.sendKey = result.entry.key;
           Object.assign(record, { load: false, failed: false });
         });
+        await this.settleByList(placeholder);
         return;
+      }
+      if (result.kind === 'failed') {
+        // A refusal stored nothing: a retry is a new send. Otherwise it repeats this one's key.
+        isFailed = true;
+        placeholder.sendKey = result.unknown ? result.key : undefined;
       }
     } catch {
       isSent = false;
     }
+    if (!this.mounted) return;
+    // The list says whether the picture is there after all (a lost answer, or a refused repeat).
+    if (isFailed && (await this.settleByList(placeholder))) return;
     if (!this.mounted) return;
     runInAction(() => Object.assign(record, { load: false, failed: !isSent }));
     if (!isSent) return;
@@ -423,18 +556,24 @@ export class OrderDocsModel {
     }
   }
 
-  /** Puts a loaded list in place of `docs`; none (a failure) keeps what is shown, or shows an empty list at first. */
-  private applyList(seq: number, list: DocumentRecord[] | null) {
+  /**
+   * Puts a loaded list in place of `docs`; none (a failure) keeps what is shown, or the driver's
+   * own uploads at first, and raises `list_failed`.
+   */
+  private applyList(seq: number, loaded: DocList | null) {
     if (!this.mounted) return;
     this.adoptWaitingUploads();
-    if (list === null) {
+    if (loaded === null) {
       if (this.docs === undefined) this.docs = [...this.placeholders.map((p) => p.record)];
+      if (seq >= this.appliedSeq) this.list_failed = true;
       return;
     }
     if (seq < this.appliedSeq) return;
     this.appliedSeq = seq;
+    this.list_failed = false;
+    this.has_more = loaded.hasMore;
     const shown = new Map((this.docs ?? []).filter((d) => d.id !== 0).map((d) => [d.id, d]));
-    const fresh = list
+    const fresh = loaded.docs
       .filter((doc) => !this.deletedIds.has(doc.id))
       .map((doc) => (shown.get(doc.id)?.load ? { ...doc, load: true } : doc));
     // Uploads still on their way or failed stay; a sent one goes once a list asked for after it came.
@@ -460,19 +599,25 @@ export class OrderDocsModel {
           picture: { uri: file.uri, fileName: file.name, mimeType: file.type },
           sentAfterLoad: undefined,
           waitingKey: entry.key,
+          sendKey: entry.key,
+          listedBefore: this.listedIds(),
         },
       ];
     }
   }
 
-  /** Fetches the pictures of listed documents that have none yet, with the token of the last list. */
+  /**
+   * Fetches the pictures of the rows on screen that have none yet, with the token of the last
+   * list, at most `PICTURE_LOADS_MAX` at a time; each one that ends lets the next begin.
+   */
   private loadPictures() {
     const token = this.token;
     if (!this.mounted || !token || !this.docs) return;
-    for (const doc of this.docs) {
-      if (doc.id <= 0) continue;
-      const entry = this.pictures.get(doc.id);
-      if (entry && entry.state !== 'failed') continue;
+    const { first, last } = this.shownRows;
+    const rows = this.docs.slice(first, last + 1);
+    for (const doc of rows) {
+      if (this.pictureLoads >= PICTURE_LOADS_MAX) return;
+      if (doc.id <= 0 || this.pictures.has(doc.id)) continue;
       void this.loadPicture(doc.id, token.token);
     }
   }
@@ -481,12 +626,16 @@ export class OrderDocsModel {
     const url = this.services.api.url('docImage', { id });
     if (url === null) return;
     this.setPicture(id, { state: 'loading' });
+    this.pictureLoads += 1;
     let source: AuthImageSource;
     try {
       source = await this.platform.authImages.source(url, { Authorization: 'Bearer ' + token });
     } catch {
       this.setPicture(id, { state: 'failed' });
       return;
+    } finally {
+      this.pictureLoads -= 1;
+      this.loadPictures();
     }
     // Dropped meanwhile (screen gone, document deleted): the copy is not kept.
     if (!this.mounted || this.pictures.get(id)?.state !== 'loading') {

@@ -1,11 +1,13 @@
+import { PickError, type PickedImage } from '@/platform/types';
 import { storageKeys } from '@/services';
+import { pickFailureTexts as pickTexts, wayOutText } from '@/ui/pickFailure';
 
-import { pickedImage } from '../../../test/fakes';
+import { pickedImage, scaledHttp } from '../../../test/fakes';
 import { servicesHarness } from '../../../test/harness';
 import type { RecordedRequest, ScriptedReply } from '../../../test/httpServer';
 import { until } from '../../../test/wait';
 
-import { type DocRow, DOCUMENT_PART, OrderDocsModel, orderDocsTexts as texts } from './OrderDocuments.model';
+import { type DocRow, DOC_LIST_MAX, DOCUMENT_PART, OrderDocsModel, orderDocsTexts as texts, PICTURE_LOADS_MAX } from './OrderDocuments.model';
 
 // The document photos of order 77 against a scripted server that keeps the order's documents and
 // changes them the way the real server does when an upload or a deletion succeeds.
@@ -76,7 +78,10 @@ beforeEach(() => {
   script();
   model = new OrderDocsModel({ services: h.services, platform: h.platform, orderId: 77 });
 });
-afterEach(() => model.dispose());
+afterEach(() => {
+  model.dispose();
+  h.services.outbox.stop();
+});
 
 const states = () => model.rows.map((row) => [row.record.id, row.state, row.failure ?? null]);
 const rowOf = (id: number) => model.rows.find((row) => row.record.id === id) as DocRow;
@@ -139,6 +144,76 @@ describe('the list', () => {
     fresh.dispose();
   });
 
+  /** What the sheet shows: the notice or not, the rows' ids, and the note that more exist. */
+  const sheet = () => ({ failed: model.list_failed, ids: model.rows.map((row) => row.record.id), more: model.has_more });
+  const listOf = (response: unknown): ScriptedReply => ({ body: { response } });
+
+  it.each<[string, ScriptedReply]>([
+    ['500', { status: 500, body: {} }],
+    ['401', { status: 401, body: { error: 'unauthorized' } }],
+    ['204', { status: 204 }],
+    ['an empty body', { body: '' }],
+    ['a body that is not JSON', { body: '<html>' }],
+    ['a null list', listOf(null)],
+    ['a record instead of a list', listOf({ id: 6, docFile: 'note.jpg' })],
+    ['entries of the wrong types', listOf([{ id: { n: 6 } }, 'doc', 7.5, null])],
+    ['entries without their ids', listOf([{ docFile: 'note.jpg' }, { docFile: 'waybill.png' }])],
+  ])('a list answered with %s is a failed load: the notice and its retry, not "no documents"', async (_case, reply) => {
+    h.server.reply(path.list, reply);
+    await model.getDocs();
+    expect(sheet()).toEqual({ failed: true, ids: [], more: false });
+    expect(h.server.requests.filter((r) => r.url.includes('/get/image/'))).toEqual([]);
+
+    script([driverDoc]);
+    await model.retryList();
+    expect(sheet()).toEqual({ failed: false, ids: [6], more: false });
+    await until(() => rowOf(6).picture !== undefined);
+  });
+
+  it('keeps the documents it showed when a later load fails, and says so', async () => {
+    world.docs = [dispatcherDoc, driverDoc];
+    await model.getDocs();
+    h.server.reply(path.list, { status: 503, body: {} });
+    await model.getDocs();
+    expect(sheet()).toEqual({ failed: true, ids: [5, 6], more: false });
+  });
+
+  it('shows an empty list the server sends as empty, without the notice', async () => {
+    await model.getDocs();
+    expect(sheet()).toEqual({ failed: false, ids: [], more: false });
+  });
+
+  it('shows the first documents of a 20,000-entry list, says more exist, and fetches only pictures on screen, a few at a time', async () => {
+    const many = Array.from({ length: 20_000 }, (_, i) => ({ id: i + 1, docFile: `d${i + 1}.jpg`, dispatcherId: 0, driverId: 9 }));
+    h.server.reply(path.list, listOf(many));
+    let open = 0;
+    let mostOpen = 0;
+    for (let id = 1; id <= DOC_LIST_MAX; id++) {
+      h.server.reply(path.image(id), async () => {
+        open += 1;
+        mostOpen = Math.max(mostOpen, open);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        open -= 1;
+        return { headers: { 'content-type': 'image/png' }, body: PNG_BYTES };
+      });
+    }
+    const imageRequests = () => h.server.requests.filter((r) => r.url.includes('/get/image/')).map((r) => Number(r.url.split('/').pop()));
+
+    await model.getDocs();
+    expect(model.rows).toHaveLength(DOC_LIST_MAX);
+    expect(sheet()).toMatchObject({ failed: false, more: true });
+    await until(() => model.rows.slice(0, 8).every((row) => row.picture !== undefined));
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(imageRequests().sort((a, b) => a - b)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+
+    // Scrolled to rows 50–55: their pictures and a couple around them, no others.
+    model.showRows(50, 55);
+    await until(() => model.rows.slice(48, 58).every((row) => row.picture !== undefined));
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(imageRequests().filter((id) => id > 8).sort((a, b) => a - b)).toEqual([49, 50, 51, 52, 53, 54, 55, 56, 57, 58]);
+    expect(mostOpen).toBeLessThanOrEqual(PICTURE_LOADS_MAX);
+  });
+
   it('frees the fetched pictures when disposed', async () => {
     world.docs = [dispatcherDoc, driverDoc];
     await model.getDocs();
@@ -197,15 +272,47 @@ describe('adding a photo', () => {
     expect(states()).toEqual([[100, 'done', null]]);
   });
 
-  it('adds nothing and keeps the add-photo sheet open when the driver cancels or the camera fails', async () => {
+  it('adds nothing and keeps the add-photo sheet open when the driver cancels', async () => {
     await model.getDocs();
     model.showModalAddPhoto();
-    h.platform.imagePicker.answers.push([], new Error('no permission'));
-    await model.takePhoto();
+    h.platform.imagePicker.answers.push([]);
     await model.takePhoto();
     expect(model.show_modal_add_photo).toBe(true);
+    expect(model.pick_message).toBeNull();
     expect(model.docs).toEqual([]);
     expect(h.server.requestsTo(path.upload)).toEqual([]);
+  });
+
+  // As on the registration's photo tiles: why there is no picture, and the way out that helps.
+  it.each<[string, 'camera' | 'gallery', PickedImage[] | Error, string, string]>([
+    ['the camera is blocked on the phone', 'camera', new PickError('camera-denied', 'x'), pickTexts.cameraDenied, pickTexts.openSettings],
+    ['the site may not use the camera', 'camera', new PickError('site-camera-denied', 'x'), pickTexts.siteCameraDenied, pickTexts.retry],
+    ['the camera fails otherwise', 'camera', new Error('no camera'), pickTexts.pickFailed, pickTexts.retry],
+    ['the picker refuses a file that is no picture', 'gallery', new PickError('not-a-picture', 'x'), pickTexts.notAPicture, pickTexts.chooseOther],
+    ['the gallery hands over a file that is no picture', 'gallery', [pickedImage({ mimeType: 'application/pdf', fileName: 'act.pdf' })], pickTexts.notAPicture, pickTexts.chooseOther],
+  ])('when %s the photos sheet says why, adds no row and sends nothing', async (_case, source, answer, text, wayOut) => {
+    await model.getDocs();
+    model.showModalPhoto();
+    model.showModalAddPhoto();
+    h.platform.imagePicker.answers.push(answer);
+    await (source === 'camera' ? model.takePhoto() : model.pickFromGallery());
+
+    expect(model.show_modal_add_photo).toBe(false);
+    expect(model.show_modal_photo).toBe(true);
+    expect(model.pick_message).toEqual({ text, wayOut: expect.any(String) });
+    expect(wayOutText(model.pick_message!.wayOut)).toBe(wayOut);
+    expect(model.docs).toEqual([]);
+    expect(h.server.requestsTo(path.upload)).toEqual([]);
+
+    await model.runPickWayOut();
+    if (wayOut === pickTexts.openSettings) {
+      expect(h.platform.opened).toEqual(['settings:']);
+      expect(model.show_modal_add_photo).toBe(false);
+    } else {
+      // The add-photo sheet again, and the message goes with the new choice.
+      expect(model.show_modal_add_photo).toBe(true);
+      expect(model.pick_message).toBeNull();
+    }
   });
 
   it('shows the local picture with the indicator while uploading, then the reloaded list after a 200', async () => {
@@ -232,17 +339,19 @@ describe('adding a photo', () => {
 });
 
 describe('a failed upload', () => {
-  it.each<[string, () => Promise<void>, number]>([
-    ['answered 500', async () => void world.uploadReplies.push({ status: 500, body: {} }), 1],
-    ['answered 201', async () => void world.uploadReplies.push({ status: 201, body: {} }), 1],
-    ['without a token', async () => h.platform.secureStorage.data.clear(), 0],
-  ])('%s leaves a failed row, not an indicator, and no reload', async (_case, fail, uploads) => {
+  it.each<[string, () => Promise<void>, number, number, string]>([
+    // The list is asked whether the picture was stored after all; it was not.
+    ['answered 500', async () => void world.uploadReplies.push({ status: 500, body: {} }), 1, 1, 'failed'],
+    ['without a token', async () => h.platform.secureStorage.data.clear(), 0, 0, 'failed'],
+    // A success status that is not the upload's answer: kept and sent again with its key.
+    ['answered 201', async () => void world.uploadReplies.push({ status: 201, body: {} }), 1, 1, 'waiting'],
+  ])('%s: the list is checked, the row is not left spinning', async (_case, fail, uploads, lists, state) => {
     await fail();
     await model.modalAddPhoto([pickedImage()]);
     expect(h.server.requestsTo(path.upload)).toHaveLength(uploads);
-    expect(h.server.requestsTo(path.list)).toEqual([]);
-    expect(states()).toEqual([[0, 'failed', texts.uploadFailed]]);
-    expect(placeholderRow().record).toMatchObject({ load: false, failed: true });
+    expect(h.server.requestsTo(path.list)).toHaveLength(lists);
+    expect(states()).toEqual([[0, state, state === 'failed' ? texts.uploadFailed : null]]);
+    expect(placeholderRow().record).toMatchObject({ load: false });
   });
 
   it('without an answer waits to be sent with its picture kept, then shows the server\'s copy', async () => {
@@ -260,6 +369,20 @@ describe('a failed upload', () => {
     expect(states()).toEqual([[100, 'done', null]]);
     const [first, second] = h.server.requestsTo(path.upload);
     expect(second.headers['idempotency-key']).toBe(first.headers['idempotency-key']);
+  });
+
+  it('held by the server, ends at the app\'s own limit for a wait and waits to be sent', async () => {
+    // The app's 15 s become 50 ms; an upload sent without a limit would keep its indicator here.
+    model.dispose();
+    h.remake({ platform: { http: scaledHttp(300) } });
+    signIn();
+    model = new OrderDocsModel({ services: h.services, platform: h.platform, orderId: 77 });
+    world.uploadReplies.push({ delayMs: 1000, status: 200 });
+    const started = Date.now();
+    await model.modalAddPhoto([pickedImage()]);
+    h.services.outbox.stop();
+    expect(Date.now() - started).toBeLessThan(900);
+    expect(states()).toEqual([[0, 'waiting', null]]);
   });
 
   it('"Повторить" sends the same shrunk picture again and then shows the server\'s copy', async () => {

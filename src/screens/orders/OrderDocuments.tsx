@@ -7,10 +7,15 @@ import { ActionButton } from '@/ui/ActionButton';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { ClockIcon, CloseIcon, DoneCircleIcon, TrashIcon } from '@/ui/icons';
 import { MIN_TOUCH } from '@/ui/insets';
+import { LoadNotice } from '@/ui/LoadNotice';
+import { wayOutText } from '@/ui/pickFailure';
 
-import { type DocRow, type OrderDocsModel, orderDocsTexts as texts } from './OrderDocuments.model';
+import { type DocRow, DOC_LIST_MAX, type OrderDocsModel, orderDocsTexts as texts } from './OrderDocuments.model';
 
 const { vw, vh, colors, fonts, pixel } = Theme;
+
+/** A row's height: its picture and the padding and line around it; tells which rows are on screen. */
+const ROW_HEIGHT = 10 * vh + 4 * vw + 1;
 
 // Dark amber: the waiting mark reads at 4.5:1 on the sheet's white.
 const WAITING_INK = '#6B4100';
@@ -36,6 +41,9 @@ export const OrderDocuments = observer(function OrderDocuments({ model }: OrderD
           onClose={() => {
             if (model.show_modal_photo) model.showModalPhoto();
           }}
+          onViewport={(offsetY, height) =>
+            model.showRows(Math.floor(offsetY / ROW_HEIGHT), Math.ceil((offsetY + height) / ROW_HEIGHT))
+          }
           noScrollHead={
             <View>
               <View style={[styles.head, { height: Math.max(statusBarHeight, 10 * vw) }]}>
@@ -57,15 +65,24 @@ export const OrderDocuments = observer(function OrderDocuments({ model }: OrderD
           }
           noScrollFooter={
             <View style={styles.footer}>
+              <PickMessage model={model} />
               <ActionButton type="photo" text={texts.takePhotos} callback={() => model.showModalAddPhoto()} />
             </View>
           }
         >
           <View testID="order-docs-list">
             {model.docs === undefined ? <ActivityIndicator size="large" color={spinnerColor} /> : null}
+            {model.list_failed ? (
+              <LoadNotice message={texts.listFailed} onRetry={() => void model.retryList()} testID="order-docs-failed" />
+            ) : null}
             {model.rows.map((row) => (
               <DocumentRow key={row.key} row={row} model={model} />
             ))}
+            {model.has_more ? (
+              <Text style={styles.more} testID="order-docs-more">
+                {texts.more(DOC_LIST_MAX)}
+              </Text>
+            ) : null}
           </View>
         </BottomSheet>
       ) : null}
@@ -90,6 +107,22 @@ export const OrderDocuments = observer(function OrderDocuments({ model }: OrderD
   );
 });
 
+/** Why the camera or the gallery gave no picture, with the way out. */
+const PickMessage = observer(function PickMessage({ model }: OrderDocumentsProps) {
+  const message = model.pick_message;
+  if (!message) return null;
+  return (
+    <View style={styles.pickMessage} testID="order-docs-pick-message">
+      <Text style={styles.pickText} accessibilityRole="alert">
+        {message.text}
+      </Text>
+      <Pressable style={[styles.smallButton, styles.pickButton]} onPress={() => void model.runPickWayOut()} accessibilityRole="button">
+        <Text style={styles.smallButtonText}>{wayOutText(message.wayOut)}</Text>
+      </Pressable>
+    </View>
+  );
+});
+
 type DocumentRowProps = { row: DocRow; model: OrderDocsModel };
 
 const DocumentRow = observer(function DocumentRow({ row, model }: DocumentRowProps) {
@@ -99,7 +132,7 @@ const DocumentRow = observer(function DocumentRow({ row, model }: DocumentRowPro
         {row.picture ? (
           <Image source={row.picture} style={styles.pictureImage} resizeMode="contain" accessibilityLabel={texts.picture} />
         ) : (
-          <View style={styles.pictureEmpty} accessibilityLabel={texts.picture} />
+          <View style={styles.pictureEmpty} accessibilityRole="image" accessibilityLabel={texts.picture} />
         )}
       </View>
       <View style={styles.side}>
@@ -214,6 +247,10 @@ const styles = StyleSheet.create({
   },
   smallButtonText: { fontFamily: fonts.semibold, fontSize: pixel(11), color: colors.gray.normal },
   footer: { paddingTop: 4 * vw },
+  pickMessage: { marginBottom: 4 * vw, borderLeftWidth: 3, borderLeftColor: colors.red.light, paddingLeft: 3 * vw },
+  pickText: { fontFamily: fonts.semibold, fontSize: pixel(13), color: colors.black.normal },
+  pickButton: { alignSelf: 'flex-start', minHeight: 44, justifyContent: 'center', marginLeft: 0, marginTop: 2 * vw },
+  more: { paddingVertical: 4 * vw, fontFamily: fonts.regular, fontSize: pixel(14), color: colors.gray.normal, textAlign: 'center' },
   choice: { minHeight: Math.max(5 * vh, MIN_TOUCH), justifyContent: 'center' },
   choiceText: { fontFamily: fonts.regular, fontSize: pixel(16), color: colors.black.normal },
 });

@@ -3,12 +3,12 @@ import { Animated, Easing } from 'react-native';
 
 import type { AppStore, UserStore } from '@/app/stores';
 import { LocationError, type Platform } from '@/platform/types';
-import { responseOf, type OutboxEntry, type Services, type SubmitResult } from '@/services';
-import type { OutboxDraft } from '@/services/Outbox';
+import { hasContent, responseOf, type ApiFailure, type ApiResult, type OutboxEntry, type Reply, type Services, type SubmitResult } from '@/services';
+import { IDEMPOTENCY_HEADER, makeIdempotencyKey, type OutboxDraft } from '@/services/Outbox';
 import { isRecord } from '@/services/json';
 
 import { OrderDocsModel } from './OrderDocuments.model';
-import { parseDateTime } from './orderFormat';
+import { orderStatus, parseDateTime } from './orderFormat';
 import type { PointRecord } from './orderTypes';
 
 export const orderMainTexts = {
@@ -41,6 +41,11 @@ export const orderMainTexts = {
   willBeHidden: 'Будет скрыт',
   // Our own wording: the driver must never take a failed action for a done one.
   sendFailed: 'Не удалось отправить на сервер. Проверьте связь и попробуйте еще раз',
+  // Our own wording for refusals that come without the server's reason.
+  takenByOther: 'Заказ уже взят другим водителем',
+  changedByDispatcher: 'Заказ изменен диспетчером, обновите его',
+  refused: 'Сервер не принял действие',
+  retryAction: 'Повторить',
   noPosition: 'Не удалось определить местоположение. Включите геолокацию и попробуйте еще раз',
   noLocationPermission:
     'Не удалось определить местоположение: нет доступа к геолокации. Разрешите доступ и попробуйте еще раз',
@@ -77,7 +82,19 @@ export type OrderMainState = {
   /** The opening found no order because the server could not be reached or failed, not because it is gone. */
   show_modal_load_failed: boolean;
   modal_text: string;
+  /** The error sheet offers "Повторить": the action may have reached the server, its key is kept. */
+  can_retry: boolean;
 };
+
+/** A load of the order: `points` null when they did not come or did not read. */
+type Load =
+  | { kind: 'ok'; order: ScreenOrder | null; points: PointRecord[] }
+  | { kind: 'failed'; order: ScreenOrder | null; points: null };
+
+/** What a load that read gives the check of an action. */
+type LoadedOrder = Extract<Load, { kind: 'ok' }>;
+
+type Verdict = 'applied' | 'not-applied' | 'unknown';
 
 /** What the footer shows, worked out from the held order's status and current point. */
 export type OrderFooter =
@@ -136,16 +153,73 @@ function idOf(value: unknown): number | string | undefined {
 }
 
 function statusOf(order: ScreenOrder | null): number | null {
-  const status = order?.status;
-  if (typeof status === 'number') return status;
-  if (typeof status === 'string' && /^\d+$/.test(status)) return Number(status);
+  return orderStatus(order?.status);
+}
+
+const isTime = (value: unknown) => value === undefined || value === null || typeof value === 'string';
+
+/** A point id: a positive whole number, or its digits. */
+function pointIdOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : null;
+  if (typeof value === 'string' && /^\d{1,15}$/.test(value)) return Number(value) > 0 ? Number(value) : null;
   return null;
 }
 
-/** The points of a reply that look like point records; anything else is dropped. */
-function pointsOf(payload: unknown): PointRecord[] {
-  if (!Array.isArray(payload)) return [];
-  return payload.filter((p): p is PointRecord => isRecord(p) && (typeof p.id === 'number' || typeof p.id === 'string'));
+/**
+ * The points of a reply, or null when the reply does not read as a list of points: a 204, a
+ * payload that is no list, or an entry without an id or with times that are not texts.
+ */
+function pointsOf(reply: Reply): PointRecord[] | null {
+  const payload = responseOf(reply);
+  if (reply.status === 204 || !Array.isArray(payload)) return null;
+  const points: PointRecord[] = [];
+  for (const p of payload) {
+    const id = isRecord(p) ? pointIdOf(p.id) : null;
+    if (!isRecord(p) || id === null || !isTime(p.dateTimeStart) || !isTime(p.dateTimeEnd)) return null;
+    points.push({ ...p, id } as PointRecord);
+  }
+  return points;
+}
+
+/**
+ * The full record of a reply: the record when it reads as this order (its id and status), 'none'
+ * for an empty payload ({} or []), 'unreadable' for anything else.
+ */
+function fullRecordOf(reply: Reply, order_id: number | string): Record<string, unknown> | 'none' | 'unreadable' {
+  const payload = responseOf(reply);
+  if (reply.status === 204) return 'unreadable';
+  if ((isRecord(payload) && Object.keys(payload).length === 0) || (Array.isArray(payload) && payload.length === 0)) return 'none';
+  if (!isRecord(payload)) return 'unreadable';
+  const id = idOf(payload.orderId) ?? idOf(payload.id);
+  if (!sameId(id, order_id) || orderStatus(payload.status) === null) return 'unreadable';
+  return payload;
+}
+
+/** A refusal that says the action was not taken: a 4xx other than a refused sign-in, a time-out or "too many". */
+function isRefusal(failure: ApiFailure): boolean {
+  const { status } = failure;
+  return status !== undefined && status >= 400 && status < 500 && ![401, 408, 429].includes(status);
+}
+
+/** Whether an action's failure leaves open that the server applied it: no answer, 5xx, 401, an unclear success. */
+function isUnknown(result: ApiResult<Reply>): boolean {
+  return result.kind === 'ok' || !isRefusal(result);
+}
+
+function failureOf(result: ApiResult<Reply>): ApiFailure | null {
+  return result.kind === 'ok' ? null : result;
+}
+
+/**
+ * The error sheet's text for an action that did not go through: the server's own reason for a
+ * refusal, our texts for "not found" and "conflict" without one, the connection text otherwise.
+ */
+function refusalText(failure: ApiFailure | null): string {
+  if (!failure || !isRefusal(failure)) return orderMainTexts.sendFailed;
+  if (failure.detail) return failure.detail;
+  if (failure.status === 404) return orderMainTexts.takenByOther;
+  if (failure.status === 409) return orderMainTexts.changedByDispatcher;
+  return orderMainTexts.refused;
 }
 
 /** The last offer whose `orderId` matches, compared as text. */
@@ -157,8 +231,6 @@ function matchingOffer(payload: unknown, order_id: number | string): Record<stri
   }
   return found;
 }
-
-const succeeded = (result: { kind: string }) => result.kind === 'ok';
 
 /** The current point of a list: the last one arrived at and not left, else none (EMPTY_POINT). */
 function currentPointOf(points: PointRecord[]): PointRecord {
@@ -214,6 +286,7 @@ export class OrderMainModel {
     show_modal_busy: false,
     show_modal_load_failed: false,
     modal_text: '',
+    can_retry: false,
   };
   /** Drives the completion panel's height: 1 collapsed, 0 expanded. */
   readonly showAnimation = new Animated.Value(1);
@@ -224,14 +297,18 @@ export class OrderMainModel {
   readonly docs: OrderDocsModel;
   mounted = true;
   private acting = false;
-  /** The last load got no clear answer (no token, no reply, a failure other than "not found"). */
-  private lastLoadFailed = false;
   /** The order as the server last sent it, before the waiting actions are laid over it. */
   private fetched: ScreenOrder | null = null;
   /** Whether the last load got the points; without them there is no current point. */
   private fetchedPoints = false;
   /** Waiting actions sent since the last load began: laid over the order until a load shows them. */
   private delivered: OutboxEntry[] = [];
+  /** Numbers the loads; only the newest one is shown. */
+  private loadSeq = 0;
+  /** What "Повторить" on the error sheet sends again. */
+  private retry: (() => Promise<void>) | null = null;
+  /** The check of the last kept action against the server, while it runs. */
+  settling: Promise<void> = Promise.resolve();
   private readonly stopListening: () => void;
 
   constructor(private readonly deps: OrderMainDeps) {
@@ -239,6 +316,8 @@ export class OrderMainModel {
     this.stopListening = deps.services.outbox.subscribe((event) => {
       // Only actions sent later, by the outbox: an action sent at once reloads the order itself.
       if (!event.entry.kept || !this.mounted || !sameId(event.entry.orderId, this.deps.order_id)) return;
+      // Confirmed by a reload: the order shown already holds it.
+      if (event.kind === 'delivered' && event.reply === null) return;
       if (event.kind === 'delivered') this.delivered.push(event.entry);
       if (event.entry.action === 'document') return;
       void this.getOrderFromServer();
@@ -286,59 +365,89 @@ export class OrderMainModel {
 
   /**
    * Opening: the order, then its documents. No order at all opens the taken sheet, unless the
-   * server was not reached or failed: then the driver is told so and may try again.
+   * server was not reached or its replies did not read: then the driver is told so and may try again.
    */
   async open(): Promise<void> {
     this.setState({ loader: true, show_modal_load_failed: false });
-    const order = await this.getOrderFromServer();
-    await this.docs.getDocs();
-    if (!this.mounted) return;
-    if (!order && this.lastLoadFailed) this.setState({ show_modal_load_failed: true });
-    else if (!order) this.setState({ show_modal_busy: true });
-    this.setState({ loader: false });
+    try {
+      const load = await this.load();
+      await this.docs.getDocs();
+      if (!this.mounted) return;
+      if (load.kind === 'failed') this.setState({ show_modal_load_failed: true });
+      else if (!load.order) this.setState({ show_modal_busy: true });
+    } finally {
+      this.setState({ loader: false });
+    }
   }
 
   async getOrderFromServer(): Promise<ScreenOrder | null> {
-    this.setState({ loader: true, current_point: null });
-    const { services, order_id } = this.deps;
-    let order: ScreenOrder | null = null;
-    let gotPoints = false;
-    this.lastLoadFailed = true;
+    await this.load();
+    return this.state.order;
+  }
+
+  /**
+   * Loads the order, its points and its offer id, and shows them unless a newer load has begun.
+   * Replies that do not read (no record, a null or unreadable payload, a point list with entries
+   * that are no points) make the load fail; only a clear "no such order" makes it not found.
+   */
+  private async load({ quiet = false } = {}): Promise<Load> {
+    const seq = ++this.loadSeq;
+    if (!quiet) this.setState({ loader: true, current_point: null });
     const carried = this.delivered.length;
+    const load = await this.fetchOrder();
+    if (seq !== this.loadSeq) return load;
+    this.delivered.splice(0, carried);
+    if (load.kind === 'failed' && load.order === null && this.fetched) {
+      // Nothing readable came: the order stays as it was, with no point known.
+      this.fetchedPoints = false;
+    } else {
+      this.fetched = load.order;
+      this.fetchedPoints = load.points !== null;
+    }
+    this.applyOutbox(quiet ? {} : { loader: false });
+    return load;
+  }
 
-    if (await services.token.getToken()) {
-      const full = await services.api.call('orderFull', { id: order_id });
-      this.lastLoadFailed = full.kind !== 'ok' && full.status !== 404;
-      const payload = full.kind === 'ok' ? responseOf(full.value) : undefined;
-      if (isRecord(payload) && Object.keys(payload).length > 0) {
-        order = { ...payload, orderId: idOf(payload.orderId) ?? idOf(payload.id), points_list: [] };
-      } else if (full.kind === 'ok' || full.status === 404) {
-        // No full record: the offer made to this driver stands in for the order.
-        const offers = await services.api.call('offers');
-        if (offers.kind !== 'ok') this.lastLoadFailed = true;
-        const offer = offers.kind === 'ok' ? matchingOffer(responseOf(offers.value), order_id) : undefined;
-        if (offer) order = { ...offer, orderId: idOf(offer.orderId), points_list: [] };
-      }
+  private async fetchOrder(): Promise<Load> {
+    const { services, order_id } = this.deps;
+    const failed = (order: ScreenOrder | null = null): Load => ({ kind: 'failed', order, points: null });
+    if (!(await services.token.getToken())) return failed();
 
-      if (order) {
-        const points = await services.api.call('points', { id: order_id });
-        if (points.kind === 'ok') {
-          order.points_list = pointsOf(responseOf(points.value));
-          gotPoints = true;
-        }
-        if (!isFilled(order.offerId)) {
-          const offers = await services.api.call('offers');
-          const offer = offers.kind === 'ok' ? matchingOffer(responseOf(offers.value), order_id) : undefined;
-          if (offer && idOf(offer.offerId) !== undefined) order.offerId = idOf(offer.offerId);
-        }
+    const full = await services.api.call('orderFull', { id: order_id });
+    // A server failure or no answer says nothing of the order: the load fails.
+    if (full.kind !== 'ok' && full.status !== 404 && !(full.kind === 'bad-data' && full.status !== undefined && full.status < 300)) return failed();
+    const record = full.kind === 'ok' ? fullRecordOf(full.value, order_id) : 'unreadable';
+    let order: ScreenOrder | null = null;
+    let offers: unknown[] | null | undefined;
+    const readOffers = async () => {
+      if (offers === undefined) {
+        const reply = await services.api.call('offers');
+        const payload = reply.kind === 'ok' ? responseOf(reply.value) : undefined;
+        offers = Array.isArray(payload) ? payload : null;
       }
+      return offers;
+    };
+    if (isRecord(record)) {
+      order = { ...record, orderId: idOf(record.orderId) ?? idOf(record.id), points_list: [] };
+    } else {
+      // No full record, or one that did not read: the offer made to this driver stands in.
+      const noRecord = record === 'none' || (full.kind !== 'ok' && full.status === 404);
+      const list = await readOffers();
+      const offer = list ? matchingOffer(list, order_id) : undefined;
+      if (offer) order = { ...offer, orderId: idOf(offer.orderId), points_list: [] };
+      // Only a clear "no such order" with a readable offer list says it is gone.
+      else if (!noRecord || list === null) return failed();
+      else return { kind: 'ok', order: null, points: [] };
     }
 
-    this.delivered.splice(0, carried);
-    this.fetched = order;
-    this.fetchedPoints = gotPoints;
-    this.applyOutbox({ loader: false });
-    return this.state.order;
+    const points = await services.api.call('points', { id: order_id });
+    const list = points.kind === 'ok' ? pointsOf(points.value) : null;
+    if (list) order.points_list = list;
+    if (!isFilled(order.offerId)) {
+      const offer = matchingOffer((await readOffers()) ?? [], order_id);
+      if (offer && idOf(offer.offerId) !== undefined) order.offerId = idOf(offer.offerId);
+    }
+    return list ? { kind: 'ok', order, points: list } : failed(order);
   }
 
   /** Shows the fetched order with this order's waiting actions laid over it. */
@@ -354,81 +463,177 @@ export class OrderMainModel {
     this.setState({ ...patch, order, current_point: current });
   }
 
-  /** Hands an action to the outbox with the moment it was made. */
-  private submit(action: OutboxDraft['action'], orderId: number | string, target: OutboxDraft['target']): Promise<SubmitResult> {
-    return this.deps.services.outbox.submit({ action, orderId: String(orderId), at: this.deps.platform.clock.now(), target });
+  /** Hands an action to the outbox with the moment it was made; `key` repeats an earlier send. */
+  private submit(draft: Omit<OutboxDraft, 'at'> & { at?: number }): Promise<SubmitResult> {
+    return this.deps.services.outbox.submit({ ...draft, at: draft.at ?? this.deps.platform.clock.now() });
+  }
+
+  /**
+   * After an answer that does not settle an action: reloads and says whether the server holds
+   * it. A load that fails leaves it unknown.
+   */
+  private async verify(applied: (load: LoadedOrder) => boolean, options?: { quiet?: boolean }): Promise<Verdict> {
+    const load = await this.load(options);
+    if (load.kind === 'failed' || !this.mounted) return 'unknown';
+    return applied(load) ? 'applied' : 'not-applied';
+  }
+
+  /**
+   * An action that did not go through: the error sheet with the server's reason, or with the
+   * connection text when it is not known whether the server applied it. Then "Повторить" sends
+   * it again with the same key.
+   */
+  private refuse(failure: ApiFailure | null, retry: (() => Promise<void>) | null, text = refusalText(failure)) {
+    this.retry = retry;
+    this.setState({ loader: false, modal_text: text, show_modal_error: true, can_retry: retry !== null });
+  }
+
+  /** "Повторить" on the error sheet: the same action once more, with the key of its first send. */
+  retryAction(): Promise<void> {
+    const retry = this.retry;
+    this.retry = null;
+    this.setState({ show_modal_error: false, can_retry: false });
+    return retry ? this.act(retry) : Promise.resolve();
+  }
+
+  /**
+   * A kept action: the screen goes on with it laid over the order, and asks the server meanwhile
+   * whether it arrived after all; if so the outbox lets it go.
+   */
+  private settleKept(entry: OutboxEntry, applied: (load: LoadedOrder) => string | boolean) {
+    this.settling = (async () => {
+      const load = await this.load({ quiet: true });
+      if (load.kind === 'failed' || !this.mounted) return;
+      const found = applied(load);
+      if (found === false) return;
+      await this.deps.services.outbox.confirm(entry.key, typeof found === 'string' ? { pointId: found } : {});
+      this.applyOutbox();
+    })();
   }
 
   /** "Взять заказ": accepts the offer; a "busy" answer means another driver was first. */
-  takeOrder(): Promise<void> {
-    return this.act(async () => {
-      const { services, stores } = this.deps;
-      const offerId = idOf(this.state.order?.offerId);
-      this.setState({ loader: true });
-      const result = offerId === undefined ? null : await services.api.call('offerAgree', { id: offerId });
-      if (!result || result.kind !== 'ok') {
-        this.fail(orderMainTexts.sendFailed);
-      } else {
-        const payload = responseOf(result.value);
-        if (Array.isArray(payload) && payload[0] === 'busy') {
-          this.fail(orderMainTexts.busy);
-        } else {
-          await services.analytics.takeOrder(offerId as number | string);
-          this.setState({ loader: false, modal_text: orderMainTexts.taken, show_modal: true });
-          await this.getOrderFromServer();
-        }
+  takeOrder(key: string = makeIdempotencyKey()): Promise<void> {
+    return this.act(() => this.take(key));
+  }
+
+  private async take(key: string): Promise<void> {
+    const { services, stores } = this.deps;
+    const offerId = idOf(this.state.order?.offerId);
+    this.setState({ loader: true });
+    const taken = async () => {
+      await services.analytics.takeOrder(offerId as number | string);
+      this.setState({ loader: false, modal_text: orderMainTexts.taken, show_modal: true });
+    };
+    try {
+      if (offerId === undefined) {
+        this.refuse(null, null);
+        return;
       }
+      const result = await services.api.call('offerAgree', { id: offerId, headers: { [IDEMPOTENCY_HEADER]: key } });
+      const payload = result.kind === 'ok' ? responseOf(result.value) : undefined;
+      if (result.kind === 'ok' && result.value.status !== 204 && isRecord(payload)) {
+        await taken();
+        await this.getOrderFromServer();
+        return;
+      }
+      const held = this.fetched;
+      const verdict = await this.verify(({ order }) => order !== null && (statusOf(order) ?? 1) !== 1);
+      if (verdict === 'applied') {
+        // Taken by this driver before, or the answer was lost on the way.
+        await taken();
+        return;
+      }
+      const isBusy = result.kind === 'ok' && Array.isArray(payload) && payload[0] === 'busy';
+      if (isBusy || verdict === 'not-applied') {
+        // The order stays the offer it was; the list behind shows whether it is still offered.
+        if (isBusy && held && !this.fetched) this.fetched = held;
+        this.applyOutbox();
+      }
+      if (isBusy) this.refuse(null, null, orderMainTexts.busy);
+      else this.refuse(failureOf(result), isUnknown(result) ? () => this.take(key) : null);
+    } finally {
       stores.AppStore.refreshOrders(true);
-    });
+    }
   }
 
   /** "Не интересно": declines the offer; the rejection sheet leads back to the list. */
-  rejectOffer(): Promise<void> {
-    return this.act(async () => {
-      const { services, stores } = this.deps;
-      const offerId = idOf(this.state.order?.offerId);
-      this.setState({ loader: true });
-      const result = offerId === undefined ? null : await services.api.call('offerReject', { id: offerId });
-      if (!result || !succeeded(result)) {
-        this.fail(orderMainTexts.sendFailed);
-        return;
-      }
+  rejectOffer(key: string = makeIdempotencyKey()): Promise<void> {
+    return this.act(() => this.decline(key));
+  }
+
+  private async decline(key: string): Promise<void> {
+    const { services, stores } = this.deps;
+    const offerId = idOf(this.state.order?.offerId);
+    this.setState({ loader: true });
+    if (offerId === undefined) {
+      this.refuse(null, null);
+      return;
+    }
+    const result = await services.api.call('offerReject', { id: offerId, headers: { [IDEMPOTENCY_HEADER]: key } });
+    const done = () => {
       stores.AppStore.refreshOrders(true);
       this.setState({ loader: false, show_modal_reject: true });
-    });
+    };
+    if (result.kind === 'ok' && result.value.status !== 204 && hasContent(result.value)) {
+      done();
+      return;
+    }
+    // Declined: the server no longer shows the offer.
+    const verdict = await this.verify(({ order }) => order === null);
+    if (verdict === 'applied') done();
+    else this.refuse(failureOf(result), isUnknown(result) ? () => this.decline(key) : null);
   }
 
   /** "Выехал на загрузку": starts the order. */
   wentToDownload(): Promise<void> {
-    return this.act(async () => {
-      const { stores } = this.deps;
-      const orderId = idOf(this.state.order?.orderId);
-      this.setState({ loader: true });
-      const result =
-        orderId === undefined ? null : await this.submit('start', orderId, { endpoint: 'orderCheckIn', id: String(orderId) });
-      if (!result || result.kind === 'failed') {
-        stores.AppStore.refreshOrders(true);
-        this.fail(orderMainTexts.sendFailed);
+    return this.act(() => this.start());
+  }
+
+  private async start(key?: string): Promise<void> {
+    const { stores } = this.deps;
+    const orderId = idOf(this.state.order?.orderId);
+    this.setState({ loader: true });
+    const started = () => this.setState({ loader: false, modal_text: orderMainTexts.started, show_modal: true });
+    const isStarted = ({ order }: LoadedOrder) => [11, 3].includes(statusOf(order) ?? 0);
+    try {
+      if (orderId === undefined) {
+        this.refuse(null, null);
         return;
       }
-      if (result.kind === 'kept') this.applyOutbox();
-      else await this.getOrderFromServer();
+      const result = await this.submit({ action: 'start', orderId: String(orderId), target: { endpoint: 'orderCheckIn', id: String(orderId) }, key });
+      if (result.kind === 'sent') {
+        await this.getOrderFromServer();
+        started();
+      } else if (result.kind === 'kept') {
+        this.applyOutbox();
+        started();
+        this.settleKept(result.entry, isStarted);
+      } else if ((await this.verify(isStarted)) === 'applied') {
+        started();
+      } else {
+        this.refuse(result.failure, result.unknown ? () => this.start(result.key) : null);
+      }
+    } finally {
       stores.AppStore.refreshOrders(true);
-      this.setState({ loader: false, modal_text: orderMainTexts.started, show_modal: true });
-    });
+    }
   }
 
   /** "Прибыл на точку": records the arrival at a new point with the phone's position. */
   leftThePoint(): Promise<void> {
-    return this.act(async () => {
-      const { services, stores } = this.deps;
-      const order = this.state.order;
-      const orderId = idOf(order?.orderId);
-      const position = (order?.points_list ?? []).filter(hasArrival).length;
-      // The moment of the swipe, not of the position fix or of a later sending.
-      const arrivedAt = this.getDate();
-      this.setState({ loader: true });
+    return this.act(() => this.arrive());
+  }
 
+  private async arrive(earlier?: { key: string; draft: OutboxDraft }): Promise<void> {
+    const { services, stores } = this.deps;
+    const order = this.state.order;
+    const orderId = idOf(order?.orderId);
+    const position = (order?.points_list ?? []).filter(hasArrival).length;
+    // The moment of the swipe, not of the position fix or of a later sending.
+    const arrivedAt = this.getDate();
+    this.setState({ loader: true });
+
+    let draft = earlier?.draft;
+    if (!draft) {
       const location = await this.getLocation();
       if (location.kind !== 'ok') {
         this.fail(location.message);
@@ -440,76 +645,110 @@ export class OrderMainModel {
       }
       await services.analytics.checkPoint(orderId);
       const { latitude, longitude } = location.position;
-      const body = {
-        address: 'app',
-        coordinates: { latitude, longitude },
-        latitude,
-        longitude,
-        dateTimeStart: arrivedAt,
-        position,
-      };
-      const result = await this.submit('arrival', orderId, { endpoint: 'pointAdd', id: String(orderId), body });
-      if (result.kind === 'failed') {
-        this.fail(orderMainTexts.sendFailed);
-        return;
-      }
+      const body = { address: 'app', coordinates: { latitude, longitude }, latitude, longitude, dateTimeStart: arrivedAt, position };
+      draft = { action: 'arrival', orderId: String(orderId), at: this.deps.platform.clock.now(), target: { endpoint: 'pointAdd', id: String(orderId), body } };
+    }
+    const sent = draft;
+    const before = sent.target.endpoint === 'pointAdd' ? Number(sent.target.body.position) || 0 : position;
+    // Applied: the server lists more points arrived at than there were; the newest is this one.
+    const arrived = ({ points }: LoadedOrder) => {
+      const reached = points.filter(hasArrival);
+      return reached.length > before ? String(reached[reached.length - 1].id) : false;
+    };
+    const result = await this.submit({ ...sent, key: earlier?.key });
+    if (result.kind === 'sent') {
       stores.AppStore.refreshOrders(true);
-      if (result.kind === 'kept') {
-        this.applyOutbox({ loader: false });
-        return;
-      }
       this.setState({ loader: false });
       await this.getOrderFromServer();
-    });
+      return;
+    }
+    if (result.kind === 'kept') {
+      stores.AppStore.refreshOrders(true);
+      this.applyOutbox({ loader: false });
+      this.settleKept(result.entry, arrived);
+      return;
+    }
+    if ((await this.verify((load) => arrived(load) !== false)) === 'applied') {
+      stores.AppStore.refreshOrders(true);
+      return;
+    }
+    this.refuse(result.failure, result.unknown ? () => this.arrive({ key: result.key, draft: sent }) : null);
   }
 
   /** "Уехал с точки": records the departure from the point with this id. */
   arrivedAtThePoint(pointId: number | string): Promise<void> {
-    return this.act(async () => {
-      const { services } = this.deps;
-      const orderId = idOf(this.state.order?.orderId);
-      this.setState({ loader: true });
+    return this.act(() => this.depart(pointId));
+  }
+
+  private async depart(pointId: number | string, earlier?: { key: string; draft: OutboxDraft }): Promise<void> {
+    const { services } = this.deps;
+    const orderId = idOf(this.state.order?.orderId);
+    this.setState({ loader: true });
+    let draft = earlier?.draft;
+    if (!draft) {
       const point = this.state.order?.points_list.find((p) => sameId(p.id, pointId)) ?? EMPTY_POINT;
       const body = this.departureBody(point);
       if (orderId !== undefined) await services.analytics.checkPoint(orderId);
       // A point whose arrival still waits has no server id yet: the departure names that arrival.
       const id = point.pendingKey ? { arrival: point.pendingKey } : String(pointId);
-      const result = await this.submit('departure', orderId ?? this.deps.order_id, { endpoint: 'pointUpdate', id, body });
-      if (result.kind === 'failed') {
-        this.fail(orderMainTexts.sendFailed);
-        return;
-      }
-      if (result.kind === 'kept') {
-        this.applyOutbox({ loader: false });
-        return;
-      }
+      draft = { action: 'departure', orderId: String(orderId ?? this.deps.order_id), at: this.deps.platform.clock.now(), target: { endpoint: 'pointUpdate', id, body } };
+    }
+    const sent = draft;
+    const arrivedAt = sent.target.endpoint === 'pointUpdate' ? parseDateTime(sent.target.body.dateTimeStart)?.getTime() : undefined;
+    // Applied: the server's point (by id, or by its arrival time for a point made by a kept arrival) is left.
+    const left = ({ points }: LoadedOrder) =>
+      points.some(
+        (p) =>
+          (sameId(p.id, pointId) || (arrivedAt !== undefined && parseDateTime(p.dateTimeStart)?.getTime() === arrivedAt)) &&
+          isFilled(p.dateTimeEnd),
+      );
+    const result = await this.submit({ ...sent, key: earlier?.key });
+    if (result.kind === 'sent') {
       this.setState({ loader: false });
       await this.getOrderFromServer();
-    });
+      return;
+    }
+    if (result.kind === 'kept') {
+      this.applyOutbox({ loader: false });
+      this.settleKept(result.entry, left);
+      return;
+    }
+    if ((await this.verify(left)) === 'applied') return;
+    this.refuse(result.failure, result.unknown ? () => this.depart(pointId, { key: result.key, draft: sent }) : null);
   }
 
   /** "Завершить заказ": completes the order; it becomes delivered on the screen without a reload. */
   completeOrder(): Promise<void> {
-    return this.act(async () => {
-      const { services, stores } = this.deps;
-      const order = this.state.order;
-      const orderId = idOf(order?.orderId);
-      this.setState({ loader: true });
-      if (orderId !== undefined) await services.analytics.completeOrder(orderId);
-      const result =
-        orderId === undefined ? null : await this.submit('completion', orderId, { endpoint: 'orderCheckOut', id: String(orderId) });
-      stores.AppStore.refreshOrders(true);
-      if (!order || !result || result.kind === 'failed') {
-        this.fail(orderMainTexts.sendFailed);
+    return this.act(() => this.complete());
+  }
+
+  private async complete(key?: string): Promise<void> {
+    const { services, stores } = this.deps;
+    const order = this.state.order;
+    const orderId = idOf(order?.orderId);
+    this.setState({ loader: true });
+    const isDelivered = ({ order: held }: LoadedOrder) => statusOf(held) === 3;
+    try {
+      if (!order || orderId === undefined) {
+        this.refuse(null, null);
         return;
       }
-      if (result.kind === 'kept') {
+      if (!key) await services.analytics.completeOrder(orderId);
+      const result = await this.submit({ action: 'completion', orderId: String(orderId), target: { endpoint: 'orderCheckOut', id: String(orderId) }, key });
+      if (result.kind === 'sent') {
+        if (this.fetched) this.fetched = { ...this.fetched, status: 3 };
+        this.setState({ order: { ...order, status: 3 }, loader: false, show_modal_complete: true });
+      } else if (result.kind === 'kept') {
         this.applyOutbox({ loader: false, show_modal_complete: true });
-        return;
+        this.settleKept(result.entry, isDelivered);
+      } else if ((await this.verify(isDelivered)) === 'applied') {
+        this.setState({ loader: false, show_modal_complete: true });
+      } else {
+        this.refuse(result.failure, result.unknown ? () => this.complete(result.key) : null);
       }
-      if (this.fetched) this.fetched = { ...this.fetched, status: 3 };
-      this.setState({ order: { ...order, status: 3 }, loader: false, show_modal_complete: true });
-    });
+    } finally {
+      stores.AppStore.refreshOrders(true);
+    }
   }
 
   /** Expands or collapses the completion panel: its height, then its chevron, 300 ms each. */
@@ -572,7 +811,8 @@ export class OrderMainModel {
   }
 
   showModalError() {
-    this.setState({ show_modal_error: !this.state.show_modal_error });
+    if (this.state.show_modal_error) this.retry = null;
+    this.setState({ show_modal_error: !this.state.show_modal_error, can_retry: false });
   }
 
   showModalPhoto() {
@@ -624,7 +864,8 @@ export class OrderMainModel {
 
   /** A failed action: the overlay goes, the order stays as it was, the error sheet says why. */
   private fail(message: string) {
-    this.setState({ loader: false, modal_text: message, show_modal_error: true });
+    this.retry = null;
+    this.setState({ loader: false, modal_text: message, show_modal_error: true, can_retry: false });
   }
 
   /** Runs one action at a time; the footer's swipe is made anew when it ends, whatever the outcome. */

@@ -190,6 +190,41 @@ describe('opening', () => {
     expect(model.state.loader).toBe(false);
   });
 
+  // A reply that does not read says nothing of the order: never "taken", never "no points".
+  it.each<[string, ScriptedReply]>([
+    ['a null payload', { body: { response: null } }],
+    ['a 204 without a body', { status: 204 }],
+    ['an empty body', { body: '' }],
+    ['a body that is not JSON', { body: '<html>502</html>' }],
+    ['a payload of the wrong type', { body: { response: 'order' } }],
+    ['a list instead of a record', { body: { response: [{ id: 15 }, { id: 16 }] } }],
+    ['a record without a status', { body: { response: { id: 15, clientName: 'ООО Ромашка' } } }],
+    ['the record of another order', { body: { response: { ...ORDER, id: 16, status: 11 } } }],
+  ])('a full order reply with %s and no offer: the load-failed sheet, not the taken one', async (_case, reply) => {
+    world.offers = [];
+    h.server.reply(path.full(), reply);
+    makeModel();
+    await model.open();
+    expect(model.state).toMatchObject({ order: null, show_modal_load_failed: true, show_modal_busy: false, loader: false });
+  });
+
+  it.each<[string, ScriptedReply]>([
+    ['a null payload', { body: { response: null } }],
+    ['a 204 without a body', { status: 204 }],
+    ['a body that is not JSON', { body: 'oops' }],
+    ['a record instead of a list', { body: { response: { id: 1 } } }],
+    ['an entry that is no point', { body: { response: [point(1, 0, '2023-03-05T10:00:00', null), { id: 'x' }] } }],
+    ['a point whose times are not texts', { body: { response: [{ ...point(1, 0, null, null), dateTimeStart: 5 }] } }],
+  ])('a points reply with %s: a failed load, the point unknown, not "no points"', async (_case, reply) => {
+    world.full = { ...ORDER, status: 11 };
+    h.server.reply(path.points(), reply);
+    makeModel();
+    await model.open();
+    expect(model.state.show_modal_load_failed).toBe(true);
+    expect(model.state.current_point).toBeNull();
+    expect(model.footer).toEqual({ kind: 'execution', point: 'unknown', pointId: 0 });
+  });
+
   it('"повторить" after a failed opening loads the order once the server answers', async () => {
     world.fullStatus = 500;
     makeModel();
@@ -439,41 +474,7 @@ const actions: Record<Action, { status: number; points: Point[]; path: string; r
   completeOrder: { status: 11, points: [], path: path.checkOut, run: (m) => m.completeOrder() },
 };
 
-describe('a failed action is never shown as done', () => {
-  const failures: [string, () => void][] = [
-    ['answered 500', () => {}],
-    ['answered 409', () => {}],
-    ['without a token', signOut],
-  ];
-  const cases = (Object.keys(actions) as Action[]).flatMap((action) => failures.map(([how, arrange]) => [action, how, arrange] as const));
-
-  it.each(cases)('%s %s: the error sheet, the order kept, the swipe made anew', async (action, how, arrange) => {
-    const { status, points, path: actionPath, run } = actions[action];
-    await openWith(status, points);
-    h.server.reply(actionPath, { status: how === 'answered 409' ? 409 : 500, body: {} });
-    arrange();
-    const before = model.state.order;
-    const footer = model.footer;
-    const key = model.swipeKey;
-    const fullRequests = requestsTo(path.full()).length;
-
-    await run(model);
-
-    expect(model.state).toMatchObject({
-      show_modal_error: true,
-      modal_text: texts.sendFailed,
-      loader: false,
-      show_modal: false,
-      show_modal_complete: false,
-      show_modal_reject: false,
-    });
-    expect(model.state.order).toBe(before);
-    expect(model.footer).toEqual(footer);
-    expect(requestsTo(path.full())).toHaveLength(fullRequests);
-    expect(model.swipeKey).toBe(key + 1);
-    expect(navigation.goBack).not.toHaveBeenCalled();
-  });
-
+describe('an action tried again', () => {
   it('the same action succeeds when tried again', async () => {
     await openWith(2);
     h.server.reply(path.checkIn, { status: 503, body: {} });

@@ -1,7 +1,7 @@
 import { createStores, type StoreRoot } from '@/app/stores';
 import { createServices, storageKeys } from '@/services';
 import { config } from '@/config';
-import { outboxTexts } from '@/services/Outbox';
+import { outboxLog, outboxTexts } from '@/services/Outbox';
 
 import { servicesHarness } from '../../../test/harness';
 import type { RecordedRequest, ScriptedReply } from '../../../test/httpServer';
@@ -143,10 +143,27 @@ afterEach(() => {
 });
 
 describe('an action whose reply does not come', () => {
-  it('an arrival whose reply is lost is kept with the swipe time and position, and applied once when sent again', async () => {
+  it('an arrival whose reply is lost but which the server applied: the reload finds it, it is done, not waiting', async () => {
     await openAt(11);
     world.loseReplies = 1;
     await model.leftThePoint();
+    await model.settling;
+
+    expect(model.state.show_modal_error).toBe(false);
+    expect(model.footer).toEqual({ kind: 'execution', point: 'depart', pointId: 900 });
+    expect(model.waiting).toEqual([]);
+    expect(stored().entries).toEqual([]);
+    // Nothing is sent again, and the departure goes to the point the reload found.
+    await h.services.outbox.flush();
+    expect(world.applied).toEqual(['arrival']);
+    expect(h.server.requestsTo(path.add)).toHaveLength(1);
+  });
+
+  it('an arrival that did not reach the server is kept with the swipe time and position, and applied once when sent again', async () => {
+    await openAt(11);
+    world.down = true;
+    await model.leftThePoint();
+    await model.settling;
     h.platform.clock.time = dateAt(9, 30, 0);
 
     // The screen moves on: the driver is at the point, and may leave it.
@@ -156,6 +173,7 @@ describe('an action whose reply does not come', () => {
     const [kept] = stored().entries;
     expect(kept.target.body).toMatchObject({ dateTimeStart: '2023-03-5 09:07:03', latitude: 55.751244, longitude: 37.618423 });
 
+    world.down = false;
     await h.services.outbox.flush();
     expect(world.applied).toEqual(['arrival']);
     expect(world.points).toHaveLength(1);
@@ -231,14 +249,18 @@ describe('an action whose reply does not come', () => {
 
 describe('what is not kept', () => {
   it.each([
-    { name: 'a 500 answer', arrange: () => (world.refuseWith = 500) },
-    { name: 'a 409 answer', arrange: () => (world.refuseWith = 409) },
-    { name: 'no answer while the phone says it is offline', arrange: () => ((world.down = true), h.services.outbox.start(), h.platform.setConnected(false)) },
-  ])('$name: the error sheet, the order as it was, nothing stored', async ({ arrange }) => {
+    { name: 'a 500 answer', arrange: () => (world.refuseWith = 500), text: orderMainTexts.sendFailed },
+    { name: 'a 409 answer', arrange: () => (world.refuseWith = 409), text: 'Заказ уже завершён диспетчером' },
+    {
+      name: 'no answer while the phone says it is offline',
+      arrange: () => ((world.down = true), h.services.outbox.start(), h.platform.setConnected(false)),
+      text: orderMainTexts.sendFailed,
+    },
+  ])('$name: the error sheet, the order as it was, nothing stored', async ({ arrange, text }) => {
     await openAt(2);
     arrange();
     await model.wentToDownload();
-    expect(model.state).toMatchObject({ show_modal_error: true, modal_text: orderMainTexts.sendFailed });
+    expect(model.state).toMatchObject({ show_modal_error: true, modal_text: text });
     expect(model.footer.kind).toBe('start');
     expect(h.services.outbox.entries).toEqual([]);
     expect(h.platform.storage.data.has(storageKeys.outbox)).toBe(false);
@@ -262,5 +284,45 @@ describe('what is not kept', () => {
     const services = createServices(h.platform, { ...config, API_URL_DEV: h.server.base });
     await services.outbox.load();
     expect(services.outbox.entries).toEqual([]);
+    expect(await logLines()).toEqual([outboxLog.damaged]);
   });
 });
+
+describe('stored entries that cannot be sent', () => {
+  const base = { login: '', at: dateAt(8, 0, 0), kept: true, orderId: '15' };
+  const body = { address: 'app', dateTimeStart: '2023-03-5 08:00:00', position: 0 };
+  const file = { uri: 'file:///kept/doc.jpg', name: 'doc.jpg', type: 'image/jpeg' };
+  const damaged: [string, unknown][] = [
+    ['an arrival without its body', { ...base, key: 'a', action: 'arrival', target: { endpoint: 'pointAdd', id: '15' } }],
+    ['an upload without its file', { ...base, key: 'b', action: 'document', target: { endpoint: 'docUpload', id: '15', part: 'document' } }],
+    ['an upload whose file has no address', { ...base, key: 'c', action: 'document', target: { endpoint: 'docUpload', id: '15', part: 'document', file: { ...file, uri: 7 } } }],
+    ['an unknown action', { ...base, key: 'd', action: 'teleport', target: { endpoint: 'orderCheckIn', id: '15' } }],
+    ['an action sent to another action\'s endpoint', { ...base, key: 'e', action: 'completion', target: { endpoint: 'orderCheckIn', id: '15' } }],
+    ['a departure naming no point', { ...base, key: 'f', action: 'departure', target: { endpoint: 'pointUpdate', id: {}, body } }],
+    ['an order id that is not digits', { ...base, key: 'g', action: 'start', orderId: '15/../16', target: { endpoint: 'orderCheckIn', id: '15' } }],
+  ];
+  const sound = { ...base, key: 'ok', action: 'document', target: { endpoint: 'docUpload', id: '15', part: 'document', file } };
+
+  it('keeps only what it can send, with a log line for each dropped one; the screen and its photos do not hang', async () => {
+    h.platform.storage.data.set(storageKeys.outbox, JSON.stringify({ entries: [...damaged.map(([, e]) => e), sound], points: {}, refusals: [] }));
+    world.down = true;
+    h.server.reply(`${API}order/doc/upload/15`, { drop: true });
+    await h.services.outbox.load();
+    await openAt(11);
+
+    expect(h.services.outbox.entries.map((e) => e.key)).toEqual(['ok']);
+    const lines = await logLines();
+    expect(lines).toHaveLength(damaged.length);
+    expect(lines.every((line) => line.startsWith('Очередь отправки: отброшена запись'))).toBe(true);
+    expect(lines.some((line) => line.includes('teleport по заказу № 15'))).toBe(true);
+    expect(model.state).toMatchObject({ loader: false, show_modal_load_failed: false });
+    expect(model.footer).toMatchObject({ kind: 'execution', point: 'arrive' });
+    expect(model.docs.rows.map((r) => r.state)).toEqual(['waiting']);
+  });
+});
+
+async function logLines(): Promise<string[]> {
+  await until(() => h.platform.storage.data.has(storageKeys.logs));
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  return JSON.parse(h.platform.storage.data.get(storageKeys.logs) ?? '[]').map((e: { value: string }) => e.value);
+}

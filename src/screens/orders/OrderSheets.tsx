@@ -115,6 +115,11 @@ export const OrderSheets = observer(function OrderSheets({ model, statusBarHeigh
         <OrderSheet {...sheet} onExit={() => model.showModalError()} label={modal_text} testID="sheet-error">
           <Image source={errorPicture} style={styles.picture} resizeMode="contain" accessibilityLabel={texts.errorPicture} />
           <Line text={modal_text} />
+          {model.state.can_retry ? (
+            <View style={styles.button}>
+              <ActionButton text={texts.retryAction} callback={() => void model.retryAction()} />
+            </View>
+          ) : null}
           <View style={styles.button}>
             <ActionButton text={texts.close} callback={() => model.showModalError()} />
           </View>

@@ -1,4 +1,4 @@
-import { computed, makeObservable, reaction } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, reaction } from 'mobx';
 
 import type { AppStore, OrderRecord, OrdersFilter, UserStore } from '@/app/stores';
 import type { AppStateEvents, Linking, Unsubscribe } from '@/platform/types';
@@ -6,10 +6,15 @@ import type { Services } from '@/services';
 import { isFailure, responseOf, type QueryValue } from '@/services/api';
 import { isRecord } from '@/services/json';
 
-import { IN_PROGRESS_STATUS } from './orderFormat';
+import { IN_PROGRESS_STATUS, orderStatus } from './orderFormat';
 
 export const ordersListTexts = {
   empty: 'Входящих заказов нет',
+  // Our own wording: a reload that failed keeps the cards and says so, and which filter they are of.
+  reloadFailed: 'Не удалось обновить список',
+  retry: 'Повторить',
+  shownFilter: (what: string) => `Показаны заказы: ${what}`,
+  filterParts: { all: 'все', pending: 'ожидает выплаты', paid: 'оплачено', from: 'с', to: 'по' },
   dispatcher: 'Ваш диспетчер:',
   /** Each panel: paragraphs of lines (each line on its own), smaller lines, the button. */
   panels: {
@@ -68,6 +73,7 @@ const panelByStatus: Record<number, PanelName> = {
 
 /** Driver statuses for which the server offers orders. */
 const ADMITTED = new Set([5, 6]);
+const BLOCKED_STATUS = 8;
 
 /** The order list's query: flags as the words true/false, unset dates left out, empty ones sent empty. */
 export function orderQuery(filter: OrdersFilter): Record<string, QueryValue> {
@@ -75,6 +81,26 @@ export function orderQuery(filter: OrdersFilter): Record<string, QueryValue> {
   if (typeof filter.startDate === 'string') query.startDate = filter.startDate;
   if (typeof filter.endDate === 'string') query.endDate = filter.endDate;
   return query;
+}
+
+/** "12.03.2023" of a stored "2023-03-12"; the text itself when it is not that form. */
+function dayText(date: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
+  return m ? `${m[3]}.${m[2]}.${m[1]}` : date;
+}
+
+/** The filter in words, e.g. "оплачено, с 01.03.2023 по 09.03.2023", or "все" for none. */
+export function filterText(filter: OrdersFilter): string {
+  const words = ordersListTexts.filterParts;
+  const parts: string[] = [];
+  if (filter.pending) parts.push(words.pending);
+  if (filter.paid) parts.push(words.paid);
+  const period = [
+    filter.startDate ? `${words.from} ${dayText(filter.startDate)}` : '',
+    filter.endDate ? `${words.to} ${dayText(filter.endDate)}` : '',
+  ].filter(Boolean);
+  if (period.length > 0) parts.push(period.join(' '));
+  return parts.length > 0 ? parts.join(', ') : words.all;
 }
 
 /** The entries of an order-list reply, or null when the reply holds no list. Non-records are skipped. */
@@ -95,12 +121,22 @@ export type OrdersListDeps = {
 /** The board's body: the driver's status decides between a panel and the filtered orders. */
 export class OrdersListModel {
   mounted = true;
+  /** The last reload did not get the list: the cards shown are older than the filter. */
+  reloadFailed = false;
+  /** The filter the cards shown were loaded with; none before the first list came. */
+  shownFilter: OrdersFilter | null = null;
   /** Number of the newest reload; a reply to an older one is dropped. */
   private latest = 0;
   private unsubscribers: Unsubscribe[] = [];
+  /** The driver status request of the reload under way failed. */
+  private statusFailed = false;
 
   constructor(private readonly deps: OrdersListDeps) {
-    makeObservable<OrdersListModel>(this, {
+    makeObservable<OrdersListModel, 'setLoaded'>(this, {
+      reloadFailed: observable,
+      shownFilter: observableRef,
+      failureNote: computed,
+      setLoaded: action,
       inProgress: computed,
       others: computed,
       emptyContent: computed,
@@ -110,12 +146,18 @@ export class OrdersListModel {
 
   /** Orders being executed, in the order of the list. */
   get inProgress(): OrderRecord[] {
-    return this.deps.appStore.orders.filter((o) => o.status === IN_PROGRESS_STATUS);
+    return this.deps.appStore.orders.filter((o) => orderStatus(o.status) === IN_PROGRESS_STATUS);
   }
 
   /** Every other order, in the order of the list. */
   get others(): OrderRecord[] {
-    return this.deps.appStore.orders.filter((o) => o.status !== IN_PROGRESS_STATUS);
+    return this.deps.appStore.orders.filter((o) => orderStatus(o.status) !== IN_PROGRESS_STATUS);
+  }
+
+  /** What the list says above the cards after a failed reload: which filter they belong to. */
+  get failureNote(): string | null {
+    if (!this.reloadFailed) return null;
+    return ordersListTexts.shownFilter(filterText(this.shownFilter ?? { pending: false, paid: false }));
   }
 
   get refreshing(): boolean {
@@ -158,8 +200,12 @@ export class OrdersListModel {
   /** The reload: the driver's status, then the orders for an admitted driver. */
   async getData(): Promise<void> {
     const reload = ++this.latest;
+    this.statusFailed = false;
     const status = await this.getDriverStatus();
     if (ADMITTED.has(status)) await this.loadOrders(reload);
+    else if (this.statusFailed && reload === this.latest) this.setLoaded(false, null);
+    // A blocked driver sees the blocked panel, not the orders loaded while still admitted.
+    else if (status === BLOCKED_STATUS && this.mounted && reload === this.latest) this.deps.appStore.addOrders([]);
     // Only the newest reload lowers the flag: an older one ending first would end the spinner early.
     if (this.mounted && reload === this.latest) this.deps.appStore.refreshOrders(false);
   }
@@ -168,16 +214,23 @@ export class OrdersListModel {
   async getDriverStatus(): Promise<number> {
     const { services, userStore } = this.deps;
     const result = await services.api.call('driverStatus');
-    if (isFailure(result)) return 0;
+    // A reply that arrives after the board has gone may belong to a driver who signed out.
+    if (isFailure(result) || !this.mounted) {
+      this.statusFailed = isFailure(result);
+      return 0;
+    }
     const response = responseOf(result.value);
     if (!isRecord(response)) return 0;
     const status = response.driverStatus;
     if (typeof status !== 'number' || !Number.isInteger(status) || status === 0) return 0;
-    const name = typeof response.driverDispatcher === 'string' ? response.driverDispatcher : '';
-    const phone = typeof response.driverDispatcherPhone === 'string' ? response.driverDispatcherPhone : '';
-    const stored = await services.driver.getDriver();
-    const record = stored || { driverLogin: Number(userStore.driverLogin), driverStatus: status, driverDispatcher: name };
-    if (await services.driver.setDriver({ ...record, driverStatus: status, driverDispatcher: name })) {
+    // A dispatcher the reply does not give as text keeps the one known before.
+    const former = userStore.driverDispatcher;
+    const name = typeof response.driverDispatcher === 'string' ? response.driverDispatcher : former.name;
+    const phone = typeof response.driverDispatcherPhone === 'string' ? response.driverDispatcherPhone : former.phone;
+    const fields = { driverStatus: status, driverDispatcher: response.driverDispatcher };
+    const isStored = await services.driver.updateDriver(fields, Number(userStore.driverLogin));
+    if (!this.mounted) return 0;
+    if (isStored) {
       userStore.changeDriverStatus(status);
     }
     userStore.changeDriverDispatcher({ name, phone });
@@ -190,10 +243,19 @@ export class OrdersListModel {
    */
   async loadOrders(reload = ++this.latest): Promise<void> {
     const { services, appStore } = this.deps;
-    const result = await services.api.call('ordersFiltered', { query: orderQuery(appStore.filter) });
-    if (reload !== this.latest || isFailure(result)) return;
-    const entries = orderEntries(responseOf(result.value));
+    const filter = appStore.filter;
+    const result = await services.api.call('ordersFiltered', { query: orderQuery(filter) });
+    if (!this.mounted || reload !== this.latest) return;
+    const entries = isFailure(result) ? null : orderEntries(responseOf(result.value));
     if (entries) appStore.addOrders(entries);
+    this.setLoaded(entries !== null, entries ? filter : null);
+  }
+
+  /** Notes how the last reload ended: with the list of `filter`, or failed (the cards stay). */
+  private setLoaded(isLoaded: boolean, filter: OrdersFilter | null) {
+    if (!this.mounted) return;
+    this.reloadFailed = !isLoaded;
+    if (isLoaded) this.shownFilter = filter;
   }
 
   /** Dials the dispatcher named by the last status reply. */

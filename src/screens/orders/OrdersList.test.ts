@@ -4,7 +4,7 @@ import { servicesHarness } from '../../../test/harness';
 import type { ScriptedReply } from '../../../test/httpServer';
 import { until } from '../../../test/wait';
 
-import { OrdersListModel } from './OrdersList.model';
+import { filterText, OrdersListModel } from './OrdersList.model';
 
 const STATUS = '/api/mobile/driver/status/get';
 const ORDERS = '/api/mobile/driver/order/filtered/list/get';
@@ -50,22 +50,35 @@ afterEach(() => {
 
 describe('the reload by driver status', () => {
   it.each([
-    [2, { kind: 'panel', panel: 'review' }],
-    [3, { kind: 'panel', panel: 'review' }],
-    [4, { kind: 'panel', panel: 'review' }],
-    [7, { kind: 'panel', panel: 'rejected' }],
-    [8, { kind: 'panel', panel: 'blocked' }],
-    [1, { kind: 'text' }],
-  ])('status %i shows %p and asks for no orders', async (status, content) => {
+    [2, { kind: 'panel', panel: 'review' }, 1],
+    [3, { kind: 'panel', panel: 'review' }, 1],
+    [4, { kind: 'panel', panel: 'review' }, 1],
+    [7, { kind: 'panel', panel: 'rejected' }, 1],
+    // A blocked driver's former orders go, so the blocked panel shows.
+    [8, { kind: 'panel', panel: 'blocked' }, 0],
+    [1, { kind: 'text' }, 1],
+  ])('status %i shows %p and asks for no orders', async (status, content, kept) => {
     h.server.reply(STATUS, statusReply(status));
     kit.appStore.addOrders([order(1, 1)]);
 
     await kit.model.getData();
 
     expect(h.server.requestsTo(ORDERS)).toHaveLength(0);
-    expect(kit.appStore.orders).toHaveLength(1); // left as it was
+    expect(kit.appStore.orders).toHaveLength(kept);
     kit.appStore.addOrders([]);
     expect(kit.model.emptyContent).toEqual(content);
+  });
+
+  it('a reply that arrives after the board has gone writes nothing to the stores', async () => {
+    h.server.reply(STATUS, { ...statusReply(5), delayMs: 50 });
+    h.server.reply(ORDERS, { body: { response: [order(2, 1)] } });
+    kit.appStore.addOrders([]);
+    const reload = kit.model.getData();
+    kit.model.dispose();
+    await reload;
+    expect(kit.userStore.driverStatus).toBe(3);
+    expect(kit.userStore.driverDispatcher.name).toBe('');
+    expect(kit.appStore.orders).toEqual([]);
   });
 
   it.each([5, 6])('status %i with an empty list shows the admitted panel', async (status) => {
@@ -103,6 +116,25 @@ describe('the reload by driver status', () => {
     expect(kit.userStore.driverDispatcher).toEqual({ name: 'Анна Смирнова', phone: '+7 (999) 000-00-01' });
     await kit.model.callDispatcher();
     expect(h.platform.opened).toEqual(['tel:+79990000001']);
+  });
+
+  it.each([
+    ['no dispatcher', { driverStatus: 6 }],
+    ['a dispatcher of the wrong type', { driverStatus: 6, driverDispatcher: 12345, driverDispatcherPhone: false }],
+  ])('a status reply with %s keeps the dispatcher stored and shown', async (_case, response) => {
+    h.platform.storage.data.set('vex_driver', JSON.stringify({ driverLogin: 79991111111, driverStatus: 5, driverDispatcher: 'Анна Смирнова' }));
+    kit.userStore.changeDriverDispatcher({ name: 'Анна Смирнова', phone: '+7 (999) 000-00-01' });
+    h.server.reply(STATUS, { body: { response } });
+    h.server.reply(ORDERS, { body: { response: [] } });
+
+    expect(await kit.model.getDriverStatus()).toBe(6);
+
+    expect(JSON.parse(h.platform.storage.data.get('vex_driver')!)).toEqual({
+      driverLogin: 79991111111,
+      driverStatus: 6,
+      driverDispatcher: 'Анна Смирнова',
+    });
+    expect(kit.userStore.driverDispatcher).toEqual({ name: 'Анна Смирнова', phone: '+7 (999) 000-00-01' });
   });
 
   it('stores a record for the signed-in login when none was stored', async () => {
@@ -202,6 +234,46 @@ describe('the order list', () => {
     expect(kit.appStore.orders).toEqual([]);
   });
 
+  it('a status written as digit text is the same status: "11" is in the top list', async () => {
+    h.server.reply(ORDERS, { body: { response: [order(1, 1), { ...order(2, 11), status: '11' }] } });
+    await kit.model.getData();
+    expect(kit.model.inProgress.map((o) => o.orderId)).toEqual([2]);
+    expect(kit.model.others.map((o) => o.orderId)).toEqual([1]);
+  });
+
+  it('a failed filtered reload keeps the cards, says so with the filter they belong to, and "Повторить" clears it', async () => {
+    h.server.reply(ORDERS, { body: { response: [order(1, 1), order(2, 3)] } });
+    await kit.model.getData();
+    expect(kit.model.failureNote).toBeNull();
+
+    // "оплачено" ticked while the list request fails once.
+    h.server.reply(ORDERS, { status: 502, body: {} });
+    kit.appStore.updateFilter({ pending: false, paid: true, startDate: '', endDate: '' });
+    await kit.model.getData();
+    expect(kit.appStore.orders.map((o) => o.orderId)).toEqual([1, 2]);
+    expect(kit.model.reloadFailed).toBe(true);
+    expect(kit.model.failureNote).toBe('Показаны заказы: все');
+
+    h.server.reply(ORDERS, { body: { response: [order(2, 3)] } });
+    await kit.model.onRefresh();
+    expect(kit.model.failureNote).toBeNull();
+    expect(kit.appStore.orders.map((o) => o.orderId)).toEqual([2]);
+
+    // Failing again, the cards are now those of "оплачено" for the period.
+    kit.appStore.updateFilter({ pending: true, paid: true, startDate: '2023-03-01', endDate: '2023-03-09' });
+    h.server.reply(STATUS, { status: 500, body: {} });
+    await kit.model.getData();
+    expect(kit.model.failureNote).toBe('Показаны заказы: оплачено');
+  });
+
+  it.each([
+    [{ pending: false, paid: false }, 'все'],
+    [{ pending: true, paid: true, startDate: '2023-03-01', endDate: '2023-03-09' }, 'ожидает выплаты, оплачено, с 01.03.2023 по 09.03.2023'],
+    [{ pending: false, paid: false, startDate: '2023-03-01', endDate: '' }, 'с 01.03.2023'],
+  ])('the filter %j reads "%s"', (filter, text) => {
+    expect(filterText(filter)).toBe(text);
+  });
+
   it('puts status 11 in the top list only, both lists in the order of the reply', async () => {
     h.server.reply(ORDERS, { body: { response: [order(1, 1), order(2, 11), order(3, 3), order(4, 11), order(5, 7)] } });
     await kit.model.getData();
@@ -284,7 +356,9 @@ describe('when the list reloads', () => {
     kit.appState.emit('background');
     kit.appState.emit('active');
     await until(() => h.server.requestsTo(STATUS).length === 2);
-    await settled();
+    // The flag is already down: the reload has ended once its list has been asked for and applied.
+    await until(() => h.server.requestsTo(ORDERS).length === 2);
+    await new Promise((r) => setTimeout(r, 20));
     expect(h.server.requestsTo(STATUS)).toHaveLength(2);
   });
 
@@ -294,8 +368,10 @@ describe('when the list reloads', () => {
     kit.model.dispose();
     expect(kit.appState.listenerCount).toBe(0);
 
-    await until(() => h.server.requestsTo(ORDERS).length === 1);
-    await new Promise((r) => setTimeout(r, 50));
+    await until(() => h.server.requestsTo(STATUS).length === 1);
+    await new Promise((r) => setTimeout(r, 200));
+    // The late status is not believed, so no orders are asked for either.
+    expect(h.server.requestsTo(ORDERS)).toHaveLength(0);
     expect(kit.appStore.refresh_orders).toBe(true);
 
     kit.appStore.refreshOrders(false);

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, useCallback, useEffect, useState } from 'react';
-import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
+import { FlatList, type ListRenderItem, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '@/app/AppContext';
 import type { OrderRecord } from '@/app/stores';
@@ -58,6 +58,7 @@ export const OrdersList = observer(function OrdersList({ navigation, header = nu
 
   return (
     <View style={styles.root} testID="orders-list">
+      <ReloadFailed model={model} />
       {inProgress.length > 0 ? (
         <FlatList
           style={[styles.topList, isCompact ? styles.topListCompact : null]}
@@ -85,6 +86,28 @@ export const OrdersList = observer(function OrdersList({ navigation, header = nu
         windowSize={7}
         testID="orders-main-list"
       />
+    </View>
+  );
+});
+
+/** Above the cards after a failed reload: that it failed, which filter the cards are of, a retry. */
+const ReloadFailed = observer(function ReloadFailed({ model }: { model: OrdersListModel }) {
+  const note = model.failureNote;
+  if (note === null) return null;
+  return (
+    <View style={styles.failed} testID="orders-reload-failed" accessibilityRole="alert">
+      <View style={styles.failedTexts}>
+        <Text style={styles.failedTitle}>{ordersListTexts.reloadFailed}</Text>
+        <Text style={styles.failedNote}>{note}</Text>
+      </View>
+      <Pressable
+        style={styles.failedRetry}
+        onPress={() => void model.onRefresh()}
+        accessibilityRole="button"
+        disabled={model.refreshing}
+      >
+        <Text style={styles.failedRetryText}>{ordersListTexts.retry}</Text>
+      </Pressable>
     </View>
   );
 });
@@ -119,6 +142,21 @@ const Empty = observer(function Empty({ content, model }: { content: EmptyConten
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white.normal },
+  failed: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: paddingSides,
+    marginTop: 2 * vw,
+    paddingVertical: 2 * vw,
+    paddingLeft: 3 * vw,
+    borderRadius: 2 * vw,
+    backgroundColor: colors.gray.light,
+  },
+  failedTexts: { flex: 1 },
+  failedTitle: { fontFamily: fonts.semibold, fontSize: pixel(14), color: colors.black.normal },
+  failedNote: { marginTop: 0.5 * vw, fontFamily: fonts.regular, fontSize: pixel(12), color: colors.black.normal },
+  failedRetry: { minHeight: 44, minWidth: 44, paddingHorizontal: 3 * vw, justifyContent: 'center' },
+  failedRetryText: { fontFamily: fonts.semibold, fontSize: pixel(14), color: colors.black.normal, textDecorationLine: 'underline' },
   // The list on top shows one card in full, or up to three short rows; more scroll inside it.
   topList: { flexGrow: 0, flexShrink: 0 },
   topListCompact: { maxHeight: 30 * vh },

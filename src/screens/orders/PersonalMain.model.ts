@@ -11,6 +11,7 @@ import type {
   Unsubscribe,
 } from '@/platform/types';
 import { responseOf, storageKeys, type Services } from '@/services';
+import { profileFields } from '@/services/DriverService';
 import { isRecord, parseJson } from '@/services/json';
 
 export type PersonalMainState = {
@@ -158,6 +159,10 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
+function textOr(value: unknown, former: string): string {
+  return typeof value === 'string' ? value : former;
+}
+
 function isWebAddress(value: string): boolean {
   return /^https?:\/\/\S+$/i.test(value);
 }
@@ -258,16 +263,25 @@ export class PersonalMainModel {
 
     if (user.driverPhoto === '') {
       const photo = await services.driver.getDriverPhoto();
+      // A late reply may be of a driver who has signed out since: only the board's own are kept.
+      if (!this.mounted) return;
       if (typeof photo === 'string' && photo !== '') user.changeDriverPhoto(photo);
     }
 
     if (user.driverPhone === '') {
       const profile = await services.driver.getDriverProfile();
+      if (!this.mounted) return;
       if (profile) {
-        user.changeDriverDispatcher({ name: text(profile.driverDispatcher), phone: text(profile.driverDispatcherPhone) });
-        user.changeDriverFirstName(text(profile.driverFirstName));
-        user.changeDriverLastName(text(profile.driverLastName));
-        user.changeDriverPhone(text(profile.driverPhone));
+        // Only what the reply gives as texts replaces what the store holds.
+        const { name, phone } = user.driverDispatcher;
+        user.changeDriverDispatcher({
+          name: textOr(profile.driverDispatcher, name),
+          phone: textOr(profile.driverDispatcherPhone, phone),
+        });
+        const fields = profileFields(profile);
+        if (fields?.driverFirstName !== undefined) user.changeDriverFirstName(fields.driverFirstName);
+        if (fields?.driverLastName !== undefined) user.changeDriverLastName(fields.driverLastName);
+        if (fields?.driverPhone !== undefined) user.changeDriverPhone(fields.driverPhone);
         const device = text(profile.driverDevice);
         if (device.length > 3) user.changeDriverDeviceId(device);
       }
@@ -275,7 +289,7 @@ export class PersonalMainModel {
 
     if (user.driverDeviceId.length < 3) {
       const profile = await services.driver.getDriverProfile();
-      if (!profile) return;
+      if (!profile || !this.mounted) return;
       const device = text(profile.driverDevice);
       if (device.length >= 3) {
         user.changeDriverDeviceId(device);
@@ -289,7 +303,7 @@ export class PersonalMainModel {
       }
       if (uniqueId === '') return;
       const result = await services.api.postJsonText('registrationUpdate', { device: uniqueId });
-      if (result.kind === 'ok') user.changeDriverDeviceId(uniqueId);
+      if (result.kind === 'ok' && this.mounted) user.changeDriverDeviceId(uniqueId);
     }
   }
 
@@ -340,7 +354,7 @@ export class PersonalMainModel {
 
   async getBadgeCount(): Promise<void> {
     const count = await this.deps.services.badge.getCount();
-    this.deps.stores.AppStore.addBadgeCount(count);
+    if (this.mounted) this.deps.stores.AppStore.addBadgeCount(count);
   }
 
   /** Reads the manifest and keeps the link of its newest entry when that is not the installed version. */

@@ -204,6 +204,23 @@ describe('the driver data', () => {
     expect(user.driverDispatcher).toEqual({ name: 'Анна Смирнова', phone: '+79990000001' });
     expect(user.driverDeviceId).toBe('device-on-server');
   });
+
+  it.each([
+    ['missing fields: those given are taken', { driverFirstName: 'Иван' }, 'Иван'],
+    // One field of the wrong type and the names are not believed at all.
+    ['numbers where texts belong: none is taken', { driverFirstName: 'Иван', driverLastName: 12345, driverPhone: 12345, driverDispatcher: 12345 }, ''],
+  ])('a profile with %s, the rest stays', async (_case, response, firstName) => {
+    const user = stores.UserStore;
+    user.changeDriverPhone('');
+    user.changeDriverLastName('Петров');
+    user.changeDriverDispatcher({ name: 'Анна Смирнова', phone: '+79990000001' });
+    h.server.reply(PROFILE, { body: { response } });
+
+    await makeBoard().loadDriverData();
+
+    expect([user.driverFirstName, user.driverLastName, user.driverPhone]).toEqual([firstName, 'Петров', '']);
+    expect(user.driverDispatcher).toEqual({ name: 'Анна Смирнова', phone: '+79990000001' });
+  });
 });
 
 describe('the sole-proprietor check', () => {

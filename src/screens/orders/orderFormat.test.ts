@@ -86,7 +86,13 @@ describe('badges', () => {
     expect(statusLook(11)?.borderColor).toBe('#1F78FF');
     expect(statusLook(7)).toBeNull();
     expect(statusLook(12)).toBeNull();
-    expect(statusLook('1')).toBeNull();
+    expect(statusLook('1x')).toBeNull();
+    expect(statusLook(1.5)).toBeNull();
+  });
+
+  it('a status written as digit text has the look of its number', () => {
+    expect(statusLook('1')).toEqual(statusLook(1));
+    expect(statusLook('11')).toEqual(statusLook(11));
   });
 
   it.each([

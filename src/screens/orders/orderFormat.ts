@@ -21,9 +21,17 @@ export const orderStatuses: Record<number, StatusLook> = {
   11: { label: 'Выполняется', background: '#fff', borderColor: '#1F78FF' },
 };
 
+/** An order's status as a number: the server may write it as digit text; anything else is none. */
+export function orderStatus(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
+  if (typeof value === 'string' && /^\d{1,6}$/.test(value)) return Number(value);
+  return null;
+}
+
 /** The status badge of an order status; an unknown status (7 among them) has no label or colour. */
 export function statusLook(status: unknown): StatusLook | null {
-  return typeof status === 'number' ? (orderStatuses[status] ?? null) : null;
+  const value = orderStatus(status);
+  return value === null ? null : (orderStatuses[value] ?? null);
 }
 
 export type PaymentLook = { label: string; background: string; borderColor?: string };

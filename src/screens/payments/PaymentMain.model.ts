@@ -22,7 +22,14 @@ export type PaymentMainState = {
   count_orders: number;
   /** The driver's total for those orders, in roubles. */
   summ_orders: number;
+  /**
+   * Where the figures stand: not yet had from the server, shown, or not to be had (the notice
+   * with its retry stands in their place).
+   */
+  stat_state: StatState;
 };
+
+export type StatState = 'loading' | 'ready' | 'failed';
 
 export type PaymentMainNavigation = { navigate(route: 'Browser', params: { url: string }): void };
 
@@ -33,11 +40,24 @@ export type PaymentMainDeps = {
   navigation: PaymentMainNavigation;
 };
 
-/** A number or a text holding one; anything else (missing, empty, not a number) is 0. */
-export function toFigure(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value !== 'string' || !/^\s*-?\d+([.,]\d+)?\s*$/.test(value)) return 0;
+/**
+ * A figure as the server sends it: a number, or a text holding one; an empty text is 0. Anything
+ * else (missing, null, a text that is no number) is null: there is no figure to show.
+ */
+export function toFigure(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string') return null;
+  if (value.trim() === '') return 0;
+  if (!/^\s*-?\d+([.,]\d+)?\s*$/.test(value)) return null;
   return Number(value.trim().replace(',', '.'));
+}
+
+/** Both figures of a statistics reply, or null when either is not there to be read. */
+export function statFigures(response: unknown): { count: number; sum: number } | null {
+  if (!isRecord(response)) return null;
+  const count = toFigure(response.countOrders);
+  const sum = toFigure(response.sumDriver);
+  return count === null || sum === null ? null : { count, sum };
 }
 
 /** A text field of a reply; a number (a login of digits) is taken as its text. */
@@ -71,6 +91,7 @@ export class PaymentMainModel {
     open_picker: false,
     count_orders: 0,
     summ_orders: 0,
+    stat_state: 'loading',
   };
   mounted = true;
   // Only the reply to the latest statistics request is shown: an older period's figures that
@@ -111,19 +132,32 @@ export class PaymentMainModel {
     this.setState({ login: textOf(response.driverLogin), password: textOf(response.driverPassword) });
   }
 
-  /** The figures of the current period; a failure or a reply without `response` keeps the old ones. */
+  /**
+   * The figures of the current period. The old ones stay while the request runs; a failure, or a
+   * reply that does not hold both figures, puts the notice with its retry in their place, since
+   * they belong to another period or were never had.
+   */
   async getStatistic(): Promise<void> {
     const seq = ++this.statSeq;
     const { startDate, endDate } = this.state.data;
     const query: Record<string, string> = {};
     if (isDay(startDate)) query.startDate = formatDate(startDate);
     if (isDay(endDate)) query.endDate = formatDate(endDate);
+    if (this.state.stat_state === 'failed') this.setState({ stat_state: 'loading' });
     const result = await this.deps.api.call('orderStat', { query });
-    if (result.kind !== 'ok' || !this.mounted || seq !== this.statSeq) return;
-    const response = responseOf(result.value);
-    // No `response`, or one that is not a record, is not believed: the figures stay.
-    if (!isRecord(response)) return;
-    this.setState({ count_orders: toFigure(response.countOrders), summ_orders: toFigure(response.sumDriver) });
+    if (!this.mounted || seq !== this.statSeq) return;
+    const figures = result.kind === 'ok' ? statFigures(responseOf(result.value)) : null;
+    if (figures === null) {
+      this.setState({ stat_state: 'failed' });
+      return;
+    }
+    this.setState({ count_orders: figures.count, summ_orders: figures.sum, stat_state: 'ready' });
+  }
+
+  /** "Повторить" of the notice: the current period's figures once more. */
+  retryStatistic(): Promise<void> {
+    if (this.state.stat_state !== 'failed') return Promise.resolve();
+    return this.getStatistic();
   }
 
   openPicker() {

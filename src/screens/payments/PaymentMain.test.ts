@@ -35,20 +35,23 @@ afterEach(() => {
   for (const m of models) m.dispose();
 });
 
+/** What the driver sees where the figures stand: the two figures, the notice, or the spinner. */
+function shown(model: PaymentMainModel) {
+  const { stat_state, count_orders, summ_orders } = model.state;
+  return stat_state === 'ready' ? [count_orders, summ_orders] : stat_state;
+}
+
 describe('the figures', () => {
   it.each([
-    ['numbers', { countOrders: 2, sumDriver: 17100 }, 2, 17100],
-    ['texts holding whole numbers', { countOrders: '12', sumDriver: '1234567' }, 12, 1234567],
-    ['a missing sum', { countOrders: 3 }, 3, 0],
-    ['a zero sum', { countOrders: 0, sumDriver: 0 }, 0, 0],
-    ['an empty sum', { countOrders: '', sumDriver: '' }, 0, 0],
-    ['texts that are not numbers', { countOrders: 'два', sumDriver: '17 100 ₽' }, 0, 0],
-  ])('%s show as %p and %p', async (_name, response, count, sum) => {
+    ['numbers', { countOrders: 2, sumDriver: 17100 }, [2, 17100]],
+    ['texts holding whole numbers', { countOrders: '12', sumDriver: '1234567' }, [12, 1234567]],
+    ['zeros', { countOrders: 0, sumDriver: 0 }, [0, 0]],
+    ['empty texts', { countOrders: '', sumDriver: '' }, [0, 0]],
+  ])('%s show as the server sent them', async (_name, response, figures) => {
     h.server.reply(STAT, stat(response));
     const { model } = makeKit();
-    model.setState({ count_orders: 9, summ_orders: 9 });
     await model.getStatistic();
-    expect([model.state.count_orders, model.state.summ_orders]).toEqual([count, sum]);
+    expect(shown(model)).toEqual(figures);
   });
 
   it('writes the sum with the locale digit grouping', () => {
@@ -57,17 +60,55 @@ describe('the figures', () => {
     expect(groupedSum(999)).toBe('999');
   });
 
+  // The server holds 2 orders for 17 100 ₽; none of these replies says so, and none may read as 0.
   it.each([
-    ['a failure', { status: 500, body: { message: 'fail' } }],
-    ['a reply without response', { body: { result: { countOrders: 5 } } }],
-    ['a response that is not a record', { body: { response: 'ok' } }],
-    ['a reply that is not JSON', { body: '<html>' }],
-  ])('%s keeps the previous figures', async (_name, reply: ScriptedReply) => {
+    ['500', { status: 500, body: { message: 'fail' } }],
+    ['401', { status: 401, body: { error: 'unauthorized' } }],
+    ['204', { status: 204 }],
+    ['an empty body', { body: '' }],
+    ['a body that is not JSON', { body: '<html>' }],
+    ['a null response', stat(null)],
+    ['a reply without response', { body: { result: { countOrders: 2 } } }],
+    ['a response that is not a record', stat('ok')],
+    ['figures of the wrong type', stat({ countOrders: true, sumDriver: { value: 17100 } })],
+    ['texts that are not numbers', stat({ countOrders: 'два', sumDriver: '17 100 ₽' })],
+    ['a missing sum', stat({ countOrders: 2 })],
+    ['missing figures', stat({})],
+    ['a 20,000-entry list', stat(Array.from({ length: 20_000 }, (_, i) => ({ countOrders: i, sumDriver: i })))],
+    ['a hung connection cut off', { drop: true }],
+  ])('%s shows the notice, not figures', async (_name, reply: ScriptedReply) => {
     h.server.reply(STAT, reply);
     const { model } = makeKit();
-    model.setState({ count_orders: 4, summ_orders: 9900 });
     await model.getStatistic();
-    expect([model.state.count_orders, model.state.summ_orders]).toEqual([4, 9900]);
+    expect(shown(model)).toBe('failed');
+  });
+
+  it('shows the spinner until the first figures come, then the server figures after "Повторить"', async () => {
+    let isDown = true;
+    h.server.reply(STAT, () => (isDown ? { status: 503, body: {} } : stat({ countOrders: 2, sumDriver: 17100 })));
+    const { model } = makeKit();
+    expect(shown(model)).toBe('loading');
+    await model.getStatistic();
+    expect(shown(model)).toBe('failed');
+
+    isDown = false;
+    const retried = model.retryStatistic();
+    expect(shown(model)).toBe('loading');
+    await retried;
+    expect(shown(model)).toEqual([2, 17100]);
+  });
+
+  it('keeps the figures while a new period loads, and gives them up when its load fails', async () => {
+    let reply: ScriptedReply = stat({ countOrders: 2, sumDriver: 17100 });
+    h.server.reply(STAT, () => ({ delayMs: 30, ...reply }));
+    const { model } = makeKit();
+    await model.getStatistic();
+    reply = { status: 500, body: {} };
+    const picked = model.onConfirm({ startDate: new Date(2024, 2, 5), endDate: new Date(2024, 2, 12) });
+    expect(shown(model)).toEqual([2, 17100]);
+    await picked;
+    // The old figures belong to all time, not to the picked period.
+    expect(shown(model)).toBe('failed');
   });
 });
 
@@ -137,7 +178,7 @@ describe('the period', () => {
     const started = model.start();
     model.dispose();
     await started;
-    expect(model.state).toMatchObject({ login: '', password: '', count_orders: 0, summ_orders: 0 });
+    expect(model.state).toMatchObject({ login: '', password: '', stat_state: 'loading' });
   });
 });
 

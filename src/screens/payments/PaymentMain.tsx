@@ -1,14 +1,16 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '@/app/AppContext';
 import type { SignedInRoutes } from '@/app/routes';
-import { Theme } from '@/ui/theme';
+import { spinnerColor, Theme } from '@/ui/theme';
 import { ActionButton } from '@/ui/ActionButton';
 // The picker and the toolkit it is drawn with load when it first opens, not at start.
 import { LazyPeriodPicker } from '@/ui/LazyPeriodPicker';
+import { loadingTexts } from '@/ui/LoadingOverlay';
+import { LoadNotice } from '@/ui/LoadNotice';
 import { formatFigure } from '@/ui/numbers';
 import { PeriodField } from '@/ui/PeriodField';
 import { RoubleSign } from '@/ui/RoubleSign';
@@ -36,7 +38,7 @@ export const PaymentMain = observer(function PaymentMain({ navigation }: Payment
     return () => model.dispose();
   }, [model]);
 
-  const { data, open_picker, count_orders, summ_orders } = model.state;
+  const { data, open_picker, count_orders, summ_orders, stat_state } = model.state;
 
   return (
     <View style={styles.screen} testID="screen-PaymentMain">
@@ -50,19 +52,33 @@ export const PaymentMain = observer(function PaymentMain({ navigation }: Payment
           textStyle={styles.periodText}
         />
 
-        <Text style={styles.caption}>{paymentMainTexts.countCaption}</Text>
-        <Text style={styles.count} testID="payment-count">
-          {formatFigure(count_orders)}
-        </Text>
+        {stat_state === 'ready' ? (
+          <>
+            <Text style={styles.caption}>{paymentMainTexts.countCaption}</Text>
+            <Text style={styles.count} testID="payment-count">
+              {formatFigure(count_orders)}
+            </Text>
 
-        <Text style={styles.caption}>{paymentMainTexts.sumCaption}</Text>
-        <View style={styles.sumRow}>
-          <Text style={styles.sum} testID="payment-sum">
-            {groupedSum(summ_orders)}
-          </Text>
-          <RoubleSign style={styles.rouble} />
-        </View>
+            <Text style={styles.caption}>{paymentMainTexts.sumCaption}</Text>
+            <View style={styles.sumRow}>
+              <Text style={styles.sum} testID="payment-sum">
+                {groupedSum(summ_orders)}
+              </Text>
+              <RoubleSign style={styles.rouble} />
+            </View>
+          </>
+        ) : null}
+        {stat_state === 'loading' ? (
+          <ActivityIndicator
+            style={styles.waiting}
+            size="large"
+            color={spinnerColor}
+            accessibilityLabel={loadingTexts.label}
+            testID="payment-loading"
+          />
+        ) : null}
       </View>
+      {stat_state === 'failed' ? <LoadNotice onRetry={() => void model.retryStatistic()} testID="payment-failed" /> : null}
       <View style={styles.report}>
         <ActionButton type="black_border_big" text={paymentMainTexts.report} callback={() => model.openReport()} />
       </View>
@@ -96,5 +112,6 @@ const styles = StyleSheet.create({
   sumRow: { marginTop: 1 * vw, flexDirection: 'row', alignItems: 'center' },
   sum: { fontFamily: fonts.bold, fontSize: pixel(40), color: colors.black.normal },
   rouble: { width: 6 * vw, height: 8 * vw, marginLeft: 2 * vw },
+  waiting: { marginTop: 12 * vw },
   report: { position: 'absolute', left: paddingSides, right: paddingSides, bottom: 6 * vh },
 });

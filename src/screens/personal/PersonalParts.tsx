@@ -3,12 +3,9 @@ import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Theme } from '@/ui/theme';
-import { ActionButton } from '@/ui/ActionButton';
 import { immediatePressIn } from '@/ui/immediatePressIn';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
 import { ScreenHeader } from '@/ui/ScreenHeader';
-
-import { loadFailureTexts } from './labelledValues';
 
 // Pieces the personal area's screens share: a page of data under a header, the body under the
 // header with its overlay, the notice of a failed load, a labelled value, and an underlined link
@@ -55,21 +52,7 @@ export const DataPage = observer(function DataPage({ testID, title, navigation, 
   );
 });
 
-export type LoadNoticeProps = { message?: string; onRetry: () => void };
-
-/** A short message that a load failed, with the way to try again. */
-export const LoadNotice = observer(function LoadNotice({ message = loadFailureTexts.message, onRetry }: LoadNoticeProps) {
-  return (
-    <View style={styles.notice} testID="load-notice">
-      <Text style={styles.noticeText} accessibilityRole="alert">
-        {message}
-      </Text>
-      <View style={styles.noticeButton}>
-        <ActionButton type="black_border_big" text={loadFailureTexts.retry} callback={onRetry} />
-      </View>
-    </View>
-  );
-});
+export { LoadNotice, type LoadNoticeProps } from '@/ui/LoadNotice';
 
 export type LabelledValueProps = { title: string; value: string; width?: number };
 
@@ -106,9 +89,6 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   content: { paddingHorizontal: paddingSides, paddingBottom: 4 * vh },
   body: { flex: 1, backgroundColor: colors.white.normal },
-  notice: { width: '100%', paddingHorizontal: paddingSides, paddingTop: 4 * vh, alignItems: 'center' },
-  noticeText: { fontFamily: fonts.medium, fontSize: pixel(14), color: colors.black.normal, textAlign: 'center' },
-  noticeButton: { width: '60%', marginTop: 2 * vh },
   value: { marginTop: 2 * vh },
   valueTitle: { fontFamily: fonts.regular, fontSize: pixel(12), color: colors.gray.normal },
   valueText: { marginTop: 0.5 * vh, fontFamily: fonts.medium, fontSize: pixel(16), color: colors.black.normal },

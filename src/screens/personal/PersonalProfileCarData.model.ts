@@ -19,6 +19,22 @@ export const carDataTexts = {
 /** The key of the entry shown as the heading. */
 export const MODEL_KEY = 'carModel';
 
+/**
+ * Keys whose values are names, not measures: a number there is a damaged reply, not data. The
+ * measures (year, tonnage, pallets, sizes) may come as numbers.
+ */
+export const CAR_TEXT_KEYS: ReadonlySet<string> = new Set([
+  MODEL_KEY,
+  'carNumber',
+  'carBoxType',
+  'carRegion',
+  'carPass',
+  'carHydrolift',
+  'carTent',
+  'carMedBook',
+  'carSanproc',
+]);
+
 /** Shorter than this, an `image` is still the placeholder "-" and the slot is not shown. */
 const MIN_ADDRESS_LENGTH = 6;
 
@@ -129,7 +145,7 @@ export class PersonalProfileCarDataModel {
 
   async loadCarData(): Promise<void> {
     this.setState({ loader: true, load_failed: false });
-    const entries = await loadLabelledEntries(this.deps.services, 'carGet');
+    const entries = await loadLabelledEntries(this.deps.services, 'carGet', CAR_TEXT_KEYS);
     if (entries === null) {
       this.setState({ loader: false, load_failed: true });
       return;

@@ -65,10 +65,23 @@ describe('vehicle data', () => {
     expect(model.heading).toBe('');
   });
 
+  const car = (response: unknown) => () => h.server.reply(CAR_PATH, { body: { response } });
+  const manyKeys = Object.fromEntries(
+    Array.from({ length: 20_000 }, (_, i) => [`key${i}`, { displayName: `Поле ${i}`, value: String(i) }]),
+  );
   it.each<[string, () => void]>([
     ['a status 500', () => h.server.reply(CAR_PATH, { status: 500, body: {} })],
+    ['a status 401', () => h.server.reply(CAR_PATH, { status: 401, body: { error: 'unauthorized' } })],
+    ['a status 204', () => h.server.reply(CAR_PATH, { status: 204 })],
+    ['an empty body', () => h.server.reply(CAR_PATH, { body: '' })],
     ['a body that is not JSON', () => h.server.reply(CAR_PATH, { body: '<html>' })],
-    ['a payload that is not a record', () => h.server.reply(CAR_PATH, { body: { response: ['busy'] } })],
+    ['a null payload', car(null)],
+    ['a payload that is not a record', car(['busy'])],
+    ['numbers where names belong', car({ carModel: { displayName: 'Марка', value: 12345 }, carNumber: { displayName: 'Госномер', value: 12345 } })],
+    ['a label that is not a text', car({ carYear: { displayName: 12345, value: '2019' } })],
+    ['a value that is a flag', car({ carPass: { displayName: 'Пропуск', value: true } })],
+    ['a label missing', car({ carModel: { value: 'ГАЗель' } })],
+    ['a 20,000-key record', car(manyKeys)],
     ['no token', () => h.platform.secureStorage.data.delete(storageKeys.token)],
   ])('after %s hides the overlay and shows the notice; the retry loads', async (_name, fail) => {
     fail();

@@ -1,14 +1,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '@/app/AppContext';
+import { sessionOf } from '@/app/driverScope';
 import type { SignedInRoutes } from '@/app/routes';
 import { Theme } from '@/ui/theme';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 
-import { LabelledValue, UnderlinedLink } from './PersonalParts';
+import { LabelledValue, LoadNotice, UnderlinedLink } from './PersonalParts';
 import { PersonalProfileMainModel, profileTexts as texts } from './PersonalProfileMain.model';
 
 const { vw, vh, colors, fonts, pixel, paddingSides } = Theme;
@@ -17,17 +18,23 @@ const PHOTO_SIZE = 20 * vw;
 type PersonalProfileMainProps = NativeStackScreenProps<SignedInRoutes, 'PersonalProfileMain'>;
 
 export default observer(function PersonalProfileMain({ navigation }: PersonalProfileMainProps) {
-  const { services, stores, config } = useApp();
+  const app = useApp();
+  const { stores, config, platform } = app;
   const [model] = useState(
     () =>
       new PersonalProfileMainModel({
-        services,
+        session: sessionOf(app),
+        driver: app.services.driver,
+        alerts: platform.alerts,
         userStore: stores.UserStore,
         config,
         navigation: { navigate: (route) => navigation.navigate(route) },
       }),
   );
-  useEffect(() => () => model.dispose(), [model]);
+  useEffect(() => {
+    void model.loadProfile();
+    return () => model.dispose();
+  }, [model]);
 
   const { driverFirstName, driverLastName, driverPhone } = stores.UserStore;
   const photo = model.photoAddress;
@@ -36,6 +43,8 @@ export default observer(function PersonalProfileMain({ navigation }: PersonalPro
     <View style={styles.screen} testID="screen-PersonalProfileMain">
       <ScreenHeader title={texts.title} navigation={navigation} />
       <ScrollView style={styles.body} contentContainerStyle={styles.content} focusable>
+        {/* No overlay while it loads: the links, sign-out among them, stay usable. */}
+        {model.state.load_failed ? <LoadNotice onRetry={() => void model.loadProfile()} /> : null}
         <View style={styles.top}>
           <View style={styles.photo}>
             {photo !== '-' ? (
@@ -61,7 +70,10 @@ export default observer(function PersonalProfileMain({ navigation }: PersonalPro
           <UnderlinedLink text={texts.carData} onPress={() => model.open('PersonalProfileCarData')} />
           <UnderlinedLink text={texts.requisites} onPress={() => model.open('PersonalProfileRequisites')} />
           <UnderlinedLink text={texts.documents} onPress={() => model.open('PersonalProfileDocuments')} />
-          <UnderlinedLink text={texts.exit} onPress={() => void model.exitProfile()} />
+          {/* Acts on release, and asks first. */}
+          <Pressable onPress={() => model.askExit()} accessibilityRole="button" style={styles.exit} hitSlop={vw} testID="profile-exit">
+            <Text style={styles.exitText}>{texts.exit}</Text>
+          </Pressable>
         </View>
       </ScrollView>
     </View>
@@ -96,4 +108,6 @@ const styles = StyleSheet.create({
     color: colors.black.normal,
   },
   links: { marginTop: 2 * vh },
+  exit: { alignSelf: 'flex-start', marginTop: 2 * vh, paddingVertical: 0.5 * vh },
+  exitText: { fontFamily: fonts.medium, fontSize: pixel(16), color: colors.black.normal, textDecorationLine: 'underline' },
 });

@@ -4,7 +4,8 @@ import type { ApiFailure, EndpointName } from '@/services';
 import type { EndpointOf } from '@/services/endpoints';
 import { parseJson, isRecord } from '@/services/json';
 import { coverSize, JPEG_QUALITY } from '@/services/photoSize';
-import { PickError, type MultipartPart, type PickedImage } from '@/platform/types';
+import type { MultipartPart, PickedImage } from '@/platform/types';
+import { isPicture, pickFailure, pickFailureTexts, wayOutText } from '@/ui/pickFailure';
 
 import type { RegisterDeps } from '../RegisterWizard.model';
 
@@ -33,20 +34,18 @@ export const photoNoticeTexts = {
 export const tileMessageTexts = {
   uploadFailed: (reason: string) => `Фото не загружено: ${reason.charAt(0).toLowerCase()}${reason.slice(1)}`,
   unreadable: 'Снимок не удалось прочитать. Выберите его еще раз',
-  notAPicture: 'Этот файл не фотография. Выберите снимок в формате JPEG, PNG, WebP или GIF',
+  notAPicture: pickFailureTexts.notAPicture,
   tooLarge: 'Файл слишком большой. Выберите другой снимок',
   signInAgain: 'Вход в приложение не подтвержден. Войдите снова, чтобы загрузить фото',
-  cameraDenied:
-    'Нет доступа к камере. Разрешите его в настройках телефона: «Приложения» → «Рейсомир» → «Разрешения» → «Камера»',
-  siteCameraDenied:
-    'Браузер не дает сайту доступ к камере. Разрешите его в настройках сайта: значок слева от адреса → «Камера» → «Разрешить», затем нажмите «Еще раз»',
-  pickFailed: 'Не удалось получить снимок. Попробуйте еще раз',
+  cameraDenied: pickFailureTexts.cameraDenied,
+  siteCameraDenied: pickFailureTexts.siteCameraDenied,
+  pickFailed: pickFailureTexts.pickFailed,
   /** A tile that blocks Next while its photo is still on its way. */
   stillUploading: 'Дождитесь окончания загрузки фото',
-  retry: 'Еще раз',
-  chooseOther: 'Выбрать другой',
+  retry: pickFailureTexts.retry,
+  chooseOther: pickFailureTexts.chooseOther,
   signIn: 'Войти',
-  openSettings: 'Открыть настройки',
+  openSettings: pickFailureTexts.openSettings,
 } as const;
 
 /** A message above the tiles with the action that "Еще раз" runs. */
@@ -105,11 +104,6 @@ export type PreparedPicture = { uri: string; fileName: string; mimeType: string 
 
 /** How an upload ended: sent, or the failure of the call. */
 export type UploadOutcome = { kind: 'ok' } | ApiFailure;
-
-/** Whether a picked file is a picture at all: its source reported an image type. */
-function isPicture(picture: PickedImage): boolean {
-  return /^image\//i.test(picture.mimeType);
-}
 
 export class PhotoStepModel {
   imagesFromServer: Record<string, PhotoSlot>;
@@ -402,13 +396,12 @@ export class PhotoStepModel {
   }
 
   private pickFailureMessage(id: string, error: unknown): TileMessage {
-    const kind = error instanceof PickError ? error.kind : undefined;
-    if (kind === 'not-a-picture') return this.chooseOther(id, tileMessageTexts.notAPicture);
-    if (kind === 'camera-denied') {
-      return { text: tileMessageTexts.cameraDenied, action: { text: tileMessageTexts.openSettings, run: () => void this.openSettings() } };
+    const { text, wayOut } = pickFailure(error);
+    if (wayOut === 'choose-other') return this.chooseOther(id, text);
+    if (wayOut === 'open-settings') {
+      return { text, action: { text: wayOutText(wayOut), run: () => void this.openSettings() } };
     }
-    const text = kind === 'site-camera-denied' ? tileMessageTexts.siteCameraDenied : tileMessageTexts.pickFailed;
-    return { text, action: { text: tileMessageTexts.retry, run: () => this.pressTile(id) } };
+    return { text, action: { text: wayOutText(wayOut), run: () => this.pressTile(id) } };
   }
 
   private async openSettings() {

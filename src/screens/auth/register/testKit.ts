@@ -3,7 +3,7 @@
 // step list in the store.
 import { createStores, type StoreRoot } from '@/app/stores';
 import { config, type Config } from '@/config';
-import type { Platform } from '@/platform/types';
+import type { Http, Platform } from '@/platform/types';
 import { createServices, storageKeys, type Services } from '@/services';
 
 import { fakePlatform, quickHttp, type FakePlatform } from '../../../../test/fakes';
@@ -23,10 +23,11 @@ export type Kit = {
 
 export const TOKEN = 'token-for-tests';
 
-export function makeKit(server: TestServer, options: { signedIn?: boolean; timeLimitMs?: number } = {}): Kit {
+export function makeKit(server: TestServer, options: { signedIn?: boolean; timeLimitMs?: number; http?: Http } = {}): Kit {
   // fakePlatform's HTTP and file modules are the browser's: they build real multipart bodies
   // and read "data:" and "blob:" addresses.
-  const platform = fakePlatform(options.timeLimitMs ? { http: quickHttp(options.timeLimitMs) } : {});
+  const http = options.http ?? (options.timeLimitMs ? quickHttp(options.timeLimitMs) : undefined);
+  const platform = fakePlatform(http ? { http } : {});
   if (options.signedIn !== false) {
     const record = { token: TOKEN, refresh_token: 'refresh-for-tests', delay: platform.clock.now() };
     platform.secureStorage.data.set(storageKeys.token, JSON.stringify(record));
