@@ -73,8 +73,7 @@ export const OrderCard = observer(function OrderCard({ item, navigation, isCompa
   const entries = services.outbox.waitingFor(orderKey(item));
   const waiting = spokenWaiting(entries);
   if (orderStatus(item.status) === IN_PROGRESS_STATUS) {
-    const Card = isCompact ? CompactInProgressCard : InProgressCard;
-    return <Card item={item} navigation={navigation} waiting={waiting} entries={entries} />;
+    return <InProgressCard item={item} navigation={navigation} waiting={waiting} entries={entries} isCompact={isCompact} />;
   }
   const now = new Date(platform.clock.now());
   const label = dateLabel(item.createDate, item.createTime, now).toUpperCase();
@@ -144,42 +143,12 @@ function Fact({ icon, title, value }: { icon: ReactNode; title: string; value: s
   );
 }
 
-function InProgressCard({ item, navigation, waiting, entries }: OrderCardProps & { waiting: string; entries: readonly OutboxEntry[] }) {
-  const number = textOf(item.orderId);
-  const client = textOf(item.clientName);
-  const spoken = [orderCardTexts.inProgress, `${orderCardTexts.number}${number}`, `${orderCardTexts.client} ${client}`, waiting];
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={spoken.filter((part) => part !== '').join(', ')}
-      onPress={() => open(item, navigation)}
-      style={({ pressed }) => [styles.card, styles.inProgress, pressed ? styles.pressed : null]}
-      testID="order-card-in-progress"
-    >
-      <View style={styles.inProgressText}>
-        <Text style={styles.inProgressTitle}>{orderCardTexts.inProgress.toUpperCase()}</Text>
-        <Text style={styles.inProgressNumber}>
-          {orderCardTexts.number}
-          {number}
-        </Text>
-        <Text style={styles.inProgressClient}>
-          {orderCardTexts.clientInline}
-          {client}
-        </Text>
-      </View>
-      <View style={styles.inProgressPicture}>
-        <TruckIcon />
-      </View>
-      <CardWaitingMark entries={entries} />
-    </Pressable>
-  );
-}
-
 /**
- * An order under way as one row: the truck, the number and the client. A long client name takes
- * more lines rather than being cut.
+ * An order under way: a card with the number in large figures and the in-progress picture, or,
+ * when several are under way, one short row of the truck, the number and the client (a long
+ * client name takes more lines rather than being cut).
  */
-function CompactInProgressCard({ item, navigation, waiting, entries }: OrderCardProps & { waiting: string; entries: readonly OutboxEntry[] }) {
+function InProgressCard({ item, navigation, waiting, entries, isCompact }: OrderCardProps & { waiting: string; entries: readonly OutboxEntry[] }) {
   const number = textOf(item.orderId);
   const client = textOf(item.clientName);
   const spoken = [orderCardTexts.inProgress, `${orderCardTexts.number}${number}`, `${orderCardTexts.client} ${client}`, waiting];
@@ -188,17 +157,38 @@ function CompactInProgressCard({ item, navigation, waiting, entries }: OrderCard
       accessibilityRole="button"
       accessibilityLabel={spoken.filter((part) => part !== '').join(', ')}
       onPress={() => open(item, navigation)}
-      style={({ pressed }) => [styles.compact, pressed ? styles.pressed : null]}
+      style={({ pressed }) => [isCompact ? styles.compact : [styles.card, styles.inProgress], pressed ? styles.pressed : null]}
       testID="order-card-in-progress"
     >
-      <View style={styles.compactPicture}>
-        <TruckIcon />
-      </View>
-      <Text style={styles.compactNumber}>
-        {orderCardTexts.number}
-        {number}
-      </Text>
-      <Text style={styles.compactClient}>{client}</Text>
+      {isCompact ? (
+        <>
+          <View style={styles.compactPicture}>
+            <TruckIcon />
+          </View>
+          <Text style={styles.compactNumber}>
+            {orderCardTexts.number}
+            {number}
+          </Text>
+          <Text style={styles.compactClient}>{client}</Text>
+        </>
+      ) : (
+        <>
+          <View style={styles.inProgressText}>
+            <Text style={styles.inProgressTitle}>{orderCardTexts.inProgress.toUpperCase()}</Text>
+            <Text style={styles.inProgressNumber}>
+              {orderCardTexts.number}
+              {number}
+            </Text>
+            <Text style={styles.inProgressClient}>
+              {orderCardTexts.clientInline}
+              {client}
+            </Text>
+          </View>
+          <View style={styles.inProgressPicture}>
+            <TruckIcon />
+          </View>
+        </>
+      )}
       <CardWaitingMark entries={entries} />
     </Pressable>
   );
