@@ -4,7 +4,6 @@ import type { ExpoConfig } from 'expo/config';
 const config: ExpoConfig = {
   name: 'Рейсомир',
   slug: 'haulvex',
-  scheme: 'haulvex',
   version: '1.0.0',
   orientation: 'portrait',
   icon: './src/assets/images/icon.png',
@@ -29,10 +28,21 @@ const config: ExpoConfig = {
       'android.permission.RECEIVE_BOOT_COMPLETED',
       'android.permission.WAKE_LOCK',
       'android.permission.REQUEST_INSTALL_PACKAGES',
+      // The tracking line's one-tap fix: the system's question to stop optimising the app's battery use.
+      'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
     ],
-    // Asked for by the native template (the overlay of developer tools), which nothing in the
-    // app needs; removed from the merged manifest whichever library brings it.
-    blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
+    // Removed from the merged manifest whichever library brings them; nothing in the app uses them:
+    // the template's overlay of developer tools, notifee's exact alarms (the app schedules no
+    // notification), its heads-up tweak for one vendor and its closing of system dialogs (old
+    // Androids), and the download manager's silent downloads (the app's downloads show their
+    // notification).
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.SCHEDULE_EXACT_ALARM',
+      'android.permission.ACCESS_NOTIFICATION_POLICY',
+      'android.permission.BROADCAST_CLOSE_SYSTEM_DIALOGS',
+      'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
+    ],
   },
   web: {
     bundler: 'metro',

@@ -5,7 +5,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['**/*.json', 'dist/*', 'node_modules/*', 'server/data/*', 'e2e/screenshots/*', 'test-results/*', 'bench/out/*'],
+    ignores: ['**/*.json', 'dist/*', 'dist-dev/*', 'node_modules/*', 'server/data/*', 'e2e/screenshots/*', 'test-results/*', 'bench/out/*'],
   },
   {
     rules: {

@@ -1,11 +1,33 @@
-/** Unit and component tests of the app (services, stores, models, controls). */
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-.*|mobx|mobx-react-lite|@notifee/.*|@appmetrica/.*|rn-swipe-button|color|color-string|color-name))',
+];
+const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
+const setupFiles = ['<rootDir>/test/setup.ts'];
+
+/**
+ * Unit and component tests of the app (services, stores, models, controls), and, as a project of
+ * their own under the Android preset, the Android adapters against the libraries' mocks
+ * (`*.android.test.ts`).
+ */
 module.exports = {
-  preset: 'jest-expo',
-  testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.ts'],
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
-  transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-.*|mobx|mobx-react-lite|@formatjs/.*|@notifee/.*|@appmetrica/.*|rn-swipe-button|color|color-string|color-name))',
-  ],
-  setupFiles: ['<rootDir>/test/setup.ts'],
   testTimeout: 15000,
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.android\\.test\\.ts$'],
+      moduleNameMapper,
+      transformIgnorePatterns,
+      setupFiles,
+    },
+    {
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/**/*.android.test.ts'],
+      moduleNameMapper,
+      transformIgnorePatterns,
+      setupFiles,
+    },
+  ],
 };

@@ -3,7 +3,8 @@
 // settled page to its first commit and to its first drawn frame (which adds the wait for the
 // next frame, up to 16 ms), and the longest frame while the list is scrolled to its end at a
 // steady pace. Median of 5 runs each; prints the figures and the ratios; asserts nothing.
-// Run: npm run bench:orders-list   (BENCH_WEB_DIR=folder reuses an exported build; CHROMIUM=path)
+// The pages are those of the development build (dev/OrdersBench.tsx).
+// Run: npm run bench:orders-list   (BENCH_WEB_DIR=folder reuses an exported development build; CHROMIUM=path)
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
@@ -72,7 +73,7 @@ async function main() {
   if (!dist) {
     dist = path.join(root, 'bench', 'out', 'orders-dist');
     mkdirSync(dist, { recursive: true });
-    exportWeb(root, dist);
+    exportWeb(root, dist, { devPages: true });
   }
   const { server, url } = await serve(path.resolve(dist));
   const browser = await launchChromium();

@@ -9,11 +9,14 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 export const root = path.resolve(__dirname, '..');
 
-/** Exports the web build of the Expo project in `projectDir` into `outDir`. */
-export function exportWeb(projectDir: string, outDir: string) {
+/**
+ * Exports the web build of the Expo project in `projectDir` into `outDir`: the release build, or
+ * with `devPages` the development build that also has the bench pages (metro.config.js).
+ */
+export function exportWeb(projectDir: string, outDir: string, { devPages = false } = {}) {
   execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
     cwd: projectDir,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', DEV_PAGES: devPages ? '1' : '' },
     stdio: 'ignore',
   });
 }

@@ -187,6 +187,59 @@ test('a code check without an answer shows that the code is being checked, gives
   await expect(page.getByTestId('screen-PersonalMain')).toBeVisible();
 });
 
+test('a lost reply to the right code lets the driver in: the check goes again under its key and the server answers it again', async ({
+  page,
+  admin,
+}) => {
+  await admin.call('POST', '/admin/faults', { path: '^/driver/sms/code/check/', lose: true, count: 1 });
+  const mark = await admin.requestMark();
+  await enterPhone(page, DEMO_DRIVER.typed);
+  await page.getByRole('button', { name: /войти/i }).click();
+  await expect(page.getByLabel('Цифра 1 из 4')).toBeFocused();
+  await page.keyboard.type(await admin.smsCode(DEMO_DRIVER.digits));
+
+  // The server used the code; its reply never came. The browser itself may send the request again
+  // on a fresh connection (with the same key, so it gets the same answer); otherwise the dialog's
+  // "Еще раз" does.
+  const dialog = errorDialogs(page);
+  const board = page.getByTestId('screen-PersonalMain');
+  await expect(dialog.or(board)).toBeVisible();
+  await expect(page.getByText('Введён неверный код')).toHaveCount(0);
+  if (await dialog.isVisible()) {
+    await page.waitForTimeout(400); // the dialog fades in
+    await screenshot(page, 'auth-main-check-lost');
+    await dialog.getByRole('button', { name: 'Еще раз' }).click();
+  }
+
+  await expect(board).toBeVisible();
+  await expect(errorDialogs(page)).toHaveCount(0);
+  expect((await requestsTo(admin, mark, /^\/driver\/sms\/code\/check\//)).map((r) => r.status)).toEqual([200, 200]);
+});
+
+test('a code the server has already used says so and offers a new code, which lets the driver in', async ({ page, admin }) => {
+  await enterPhone(page, DEMO_DRIVER.typed);
+  await page.getByRole('button', { name: /войти/i }).click();
+  await expect(page.getByLabel('Цифра 1 из 4')).toBeFocused();
+  const code = await admin.smsCode(DEMO_DRIVER.digits);
+  // The code is used elsewhere first (another check whose answer this phone never saw).
+  const used = await fetch(`${admin.baseUrl}/driver/sms/code/check/${DEMO_DRIVER.digits},${code}`, { method: 'POST' });
+  expect(used.status).toBe(200);
+  await page.keyboard.type(code);
+
+  await expect(page.getByText('Код больше не действует. Запросите новый код')).toBeVisible();
+  await expect(errorDialogs(page)).toHaveCount(0);
+  const resend = page.getByRole('button', { name: /отправить еще раз/i });
+  await expect(resend).toBeVisible();
+  await look(page, 'auth-main-code-used');
+
+  await resend.click();
+  await expect(page.getByText('Код больше не действует. Запросите новый код')).toHaveCount(0);
+  await expect(page.getByLabel('Цифра 1 из 4')).toBeEditable();
+  await page.getByLabel('Цифра 1 из 4').focus();
+  await page.keyboard.type(await admin.smsCode(DEMO_DRIVER.digits));
+  await expect(page.getByTestId('screen-PersonalMain')).toBeVisible();
+});
+
 /** Uploads the eight identity photos through the API, as the signed-in driver. */
 async function uploadDriverPhotos(page: Page) {
   const png = pngFile('photo.png', 16, 16, (x, y) => [x * 16, y * 16, 120]).buffer.toString('base64');

@@ -1,7 +1,7 @@
 import { allowPermissions, checkA11y, closeIpNotice as closeNotice, expect, openFromMenu, screenshot, test, DEMO_DRIVER, REVIEW_DRIVER, signInAs as signIn, signInPastNotice } from './support';
 
 // The order board as drivers see it after signing in: the sole-proprietor card with its bank
-// sheet and notice, the side menu, the update panel, and the panel of a driver under review.
+// sheet and notice, the side menu, no update panel on the web, and the panel of a driver under review.
 
 const DEMO = DEMO_DRIVER;
 const REVIEW = REVIEW_DRIVER;
@@ -102,26 +102,18 @@ test('the side menu shows the entries with the unread count and opens the notifi
   await openFromMenu(page, 'PersonalNotificationsMain');
 });
 
-test('a newer version in the manifest shows the update panel; "Обновить" opens the link in the browser', async ({
+test('a newer version in the manifest leaves the board of the web build as it is: a page is updated by reloading', async ({
   page,
-  context,
   admin,
 }) => {
   await admin.publishVersion('99.0.0', 'https://updates.example/reisomir-99.0.0.apk');
+  const mark = await admin.requestMark();
   await signInPastNotice(page, admin, DEMO);
 
-  const panel = page.getByTestId('update-panel');
-  await expect(panel.getByText('Доступна новая версия приложения.')).toBeVisible();
-  await expect(panel.getByText('Обновите текущую версию, чтобы снова работать с заказами.')).toBeVisible();
-  await expect(page.getByTestId('ip-card')).toHaveCount(0);
-  await checkA11y(page, 'update panel');
-  await screenshot(page, 'board-update-panel');
-
-  // A browser cannot install the package: the link opens in a new tab and the button is back.
-  await context.route('https://updates.example/**', (route) => route.fulfill({ status: 200, body: 'apk' }));
-  const [tab] = await Promise.all([context.waitForEvent('page'), panel.getByRole('button', { name: 'Обновить' }).click()]);
-  await expect.poll(() => tab.url()).toBe('https://updates.example/reisomir-99.0.0.apk');
-  await expect(panel.getByRole('button', { name: 'Обновить' })).toBeVisible();
+  await expect(page.getByTestId('ip-card')).toBeVisible();
+  await expect(page.getByTestId('orders-top-list')).toBeVisible();
+  await expect(page.getByTestId('update-panel')).toHaveCount(0);
+  expect((await admin.requests(mark)).filter((r) => r.path.includes('versions.json'))).toEqual([]);
 });
 
 test('the driver under review sees the review panel and only the notifications entry in the menu', async ({

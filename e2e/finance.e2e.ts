@@ -207,6 +207,8 @@ test('the incoming payments open a payment with its receipts, whose inn copies',
   await expect(page.getByText('Плановая выплата по завершенным заказам:')).toBeVisible();
   await expect(page.getByLabel('Ссылка на чек')).toHaveCount(4);
   await expect(page.getByText('ИНН: 7701234567')).toHaveCount(4);
+  // Nothing can take the links yet: no "Сохранить" that would keep nothing.
+  await expect(page.getByRole('button', { name: /сохранить/i })).toHaveCount(0);
   await checkA11y(page, 'PaymentIncomingCheck');
   await screenshot(page, 'payment-incoming-check');
 
@@ -237,7 +239,8 @@ test('the services carousel steps without wrapping and a tile opens the service 
 
   await page.getByRole('button', { name: 'Сервис 1' }).click();
   await expect(page.getByTestId('screen-ServicesItem')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Отправить' })).toBeVisible();
+  // A request for a service has nowhere to go, so the page offers no button that would do nothing.
+  await expect(page.getByRole('button', { name: /отправить/i })).toHaveCount(0);
   await checkA11y(page, 'ServicesItem');
   await screenshot(page, 'services-item');
 });

@@ -1,8 +1,7 @@
 import { rmSync } from 'node:fs';
 
-export default async function globalTeardown() {
-  const pid = Number(process.env.E2E_SERVER_PID);
-  const dataDir = process.env.E2E_DATA_DIR;
+function stop(pidText: string | undefined, dataDir: string | undefined) {
+  const pid = Number(pidText);
   if (pid > 0) {
     try {
       process.kill(pid, 'SIGTERM');
@@ -11,4 +10,9 @@ export default async function globalTeardown() {
     }
   }
   if (dataDir && !process.env.E2E_KEEP) rmSync(dataDir, { recursive: true, force: true });
+}
+
+export default async function globalTeardown() {
+  stop(process.env.E2E_SERVER_PID, process.env.E2E_DATA_DIR);
+  stop(process.env.E2E_DEV_SERVER_PID, process.env.E2E_DEV_DATA_DIR);
 }

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { idle, newOrder, openFromBoard } from './orderScreen';
-import { type Admin, allowPermissions, checkA11y, closeIpNotice, DEMO_DRIVER, expect, screenshot, signInAs, test } from './support';
+import { type Admin, allowPermissions, checkA11y, closeIpNotice, DEMO_DRIVER, devPageUrl, expect, screenshot, signInAs, test } from './support';
 
 const OFFLINE = 'Проверьте подключение к интернету';
 const SEND_PATH = '^/driver/sms/code/send/';
@@ -230,7 +230,7 @@ test('an alert is covered by the offline banner, and its buttons are a finger hi
 
 test('the catalogue shows every control and icon', async ({ page, admin, consoleErrors }) => {
   void admin;
-  await page.goto('/?catalog');
+  await page.goto(devPageUrl('/?catalog'));
   await expect(page.getByTestId('catalog')).toBeVisible();
   await checkA11y(page, 'catalogue');
   await screenshot(page, 'shell-catalog');

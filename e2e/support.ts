@@ -138,6 +138,11 @@ export class Admin {
     return this.call<Fault[]>('POST', '/admin/faults', { path: typeof path === 'string' ? path : path.source, hang: true, count });
   }
 
+  /** Matching requests are handled as usual but their replies are lost: the change is made, the app sees the line drop. */
+  lose(path: string | RegExp, count?: number) {
+    return this.call<Fault[]>('POST', '/admin/faults', { path: typeof path === 'string' ? path : path.source, lose: true, count });
+  }
+
   /** Removes every fault and drops the requests that were held. */
   clearFaults() {
     return this.call<{ cleared: number; released: number }>('DELETE', '/admin/faults');
@@ -303,6 +308,16 @@ export async function closeIpNotice(page: Page) {
 export async function signInPastNotice(page: Page, admin: Admin, driver: Driver = DEMO_DRIVER) {
   await signInAs(page, admin, driver);
   await closeIpNotice(page);
+}
+
+/**
+ * The address of a page of the development build (the control catalogue, the swipe demo), which
+ * the release build does not have.
+ */
+export function devPageUrl(pathAndQuery: string): string {
+  const base = process.env.E2E_DEV_URL;
+  if (!base) throw new Error('no development build to test: run `npm run web:export-dev` first (dist-dev)');
+  return base + pathAndQuery;
 }
 
 type Fixtures = { admin: Admin; consoleErrors: string[] };

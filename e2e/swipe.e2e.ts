@@ -1,8 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { checkA11y, expect, screenshot, test } from './support';
+import { checkA11y, devPageUrl, expect, screenshot, test } from './support';
 
-// The swipe control on its own page ("?swipe"): real mouse and touch drags, and the keyboard.
+// The swipe control on its own page ("?swipe" of the development build): real mouse and touch
+// drags, and the keyboard.
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -34,7 +35,7 @@ async function mouseDrag(page: Page, variant: string, share: number, reverse = f
 }
 
 async function openPage(page: Page) {
-  await page.goto('/?swipe');
+  await page.goto(devPageUrl('/?swipe'));
   await expect(page.getByTestId('swipe-green').getByTestId('SwipeThumb')).toBeVisible();
 }
 

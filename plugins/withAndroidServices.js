@@ -5,7 +5,8 @@
 //   in-process timer's position uploads and notification polling alive for a whole shift.
 // - react-native-background-fetch's job service, alarm receiver and boot receiver, which run the
 //   periodic headless tasks after the app is closed and after a reboot. The library's own
-//   manifest comes from Maven at build time; these entries are the same, so the merge keeps one.
+//   manifest comes from Maven at build time; these entries replace its attributes (tools:replace).
+// - notifee's exported exact-alarm receiver goes (tools:node="remove").
 // - the small icon of every local notification: the drawable "ic_notification".
 const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 
@@ -13,6 +14,8 @@ const TOOLS = 'http://schemas.android.com/tools';
 
 const FOREGROUND_SERVICE = 'app.notifee.core.ForegroundService';
 const FETCH = 'com.transistorsoft.tsbackgroundfetch';
+
+const NOTIFEE_ALARM_RECEIVER = 'app.notifee.core.AlarmPermissionBroadcastReceiver';
 
 const LOCAL_NOTIFICATION_ICON = 'expo.modules.notifications.default_notification_icon';
 
@@ -36,17 +39,23 @@ module.exports = function withAndroidServices(config, { foregroundServiceType = 
       'android:foregroundServiceType': foregroundServiceType,
       'tools:replace': 'android:foregroundServiceType',
     });
+    // The library's own entries come from Maven at build time and cannot be read here: each
+    // attribute set again replaces the library's, so the merge cannot fail on a difference.
     app.service = upsert(app.service, `${FETCH}.FetchJobService`, {
       'android:permission': 'android.permission.BIND_JOB_SERVICE',
       'android:exported': 'true',
+      'tools:replace': 'android:permission,android:exported',
     });
-    app.receiver = upsert(app.receiver, `${FETCH}.FetchAlarmReceiver`, {});
+    app.receiver = upsert(app.receiver, `${FETCH}.FetchAlarmReceiver`, { 'android:exported': 'false', 'tools:replace': 'android:exported' });
     app.receiver = upsert(
       app.receiver,
       `${FETCH}.BootReceiver`,
-      { 'android:exported': 'false' },
+      { 'android:exported': 'false', 'tools:replace': 'android:exported' },
       bootIntentFilter(['android.intent.action.BOOT_COMPLETED', 'android.intent.action.MY_PACKAGE_REPLACED']),
     );
+    // notifee's receiver for the exact-alarm permission, exported to every app: the app sets no
+    // alarms and does not ask for that permission.
+    app.receiver = upsert(app.receiver, NOTIFEE_ALARM_RECEIVER, { 'tools:node': 'remove' });
 
     AndroidConfig.Manifest.addMetaDataItemToMainApplication(app, LOCAL_NOTIFICATION_ICON, `@drawable/${notificationIcon}`, 'resource');
     return cfg;

@@ -14,32 +14,32 @@ import path from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
+import { exportedComponentsOf, libraryManifests, listedPermissions, permissionFindings, permissionsOf, type LibraryManifest } from './androidManifests';
+
 const ROOT = path.resolve(__dirname, '..');
 const PACKAGE = 'com.haulvex.driver';
 const APP_NAME = 'Рейсомир';
 const P = 'android.permission.';
 
-/** Every permission the app asks for, and what for. */
-const USED_PERMISSIONS: Record<string, string> = {
-  INTERNET: 'the server API',
-  ACCESS_FINE_LOCATION: 'positions of the background check and of route points',
-  ACCESS_COARSE_LOCATION: 'the same, when the driver allows only the approximate position',
-  ACCESS_BACKGROUND_LOCATION: 'positions from the background tasks with no screen shown',
-  POST_NOTIFICATIONS: 'local notifications and the foreground service notification',
-  CAMERA: 'photos of documents and of the vehicle',
-  FOREGROUND_SERVICE: 'the foreground service',
-  FOREGROUND_SERVICE_LOCATION: 'the foreground service of type location',
-  RECEIVE_BOOT_COMPLETED: 'background tasks restarted after a reboot',
-  WAKE_LOCK: 'background tasks and notifications',
-  VIBRATE: 'the notifications’ vibration',
-  REQUEST_INSTALL_PACKAGES: 'installing a downloaded update',
-  READ_EXTERNAL_STORAGE: 'contract PDFs saved into and opened from Downloads on older Androids',
-  WRITE_EXTERNAL_STORAGE: 'contract PDFs saved into Downloads on older Androids',
-};
+/** Where the README lists every permission the built app keeps, with why. */
+const PERMISSION_HEADING = '### Permissions of the built app';
 /** Asked for only up to Android 12L: newer systems give the app its downloads without them. */
 const STORAGE_MAX_SDK = '32';
 /** Permissions that the template or a library would add and that nothing in the app uses. */
-const REMOVED_PERMISSIONS = ['RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW'];
+const REMOVED_PERMISSIONS = [
+  'RECORD_AUDIO',
+  'SYSTEM_ALERT_WINDOW',
+  'SCHEDULE_EXACT_ALARM',
+  'ACCESS_NOTIFICATION_POLICY',
+  'BROADCAST_CLOSE_SYSTEM_DIALOGS',
+  'DOWNLOAD_WITHOUT_NOTIFICATION',
+];
+/** Library components that other apps could reach and that the app does not need. */
+const REMOVED_COMPONENTS = ['receiver app.notifee.core.AlarmPermissionBroadcastReceiver'];
+/** Library components that other apps may reach on purpose. */
+const EXPORTED_ON_PURPOSE: Record<string, string> = {
+  'activity app.notifee.core.NotificationReceiverActivity': 'opens the app from a pressed notification',
+};
 
 const FOREGROUND_SERVICE = 'app.notifee.core.ForegroundService';
 const FOREGROUND_SERVICE_TYPE = 'location';
@@ -87,7 +87,7 @@ const attr = (el: Element | undefined, name: string) => el?.$?.[name];
 const children = (el: Element | undefined, name: string) => ((el?.[name] as Element[] | undefined) ?? []);
 const named = (list: Element[], name: string) => list.find((el) => attr(el, 'android:name') === name);
 
-function checkManifest(manifest: AndroidConfig.Manifest.AndroidManifest) {
+function checkManifest(manifest: AndroidConfig.Manifest.AndroidManifest, libraries: LibraryManifest[], listed: Map<string, string>) {
   const root = manifest.manifest as unknown as Element;
   const app = children(root, 'application')[0];
 
@@ -99,18 +99,50 @@ function checkManifest(manifest: AndroidConfig.Manifest.AndroidManifest) {
     if (attr(el, 'tools:node') === 'remove') removed.add(name);
     else asked.set(name, el);
   }
-  for (const [name, why] of Object.entries(USED_PERMISSIONS)) {
-    check(`permission ${name} (${why})`, asked.has(name));
+  check(`the README lists the built app's permissions (${PERMISSION_HEADING})`, listed.size > 0);
+  check(`the manifests of ${new Set(libraries.map((l) => l.library)).size} autolinked libraries read`, libraries.length > 0, `${libraries.length} manifests`);
+  const findings = permissionFindings({
+    appAsked: [...asked.keys()],
+    appRemoved: [...removed],
+    libraries: libraries.map((l) => ({ library: `${l.library} (${l.source})`, permissions: permissionsOf(l.xml) })),
+    listed,
+  });
+  for (const { permission, from } of findings.unlisted) {
+    check(`permission ${permission} is listed in the README or removed`, false, `from ${from.join(', ')}`);
   }
+  for (const permission of findings.stale) {
+    check(`permission ${permission} listed in the README is asked for`, false, 'nothing asks for it');
+  }
+  check(
+    'every permission of the merged manifest is listed in the README with why',
+    findings.unlisted.length === 0 && findings.stale.length === 0,
+    findings.kept.join(', '),
+  );
   for (const name of ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']) {
-    const max = attr(asked.get(name), 'android:maxSdkVersion');
-    check(`permission ${name} only up to API level ${STORAGE_MAX_SDK}`, max === STORAGE_MAX_SDK, `maxSdkVersion ${max ?? 'none'}`);
+    const el = asked.get(name);
+    const max = attr(el, 'android:maxSdkVersion');
+    // Libraries ask for these without a limit: the app's limit must replace theirs in the merge.
+    const replaces = (attr(el, 'tools:replace') ?? '').includes('android:maxSdkVersion');
+    check(`permission ${name} only up to API level ${STORAGE_MAX_SDK}`, max === STORAGE_MAX_SDK && replaces, `maxSdkVersion ${max ?? 'none'}`);
   }
-  const unused = [...asked.keys()].filter((name) => !(name in USED_PERMISSIONS));
-  check('no permission that the app does not use', unused.length === 0, unused.length ? unused.join(', ') : undefined);
   for (const name of REMOVED_PERMISSIONS) {
     check(`permission ${name} removed from the merged manifest (tools:node="remove")`, removed.has(name) && !asked.has(name));
   }
+  const removedComponents = new Set(
+    ['activity', 'service', 'receiver', 'provider'].flatMap((kind) =>
+      children(app, kind).filter((el) => attr(el, 'tools:node') === 'remove').map((el) => `${kind} ${attr(el, 'android:name')}`),
+    ),
+  );
+  for (const name of REMOVED_COMPONENTS) check(`library component ${name} removed (tools:node="remove")`, removedComponents.has(name));
+  const exported = libraries.flatMap((l) => exportedComponentsOf(l.xml)).filter((c) => !removedComponents.has(c));
+  const unexpected = [...new Set(exported)].filter((c) => !(c in EXPORTED_ON_PURPOSE));
+  check('no library component open to other apps but those meant to be', unexpected.length === 0, unexpected.join(', ') || undefined);
+
+  const mainActivity = named(children(app, 'activity'), '.MainActivity');
+  const browsable = children(mainActivity, 'intent-filter').filter((f) =>
+    children(f, 'category').some((c) => attr(c, 'android:name') === 'android.intent.category.BROWSABLE'),
+  );
+  check('no link scheme is declared that nothing in the app reads', browsable.length === 0);
 
   const services = children(app, 'service');
   const receivers = children(app, 'receiver');
@@ -124,6 +156,12 @@ function checkManifest(manifest: AndroidConfig.Manifest.AndroidManifest) {
     'the foreground service type replaces the library’s own (tools:replace)',
     (attr(fg, 'tools:replace') ?? '').split(',').map((s) => s.trim()).includes('android:foregroundServiceType'),
   );
+  for (const [kind, name] of [['service', FETCH_JOB_SERVICE], ['receiver', FETCH_ALARM_RECEIVER], ['receiver', BOOT_RECEIVER]] as const) {
+    const el = named(children(app, kind), name);
+    const replaced = (attr(el, 'tools:replace') ?? '').split(',').map((a) => a.trim());
+    const set = Object.keys(el?.$ ?? {}).filter((a) => a.startsWith('android:') && a !== 'android:name');
+    check(`${name} replaces each attribute it sets again (tools:replace)`, set.every((a) => replaced.includes(a)), set.join(', '));
+  }
   const job = named(services, FETCH_JOB_SERVICE);
   check(
     `background-task job service ${FETCH_JOB_SERVICE} bound by the job scheduler`,
@@ -181,7 +219,8 @@ async function main() {
     const android = path.join(dir, 'android');
     const manifestPath = path.join(android, 'app', 'src', 'main', 'AndroidManifest.xml');
     checkProject(android);
-    checkManifest(await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath));
+    const listed = listedPermissions(fs.readFileSync(path.join(ROOT, 'README.md'), 'utf8'), PERMISSION_HEADING);
+    checkManifest(await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath), libraryManifests(ROOT), listed);
   } finally {
     if (keep) console.log(`generated project kept in ${dir}`);
     else fs.rmSync(dir, { recursive: true, force: true });

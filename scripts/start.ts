@@ -7,7 +7,7 @@ import { settingsFromEnv, startServer, stopOnSignals } from '../server/serve';
 import { compressWebBuild } from './compress-web';
 
 const ROOT = path.resolve(__dirname, '..');
-const SOURCES = ['src', 'public', 'app.config.ts', 'index.ts'];
+const SOURCES = ['dev', 'src', 'public', 'app.config.ts', 'index.ts'];
 
 function newestChange(target: string): number {
   if (!fs.existsSync(target)) return 0;

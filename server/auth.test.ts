@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { IVAN, startServer, suiteServer } from './test/harness';
+import { IVAN, SERGEY, startServer, suiteServer } from './test/harness';
 
 describe('sign-in', () => {
   const s = suiteServer({ resetEach: true });
@@ -132,6 +132,33 @@ describe('sign-in', () => {
       assert.equal(reply.status, 401, String(authorization));
       assert.equal(reply.json.response, undefined);
     }
+  });
+
+  it('answers a repeated code check of the same Idempotency-Key with its first reply while a code lives', async () => {
+    const checkWith = (phone: string, code: string, key: string) =>
+      s.call('POST', `/driver/sms/code/check/${phone},${code}`, { headers: { 'idempotency-key': key } });
+    await send(IVAN);
+    const { code } = s.smsSent.at(-1)!;
+    await s.admin('POST', '/faults', { path: '^/driver/sms/code/check/', lose: true, count: 1 });
+    await assert.rejects(checkWith(IVAN, code, 'k1'), 'the first reply is lost');
+
+    const again = await checkWith(IVAN, code, 'k1');
+    assert.equal(again.status, 200);
+    const status = await s.call('GET', '/api/mobile/driver/status/get', { token: again.json.token });
+    assert.equal(status.status, 200, 'the replayed pair is the one issued');
+    assert.equal((await checkWith(IVAN, code, 'k2')).status, 401, 'another key finds the code used');
+    assert.equal((await checkWith(IVAN, wrong(code), 'k1')).status, 422, 'the key belongs to its own code');
+
+    // keys are kept per number: another driver's check with the same key is checked on its own
+    await send(SERGEY);
+    const theirs = await checkWith(SERGEY, s.smsSent.at(-1)!.code, 'k1');
+    assert.equal(theirs.status, 200);
+    assert.notEqual(theirs.json.token, again.json.token);
+
+    s.advance(5 * 60 * 1000 + 1);
+    const late = await checkWith(IVAN, code, 'k1');
+    assert.equal(late.status, 401, 'past the code lifetime the key is forgotten');
+    assert.equal(late.json.error, 'code_expired');
   });
 
   it('keeps the SMS code out of the request list', async () => {

@@ -91,6 +91,17 @@ describe('Idempotency-Key on the order actions', () => {
     }
   });
 
+  it('answers a repeated key of an offer\'s acceptance or refusal with its first reply', async () => {
+    for (const [name, path] of [['agree', 'offer/agree/'], ['reject', 'offer/reject/']] as const) {
+      const created = (await s.admin('POST', '/orders', { logins: [IVAN], clientName: 'ООО «Оферта»', route: [{ address: 'г. Москва' }] })).json;
+      const offerId = created.offerIds[0] as number;
+      const first = await step(path + offerId, `key-${name}`);
+      assert.ok(first !== 'dropped' && first.status === 200 && !first.replayed, `${name}: ${JSON.stringify(first)}`);
+      const again = await step(path + offerId, `key-${name}`);
+      assert.deepEqual(again, { ...first, replayed: true }, name);
+    }
+  });
+
   it('keeps the replies of produced answers only, for one driver, path and day', async () => {
     // each step: the endpoint on order A or B, the key, and what happens before it
     type Step = { on: 'arrival' | 'upload' | 'start'; order?: 'A' | 'B'; key?: string; advance?: number; fault?: object; crash?: boolean };

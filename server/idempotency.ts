@@ -1,9 +1,10 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { callerOf, fail } from './context';
-import type { IdempotencyRepo } from './db/idempotency';
+import type { KeptReply, NewKeptReply } from './db/idempotency';
 
-// Idempotency-Key on the driver's order actions: the app sends an action again when it got no answer,
-// and the server must then answer what it answered the first time instead of acting twice.
+// Idempotency-Key on the driver's order actions and on the SMS code check: the app sends a request again
+// when it got no answer, and the server must then answer what it answered the first time instead of
+// acting twice (or, for a code check, refusing the code it has just used).
 
 /** How long a key's first reply is answered again, by the server's clock. */
 export const IDEMPOTENCY_WINDOW_MS = 24 * 60 * 60 * 1000;
@@ -16,7 +17,56 @@ export const REPLAYED_HEADER = 'Idempotent-Replayed';
 /** A key a request holds while its handler runs; released when its reply is kept (or not kept). */
 export type KeyClaim = { driverId: number; key: string; path: string; createdAt: number; release: () => void };
 
-export function idempotencyKeys(repo: IdempotencyRepo, now: () => number) {
+/** Where the first replies are kept: the database for the order actions, memory for the code check. */
+export type KeptReplies = {
+  find(owner: number, key: string, since: number): KeptReply | undefined;
+  keep(reply: NewKeptReply): void;
+  purge(until: number): number;
+};
+
+export type KeyOptions = {
+  /** How long a first reply is answered again. */
+  windowMs?: number;
+  /** Whose keys a request's key is among: the signed-in driver by default. */
+  ownerOf?: (request: FastifyRequest) => number;
+};
+
+/**
+ * Kept replies in memory only, for replies that must never reach the disk (the code check's token pair).
+ * A restart forgets them, as it forgets the sign-in limits.
+ */
+export function memoryReplies(): KeptReplies {
+  const rows = new Map<string, KeptReply>();
+  const id = (owner: number, key: string) => `${owner} ${key}`;
+  return {
+    find(owner, key, since) {
+      const row = rows.get(id(owner, key));
+      return row && row.created_at > since ? row : undefined;
+    },
+    keep(reply) {
+      rows.set(id(reply.driverId, reply.key), {
+        path: reply.path,
+        status: reply.status,
+        content_type: reply.contentType,
+        body: reply.body,
+        created_at: reply.createdAt,
+      });
+    },
+    purge(until) {
+      let removed = 0;
+      for (const [key, row] of rows) {
+        if (row.created_at > until) continue;
+        rows.delete(key);
+        removed += 1;
+      }
+      return removed;
+    },
+  };
+}
+
+export function idempotencyKeys(repo: KeptReplies, now: () => number, options: KeyOptions = {}) {
+  const windowMs = options.windowMs ?? IDEMPOTENCY_WINDOW_MS;
+  const ownerOf = options.ownerOf ?? ((request: FastifyRequest) => callerOf(request).id);
   // Keys whose first request is still being handled: a repeat that arrives meanwhile waits for it,
   // so two requests with one key never both act (an upload's handler waits on its body).
   const inFlight = new Map<string, { path: string; done: Promise<void> }>();
@@ -26,7 +76,7 @@ export function idempotencyKeys(repo: IdempotencyRepo, now: () => number) {
     fail(reply, 422, 'idempotency_key_reused', 'Ключ Idempotency-Key уже использован для другого запроса');
 
   /**
-   * A route's first preHandler: without the header nothing happens; a key seen in the last day answers
+   * A route's first preHandler: without the header nothing happens; a key seen within the window answers
    * its first reply; a new key is claimed for this request (its reply is kept by `keep`).
    */
   async function claim(request: FastifyRequest, reply: FastifyReply) {
@@ -36,16 +86,16 @@ export function idempotencyKeys(repo: IdempotencyRepo, now: () => number) {
     if (key === undefined || !KEY.test(key)) {
       return fail(reply, 400, 'bad_idempotency_key', 'Заголовок Idempotency-Key: один, от 1 до 100 печатных символов ASCII');
     }
-    const driverId = callerOf(request).id;
+    const driverId = ownerOf(request);
     const path = request.url.split('?')[0];
     const id = `${driverId} ${key}`;
     for (;;) {
       const time = now();
       if (time - lastPurge >= PURGE_EVERY_MS) {
         lastPurge = time;
-        repo.purge(time - IDEMPOTENCY_WINDOW_MS);
+        repo.purge(time - windowMs);
       }
-      const kept = repo.find(driverId, key, time - IDEMPOTENCY_WINDOW_MS);
+      const kept = repo.find(driverId, key, time - windowMs);
       if (kept) {
         if (kept.path !== path) return reused(reply);
         return reply.code(kept.status).type(kept.content_type).header(REPLAYED_HEADER, 'true').send(kept.body);

@@ -22,6 +22,7 @@ import type {
   NotificationChannel,
   OpenedNotification,
   PickedImage,
+  RecoveredPhoto,
   Platform,
   ResizedImage,
   SavedFile,
@@ -59,7 +60,8 @@ export class FakeNotifications {
   shown: LocalNotification[] = [];
   badge = 0;
   badgeHistory: number[] = [];
-  permission: PermissionState = 'granted';
+  /** The permission as it stands, and what asking for it answers. */
+  answer: PermissionState = 'granted';
   launch: OpenedNotification | null = null;
   private listeners = new Set<(n: OpenedNotification) => void>();
 
@@ -74,7 +76,8 @@ export class FakeNotifications {
     this.badgeHistory.push(n);
   };
   getBadgeCount = async () => this.badge;
-  requestPermission = async () => this.permission;
+  requestPermission = async () => this.answer;
+  permission = async () => this.answer;
   onOpened = (listener: (n: OpenedNotification) => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -176,6 +179,25 @@ export class FakeLocation {
     this.backgroundRequests += 1;
     return this.background;
   };
+  isOn = true;
+  /** What the driver answers the system's dialog that switches location on. */
+  turnsOn = true;
+  servicesEnabled = async () => this.isOn;
+  askToTurnOn = async () => {
+    if (this.turnsOn) this.isOn = true;
+    return this.isOn;
+  };
+}
+
+/** Battery saving: optimising until the driver lets the app off. */
+export class FakePower {
+  isOptimizing = false;
+  asked = 0;
+  isOptimizingBattery = async () => this.isOptimizing;
+  askToStopOptimizing = async () => {
+    this.asked += 1;
+    this.isOptimizing = false;
+  };
 }
 
 export class FakeBackgroundTasks {
@@ -250,8 +272,19 @@ export class FakeImagePicker {
     const answer = this.answers.shift() ?? [pickedImage()];
     return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
   }
-  takePhoto = () => this.next('camera');
+  purposes: (string | undefined)[] = [];
+  /** What `recoverPhoto` answers (once). */
+  recovered: RecoveredPhoto | null = null;
+  takePhoto = (purpose?: string) => {
+    this.purposes.push(purpose);
+    return this.next('camera');
+  };
   pickFromGallery = () => this.next('gallery');
+  recoverPhoto = async () => {
+    const recovered = this.recovered;
+    this.recovered = null;
+    return recovered;
+  };
 }
 
 /** Resizing: records each request and answers with the source itself under a JPEG name. */
@@ -268,6 +301,7 @@ export class FakeImageResize {
 
 /** Package installs: records each request and answers `answer` (true: installer started), or fails. */
 export class FakeInstaller {
+  canInstallPackages = true;
   requests: { url: string; fileName: string }[] = [];
   answer: boolean | Error = true;
   installPackage = async (url: string, fileName: string) => {
@@ -366,6 +400,7 @@ export type FakePlatform = Platform & {
   analytics: FakeAnalytics;
   alerts: FakeAlerts;
   location: FakeLocation;
+  power: FakePower;
   backgroundTasks: FakeBackgroundTasks;
   imagePicker: FakeImagePicker;
   imageResize: FakeImageResize;
@@ -429,6 +464,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
     analytics: new FakeAnalytics(),
     alerts: new FakeAlerts(),
     location: new FakeLocation(),
+    power: new FakePower(),
     backgroundTasks: new FakeBackgroundTasks(),
     imagePicker: new FakeImagePicker(),
     imageResize: new FakeImageResize(),

@@ -3,6 +3,7 @@ import { Type } from '@sinclair/typebox';
 import { formatPhone } from '../catalog';
 import type { FastifyReply } from 'fastify';
 import { type App, type Context, fail, ok } from '../context';
+import { idempotencyKeys, memoryReplies } from '../idempotency';
 import type { Limit } from '../limits';
 import { bearerToken, sameSecret } from './guard';
 
@@ -31,6 +32,13 @@ export function authRoutes(app: App, ctx: Context) {
     reply.header('Retry-After', String(Math.max(1, Math.ceil(limiter.waitMs(key, limit) / 1000))));
     return fail(reply, 429, error, message);
   };
+
+  // A check whose reply was lost is sent again with its key: the same answer comes back (the token pair
+  // of a code just used) for as long as a code lives. Kept in memory only, never on disk, per number.
+  const checkKeys = idempotencyKeys(memoryReplies(), ctx.now, {
+    windowMs: settings.smsCodeTtlMs,
+    ownerOf: (request) => Number((request.params as { pair: string }).pair.split(',')[0]),
+  });
 
   let prunedAt = -Infinity;
   const prune = (now: number) => {
@@ -63,7 +71,8 @@ export function authRoutes(app: App, ctx: Context) {
     return ok('ok');
   });
 
-  app.post('/driver/sms/code/check/:pair', { schema: { params: CheckParams } }, async (request, reply) => {
+  const check = { schema: { params: CheckParams }, preHandler: checkKeys.claim, onSend: checkKeys.keep };
+  app.post('/driver/sms/code/check/:pair', check, async (request, reply) => {
     const [phone, code] = request.params.pair.split(',');
     const now = ctx.now();
     prune(now);

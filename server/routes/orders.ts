@@ -127,7 +127,8 @@ export function orderRoutes(app: App, ctx: Context) {
     return ok(orders.route(row.id).map((entry) => ({ routeTurn: entry.route_turn, address: entry.address, shipper: entry.shipper })));
   });
 
-  app.post(BASE + 'offer/agree/:id', { schema: { params: IdParams } }, async (request, reply) => {
+  // an offer's answer is kept by its Idempotency-Key too: a repeat of the app's send answers the same
+  app.post(BASE + 'offer/agree/:id', { schema: { params: IdParams }, preHandler: ctx.idempotency.claim, onSend: ctx.idempotency.keep }, async (request, reply) => {
     if (!requireAdmitted(request, reply)) return reply;
     const offerId = Number(request.params.id);
     const result = orders.agree(callerOf(request).id, offerId);
@@ -136,7 +137,7 @@ export function orderRoutes(app: App, ctx: Context) {
     return ok({ offerId, status: 2 });
   });
 
-  app.post(BASE + 'offer/reject/:id', { schema: { params: IdParams }, preHandler: refuseBlocked }, async (request, reply) => {
+  app.post(BASE + 'offer/reject/:id', { schema: { params: IdParams }, ...action }, async (request, reply) => {
     const result = orders.reject(callerOf(request).id, Number(request.params.id));
     if (result === 'not-found') return fail(reply, 404, 'not_found', 'Предложение не найдено');
     if (result === 'conflict') return fail(reply, 409, 'already_taken', 'Заказ уже взят в работу');

@@ -2,9 +2,9 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useState } from 'react';
+import { type ReactElement, useEffect, useMemo, useState } from 'react';
 
-import { useStores } from './AppContext';
+import { useApp, useStores } from './AppContext';
 import { StackSwitchModel } from './AppNavigator.model';
 import { browserHistory } from './browserHistory';
 import { navigationRef } from './navigationRef';
@@ -17,6 +17,7 @@ import {
   type SignedInRoutes,
   type SignedOutRoutes,
 } from './routes';
+import { ScreenBoundary } from './ScreenBoundary';
 import { signedInScreens, signedOutScreens } from './screens';
 
 const SignedOut = createNativeStackNavigator<SignedOutRoutes>();
@@ -50,9 +51,37 @@ const backListeners = {
   },
 };
 
+type ScreenLayoutProps = {
+  children: ReactElement;
+  route: { name: string };
+  navigation: { canGoBack(): boolean; popToTop(): void };
+};
+
+/** Every screen of both stacks draws inside its own error boundary. */
+function BoundedScreen({ children, route, navigation }: ScreenLayoutProps) {
+  const { services } = useApp();
+  const goHome = () => {
+    if (!navigation.canGoBack()) return false;
+    navigation.popToTop();
+    return true;
+  };
+  return (
+    <ScreenBoundary routeName={route.name} onHome={goHome} onError={(line) => void services.log.setLogs(line)}>
+      {children}
+    </ScreenBoundary>
+  );
+}
+
+const screenLayout = (props: ScreenLayoutProps) => <BoundedScreen {...props} />;
+
 function SignedOutStack() {
   return (
-    <SignedOut.Navigator initialRouteName="Main" screenOptions={signedOutOptions} screenListeners={backListeners}>
+    <SignedOut.Navigator
+      initialRouteName="Main"
+      screenOptions={signedOutOptions}
+      screenListeners={backListeners}
+      screenLayout={screenLayout}
+    >
       {signedOutRouteNames.map((name) => (
         <SignedOut.Screen key={name} name={name} component={signedOutScreens[name]} />
       ))}
@@ -62,7 +91,12 @@ function SignedOutStack() {
 
 function SignedInStack() {
   return (
-    <SignedIn.Navigator initialRouteName="PersonalMain" screenOptions={signedInOptions} screenListeners={backListeners}>
+    <SignedIn.Navigator
+      initialRouteName="PersonalMain"
+      screenOptions={signedInOptions}
+      screenListeners={backListeners}
+      screenLayout={screenLayout}
+    >
       {signedInRouteNames.map((name) => (
         <SignedIn.Screen
           key={name}

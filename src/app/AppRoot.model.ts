@@ -1,4 +1,6 @@
-import type { DeviceFacts, ForegroundService } from '@/platform/types';
+import { reaction } from 'mobx';
+
+import type { AppStateEvents, DeviceFacts, ForegroundService, Unsubscribe } from '@/platform/types';
 
 export const FOREGROUND_CHANNEL = {
   id: 'ForegroundServiceChannel',
@@ -21,17 +23,37 @@ export const FOREGROUND_NOTIFICATION = {
 /** Notification channels exist from Android 8 (API level 26) on. */
 const CHANNELS_API_LEVEL = 26;
 
-/** The root's hold on the foreground service: started once when the UI first shows. */
+/** Who is signed in, as the root follows it. */
+export type SignedInState = { readonly isSignedIn: boolean };
+
+/**
+ * The root's hold on the foreground service: started when the UI first shows. A start the system
+ * refused (from Android 14 on, before the location permission is granted) is tried again each time
+ * the app comes back to the front, which it does after the permission dialog and after the system
+ * settings; the service stops at sign-out and starts again at the next sign-in. Once the driver has
+ * stopped it with its button, it stays stopped for this run of the app.
+ */
 export class AppRootModel {
   isRunningService = false;
+  private isStoppedByDriver = false;
 
   constructor(
     private readonly service: ForegroundService,
     private readonly device: DeviceFacts,
   ) {}
 
-  async startService(): Promise<void> {
-    if (this.isRunningService) return;
+  private starting: Promise<void> | null = null;
+
+  /** Starts the service unless it runs or is being started. */
+  startService(): Promise<void> {
+    if (this.isRunningService) return Promise.resolve();
+    this.starting ??= this.start().finally(() => {
+      this.starting = null;
+    });
+    return this.starting;
+  }
+
+  private async start(): Promise<void> {
     try {
       if (this.device.apiLevel() >= CHANNELS_API_LEVEL) {
         await this.service.createChannel({ ...FOREGROUND_CHANNEL });
@@ -58,7 +80,29 @@ export class AppRootModel {
 
   subscribeForegroundButtonPressedEvent() {
     this.service.onButtonPressed(() => {
+      this.isStoppedByDriver = true;
       void this.stopService();
     });
+  }
+
+  /** Follows the app's returns to the front and the driver's sign-in; the returned call stops it. */
+  watch(appState: AppStateEvents, user: SignedInState): Unsubscribe {
+    const unsubscribe = appState.subscribe((state) => {
+      if (state === 'active' && !this.isStoppedByDriver) void this.startService();
+    });
+    const stopReaction = reaction(
+      () => user.isSignedIn,
+      (isSignedIn) => {
+        if (isSignedIn) {
+          if (!this.isStoppedByDriver) void this.startService();
+          return;
+        }
+        void this.stopService().catch(() => {});
+      },
+    );
+    return () => {
+      unsubscribe();
+      stopReaction();
+    };
   }
 }

@@ -30,7 +30,10 @@ export function AppRoot({ app }: AppRootProps) {
 
   useEffect(() => {
     void model.startService();
-  }, [model]);
+    // A camera photo that outlived the app's last process waits for the screen it was taken on.
+    void app.services.photoRecovery.load();
+    return model.watch(app.platform.appState, app.stores.UserStore);
+  }, [model, app]);
 
   return (
     <WithFonts>

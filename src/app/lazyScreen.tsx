@@ -3,12 +3,35 @@ import { StyleSheet, View } from 'react-native';
 
 import { Theme } from '@/ui/theme';
 
+/** Screens whose module failed to load; each entry makes its screen load again at its next drawing. */
+const failedLoads = new Set<() => void>();
+
+/**
+ * Makes every screen whose module failed to load (offline, or a build replaced on the server) try
+ * again when it is next drawn. A module that loaded stays as it is.
+ */
+export function reloadFailedScreens(): void {
+  const resets = [...failedLoads];
+  failedLoads.clear();
+  for (const reset of resets) reset();
+}
+
 /**
  * A screen whose module (and the libraries only it uses) loads when it is first opened, so the
- * start-up bundle carries only what the first screen needs. A white page stands in meanwhile.
+ * start-up bundle carries only what the first screen needs. A white page stands in meanwhile. A load
+ * that fails throws to the screen's error boundary; once `reloadFailedScreens` has run, the next drawing
+ * asks for the module again (a lazy component keeps its first failure for good, so a fresh one is made).
  */
 export function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): ComponentType<P> {
-  const Screen = lazy(load);
+  const reset = () => {
+    Screen = lazy(tracked);
+  };
+  const tracked = () =>
+    load().catch((error: unknown) => {
+      failedLoads.add(reset);
+      throw error;
+    });
+  let Screen = lazy(tracked);
   function LazyScreen(props: P) {
     return (
       <Suspense fallback={<View style={styles.fallback} />}>

@@ -1,2 +1,2 @@
 // Browsers ship full Intl data for Russian and use the device's time zone already.
-export function installLocaleData() {}
+export function installLocaleData(_log?: (line: string) => void) {}

@@ -39,8 +39,8 @@ export function startApp(root: (app: AppContextValue) => React.ComponentType) {
   // 4. The date-range picker's Russian texts are registered by the picker's module
   // (src/ui/PeriodPicker.tsx), which loads with the screens that show it.
 
-  // 5. Russian locale data and the device's time zone.
-  installLocaleData();
+  // 5. Russian locale data (or, where the engine has its own, a check of it).
+  installLocaleData((line) => void services.log.setLogs(line));
   return app;
 }
 

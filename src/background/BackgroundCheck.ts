@@ -2,7 +2,7 @@ import { PushNotifier, type BadgeCounter } from './PushNotifier';
 
 import type { KeyValueStore, Location, Notifications, PositionOptions } from '@/platform/types';
 import type { Api, ApiResult, Reply } from '@/services/api';
-import { parseJson } from '@/services/json';
+import { isRecord, parseJson } from '@/services/json';
 import { serialQueue } from '@/services/serialQueue';
 import { storageKeys } from '@/services/storageKeys';
 
@@ -47,6 +47,8 @@ export type BackgroundCheckDeps = {
   location: Location;
   /** Where positions that could not be sent wait for the next upload that gets through. */
   store: KeyValueStore;
+  /** The phone's clock, for the moment the server last took a position. */
+  now?: () => number;
 };
 
 export type BackgroundCheck = {
@@ -216,6 +218,29 @@ function joining(work: () => Promise<void>): () => Promise<void> {
   };
 }
 
+/** Notes that the server took a position of this driver now; a failure to note it changes nothing else. */
+async function noteSent(store: KeyValueStore, login: string, at: number): Promise<void> {
+  await store.setItem(storageKeys.gpsSent, JSON.stringify({ login, at })).catch(() => {});
+}
+
+export type TrackingRecord = {
+  /** When the server last took a position of this driver (the phone's clock), or null. */
+  lastSentAt: number | null;
+  /** This driver's positions waiting to be sent. */
+  waiting: number;
+};
+
+/** What the phone knows of the driver's position uploads: the last one taken and those waiting. */
+export async function trackingRecord(store: KeyValueStore, login: string): Promise<TrackingRecord> {
+  const sentText = await store.getItem(storageKeys.gpsSent).catch(() => null);
+  const sent = sentText === null ? null : parseJson(sentText);
+  const isTheirs = isRecord(sent) && sent.login === login && typeof sent.at === 'number' && Number.isFinite(sent.at);
+  const backlogText = await store.getItem(storageKeys.gpsBacklog).catch(() => null);
+  const kept = backlogText === null ? null : parseJson(backlogText);
+  const waiting = Array.isArray(kept) ? kept.filter(isKeptPosition).filter((r) => r.login === login).length : 0;
+  return { lastSentAt: isTheirs ? (sent.at as number) : null, waiting };
+}
+
 export function createBackgroundCheck(deps: BackgroundCheckDeps): BackgroundCheck {
   const log = (message: string) => deps.setLogs(message).catch(() => {});
   const backlog = gpsBacklog(deps.store);
@@ -263,6 +288,7 @@ export function createBackgroundCheck(deps: BackgroundCheckDeps): BackgroundChec
     const record = gpsRecord(position);
     const verdict = uploadVerdict(await deps.api.postJsonText('gpsSet', record));
     if (login === null) return;
+    if (verdict === 'delivered') await noteSent(deps.store, login, (deps.now ?? Date.now)());
     if (verdict === 'retry') await backlog.keep({ ...record, login });
     // Only an upload that got through says the line is back; a refusal may come from elsewhere.
     else if (verdict === 'delivered') await sendBacklog(login);

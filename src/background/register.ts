@@ -36,6 +36,7 @@ export function backgroundCheckFor(platform: Platform, services: BackgroundServi
       notifications: platform.notifications,
       location: platform.location,
       store: platform.storage,
+      now: () => platform.clock.now(),
     });
     const { outbox } = services;
     check = outbox

@@ -3,6 +3,7 @@ import { startActivityAsync } from 'expo-intent-launcher';
 import { PermissionsAndroid, Platform as RNPlatform } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
+import { downloadFile } from './download.native';
 import { TransportError } from './types';
 import type { DownloadResult, FileTransfer } from './types';
 
@@ -52,20 +53,12 @@ function cacheFile(prefix: string): string {
   return `${dir}${prefix}-${Date.now().toString(36)}-${sequence}`;
 }
 
-function lowerCase(headers: Record<string, string>): Record<string, string> {
-  const record: Record<string, string> = {};
-  for (const [name, value] of Object.entries(headers)) record[name.toLowerCase()] = value;
-  return record;
+async function fetchToCache(url: string, headers: Record<string, string> | undefined, prefix: string) {
+  return downloadFile(url, cacheFile(prefix), { headers });
 }
 
-async function fetchToCache(url: string, headers: Record<string, string> | undefined, prefix: string) {
-  try {
-    const result = await FileSystem.downloadAsync(url, cacheFile(prefix), { headers });
-    return { status: result.status, headers: lowerCase(result.headers ?? {}), uri: result.uri };
-  } catch {
-    throw new TransportError('offline', 'Нет соединения с сервером');
-  }
-}
+/** The download manager reports no progress to the app: a save that has not ended by then is given up. */
+export const SAVE_BOUND_MS = 120_000;
 
 export const fileTransfer: FileTransfer = {
   async download({ url, headers }): Promise<DownloadResult> {
@@ -78,11 +71,19 @@ export const fileTransfer: FileTransfer = {
   async saveToDownloads({ url, headers, fileName, title, mimeType }) {
     const task = startSystemDownload({ url, headers: headers ?? {}, fileName, title, mimeType });
     let saved: { path(): string; info(): { status?: unknown } | undefined };
+    let bound: ReturnType<typeof setTimeout> | undefined;
+    const outlasted = new Promise<never>((_, reject) => {
+      bound = setTimeout(() => reject(new TransportError('timeout', 'Файл не загружен вовремя')), SAVE_BOUND_MS);
+    });
     try {
-      saved = await task;
-    } catch {
+      saved = await Promise.race([task, outlasted]);
+    } catch (error) {
+      task.cancel(() => {});
+      if (error instanceof TransportError) throw error;
       // The download manager reports a failed transfer (also a status other than 2xx) only as failed.
       throw new TransportError('offline', 'Файл не загружен');
+    } finally {
+      clearTimeout(bound);
     }
     const status = saved.info()?.status;
     return { status: typeof status === 'number' ? status : 200, uri: saved.path() };

@@ -54,4 +54,8 @@ export const imagePicker: ImagePicker = {
   async pickFromGallery() {
     return launch(() => ExpoImagePicker.launchImageLibraryAsync(OPTIONS));
   },
+  // A page that was closed while the file input was open gets nothing back.
+  async recoverPhoto() {
+    return null;
+  },
 };

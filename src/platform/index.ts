@@ -16,6 +16,7 @@ import { installer } from './installer';
 import { keptFiles } from './keptFiles';
 import { linking } from './linking';
 import { location } from './location';
+import { power } from './power';
 import { notifications } from './notifications';
 import { secureStorage } from './secureStorage';
 import { statusBar } from './statusBar';
@@ -43,6 +44,7 @@ export function createPlatform(): Platform {
     analytics,
     alerts,
     location,
+    power,
     backgroundTasks,
     imagePicker,
     imageResize,

@@ -1,6 +1,7 @@
 import * as FileSystem from 'expo-file-system/legacy';
 import { startActivityAsync } from 'expo-intent-launcher';
 
+import { downloadFile } from './download.native';
 import type { Installer } from './types';
 
 // Android: the package is downloaded into the app's cache directory with expo-file-system, then
@@ -9,20 +10,26 @@ import type { Installer } from './types';
 // Android version (ACTION_INSTALL_PACKAGE is deprecated since API 29). From API 24 on a file://
 // address may not leave the app, so the installer gets a content:// address of expo-file-system's
 // own FileProvider together with the read grant. The install-packages permission is declared in
-// the app record. The legacy download is used, as in fileTransfer, because it reports the status.
+// the app record. The download is the same watched one as in fileTransfer: it reports the status and
+// progress, and gives up when the connection stalls.
 
 const ACTION_VIEW = 'android.intent.action.VIEW';
 const PACKAGE_MIME = 'application/vnd.android.package-archive';
 const FLAG_GRANT_READ_URI_PERMISSION = 0x00000001;
 
 export const installer: Installer = {
-  async installPackage(url, fileName) {
+  canInstallPackages: true,
+  async installPackage(url, fileName, onProgress) {
     const dir = FileSystem.cacheDirectory;
     if (!dir) throw new Error('Кэш недоступен');
     const target = dir + fileName;
     // An older download of the same name is replaced.
     await FileSystem.deleteAsync(target, { idempotent: true });
-    const result = await FileSystem.downloadAsync(url, target);
+    const result = await downloadFile(url, target, {
+      onProgress: (written, expected) => {
+        if (expected > 0) onProgress?.(Math.min(1, written / expected));
+      },
+    });
     if (result.status !== 200) {
       await FileSystem.deleteAsync(target, { idempotent: true }).catch(() => {});
       throw new Error(`Пакет не загружен (код ${result.status})`);

@@ -1,7 +1,8 @@
 import type { Installer } from './types';
 
-// Browser: a page cannot install an Android package, so the caller opens the link instead.
+// Browser: a page cannot install an Android package; the web build is updated by reloading the page.
 export const installer: Installer = {
+  canInstallPackages: false,
   async installPackage() {
     return false;
   },

@@ -75,4 +75,13 @@ export const location: Location = {
     if (!foreground.granted) return state(foreground);
     return state(await ExpoLocation.requestBackgroundPermissionsAsync());
   },
+  servicesEnabled: () => ExpoLocation.hasServicesEnabledAsync(),
+  async askToTurnOn() {
+    try {
+      await ensureOn(true);
+      return true;
+    } catch {
+      return false;
+    }
+  },
 };

@@ -64,4 +64,7 @@ export const location: Location = {
   requestForegroundPermission: requestPermission,
   backgroundPermission: permissionState,
   requestBackgroundPermission: requestPermission,
+  // A page cannot tell whether the phone's location is on, only whether the browser has geolocation.
+  servicesEnabled: async () => Boolean(globalThis.navigator?.geolocation),
+  askToTurnOn: async () => Boolean(globalThis.navigator?.geolocation),
 };

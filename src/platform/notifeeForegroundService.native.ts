@@ -19,6 +19,9 @@ export type ForegroundServiceFacts = {
   hasLocationPermission(): Promise<boolean>;
 };
 
+/** The press on the notification's body: the library's id for opening the app. */
+export const OPEN_ACTION = 'default';
+
 /** The id of the notification's one button, "Остановить". */
 export const STOP_ACTION = 'stop';
 
@@ -101,6 +104,8 @@ export function createNotifeeForegroundService(lib: NotifeeService, facts: Foreg
           foregroundServiceTypes: SERVICE_TYPES,
           smallIcon: n.icon,
           ongoing: true,
+          // A press on the notification itself brings the app to the front.
+          pressAction: { id: OPEN_ACTION, launchActivity: 'default' },
           importance: importance(n.priority + 2),
           actions: [{ title: n.button, pressAction: { id: STOP_ACTION } }],
         },

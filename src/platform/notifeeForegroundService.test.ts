@@ -2,13 +2,17 @@ import type { Event, Notification } from '@notifee/react-native';
 import { EventType } from '@notifee/react-native/dist/types/Notification';
 import { AndroidForegroundServiceType, AndroidImportance } from '@notifee/react-native/dist/types/NotificationAndroid';
 
+import { observable, runInAction } from 'mobx';
+
 import { createNotifeeForegroundService, STOP_ACTION, type NotifeeService } from './notifeeForegroundService.native';
+import type { AppStateName } from './types';
 
 import { FOREGROUND_CHANNEL, FOREGROUND_NOTIFICATION, AppRootModel } from '@/app/AppRoot.model';
 import { registerBackgroundWork } from '@/background/register';
 import { config } from '@/config';
 import { createServices } from '@/services';
 import { fakePlatform } from '../../test/fakes';
+import { until } from '../../test/wait';
 
 type EventHandler = (event: Event) => Promise<void>;
 
@@ -47,12 +51,28 @@ function fakeNotifee() {
 
 function setup({ apiLevel = 34, hasLocationPermission = true } = {}) {
   const fake = fakeNotifee();
+  const permission = { granted: hasLocationPermission };
   const service = createNotifeeForegroundService(fake.lib, {
     apiLevel: () => apiLevel,
-    hasLocationPermission: async () => hasLocationPermission,
+    hasLocationPermission: async () => permission.granted,
   });
-  return { ...fake, service };
+  return { ...fake, service, permission };
 }
+
+/** Application-state events that a test sends. */
+function fakeAppState() {
+  const listeners = new Set<(state: AppStateName) => void>();
+  return {
+    current: () => 'active' as const,
+    subscribe(listener: (state: AppStateName) => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    send: (state: AppStateName) => listeners.forEach((listener) => listener(state)),
+  };
+}
+
+const facts34 = { apiLevel: () => 34, uniqueId: async () => 'd', appVersion: () => '1.0.0' };
 
 // Shapes of the library's events: the service notification as it comes back, and its detail.
 const shown: Notification = { id: '3456', title: FOREGROUND_NOTIFICATION.title, android: { channelId: FOREGROUND_CHANNEL.id } };
@@ -147,6 +167,7 @@ describe('starting the service', () => {
         foregroundServiceTypes: [AndroidForegroundServiceType.FOREGROUND_SERVICE_TYPE_LOCATION],
         smallIcon: 'ic_notification',
         ongoing: true,
+        pressAction: { id: 'default', launchActivity: 'default' },
         importance: AndroidImportance.HIGH,
         actions: [{ title: 'Остановить', pressAction: { id: STOP_ACTION } }],
       },
@@ -175,5 +196,43 @@ describe('starting the service', () => {
     handlers.foreground!(stopPress);
     await Promise.resolve();
     expect(root.isRunningService).toBe(false);
+  });
+
+  it('a start refused for the permission is made once the app is back in front with it; sign-out stops it', async () => {
+    const { service, displayed, calls, permission } = setup({ hasLocationPermission: false });
+    const appState = fakeAppState();
+    const user = observable({ isSignedIn: true });
+    const root = new AppRootModel(service, facts34);
+    const unwatch = root.watch(appState, user);
+    await root.startService();
+    expect(displayed).toHaveLength(0);
+
+    // The board's permission dialog (or the system settings) sends the app away and back.
+    appState.send('background');
+    permission.granted = true;
+    appState.send('active');
+    appState.send('active');
+    await until(() => root.isRunningService);
+    expect(displayed).toHaveLength(1);
+
+    runInAction(() => (user.isSignedIn = false));
+    await until(() => calls.includes('stopForegroundService'));
+    expect(root.isRunningService).toBe(false);
+    runInAction(() => (user.isSignedIn = true));
+    await until(() => displayed.length === 2);
+    unwatch();
+  });
+
+  it('stays stopped after the driver pressed "Остановить", whatever the app does next', async () => {
+    const { service, displayed, handlers } = setup();
+    const appState = fakeAppState();
+    const root = new AppRootModel(service, facts34);
+    root.watch(appState, observable({ isSignedIn: true }));
+    await root.startService();
+    handlers.foreground!(stopPress);
+    await until(() => !root.isRunningService);
+    appState.send('active');
+    await Promise.resolve();
+    expect(displayed).toHaveLength(1);
   });
 });

@@ -66,6 +66,11 @@ export const notifications: Notifications = {
     if (answer.granted) return 'granted';
     return answer.canAskAgain ? 'denied' : 'blocked';
   },
+  async permission() {
+    const current = await ExpoNotifications.getPermissionsAsync();
+    if (current.granted) return 'granted';
+    return current.canAskAgain ? 'denied' : 'blocked';
+  },
   onOpened(listener) {
     const sub = ExpoNotifications.addNotificationResponseReceivedListener((r) => listener(opened(r)));
     return () => sub.remove();

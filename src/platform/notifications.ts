@@ -38,6 +38,11 @@ export const notifications: Notifications = {
     if (answer === 'granted') return 'granted';
     return answer === 'denied' ? 'blocked' : 'denied';
   },
+  async permission() {
+    const N = api();
+    if (!N || N.permission === 'denied') return 'blocked';
+    return N.permission === 'granted' ? 'granted' : 'denied';
+  },
   onOpened(listener) {
     listeners.add(listener);
     return () => listeners.delete(listener);

@@ -186,6 +186,8 @@ export type Notifications = {
    * system will no longer ask, so only the app's settings page can grant it.
    */
   requestPermission(): Promise<PermissionState>;
+  /** The permission as it stands, without asking. */
+  permission(): Promise<PermissionState>;
   /** Registers the handler for a tapped notification; also the one that launched the app. */
   onOpened(listener: (notification: OpenedNotification) => void): Unsubscribe;
   /** The notification whose tap launched the app, if any. */
@@ -293,6 +295,18 @@ export type Location = {
   backgroundPermission(): Promise<PermissionState>;
   /** Asks for the foreground permission first where the system requires it. */
   requestBackgroundPermission(): Promise<PermissionState>;
+  /** Whether the phone's location is switched on (a browser: whether it has geolocation at all). */
+  servicesEnabled(): Promise<boolean>;
+  /** Shows the system's dialog that switches location on; true when it is on afterwards. */
+  askToTurnOn(): Promise<boolean>;
+};
+
+/** The system's battery saving, which stops an app's background work it judges idle. */
+export type Power = {
+  /** Whether the system optimises the app's battery use (Android); never in a browser. */
+  isOptimizingBattery(): Promise<boolean>;
+  /** Shows the system's question to let the app work in the background unoptimised. */
+  askToStopOptimizing(): Promise<void>;
 };
 
 export type BackgroundSchedulerOptions = {
@@ -305,7 +319,7 @@ export type BackgroundSchedulerOptions = {
 };
 
 export type BackgroundTaskOptions = {
-  /** Milliseconds before the first run. */
+  /** Milliseconds before the first run; for a periodic task also the time between runs. */
   delayMs: number;
   periodic: boolean;
   forceAlarmManager: boolean;
@@ -371,9 +385,21 @@ export class PickError extends Error {
  * failure, with a PickError where the picker can tell why.
  */
 export type ImagePicker = {
-  takePhoto(): Promise<PickedImage[]>;
+  /**
+   * `purpose` names where the photo goes (a registration tile, an order's documents), so that a photo
+   * the system delivers only after it had to end the app while the camera was open reaches the same
+   * place through `recoverPhoto`.
+   */
+  takePhoto(purpose?: string): Promise<PickedImage[]>;
   pickFromGallery(): Promise<PickedImage[]>;
+  /**
+   * The photo of a camera that outlived the app's process (Android may end an app while the camera is
+   * in front), with the purpose it was taken for; null when there is none. Answers once.
+   */
+  recoverPhoto(): Promise<RecoveredPhoto | null>;
 };
+
+export type RecoveredPhoto = { purpose: string; images: PickedImage[] };
 
 /** A picture re-encoded by `ImageResize`. */
 export type ResizedImage = {
@@ -409,12 +435,15 @@ export type AuthImages = {
 
 /** Installing a newer version of the app from a downloadable package (Android). */
 export type Installer = {
+  /** False where this build cannot install packages (a browser, which is updated by reloading the page). */
+  canInstallPackages: boolean;
   /**
    * Downloads the package at `url` into a file named `fileName` and starts the system installer on it.
    * Resolves true once the installer was started, false where this build cannot install packages
-   * (a browser); rejects when the download or the installer start fails.
+   * (a browser); rejects when the download or the installer start fails (a stalled download with a
+   * TransportError 'timeout'). `onProgress` gets the share downloaded, 0 to 1, where the size is known.
    */
-  installPackage(url: string, fileName: string): Promise<boolean>;
+  installPackage(url: string, fileName: string, onProgress?: (share: number) => void): Promise<boolean>;
 };
 
 /**
@@ -447,6 +476,7 @@ export type Platform = {
   analytics: AnalyticsSdk;
   alerts: Alerts;
   location: Location;
+  power: Power;
   backgroundTasks: BackgroundTasks;
   imagePicker: ImagePicker;
   imageResize: ImageResize;

@@ -79,7 +79,8 @@ describe('confirmCode', () => {
   const wrongCode = { statusCode: 401, error: 'wrong_code', message: 'Неверный код' };
   it.each([
     ['the wrong-code answer', { status: 401, body: wrongCode }, 'wrong'],
-    ['a 401 of another reason', { status: 401, body: { ...wrongCode, error: 'code_expired' } }, 'failed'],
+    ['the used-or-expired answer', { status: 401, body: { ...wrongCode, error: 'code_expired' } }, 'expired'],
+    ['a 401 of another reason', { status: 401, body: { ...wrongCode, error: 'unauthorized' } }, 'failed'],
     ['a 401 without a body', { status: 401 }, 'failed'],
     ['"wrong_code" with another status', { status: 400, body: wrongCode }, 'failed'],
     ['a 500', { status: 500, body: wrongCode }, 'failed'],
@@ -92,6 +93,35 @@ describe('confirmCode', () => {
     h.server.reply(CHECK, reply);
     expect((await h.services.sms.confirmCode('1234')).kind).toBe(kind);
     expect(h.platform.secureStorage.data.get('vex_token')).toBe('earlier');
+  });
+
+  it('checks the same code again with the same Idempotency-Key after an unclear answer, and a new key otherwise', async () => {
+    const keys = () => h.server.requests.map((r) => r.headers['idempotency-key']);
+    const other = '/driver/sms/code/check/79991111111,4321';
+    h.server.reply(CHECK, { drop: true });
+    expect((await h.services.sms.confirmCode('1234')).kind).toBe('failed');
+    h.server.reply(CHECK, { status: 500 });
+    expect((await h.services.sms.confirmCode('1234')).kind).toBe('failed');
+    h.server.reply(CHECK, { body: { token: 't', refresh_token: 'r' } });
+    expect((await h.services.sms.confirmCode('1234')).kind).toBe('accepted');
+    const [first, second, third] = keys();
+    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    expect([second, third]).toEqual([first, first]);
+
+    // a settled check, another code and a newly sent code each start afresh
+    h.server.reply(other, { status: 401, body: wrongCode });
+    await h.services.sms.confirmCode('1234');
+    await h.services.sms.confirmCode('4321');
+    await h.services.sms.confirmCode('4321');
+    h.server.reply(CHECK, { status: 500 });
+    await h.services.sms.confirmCode('1234');
+    h.server.reply(SEND, { body: { response: 'ok' } });
+    await h.services.sms.clearSms();
+    await h.services.sms.sendSms(request());
+    await h.services.sms.confirmCode('1234');
+    const checks = keys().filter((_, i) => h.server.requests[i].url.includes('/check/')).slice(3);
+    expect(new Set(checks).size).toBe(checks.length);
+    expect(checks.includes(first)).toBe(false);
   });
 
   it('sends nothing for a code that is not digits or without a stored request', async () => {

@@ -2,6 +2,7 @@ import type { Clock, KeyValueStore } from '@/platform/types';
 
 import { badData, responseOf, signInTokens, type Api, type ApiFailure } from './api';
 import { isRecord, parseJson } from './json';
+import { IDEMPOTENCY_HEADER, makeIdempotencyKey } from './Outbox';
 import { storageKeys } from './storageKeys';
 import type { TokenService } from './TokenService';
 
@@ -18,12 +19,19 @@ export const SMS_DELAY_S = 60;
 
 /** The server's name of its answer to a wrong code (a 401). */
 export const WRONG_CODE_REASON = 'wrong_code';
+/** The server's name of its answer to a code that is used, expired or replaced (a 401). */
+export const EXPIRED_CODE_REASON = 'code_expired';
 
 /**
- * How a code check ended: accepted with the token stored; refused by the server as a wrong code;
- * or failed for any other reason (no stored request, a fault, a reply without the token pair).
+ * How a code check ended: accepted with the token stored; refused by the server as a wrong code; refused
+ * as a code that no longer counts (only a new code helps); or failed for any other reason (no stored
+ * request, a fault, a reply without the token pair), when the same code may be checked again.
  */
-export type CodeCheck = { kind: 'accepted' } | { kind: 'wrong' } | { kind: 'failed'; failure: ApiFailure | Error };
+export type CodeCheck =
+  | { kind: 'accepted' }
+  | { kind: 'wrong' }
+  | { kind: 'expired' }
+  | { kind: 'failed'; failure: ApiFailure | Error };
 
 export type SmsService = {
   getSms(): Promise<SmsState | false>;
@@ -61,6 +69,15 @@ export function createSmsService(deps: {
     }
   }
 
+  // The check whose answer was unclear: checking the same code of the same number again sends its key
+  // again, so a server that used the code answers the token pair it gave, not "code already used".
+  let unsettled: { phone: string; code: string; key: string } | null = null;
+
+  function checkKey(phone: string, code: string): string {
+    if (unsettled?.phone !== phone || unsettled.code !== code) unsettled = { phone, code, key: makeIdempotencyKey() };
+    return unsettled.key;
+  }
+
   function mayResend(record: SmsRecord): boolean {
     return (clock.now() - record.send_time) / 1000 > SMS_DELAY_S;
   }
@@ -82,6 +99,11 @@ export function createSmsService(deps: {
     return { ...record, check: mayResend(record), seconds, time_text };
   }
 
+  function settled(check: CodeCheck): CodeCheck {
+    unsettled = null;
+    return check;
+  }
+
   return {
     getSms,
     checkDelaySms,
@@ -91,6 +113,8 @@ export function createSmsService(deps: {
         if (!(await checkDelaySms())) return true;
         const result = await api.call('smsSend', { id: record.clear_phone });
         if (result.kind !== 'ok' || responseOf(result.value) !== 'ok') return false;
+        // a new code: nothing of the last one is to be repeated
+        unsettled = null;
         await store.setItem(storageKeys.sms, JSON.stringify(record));
         return true;
       } catch {
@@ -111,15 +135,18 @@ export function createSmsService(deps: {
       try {
         const sms = await getSms();
         if (!sms) return { kind: 'failed', failure: new Error(smsTexts.noRequest) };
-        const result = await api.call('smsCheck', { id: [sms.clear_phone, code] });
+        const key = checkKey(sms.clear_phone, code);
+        const result = await api.call('smsCheck', { id: [sms.clear_phone, code], headers: { [IDEMPOTENCY_HEADER]: key } });
         if (result.kind !== 'ok') {
-          const isWrong = result.status === 401 && result.reason === WRONG_CODE_REASON;
-          return isWrong ? { kind: 'wrong' } : { kind: 'failed', failure: result };
+          if (result.status === 401 && result.reason === WRONG_CODE_REASON) return settled({ kind: 'wrong' });
+          if (result.status === 401 && result.reason === EXPIRED_CODE_REASON) return settled({ kind: 'expired' });
+          return { kind: 'failed', failure: result };
         }
         const tokens = signInTokens(result.value);
         if (!tokens) return { kind: 'failed', failure: badData() };
         const isStored = await token.setToken({ ...tokens, delay: clock.now() });
-        return isStored ? { kind: 'accepted' } : { kind: 'failed', failure: new Error(smsTexts.notStored) };
+        // not stored: the retry must get the same pair again
+        return isStored ? settled({ kind: 'accepted' }) : { kind: 'failed', failure: new Error(smsTexts.notStored) };
       } catch (error) {
         return { kind: 'failed', failure: error instanceof Error ? error : badData() };
       }

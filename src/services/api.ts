@@ -35,8 +35,11 @@ export type ApiResult<T> = { kind: 'ok'; value: T } | ApiFailure;
 /** A save into Downloads: a call's result, or the download manager could not even be started. */
 export type SaveResult = ApiResult<SavedFile> | { kind: 'not-started'; message: string };
 
-/** A judged reply: its status and the parsed JSON body (null for an empty body). */
-export type Reply = { status: number; body: unknown };
+/**
+ * A judged reply: its status and the parsed JSON body (null for an empty body); a document read with
+ * `getAt` also carries its text as it came (parsing loses the order of integer-like keys).
+ */
+export type Reply = { status: number; body: unknown; text?: string };
 
 /** A value written after a path: decimal digits, as text or a whole number. */
 export type PathValue = string | number;
@@ -368,7 +371,8 @@ export function createApi(deps: ApiDeps): Api {
     async getAt(address, headers) {
       try {
         const res = await deps.http.request({ method: 'GET', url: address, ...(headers ? { headers } : {}) });
-        return judge({ method: 'GET', path: '', form: 'none', exact200: true }, res);
+        const judged = judge({ method: 'GET', path: '', form: 'none', exact200: true }, res);
+        return judged.kind === 'ok' ? { kind: 'ok', value: { ...judged.value, text: res.text } } : judged;
       } catch (error) {
         return transportFailure(error);
       }

@@ -8,6 +8,7 @@ import { createDriverService } from './DriverService';
 import { createErrorDialog } from './ErrorDialog';
 import { createLogService } from './LogService';
 import { Outbox } from './Outbox';
+import { PhotoRecovery } from './PhotoRecovery';
 import { createSessionEvents } from './sessionEvents';
 import { createSmsService } from './SmsService';
 import { createTokenService } from './TokenService';
@@ -59,6 +60,8 @@ export function createServices(platform: Platform, config: Config) {
     api,
     session,
     outbox,
+    // Read lazily: the picker module loads only when a screen or the root first asks.
+    photoRecovery: new PhotoRecovery({ recoverPhoto: () => platform.imagePicker.recoverPhoto() }, platform.storage, (line) => void log.setLogs(line)),
     errorDialog: createErrorDialog({ alerts: platform.alerts, linking: platform.linking, config }),
     token,
     sms: createSmsService({ store: platform.storage, clock: platform.clock, api, token }),
@@ -82,3 +85,4 @@ export type { BadgeEntry, BadgeService } from './BadgeService';
 export type { LogEntry, LogService } from './LogService';
 export type { Outbox, OutboxEntry, OutboxEvent, SubmitResult } from './Outbox';
 export type { AnalyticsService, ProfileAttributes } from './AnalyticsService';
+export { photoPurposes, type PhotoRecovery } from './PhotoRecovery';

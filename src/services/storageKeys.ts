@@ -10,6 +10,8 @@ export const storageKeys = {
   outbox: 'vex_outbox',
   /** Positions the background upload could not send yet, oldest first. */
   gpsBacklog: 'vex_gps_backlog',
+  /** When the server last took a position, and whose: {login, at}. */
+  gpsSent: 'vex_gps_sent',
 } as const;
 
 export type StorageKey = (typeof storageKeys)[keyof typeof storageKeys];

@@ -16,6 +16,7 @@ export const INITIAL_TIME_TEXT = '0:00';
 export const smsCodeTexts = {
   prompt: 'Введите код подтверждения из СМС, отправленного на номер',
   wrongCode: 'Введён неверный код',
+  expiredCode: 'Код больше не действует. Запросите новый код',
   notReceived: 'Не получили код подтверждения?',
   resendIn: 'Отправить снова через ',
   resend: 'Отправить еще раз',
@@ -204,6 +205,11 @@ export class SmsCodeInputModel {
       if (check.kind === 'wrong') {
         isWrong = true;
         this.setState({ error_message: smsCodeTexts.wrongCode });
+        this.clearCells();
+      } else if (check.kind === 'expired') {
+        // Checking it again cannot help: the way on is a new code, offered at once.
+        this.setState({ error_message: smsCodeTexts.expiredCode, send_button: true });
+        this.stopTimer();
         this.clearCells();
       } else if (check.kind === 'failed') {
         // Not a verdict on the code: it stays in the cells, and "Еще раз" checks it again.

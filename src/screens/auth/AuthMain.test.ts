@@ -231,7 +231,6 @@ describe('the code cells', () => {
 
   it.each<[string, ScriptedReply, string]>([
     ['a 500', { status: 500, body: { statusCode: 500, error: 'Internal Server Error' } }, 'Ошибка Сервер временно недоступен (код 500)'],
-    ['a 401 of an expired code', { status: 401, body: { statusCode: 401, error: 'code_expired' } }, 'Ошибка Нет доступа (код 401)'],
     ['a 401 without a body', { status: 401 }, 'Ошибка Нет доступа (код 401)'],
     ['a 429', { status: 429, body: { statusCode: 429, error: 'too_many_attempts' } }, 'Ошибка Сервер отклонил запрос (код 429)'],
     ['a text that is not JSON', { body: '<html>' }, 'Ошибка #am05'],
@@ -259,6 +258,49 @@ describe('the code cells', () => {
     expect(h.server.requestsTo(CHECK_PATH('1234'))).toHaveLength(2);
     expect(code.state.error_message).toBe(smsCodeTexts.wrongCode);
     expect(h.platform.alerts.shown).toHaveLength(1);
+  });
+
+  it('gets into the app when the reply to the right code was lost: "Еще раз" repeats the check under its key', async () => {
+    storeSmsRequest();
+    // the server uses the code on the first check, loses that reply, and answers a repeat of its key again
+    let usedWith: string | undefined;
+    h.server.reply(CHECK_PATH('1234'), (req) => {
+      const key = String(req.headers['idempotency-key']);
+      if (usedWith === undefined) {
+        usedWith = key;
+        return { drop: true };
+      }
+      if (key === usedWith) return { body: { token: 'tok-1', refresh_token: 'ref-1' } };
+      return { status: 401, body: { statusCode: 401, error: 'code_expired', message: 'Код уже использован' } };
+    });
+    h.server.reply(FORM_PATH, { body: { response: { isFormComplete: false } } });
+    const { model, code } = shownModel();
+    await typeCode(code, '1234', model);
+    expect(h.platform.alerts.shown).toHaveLength(1);
+
+    h.platform.alerts.press('Еще раз');
+    await until(() => navigation.navigate.mock.calls.length > 0);
+    expect(h.server.requestsTo(CHECK_PATH('1234'))).toHaveLength(2);
+    expect(JSON.parse(h.platform.secureStorage.data.get(storageKeys.token)!)).toMatchObject({ token: 'tok-1' });
+    expect(h.platform.alerts.shown).toHaveLength(1);
+  });
+
+  it('a code the server no longer takes says so under the cells and offers a new code at once', async () => {
+    storeSmsRequest();
+    h.server.reply(CHECK_PATH('1234'), { status: 401, body: { statusCode: 401, error: 'code_expired', message: 'Код уже использован' } });
+    h.server.reply(SEND_PATH, { body: { response: 'ok' } });
+    const { code } = shownModel();
+    await typeCode(code, '1234');
+
+    expect(code.state).toMatchObject({ error_message: smsCodeTexts.expiredCode, send_button: true, editable: true });
+    expect(cellsOf(code)).toBe('');
+    expect(h.platform.alerts.shown).toEqual([]);
+    // the countdown no longer runs, so nothing takes the resend away before it is pressed
+    expect(timers.intervals.size).toBe(0);
+
+    await code.sendSms();
+    expect(h.server.requestsTo(SEND_PATH)).toHaveLength(1);
+    expect(code.state).toMatchObject({ error_message: '', send_button: false });
   });
 
   it('checks again when one digit of a complete code is replaced', async () => {

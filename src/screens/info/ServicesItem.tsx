@@ -3,14 +3,12 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { SignedInRoutes } from '@/app/routes';
 import { Theme } from '@/ui/theme';
-import { ActionButton } from '@/ui/ActionButton';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 
 const { vw, vh, colors, fonts, pixel, paddingSides, borderRadius } = Theme;
 
 export const servicesItemTexts = {
   title: 'Сервис',
-  send: 'Отправить',
   // Placeholder content until the service's offers are written.
   paragraphs: [
     'Здесь будет описание сервиса для водителей: что он дает и кому подходит.',
@@ -33,9 +31,7 @@ export function ServicesItem({ navigation }: ServicesItemProps) {
             {text}
           </Text>
         ))}
-        <View style={styles.send}>
-          <ActionButton text={servicesItemTexts.send} />
-        </View>
+        {/* No "Отправить": a request for a service has nowhere to go yet, so none is offered. */}
       </ScrollView>
     </View>
   );
@@ -48,5 +44,4 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: paddingSides, paddingTop: 5 * vw, paddingBottom: 6 * vw },
   banner: { minHeight: 8 * vh, height: 30 * vw, borderRadius: borderRadius * 2, backgroundColor: colors.gray.light },
   paragraph: { marginTop: 4 * vw, fontFamily: fonts.regular, fontSize: pixel(13), lineHeight: pixel(19), color: colors.black.normal },
-  send: { marginTop: 6 * vw },
 });

@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 
 import type { AuthImageSource, PickedImage, Platform } from '@/platform/types';
-import { responseOf, type Services, type TokenRecord } from '@/services';
+import { photoPurposes, responseOf, type Services, type TokenRecord } from '@/services';
 import { isRecord } from '@/services/json';
 import { coverSize, JPEG_QUALITY } from '@/services/photoSize';
 import { isPicture, notAPictureFailure, pickFailure, type PickFailure } from '@/ui/pickFailure';
@@ -329,6 +329,7 @@ export class OrderDocsModel {
     // A fresh list gives the pictures that failed another try.
     for (const [id, entry] of [...this.pictures]) if (entry.state === 'failed') runInAction(() => this.pictures.delete(id));
     this.loadPictures();
+    if (list) void this.takeRecoveredPhoto();
     return list?.docs ?? null;
   }
 
@@ -371,8 +372,14 @@ export class OrderDocsModel {
     this.loadPictures();
   }
 
+  /** A camera photo of this order's documents that came back after the system had ended the app. */
+  private async takeRecoveredPhoto() {
+    const images = await this.services.photoRecovery.take(photoPurposes.orderDocuments(this.orderId));
+    if (images) await this.modalAddPhoto(images);
+  }
+
   async takePhoto() {
-    await this.pick(() => this.platform.imagePicker.takePhoto());
+    await this.pick(() => this.platform.imagePicker.takePhoto(photoPurposes.orderDocuments(this.orderId)));
   }
 
   async pickFromGallery() {

@@ -257,6 +257,19 @@ describe('adding a photo', () => {
     expect(h.platform.imagePicker.calls).toEqual(['gallery']);
   });
 
+  it('a photo the camera delivered after a restart is sent once the list is in; the camera is taken for this order', async () => {
+    h.platform.imagePicker.recovered = { purpose: 'order:77', images: [pickedImage()] };
+    await model.getDocs();
+    await until(() => h.server.requestsTo(path.upload).length === 1);
+    await model.getDocs();
+    expect(h.server.requestsTo(path.upload)).toHaveLength(1);
+
+    model.showModalPhoto();
+    model.showModalAddPhoto();
+    await model.takePhoto();
+    expect(h.platform.imagePicker.purposes).toEqual(['order:77']);
+  });
+
   it('counts a 200 by its status alone, whatever its body', async () => {
     world.docs = [driverDoc];
     world.uploadReplies.push({ status: 200, body: 'Saved' });

@@ -834,13 +834,20 @@ export class OrderMainModel {
     this.deps.navigation.goBack();
   }
 
+  /** The completion sheet's "ТОЧКИ ПРИЕМА ДОКУМЕНТОВ": the sheet closes, so the screen opened is seen. */
   openDocumentPoints() {
+    this.setState({ show_modal_complete: false });
     this.deps.navigation.navigate('DocumentPointsMain');
+  }
+
+  /** The dispatcher's number as it is dialled; empty when there is none to call. */
+  get dispatcherPhone(): string {
+    return this.deps.stores.UserStore.driverDispatcher.phone.replace(/[^\d+]/g, '');
   }
 
   /** "ПОЗВОНИТЬ": the dispatcher's number in the dialler. */
   callDispatcher() {
-    const phone = this.deps.stores.UserStore.driverDispatcher.phone.replace(/[^\d+]/g, '');
+    const phone = this.dispatcherPhone;
     if (phone === '') return;
     this.deps.platform.linking.openUrl('tel:' + phone).catch(() => {});
   }

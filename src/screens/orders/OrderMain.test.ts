@@ -308,10 +308,16 @@ describe('footer', () => {
     expect(model.footer).toMatchObject({ kind: 'execution', point: 'arrive' });
   });
 
-  it('"ПОЗВОНИТЬ" dials the dispatcher', async () => {
+  it.each([
+    ['a number', '+7 (999) 000-00-01', '+79990000001', ['tel:+79990000001']],
+    ['no number', '', '', []],
+    ['a text without digits', 'нет', '', []],
+  ])('"ПОЗВОНИТЬ" with %s: offered and dialled only with a number', async (_case, phone, shown, opened) => {
     await openWith(3);
+    stores.UserStore.changeDriverDispatcher({ name: 'Анна Смирнова', phone });
+    expect(model.dispatcherPhone).toBe(shown);
     model.callDispatcher();
-    expect(h.platform.opened).toEqual(['tel:+79990000001']);
+    expect(h.platform.opened).toEqual(opened);
   });
 });
 
@@ -456,10 +462,10 @@ describe('start, refusal and completion that succeed', () => {
     expect(model.footer).toMatchObject({ kind: 'dispatcher', name: 'Анна Смирнова' });
     expect(events('Complete order')).toEqual([['reportEvent', 'Complete order', { orderId: 15 }]]);
     expect(model.getTime()).toBe('09:07');
-    // "Точки приема документов" opens the drop-off points and leaves the sheet open behind them.
+    // "Точки приема документов" closes the sheet, so the drop-off points it opens are seen.
     model.openDocumentPoints();
     expect(navigation.navigate).toHaveBeenCalledWith('DocumentPointsMain');
-    expect(model.state.show_modal_complete).toBe(true);
+    expect(model.state.show_modal_complete).toBe(false);
   });
 });
 

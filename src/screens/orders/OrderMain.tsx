@@ -141,7 +141,9 @@ const OrderFooter = observer(function OrderFooter({ model }: { model: OrderMainM
         <View style={styles.dispatcher}>
           <Text style={styles.dispatcherTitle}>{texts.dispatcher}</Text>
           <Text style={styles.dispatcherName}>{footer.name}</Text>
-          <ActionButton type="phone" text={texts.call} callback={() => model.callDispatcher()} />
+          {model.dispatcherPhone === '' ? null : (
+            <ActionButton type="phone" text={texts.call} callback={() => model.callDispatcher()} />
+          )}
         </View>
       );
     default:

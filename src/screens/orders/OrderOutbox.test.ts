@@ -73,6 +73,9 @@ function action(name: string, apply: (req: RecordedRequest) => ScriptedReply) {
   };
 }
 
+/** The arrival endpoint's handler, for tests that answer in their own way on top of it. */
+let arrive: (req: RecordedRequest) => ScriptedReply;
+
 function scriptServer() {
   h.server.reply(path.full, () => ok({ id: 15, status: world.status, clientName: 'ООО Ромашка' }));
   h.server.reply(path.offers, ok([]));
@@ -85,15 +88,13 @@ function scriptServer() {
       return ok({ orderId: 15, status: 11 });
     }),
   );
-  h.server.reply(
-    path.add,
-    action('arrival', (req) => {
-      const body = JSON.parse(req.body);
-      const point = { id: 900 + world.points.length, dateTimeStart: body.dateTimeStart, dateTimeEnd: null, position: body.position, coordinates: body.coordinates };
-      world.points.push(point);
-      return ok(point);
-    }),
-  );
+  h.server.reply(path.add, (req) => arrive(req));
+  arrive = action('arrival', (req) => {
+    const body = JSON.parse(req.body);
+    const point = { id: 900 + world.points.length, dateTimeStart: body.dateTimeStart, dateTimeEnd: null, position: body.position, coordinates: body.coordinates };
+    world.points.push(point);
+    return ok(point);
+  });
   for (const id of [900, 901]) {
     h.server.reply(
       path.update(id),
@@ -244,6 +245,58 @@ describe('an action whose reply does not come', () => {
     await until(() => h.server.requestsTo(path.full).length > reloads && model.state.order?.status === 11);
     expect(model.waiting).toEqual([]);
     expect(h.platform.storage.data.has(storageKeys.outbox)).toBe(false);
+  });
+});
+
+describe('nothing waiting is lost', () => {
+  it.each([
+    ['a 20,000-entry list', { body: { response: Array.from({ length: 20_000 }, (_, i) => ({ id: i })) } }],
+    ['a null payload', { body: { response: null } }],
+    ['a 204', { status: 204 }],
+  ])('an arrival answered with %s is sent again with its key, and the departure behind it reaches its point', async (_case, damaged) => {
+    await openAt(11);
+    world.down = true;
+    await model.leftThePoint();
+    h.platform.clock.time = dateAt(9, 40, 0);
+    await model.arrivedAtThePoint(model.footer.kind === 'execution' ? model.footer.pointId : 0);
+    expect(model.waiting.map((e) => e.action)).toEqual(['arrival', 'departure']);
+
+    // The server is back, but the first answer to the arrival does not read as one.
+    world.down = false;
+    let damagedOnce = false;
+    h.server.reply(path.add, (req) => {
+      const reply = arrive(req);
+      if (damagedOnce) return reply;
+      damagedOnce = true;
+      return damaged as ScriptedReply;
+    });
+    await h.services.outbox.flush();
+    await h.services.outbox.flush();
+
+    expect(damagedOnce).toBe(true);
+    const keys = h.server.requestsTo(path.add).slice(-2).map((r) => r.headers['idempotency-key']);
+    expect(keys[0]).toBe(keys[1]);
+    expect(world.applied).toEqual(['arrival', 'departure']);
+    expect(world.points[0]).toMatchObject({ id: 900, dateTimeEnd: '2023-03-5 09:40:00' });
+    expect(h.services.outbox.entries).toEqual([]);
+  });
+
+  it('a departure from a kept arrival whose answer named no point goes to the point the server lists for it', async () => {
+    await openAt(11);
+    world.down = true;
+    await model.leftThePoint();
+    h.platform.clock.time = dateAt(9, 40, 0);
+    await model.arrivedAtThePoint(model.footer.kind === 'execution' ? model.footer.pointId : 0);
+
+    world.down = false;
+    h.server.reply(path.add, (req) => {
+      arrive(req);
+      return ok({ status: 'added' });
+    });
+    await h.services.outbox.flush();
+    expect(world.applied).toEqual(['arrival', 'departure']);
+    expect(world.points[0].dateTimeEnd).toBe('2023-03-5 09:40:00');
+    expect(h.platform.alerts.shown).toEqual([]);
   });
 });
 

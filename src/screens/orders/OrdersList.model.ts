@@ -258,10 +258,14 @@ export class OrdersListModel {
     if (isLoaded) this.shownFilter = filter;
   }
 
+  /** The dispatcher's number as it is dialled (only the characters a number is dialled with); empty: none. */
+  get dispatcherPhone(): string {
+    return this.deps.userStore.driverDispatcher.phone.replace(/[^\d+]/g, '');
+  }
+
   /** Dials the dispatcher named by the last status reply. */
   async callDispatcher(): Promise<void> {
-    // Only the characters a phone number is dialled with go into the address.
-    const digits = this.deps.userStore.driverDispatcher.phone.replace(/[^\d+]/g, '');
+    const digits = this.dispatcherPhone;
     if (digits === '') return;
     try {
       await this.deps.linking.openUrl('tel:' + digits);

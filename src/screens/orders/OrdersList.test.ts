@@ -119,6 +119,17 @@ describe('the reload by driver status', () => {
   });
 
   it.each([
+    ['no number', ''],
+    ['no digits', 'уточняется'],
+  ])('a dispatcher with %s is not offered to be called', async (_case, phone) => {
+    h.server.reply(STATUS, { body: { response: { driverStatus: 3, driverDispatcher: 'Анна Смирнова', driverDispatcherPhone: phone } } });
+    await kit.model.getDriverStatus();
+    expect(kit.model.dispatcherPhone).toBe('');
+    await kit.model.callDispatcher();
+    expect(h.platform.opened).toEqual([]);
+  });
+
+  it.each([
     ['no dispatcher', { driverStatus: 6 }],
     ['a dispatcher of the wrong type', { driverStatus: 6, driverDispatcher: 12345, driverDispatcherPhone: false }],
   ])('a status reply with %s keeps the dispatcher stored and shown', async (_case, response) => {

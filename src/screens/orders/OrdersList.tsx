@@ -17,12 +17,14 @@ export type OrdersListProps = {
   navigation: OrdersNavigation;
   /** Placed above the other orders (the board's sole-proprietor card). */
   header?: ReactElement | null;
+  /** Only the orders under way, without the others or a status panel (below the update panel). */
+  isInProgressOnly?: boolean;
 };
 
 const keyOf = (item: OrderRecord, index: number) => String(orderKey(item) ?? `#${index}`);
 
 /** The board's body: the in-progress orders on top, the other orders or a status panel below. */
-export const OrdersList = observer(function OrdersList({ navigation, header = null }: OrdersListProps) {
+export const OrdersList = observer(function OrdersList({ navigation, header = null, isInProgressOnly = false }: OrdersListProps) {
   const { services, stores, platform } = useApp();
   const [model] = useState(
     () =>
@@ -57,7 +59,7 @@ export const OrdersList = observer(function OrdersList({ navigation, header = nu
   const isCompact = inProgress.length > 1;
 
   return (
-    <View style={styles.root} testID="orders-list">
+    <View style={isInProgressOnly ? styles.inProgressRoot : styles.root} testID="orders-list">
       <ReloadFailed model={model} />
       {inProgress.length > 0 ? (
         <FlatList
@@ -71,21 +73,23 @@ export const OrdersList = observer(function OrdersList({ navigation, header = nu
           testID="orders-top-list"
         />
       ) : null}
-      <FlatList
-        style={styles.mainList}
-        contentContainerStyle={others.length === 0 ? styles.emptyContent : styles.mainContent}
-        data={others}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        ListHeaderComponent={header}
-        ListEmptyComponent={<Empty content={model.emptyContent} model={model} />}
-        refreshing={refreshing}
-        onRefresh={onRefresh}
-        initialNumToRender={5}
-        maxToRenderPerBatch={3}
-        windowSize={7}
-        testID="orders-main-list"
-      />
+      {isInProgressOnly ? null : (
+        <FlatList
+          style={styles.mainList}
+          contentContainerStyle={others.length === 0 ? styles.emptyContent : styles.mainContent}
+          data={others}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          ListHeaderComponent={header}
+          ListEmptyComponent={<Empty content={model.emptyContent} model={model} />}
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          initialNumToRender={5}
+          maxToRenderPerBatch={3}
+          windowSize={7}
+          testID="orders-main-list"
+        />
+      )}
     </View>
   );
 });
@@ -133,15 +137,18 @@ const Empty = observer(function Empty({ content, model }: { content: EmptyConten
       {panel.small.length > 0 ? <Text style={styles.panelSmall}>{panel.small.join('\n')}</Text> : null}
       <Text style={styles.dispatcherCaption}>{ordersListTexts.dispatcher}</Text>
       <Text style={styles.dispatcherName}>{stores.UserStore.driverDispatcher.name}</Text>
-      <View style={styles.panelButton}>
-        <ActionButton type="phone" text={panel.button} callback={() => void model.callDispatcher()} />
-      </View>
+      {model.dispatcherPhone === '' ? null : (
+        <View style={styles.panelButton}>
+          <ActionButton type="phone" text={panel.button} callback={() => void model.callDispatcher()} />
+        </View>
+      )}
     </View>
   );
 });
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white.normal },
+  inProgressRoot: { flexGrow: 0, flexShrink: 0, backgroundColor: colors.white.normal },
   failed: {
     flexDirection: 'row',
     alignItems: 'center',

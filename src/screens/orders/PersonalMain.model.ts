@@ -12,7 +12,7 @@ import type {
 } from '@/platform/types';
 import { responseOf, storageKeys, type Services } from '@/services';
 import { profileFields } from '@/services/DriverService';
-import { isRecord, parseJson } from '@/services/json';
+import { isRecord, keysInTextOrder, parseJson } from '@/services/json';
 
 export type PersonalMainState = {
   show_filter: boolean;
@@ -22,7 +22,7 @@ export type PersonalMainState = {
   show_modal_ip: boolean;
   /** Download link of a newer version; the update panel shows while it holds more than one character. */
   new_version: string;
-  /** Above 0 while an update is being installed. */
+  /** Above 0 while an update is being installed: 1 while the size is unknown, then the percent downloaded. */
   install_progress: number;
 };
 
@@ -78,8 +78,15 @@ export const SCHEDULER_OPTIONS: BackgroundSchedulerOptions = {
   enableHeadless: true,
 };
 
+/**
+ * The scheduler runs a periodic task again after the same delay it first waited, so the delay is the
+ * period: its own minimum of 15 minutes. No first run after a few seconds is needed, since the board's
+ * timer checks every 15 s while the app lives; the tasks are for the time it does not.
+ */
+export const TASK_PERIOD_MS = 15 * 60_000;
+
 export const TASK_OPTIONS: BackgroundTaskOptions = {
-  delayMs: 5000,
+  delayMs: TASK_PERIOD_MS,
   periodic: true,
   forceAlarmManager: true,
   enableHeadless: true,
@@ -109,6 +116,7 @@ export const personalMainTexts = {
   update: 'Обновить',
   installing: 'Пожалуйста, не закрывайте приложение.',
   installingLabel: 'Обновление загружается',
+  downloaded: (percent: number) => `Загружено ${percent} %`,
   permissionTitle: 'Необходимо разрешение',
   pushBlocked: 'Приложению запрещен показ push уведомлений',
   openSettings: 'Открыть настройки',
@@ -360,12 +368,15 @@ export class PersonalMainModel {
   /** Reads the manifest and keeps the link of its newest entry when that is not the installed version. */
   async checkAppVersion(): Promise<void> {
     const { platform, services, config } = this.deps;
+    // A build that cannot install a package (the web one) is updated by reloading the page: no panel.
+    if (!platform.installer.canInstallPackages) return;
     const installed = platform.device.appVersion();
     const result = await services.api.getAt(config.UPDATE_SERVER_URL + MANIFEST_FILE, { ...MANIFEST_HEADERS });
     if (result.kind !== 'ok' || result.value.status !== 200) return;
     const manifest = result.value.body;
     if (!isRecord(manifest)) return;
-    const versions = Object.keys(manifest);
+    // The newest is the last written, also when a name looks like an integer ("2" after "1.0.9").
+    const versions = keysInTextOrder(result.value.text ?? '');
     const newest = versions[versions.length - 1];
     if (newest === undefined || newest === installed) return;
     const entry = manifest[newest];
@@ -381,14 +392,18 @@ export class PersonalMainModel {
     this.setState({ install_progress: 1 });
     const { installer, linking } = this.deps.platform;
     try {
-      const isStarted = await installer.installPackage(link, PACKAGE_FILE_NAME);
-      if (isStarted) return;
-      await linking.openUrl(link).catch(ignore);
-      this.setState({ install_progress: 0 });
+      // Resolves once the installer's screen is left: installed, the app restarts; cancelled, the
+      // driver is back here and may try again.
+      const isStarted = await installer.installPackage(link, PACKAGE_FILE_NAME, (share) => {
+        if (this.mounted) this.setState({ install_progress: Math.max(1, Math.round(share * 100)) });
+      });
+      if (!isStarted) await linking.openUrl(link).catch(ignore);
     } catch {
-      // The browser downloads the package; the waiting text stays.
+      // The browser downloads the package instead.
       await linking.openUrl(link).catch(ignore);
     }
+    // "Обновить" comes back whatever happened, so the panel never ends in a wait without an end.
+    this.setState({ install_progress: 0 });
   }
 
   /** Flips the menu; once it is gone, opens the route it reported. */

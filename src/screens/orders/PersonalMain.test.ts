@@ -103,6 +103,8 @@ describe('the background set-up', () => {
     const tasks = h.platform.backgroundTasks;
     expect(tasks.configured).toEqual(SCHEDULER_OPTIONS);
     expect(SCHEDULER_OPTIONS).toMatchObject({ minimumIntervalMinutes: 15, forceAlarmManager: true });
+    // A periodic task repeats after its first delay: never more often than the scheduler's 15 minutes.
+    expect(TASK_OPTIONS).toMatchObject({ periodic: true, delayMs: 15 * 60_000 });
     expect(tasks.scheduled.slice(0, 2)).toEqual([
       { taskId: NOTIFICATIONS_TASK, options: TASK_OPTIONS },
       { taskId: GPS_TASK, options: TASK_OPTIONS },
@@ -249,6 +251,8 @@ describe('the sole-proprietor check', () => {
 describe('the version check', () => {
   const link = (v: string) => `https://updates.example/reisomir-${v}.apk`;
   const manifestOf = (...versions: string[]) => Object.fromEntries(versions.map((v) => [v, { link: link(v) }]));
+  // As the server writes it: parsing it into an object would move integer-like names to the front.
+  const textOf = (...versions: string[]) => `{${versions.map((v) => `"${v}": {"link": "${link(v)}"}`).join(', ')}}`;
 
   it.each<[string, { status: number; body: unknown }, string, string]>([
     ['newest installed: no panel', { status: 200, body: manifestOf('1.0.1', '1.0.2') }, '1.0.2', ''],
@@ -258,6 +262,10 @@ describe('the version check', () => {
     ['an empty manifest: no panel', { status: 200, body: {} }, '1.0.0', ''],
     ['an entry without a link: no panel', { status: 200, body: { '1.0.1': {} } }, '1.0.0', ''],
     ['a link that is not a web address: no panel', { status: 200, body: { '1.0.1': { link: 'javascript:alert(1)' } } }, '1.0.0', ''],
+    ['an integer-like name written last is the newest', { status: 200, body: textOf('1.0.9', '2') }, '1.0.9', link('2')],
+    ['an integer-like name written last, installed: no panel', { status: 200, body: textOf('1.0.9', '2') }, '2', ''],
+    ['an integer-like name written first is not the newest', { status: 200, body: textOf('2', '1.0.9') }, '1.0.9', ''],
+    ['the same, with an older build installed', { status: 200, body: textOf('2', '10', '1.0.9') }, '2', link('1.0.9')],
   ])('%s', async (_case, reply, installed, expected) => {
     h.server.reply(MANIFEST, reply);
     h.platform.device.appVersion = () => installed;
@@ -277,6 +285,15 @@ describe('the version check', () => {
     expect(request.headers.authorization).toBeUndefined();
   });
 
+  it('a build that cannot install packages (the web one) asks for no manifest and shows no panel', async () => {
+    h.server.reply(MANIFEST, { body: manifestOf('9.9.9') });
+    h.platform.installer.canInstallPackages = false;
+    const board = makeBoard();
+    await board.checkAppVersion();
+    expect(board.isUpdatePanelShown).toBe(false);
+    expect(h.server.requestsTo(MANIFEST)).toHaveLength(0);
+  });
+
   it('a failed request shows no panel', async () => {
     const board = makeBoard(await deadAddress());
     await board.checkAppVersion();
@@ -292,31 +309,27 @@ describe('updating the app', () => {
     return board;
   }
 
-  it('hands the package to the installer under its file name', async () => {
-    const board = await boardWithUpdate();
-    await board.updateApp();
-    expect(h.platform.installer.requests).toEqual([{ url: 'https://updates.example/new.apk', fileName: 'my-saved-app.apk' }]);
-    expect(h.platform.opened).toEqual([]);
-    expect(board.state.install_progress).toBe(1);
-  });
-
-  it.each<[string, boolean | Error, number]>([
-    ['an installer that was not started opens the link and shows "Обновить" again', false, 0],
-    ['a failed download opens the link and keeps the waiting text', new Error('download failed'), 1],
-  ])('%s', async (_case, answer, progress) => {
+  it.each<[string, boolean | Error, string[]]>([
+    ['an installer that was started and left', true, []],
+    ['an installer that was not started opens the link', false, ['https://updates.example/new.apk']],
+    ['a failed download opens the link', new Error('download failed'), ['https://updates.example/new.apk']],
+  ])('%s: the waiting text meanwhile, then "Обновить" again', async (_case, answer, opened) => {
     h.platform.installer.answer = answer;
     const board = await boardWithUpdate();
     const updating = board.updateApp();
     expect(board.state.install_progress).toBe(1);
+    await board.updateApp();
     await updating;
-    expect(h.platform.opened).toEqual(['https://updates.example/new.apk']);
-    expect(board.state.install_progress).toBe(progress);
+    expect(h.platform.installer.requests).toEqual([{ url: 'https://updates.example/new.apk', fileName: 'my-saved-app.apk' }]);
+    expect(h.platform.opened).toEqual(opened);
+    expect(board.state.install_progress).toBe(0);
+    expect(board.isUpdatePanelShown).toBe(true);
   });
 });
 
 describe('the permissions', () => {
   it('a blocked notification permission offers the settings; without a settings page it explains the site settings', async () => {
-    h.platform.notifications.permission = 'blocked';
+    h.platform.notifications.answer = 'blocked';
     await makeBoard().checkPremissions();
 
     const alerts = h.platform.alerts;
@@ -340,7 +353,7 @@ describe('the permissions', () => {
   });
 
   it.each(['granted', 'denied'] as const)('a notification permission %s shows no dialog', async (state) => {
-    h.platform.notifications.permission = state;
+    h.platform.notifications.answer = state;
     await makeBoard().checkPremissions();
     expect(h.platform.alerts.shown).toEqual([]);
   });

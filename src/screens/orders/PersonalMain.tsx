@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '@/app/AppContext';
+import { TrackingStatus } from '@/app/TrackingStatus';
 import type { SignedInRoutes } from '@/app/routes';
 import { Theme } from '@/ui/theme';
 import { backgroundCheckFor } from '@/background/register';
@@ -58,9 +59,15 @@ export const PersonalMain = observer(function PersonalMain({ navigation }: Perso
         onMenu={() => model.showMenu()}
         onFilter={() => model.showFilter()}
       />
+      <TrackingStatus variant="warning" />
       <View style={styles.body}>
         {model.isUpdatePanelShown ? (
-          <UpdatePanel model={model} />
+          // The orders wait for the update, but an order under way stays within reach below the panel;
+          // the list keeps reloading, so the filter is never left waiting for it.
+          <>
+            <UpdatePanel model={model} />
+            <OrdersList navigation={navigation} isInProgressOnly />
+          </>
         ) : (
           <OrdersList navigation={navigation} header={listHeader} />
         )}
@@ -219,7 +226,7 @@ const UpdatePanel = observer(function UpdatePanel({ model }: { model: PersonalMa
       {isInstalling ? (
         <>
           <Text style={styles.updateText}>{t.installing}</Text>
-          <IndeterminateBar />
+          {model.state.install_progress > 1 ? <DownloadBar percent={model.state.install_progress} /> : <IndeterminateBar />}
         </>
       ) : (
         <>
@@ -233,6 +240,23 @@ const UpdatePanel = observer(function UpdatePanel({ model }: { model: PersonalMa
     </View>
   );
 });
+
+/** The package's download, once its size is known: a filled share of the track and the percent. */
+function DownloadBar({ percent }: { percent: number }) {
+  return (
+    <>
+      <View
+        style={styles.progressTrack}
+        accessibilityRole="progressbar"
+        accessibilityLabel={t.installingLabel}
+        accessibilityValue={{ min: 0, max: 100, now: percent }}
+      >
+        <View style={[styles.progressFill, { width: (PROGRESS_WIDTH * percent) / 100 }]} />
+      </View>
+      <Text style={styles.progressText}>{t.downloaded(percent)}</Text>
+    </>
+  );
+}
 
 /** A green bar that runs across its track while the length of the work is unknown. */
 function IndeterminateBar() {
@@ -333,7 +357,7 @@ const styles = StyleSheet.create({
     color: colors.black.normal,
     textDecorationLine: 'underline',
   },
-  updatePanel: { height: 90 * vh, alignItems: 'center', justifyContent: 'center', paddingHorizontal: paddingSides },
+  updatePanel: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: paddingSides },
   updateText: {
     fontFamily: fonts.regular,
     fontSize: pixel(15),
@@ -353,4 +377,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.green.light,
   },
   progressBar: { width: PROGRESS_PART, height: 4, borderRadius: 2, backgroundColor: colors.green.normal },
+  progressFill: { height: 4, borderRadius: 2, backgroundColor: colors.green.normal },
+  progressText: { marginTop: 2 * vw, fontFamily: fonts.regular, fontSize: pixel(13), color: colors.black.normal },
 });

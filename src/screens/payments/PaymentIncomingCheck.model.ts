@@ -13,7 +13,6 @@ export const paymentCheckTexts = {
   inn: 'ИНН: ',
   linkName: 'Ссылка на чек',
   linkPlaceholder: 'Вставьте ссылку на чек',
-  save: 'Сохранить',
   copied: 'Скопировано',
   /** The screen reader's name of the copy control. */
   copyInn: (inn: number) => `Скопировать ИНН ${inn}`,

@@ -6,7 +6,6 @@ import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { useApp } from '@/app/AppContext';
 import type { SignedInRoutes } from '@/app/routes';
 import { Theme } from '@/ui/theme';
-import { ActionButton } from '@/ui/ActionButton';
 import { FormInput } from '@/ui/FormInput';
 import { CopyIcon } from '@/ui/icons';
 import { immediatePressIn } from '@/ui/immediatePressIn';
@@ -59,9 +58,7 @@ export const PaymentIncomingCheck = observer(function PaymentIncomingCheck({ nav
               <ReceiptBlock key={index} receipt={receipt} onCopy={() => void model.copyInn(receipt.inn)} />
             ))}
           </ScrollView>
-          <View style={styles.save}>
-            <ActionButton text={paymentCheckTexts.save} />
-          </View>
+          {/* No "Сохранить": nothing can take the receipt links yet, and a button that keeps nothing would mislead. */}
         </View>
       ) : null}
       <Animated.View
@@ -162,7 +159,6 @@ const styles = StyleSheet.create({
   receiptPrice: { fontFamily: fonts.bold, fontSize: pixel(16), color: colors.black.normal },
   roubleSmall: { width: 3 * vw, height: 4 * vw, marginLeft: 1 * vw },
   field: { marginTop: 5 * vw },
-  save: { paddingVertical: 4 * vw },
   notice: {
     position: 'absolute',
     top: 12 * vh,

@@ -8,13 +8,14 @@ import { isRecord } from '@/services/json';
 import { randomId } from '@/services/LogService';
 
 // The server's notifications, page by page in the server's order, grouped under the local day of
-// their creation. Every page that loads clears the unread count of the menu, the board and the
-// app icon.
+// their creation. A page that loads and shows its notifications (or that the server says is empty)
+// clears the unread count of the menu, the board and the app icon.
 
 export const notificationsTexts = {
   title: 'Уведомления',
   empty: 'Уведомлений нет',
   orderMark: '№',
+  loadFailed: 'Не удалось загрузить уведомления',
 } as const;
 
 export const BADGE_TYPE = 'notifications';
@@ -38,6 +39,8 @@ export type NotificationsState = {
   page: number;
   refreshing: boolean;
   notifications: DayGroup[];
+  /** The last load got no readable page: the list says so and offers to try again. */
+  load_failed: boolean;
 };
 
 export type NotificationsNavigation = { navigate(route: 'OrderMain', params: { order_id: number | string }): void };
@@ -105,9 +108,11 @@ export function mergePage(groups: DayGroup[], page: unknown[], newId: () => stri
 }
 
 export class PersonalNotificationsMainModel {
-  state: NotificationsState = { page: 1, refreshing: false, notifications: [] };
+  state: NotificationsState = { page: 1, refreshing: false, notifications: [], load_failed: false };
   mounted = true;
   private unsubscribe: Unsubscribe | null = null;
+  /** Counts the refreshes: a load started before the latest one has nothing left to show. */
+  private generation = 0;
 
   constructor(private readonly deps: NotificationsDeps) {
     makeObservable(this, { state: observable, setState: action });
@@ -127,38 +132,54 @@ export class PersonalNotificationsMainModel {
   }
 
   onRefresh(): Promise<void> {
-    this.setState({ refreshing: true, page: 1, notifications: [] });
+    this.generation += 1;
+    this.setState({ refreshing: true, page: 1, notifications: [], load_failed: false });
     return this.loadNotifications();
   }
 
-  /** The end of the list was reached: the next page, unless a load is under way. */
+  /** The end of the list was reached: the next page, unless a load is under way or the last one failed. */
   onEndReached(): Promise<void> {
-    if (this.state.refreshing || !this.mounted) return Promise.resolve();
+    if (this.state.refreshing || this.state.load_failed || !this.mounted) return Promise.resolve();
     this.setState({ refreshing: true });
+    return this.loadNotifications();
+  }
+
+  /** "Повторить" after a failed load: the page that failed, or from the start when nothing is shown. */
+  retry(): Promise<void> {
+    if (this.state.refreshing || !this.mounted) return Promise.resolve();
+    if (this.state.notifications.length === 0) return this.onRefresh();
+    this.setState({ refreshing: true, load_failed: false });
     return this.loadNotifications();
   }
 
   async loadNotifications(): Promise<void> {
     const { services, appStore } = this.deps;
+    const generation = this.generation;
+    const isCurrent = () => this.mounted && generation === this.generation;
     const token = await services.token.getToken();
     // Without a token the load does not end: a later load ends it.
     if (!token) return;
+    let isShown = false;
     try {
       const page = this.state.page;
       const result = await services.api.call('notifications', { id: page });
-      if (result.kind !== 'ok' || !this.mounted) return;
+      if (result.kind !== 'ok' || !isCurrent()) return;
       const list = responseOf(result.value);
       if (!Array.isArray(list)) return;
+      // Entries none of which reads are no answer: only the server's empty page means "none".
+      if (list.length > 0 && !list.some((raw) => readNotification(raw) !== null)) return;
       await services.badge.clearCount(BADGE_TYPE);
       appStore.addBadgeCount(0);
-      if (!this.mounted) return;
-      // Merged into what is shown now, so a load that overlapped this one is kept.
+      if (!isCurrent()) return;
+      // Merged into what is shown now, so a load that overlapped this one is kept; the counter moves
+      // on from the page this load asked for.
       const notifications = mergePage(this.state.notifications, list, this.deps.newId ?? randomId);
-      this.setState({ notifications, page: this.state.page + 1 });
+      this.setState({ notifications, page: page + 1, load_failed: false });
+      isShown = true;
     } catch {
       // A failure ends the load as it is.
     } finally {
-      this.setState({ refreshing: false });
+      if (isCurrent()) this.setState({ refreshing: false, ...(isShown ? {} : { load_failed: true }) });
     }
   }
 

@@ -87,23 +87,79 @@ it('appends a further page to the days shown and does not repeat a notification 
 it('an empty first page still clears the count and moves on to page 2', async () => {
   h.server.reply(PAGE(1), page([]));
   await model.onRefresh();
-  expect(model.state).toMatchObject({ page: 2, refreshing: false, notifications: [] });
+  expect(model.state).toMatchObject({ page: 2, refreshing: false, notifications: [], load_failed: false });
   expect(stores.AppStore.badge_count).toBe(0);
 });
 
-it.each<[string, ScriptedReply]>([
+/** Replies that are no readable page: each is a failed load, never "no notifications". */
+const unreadable: [string, ScriptedReply][] = [
   ['a status 201', { status: 201, body: { response: [note(9, at(2024, 3, 5, 9, 7))] } }],
   ['a status 500', { status: 500, body: {} }],
+  ['a 401', { status: 401, body: { statusCode: 401, error: 'unauthorized' } }],
+  ['a 204', { status: 204 }],
+  ['an empty body', { body: '' }],
+  ['a text that is not JSON', { body: '<html>' }],
+  ['a null payload', { body: { response: null } }],
+  ['no payload', { body: {} }],
   ['a payload that is not a list', { body: { response: { id: 9 } } }],
-])('%s ends the load and keeps the list, the page and the count', async (_name, reply) => {
+  ['a list of which nothing reads', { body: { response: [{ id: 'x' }, null, note(9, 'yesterday')] } }],
+];
+
+it.each(unreadable)('a first page answered with %s is a failed load, not an empty list; "Повторить" loads it', async (_name, reply) => {
+  h.server.reply(PAGE(1), reply);
+  await model.onRefresh();
+  expect(model.state).toMatchObject({ page: 1, refreshing: false, notifications: [], load_failed: true });
+  expect(stores.AppStore.badge_count).toBe(4);
+  expect(badgeStored()[0]).toEqual({ type: 'notifications', count: 4 });
+
+  h.server.reply(PAGE(1), page([note(1, at(2024, 3, 5, 9, 7))]));
+  await model.retry();
+  expect(model.state).toMatchObject({ page: 2, load_failed: false });
+  expect(shape()).toEqual([['05.03.2024', ['1 09:07']]]);
+  expect(stores.AppStore.badge_count).toBe(0);
+});
+
+it.each(unreadable)('a further page answered with %s keeps the list, the page and the count; "Повторить" asks that page again', async (_name, reply) => {
   h.server.reply(PAGE(1), page([note(1, at(2024, 3, 5, 9, 7))]));
   await model.onRefresh();
   stores.AppStore.addBadgeCount(2);
   h.server.reply(PAGE(2), reply);
   await model.onEndReached();
-  expect(model.state).toMatchObject({ page: 2, refreshing: false });
+  expect(model.state).toMatchObject({ page: 2, refreshing: false, load_failed: true });
   expect(shape()).toEqual([['05.03.2024', ['1 09:07']]]);
   expect(stores.AppStore.badge_count).toBe(2);
+
+  // the end of the list is not asked for again by itself; the driver's retry is
+  await model.onEndReached();
+  expect(h.server.requestsTo(PAGE(2))).toHaveLength(1);
+  h.server.reply(PAGE(2), page([note(2, at(2024, 3, 4, 12, 0))]));
+  await model.retry();
+  expect(shape()).toEqual([
+    ['05.03.2024', ['1 09:07']],
+    ['04.03.2024', ['2 12:00']],
+  ]);
+  expect(model.state).toMatchObject({ page: 3, load_failed: false });
+});
+
+it.each([
+  ['the refresh answers first', 10],
+  ['the older page answers first', 200],
+])('a refresh during a page load drops that load, and the next page is asked for and shown (%s)', async (_case, refreshDelayMs) => {
+  h.server.reply(PAGE(1), page([note(1, at(2024, 3, 5, 9, 7))]));
+  await model.onRefresh();
+  h.server.reply(PAGE(2), { ...page([note(2, at(2024, 3, 4, 12, 0))]), delayMs: 100 });
+  h.server.reply(PAGE(1), { ...page([note(1, at(2024, 3, 5, 9, 7)), note(3, at(2024, 3, 5, 8, 0))]), delayMs: refreshDelayMs });
+  await Promise.all([model.onEndReached(), model.onRefresh()]);
+  expect(shape()).toEqual([['05.03.2024', ['1 09:07', '3 08:00']]]);
+  expect(model.state).toMatchObject({ page: 2, refreshing: false, load_failed: false });
+
+  h.server.reply(PAGE(2), page([note(2, at(2024, 3, 4, 12, 0))]));
+  await model.onEndReached();
+  expect(shape()).toEqual([
+    ['05.03.2024', ['1 09:07', '3 08:00']],
+    ['04.03.2024', ['2 12:00']],
+  ]);
+  expect(model.state.page).toBe(3);
 });
 
 it('without a token asks nothing and keeps the indicator until a later load ends', async () => {
@@ -129,6 +185,7 @@ it('reads the fields it shows and leaves out records it cannot place', async () 
   expect(first).toMatchObject({ id: 1, orderId: 17, isRead: false, icon: 'order.svg' });
   expect(third).toMatchObject({ id: 3, orderId: null, isRead: true, icon: null });
   expect(model.state.notifications[0].values).toHaveLength(2);
+  expect(stores.AppStore.badge_count).toBe(0);
 });
 
 it('opens the order a notification names, and nothing for one without', () => {

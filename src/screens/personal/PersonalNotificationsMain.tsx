@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { type ReactElement, useEffect, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SvgUri } from 'react-native-svg';
 
@@ -16,6 +16,7 @@ import {
   type DayGroup,
   type NotificationItem,
 } from './PersonalNotificationsMain.model';
+import { LoadNotice } from './PersonalParts';
 
 const { vw, vh, colors, fonts, pixel, paddingSides, borderRadius } = Theme;
 const ICON_WIDTH = 14 * vw;
@@ -104,7 +105,11 @@ export default observer(function PersonalNotificationsMain({ navigation }: Perso
     return () => model.dispose();
   }, [model]);
 
-  const { refreshing, notifications } = model.state;
+  const { refreshing, notifications, load_failed } = model.state;
+  const failure = load_failed ? <LoadNotice message={texts.loadFailed} onRetry={() => void model.retry()} /> : null;
+  // "none" only once the server said so; a failed load says that instead
+  let empty: ReactElement | null = failure ?? <Text style={styles.empty}>{texts.empty}</Text>;
+  if (refreshing) empty = null;
 
   return (
     <View style={styles.screen} testID="screen-PersonalNotificationsMain">
@@ -119,7 +124,8 @@ export default observer(function PersonalNotificationsMain({ navigation }: Perso
         onRefresh={() => void model.onRefresh()}
         onEndReached={() => void model.onEndReached()}
         onEndReachedThreshold={0.3}
-        ListEmptyComponent={refreshing ? null : <Text style={styles.empty}>{texts.empty}</Text>}
+        ListEmptyComponent={empty}
+        ListFooterComponent={notifications.length > 0 ? failure : null}
       />
     </View>
   );

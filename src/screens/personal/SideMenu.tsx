@@ -3,6 +3,7 @@ import { type ReactElement, useEffect, useState } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '@/app/AppContext';
+import { TrackingStatus } from '@/app/TrackingStatus';
 import { Theme } from '@/ui/theme';
 import { ActionButton } from '@/ui/ActionButton';
 import { GradientCounter } from '@/ui/GradientCounter';
@@ -91,6 +92,9 @@ export const SideMenu = observer(function SideMenu({ show_menu, callback }: Side
           <View style={styles.gap} />
           <ActionButton type="whatsapp" text={sideMenuTexts.write} callback={() => void model.writeDispatcher()} />
         </View>
+        <View style={styles.tracking}>
+          <TrackingStatus variant="line" />
+        </View>
       </View>
       <Animated.View style={[styles.strip, { opacity }]}>
         <Pressable
@@ -170,4 +174,5 @@ const styles = StyleSheet.create({
     color: colors.black.normal,
   },
   gap: { height: 1 * vh },
+  tracking: { marginTop: 2 * vh },
 });

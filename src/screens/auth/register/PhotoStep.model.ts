@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 
-import type { ApiFailure, EndpointName } from '@/services';
+import { photoPurposes, type ApiFailure, type EndpointName } from '@/services';
 import type { EndpointOf } from '@/services/endpoints';
 import { parseJson, isRecord } from '@/services/json';
 import { coverSize, JPEG_QUALITY } from '@/services/photoSize';
@@ -240,6 +240,15 @@ export class PhotoStepModel {
     } finally {
       this.isLooking = false;
     }
+    await this.takeRecoveredPhotos();
+  }
+
+  /** A camera photo that came back after the system had ended the app goes to the tile it was taken for. */
+  private async takeRecoveredPhotos() {
+    for (const slot of this.slots) {
+      const images = await this.deps.services.photoRecovery.take(photoPurposes.registration(slot.id));
+      if (images && this.mounted) await this.modalAddPhoto(images, slot.id);
+    }
   }
 
   /** "Еще раз" of the message: it goes, and its action runs once. */
@@ -250,7 +259,9 @@ export class PhotoStepModel {
   }
 
   async takePhoto() {
-    await this.pick(() => this.deps.platform.imagePicker.takePhoto());
+    const id = this.modal_data_name;
+    const purpose = id === undefined ? undefined : photoPurposes.registration(id);
+    await this.pick(() => this.deps.platform.imagePicker.takePhoto(purpose));
   }
 
   async pickFromGallery() {

@@ -5,8 +5,8 @@ import { AppProvider, type AppContextValue } from '@/app/AppContext';
 import { createStores, type OrderRecord } from '@/app/stores';
 import { Theme } from '@/ui/theme';
 
-import { CARD_GAP, CARD_HEIGHT, type OrdersNavigation } from './OrderCard';
-import { OrdersList } from './OrdersList';
+import { CARD_GAP, CARD_HEIGHT, type OrdersNavigation } from '@/screens/orders/OrderCard';
+import { OrdersList } from '@/screens/orders/OrdersList';
 
 // Pages for bench/orders-list.ts (opened with "?bench=orders" or "?bench=bare"): the orders list
 // with 1,000 made-up orders, and a bare list of as many plain rows of the same height. A page

@@ -6,17 +6,17 @@ import { observer } from 'mobx-react-lite';
 import { Theme } from '@/ui/theme';
 import { alerts } from '@/platform/alert';
 
-import { ACTION_BUTTON_KINDS, ActionButton } from './ActionButton';
-import { AlertHost } from './AlertHost';
-import { BottomSheet } from './BottomSheet';
-import { FormInput } from './FormInput';
-import type { FormInputIcon } from './FormInput';
-import * as Icons from './icons';
-import { LoadingOverlay } from './LoadingOverlay';
-import { PhotoTile } from './PhotoTile';
-import { ScreenHeader } from './ScreenHeader';
-import { ScrollBox } from './ScrollBox';
-import { SelectInput } from './SelectInput';
+import { ACTION_BUTTON_KINDS, ActionButton } from '@/ui/ActionButton';
+import { AlertHost } from '@/ui/AlertHost';
+import { BottomSheet } from '@/ui/BottomSheet';
+import { FormInput } from '@/ui/FormInput';
+import type { FormInputIcon } from '@/ui/FormInput';
+import * as Icons from '@/ui/icons';
+import { LoadingOverlay } from '@/ui/LoadingOverlay';
+import { PhotoTile } from '@/ui/PhotoTile';
+import { ScreenHeader } from '@/ui/ScreenHeader';
+import { ScrollBox } from '@/ui/ScrollBox';
+import { SelectInput } from '@/ui/SelectInput';
 
 const { vw, colors, fonts, pixel, paddingSides } = Theme;
 

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Theme } from '@/ui/theme';
 
-import { ActionSwipe } from './ActionSwipe';
+import { ActionSwipe } from '@/screens/orders/ActionSwipe';
 
 const { vw, colors, fonts, pixel, paddingSides } = Theme;
 

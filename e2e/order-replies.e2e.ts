@@ -1,0 +1,132 @@
+import { idle, newOrder, openFromBoard, sheet, swipe } from './orderScreen';
+import { allowPermissions, driverApi, expect, look, pickFile, pngFile, test, signInPastNotice as signIn } from './support';
+
+// Answers lost after the server applied an action, and a damaged read: the order screen shows what
+// the server holds, and one swipe or one picked photo is one record on the server.
+
+type ServerPoint = { id: number; dateTimeStart: string | null; dateTimeEnd: string | null };
+
+test.beforeEach(async ({ context, baseURL }) => {
+  await allowPermissions(context, baseURL);
+});
+
+test('a start and an arrival whose answers were lost are shown done, once, without a failure', async ({ page, admin }) => {
+  test.setTimeout(90_000);
+  const client = 'ООО Потерянный Ответ';
+  const orderId = await newOrder(admin, client, 2);
+  await signIn(page, admin);
+  await openFromBoard(page, client);
+
+  await admin.lose(`/order/check/in/${orderId}$`, 1);
+  await swipe(page, 'Выехал на загрузку');
+  await expect(sheet(page, 'sheet-success')).toBeVisible({ timeout: 30_000 });
+  await expect(sheet(page, 'sheet-error')).toHaveCount(0);
+  await idle(page);
+  await page.getByTestId('sheet-success-close').click();
+  const order = await driverApi<{ status: number }>(page, `/api/mobile/driver/order/one/full/get/${orderId}`);
+  expect(order.status).toBe(11);
+
+  await admin.lose(`/points/add/${orderId}$`, 1);
+  await swipe(page, 'Прибыл на точку');
+  const footer = page.getByTestId('order-footer');
+  await expect(footer.getByRole('button', { name: 'Уехал с точки' })).toBeVisible({ timeout: 30_000 });
+  // Found on the server by the reload: not shown as waiting, not as failed.
+  await expect(page.getByTestId('order-waiting')).toHaveCount(0, { timeout: 30_000 });
+  await expect(sheet(page, 'sheet-error')).toHaveCount(0);
+  await look(page, 'order-reply-lost');
+  const points = await driverApi<ServerPoint[]>(page, `/api/mobile/driver/points/get/${orderId}`);
+  expect(points).toHaveLength(1);
+  expect(points[0].dateTimeEnd).toBeNull();
+});
+
+test('a start refused by a server failure offers "Повторить", which sends it once with the same key', async ({ page, admin }) => {
+  test.setTimeout(90_000);
+  const client = 'ООО Второй Шанс';
+  const orderId = await newOrder(admin, client, 2);
+  await signIn(page, admin);
+  await openFromBoard(page, client);
+
+  const keys: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes(`/order/check/in/${orderId}`)) keys.push(r.headers()['idempotency-key'] ?? '');
+  });
+  await admin.fault(`/order/check/in/${orderId}$`, 503, 1);
+  await swipe(page, 'Выехал на загрузку');
+  const error = sheet(page, 'sheet-error');
+  await expect(error).toBeVisible();
+  await expect(error).toContainText('ПРОВЕРЬТЕ СВЯЗЬ');
+  await look(page, 'order-retry');
+  await error.getByRole('button', { name: 'Повторить' }).click();
+  await expect(sheet(page, 'sheet-success')).toBeVisible();
+  expect(keys).toHaveLength(2);
+  expect(keys[1]).toBe(keys[0]);
+});
+
+test('a photo whose upload answer was lost is stored once and shown done', async ({ page, admin }) => {
+  test.setTimeout(90_000);
+  const client = 'ООО Одно Фото';
+  const orderId = await newOrder(admin, client, 2);
+  await signIn(page, admin);
+  await openFromBoard(page, client);
+  await page.getByTestId('screen-OrderMain').getByRole('button', { name: /сфотографировать документы/i }).click();
+  const photos = page.getByRole('dialog', { name: 'Фотографии документов' });
+  await expect(photos.getByText('Фотографии документов точки')).toBeVisible();
+
+  await admin.lose(`/order/doc/upload/${orderId}$`, 1);
+  await photos.getByRole('button', { name: /сфотографировать документы/i }).click();
+  const add = page.getByRole('dialog', { name: 'Добавить фото' });
+  const picture = pngFile('waybill.png', 80, 60, (x, y) => ((x + y) % 10 < 3 ? [20, 20, 20] : [200, 180, 90]));
+  await pickFile(page, () => add.getByRole('button', { name: 'Выбрать с телефона' }).click(), picture);
+
+  await expect(photos.locator('[data-testid^="order-doc-doc-"]')).toHaveCount(1, { timeout: 30_000 });
+  await expect(photos.locator('[data-testid^="order-doc-upload-"]')).toHaveCount(0);
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await page.waitForTimeout(1500);
+  const listed = await driverApi<unknown[]>(page, `/api/mobile/driver/order/doc/list/get/${orderId}`);
+  expect(listed).toHaveLength(1);
+});
+
+test('an order whose points reply does not read is a failed load with a retry, never "taken"', async ({ page, admin }) => {
+  test.setTimeout(60_000);
+  const client = 'ООО Битый Ответ';
+  const orderId = await newOrder(admin, client, 2);
+  await signIn(page, admin);
+  const damaged = `**/api/mobile/driver/points/get/${orderId}`;
+  await page.route(damaged, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"response":null}' }));
+  await page.getByText(client).first().click();
+  const failed = sheet(page, 'sheet-load-failed');
+  await expect(failed).toBeVisible();
+  await expect(sheet(page, 'sheet-busy')).toHaveCount(0);
+  await look(page, 'order-load-damaged');
+
+  await page.unroute(damaged);
+  await failed.getByRole('button', { name: 'повторить' }).click();
+  await expect(failed).toHaveCount(0);
+  await idle(page);
+  await expect(page.getByTestId('order-footer').getByRole('button', { name: 'Выехал на загрузку' })).toBeVisible();
+});
+
+test('a filtered reload that fails keeps the cards, says so with their filter, and "Повторить" loads the filtered list', async ({ page, admin }) => {
+  test.setTimeout(60_000);
+  await signIn(page, admin);
+  const list = page.getByTestId('orders-main-list');
+  await expect(list.getByTestId('order-card').first()).toBeVisible();
+
+  await admin.fault('/api/mobile/driver/order/filtered/list/get', 503, 1);
+  await page.getByRole('button', { name: 'Фильтр заказов' }).click();
+  await expect(page.getByTestId('orders-filter-sheet')).toHaveCSS('opacity', '1');
+  await page.getByRole('checkbox', { name: 'оплачено' }).click();
+  await page.getByRole('button', { name: 'Закрыть фильтр' }).click();
+
+  const failed = page.getByTestId('orders-reload-failed');
+  await expect(failed).toContainText('Не удалось обновить список');
+  await expect(failed).toContainText('Показаны заказы: все');
+  await expect(list.getByTestId('order-card').filter({ hasText: 'Ожидает оплаты' }).first()).toBeVisible();
+  await look(page, 'orders-reload-failed');
+  await page.setViewportSize({ width: 360, height: 640 });
+  await look(page, 'orders-reload-failed-small');
+
+  await failed.getByRole('button', { name: 'Повторить' }).click();
+  await expect(failed).toHaveCount(0);
+  await expect(list.getByTestId('order-card').filter({ hasText: 'Ожидает оплаты' })).toHaveCount(0);
+});

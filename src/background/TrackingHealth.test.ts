@@ -1,0 +1,123 @@
+import { storageKeys } from '@/services/storageKeys';
+
+import { fakePlatform, type FakePlatform } from '../../test/fakes';
+
+import { sentTime, TrackingHealthModel, trackingLines, trackingTexts as t } from './TrackingHealth';
+
+function setup(change: (p: FakePlatform) => unknown = () => {}) {
+  const platform = fakePlatform();
+  platform.location.background = 'granted';
+  change(platform);
+  const appStateListeners = new Set<(s: 'active' | 'background') => void>();
+  const model = new TrackingHealthModel({
+    location: platform.location,
+    power: platform.power,
+    notifications: platform.notifications,
+    linking: platform.linking,
+    appState: {
+      current: () => 'active',
+      subscribe: (listener) => {
+        appStateListeners.add(listener);
+        return () => appStateListeners.delete(listener);
+      },
+    },
+    store: platform.storage,
+    login: () => '79991111111',
+  });
+  const comeBack = () => appStateListeners.forEach((listener) => listener('active'));
+  return { platform, model, comeBack };
+}
+
+describe('tracking health', () => {
+  it.each([
+    ['no location permission yet', (p: FakePlatform): unknown => (p.location.foreground = 'denied'), 'no-permission', t.fixes.allow],
+    ['the location permission refused for good', (p: FakePlatform): unknown => (p.location.foreground = 'blocked'), 'no-permission', t.fixes.settings],
+    ['location switched off', (p: FakePlatform): unknown => (p.location.isOn = false), 'location-off', t.fixes.turnOn],
+    ['location allowed only while in use', (p: FakePlatform): unknown => (p.location.background = 'denied'), 'not-always', t.fixes.allow],
+    ['battery optimisation on', (p: FakePlatform): unknown => (p.power.isOptimizing = true), 'battery', t.fixes.battery],
+    ['notifications blocked', (p: FakePlatform): unknown => (p.notifications.answer = 'blocked'), 'notifications', t.fixes.settings],
+  ] as const)('%s: stopped, naming the cause, with its fix', async (_case, change, cause, fix) => {
+    const { model } = setup(change);
+    await model.check();
+    expect(model.state).toMatchObject({ kind: 'stopped', cause });
+    expect(t.causes[cause]).toBeTruthy();
+    expect(model.fix?.text).toBe(fix);
+  });
+
+  it.each([
+    ['switches location on', (p: FakePlatform): unknown => (p.location.isOn = false), (p: FakePlatform): unknown => expect(p.location.isOn).toBe(true)],
+    ['asks the system to stop optimising', (p: FakePlatform): unknown => (p.power.isOptimizing = true), (p: FakePlatform): unknown => expect(p.power.asked).toBe(1)],
+    [
+      'opens the settings for a blocked permission',
+      (p: FakePlatform): unknown => (p.notifications.answer = 'blocked'),
+      (p: FakePlatform): unknown => expect(p.opened).toContain('settings:'),
+    ],
+  ] as const)('the fix %s and checks again', async (_case, change, expectDone) => {
+    const { model, platform } = setup(change);
+    await model.check();
+    if (platform.notifications.answer === 'blocked') {
+      // The driver allows them in the settings and comes back.
+      await model.fix?.run();
+      expectDone(platform);
+      platform.notifications.answer = 'granted';
+      await model.check();
+    } else {
+      await model.fix?.run();
+      expectDone(platform);
+    }
+    expect(model.state.kind).toBe('working');
+  });
+
+  it('working: the time the server last took a position of this driver, and their positions waiting', async () => {
+    const { model, platform } = setup();
+    const at = new Date(2026, 11, 25, 14, 5).getTime();
+    platform.storage.data.set(storageKeys.gpsSent, JSON.stringify({ login: '79991111111', at }));
+    const kept = (login: string, timestamp: number) => ({ login, timestamp, latitude: 55, longitude: 37, speed: 0 });
+    platform.storage.data.set(storageKeys.gpsBacklog, JSON.stringify([kept('79991111111', 1), kept('79993333333', 2), kept('79991111111', 3)]));
+    await model.check();
+    expect(model.state).toEqual({ kind: 'working', lastSentAt: at, waiting: 2 });
+    expect(sentTime(at, at + 60_000)).toBe('14:05');
+    expect(sentTime(at, at + 86_400_000)).toBe('25.12 14:05');
+  });
+
+  it('another driver\'s last position is not this driver\'s; a damaged record counts as none', async () => {
+    const { model, platform } = setup();
+    platform.storage.data.set(storageKeys.gpsSent, JSON.stringify({ login: '79993333333', at: 5 }));
+    await model.check();
+    expect(model.state).toMatchObject({ kind: 'working', lastSentAt: null, waiting: 0 });
+    platform.storage.data.set(storageKeys.gpsSent, '{"login":');
+    await model.check();
+    expect(model.state).toMatchObject({ lastSentAt: null });
+  });
+
+  it('checks again when the app comes back to the front (a setting may have changed)', async () => {
+    const { model, platform, comeBack } = setup((p) => (p.location.background = 'denied'));
+    await model.check();
+    expect(model.state).toMatchObject({ kind: 'stopped', cause: 'not-always' });
+    platform.location.background = 'granted';
+    comeBack();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(model.state.kind).toBe('working');
+    model.dispose();
+  });
+
+  it.each([
+    ['working, nothing sent yet', { kind: 'working', lastSentAt: null, waiting: 0 }, { tone: 'working', headline: 'Геопозиция: передается', details: [] }],
+    [
+      'working, sent at 14:05 with two waiting',
+      { kind: 'working', lastSentAt: new Date(2026, 11, 25, 14, 5).getTime(), waiting: 2 },
+      { tone: 'working', headline: 'Геопозиция: передается, 14:05', details: ['Ожидают отправки: 2'] },
+    ],
+    [
+      'stopped by the battery saving',
+      { kind: 'stopped', cause: 'battery', isBlocked: false, lastSentAt: new Date(2026, 11, 25, 9, 30).getTime(), waiting: 0 },
+      {
+        tone: 'stopped',
+        headline: 'Геопозиция не передается',
+        details: ['Экономия заряда останавливает приложение в фоне', 'Последняя передана в 09:30'],
+      },
+    ],
+  ] as const)('says: %s', (_case, state, lines) => {
+    expect(trackingLines(state, new Date(2026, 11, 25, 15, 0).getTime())).toEqual(lines);
+  });
+});

@@ -1,0 +1,164 @@
+// The Android adapters, run under the Android preset against stand-ins of the native libraries.
+import BackgroundFetch from 'react-native-background-fetch';
+
+import { TASK_OPTIONS } from '@/screens/orders/PersonalMain.model';
+
+import { backgroundTasks } from './backgroundTasks.native';
+import { downloadFile, DOWNLOAD_STALL_MS, type DownloadFileSystem } from './download.native';
+import { CAMERA_PURPOSE_KEY, createImagePicker, type CameraDeps } from './imagePicker.native';
+import { TransportError } from './types';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the library's own mock
+jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
+jest.mock('react-native-background-fetch', () => ({
+  __esModule: true,
+  default: {
+    NETWORK_TYPE_ANY: 1,
+    NETWORK_TYPE_NONE: 0,
+    STATUS_AVAILABLE: 2,
+    scheduleTask: jest.fn(async () => true),
+  },
+}));
+
+type Progress = (data: { totalBytesWritten: number; totalBytesExpectedToWrite: number }) => void;
+
+/** expo-file-system's resumable download as far as the adapter uses it; the test drives its events. */
+function fakeFileSystem() {
+  let progress: Progress = () => {};
+  let settle: (result: { status: number; headers: Record<string, string>; uri: string } | undefined) => void = () => {};
+  let fail: (error: Error) => void = () => {};
+  const cancelAsync = jest.fn(async () => {});
+  const deleteAsync = jest.fn(async () => {});
+  const fs = {
+    createDownloadResumable: jest.fn((_url: string, uri: string, _options: unknown, callback: Progress) => {
+      progress = callback;
+      return {
+        // Like the library's: a body cut off mid-way leaves this promise pending for ever.
+        downloadAsync: () =>
+          new Promise((resolve, reject) => {
+            settle = resolve;
+            fail = reject;
+          }),
+        cancelAsync,
+        target: uri,
+      };
+    }),
+    deleteAsync,
+  } as unknown as DownloadFileSystem;
+  return {
+    fs,
+    cancelAsync,
+    deleteAsync,
+    progress: (written: number, expected: number) => progress({ totalBytesWritten: written, totalBytesExpectedToWrite: expected }),
+    finish: (status: number, headers: Record<string, string> = {}) => settle({ status, headers, uri: 'file:///cache/x' }),
+    cancelled: () => settle(undefined),
+    fail: (error: Error) => fail(error),
+  };
+}
+
+describe('a download on Android', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('gives up after 30 s without data: a time-out, the transfer cancelled and the partial file removed', async () => {
+    const lib = fakeFileSystem();
+    const done = downloadFile('https://x/app.apk', 'file:///cache/app.apk', { fs: lib.fs });
+    const outcome = done.catch((error: unknown) => error);
+    lib.progress(1000, 50_000_000);
+    // Data keeps the download alive past the limit, counted from the last bytes.
+    await jest.advanceTimersByTimeAsync(DOWNLOAD_STALL_MS - 1000);
+    lib.progress(2000, 50_000_000);
+    await jest.advanceTimersByTimeAsync(DOWNLOAD_STALL_MS - 1000);
+    expect(lib.cancelAsync).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1000);
+
+    const error = await outcome;
+    expect(error).toBeInstanceOf(TransportError);
+    expect((error as TransportError).kind).toBe('timeout');
+    expect(lib.cancelAsync).toHaveBeenCalledTimes(1);
+    expect(lib.deleteAsync).toHaveBeenCalledWith('file:///cache/app.apk', { idempotent: true });
+  });
+
+  it.each([
+    ['an answer', 'ok', (lib: ReturnType<typeof fakeFileSystem>) => lib.finish(200, { 'Content-Type': 'application/pdf' })],
+    ['a failure of the library', 'offline', (lib: ReturnType<typeof fakeFileSystem>) => lib.fail(new Error('socket closed'))],
+    ['a cancel from elsewhere', 'offline', (lib: ReturnType<typeof fakeFileSystem>) => lib.cancelled()],
+  ] as const)('ends with %s: %s', async (_case, outcome, end) => {
+    const lib = fakeFileSystem();
+    const shares: number[] = [];
+    const done = downloadFile('https://x/d', 'file:///cache/d', { fs: lib.fs, onProgress: (w, e) => shares.push(w / e) }).then(
+      (result) => ({ result }),
+      (error: TransportError) => ({ error }),
+    );
+    lib.progress(5, 10);
+    end(lib);
+    const settled = await done;
+    expect(shares).toEqual([0.5]);
+    if (outcome === 'ok') {
+      expect(settled).toEqual({ result: { status: 200, headers: { 'content-type': 'application/pdf' }, uri: 'file:///cache/x' } });
+      expect(lib.deleteAsync).not.toHaveBeenCalled();
+      return;
+    }
+    expect('error' in settled && settled.error.kind).toBe(outcome);
+    expect(lib.deleteAsync).toHaveBeenCalled();
+    // No watchdog is left behind to fire later.
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the periodic background tasks', () => {
+  it('are handed to the scheduler with a 15-minute delay, which it also repeats them after', async () => {
+    await backgroundTasks.scheduleTask('com.haulvex.gps_tracker', TASK_OPTIONS);
+    expect(BackgroundFetch.scheduleTask).toHaveBeenCalledWith(
+      expect.objectContaining({ taskId: 'com.haulvex.gps_tracker', delay: 15 * 60 * 1000, periodic: true, forceAlarmManager: true }),
+    );
+  });
+});
+
+describe('a camera photo that outlives the app', () => {
+  const asset = { uri: 'file:///photo.jpg', width: 4000, height: 3000, fileName: 'photo.jpg', mimeType: 'image/jpeg' };
+
+  function setup(pending: unknown) {
+    const stored = new Map<string, string>();
+    const picker = {
+      requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
+      launchCameraAsync: jest.fn(async () => {
+        // What the store holds while the camera is in front.
+        expect(stored.get(CAMERA_PURPOSE_KEY)).toBe('order:15');
+        return { canceled: false, assets: [asset] };
+      }),
+      launchImageLibraryAsync: jest.fn(),
+      getPendingResultAsync: jest.fn(async () => pending),
+    } as unknown as CameraDeps['picker'];
+    const store = {
+      getItem: async (key: string) => stored.get(key) ?? null,
+      setItem: async (key: string, value: string) => void stored.set(key, value),
+      removeItem: async (key: string) => void stored.delete(key),
+    };
+    return { picker, stored, camera: createImagePicker({ picker, store }) };
+  }
+
+  it('keeps what the camera is for only while it is open', async () => {
+    const { camera, stored } = setup(null);
+    await expect(camera.takePhoto('order:15')).resolves.toEqual([asset]);
+    expect(stored.has(CAMERA_PURPOSE_KEY)).toBe(false);
+  });
+
+  it.each([
+    ['the library\'s pending result', [{ canceled: false, assets: [asset] }], { purpose: 'order:15', images: [asset] }],
+    ['a cancelled camera', [{ canceled: true, assets: null }], null],
+    ['an error record', { code: 'ERR', message: 'failed' }, null],
+    ['nothing pending', null, null],
+  ])('after a restart, with %s, answers %j once', async (_case, pending, expected) => {
+    const { camera, stored } = setup(pending);
+    stored.set(CAMERA_PURPOSE_KEY, 'order:15');
+    await expect(camera.recoverPhoto()).resolves.toEqual(expected);
+    await expect(camera.recoverPhoto()).resolves.toBeNull();
+  });
+
+  it('asks the library nothing when no camera was open', async () => {
+    const { camera, picker } = setup([{ canceled: false, assets: [asset] }]);
+    await expect(camera.recoverPhoto()).resolves.toBeNull();
+    expect(picker.getPendingResultAsync).not.toHaveBeenCalled();
+  });
+});

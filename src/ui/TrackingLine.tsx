@@ -1,0 +1,57 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Theme } from './theme';
+
+const { vw, colors, fonts, pixel } = Theme;
+/** Red that reads on white and on the warning's pale red (7:1 and more). */
+const STOPPED_RED = '#B3261E';
+
+export type TrackingLineProps = {
+  tone: 'working' | 'stopped';
+  headline: string;
+  details: string[];
+  fix?: { text: string; onPress: () => void } | null;
+  hint?: string;
+  testID?: string;
+};
+
+/** Whether the driver's position reaches the dispatcher: a quiet line, or a warning with its fix. */
+export function TrackingLine({ tone, headline, details, fix, hint, testID }: TrackingLineProps) {
+  const isStopped = tone === 'stopped';
+  return (
+    <View
+      style={[styles.box, isStopped && styles.stopped]}
+      testID={testID}
+      accessibilityRole={isStopped ? 'alert' : undefined}
+      accessibilityLiveRegion={isStopped ? 'polite' : undefined}
+    >
+      <View style={[styles.dot, { backgroundColor: isStopped ? STOPPED_RED : colors.green.normal }]} />
+      <View style={styles.body}>
+        <Text style={[styles.headline, isStopped && styles.headlineStopped]}>{headline}</Text>
+        {details.map((line) => (
+          <Text key={line} style={styles.detail}>
+            {line}
+          </Text>
+        ))}
+        {fix ? (
+          <Pressable onPress={fix.onPress} accessibilityRole="button" style={styles.fix} hitSlop={8}>
+            <Text style={styles.fixText}>{fix.text}</Text>
+          </Pressable>
+        ) : null}
+        {hint ? <Text style={styles.detail}>{hint}</Text> : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 2 * vw, paddingHorizontal: 4 * vw },
+  stopped: { backgroundColor: '#FFF1F0', borderRadius: 2 * vw, marginHorizontal: 3 * vw, marginVertical: 2 * vw },
+  dot: { width: 10, height: 10, borderRadius: 5, marginTop: 5, marginRight: 2.5 * vw },
+  body: { flex: 1 },
+  headline: { fontFamily: fonts.medium, fontSize: pixel(13), lineHeight: pixel(18), color: colors.black.normal },
+  headlineStopped: { fontFamily: fonts.semibold, color: STOPPED_RED },
+  detail: { fontFamily: fonts.regular, fontSize: pixel(12), lineHeight: pixel(16), color: colors.gray.normal, marginTop: 2 },
+  fix: { alignSelf: 'flex-start', minHeight: 44, justifyContent: 'center', marginTop: 2 },
+  fixText: { fontFamily: fonts.semibold, fontSize: pixel(14), color: '#1A6AE6', textDecorationLine: 'underline' },
+});
