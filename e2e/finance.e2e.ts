@@ -158,7 +158,7 @@ test('the report opens the web account signed in, and its address stays out of t
     expect(everything).not.toContain(secret);
   }
 
-  await page.getByRole('link', { name: /back/i }).click();
+  await page.getByRole('button', { name: 'Назад' }).click();
   await expect(page.getByTestId('screen-PaymentMain')).toBeVisible();
 });
 
@@ -184,7 +184,7 @@ test('the document points hand a point to a map site and open the instruction', 
   await expect(page.frameLocator('iframe').getByRole('heading', { name: 'Как сдать документы' })).toBeVisible();
   await checkA11y(page, 'Browser with the instruction');
   await screenshot(page, 'document-points-instruction');
-  await page.getByRole('link', { name: /back/i }).click();
+  await page.getByRole('button', { name: 'Назад' }).click();
   await expect(page.getByTestId('screen-DocumentPointsMain')).toBeVisible();
 });
 

@@ -3,7 +3,7 @@ import { getPathFromState, type LinkingOptions, type ParamListBase } from '@reac
 import { browserBack } from '@/platform/browserBack';
 
 import type { BrowserHistory } from './browserHistoryTypes';
-import { addressParams, routePaths } from './routes';
+import { addressParams, historyDepth, keptRoutes, routePaths, type KeptRoute } from './routes';
 
 type PathState = Parameters<typeof getPathFromState>[0];
 
@@ -41,5 +41,69 @@ function rewind(steps: number): Promise<void> {
   });
 }
 
-// Browser: every screen is a history entry, so the browser's Back is the app's back.
-export const browserHistory: BrowserHistory = { linking, rewind, isBackTaken: () => browserBack.isTakenByHandler() };
+/** The signed-in screens of this tab and the address they stood at, kept for a reload. */
+type KeptScreens = { path: string; routes: KeptRoute[] };
+
+const KEPT_KEY = 'vex_screens';
+
+/** The page's address as it was loaded, before the first stack writes its own. */
+const loadedPath = typeof window?.location === 'undefined' ? '' : window.location.pathname + window.location.search;
+
+function readKept(): KeptScreens | null {
+  try {
+    const kept = JSON.parse(window.sessionStorage.getItem(KEPT_KEY) ?? 'null') as KeptScreens | null;
+    return kept && typeof kept.path === 'string' && Array.isArray(kept.routes) ? kept : null;
+  } catch {
+    return null;
+  }
+}
+
+function writeKept(kept: KeptScreens | null) {
+  try {
+    if (kept) window.sessionStorage.setItem(KEPT_KEY, JSON.stringify(kept));
+    else window.sessionStorage.removeItem(KEPT_KEY);
+  } catch {
+    // No session storage (a private window that refuses it): a reload starts at the board.
+  }
+}
+
+/** What a reload of this page opens again: the screens kept for the address it was loaded at. */
+let pending: KeptRoute[] | null = (() => {
+  if (loadedPath === '') return null;
+  const kept = readKept();
+  return kept && kept.path === loadedPath && kept.routes.length > 0 ? kept.routes : null;
+})();
+
+const follow: BrowserHistory['follow'] = (stack, state) => {
+  if (stack === 'signedOut') {
+    // The driver is signing in anew: the screens of before are not theirs to come back to.
+    if (historyDepth(state) > 0) forget();
+    return;
+  }
+  const routes = keptRoutes(state);
+  if (!state || routes.length === 0) return;
+  // Kept under the address of the screen shown, which a reload finds in the address bar.
+  writeKept({ path: getPathFromState(forAddress(state as unknown as PathState), linking.config), routes });
+};
+
+function forget() {
+  pending = null;
+  writeKept(null);
+}
+
+function takeKept(): KeptRoute[] | null {
+  const routes = pending;
+  pending = null;
+  return routes;
+}
+
+// Browser: every screen is a history entry, so the browser's Back is the app's back; a reload opens
+// the signed-in screens of the tab again.
+export const browserHistory: BrowserHistory = {
+  linking,
+  rewind,
+  isBackTaken: () => browserBack.isTakenByHandler(),
+  follow,
+  takeKept,
+  forget,
+};

@@ -73,7 +73,8 @@ export const driverScopedValues: readonly DriverScopedValue[] = [
   { id: 'gpsBacklog', holds: 'positions waiting to be sent', keeping: 'by-login' },
   {
     id: 'screens',
-    holds: 'the order screen and its documents, notifications, vehicle data, requisites, contract files, finance',
+    holds:
+      'the order screen and its documents, notifications, vehicle data, requisites, contract files, finance; in a browser tab, the screens a reload opens again (forgotten when the signed-out screens are drawn)',
     keeping: 'with-screens',
   },
 ];

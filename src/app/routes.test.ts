@@ -1,6 +1,6 @@
 // The browser's own link settings, whatever platform the tests resolve modules for.
 import { browserHistory } from './browserHistory.ts';
-import { documentTitleOf, routePaths, routeTitles, signedInRouteNames, signedOutRouteNames } from './routes';
+import { documentTitleOf, keptRoutes, routePaths, routeTitles, signedInRouteNames, signedOutRouteNames } from './routes';
 
 describe('page titles', () => {
   it.each([
@@ -35,5 +35,27 @@ describe('browser addresses', () => {
   it('give every route its own address', () => {
     const paths = Object.values(routePaths);
     expect(new Set(paths).size).toBe(paths.length);
+  });
+});
+
+describe('screens a reload opens again', () => {
+  const board = { name: 'PersonalMain' };
+  it.each([
+    ['an order over the board', [board, { name: 'OrderMain', params: { order_id: 1 } }], [board, { name: 'OrderMain', params: { order_id: 1 } }]],
+    [
+      'the whole way into the vehicle data',
+      [board, { name: 'PersonalProfileMain' }, { name: 'PersonalProfileCarData' }],
+      [board, { name: 'PersonalProfileMain' }, { name: 'PersonalProfileCarData' }],
+    ],
+    ['not the in-app page, whose address stays in memory', [board, { name: 'PaymentMain' }, { name: 'Browser', params: { url: 'https://x.ru' } }], [board, { name: 'PaymentMain' }]],
+    [
+      'up to a payment whose record cannot stand in an address',
+      [board, { name: 'PaymentIncoming' }, { name: 'PaymentIncomingCheck', params: { check: { id: 3 } } }, { name: 'Browser', params: { url: 'https://x.ru' } }],
+      [board, { name: 'PaymentIncoming' }],
+    ],
+    ['not an order without its number', [board, { name: 'OrderMain' }], [board]],
+    ['nothing of a stack that does not start at the board', [{ name: 'Main' }, { name: 'AuthMain' }], []],
+  ])('%s', (_case, routes, kept) => {
+    expect(keptRoutes({ routes })).toEqual(kept);
   });
 });

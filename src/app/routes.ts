@@ -21,7 +21,8 @@ export type SignedInRoutes = {
   DocumentPointsMain: undefined;
   ServicesMain: undefined;
   ServicesItem: undefined;
-  Browser: { url: string };
+  /** `title`: the name of the link that opened the page, shown until the page names itself. */
+  Browser: { url: string; title?: string };
 };
 
 export const signedOutRouteNames: (keyof SignedOutRoutes)[] = ['Main', 'AuthMain', 'RegisterMain'];
@@ -131,4 +132,32 @@ export function addressParams(params: object | undefined): Record<string, string
   if (!params) return undefined;
   const kept = Object.entries(params).filter(([, value]) => ['string', 'number', 'boolean'].includes(typeof value));
   return Object.fromEntries(kept) as Record<string, string | number | boolean>;
+}
+
+/** A screen of the signed-in stack as a reload finds it again: its route and its address parameters. */
+export type KeptRoute = { name: keyof SignedInRoutes; params?: Record<string, string | number | boolean> };
+
+/** Parameters a screen cannot open without. */
+const neededParams: Partial<Record<keyof SignedInRoutes, string[]>> = {
+  OrderMain: ['order_id'],
+  PaymentIncomingCheck: ['check'],
+};
+
+/** The in-app browser's page address stays in memory, so a reload does not bring the page back. */
+const notKept: (keyof SignedInRoutes)[] = ['Browser'];
+
+/**
+ * The signed-in screens a reload opens again, from the bottom of the stack: those whose parameters
+ * can stand in an address, up to the first one that cannot be opened from them.
+ */
+export function keptRoutes(state: { routes: readonly { name: string; params?: object }[] } | undefined): KeptRoute[] {
+  const kept: KeptRoute[] = [];
+  for (const route of state?.routes ?? []) {
+    const name = route.name as keyof SignedInRoutes;
+    if (!signedInRouteNames.includes(name) || notKept.includes(name)) break;
+    const params = addressParams(route.params);
+    if ((neededParams[name] ?? []).some((key) => params?.[key] === undefined)) break;
+    kept.push(params && Object.keys(params).length > 0 ? { name, params } : { name });
+  }
+  return kept[0]?.name === firstRouteOf.signedIn ? kept : [];
 }

@@ -236,7 +236,8 @@ export type WindowFacts = {
 
 export type Clock = { now(): number };
 
-export type AlertButton = { text: string; onPress?: () => void };
+/** `cancel`: the safe way out; `destructive`: what cannot be undone. Each looks different. */
+export type AlertButton = { text: string; onPress?: () => void; style?: 'default' | 'cancel' | 'destructive' };
 
 /** A dialog with a title, a message and buttons (Android's alert; a modal of the app in a browser). */
 export type Alerts = {

@@ -6,6 +6,7 @@ import { columnStyle } from './column';
 import { ConnectivityBanner, useIsOffline } from './ConnectivityBanner';
 
 import { blockedProps } from './inert';
+import { useModalBack } from './modalBack';
 
 export type ModalLayerProps = {
   visible: boolean;
@@ -13,7 +14,7 @@ export type ModalLayerProps = {
   label: string;
   transparent?: boolean;
   animation?: ModalProps['animationType'];
-  /** The system's back (Android) or Escape (browser). */
+  /** The system's back (Android), the browser's Back or Escape (browser). */
   onRequestClose: () => void;
   children: ReactNode;
 };
@@ -32,6 +33,7 @@ export const ModalLayer = observer(function ModalLayer({
   children,
 }: ModalLayerProps) {
   const isOffline = useIsOffline();
+  useModalBack(visible, onRequestClose);
   return (
     <Modal
       visible={visible}

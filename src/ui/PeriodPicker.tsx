@@ -6,6 +6,7 @@ import { MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper'
 import { DatePickerModal } from 'react-native-paper-dates';
 
 import { registerDatePickerTexts } from './datePickerTexts';
+import { useModalBack } from './modalBack';
 import { installWeekdayHeads } from './weekdayHeads';
 import { Theme } from '@/ui/theme';
 import { CalendarIcon, ChevronDownIcon, ChevronRightIcon, CloseThinIcon } from '@/ui/icons';
@@ -55,6 +56,7 @@ export type PeriodPickerProps = {
  * open: the toolkit's provider lays a full-size view over the screen.
  */
 export function PeriodPicker({ period, onDismiss, onConfirm }: PeriodPickerProps) {
+  useModalBack(true, onDismiss);
   return (
     <PaperProvider theme={pickerTheme} settings={pickerSettings}>
       <DatePickerModal

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useLayoutEffect } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useApp } from '@/app/AppContext';
@@ -12,14 +12,19 @@ export const browserTexts = { pageTitle: 'Веб-страница' } as const;
 
 type BrowserProps = NativeStackScreenProps<SignedInRoutes, 'Browser'>;
 
-/** A web page inside the app; a page that fails to load opens in the phone's browser as well. */
+/**
+ * A web page inside the app; a page that fails to load opens in the phone's browser as well. The
+ * header names the page: its own title once it has loaded and tells it, until then the name of the
+ * link that opened it.
+ */
 export function Browser({ route, navigation }: BrowserProps) {
   const { platform } = useApp();
   const url = route.params?.url ?? '';
-  // The header stays without a title; the browser tab (document title) still gets a name.
+  const [pageTitle, setPageTitle] = useState('');
+  const title = pageTitle || route.params?.title || '';
   useLayoutEffect(() => {
-    navigation.setOptions({ headerTitle: '', title: browserTexts.pageTitle });
-  }, [navigation]);
+    navigation.setOptions({ headerTitle: title, title: title || browserTexts.pageTitle });
+  }, [navigation, title]);
   const openOutside = () => {
     platform.linking.openUrl(url).catch(() => {
       // Nothing can open the address; the in-app page stays.
@@ -27,7 +32,7 @@ export function Browser({ route, navigation }: BrowserProps) {
   };
   return (
     <View style={styles.screen} testID="screen-Browser">
-      {url !== '' ? <WebPage url={url} title={browserTexts.pageTitle} onLoadFailed={openOutside} /> : null}
+      {url !== '' ? <WebPage url={url} title={title || browserTexts.pageTitle} onLoadFailed={openOutside} onTitle={setPageTitle} /> : null}
       {url !== '' && !webPageReportsFailures ? <OpenOutsideBar onOpenOutside={openOutside} /> : null}
     </View>
   );

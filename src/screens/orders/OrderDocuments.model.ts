@@ -431,11 +431,11 @@ export class OrderDocsModel {
     this.docs = (this.docs ?? []).filter((d) => d !== placeholder.record);
   }
 
-  /** The delete icon: asks first; "Удалить" deletes, "Отмена" does nothing. */
+  /** The delete icon: asks first; "Отмена" (first, the safe way) does nothing, "Удалить" deletes. */
   confirmDelete(id: number) {
     this.platform.alerts.show(orderDocsTexts.confirmTitle, orderDocsTexts.confirmMessage, [
-      { text: orderDocsTexts.confirmDelete, onPress: () => void this.deleteDocument(id) },
-      { text: orderDocsTexts.confirmCancel },
+      { text: orderDocsTexts.confirmCancel, style: 'cancel' },
+      { text: orderDocsTexts.confirmDelete, style: 'destructive', onPress: () => void this.deleteDocument(id) },
     ]);
   }
 

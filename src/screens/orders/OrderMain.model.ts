@@ -16,6 +16,9 @@ export const orderMainTexts = {
   orderNumber: '№ заказа: ',
   take: 'Взять заказ',
   reject: 'Не интересно',
+  rejectQuestion: 'Отказаться от заказа?',
+  rejectConfirm: 'Отказаться',
+  rejectCancel: 'Отмена',
   start: 'Выехал на загрузку',
   arrive: 'Прибыл на точку',
   depart: 'Уехал с точки',
@@ -556,7 +559,16 @@ export class OrderMainModel {
     }
   }
 
-  /** "Не интересно": declines the offer; the rejection sheet leads back to the list. */
+  /** "Не интересно" sits just below the swipe: it asks first, and only "Отказаться" declines. */
+  askRejectOffer() {
+    const t = orderMainTexts;
+    this.deps.platform.alerts.show(t.rejectQuestion, '', [
+      { text: t.rejectCancel, style: 'cancel' },
+      { text: t.rejectConfirm, style: 'destructive', onPress: () => void this.rejectOffer() },
+    ]);
+  }
+
+  /** Declines the offer; the rejection sheet leads back to the list. */
   rejectOffer(key: string = makeIdempotencyKey()): Promise<void> {
     return this.act(() => this.decline(key));
   }

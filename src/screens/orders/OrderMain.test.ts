@@ -2,6 +2,7 @@ import { createStores, type StoreRoot } from '@/app/stores';
 import { storageKeys } from '@/services';
 
 import { servicesHarness } from '../../../test/harness';
+import { until } from '../../../test/wait';
 import type { ScriptedReply } from '../../../test/httpServer';
 import { EMPTY_POINT, orderMainTexts as texts, OrderMainModel, POSITION_OPTIONS } from './OrderMain.model';
 
@@ -443,9 +444,24 @@ describe('start, refusal and completion that succeed', () => {
     expect(model.footer).toEqual({ kind: 'execution', point: 'arrive', pointId: 0 });
   });
 
-  it('refusal: the rejection sheet, whose exit goes back', async () => {
+  it('refusal: asked first, "Отмена" keeps the offer; then the rejection sheet, whose exit goes back', async () => {
     await openWith(1);
-    await model.rejectOffer();
+    model.askRejectOffer();
+    const [question] = h.platform.alerts.shown;
+    expect([question.title, question.buttons.map((b) => [b.text, b.style])]).toEqual([
+      'Отказаться от заказа?',
+      [
+        ['Отмена', 'cancel'],
+        ['Отказаться', 'destructive'],
+      ],
+    ]);
+    h.platform.alerts.press('Отмена');
+    expect(requestsTo(path.reject())).toEqual([]);
+    expect(model.state.show_modal_reject).toBe(false);
+
+    model.askRejectOffer();
+    h.platform.alerts.press('Отказаться');
+    await until(() => model.state.show_modal_reject);
     expect(model.state).toMatchObject({ show_modal_reject: true, show_modal_error: false, loader: false });
     model.goBack();
     expect(navigation.goBack).toHaveBeenCalledTimes(1);

@@ -109,7 +109,7 @@ const OrderFooter = observer(function OrderFooter({ model }: { model: OrderMainM
       return (
         <>
           <ActionSwipe key={key} text={texts.take} color="green" callback={() => void model.takeOrder()} />
-          <Pressable style={styles.reject} onPress={() => void model.rejectOffer()} accessibilityRole="button">
+          <Pressable style={styles.reject} onPress={() => model.askRejectOffer()} accessibilityRole="button">
             <View style={styles.rejectIcon}>
               <CloseIcon />
             </View>

@@ -199,6 +199,7 @@ export class PersonalMainModel {
   private started = false;
   private appStateSubscription: Unsubscribe | null = null;
   private outboxSubscription: Unsubscribe | null = null;
+  private filterBack: Unsubscribe | null = null;
   private readonly timer: RepeatingTimer;
 
   constructor(private readonly deps: PersonalMainDeps) {
@@ -414,10 +415,27 @@ export class PersonalMainModel {
 
   showFilter() {
     this.setState({ show_filter: !this.state.show_filter });
+    this.followFilterBack();
   }
 
   closeFilter(show: boolean) {
     this.setState({ show_filter: show });
+    this.followFilterBack();
+  }
+
+  /** While the filter is open, the system back closes it and the board stays. */
+  private followFilterBack() {
+    const isOpen = this.mounted && this.state.show_filter;
+    if (isOpen && !this.filterBack) {
+      this.filterBack = this.deps.platform.linking.onBackPressed(() => {
+        this.closeFilter(false);
+        return true;
+      });
+    }
+    if (!isOpen && this.filterBack) {
+      this.filterBack();
+      this.filterBack = null;
+    }
   }
 
   openBankSheet() {
@@ -440,7 +458,8 @@ export class PersonalMainModel {
   openBank(which: 'first' | 'second') {
     const { config, navigation } = this.deps;
     const url = which === 'first' ? config.IP_FIRST_BANK_LINK : config.IP_SECOND_BANK_LINK;
-    if (this.mounted) navigation.navigate('Browser', { url });
+    const title = which === 'first' ? personalMainTexts.firstBankLabel : personalMainTexts.secondBankLabel;
+    if (this.mounted) navigation.navigate('Browser', { url, title });
   }
 
   dispose() {
@@ -449,6 +468,7 @@ export class PersonalMainModel {
     this.appStateSubscription = null;
     this.outboxSubscription?.();
     this.outboxSubscription = null;
+    this.followFilterBack();
   }
 
   private async checkNotificationPermission() {

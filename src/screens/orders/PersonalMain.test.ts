@@ -73,6 +73,31 @@ describe('the filter counter', () => {
   });
 });
 
+describe('the filter and the system back', () => {
+  it('while the filter is open the back closes it and the board stays; then the back is the navigator\'s again', () => {
+    const handlers: (() => boolean)[] = [];
+    h.platform.linking.onBackPressed = (handler) => {
+      handlers.push(handler);
+      return () => handlers.splice(handlers.indexOf(handler), 1);
+    };
+    const board = makeBoard();
+    board.showFilter();
+    expect(handlers).toHaveLength(1);
+
+    expect(handlers[0]()).toBe(true);
+    expect(board.state.show_filter).toBe(false);
+    expect(handlers).toEqual([]);
+    expect(navigate).not.toHaveBeenCalled();
+
+    // Closed by its own means, and the board removed while it is open: nothing is left behind.
+    board.showFilter();
+    board.closeFilter(false);
+    board.showFilter();
+    board.dispose();
+    expect(handlers).toEqual([]);
+  });
+});
+
 describe('the navigate record', () => {
   it('opens the named order once and removes the record', async () => {
     h.platform.storage.data.set(storageKeys.navigate, JSON.stringify({ orderId: 42 }));
@@ -411,6 +436,6 @@ describe('the menu and the banks', () => {
   it('a bank tile opens its page in the in-app browser', () => {
     const board = makeBoard();
     board.openBank('second');
-    expect(navigate).toHaveBeenCalledWith('Browser', { url: 'https://bank-two.example/ip?ref=2' });
+    expect(navigate).toHaveBeenCalledWith('Browser', { url: 'https://bank-two.example/ip?ref=2', title: 'Второй банк-партнёр' });
   });
 });

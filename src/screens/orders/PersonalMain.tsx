@@ -12,6 +12,7 @@ import { SideMenu } from '@/screens/personal/SideMenu';
 import { ActionButton } from '@/ui/ActionButton';
 import { nativeDriver } from '@/ui/animation';
 import { BottomSheet } from '@/ui/BottomSheet';
+import { useModalBack } from '@/ui/modalBack';
 import { GradientCounter } from '@/ui/GradientCounter';
 import { CloseIcon, FilterIcon, LogoMark, MenuIcon, PartnerLogoGreen, PartnerLogoYellow } from '@/ui/icons';
 
@@ -188,6 +189,7 @@ function BankSheet({ height, headHeight, onClose, onBank, onWhy }: BankSheetProp
 type IpNoticeProps = { top: number; onClose: () => void };
 
 function IpNotice({ top, onClose }: IpNoticeProps) {
+  useModalBack(true, onClose);
   return (
     <Modal visible transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent aria-label={ipNotice.heading}>
       <View style={[styles.dim, { paddingTop: top + 6 * vh }]}>

@@ -31,7 +31,7 @@ export type PaymentMainState = {
 
 export type StatState = 'loading' | 'ready' | 'failed';
 
-export type PaymentMainNavigation = { navigate(route: 'Browser', params: { url: string }): void };
+export type PaymentMainNavigation = { navigate(route: 'Browser', params: { url: string; title?: string }): void };
 
 export type PaymentMainDeps = {
   api: Pick<Api, 'call'>;
@@ -180,7 +180,8 @@ export class PaymentMainModel {
   openReport() {
     const { webAccountUrl, navigation } = this.deps;
     if (webAccountUrl === '') return;
-    navigation.navigate('Browser', { url: redirectUrl(webAccountUrl, this.state.login, this.state.password) });
+    const url = redirectUrl(webAccountUrl, this.state.login, this.state.password);
+    navigation.navigate('Browser', { url, title: paymentMainTexts.report });
   }
 
   dispose() {
