@@ -12,6 +12,7 @@ import { BackCircleIcon, ChevronSmallIcon, CloseIcon } from '@/ui/icons';
 import { MIN_TOUCH } from '@/ui/insets';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
 import { RoubleSign } from '@/ui/RoubleSign';
+import { StaleLine } from '@/ui/StaleLine';
 
 import { ActionSwipe } from './ActionSwipe';
 import { OrderDocuments } from './OrderDocuments';
@@ -106,6 +107,13 @@ const OrderFooter = observer(function OrderFooter({ model }: { model: OrderMainM
   const key = `${footer.kind}-${model.swipeKey}`;
   switch (footer.kind) {
     case 'offer':
+      if (model.isOffline) {
+        return (
+          <Text style={styles.needConnection} role="status" testID="order-needs-connection">
+            {texts.needConnection}
+          </Text>
+        );
+      }
       return (
         <>
           <ActionSwipe key={key} text={texts.take} color="green" callback={() => void model.takeOrder()} />
@@ -168,6 +176,7 @@ const OrderMain = observer(function OrderMain({ navigation, route }: OrderMainPr
   return (
     <View style={styles.screen} testID="screen-OrderMain">
       <OrderHeader model={model} onBack={() => navigation.goBack()} />
+      <StaleLine at={model.staleAt} now={platform.clock.now()} />
       <WaitingStrip entries={model.waiting} />
       <View style={styles.body}>
         {order && orderId !== undefined ? (
@@ -228,6 +237,13 @@ const styles = StyleSheet.create({
     paddingTop: 4 * vw,
     paddingBottom: 3 * vw,
     justifyContent: 'center',
+  },
+  needConnection: {
+    fontFamily: fonts.semibold,
+    fontSize: pixel(15),
+    color: colors.black.normal,
+    textAlign: 'center',
+    paddingVertical: 4 * vw,
   },
   reject: { minHeight: MIN_TOUCH, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 2 * vw },
   rejectIcon: { width: 3 * vw, height: 3 * vw, marginRight: 2 * vw },

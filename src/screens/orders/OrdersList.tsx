@@ -6,6 +6,7 @@ import { useApp } from '@/app/AppContext';
 import type { OrderRecord } from '@/app/stores';
 import { Theme } from '@/ui/theme';
 import { ActionButton } from '@/ui/ActionButton';
+import { StaleLine } from '@/ui/StaleLine';
 
 import { OrderCard, type OrdersNavigation } from './OrderCard';
 import { type EmptyContent, OrdersListModel, ordersListTexts } from './OrdersList.model';
@@ -17,6 +18,8 @@ export type OrdersListProps = {
   navigation: OrdersNavigation;
   /** Placed above the other orders (the board's sole-proprietor card). */
   header?: ReactElement | null;
+  /** Lines above both lists, under the age of a kept copy (the board's waiting actions). */
+  notices?: ReactElement | null;
   /** Only the orders under way, without the others or a status panel (below the update panel). */
   isInProgressOnly?: boolean;
 };
@@ -24,7 +27,7 @@ export type OrdersListProps = {
 const keyOf = (item: OrderRecord, index: number) => String(orderKey(item) ?? `#${index}`);
 
 /** The board's body: the in-progress orders on top, the other orders or a status panel below. */
-export const OrdersList = observer(function OrdersList({ navigation, header = null, isInProgressOnly = false }: OrdersListProps) {
+export const OrdersList = observer(function OrdersList({ navigation, header = null, notices = null, isInProgressOnly = false }: OrdersListProps) {
   const { services, stores, platform } = useApp();
   const [model] = useState(
     () =>
@@ -33,7 +36,9 @@ export const OrdersList = observer(function OrdersList({ navigation, header = nu
         appStore: stores.AppStore,
         userStore: stores.UserStore,
         appState: platform.appState,
+        connectivity: platform.connectivity,
         linking: platform.linking,
+        clock: platform.clock,
       }),
   );
 
@@ -60,7 +65,9 @@ export const OrdersList = observer(function OrdersList({ navigation, header = nu
 
   return (
     <View style={isInProgressOnly ? styles.inProgressRoot : styles.root} testID="orders-list">
+      <StaleLine at={model.staleAt} now={platform.clock.now()} />
       <ReloadFailed model={model} />
+      {notices}
       {inProgress.length > 0 ? (
         <FlatList
           style={[styles.topList, isCompact ? styles.topListCompact : null]}

@@ -52,6 +52,11 @@ export type RouteSheetDeps = {
   clock: Clock;
   /** Height of the screen in layout units. */
   screenHeight: number;
+  /** The route as the driver last saw it, kept on the phone for reading without a connection. */
+  seen?: {
+    route(orderId: number | string): Promise<unknown[] | null>;
+    keepRoute(orderId: number | string, list: RouteEntry[]): Promise<void>;
+  };
 };
 
 export type RouteTab = 'route' | 'marked';
@@ -253,10 +258,15 @@ export class RouteSheetModel {
     if (loaded) {
       record = { ...record, route_list: loaded };
       this.deps.appStore.updateOrder(order_id, record);
+      void this.deps.seen?.keepRoute(order_id, loaded).catch(() => {});
+    }
+    let fallback = routeEntries(record.route_list);
+    if (!loaded && !fallback && this.state.list.length === 0) {
+      fallback = routeEntries(await this.deps.seen?.route(order_id).catch(() => null));
     }
     // A later load has started (pull-to-refresh again): its result is the one to show.
     if (!this.mounted || seq !== this.loadSeq) return;
-    this.applyList(loaded ?? routeEntries(record.route_list) ?? this.state.list);
+    this.applyList(loaded ?? fallback ?? this.state.list);
   }
 
   get summary(): RouteSummary {

@@ -8,7 +8,7 @@ import { servicesHarness } from '../../../test/harness';
 import { until } from '../../../test/wait';
 
 import type { PointRecord } from './orderTypes';
-import { markedPoints, RouteSheetModel, tabAreaHeight, type RouteSheetInput } from './RouteSheet.model';
+import { markedPoints, RouteSheetModel, tabAreaHeight, type RouteSheetDeps, type RouteSheetInput } from './RouteSheet.model';
 
 const ROUTE = '/api/mobile/driver/order/route/get/15';
 const SCREEN = 844;
@@ -24,7 +24,10 @@ const entries = [
 
 let models: RouteSheetModel[] = [];
 
-function makeSheet(input: Partial<RouteSheetInput> = {}, options: { signedIn?: boolean; orders?: OrderRecord[] } = {}) {
+function makeSheet(
+  input: Partial<RouteSheetInput> = {},
+  options: { signedIn?: boolean; orders?: OrderRecord[]; seen?: RouteSheetDeps['seen'] } = {},
+) {
   if (options.signedIn !== false) {
     h.platform.secureStorage.data.set('vex_token', JSON.stringify({ token: 't1', refresh_token: 'r1', delay: h.platform.clock.now() }));
   }
@@ -38,6 +41,7 @@ function makeSheet(input: Partial<RouteSheetInput> = {}, options: { signedIn?: b
       mapAddressUrl: webMapAddressUrl,
       clock: h.platform.clock,
       screenHeight: SCREEN,
+      seen: options.seen,
     },
     { order: order(), order_id: 15, pointsList: [], ...input },
   );
@@ -187,6 +191,27 @@ describe('getData', () => {
     h.server.reply(ROUTE, { status: 503 });
     await model.onRefresh();
     expect(model.state.list).toEqual(entries);
+  });
+
+  it('the route kept from an earlier visit stands in when the load fails, and a load that succeeds replaces it', async () => {
+    const kept = new Map<string, unknown[]>();
+    const seen: RouteSheetDeps['seen'] = {
+      route: async (id) => kept.get(String(id)) ?? null,
+      keepRoute: async (id, list) => void kept.set(String(id), list),
+    };
+    h.server.reply(ROUTE, { body: { response: entries } });
+    await makeSheet({}, { seen }).model.onRefresh();
+    expect(kept.get('15')).toEqual(entries);
+
+    h.server.reply(ROUTE, { status: 503 });
+    const { model } = makeSheet({}, { seen });
+    await model.onRefresh();
+    expect(model.state.list).toEqual(entries);
+
+    h.server.reply(ROUTE, { body: { response: [entries[1]] } });
+    await model.onRefresh();
+    expect(model.state.list).toEqual([entries[1]]);
+    expect(kept.get('15')).toEqual([entries[1]]);
   });
 
   it('a load that ends after the sheet was removed changes nothing on it', async () => {

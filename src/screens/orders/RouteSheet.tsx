@@ -48,6 +48,10 @@ export const RouteSheet = observer(function RouteSheet({ order, order_id, points
           mapAddressUrl,
           clock: platform.clock,
           screenHeight: height,
+          seen: {
+            route: async (id) => (await services.lastSeen.order(stores.UserStore.driverLogin, id))?.route ?? null,
+            keepRoute: (id, list) => services.lastSeen.keepOrder(stores.UserStore.driverLogin, id, { route: list }),
+          },
         },
         { order, order_id, pointsList },
       ),
