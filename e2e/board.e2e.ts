@@ -51,11 +51,13 @@ test('a driver who is not a sole proprietor sees the notice, the card, the bank 
   const frame = page.frameLocator('iframe');
   await expect(frame.getByText('Открытие ИП — банк-партнёр 1')).toBeVisible();
   await expect(page.getByRole('link', { name: 'Открыть в браузере' })).toBeVisible();
+  // The header names the bank's page by the page's own title.
+  await expect(page.getByRole('heading', { name: 'Открытие ИП — банк-партнёр 1' })).toBeVisible();
   await checkA11y(page, 'Browser');
   await screenshot(page, 'browser');
 
   // The navigator's own back arrow returns to the board.
-  await page.getByLabel(/back/i).first().click();
+  await page.getByRole('button', { name: 'Назад' }).click();
   await expect(page.getByTestId('ip-card')).toBeVisible();
 });
 

@@ -139,7 +139,9 @@ test('"Не интересно" hides the offer and leads back to the board', as
   await signIn(page, admin);
   await openFromBoard(page, client);
 
+  // Sitting just below the swipe, it asks first.
   await page.getByText('НЕ ИНТЕРЕСНО').click();
+  await page.getByRole('dialog').filter({ hasText: 'Отказаться от заказа?' }).getByRole('button', { name: 'ОТКАЗАТЬСЯ' }).click();
   const rejected = sheet(page, 'sheet-reject');
   await expect(rejected.getByText('БУДЕТ СКРЫТ')).toBeVisible();
   await expect(rejected.getByText('№ ' + orderId)).toBeVisible();

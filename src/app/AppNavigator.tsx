@@ -1,3 +1,4 @@
+import { HeaderBackButton } from '@react-navigation/elements';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { reaction } from 'mobx';
@@ -19,6 +20,7 @@ import {
 } from './routes';
 import { ScreenBoundary } from './ScreenBoundary';
 import { signedInScreens, signedOutScreens } from './screens';
+import { uiTexts } from '@/ui/texts';
 
 const SignedOut = createNativeStackNavigator<SignedOutRoutes>();
 const SignedIn = createNativeStackNavigator<SignedInRoutes>();
@@ -39,6 +41,17 @@ export function signedInRouteOptions(name: keyof SignedInRoutes): NativeStackNav
   if (name === 'PersonalMain') return {};
   if (name === 'Browser') return { animation: 'slide_from_right', headerShown: true, title: '' };
   return { animation: 'slide_from_right' };
+}
+
+/** `Browser`'s header: the navigator's back arrow, named for a screen reader like every back arrow of the app. */
+function browserOptions({ navigation }: { navigation: { goBack: () => void } }): NativeStackNavigationOptions {
+  return {
+    ...signedInRouteOptions('Browser'),
+    headerLeft: ({ canGoBack, tintColor }) =>
+      canGoBack ? (
+        <HeaderBackButton tintColor={tintColor} displayMode="minimal" accessibilityLabel={uiTexts.back} onPress={() => navigation.goBack()} />
+      ) : null,
+  };
 }
 
 /**
@@ -102,7 +115,7 @@ function SignedInStack() {
           key={name}
           name={name}
           component={signedInScreens[name]}
-          options={signedInRouteOptions(name)}
+          options={name === 'Browser' ? browserOptions : signedInRouteOptions(name)}
         />
       ))}
     </SignedIn.Navigator>
@@ -133,8 +146,14 @@ export const AppNavigator = observer(function AppNavigator() {
   }, [model, isLinked]);
 
   const linking = useMemo(() => (browserHistory.linking ? { ...browserHistory.linking, enabled: isLinked } : undefined), [isLinked]);
-  // Each stack starts at its first screen, whatever the address says: the address follows the app.
-  const initialState = useMemo(() => ({ routes: [{ name: firstRouteOf[shown] }] }), [shown]);
+  // Each stack starts at its first screen: the address follows the app. Only a reload of this page
+  // in the signed-in stack opens the screens it stood on again, once the sign-in is restored.
+  const initialState = useMemo(() => {
+    if (shown === 'signedOut' && generation > 0) browserHistory.forget?.();
+    const kept = shown === 'signedIn' ? browserHistory.takeKept?.() : null;
+    if (kept && kept.length > 0) return { index: kept.length - 1, routes: kept };
+    return { routes: [{ name: firstRouteOf[shown] }] };
+  }, [shown, generation]);
 
   return (
     <NavigationContainer
@@ -143,7 +162,10 @@ export const AppNavigator = observer(function AppNavigator() {
       documentTitle={documentTitle}
       linking={linking}
       initialState={initialState}
-      onStateChange={(state) => model.recordState(state)}
+      onStateChange={(state) => {
+        model.recordState(state);
+        browserHistory.follow?.(shown, state);
+      }}
     >
       {shown === 'signedIn' ? <SignedInStack /> : <SignedOutStack />}
     </NavigationContainer>

@@ -21,7 +21,8 @@ export type SignedInRoutes = {
   DocumentPointsMain: undefined;
   ServicesMain: undefined;
   ServicesItem: undefined;
-  Browser: { url: string };
+  /** `title`: the name of the link that opened the page, shown until the page names itself. */
+  Browser: { url: string; title?: string };
 };
 
 export const signedOutRouteNames: (keyof SignedOutRoutes)[] = ['Main', 'AuthMain', 'RegisterMain'];
@@ -124,11 +125,49 @@ export function historyDepth(state: HistoryState | Partial<HistoryState> | undef
 }
 
 /**
- * Route parameters that can stand in an address: a record (a payment with its receipts) stays in
- * the history's memory, out of the address bar.
+ * Route parameters that never stand in an address, whatever their type: the in-app browser's page
+ * address may carry the web account's login and password, which must not reach the address bar,
+ * the browser's history (synced to other devices) or a log.
  */
-export function addressParams(params: object | undefined): Record<string, string | number | boolean> | undefined {
+export const paramsKeptInMemory: Partial<Record<keyof SignedOutRoutes | keyof SignedInRoutes, readonly string[]>> = {
+  Browser: ['url', 'title'],
+};
+
+/**
+ * Route parameters that can stand in an address: a record (a payment with its receipts), or a
+ * parameter the route keeps in memory, stays in the history's memory, out of the address bar.
+ */
+export function addressParams(params: object | undefined, routeName?: string): Record<string, string | number | boolean> | undefined {
   if (!params) return undefined;
-  const kept = Object.entries(params).filter(([, value]) => ['string', 'number', 'boolean'].includes(typeof value));
+  const inMemory: readonly string[] = (routeName && (paramsKeptInMemory as Record<string, readonly string[] | undefined>)[routeName]) || [];
+  const kept = Object.entries(params).filter(([name, value]) => !inMemory.includes(name) && ['string', 'number', 'boolean'].includes(typeof value));
   return Object.fromEntries(kept) as Record<string, string | number | boolean>;
+}
+
+/** A screen of the signed-in stack as a reload finds it again: its route and its address parameters. */
+export type KeptRoute = { name: keyof SignedInRoutes; params?: Record<string, string | number | boolean> };
+
+/** Parameters a screen cannot open without. */
+const neededParams: Partial<Record<keyof SignedInRoutes, string[]>> = {
+  OrderMain: ['order_id'],
+  PaymentIncomingCheck: ['check'],
+};
+
+/** The in-app browser's page address stays in memory, so a reload does not bring the page back. */
+const notKept: (keyof SignedInRoutes)[] = ['Browser'];
+
+/**
+ * The signed-in screens a reload opens again, from the bottom of the stack: those whose parameters
+ * can stand in an address, up to the first one that cannot be opened from them.
+ */
+export function keptRoutes(state: { routes: readonly { name: string; params?: object }[] } | undefined): KeptRoute[] {
+  const kept: KeptRoute[] = [];
+  for (const route of state?.routes ?? []) {
+    const name = route.name as keyof SignedInRoutes;
+    if (!signedInRouteNames.includes(name) || notKept.includes(name)) break;
+    const params = addressParams(route.params);
+    if ((neededParams[name] ?? []).some((key) => params?.[key] === undefined)) break;
+    kept.push(params && Object.keys(params).length > 0 ? { name, params } : { name });
+  }
+  return kept[0]?.name === firstRouteOf.signedIn ? kept : [];
 }

@@ -12,6 +12,7 @@ import { Theme } from '@/ui/theme';
 import { registerBackgroundWork } from '@/background/register';
 import { config } from '@/config';
 import { createPlatform } from '@/platform';
+import { installTapGuard } from '@/platform/tapGuard';
 import { createServices } from '@/services';
 
 export const REGISTERED_NAME = 'Haulvex';
@@ -24,6 +25,8 @@ export function startApp(root: (app: AppContextValue) => React.ComponentType) {
   const platform = createPlatform();
   const services = createServices(platform, config);
   const app: AppContextValue = { platform, services, config, stores };
+  // A tap acts only on the control the finger went down on.
+  installTapGuard();
   // The driver's session follows the login from the first moment, the headless start included.
   sessionOf(app, showFirstScreen).watch();
 

@@ -10,7 +10,7 @@ export type { WebPageProps } from './webPageTypes';
 // refused address) and an error status of the page itself both count as a failed load.
 export const webPageReportsFailures = true;
 
-export function WebPage({ url, title, onLoadFailed }: WebPageProps) {
+export function WebPage({ url, title, onLoadFailed, onTitle }: WebPageProps) {
   const hasFailed = useRef(false);
   const fail = () => {
     if (hasFailed.current) return;
@@ -24,6 +24,11 @@ export function WebPage({ url, title, onLoadFailed }: WebPageProps) {
       accessibilityLabel={title}
       onError={fail}
       onHttpError={fail}
+      onLoadEnd={(event) => {
+        const pageTitle = event.nativeEvent.title?.trim() ?? '';
+        // Before a page names itself the web view reports its address as the title.
+        if (pageTitle !== '' && pageTitle !== event.nativeEvent.url) onTitle?.(pageTitle);
+      }}
       startInLoadingState
       setSupportMultipleWindows={false}
     />

@@ -9,10 +9,29 @@ export type { WebPageProps } from './webPageTypes';
 // here; the screen offers to open the same address outside instead.
 export const webPageReportsFailures = false;
 
-export function WebPage({ url, title }: WebPageProps) {
+/** The title of a framed page: only a page of the app's own origin lets it be read. */
+function frameTitle(frame: HTMLIFrameElement): string {
+  try {
+    return frame.contentDocument?.title.trim() ?? '';
+  } catch {
+    return '';
+  }
+}
+
+export function WebPage({ url, title, onTitle }: WebPageProps) {
   return (
     <View style={styles.frameBox}>
-      <iframe src={url} title={title} width="100%" height="100%" frameBorder={0} />
+      <iframe
+        src={url}
+        title={title}
+        width="100%"
+        height="100%"
+        frameBorder={0}
+        onLoad={(event) => {
+          const pageTitle = frameTitle(event.currentTarget);
+          if (pageTitle !== '') onTitle?.(pageTitle);
+        }}
+      />
     </View>
   );
 }

@@ -5,4 +5,6 @@ export type WebPageProps = {
   title: string;
   /** The page could not be loaded (no connection, an error status); called at most once. */
   onLoadFailed: () => void;
+  /** The page has loaded and names itself; not called for a page that keeps its title to itself. */
+  onTitle?: (title: string) => void;
 };

@@ -41,4 +41,17 @@ describe('the app alert dialog', () => {
 
     expect(onPress).toHaveBeenCalledTimes(1);
   });
+
+  it('closes on the system back without running any button, as a cancel', () => {
+    const queue = new AlertQueue();
+    const onPress = jest.fn();
+    render(<AlertDialog queue={queue} />);
+    act(() => queue.show('Отказаться от заказа?', '', [{ text: 'Отмена', style: 'cancel' }, { text: 'Отказаться', style: 'destructive', onPress }]));
+
+    fireEvent(screen.UNSAFE_getByProps({ animationType: 'fade' }), 'requestClose');
+
+    expect(queue.items).toHaveLength(0);
+    expect(screen.queryByText('Отказаться от заказа?')).toBeNull();
+    expect(onPress).not.toHaveBeenCalled();
+  });
 });

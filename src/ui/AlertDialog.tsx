@@ -13,7 +13,7 @@ export type AlertDialogProps = { queue: AlertQueue };
 
 export const alertDialogTexts = { label: 'Сообщение' } as const;
 
-/** The app's own alert dialog: title, message and a row of buttons; only a button closes it. */
+/** The app's own alert dialog: title, message and a row of buttons; a button or the system's back closes it. */
 export const AlertDialog = observer(function AlertDialog({ queue }: AlertDialogProps) {
   const alert = queue.current;
   const insets = useInsets();
@@ -21,9 +21,9 @@ export const AlertDialog = observer(function AlertDialog({ queue }: AlertDialogP
     return null;
   }
   const label = alert.title !== '' ? alert.title : alertDialogTexts.label;
-  // The system's back leaves the dialog open: only a button closes it.
+  // The system's back closes the dialog and runs none of its buttons, as a cancel.
   return (
-    <ModalLayer visible transparent animation="fade" onRequestClose={() => {}} label={label}>
+    <ModalLayer visible transparent animation="fade" onRequestClose={() => queue.cancel(alert.id)} label={label}>
       <View style={[styles.layer, { paddingTop: insets.top, paddingBottom: insets.bottom }]} testID="alert-layer">
         <View style={styles.dialog} accessibilityRole="alert">
           {alert.title !== '' ? <Text style={styles.title}>{alert.title}</Text> : null}
@@ -32,11 +32,11 @@ export const AlertDialog = observer(function AlertDialog({ queue }: AlertDialogP
             {alert.buttons.map((button, index) => (
               <Pressable
                 key={`${alert.id}-${index}`}
-                style={styles.button}
+                style={[styles.button, buttonLooks[button.style ?? 'default'].body]}
                 onPress={() => queue.press(alert.id, button)}
                 accessibilityRole="button"
               >
-                <Text style={styles.buttonText}>{button.text.toUpperCase()}</Text>
+                <Text style={[styles.buttonText, buttonLooks[button.style ?? 'default'].label]}>{button.text.toUpperCase()}</Text>
               </Pressable>
             ))}
           </View>
@@ -45,6 +45,21 @@ export const AlertDialog = observer(function AlertDialog({ queue }: AlertDialogP
     </ModalLayer>
   );
 });
+
+// What cannot be undone is red, the safe way out is only outlined: the two never look alike.
+const DESTRUCTIVE = '#C62828';
+
+const buttonLooks = {
+  default: StyleSheet.create({ body: {}, label: {} }),
+  cancel: StyleSheet.create({
+    body: { backgroundColor: colors.white.normal, borderWidth: 1, borderColor: colors.gray.normal },
+    label: { color: colors.gray.normal },
+  }),
+  destructive: StyleSheet.create({
+    body: { backgroundColor: DESTRUCTIVE },
+    label: { color: colors.white.normal },
+  }),
+} as const;
 
 const styles = StyleSheet.create({
   layer: {

@@ -9,7 +9,7 @@ const queue = new AlertQueue();
 
 /**
  * Where the app's alert dialogs appear; the app root draws it once, above the navigator. While it is
- * mounted, every `alerts.show` of the platform comes here (only one of a dialog's buttons closes it).
+ * mounted, every `alerts.show` of the platform comes here.
  */
 export function AlertHost() {
   useLayoutEffect(() => {

@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
-import { Theme } from '@/ui/theme';
+import { spinnerColor, Theme } from '@/ui/theme';
 
 import { useBlockSiblings } from './inert';
 
@@ -38,7 +38,7 @@ function OverlayLayer({ placement, look }: { placement: 'centre' | 'top'; look: 
       accessibilityState={{ busy: true }}
       testID="loading-overlay"
     >
-      {look === 'veil' ? <ActivityIndicator size="large" color={Theme.colors.yellow.normal} accessibilityLabel={loadingTexts.label} /> : null}
+      {look === 'veil' ? <ActivityIndicator size="large" color={spinnerColor} accessibilityLabel={loadingTexts.label} /> : null}
     </View>
   );
 }

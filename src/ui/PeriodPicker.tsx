@@ -6,12 +6,15 @@ import { MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper'
 import { DatePickerModal } from 'react-native-paper-dates';
 
 import { registerDatePickerTexts } from './datePickerTexts';
+import { useModalBack } from './modalBack';
+import { installWeekdayHeads } from './weekdayHeads';
 import { Theme } from '@/ui/theme';
 import { CalendarIcon, ChevronDownIcon, ChevronRightIcon, CloseThinIcon } from '@/ui/icons';
 import type { Period, PickedRange } from '@/ui/period';
 
 // The picker's own Russian texts go with it: registered once, when this module first loads.
 registerDatePickerTexts();
+installWeekdayHeads();
 
 export const periodPickerTexts = {
   title: 'Период',
@@ -53,6 +56,7 @@ export type PeriodPickerProps = {
  * open: the toolkit's provider lays a full-size view over the screen.
  */
 export function PeriodPicker({ period, onDismiss, onConfirm }: PeriodPickerProps) {
+  useModalBack(true, onDismiss);
   return (
     <PaperProvider theme={pickerTheme} settings={pickerSettings}>
       <DatePickerModal
@@ -68,6 +72,7 @@ export function PeriodPicker({ period, onDismiss, onConfirm }: PeriodPickerProps
         endLabel={periodPickerTexts.end}
         saveLabel={periodPickerTexts.save}
         uppercase={false}
+        startWeekOnMonday
       />
     </PaperProvider>
   );

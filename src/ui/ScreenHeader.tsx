@@ -4,7 +4,6 @@ import { observer } from 'mobx-react-lite';
 import { Theme } from '@/ui/theme';
 
 import { BackCircleIcon } from './icons';
-import { immediatePressIn } from './immediatePressIn';
 import { uiTexts } from './texts';
 
 const { vh, colors, fonts, pixel } = Theme;
@@ -23,11 +22,10 @@ export const ScreenHeader = observer(function ScreenHeader({ title, navigation, 
       <Text style={styles.title} numberOfLines={2} accessibilityRole="header">
         {title.toUpperCase()}
       </Text>
-      {/* Goes back at once, on touch-down, as the header has always done. */}
+      {/* Goes back on release, so the touch cannot land on the screen it uncovers. */}
       <Pressable
         style={styles.back}
-        {...immediatePressIn}
-        onPressIn={() => navigation.goBack()}
+        onPress={() => navigation.goBack()}
         accessibilityRole="button"
         accessibilityLabel={uiTexts.back}
       >

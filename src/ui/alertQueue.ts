@@ -7,7 +7,7 @@ export type QueuedAlert = { id: number; title: string; message: string; buttons:
 /** A dialog with no buttons of its own still needs a way out. */
 const DEFAULT_BUTTONS: AlertButton[] = [{ text: 'OK' }];
 
-/** Dialogs waiting to be shown, first one on screen; each is shown until one of its buttons is pressed. */
+/** Dialogs waiting to be shown, first one on screen; each is shown until a button or the system's back closes it. */
 export class AlertQueue {
   items: QueuedAlert[] = [];
   private nextId = 1;
@@ -32,6 +32,11 @@ export class AlertQueue {
     }
     this.dismiss(alertId);
     button.onPress?.();
+  }
+
+  /** Closes the dialog without running any of its buttons: the system's back. */
+  cancel(alertId: number): void {
+    this.dismiss(alertId);
   }
 
   private dismiss(alertId: number): void {

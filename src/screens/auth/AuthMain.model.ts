@@ -9,8 +9,6 @@ import { isRecord } from '@/services/json';
 
 export const CODE_LENGTH = 4;
 export const COUNTDOWN_MS = 1000;
-/** Delay before the first cell takes the focus, so the screen's transition is not disturbed. */
-export const FIRST_FOCUS_MS = 100;
 export const INITIAL_TIME_TEXT = '0:00';
 
 export const smsCodeTexts = {
@@ -93,7 +91,6 @@ export class SmsCodeInputModel {
   private readonly inputs: (FocusHandle | null)[] = Array.from({ length: CODE_LENGTH }, () => null);
   private readonly timers: Timers;
   private timer: unknown = null;
-  private focusTimer: unknown = null;
 
   constructor(private readonly deps: SmsCodeInputDeps) {
     this.timers = deps.timers ?? globalTimers;
@@ -134,14 +131,14 @@ export class SmsCodeInputModel {
     this.inputs[index] = handle;
   }
 
-  /** Runs when the control is first shown: the countdown at once and then every second. */
+  /**
+   * Runs when the control is first shown: the countdown at once and then every second. The first
+   * cell takes the focus at once, so the first digits typed land in it.
+   */
   start() {
     void this.checkTimer();
     this.startTimer();
-    this.focusTimer = this.timers.setTimeout(() => {
-      this.focusTimer = null;
-      this.focusCell(0);
-    }, FIRST_FOCUS_MS);
+    this.focusCell(0);
   }
 
   /** Reads the stored request: the countdown, the number, and whether a new code may be asked for. */
@@ -157,12 +154,12 @@ export class SmsCodeInputModel {
 
   /**
    * A change in the cell at `index`: the focus moves on or back, then the code is checked. A whole
-   * code pasted or autofilled into any cell fills all four; a few digits fill the cells from here on.
+   * code pasted or autofilled into any cell fills all four; a few digits fill the cells from here
+   * on, or from the first empty cell before it, so digits typed faster than the focus moves still
+   * stand in the order they came.
    */
   smsCodeChange(index: number, text: string) {
     if (!this.state.editable) return;
-    // The driver is typing already: the first cell's delayed focus must not pull the focus back.
-    this.cancelFirstFocus();
     // The cells take digits only; a stray character leaves the cell as it was.
     let digits = text.replace(/\D/g, '');
     if (text !== '' && digits === '') return;
@@ -175,7 +172,10 @@ export class SmsCodeInputModel {
       this.focusCell(index - 1);
       this.setCell(index, '');
     } else {
-      const from = digits.length >= CODE_LENGTH ? 0 : index;
+      const firstEmpty = this.state.sms_code.findIndex((cell) => cell.value === '');
+      let from = index;
+      if (digits.length >= CODE_LENGTH) from = 0;
+      else if (firstEmpty >= 0 && firstEmpty < index) from = firstEmpty;
       const put = digits.slice(0, CODE_LENGTH - from);
       for (let i = 0; i < put.length; i += 1) this.setCell(from + i, put[i]);
       this.focusCell(from + put.length);
@@ -188,7 +188,6 @@ export class SmsCodeInputModel {
   smsCodeKey(index: number, key: string) {
     if (!this.state.editable || key !== 'Backspace' || index === 0) return;
     if (this.state.sms_code[index].value !== '') return;
-    this.cancelFirstFocus();
     this.setCell(index - 1, '');
     this.focusCell(index - 1);
   }
@@ -270,12 +269,6 @@ export class SmsCodeInputModel {
   dispose() {
     this.mounted = false;
     this.stopTimer();
-    this.cancelFirstFocus();
-  }
-
-  private cancelFirstFocus() {
-    if (this.focusTimer !== null) this.timers.clearTimeout(this.focusTimer);
-    this.focusTimer = null;
   }
 
   private startTimer() {

@@ -153,11 +153,17 @@ describe('the code cells', () => {
     expect([cellsOf(code), focused]).toEqual(['', [1, 0]]);
   });
 
-  it('does not pull the focus back to the first cell once the driver has started typing', () => {
+  it('focuses the first cell at once, and keeps digits in the order they came when the focus lags', () => {
     const { code, focused } = shownModel();
+    expect(focused).toEqual([0]);
+    // The second and third digits both land in the second cell before the focus has moved on.
     code.smsCodeChange(0, '1');
-    timers.runTimeouts();
-    expect(focused).toEqual([1]);
+    code.smsCodeChange(1, '2');
+    code.smsCodeChange(3, '3');
+    expect(cellsOf(code)).toBe('123');
+    // A cell already filled takes only the digit it is given.
+    code.smsCodeChange(1, '27');
+    expect(cellsOf(code)).toBe('173');
   });
 
   it('refuses a wrong code: the message under empty cells until a cell changes', async () => {

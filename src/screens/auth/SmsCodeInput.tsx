@@ -48,8 +48,8 @@ export const SmsCodeInput = observer(function SmsCodeInput({ model }: SmsCodeInp
             editable={editable}
             keyboardType="number-pad"
             inputMode="numeric"
-            autoComplete={index === 0 ? oneTimeCodeAutofill : 'off'}
-            textContentType={index === 0 ? 'oneTimeCode' : 'none'}
+            autoComplete={oneTimeCodeAutofill}
+            textContentType="oneTimeCode"
             selectTextOnFocus
             accessibilityLabel={smsCodeTexts.cellLabel(index)}
           />

@@ -21,7 +21,7 @@ export type DropPoint = {
   longitude: number;
 };
 
-const box = (code: string) => `Ящик “${code}”`;
+const box = (code: string) => `Ящик «${code}»`;
 
 export const dropPoints: readonly DropPoint[] = [
   {
@@ -64,7 +64,7 @@ export type DocumentPointsDeps = {
   mapAddressUrl: MapAddressUrl;
   /** The documents site's address, with or without a final "/". */
   docsSiteUrl: string;
-  navigation: { navigate(route: 'Browser', params: { url: string }): void };
+  navigation: { navigate(route: 'Browser', params: { url: string; title?: string }): void };
 };
 
 /** The drop boxes for trip documents, fixed in the app; no server call. */
@@ -85,7 +85,7 @@ export class DocumentPointsMainModel {
 
   openInstruction() {
     const base = this.deps.docsSiteUrl.replace(/\/+$/, '');
-    this.deps.navigation.navigate('Browser', { url: base + INSTRUCTION_PATH });
+    this.deps.navigation.navigate('Browser', { url: base + INSTRUCTION_PATH, title: documentPointsTexts.instruction });
   }
 
   dispose() {

@@ -14,7 +14,6 @@ import {
 import type { SignedInRoutes } from '@/app/routes';
 import { Theme } from '@/ui/theme';
 import { ChevronSmallIcon } from '@/ui/icons';
-import { immediatePressIn } from '@/ui/immediatePressIn';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 
 import { ServicesMainModel, servicesTexts } from './ServicesMain.model';
@@ -73,8 +72,7 @@ export const ServicesMain = observer(function ServicesMain({ navigation }: Servi
           </ScrollView>
           <Pressable
             style={[styles.arrow, styles.arrowLeft]}
-            {...immediatePressIn}
-            onPressIn={() => model.changeSlide('prev')}
+            onPress={() => model.changeSlide('prev')}
             accessibilityRole="button"
             accessibilityLabel={servicesTexts.prev}
           >
@@ -84,8 +82,7 @@ export const ServicesMain = observer(function ServicesMain({ navigation }: Servi
           </Pressable>
           <Pressable
             style={[styles.arrow, styles.arrowRight]}
-            {...immediatePressIn}
-            onPressIn={() => model.changeSlide('next')}
+            onPress={() => model.changeSlide('next')}
             accessibilityRole="button"
             accessibilityLabel={servicesTexts.next}
           >
@@ -104,8 +101,7 @@ export const ServicesMain = observer(function ServicesMain({ navigation }: Servi
             <Pressable
               key={service.id}
               style={styles.tile}
-              {...immediatePressIn}
-              onPressIn={() => model.openService()}
+              onPress={() => model.openService()}
               accessibilityRole="button"
               accessibilityLabel={servicesTexts.tile(service.id)}
             />

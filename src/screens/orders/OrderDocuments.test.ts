@@ -462,10 +462,14 @@ describe('deleting', () => {
   it('asks first: "Отмена" keeps the photo, "Удалить" shows the indicator and then a list without it', async () => {
     model.confirmDelete(6);
     const [dialog] = h.platform.alerts.shown;
-    expect([dialog.title, dialog.message, dialog.buttons.map((b) => b.text)]).toEqual([
+    // The safe way out comes first, and the two look different.
+    expect([dialog.title, dialog.message, dialog.buttons.map((b) => [b.text, b.style])]).toEqual([
       'Вы уверены?',
       'Фото будет удалено',
-      ['Удалить', 'Отмена'],
+      [
+        ['Отмена', 'cancel'],
+        ['Удалить', 'destructive'],
+      ],
     ]);
     h.platform.alerts.press('Отмена');
     expect(h.server.requestsTo(path.delete(6))).toEqual([]);

@@ -2,6 +2,7 @@ import { createStores, type StoreRoot } from '@/app/stores';
 import { storageKeys } from '@/services';
 
 import { servicesHarness } from '../../../test/harness';
+import { until } from '../../../test/wait';
 import type { ScriptedReply } from '../../../test/httpServer';
 import { EMPTY_POINT, orderMainTexts as texts, OrderMainModel, POSITION_OPTIONS } from './OrderMain.model';
 
@@ -443,9 +444,24 @@ describe('start, refusal and completion that succeed', () => {
     expect(model.footer).toEqual({ kind: 'execution', point: 'arrive', pointId: 0 });
   });
 
-  it('refusal: the rejection sheet, whose exit goes back', async () => {
+  it('refusal: asked first, "Отмена" keeps the offer; then the rejection sheet, whose exit goes back', async () => {
     await openWith(1);
-    await model.rejectOffer();
+    model.askRejectOffer();
+    const [question] = h.platform.alerts.shown;
+    expect([question.title, question.buttons.map((b) => [b.text, b.style])]).toEqual([
+      'Отказаться от заказа?',
+      [
+        ['Отмена', 'cancel'],
+        ['Отказаться', 'destructive'],
+      ],
+    ]);
+    h.platform.alerts.press('Отмена');
+    expect(requestsTo(path.reject())).toEqual([]);
+    expect(model.state.show_modal_reject).toBe(false);
+
+    model.askRejectOffer();
+    h.platform.alerts.press('Отказаться');
+    await until(() => model.state.show_modal_reject);
     expect(model.state).toMatchObject({ show_modal_reject: true, show_modal_error: false, loader: false });
     model.goBack();
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
@@ -560,5 +576,61 @@ describe('time texts', () => {
   ])('%d → %s', (time, text) => {
     makeModel();
     expect(model.getDate(time)).toBe(text);
+  });
+});
+
+describe('the order as the driver last saw it', () => {
+  const LOGIN = 79991111111;
+  const arrived = point(900, 0, '2023-03-05T08:00:00', null);
+
+  beforeEach(() => stores.UserStore.changeDriverLogin(LOGIN));
+
+  it('stands in, with its points, dispatcher and documents, when the next opening fails; a load that succeeds takes the line away', async () => {
+    h.server.reply(path.docs, ok([{ id: 4, docFile: 'cmr.jpg', dispatcherId: 0, driverId: 1 }]));
+    await openWith(11, [arrived]);
+    const seenAt = h.platform.clock.now();
+    expect(model.staleAt).toBeNull();
+
+    h.platform.clock.advance(60 * 60_000);
+    world.fullStatus = 503;
+    world.pointsStatus = 503;
+    h.server.reply(path.docs, { status: 503, body: {} });
+    stores.UserStore.changeDriverDispatcher({ name: '', phone: '' });
+    makeModel();
+    await model.open();
+
+    expect(model.state).toMatchObject({ show_modal_load_failed: false, show_modal_busy: false });
+    expect(model.staleAt).toBe(seenAt);
+    expect(model.state.order).toMatchObject({ orderId: 15, clientName: 'ООО Ромашка', status: 11 });
+    expect(model.footer).toMatchObject({ kind: 'execution', point: 'depart', pointId: 900 });
+    expect(stores.UserStore.driverDispatcher.name).toBe('Анна Смирнова');
+    expect(model.docs.rows.map((r) => r.record.docFile)).toEqual(['cmr.jpg']);
+
+    // The connection comes back: the order is loaded again by itself.
+    world.fullStatus = 200;
+    world.pointsStatus = 200;
+    h.platform.setConnected(false);
+    h.platform.setConnected(true);
+    await until(() => model.staleAt === null);
+  });
+
+  it("is another driver's to see: a second login on the phone gets the failed-opening sheet", async () => {
+    await openWith(11, [arrived]);
+    world.fullStatus = 503;
+    stores.UserStore.changeDriverLogin(79992222222);
+    makeModel();
+    await model.open();
+    expect(model.state.order).toBeNull();
+    expect(model.state.show_modal_load_failed).toBe(true);
+  });
+
+  it('is not used when the server says the order is gone', async () => {
+    await openWith(11);
+    world.fullStatus = 404;
+    world.offers = [];
+    makeModel();
+    await model.open();
+    expect(model.state.order).toBeNull();
+    expect(model.state.show_modal_busy).toBe(true);
   });
 });

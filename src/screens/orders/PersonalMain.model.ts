@@ -103,6 +103,7 @@ export const personalMainTexts = {
   title: 'Табло заказов',
   menuLabel: 'Меню',
   filterLabel: 'Фильтр заказов',
+  refreshLabel: 'Обновить список заказов',
   ipButton: 'ОФОРМИТЬ ИП',
   whyIp: 'зачем оформлять ИП?',
   bankTitle: 'оформить ИП',
@@ -158,7 +159,7 @@ export type PersonalMainDeps = {
   stores: { AppStore: AppStore; UserStore: UserStore };
   config: Pick<Config, 'UPDATE_SERVER_URL' | 'IP_FIRST_BANK_LINK' | 'IP_SECOND_BANK_LINK'>;
   navigation: PersonalMainNavigation;
-  backgroundCheck: Pick<BackgroundCheck, 'checkFromTask'>;
+  backgroundCheck: Pick<BackgroundCheck, 'checkFromTask' | 'onOrderNotice'>;
   /** The process-wide timer; tests hand in their own. */
   timer?: RepeatingTimer;
 };
@@ -199,6 +200,8 @@ export class PersonalMainModel {
   private started = false;
   private appStateSubscription: Unsubscribe | null = null;
   private outboxSubscription: Unsubscribe | null = null;
+  private noticeSubscription: Unsubscribe | null = null;
+  private filterBack: Unsubscribe | null = null;
   private readonly timer: RepeatingTimer;
 
   constructor(private readonly deps: PersonalMainDeps) {
@@ -250,6 +253,11 @@ export class PersonalMainModel {
       if (event.entry.kept) this.deps.stores.AppStore.refreshOrders(true);
     });
     outbox.start();
+    // A notification about an order usually means the list has changed (a new offer): it reloads
+    // without waiting for the driver to pull it.
+    this.noticeSubscription = this.deps.backgroundCheck.onOrderNotice(() => {
+      if (this.mounted) this.deps.stores.AppStore.refreshOrders(true);
+    });
     steps.push(this.openNavigateRecord());
     return Promise.allSettled(steps).then(ignore);
   }
@@ -414,10 +422,32 @@ export class PersonalMainModel {
 
   showFilter() {
     this.setState({ show_filter: !this.state.show_filter });
+    this.followFilterBack();
+  }
+
+  /** The header's reload control, where the list cannot be pulled. */
+  refresh() {
+    this.deps.stores.AppStore.refreshOrders(true);
   }
 
   closeFilter(show: boolean) {
     this.setState({ show_filter: show });
+    this.followFilterBack();
+  }
+
+  /** While the filter is open, the system back closes it and the board stays. */
+  private followFilterBack() {
+    const isOpen = this.mounted && this.state.show_filter;
+    if (isOpen && !this.filterBack) {
+      this.filterBack = this.deps.platform.linking.onBackPressed(() => {
+        this.closeFilter(false);
+        return true;
+      });
+    }
+    if (!isOpen && this.filterBack) {
+      this.filterBack();
+      this.filterBack = null;
+    }
   }
 
   openBankSheet() {
@@ -440,7 +470,8 @@ export class PersonalMainModel {
   openBank(which: 'first' | 'second') {
     const { config, navigation } = this.deps;
     const url = which === 'first' ? config.IP_FIRST_BANK_LINK : config.IP_SECOND_BANK_LINK;
-    if (this.mounted) navigation.navigate('Browser', { url });
+    const title = which === 'first' ? personalMainTexts.firstBankLabel : personalMainTexts.secondBankLabel;
+    if (this.mounted) navigation.navigate('Browser', { url, title });
   }
 
   dispose() {
@@ -449,6 +480,9 @@ export class PersonalMainModel {
     this.appStateSubscription = null;
     this.outboxSubscription?.();
     this.outboxSubscription = null;
+    this.noticeSubscription?.();
+    this.noticeSubscription = null;
+    this.followFilterBack();
   }
 
   private async checkNotificationPermission() {

@@ -28,6 +28,7 @@ let intervals: FakeIntervals;
 let timer: RepeatingTimer;
 let appState: FakeAppState;
 let checkFromTask: jest.Mock;
+let noticeListeners: Set<(orderId: number) => void>;
 
 function makeBoard(updateServerUrl = h.server.base + 'updates/') {
   return new PersonalMainModel({
@@ -40,7 +41,13 @@ function makeBoard(updateServerUrl = h.server.base + 'updates/') {
       IP_SECOND_BANK_LINK: 'https://bank-two.example/ip?ref=2',
     },
     navigation: { navigate },
-    backgroundCheck: { checkFromTask },
+    backgroundCheck: {
+      checkFromTask,
+      onOrderNotice: (listener) => {
+        noticeListeners.add(listener);
+        return () => noticeListeners.delete(listener);
+      },
+    },
     timer,
   });
 }
@@ -56,6 +63,7 @@ beforeEach(() => {
   timer = new RepeatingTimer(intervals);
   appState = new FakeAppState();
   checkFromTask = jest.fn(async () => false);
+  noticeListeners = new Set();
   const token = { token: 'tok-1', refresh_token: 'ref-1', delay: h.platform.clock.now() - 1000 };
   h.platform.secureStorage.data.set(storageKeys.token, JSON.stringify(token));
   h.platform.location.background = 'granted';
@@ -70,6 +78,31 @@ describe('the filter counter', () => {
   ])('%s', (_case, filter, count) => {
     stores.AppStore.updateFilter(filter);
     expect(makeBoard().filterCount).toBe(count);
+  });
+});
+
+describe('the filter and the system back', () => {
+  it('while the filter is open the back closes it and the board stays; then the back is the navigator\'s again', () => {
+    const handlers: (() => boolean)[] = [];
+    h.platform.linking.onBackPressed = (handler) => {
+      handlers.push(handler);
+      return () => handlers.splice(handlers.indexOf(handler), 1);
+    };
+    const board = makeBoard();
+    board.showFilter();
+    expect(handlers).toHaveLength(1);
+
+    expect(handlers[0]()).toBe(true);
+    expect(board.state.show_filter).toBe(false);
+    expect(handlers).toEqual([]);
+    expect(navigate).not.toHaveBeenCalled();
+
+    // Closed by its own means, and the board removed while it is open: nothing is left behind.
+    board.showFilter();
+    board.closeFilter(false);
+    board.showFilter();
+    board.dispose();
+    expect(handlers).toEqual([]);
   });
 });
 
@@ -150,6 +183,22 @@ describe('the background set-up', () => {
     const logs = JSON.parse(h.platform.storage.data.get(storageKeys.logs) as string) as { value: string }[];
     expect(logs.map((l) => l.value)).toEqual([t.scheduleFailed, t.scheduleFailed]);
     expect(intervals.running.size).toBe(1);
+  });
+});
+
+describe('a notification about an order', () => {
+  it('reloads the list while the board is shown, and not after it is gone', async () => {
+    const board = makeBoard();
+    await board.start();
+    stores.AppStore.refreshOrders(false);
+    const raises = stores.AppStore.refresh_requests;
+
+    for (const listener of noticeListeners) listener(15);
+    expect(stores.AppStore.refresh_orders).toBe(true);
+    expect(stores.AppStore.refresh_requests).toBe(raises + 1);
+
+    board.dispose();
+    expect(noticeListeners.size).toBe(0);
   });
 });
 
@@ -411,6 +460,6 @@ describe('the menu and the banks', () => {
   it('a bank tile opens its page in the in-app browser', () => {
     const board = makeBoard();
     board.openBank('second');
-    expect(navigate).toHaveBeenCalledWith('Browser', { url: 'https://bank-two.example/ip?ref=2' });
+    expect(navigate).toHaveBeenCalledWith('Browser', { url: 'https://bank-two.example/ip?ref=2', title: 'Второй банк-партнёр' });
   });
 });

@@ -8,7 +8,6 @@ import type { SignedInRoutes } from '@/app/routes';
 import { Theme } from '@/ui/theme';
 import { FormInput } from '@/ui/FormInput';
 import { CopyIcon } from '@/ui/icons';
-import { immediatePressIn } from '@/ui/immediatePressIn';
 import { RoubleSign } from '@/ui/RoubleSign';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 
@@ -90,8 +89,7 @@ function ReceiptBlock({ receipt, onCopy }: ReceiptBlockProps) {
         </View>
         <Pressable
           style={styles.copy}
-          {...immediatePressIn}
-          onPressIn={onCopy}
+          onPress={onCopy}
           accessibilityRole="button"
           accessibilityLabel={paymentCheckTexts.copyInn(receipt.inn)}
         >

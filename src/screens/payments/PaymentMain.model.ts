@@ -2,6 +2,7 @@ import { action, computed, makeObservable, observable } from 'mobx';
 
 import type { Api } from '@/services';
 import { responseOf } from '@/services';
+import { formatFigure } from '@/ui/numbers';
 import { formatDate, isDay, type Period, periodText, pickedPeriod, type PickedRange } from '@/ui/period';
 
 export const paymentMainTexts = {
@@ -30,7 +31,7 @@ export type PaymentMainState = {
 
 export type StatState = 'loading' | 'ready' | 'failed';
 
-export type PaymentMainNavigation = { navigate(route: 'Browser', params: { url: string }): void };
+export type PaymentMainNavigation = { navigate(route: 'Browser', params: { url: string; title?: string }): void };
 
 export type PaymentMainDeps = {
   api: Pick<Api, 'call'>;
@@ -179,7 +180,8 @@ export class PaymentMainModel {
   openReport() {
     const { webAccountUrl, navigation } = this.deps;
     if (webAccountUrl === '') return;
-    navigation.navigate('Browser', { url: redirectUrl(webAccountUrl, this.state.login, this.state.password) });
+    const url = redirectUrl(webAccountUrl, this.state.login, this.state.password);
+    navigation.navigate('Browser', { url, title: paymentMainTexts.report });
   }
 
   dispose() {
@@ -187,7 +189,7 @@ export class PaymentMainModel {
   }
 }
 
-/** The sum with the locale's digit grouping ("17 100"). */
+/** The sum with the locale's digit grouping ("17 100", "1 500,5"). */
 export function groupedSum(sum: number): string {
-  return sum.toLocaleString('ru-RU');
+  return formatFigure(sum);
 }

@@ -3,13 +3,11 @@ import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Theme } from '@/ui/theme';
-import { immediatePressIn } from '@/ui/immediatePressIn';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 
 // Pieces the personal area's screens share: a page of data under a header, the body under the
-// header with its overlay, the notice of a failed load, a labelled value, and an underlined link
-// that acts on press-in.
+// header with its overlay, the notice of a failed load, a labelled value, and an underlined link.
 
 const { vw, vh, colors, fonts, pixel, paddingSides } = Theme;
 
@@ -68,12 +66,11 @@ export const LabelledValue = observer(function LabelledValue({ title, value, wid
 
 export type UnderlinedLinkProps = { text: string; onPress: () => void; color?: string; testID?: string };
 
-/** An underlined text link that acts as soon as it is touched. */
+/** An underlined text link that acts when the finger lifts. */
 export const UnderlinedLink = observer(function UnderlinedLink({ text, onPress, color, testID }: UnderlinedLinkProps) {
   return (
     <Pressable
-      {...immediatePressIn}
-      onPressIn={onPress}
+      onPress={onPress}
       accessibilityRole="button"
       style={styles.link}
       testID={testID}

@@ -67,7 +67,7 @@ const LIMITED_STATUSES = [0, 2, 3, 4];
 export type SideMenuDeps = {
   services: Pick<Services, 'badge'>;
   userStore: UserStore;
-  linking: Pick<Linking, 'openUrl'>;
+  linking: Pick<Linking, 'openUrl' | 'onBackPressed'>;
   config: Pick<Config, 'TEST_MEDIA_HOST' | 'MEDIA_HOST' | 'MESSENGER_CHAT_URL'>;
   /** One hundredth of the window's width. */
   vw: number;
@@ -87,6 +87,7 @@ export class SideMenuModel {
   mounted = true;
   private closing = false;
   private stopWatching: IReactionDisposer | null = null;
+  private stopBack: (() => void) | null = null;
   private readonly animate: Animate;
 
   constructor(private readonly deps: SideMenuDeps) {
@@ -113,6 +114,11 @@ export class SideMenuModel {
    * `show_menu` (the strip) runs `showMenu` with its defaults at once.
    */
   start(): Promise<unknown> {
+    // The system back closes the menu and leaves the board as it is.
+    this.stopBack ??= this.deps.linking.onBackPressed(() => {
+      this.dismiss();
+      return true;
+    });
     if (!this.stopWatching) {
       this.stopWatching = reaction(
         () => this.state.show_menu,
@@ -211,6 +217,8 @@ export class SideMenuModel {
     this.mounted = false;
     this.stopWatching?.();
     this.stopWatching = null;
+    this.stopBack?.();
+    this.stopBack = null;
   }
 
   private async open(address: string) {

@@ -118,6 +118,25 @@ describe('opening and closing', () => {
     menu.dispose();
   });
 
+  it('the system back closes it without a route while it is shown, and is left alone once it is gone', async () => {
+    const handlers: (() => boolean)[] = [];
+    const linking = {
+      ...h.platform.linking,
+      onBackPressed: (handler: () => boolean) => {
+        handlers.push(handler);
+        return () => handlers.splice(handlers.indexOf(handler), 1);
+      },
+    };
+    const menu = new SideMenuModel({ services: h.services, userStore, linking, config: { TEST_MEDIA_HOST: '', MEDIA_HOST: '', MESSENGER_CHAT_URL: '' }, vw: VW, show_menu: true, callback, animate: async () => {} });
+    await menu.start();
+
+    expect(handlers.map((handler) => handler())).toEqual([true]);
+    await until(() => callback.mock.calls.length > 0);
+    expect(callback.mock.calls).toEqual([[false, undefined]]);
+    menu.dispose();
+    expect(handlers).toEqual([]);
+  });
+
   it('reports the close once, however often it is asked for', async () => {
     const menu = makeMenu();
     await menu.start();

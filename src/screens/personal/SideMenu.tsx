@@ -7,7 +7,6 @@ import { TrackingStatus } from '@/app/TrackingStatus';
 import { Theme } from '@/ui/theme';
 import { ActionButton } from '@/ui/ActionButton';
 import { GradientCounter } from '@/ui/GradientCounter';
-import { immediatePressIn } from '@/ui/immediatePressIn';
 import { BellIcon, MapPinIcon, RoubleIcon } from '@/ui/icons';
 
 import { SideMenuModel, sideMenuTexts, type MenuIconName, type MenuItem } from './SideMenu.model';
@@ -59,8 +58,7 @@ export const SideMenu = observer(function SideMenu({ show_menu, callback }: Side
       <View style={styles.panel}>
         <Pressable
           style={styles.driver}
-          {...immediatePressIn}
-          onPressIn={() => void model.choose('PersonalProfileMain')}
+          onPress={() => void model.choose('PersonalProfileMain')}
           accessibilityRole="button"
           accessibilityLabel={sideMenuTexts.profileLabel}
         >
@@ -99,8 +97,7 @@ export const SideMenu = observer(function SideMenu({ show_menu, callback }: Side
       <Animated.View style={[styles.strip, { opacity }]}>
         <Pressable
           style={styles.stripTouch}
-          {...immediatePressIn}
-          onPressIn={() => model.dismiss()}
+          onPress={() => model.dismiss()}
           accessibilityRole="button"
           accessibilityLabel={sideMenuTexts.closeLabel}
         />
