@@ -1,6 +1,7 @@
 // Throughput and tail latency of the reference server on loopback: the orders list and the GPS upload,
-// and as the baseline a bare Fastify route answering the same orders JSON in the same run (with the
-// ratio). A bounded run (a few seconds per endpoint) against a fresh temporary database; prints figures only.
+// each against its baseline in the same run: a bare Fastify route answering the same orders JSON, and a
+// bare Fastify POST reading the same JSON body and answering the same reply (with the ratios). A bounded
+// run (a few seconds per endpoint) against a fresh temporary database; prints figures only.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -19,6 +20,9 @@ type Options = { url: string; method?: string; headers?: Record<string, string>;
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const autocannon = require('autocannon') as (options: Options) => Promise<Result>;
 
+const BARE_GET = 'bare Fastify route, same JSON';
+const GPS = 'GPS upload (POST, untyped JSON)';
+const BARE_POST = 'bare Fastify POST, same body';
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 
@@ -38,24 +42,21 @@ async function main() {
 
     // the baseline: the same reply from a route with no hooks, no sign-in and no database
     bare.get('/orders', async () => orders);
+    bare.post('/gps', async (request) => (request.body ? { response: 'ok' } : {}));
     await bare.listen({ port: 0, host: '127.0.0.1' });
     const bareAddress = bare.server.address();
     const bareUrl = `http://127.0.0.1:${typeof bareAddress === 'object' && bareAddress ? bareAddress.port : 0}/orders`;
 
     const ordersLabel = `orders list (GET, ${orders.response.length} orders)`;
+    const gpsBody = JSON.stringify({ timestamp: Date.now(), latitude: 55.7558, longitude: 37.6173, speed: 11.2 });
+    const bareUrlOf = (route: string) => bareUrl.replace(/\/orders$/, route);
     const runs: [string, Options][] = [
       [ordersLabel, { url: ordersUrl, headers: auth, connections: CONNECTIONS, duration: SECONDS }],
-      ['bare Fastify route, same JSON', { url: bareUrl, connections: CONNECTIONS, duration: SECONDS }],
+      [BARE_GET, { url: bareUrl, connections: CONNECTIONS, duration: SECONDS }],
+      [GPS, { url: `${base}/api/mobile/gps/data/set`, method: 'POST', headers: auth, body: gpsBody, connections: CONNECTIONS, duration: SECONDS }],
       [
-        'GPS upload (POST, untyped JSON)',
-        {
-          url: `${base}/api/mobile/gps/data/set`,
-          method: 'POST',
-          headers: auth,
-          body: JSON.stringify({ timestamp: Date.now(), latitude: 55.7558, longitude: 37.6173, speed: 11.2 }),
-          connections: CONNECTIONS,
-          duration: SECONDS,
-        },
+        BARE_POST,
+        { url: bareUrlOf('/gps'), method: 'POST', headers: { 'content-type': 'application/json' }, body: gpsBody, connections: CONNECTIONS, duration: SECONDS },
       ],
     ];
     console.log(`Node ${process.version}, ${CONNECTIONS} connections, ${SECONDS} s per endpoint, loopback`);
@@ -68,8 +69,9 @@ async function main() {
           `   total ${r.requests.total}, non-2xx ${r.non2xx}, errors ${r.errors}`,
       );
     }
-    const ratio = (rates.get(ordersLabel) ?? 0) / (rates.get('bare Fastify route, same JSON') || 1);
-    console.log(`orders list / bare route: ${ratio.toFixed(2)} (goal at least 0.5)`);
+    const ratio = (a: string, b: string) => ((rates.get(a) ?? 0) / (rates.get(b) || 1)).toFixed(2);
+    console.log(`orders list / bare route: ${ratio(ordersLabel, BARE_GET)} (goal at least 0.5)`);
+    console.log(`GPS upload / bare POST:   ${ratio(GPS, BARE_POST)} (goal at least 0.5)`);
   } finally {
     await bare.close();
     await app.close();

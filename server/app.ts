@@ -4,16 +4,17 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyError } from 'fastify';
+import Fastify, { type FastifyError, type FastifyReply } from 'fastify';
 import { API_PREFIXES, type App, type Context, type Settings } from './context';
-import { openDatabase } from './db/database';
+import { isBusy, openDatabase } from './db/database';
 import { createRepos } from './db/index';
 import { faultBody, faultBoard, loseReply } from './faults';
+import { limitConnections } from './connections';
 import { fileStore, makePrivateDir } from './files';
 import { idempotencyKeys } from './idempotency';
 import { rateLimiter } from './limits';
 import { requestLog } from './requestLog';
-import { securityHeaders } from './security';
+import { browserHeaders, securityHeaders } from './security';
 import { adminRoutes } from './routes/admin';
 import { authRoutes } from './routes/auth';
 import { documentRoutes } from './routes/documents';
@@ -53,6 +54,7 @@ export const DEFAULT_SETTINGS = {
   idleTimeoutMs: 30_000,
   keepAliveTimeoutMs: 5_000,
   maxConnections: 500,
+  maxConnectionsPerAddress: 50,
   timeoutCheckMs: 1_000,
   publicUrl: undefined as string | undefined,
 };
@@ -106,6 +108,7 @@ export async function buildServer(options: ServerOptions): Promise<App & { ctx: 
     announceSms: options.announceSms ?? ((phone, code) => console.log(`SMS-код для ${phone}: ${code}`)),
   };
 
+  const headers = browserHeaders(settings.webDir);
   // Only the multipart parser reads large bodies; JSON bodies stay small.
   const app = Fastify({
     logger: false,
@@ -117,8 +120,17 @@ export async function buildServer(options: ServerOptions): Promise<App & { ctx: 
     requestTimeout: settings.requestTimeoutMs,
     keepAliveTimeout: settings.keepAliveTimeoutMs,
     http: { headersTimeout: settings.headersTimeoutMs, connectionsCheckingInterval: settings.timeoutCheckMs },
+    // a URL the router cannot read is refused before any hook runs: the browser headers are set here
+    frameworkErrors: (error, request, reply) => {
+      headers(request.raw, reply.raw);
+      const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 400;
+      (reply as unknown as FastifyReply).code(status).header('Cache-Control', 'no-store').send({ statusCode: status, error: 'bad_url', message: 'Неверный адрес запроса' });
+    },
   }).withTypeProvider<TypeBoxTypeProvider>();
-  app.server.maxConnections = settings.maxConnections;
+  limitConnections(app.server, {
+    maxConnections: settings.maxConnections,
+    maxConnectionsPerAddress: Math.min(settings.maxConnectionsPerAddress, settings.maxConnections),
+  });
   app.decorateRequest('driver', null);
   app.decorateRequest('skipLog', false);
   app.decorateRequest('idempotency', null);
@@ -132,18 +144,12 @@ export async function buildServer(options: ServerOptions): Promise<App & { ctx: 
     jsonParser(request, text, done);
   });
 
+  // each upload route narrows these to the fields it reads (routes/uploads.ts)
   await app.register(multipart, {
-    limits: {
-      fileSize: settings.uploadLimitBytes,
-      // a vehicle photo travels as Base64 text: 4/3 of the file plus its data-URL prefix
-      fieldSize: Math.ceil((settings.uploadLimitBytes * 4) / 3) + 1024,
-      files: 1,
-      fields: 10,
-      parts: 12,
-    },
+    limits: { fileSize: settings.uploadLimitBytes, fieldSize: 4 * 1024, files: 1, fields: 10, parts: 12 },
   });
 
-  securityHeaders(app, settings.webDir);
+  securityHeaders(app, headers);
 
   // The dispatcher's faults come before everything else, so any address but the admin API can fail.
   app.addHook('onRequest', async (request, reply) => {
@@ -168,6 +174,7 @@ export async function buildServer(options: ServerOptions): Promise<App & { ctx: 
       return reply;
     }
     const status = fault.status ?? 500;
+    if (status === 429) reply.header('Retry-After', '1');
     return reply.code(status).send(status === 304 ? undefined : faultBody(status, fault.message));
   });
 
@@ -178,6 +185,9 @@ export async function buildServer(options: ServerOptions): Promise<App & { ctx: 
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    if (isBusy(error)) {
+      return reply.code(503).header('Retry-After', '1').send({ statusCode: 503, error: 'busy', message: 'Сервер занят, повторите запрос через секунду' });
+    }
     if (status >= 500) {
       // The route pattern, not the URL: a URL may carry an SMS code.
       console.error(`Ошибка сервера в ${request.method} ${request.routeOptions.url ?? '?'}: ${error.message}`);

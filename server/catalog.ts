@@ -78,6 +78,22 @@ export const SELECT_OPTIONS: Record<'tonage' | 'boxType' | 'region' | 'relName',
   ],
 };
 
+/**
+ * The first field of a form change whose select value is none of its options (empty or null clears
+ * it); undefined when every one is. A number and its text ("1.5" for 1.5) count as the same value, and
+ * a value the form already holds may be sent back as it is (the app saves what it loaded).
+ */
+export function offListSelect(form: Record<string, unknown>, stored: Record<string, unknown> = {}): string | undefined {
+  for (const [key, options] of Object.entries(SELECT_OPTIONS)) {
+    const value = form[key];
+    if (value === undefined || value === null || value === '') continue;
+    if (stored[key] !== undefined && stored[key] !== null && String(stored[key]) === String(value)) continue;
+    if (typeof value !== 'string' && typeof value !== 'number') return key;
+    if (!options.some((option) => String(option.value) === String(value))) return key;
+  }
+  return undefined;
+}
+
 function labelOf(list: Option[], value: unknown): unknown {
   return list.find((option) => option.value === value)?.displayName ?? value;
 }
@@ -114,6 +130,9 @@ export function carView(car: Record<string, unknown>): Record<string, { displayN
 /** Driver statuses the dispatcher sets. */
 export const DRIVER_STATUS = { registering: 1, review: 3, admitted: 5, rejected: 7, blocked: 8 } as const;
 export const ADMITTED_STATUSES = [5, 6];
+/** Once admitted or blocked, the driver's names and passport photos change only after the dispatcher reopens the review (status 3). */
+export const IDENTITY_LOCKED_STATUSES: number[] = [DRIVER_STATUS.admitted, DRIVER_STATUS.blocked];
+export const IDENTITY_PHOTO_KINDS = ['photo_user_passport', 'photo_passport_home_page', 'photo_passport_registration'];
 
 /** "+7 (999) 111-11-11" for the login 79991111111. */
 export function formatPhone(digits: string): string {

@@ -41,6 +41,8 @@ export type Settings = {
   idleTimeoutMs: number;
   keepAliveTimeoutMs: number;
   maxConnections: number;
+  /** Open connections of one client address, at most (below maxConnections). */
+  maxConnectionsPerAddress: number;
   /** How often the HTTP server looks for requests past their time-outs. */
   timeoutCheckMs: number;
   /** The origin of the addresses the server writes (the manifest's links); unset: the listening address. */

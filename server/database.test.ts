@@ -4,7 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { openDatabase } from './db/database';
+import { BUSY_TIMEOUT_MS, openDatabase } from './db/database';
+import { IVAN, suiteServer } from './test/harness';
 
 describe('database migrations', () => {
   it('brings a database of the first schema up to date, keeping its documents and never reusing their ids', () => {
@@ -44,5 +45,35 @@ describe('database migrations', () => {
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('a database locked by another process', () => {
+  const s = suiteServer();
+
+  it('answers a write 503 with Retry-After at once, while reads go on', async () => {
+    const { token } = await s.signIn(IVAN);
+    const gps = () => s.call('POST', '/api/mobile/gps/data/set', { token, raw: JSON.stringify({ timestamp: Date.now(), latitude: 55.75, longitude: 37.61, speed: null }) });
+    const other = new Database(path.join(s.dataDir, 'reisomir.sqlite'));
+    try {
+      other.exec('BEGIN IMMEDIATE');
+      const started = Date.now();
+      const refused = await fetch(`${s.base}/api/mobile/gps/data/set`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}` },
+        body: JSON.stringify({ timestamp: Date.now(), latitude: 55.75, longitude: 37.61 }),
+      });
+      assert.equal(refused.status, 503);
+      assert.equal(refused.headers.get('retry-after'), '1');
+      assert.equal(((await refused.json()) as { error: string }).error, 'busy');
+      assert.ok(Date.now() - started < BUSY_TIMEOUT_MS + 900, `answered after ${Date.now() - started} ms`);
+      const list = await s.call('GET', '/api/mobile/driver/order/filtered/list/get', { token });
+      assert.equal(list.status, 200, 'a read meanwhile');
+      assert.ok(list.json.response.length > 0);
+    } finally {
+      other.exec('ROLLBACK');
+      other.close();
+    }
+    assert.equal((await gps()).status, 200, 'the write goes through once the lock is gone');
   });
 });

@@ -196,6 +196,44 @@ describe('sign-in limits', () => {
     }
   });
 
+  it('says when to come back on every 429', async () => {
+    /** Repeats `request` until it answers 429; gives that answer. */
+    const until429 = async (request: () => Promise<Answer>) => {
+      for (let i = 0; i < 200; i++) {
+        const reply = await request();
+        if (reply.status === 429) return reply;
+      }
+      throw new Error('no 429');
+    };
+    const cases: [string, () => Promise<Answer>, number][] = [
+      [
+        'a code after its wrong attempts',
+        async () => {
+          await send('79995550301', '127.0.4.1');
+          const code = s.smsSent.at(-1)!.code;
+          return until429(() => check('79995550301', code === '0000' ? '0001' : '0000', '127.0.4.1'));
+        },
+        DEFAULT_SETTINGS.smsCodeTtlMs / 1000,
+      ],
+      ['codes to one number', () => until429(() => send('79995550302', '127.0.4.2')), SHIPPED.smsSendNumberWindowMs / 1000],
+      ['checks from one address', () => until429(() => check('79995550303', '0000', '127.0.4.3')), HOUR / 1000],
+      [
+        "a dispatcher's fault",
+        async () => {
+          await s.admin('POST', '/faults', { path: '^/driver/sms/code/send/', status: 429, count: 1 });
+          return send('79995550304', '127.0.4.4');
+        },
+        1,
+      ],
+    ];
+    for (const [name, refused, atMostS] of cases) {
+      await reset();
+      const reply = await refused();
+      assert.equal(reply.status, 429, name);
+      assert.ok(reply.retryAfterS >= 1 && reply.retryAfterS <= atMostS, `${name}: Retry-After ${reply.retryAfterS}`);
+    }
+  });
+
   it('prunes code rows past a day and token rows past their refresh', async () => {
     await reset();
     const count = (sql: string) => (s.app.ctx.db.prepare(sql).get() as { n: number }).n;

@@ -78,6 +78,17 @@ describe('notifications and positions', () => {
     assert.equal(stored[1].speed, 12.5);
   });
 
+  it('stores every one of many positions sent at once, from two drivers, each with its own driver', async () => {
+    const sergey = (await s.signIn(SERGEY)).token;
+    const send = (token: string, n: number) =>
+      s.call('POST', '/api/mobile/gps/data/set', { token, raw: JSON.stringify({ timestamp: 1700000000000 + n, latitude: 55, longitude: 37, speed: n }) });
+    const replies = await Promise.all(Array.from({ length: 40 }, (_, n) => send(n % 2 ? sergey : ivan, n)));
+    assert.deepEqual(replies.map((r) => r.status), Array(40).fill(200));
+    const speeds = async (phone: string) => ((await s.admin('GET', `/gps?phone=${phone}&limit=100`)).json as { speed: number }[]).map((p) => p.speed).sort((a, b) => a - b);
+    assert.deepEqual(await speeds(IVAN), Array.from({ length: 20 }, (_, i) => 2 * i));
+    assert.deepEqual(await speeds(SERGEY), Array.from({ length: 20 }, (_, i) => 2 * i + 1));
+  });
+
   it('refuses a position that is no JSON, lacks fields or lies outside the globe', async () => {
     const cases: [string, string][] = [
       ['not JSON', '{"latitude": '],

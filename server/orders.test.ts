@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { orderRecord } from './routes/orders';
 import { IVAN, JPEG, SERGEY, imageForm, suiteServer } from './test/harness';
 
 const D = '/api/mobile/driver/';
@@ -58,6 +61,33 @@ describe('orders', () => {
     const route = (await get(`order/route/get/${underway.orderId}`)).json.response;
     assert.deepEqual(route.map((r: any) => r.routeTurn), [0, 1, 2, 3]);
     assert.ok(route.every((r: any) => r.address && typeof r.shipper === 'string'));
+  });
+
+  it('writes the list exactly as the order records would be written, texts and numbers of every kind', async () => {
+    await offer([IVAN], { clientName: 'ИП "Кавычки" \\ обратная\nстрока 🚚 \u0001', preSum: 12345.67, km: 0.30000000000000004, comment: '' });
+    await offer([IVAN], { status: 3, paymentStatus: null, preSum: 999999999.99, km: 40 });
+    const id = s.app.ctx.repos.drivers.byLogin(IVAN)!.id;
+    const filters = [
+      { pending: false, paid: false, startDate: null, endDate: null },
+      { pending: true, paid: false, startDate: null, endDate: '2030-06-01' },
+      { pending: true, paid: true, startDate: '2024-01-01', endDate: null },
+    ];
+    for (const filter of filters) {
+      const records = s.app.ctx.repos.orders.filtered(id, filter).map(orderRecord);
+      assert.deepEqual(JSON.parse(s.app.ctx.repos.orders.filteredJson(id, filter)), records, JSON.stringify(filter));
+    }
+    assert.equal((await get('order/filtered/list/get')).bytes.toString(), JSON.stringify({ response: s.app.ctx.repos.orders.filtered(id, filters[0]).map(orderRecord) }));
+  });
+
+  it('shows a change made by another process at the next request', async () => {
+    const before = await list();
+    const other = new Database(path.join(s.dataDir, 'reisomir.sqlite'));
+    try {
+      other.prepare("UPDATE orders SET client_name = 'ООО «Другой процесс»' WHERE id = ?").run(before[0].id);
+    } finally {
+      other.close();
+    }
+    assert.equal((await list())[0].clientName, 'ООО «Другой процесс»');
   });
 
   it('filters by payment state and loading period', async () => {

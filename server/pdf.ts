@@ -1,140 +1,86 @@
-// A minimal PDF writer for the driver's document files: text in the standard Helvetica font and the
-// uploaded photos embedded as they are (JPEG directly, 8-bit RGB PNG through the PNG predictor).
+// The driver's document files: A4 pages of Russian text in the embedded Inter font (the app's own
+// typeface), with the stored photos below it. A JPEG goes into the file as it is; a photo of another
+// type is turned into a JPEG by libvips first, off the event loop. A photo that cannot be drawn is
+// left out with a note, and never breaks the file.
+import PDFDocument from 'pdfkit';
+import sharp from 'sharp';
+import { DECODE_TIMEOUT_S, PICTURE_INPUT, headerRefusal } from './imageCheck';
 
-type EmbeddedImage = { width: number; height: number; dict: string; data: Buffer };
 export type PdfPage = { lines: string[]; images: Buffer[] };
+/** A picture the writer has read (it embeds an opened one without reading it again). */
+type OpenedImage = { width: number; height: number };
 
-const LATIN: Record<string, string> = {
-  а: 'a', б: 'b', в: 'v', г: 'g', д: 'd', е: 'e', ё: 'e', ж: 'zh', з: 'z', и: 'i', й: 'y', к: 'k', л: 'l', м: 'm',
-  н: 'n', о: 'o', п: 'p', р: 'r', с: 's', т: 't', у: 'u', ф: 'f', х: 'kh', ц: 'ts', ч: 'ch', ш: 'sh', щ: 'shch',
-  ъ: '', ы: 'y', ь: '', э: 'e', ю: 'yu', я: 'ya', '№': 'No.', '«': '"', '»': '"', '—': '-', '–': '-',
-};
+const FONT_REGULAR = require.resolve('@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf');
+const FONT_TITLE = require.resolve('@expo-google-fonts/inter/600SemiBold/Inter_600SemiBold.ttf');
 
-/** Helvetica has no Cyrillic glyphs, so texts are written in Latin transliteration. */
-function toLatin(text: string): string {
-  let out = '';
-  for (const ch of text) {
-    const lower = ch.toLowerCase();
-    const mapped = LATIN[lower];
-    if (mapped === undefined) out += ch.charCodeAt(0) < 127 && ch.charCodeAt(0) >= 32 ? ch : '?';
-    else out += ch !== lower && mapped ? mapped[0].toUpperCase() + mapped.slice(1) : mapped;
-  }
-  return out.replace(/[\\()]/g, (c) => '\\' + c);
-}
+/** The note in place of a photo that cannot be drawn. */
+export const BROKEN_PHOTO_NOTE = '(фото повреждено и не показано)';
 
-function jpegImage(bytes: Buffer): EmbeddedImage | undefined {
-  let i = 2;
-  while (i + 9 < bytes.length) {
-    if (bytes[i] !== 0xff) return undefined;
-    const marker = bytes[i + 1];
-    const length = bytes.readUInt16BE(i + 2);
-    // Start-of-frame markers carry the size; C4, C8 and CC are other tables.
-    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
-      const height = bytes.readUInt16BE(i + 5);
-      const width = bytes.readUInt16BE(i + 7);
-      const components = bytes[i + 9];
-      const space = ({ 1: '/DeviceGray', 4: '/DeviceCMYK' } as Record<number, string>)[components] ?? '/DeviceRGB';
-      return { width, height, dict: `/ColorSpace ${space} /BitsPerComponent 8 /Filter /DCTDecode`, data: bytes };
-    }
-    i += 2 + length;
-  }
-  return undefined;
-}
+const A4 = { width: 595.28, height: 841.89 };
+const MARGIN = 50;
 
-function pngImage(bytes: Buffer): EmbeddedImage | undefined {
-  let i = 8;
-  let width = 0;
-  let height = 0;
-  const idat: Buffer[] = [];
-  while (i + 8 <= bytes.length) {
-    const length = bytes.readUInt32BE(i);
-    const tag = bytes.toString('ascii', i + 4, i + 8);
-    const data = bytes.subarray(i + 8, i + 8 + length);
-    if (tag === 'IHDR') {
-      width = data.readUInt32BE(0);
-      height = data.readUInt32BE(4);
-      const [depth, colour, , , interlace] = data.subarray(8, 13);
-      if (depth !== 8 || colour !== 2 || interlace !== 0) return undefined;
-    } else if (tag === 'IDAT') idat.push(data);
-    i += 12 + length;
-  }
-  if (!width || idat.length === 0) return undefined;
-  return {
-    width,
-    height,
-    dict: `/ColorSpace /DeviceRGB /BitsPerComponent 8 /Filter /FlateDecode /DecodeParms << /Predictor 15 /Colors 3 /BitsPerComponent 8 /Columns ${width} >>`,
-    data: Buffer.concat(idat),
-  };
-}
-
-const sane = (img: EmbeddedImage | undefined) =>
-  img && Number.isInteger(img.width) && Number.isInteger(img.height) && img.width > 0 && img.height > 0 && img.width <= 65535 && img.height <= 65535
-    ? img
-    : undefined;
-
-/** The picture ready to embed, or undefined for one that cannot be drawn: it never breaks the file. */
-function embeddable(bytes: Buffer): EmbeddedImage | undefined {
+/** The photo as JPEG bytes ready to embed, or undefined for one that cannot be drawn. */
+async function embeddable(bytes: Buffer): Promise<Buffer | undefined> {
   try {
-    return sane(jpegImage(bytes)) ?? sane(pngImage(bytes));
+    const meta = await sharp(bytes, PICTURE_INPUT).metadata();
+    if (!meta.format || headerRefusal(meta, meta.format)) return undefined;
+    if (meta.format === 'jpeg' && [1, 3, 4].includes(meta.channels ?? 0)) return bytes;
+    return await sharp(bytes, PICTURE_INPUT)
+      .timeout({ seconds: DECODE_TIMEOUT_S })
+      .flatten({ background: '#ffffff' })
+      .jpeg({ quality: 90 })
+      .toBuffer();
   } catch {
     return undefined;
   }
 }
 
-export function buildPdf(pages: PdfPage[]): Buffer {
-  const objects: Buffer[] = [];
-  const add = (content: Buffer | string) => {
-    objects.push(typeof content === 'string' ? Buffer.from(content, 'latin1') : content);
-    return objects.length;
-  };
-  const stream = (dict: string, data: Buffer) =>
-    Buffer.concat([Buffer.from(`<< ${dict} /Length ${data.length} >>\nstream\n`, 'latin1'), data, Buffer.from('\nendstream', 'latin1')]);
-
-  add('<< /Type /Catalog /Pages 2 0 R >>');
-  add(''); // the page tree, filled in below
-  const font = add('<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>');
-  const kids: number[] = [];
-
-  for (const page of pages) {
-    const images = page.images.map(embeddable).filter((img): img is EmbeddedImage => !!img);
-    const lines = [...page.lines, ...(images.length < page.images.length ? ['(a photo in another format is not shown)'] : [])];
-    let ops = `BT /F1 14 Tf 16 TL 50 790 Td ${lines.map((l) => `(${toLatin(l)}) Tj T*`).join(' ')} ET\n`;
-    const xobjects: string[] = [];
-    let top = 790 - 16 * lines.length - 20;
-    const slot = images.length ? Math.min(495, (top - 40) / images.length - 10) : 0;
-    images.forEach((img, n) => {
-      const ref = add(stream(`/Type /XObject /Subtype /Image /Width ${img.width} /Height ${img.height} ${img.dict}`, img.data));
-      xobjects.push(`/Im${n} ${ref} 0 R`);
-      const scale = Math.min(495 / img.width, slot / img.height);
-      const w = img.width * scale;
-      const h = img.height * scale;
-      top -= h;
-      ops += `q ${w.toFixed(2)} 0 0 ${h.toFixed(2)} 50 ${top.toFixed(2)} cm /Im${n} Do Q\n`;
-      top -= 10;
-    });
-    const contents = add(stream('', Buffer.from(ops, 'latin1')));
-    kids.push(
-      add(
-        `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents ${contents} 0 R ` +
-          `/Resources << /Font << /F1 ${font} 0 R >> /XObject << ${xobjects.join(' ')} >> >> >>`,
-      ),
-    );
-  }
-  objects[1] = Buffer.from(`<< /Type /Pages /Kids [${kids.map((k) => `${k} 0 R`).join(' ')}] /Count ${kids.length} >>`, 'latin1');
-
-  const parts: Buffer[] = [Buffer.from('%PDF-1.4\n%\xe2\xe3\xcf\xd3\n', 'latin1')];
-  const offsets: number[] = [];
-  let size = parts[0].length;
-  objects.forEach((body, n) => {
-    offsets.push(size);
-    const obj = Buffer.concat([Buffer.from(`${n + 1} 0 obj\n`, 'latin1'), body, Buffer.from('\nendobj\n', 'latin1')]);
-    parts.push(obj);
-    size += obj.length;
+/**
+ * The pages as one PDF file: the first line of a page as its heading, the photos shrunk to fit below.
+ * `createdAt` is the time of what it shows: the same content gives the same bytes every time.
+ */
+export async function buildPdf(pages: PdfPage[], createdAt: number): Promise<Buffer> {
+  const images = await Promise.all(pages.map((page) => Promise.all(page.images.map(embeddable))));
+  const info = { Title: pages[0]?.lines[0] ?? '', CreationDate: new Date(createdAt) };
+  const doc = new PDFDocument({ size: 'A4', margin: MARGIN, autoFirstPage: false, info });
+  const chunks: Buffer[] = [];
+  doc.on('data', (chunk: Buffer) => chunks.push(chunk));
+  const ended = new Promise<void>((resolve, reject) => {
+    doc.on('end', resolve);
+    doc.on('error', reject);
   });
-  const xref =
-    `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n` +
-    offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('') +
-    `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${size}\n%%EOF\n`;
-  parts.push(Buffer.from(xref, 'latin1'));
-  return Buffer.concat(parts);
+  doc.registerFont('regular', FONT_REGULAR);
+  doc.registerFont('title', FONT_TITLE);
+  const width = A4.width - 2 * MARGIN;
+
+  // a JPEG header libvips read but the writer cannot is left out like any broken photo
+  const reader = doc as unknown as { openImage(bytes: Buffer): OpenedImage };
+  const open = (bytes: Buffer | undefined): OpenedImage | undefined => {
+    try {
+      return bytes && reader.openImage(bytes);
+    } catch {
+      return undefined;
+    }
+  };
+
+  pages.forEach((page, n) => {
+    doc.addPage();
+    const drawn = images[n].map(open).filter((image): image is OpenedImage => image !== undefined);
+    const lines = drawn.length < page.images.length ? [...page.lines, BROKEN_PHOTO_NOTE] : page.lines;
+    lines.forEach((line, i) => {
+      doc.font(i === 0 ? 'title' : 'regular').fontSize(i === 0 ? 16 : 12);
+      doc.text(line || ' ', { width, lineGap: 2 });
+      if (i === 0) doc.moveDown(0.5);
+    });
+    if (drawn.length === 0) return;
+    doc.moveDown();
+    const top = doc.y;
+    const slot = (A4.height - MARGIN - top) / drawn.length;
+    drawn.forEach((image, i) => {
+      doc.image(image as unknown as Buffer, MARGIN, top + i * slot, { fit: [width, slot - 10], align: 'center' });
+    });
+  });
+  doc.end();
+  await ended;
+  return Buffer.concat(chunks);
 }

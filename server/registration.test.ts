@@ -167,3 +167,44 @@ describe('registration and the personal area', () => {
     assert.equal(f.driverCar.tonage, '');
   });
 });
+
+describe('identity of a reviewed driver', () => {
+  const s = suiteServer({ resetEach: true });
+  const NAMES = { lastName: 'Петров', firstName: 'Иван', middleName: 'Сергеевич' };
+
+  it('refuses renames and new passport photos of an admitted or blocked driver until the dispatcher reopens the review', async () => {
+    const { token } = await s.signIn(IVAN);
+    const attempts: [string, () => Promise<{ status: number; json: any }>][] = [
+      ['a new first name', () => s.call('POST', `${D}registration/update`, { token, json: { firstName: 'Пётр' } })],
+      ['a new last name with the device', () => s.call('POST', `${D}registration/update`, { token, json: { lastName: 'Сидоров', device: 'web-9' } })],
+      ...['upload/photo/passport', 'upload/passport/general', 'upload/passport/address'].map(
+        (path): [string, () => Promise<{ status: number; json: any }>] => [path, () => s.call('POST', D + path, { token, form: imageForm('image', PNG) })],
+      ),
+    ];
+    const passport = (await s.call('GET', `${D}get/passport/general`, { token })).bytes;
+    for (const status of [5, 8]) {
+      await s.admin('POST', `/drivers/${IVAN}/status`, { status });
+      for (const [name, attempt] of attempts) {
+        const reply = await attempt();
+        assert.deepEqual([reply.status, reply.json.error], [409, 'identity_locked'], `status ${status}: ${name}`);
+      }
+      const f = (await s.call('GET', `${D}check/form`, { token })).json.response;
+      assert.deepEqual([f.driver.lastName, f.driver.firstName, f.driver.middleName], Object.values(NAMES), 'the names stay');
+      assert.ok((await s.call('GET', `${D}get/passport/general`, { token })).bytes.equals(passport), 'the passport photo stays');
+      assert.notEqual((await s.call('GET', `${D}profile/get`, { token })).json.response.driverDevice, 'web-9', 'nothing of a refused request is saved');
+
+      // what an admitted driver still does: the device, the same names again, the other photos
+      const allowed = [
+        await s.call('POST', `${D}registration/update`, { token, json: { device: 'web-1' } }),
+        await s.call('POST', `${D}registration/update`, { token, json: NAMES }),
+        await s.call('POST', `${D}upload/license/front`, { token, form: imageForm('image', PNG) }),
+        await s.call('POST', `${D}upload/car/photo`, { token, form: carPhotoForm('photoCarFront', JPEG) }),
+      ];
+      assert.deepEqual(allowed.map((r) => r.status), [200, 200, 200, 200], `status ${status}`);
+    }
+
+    await s.admin('POST', `/drivers/${IVAN}/status`, { status: 3 });
+    for (const [name, attempt] of attempts) assert.equal((await attempt()).status, 200, `reopened: ${name}`);
+    assert.equal((await s.call('GET', `${D}check/form`, { token })).json.response.driver.lastName, 'Сидоров');
+  });
+});

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { maskPath } from './requestLog';
+import { maskPath, requestLog } from './requestLog';
 
 describe('maskPath', () => {
   const cases: [string, string][] = [
@@ -18,4 +18,17 @@ describe('maskPath', () => {
     ['/driver/sms/code/send/79991111111', '/driver/sms/code/send/79991111111'],
   ];
   for (const [url, masked] of cases) it(url, () => assert.equal(maskPath(url), masked));
+});
+
+describe('request list', () => {
+  it('keeps the last requests in order across the wrap of its ring, and answers after any sequence number', () => {
+    const log = requestLog(3);
+    assert.deepEqual(log.since(0), []);
+    for (let n = 1; n <= 7; n++) log.add('GET', `/x/${n}`, 200);
+    assert.deepEqual(log.since(0).map((entry) => entry.seq), [5, 6, 7], 'the oldest are gone');
+    assert.deepEqual(log.since(5).map((entry) => entry.path), ['/x/6', '/x/7']);
+    assert.deepEqual(log.since(7), []);
+    assert.deepEqual(log.since(99), [], 'a number from the future');
+    assert.equal(log.lastSeq, 7);
+  });
 });

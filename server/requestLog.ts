@@ -56,15 +56,20 @@ export function maskPath(url: string): string {
   return `${path}?${masked}`;
 }
 
+/** The last `capacity` requests, in a ring: adding one never moves the others. */
 export function requestLog(capacity = 10000) {
-  const entries: LoggedRequest[] = [];
+  const ring: LoggedRequest[] = new Array(capacity);
   let seq = 0;
   return {
     add(method: string, url: string, status: number): void {
-      entries.push({ seq: ++seq, method, path: maskPath(url), status });
-      if (entries.length > capacity) entries.splice(0, entries.length - capacity);
+      seq += 1;
+      ring[seq % capacity] = { seq, method, path: maskPath(url), status };
     },
-    since: (after: number) => entries.filter((entry) => entry.seq > after),
+    since(after: number): LoggedRequest[] {
+      const out: LoggedRequest[] = [];
+      for (let n = Math.max(after + 1, seq - capacity + 1, 1); n <= seq; n++) out.push(ring[n % capacity]);
+      return out;
+    },
     get lastSeq() {
       return seq;
     },

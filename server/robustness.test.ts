@@ -49,6 +49,45 @@ describe('bad input', () => {
     }
   });
 
+  it('refuses what the app never sends with 400 and a reason, and takes what it sends', async () => {
+    const L = `${D}order/filtered/list/get`;
+    const gps = (timestamp: number) => ({ raw: JSON.stringify({ timestamp, latitude: 55.75, longitude: 37.61, speed: null }) });
+    const cases: [string, string, string, { raw?: string; json?: unknown }, number, string?][] = [
+      ['an unknown query key', 'GET', `${L}?pending=true&sort=price`, {}, 400, 'unknown_query'],
+      ['an unknown statistics key', 'GET', `${D}order/stat/get?startDate=2024-01-01&limit=5`, {}, 400, 'unknown_query'],
+      ['a month 13, day 45', 'GET', `${L}?startDate=2024-13-45`, {}, 400, 'bad_date'],
+      ['30 February', 'GET', `${D}order/stat/get?endDate=2023-02-30`, {}, 400, 'bad_date'],
+      ['a body type not offered', 'POST', `${D}registration/car/update`, { json: { boxType: '<script>alert(1)</script>' } }, 400, 'bad_option'],
+      ['a negative capacity', 'POST', `${D}registration/car/update`, { json: { tonage: -1 } }, 400, 'bad_option'],
+      ['a capacity of 1e308', 'POST', `${D}registration/car/update`, { json: { tonage: 1e308 } }, 400, 'bad_option'],
+      ['a district not offered', 'POST', `${D}registration/car/update`, { json: { region: 'Марс' } }, 400, 'bad_option'],
+      ['a relationship not offered', 'POST', `${D}registration/update`, { json: { relName: 'враг' } }, 400, 'bad_option'],
+      ['a position time of 1e308', 'POST', '/api/mobile/gps/data/set', gps(1e308), 400],
+      // what the app sends
+      ['the filter as the app writes it', 'GET', `${L}?pending=false&paid=true&startDate=2024-02-29&endDate=`, {}, 200],
+      ['a period of one side', 'GET', `${D}order/stat/get?startDate=2024-03-01`, {}, 200],
+      ['options as offered, a number sent as text too', 'POST', `${D}registration/car/update`, { json: { tonage: '1.5', boxType: 'tent', region: 'ТАО' } }, 200],
+      ['emptied selects', 'POST', `${D}registration/car/update`, { json: { boxType: '', region: null } }, 200],
+      ['a relationship offered', 'POST', `${D}registration/update`, { json: { relName: 'friend' } }, 200],
+      ['a position of now', 'POST', '/api/mobile/gps/data/set', gps(Date.now()), 200],
+    ];
+    for (const [name, method, path, c, status, error] of cases) {
+      const reply = await s.call(method, path, { token, ...c });
+      assert.equal(reply.status, status, name);
+      if (error) assert.equal(reply.json.error, error, name);
+      if (status === 400) assert.ok(reply.json.message.length > 0, `${name}: a reason`);
+    }
+    const car = (await s.call('GET', `${D}check/form`, { token })).json.response.driverCar;
+    assert.deepEqual([car.tonage, car.boxType, car.region, car.relName], ['1.5', '', '', 'friend'], 'only the accepted changes are kept');
+  });
+
+  it('lets a vehicle save send back a stored value the lists no longer offer', async () => {
+    const driver = s.app.ctx.repos.drivers.byLogin(IVAN)!;
+    s.app.ctx.repos.drivers.mergeCar(driver, { boxType: 'фургон-2009' });
+    const reply = await s.call('POST', `${D}registration/car/update`, { token, json: { boxType: 'фургон-2009', model: 'ГАЗель' } });
+    assert.equal(reply.status, 200);
+  });
+
   it('changes nothing on a refused request', async () => {
     const before = (await s.call('GET', `${D}check/form`, { token })).json.response;
     await s.call('POST', `${D}registration/update`, { token, raw: '{"firstName":', headers: { 'content-type': 'application/json' } });

@@ -100,6 +100,16 @@ describe('headers', () => {
     assert.equal(code.headers.get('cache-control'), 'no-store');
   });
 
+  it("gives the router's own refusal of a malformed URL the same headers and error form", async () => {
+    const reply = await fetch(`${s.base}/driver/sms/%E0%A4%A`, { method: 'POST' });
+    assert.equal(reply.status, 400);
+    assert.deepEqual(await reply.json(), { statusCode: 400, error: 'bad_url', message: 'Неверный адрес запроса' });
+    assert.equal(reply.headers.get('cache-control'), 'no-store');
+    assert.equal(reply.headers.get('x-content-type-options'), 'nosniff');
+    assert.equal(reply.headers.get('x-frame-options'), 'SAMEORIGIN');
+    assert.deepEqual(policy(reply.headers.get('content-security-policy'))['default-src'], ["'self'"]);
+  });
+
   it('writes the manifest\'s links from its own address, whatever Host the request names', async () => {
     await s.admin('POST', '/versions', { version: '1.0.1' });
     const forged = JSON.parse((await rawGet(s.base, '/updates/versions.json', { host: 'evil.example' })).body);
@@ -180,6 +190,51 @@ describe('slow clients', () => {
     assert.equal(outcome, 'TimeoutError', 'the client gave up first');
     assert.ok(Date.now() - started >= 850);
     await s.admin('DELETE', '/faults');
+  });
+});
+
+describe('connections per client address', () => {
+  const s = suiteServer({ settings: { maxConnections: 6, maxConnectionsPerAddress: 3, idleTimeoutMs: 10_000 } });
+  const port = () => Number(new URL(s.base).port);
+  const open: net.Socket[] = [];
+  after(() => open.forEach((socket) => socket.destroy()));
+
+  /** A silent connection from one loopback address; `closed` tells whether the server has closed it. */
+  function idleFrom(localAddress: string): Promise<{ socket: net.Socket; closed: () => boolean }> {
+    return new Promise((resolve) => {
+      let closed = false;
+      const socket = net.connect({ port: port(), host: '127.0.0.1', localAddress }, () => resolve({ socket, closed: () => closed }));
+      socket.on('error', () => {});
+      socket.on('close', () => (closed = true));
+      open.push(socket);
+    });
+  }
+  /** A GET from one loopback address on a connection of its own: its status, or "refused". */
+  function getFrom(localAddress: string): Promise<number | 'refused'> {
+    return new Promise((resolve) => {
+      http
+        .get(`${s.base}/oferta`, { localAddress, agent: false }, (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.statusCode ?? 0));
+        })
+        .on('error', () => resolve('refused'));
+    });
+  }
+  const settle = () => new Promise((r) => setTimeout(r, 50));
+
+  it('refuses an address over its cap while another is served, and frees a full server from the address over its share', async () => {
+    const flood = await Promise.all([1, 2, 3].map(() => idleFrom('127.0.0.2')));
+    await settle();
+    assert.equal(await getFrom('127.0.0.2'), 'refused', 'a fourth connection of the same address');
+    assert.equal(await getFrom('127.0.0.1'), 200, 'another address is served meanwhile');
+
+    // two more addresses fill the server: 3 + 2 + 1 of 6
+    await Promise.all([idleFrom('127.0.0.3'), idleFrom('127.0.0.3'), idleFrom('127.0.0.4')]);
+    await settle();
+    assert.equal(await getFrom('127.0.0.5'), 200, 'a new address gets in on a full server');
+    await settle();
+    assert.equal(flood.filter((c) => c.closed()).length, 1, 'by closing one idle connection of the address holding most');
+    assert.equal(flood[0].closed(), true, 'its oldest');
   });
 });
 

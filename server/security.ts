@@ -1,5 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import { IncomingMessage, ServerResponse } from 'node:http';
+import { Socket } from 'node:net';
 import path from 'node:path';
 import helmet from 'helmet';
 import { API_PREFIXES, type App } from './context';
@@ -31,7 +33,7 @@ export function inlineScriptHashes(html: string): string[] {
  * They come from `helmet`, the library the Fastify plugin wraps, built once here: the plugin builds it
  * again on every request, which halves the throughput of a small route.
  */
-export function securityHeaders(app: App, webDir: string | undefined): void {
+export function browserHeaders(webDir: string | undefined): (request: IncomingMessage, reply: ServerResponse) => void {
   const indexHtml = webDir ? path.join(webDir, 'index.html') : undefined;
   const scripts = indexHtml && fs.existsSync(indexHtml) ? inlineScriptHashes(fs.readFileSync(indexHtml, 'utf8')) : [];
   const applyHeaders = helmet({
@@ -61,9 +63,21 @@ export function securityHeaders(app: App, webDir: string | undefined): void {
     referrerPolicy: { policy: 'no-referrer' },
     frameguard: { action: 'sameorigin' },
   });
+  // helmet only sets fixed headers, at once: they are worked out once here and then copied
+  const sample = new ServerResponse(new IncomingMessage(new Socket()));
+  applyHeaders(sample.req, sample, () => {});
+  const fixed = Object.entries(sample.getHeaders()).map(([name, value]) => [name, String(value)] as const);
+  return (_request, reply) => {
+    for (const [name, value] of fixed) reply.setHeader(name, value);
+  };
+}
+
+/** Every reply gets the browser headers, and the API's replies no caching. */
+export function securityHeaders(app: App, applyHeaders: ReturnType<typeof browserHeaders>): void {
   app.addHook('onRequest', (request, reply, done) => {
     // a route with its own caching rule (photos, the manifest) sets it over this one
     if (API_PREFIXES.some((prefix) => request.url.startsWith(prefix))) reply.header('Cache-Control', 'no-store');
-    applyHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined));
+    applyHeaders(request.raw, reply.raw);
+    done();
   });
 }

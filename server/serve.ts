@@ -28,6 +28,7 @@ const TUNING: [string, keyof typeof DEFAULT_SETTINGS, number][] = [
   ['IDLE_TIMEOUT_S', 'idleTimeoutMs', 1000],
   ['KEEP_ALIVE_TIMEOUT_S', 'keepAliveTimeoutMs', 1000],
   ['MAX_CONNECTIONS', 'maxConnections', 1],
+  ['MAX_CONNECTIONS_PER_ADDRESS', 'maxConnectionsPerAddress', 1],
 ];
 
 function tuningFromEnv(env: NodeJS.ProcessEnv): ServeSettings['tuning'] {
@@ -42,6 +43,9 @@ function tuningFromEnv(env: NodeJS.ProcessEnv): ServeSettings['tuning'] {
   const headers = (tuning.headersTimeoutMs as number | undefined) ?? DEFAULT_SETTINGS.headersTimeoutMs;
   const whole = (tuning.requestTimeoutMs as number | undefined) ?? DEFAULT_SETTINGS.requestTimeoutMs;
   if (headers > whole) throw new Error('HEADERS_TIMEOUT_S must not exceed REQUEST_TIMEOUT_S');
+  const all = (tuning.maxConnections as number | undefined) ?? DEFAULT_SETTINGS.maxConnections;
+  const perAddress = (tuning.maxConnectionsPerAddress as number | undefined) ?? DEFAULT_SETTINGS.maxConnectionsPerAddress;
+  if (perAddress > all) throw new Error('MAX_CONNECTIONS_PER_ADDRESS must not exceed MAX_CONNECTIONS');
   const publicUrl = env.PUBLIC_URL?.trim();
   if (publicUrl) {
     if (!/^https?:\/\/[^/?#\s]+$/.test(publicUrl.replace(/\/$/, ''))) throw new Error(`PUBLIC_URL must be an origin such as http://192.168.1.5:8080, got "${publicUrl}"`);
@@ -69,6 +73,21 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServeSettings {
   };
 }
 
+/**
+ * Writes the file readable by the server's user only: a new file of mode 0600 renamed over the old one,
+ * so an older file's wider mode never carries over and a reader never sees half a file.
+ */
+export function writePrivateFile(file: string, text: string): void {
+  const temp = `${file}.${crypto.randomBytes(6).toString('hex')}.tmp`;
+  try {
+    fs.writeFileSync(temp, text, { mode: 0o600, flag: 'wx' });
+    fs.renameSync(temp, file);
+  } catch (error) {
+    fs.rmSync(temp, { force: true });
+    throw error;
+  }
+}
+
 /** Starts the server and answers once it listens; prints the line the browser tests wait for. */
 export async function startServer(settings: ServeSettings) {
   const generated = !settings.adminToken;
@@ -87,7 +106,7 @@ export async function startServer(settings: ServeSettings) {
   const url = `http://${host}:${port}`;
 
   const serverFile = path.join(settings.dataDir, SERVER_FILE);
-  fs.writeFileSync(serverFile, JSON.stringify({ url, adminToken }, null, 2) + '\n', { mode: 0o600 });
+  writePrivateFile(serverFile, JSON.stringify({ url, adminToken }, null, 2) + '\n');
   if (generated) console.log(`Admin token (X-Admin-Token): ${adminToken}`);
   if (settings.smsCodeFixed) console.log('SMS_CODE_FIXED is set: every SMS code is that value.');
   if (!fs.existsSync(path.join(settings.webDir, 'index.html'))) console.log(`No web build in ${settings.webDir}: serving the API only.`);

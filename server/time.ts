@@ -24,4 +24,13 @@ export function normalizePostedTime(text: string): string | null {
   return localDateTime(date);
 }
 
+/** "2024-03-05" naming a real calendar day (2024-13-45 names none). */
+export function isCalendarDay(text: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return false;
+  const [year, month, day] = m.slice(1).map(Number);
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}
+
 export const DAY_MS = 24 * 60 * 60 * 1000;

@@ -46,10 +46,10 @@ describe('uploads', () => {
   it('refuses a file that is no whole picture with 415 on every upload, and keeps nothing of it', async () => {
     const uploads = path.join(s.dataDir, 'uploads');
     const before = filesUnder(uploads).sort();
-    const photoBefore = (await s.call('GET', `${D}get/passport/general`, { token })).bytes;
+    const photoBefore = (await s.call('GET', `${D}get/license/front`, { token })).bytes;
     for (const [name, bytes] of DISGUISED) {
       const attempts: [string, () => Promise<{ status: number }>][] = [
-        ['identity photo', () => s.call('POST', `${D}upload/passport/general`, { token, form: imageForm('image', bytes) })],
+        ['identity photo', () => s.call('POST', `${D}upload/license/front`, { token, form: imageForm('image', bytes) })],
         ['vehicle photo', () => s.call('POST', `${D}upload/car/photo`, { token, form: carPhotoForm('photoCarFront', bytes) })],
         ['trip document', () => s.call('POST', `${D}order/doc/upload/2`, { token, form: imageForm('document', bytes) })],
         ['dispatcher document', () => s.call('POST', '/admin/orders/2/documents', { headers: { 'x-admin-token': ADMIN }, form: imageForm('document', bytes) })],
@@ -57,7 +57,7 @@ describe('uploads', () => {
       for (const [where, attempt] of attempts) assert.equal((await attempt()).status, 415, `${name} as ${where}`);
     }
     assert.deepEqual(filesUnder(uploads).sort(), before, 'no file kept, no temporary file left');
-    assert.ok((await s.call('GET', `${D}get/passport/general`, { token })).bytes.equals(photoBefore), 'the old photo stays');
+    assert.ok((await s.call('GET', `${D}get/license/front`, { token })).bytes.equals(photoBefore), 'the old photo stays');
 
     const whole = await s.call('POST', `${D}order/doc/upload/2`, { token, form: imageForm('document', Buffer.concat([JPEG, Buffer.alloc(10)])) });
     assert.equal(whole.status, 200, 'bytes after a whole picture are kept as they came');
@@ -78,6 +78,42 @@ describe('uploads', () => {
       assert.equal(reply.status, 400, name);
       assert.match(reply.type, /json/, name);
     }
+    assert.deepEqual(filesUnder(path.join(s.dataDir, 'uploads', '.incoming')), [], 'no temporary file left');
+  });
+
+  it('takes only the text fields a route reads, each within its size, and refuses an oversize body unread', async () => {
+    const withField = (form: FormData, name: string, value: string) => {
+      form.append(name, value);
+      return form;
+    };
+    const big = 'x'.repeat(5 * 1024);
+    const cases: [string, string, () => FormData, number][] = [
+      ['a document with a small extra field', 'order/doc/upload/2', () => withField(imageForm('document', PNG), 'comment', 'x'), 200],
+      ['a document with a 5 KB text field', 'order/doc/upload/2', () => withField(imageForm('document', PNG), 'comment', big), 413],
+      ['an identity photo with a 5 KB text field', 'upload/photo', () => withField(imageForm('image', PNG), 'note', big), 413],
+      ['a vehicle photo of 1 MB Base64', 'upload/car/photo', () => carPhotoForm('photoCarFront', Buffer.concat([JPEG, Buffer.alloc(750 * 1024)])), 200],
+      ['a vehicle photo with a long type', 'upload/car/photo', () => carPhotoForm('x'.repeat(100), JPEG), 413],
+      ['a vehicle photo with a third field', 'upload/car/photo', () => withField(carPhotoForm('photoCarFront', JPEG), 'more', 'x'), 413],
+    ];
+    for (const [name, route, form, status] of cases) {
+      assert.equal((await s.call('POST', D + route, { token, form: form() })).status, status, name);
+    }
+
+    // ten 20 MB fields and a tiny picture, declared up front: answered before the body is sent
+    const declared = await new Promise<number>((resolve, reject) => {
+      const req = http.request(`${s.base}${D}order/doc/upload/2`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'multipart/form-data; boundary=b', 'content-length': String(200 * MB) },
+      });
+      req.on('response', (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+        req.destroy();
+      });
+      req.on('error', reject);
+      req.write('--b\r\n');
+    });
+    assert.equal(declared, 413);
     assert.deepEqual(filesUnder(path.join(s.dataDir, 'uploads', '.incoming')), [], 'no temporary file left');
   });
 

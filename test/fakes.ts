@@ -459,7 +459,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
       onBackPressed: () => () => {},
     },
     statusBar: { configure: () => {}, height: () => 24 },
-    window: { size: () => ({ width: 390, height: 844, fontScale: 1 }) },
+    window: { size: () => ({ width: 390, height: 844, fontScale: 1 }), hasPullToRefresh: true },
     clock: new FakeClock(),
     analytics: new FakeAnalytics(),
     alerts: new FakeAlerts(),

@@ -1,5 +1,7 @@
 import crypto from 'node:crypto';
+import { changeCache } from './changes';
 import type { Db } from './database';
+import type { DriverRow } from './drivers';
 
 export type SmsCodeRow = {
   id: number;
@@ -31,6 +33,12 @@ export function authRepo(db: Db) {
   const byAccess = db.prepare<[string], { id: number; driver_id: number; access_expires_at: number; refresh_hash: string; refresh_expires_at: number }>(
     'SELECT id, driver_id, access_expires_at, refresh_hash, refresh_expires_at FROM auth_tokens WHERE access_hash = ?',
   );
+  // the sign-in check of every request: the token's driver in one look-up, kept while no driver or
+  // token changes (the rows are frozen, as requests share them)
+  const driverByAccess = db.prepare<[string], DriverRow & { token_expires_at: number }>(
+    'SELECT d.*, t.access_expires_at AS token_expires_at FROM auth_tokens t JOIN drivers d ON d.id = t.driver_id WHERE t.access_hash = ?',
+  );
+  const signedIn = changeCache<{ driver: DriverRow; expiresAt: number }>(db, 'sign_in');
   const deleteToken = db.prepare<[number]>('DELETE FROM auth_tokens WHERE id = ?');
   const deleteStale = db.prepare<[number]>('DELETE FROM auth_tokens WHERE refresh_expires_at < ?');
   const deleteOldCodes = db.prepare<[number]>('DELETE FROM sms_codes WHERE created_at < ?');
@@ -57,10 +65,16 @@ export function authRepo(db: Db) {
       return pair;
     },
 
-    /** The driver id of a valid, unexpired access token. */
-    driverOfAccessToken(token: string, now: number): number | undefined {
-      const row = byAccess.get(hashToken(token));
-      return row && row.access_expires_at > now ? row.driver_id : undefined;
+    /** The driver whose unexpired access token this is. */
+    driverByAccessToken(token: string, now: number): DriverRow | undefined {
+      const hash = hashToken(token);
+      const found = signedIn.get(hash, () => {
+        const row = driverByAccess.get(hash);
+        if (!row) return undefined;
+        const { token_expires_at: expiresAt, ...driver } = row;
+        return { driver: Object.freeze(driver), expiresAt };
+      });
+      return found && found.expiresAt > now ? found.driver : undefined;
     },
 
     /**

@@ -4,6 +4,13 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
+/** How long a write waits for another process's lock. */
+export const BUSY_TIMEOUT_MS = 100;
+
+/** The database was locked by another process for longer than the busy time-out. */
+export const isBusy = (error: unknown) =>
+  typeof (error as { code?: unknown })?.code === 'string' && /^SQLITE_(BUSY|LOCKED)/.test((error as { code: string }).code);
+
 const MIGRATIONS_DIR = path.join(__dirname, 'migrations');
 
 /** Opens (creating if needed) the database file and applies the numbered migrations it has not seen. */
@@ -12,7 +19,9 @@ export function openDatabase(file: string): Db {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  // another process holding the write lock makes a write wait this long at most (the wait blocks the
+  // event loop), then it is answered 503; reads go on meanwhile, as the journal is write-ahead
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   // SQLite's lower() folds ASCII only; names are Cyrillic, and ё is written as е by many.
   db.function('fold_name', { deterministic: true }, (text: unknown) =>
     typeof text === 'string' ? text.trim().toLocaleLowerCase('ru').replace(/ё/g, 'е') : text,

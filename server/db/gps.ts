@@ -3,15 +3,38 @@ import type { Db } from './database';
 export type GpsRecord = { timestamp: number; latitude: number; longitude: number; speed: number | null };
 
 export function gpsRepo(db: Db) {
-  const insert = db.prepare(
-    `INSERT INTO gps_records (driver_id, timestamp, latitude, longitude, speed, received_at)
-     VALUES (@driverId, @timestamp, @latitude, @longitude, @speed, @receivedAt)`,
+  const insert = db.prepare<[number, number, number, number, number | null, number]>(
+    'INSERT INTO gps_records (driver_id, timestamp, latitude, longitude, speed, received_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
   const latest = db.prepare<[number, number], GpsRecord & { received_at: number }>(
     'SELECT timestamp, latitude, longitude, speed, received_at FROM gps_records WHERE driver_id = ? ORDER BY id DESC LIMIT ?',
   );
+  // Positions arriving together are written in one transaction: a commit costs more than a row, and
+  // under load many uploads come in within one turn of the event loop. Each is answered only once
+  // its transaction has committed.
+  type Waiting = { driverId: number; record: GpsRecord; receivedAt: number; done: (error?: unknown) => void };
+  let waiting: Waiting[] = [];
+  const writeAll = db.transaction((batch: Waiting[]) => {
+    for (const { driverId, record: r, receivedAt } of batch) insert.run(driverId, r.timestamp, r.latitude, r.longitude, r.speed, receivedAt);
+  });
+  const flush = () => {
+    const batch = waiting;
+    waiting = [];
+    let failure: unknown;
+    try {
+      writeAll(batch);
+    } catch (error) {
+      failure = error ?? new Error('GPS write failed');
+    }
+    for (const entry of batch) entry.done(failure);
+  };
   return {
-    add: (driverId: number, r: GpsRecord, receivedAt: number) => Number(insert.run({ driverId, ...r, receivedAt }).lastInsertRowid),
+    /** Stores the position with the others of this turn of the event loop; settles once they are committed. */
+    store: (driverId: number, record: GpsRecord, receivedAt: number) =>
+      new Promise<void>((resolve, reject) => {
+        if (waiting.length === 0) setImmediate(flush);
+        waiting.push({ driverId, record, receivedAt, done: (error) => (error === undefined ? resolve() : reject(error)) });
+      }),
     latest: (driverId: number, limit: number) => latest.all(driverId, limit),
   };
 }

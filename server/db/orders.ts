@@ -1,4 +1,5 @@
 import { localDateTime } from '../time';
+import { changeCache } from './changes';
 import type { Db } from './database';
 
 export type OrderRow = {
@@ -102,6 +103,35 @@ export function ordersRepo(db: Db) {
        AND (@end IS NULL OR substr(o.load_at, 1, 10) <= @end)
      ORDER BY o.load_at DESC, o.id DESC`,
   );
+  // The same list as JSON text written by SQLite itself, in the form of orderRecord (routes/orders.ts):
+  // the list is the busiest read, and making its rows into objects and then into text cost more than
+  // the query. Texts go through json_quote; a whole number kept as REAL is written without ".0", as
+  // JSON.stringify writes it.
+  const num = (column: string) => `(CASE WHEN ${column} = CAST(${column} AS INTEGER) THEN CAST(${column} AS INTEGER) ELSE ${column} END)`;
+  const filteredJson = db.prepare<
+    { driver: number; pending: number; paid: number; start: string | null; end: string | null },
+    { list: string | null }
+  >(
+    `SELECT '[' || group_concat(
+         '{"orderId":' || o.id || ',"id":' || o.id
+         || CASE WHEN f.id IS NULL THEN '' ELSE ',"offerId":' || f.id END
+         || ',"status":' || o.status
+         || CASE WHEN COALESCE(o.payment_status, '') = '' THEN '' ELSE ',"paymentStatus":' || json_quote(o.payment_status) END
+         || ',"clientName":' || json_quote(o.client_name)
+         || ',"createDate":' || json_quote(o.load_at) || ',"createTime":' || json_quote(o.load_at)
+         || ',"offerPreSum":' || ${num('o.pre_sum')} || ',"offerPointInRoute":' || o.point_in_route
+         || ',"offerKM":' || ${num('o.km')} || ',"offerDriverComment":' || json_quote(o.driver_comment) || '}',
+         ',' ORDER BY o.load_at DESC, o.id DESC) || ']' AS list
+     FROM orders o LEFT JOIN offers f ON f.order_id = o.id AND f.driver_id = @driver
+     WHERE ${VISIBLE}
+       AND ((@pending = 0 AND @paid = 0)
+            OR (@pending = 1 AND o.payment_status = 'pending')
+            OR (@paid = 1 AND o.payment_status = 'paid'))
+       AND (@start IS NULL OR substr(o.load_at, 1, 10) >= @start)
+       AND (@end IS NULL OR substr(o.load_at, 1, 10) <= @end)`,
+  );
+  // kept while no order or offer changes
+  const lists = changeCache<string>(db, 'orders');
   const offersOf = db.prepare<{ driver: number }, DriverOrderRow>(
     `${WITH_OFFER} WHERE f.driver_id = @driver AND ${VISIBLE} ORDER BY f.id DESC`,
   );
@@ -186,6 +216,11 @@ export function ordersRepo(db: Db) {
     visible: (driver: number, order: number) => visibleOne.get({ driver, order }),
     filtered: (driver: number, f: OrderFilter) =>
       filtered.all({ driver, pending: f.pending ? 1 : 0, paid: f.paid ? 1 : 0, start: f.startDate, end: f.endDate }),
+    /** The filtered list as the JSON text of a list of order records. */
+    filteredJson: (driver: number, f: OrderFilter) =>
+      lists.get(`${driver} ${f.pending} ${f.paid} ${f.startDate} ${f.endDate}`, () =>
+        filteredJson.get({ driver, pending: f.pending ? 1 : 0, paid: f.paid ? 1 : 0, start: f.startDate, end: f.endDate })?.list ?? '[]',
+      )!,
     offers: (driver: number) => offersOf.all({ driver }),
     byId: (id: number) => orderById.get(id),
 

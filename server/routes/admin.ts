@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { CAR_VIEW } from '../catalog';
+import { CAR_VIEW, offListSelect } from '../catalog';
 import { type App, type Context, fail, isFormComplete } from '../context';
 import type { CarForm, DriverChange, DriverRow } from '../db/drivers';
 import { type NewOrder, visitedPoints } from '../db/orders';
@@ -176,6 +176,8 @@ export function adminRoutes(app: App, ctx: Context) {
     const body = request.body ?? {};
     if (Object.keys(body).length === 0) return fail(reply, 400, 'empty_update', 'Нет данных для изменения');
     const { dispatcherName, dispatcherPhone, requisites, contractNumber, contractDate, car, ...fields } = body;
+    const offList = car && offListSelect(carFormOf(car), drivers.car(driver));
+    if (offList) return fail(reply, 400, 'bad_option', `Значения нет среди вариантов поля «${offList}»`);
     const change: DriverChange = fields;
     if (body.firstName !== undefined || body.lastName !== undefined || body.middleName !== undefined) {
       const first = body.firstName ?? driver.first_name;

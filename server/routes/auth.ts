@@ -90,6 +90,8 @@ export function authRoutes(app: App, ctx: Context) {
       return fail(reply, 401, 'code_expired', 'Код устарел или не запрашивался, запросите новый');
     }
     if (sent.attempts >= settings.smsMaxAttempts) {
+      // the code stays locked for the rest of its life; a new code may be asked for at once
+      reply.header('Retry-After', String(Math.max(1, Math.ceil((sent.expires_at - now) / 1000))));
       return fail(reply, 429, 'too_many_attempts', 'Слишком много неверных попыток, запросите новый код');
     }
     if (!sameSecret(code, sent.code)) {

@@ -6,7 +6,8 @@ import { IdParams } from './guard';
 const PageParams = Type.Object({ page: Type.String({ pattern: '^[1-9][0-9]{0,5}$' }) });
 const GpsBody = Type.Object(
   {
-    timestamp: Type.Number({ minimum: 0 }),
+    // milliseconds of a real date: JavaScript's dates end at 8.64e15
+    timestamp: Type.Number({ minimum: 0, maximum: 8.64e15 }),
     latitude: Type.Number({ minimum: -90, maximum: 90 }),
     longitude: Type.Number({ minimum: -180, maximum: 180 }),
     speed: Type.Optional(Type.Unsafe<number | null>({ type: ['number', 'null'] })),
@@ -56,7 +57,7 @@ export function notificationRoutes(app: App, ctx: Context) {
   });
   app.post('/api/mobile/gps/data/set', { schema: { body: GpsBody } }, async (request) => {
     const body = request.body;
-    gps.add(callerOf(request).id, { ...body, timestamp: Math.round(body.timestamp), speed: (body.speed as number | null | undefined) ?? null }, ctx.now());
+    await gps.store(callerOf(request).id, { ...body, timestamp: Math.round(body.timestamp), speed: (body.speed as number | null | undefined) ?? null }, ctx.now());
     return ok('ok');
   });
 }

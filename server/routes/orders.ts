@@ -3,7 +3,7 @@ import type { FastifyReply } from 'fastify';
 import { type App, type Context, callerOf, fail, ok } from '../context';
 import type { DriverOrderRow, PointRow, StepResult } from '../db/orders';
 import { normalizePostedTime } from '../time';
-import { IdParams, refuseBlocked, requireAdmitted } from './guard';
+import { IdParams, refuseBlocked, requireAdmitted, strictQuery } from './guard';
 
 const BASE = '/api/mobile/driver/';
 const Day = Type.String({ pattern: '^([0-9]{4}-[0-9]{2}-[0-9]{2})?$' });
@@ -13,6 +13,8 @@ const ListQuery = Type.Object(
   { additionalProperties: false },
 );
 const PeriodQuery = Type.Object({ startDate: Type.Optional(Day), endDate: Type.Optional(Day) }, { additionalProperties: false });
+const listQuery = strictQuery(Object.keys(ListQuery.properties));
+const periodQuery = strictQuery(Object.keys(PeriodQuery.properties));
 
 const Latitude = Type.Number({ minimum: -90, maximum: 90 });
 const Longitude = Type.Number({ minimum: -180, maximum: 180 });
@@ -95,15 +97,16 @@ export function orderRoutes(app: App, ctx: Context) {
     return ok({ orderId, status: orders.byId(orderId)?.status });
   }
 
-  app.get(BASE + 'order/filtered/list/get', { schema: { querystring: ListQuery } }, async (request) => {
+  app.get(BASE + 'order/filtered/list/get', { schema: { querystring: ListQuery }, preValidation: listQuery }, async (request, reply) => {
     const q = request.query;
-    const rows = orders.filtered(callerOf(request).id, {
+    const list = orders.filteredJson(callerOf(request).id, {
       pending: q.pending === 'true',
       paid: q.paid === 'true',
       startDate: emptyToNull(q.startDate),
       endDate: emptyToNull(q.endDate),
     });
-    return ok(rows.map(orderRecord));
+    // the records come as JSON text already (orders.filteredJson)
+    return reply.type('application/json; charset=utf-8').send(`{"response":${list}}`);
   });
 
   app.get(BASE + 'order/one/full/get/:id', { schema: { params: IdParams } }, async (request, reply) => {
@@ -187,7 +190,7 @@ export function orderRoutes(app: App, ctx: Context) {
     return ok(pointRecord(result));
   });
 
-  app.get(BASE + 'order/stat/get', { schema: { querystring: PeriodQuery } }, async (request) => {
+  app.get(BASE + 'order/stat/get', { schema: { querystring: PeriodQuery }, preValidation: periodQuery }, async (request) => {
     const { startDate, endDate } = request.query;
     const stats = orders.stats(callerOf(request).id, emptyToNull(startDate), emptyToNull(endDate));
     return ok({ countOrders: stats.n, sumDriver: stats.sum });

@@ -1,9 +1,9 @@
 import type { FastifyReply } from 'fastify';
-import { CAR_PHOTOS, DRIVER_PHOTOS, formatPhone } from '../catalog';
+import { CAR_PHOTOS, DRIVER_PHOTOS, IDENTITY_PHOTO_KINDS, formatPhone } from '../catalog';
 import { type App, type Context, callerOf, fail, ok, submitIfComplete } from '../context';
 import type { DriverRow } from '../db/drivers';
-import { checkPicture } from '../imageCheck';
 import { type PdfPage, buildPdf } from '../pdf';
+import { identityOpen } from './guard';
 import { type Picture, keepPicture, pictureOfDataUrl, readForm, withPicture } from './uploads';
 
 const BASE = '/api/mobile/driver/';
@@ -44,8 +44,11 @@ export function photoRoutes(app: App, ctx: Context) {
   }
 
   for (const slot of DRIVER_PHOTOS) {
-    app.post(BASE + slot.upload, async (request) => {
+    const locked = IDENTITY_PHOTO_KINDS.includes(slot.kind);
+    app.post(BASE + slot.upload, async (request, reply) => {
       const driver = callerOf(request);
+      // refused before the photo is read
+      if (locked && !identityOpen(request, reply)) return reply;
       await withPicture(request, ctx, 'image', (picture) => storePhoto(driver, slot.kind, picture));
       return ok('ok');
     });
@@ -53,7 +56,9 @@ export function photoRoutes(app: App, ctx: Context) {
 
   app.post(BASE + 'upload/car/photo', async (request, reply) => {
     const driver = callerOf(request);
-    const form = await readForm(request, ctx.files);
+    // the photo travels as Base64 text: 4/3 of the file plus its data-URL prefix
+    const photoLimit = Math.ceil((ctx.settings.uploadLimitBytes * 4) / 3) + 64;
+    const form = await readForm(request, ctx, { fields: { type: 64, photo: photoLimit } });
     const type = form.fields.type;
     if (!type || !CAR_KINDS.has(type)) return fail(reply, 400, 'bad_type', 'Неизвестный тип фото машины');
     const picture = await pictureOfDataUrl(form.fields.photo, ctx.settings.uploadLimitBytes, ctx.files);
@@ -81,7 +86,7 @@ export function photoRoutes(app: App, ctx: Context) {
     const driver = callerOf(request);
     if (!driver.contract_number) return fail(reply, 404, 'no_contract', 'Договор ещё не заключён');
     const name = [driver.last_name, driver.first_name, driver.middle_name].filter(Boolean).join(' ');
-    const pdf = buildPdf([
+    const pdf = await buildPdf([
       {
         lines: [
           `Договор перевозки № ${driver.contract_number} от ${driver.contract_date}`,
@@ -89,12 +94,11 @@ export function photoRoutes(app: App, ctx: Context) {
           `Перевозчик: ${name}`,
           `Телефон: ${formatPhone(driver.phone || driver.login)}`,
           '',
-          'Перевозчик выполняет заказы на перевозку, принятые в приложении Рейсомир,',
-          'и получает оплату по реквизитам, указанным в личном кабинете.',
+          'Перевозчик выполняет заказы на перевозку, принятые в приложении Рейсомир, и получает оплату по реквизитам, указанным в личном кабинете.',
         ],
         images: [],
       },
-    ]);
+    ], driver.created_at);
     return sendPdf(reply, 'dogovor.pdf', pdf);
   });
 
@@ -102,16 +106,17 @@ export function photoRoutes(app: App, ctx: Context) {
     app.get(BASE + `get/pdf/docs/${side}`, async (request, reply) => {
       const driver = callerOf(request);
       const pages: PdfPage[] = [];
+      let newest = 0;
       for (const kind of PAPERS[side]) {
         const photo = drivers.photo(driver.id, kind);
         const bytes = photo && ctx.files.read(photo.file);
+        // checked when stored; one that cannot be drawn now gets a note in its place
         if (!bytes) continue;
-        // a picture that is not whole (stored before uploads were checked) is left out, never embedded
-        const drawable = (await checkPicture(bytes)) !== undefined;
-        pages.push(drawable ? { lines: [PAPER_TITLES[kind]], images: [bytes] } : { lines: [PAPER_TITLES[kind], '(фото повреждено и не показано)'], images: [] });
+        pages.push({ lines: [PAPER_TITLES[kind]], images: [bytes] });
+        newest = Math.max(newest, photo.updated_at);
       }
       if (pages.length === 0) return fail(reply, 404, 'no_photo', 'Фото документов не загружены');
-      return sendPdf(reply, side === 'front' ? 'stsfront.pdf' : 'stsback.pdf', buildPdf(pages));
+      return sendPdf(reply, side === 'front' ? 'stsfront.pdf' : 'stsback.pdf', await buildPdf(pages, newest));
     });
   }
 }

@@ -1,7 +1,8 @@
 import { Type } from '@sinclair/typebox';
-import { CAR_FORM_KEYS, CONTACT_KEYS, SELECT_OPTIONS, VEHICLE_KEYS, carView, formatPhone } from '../catalog';
+import { CAR_FORM_KEYS, CONTACT_KEYS, SELECT_OPTIONS, VEHICLE_KEYS, carView, formatPhone, offListSelect } from '../catalog';
 import { type App, type Context, callerOf, fail, isFormComplete, ok, submitIfComplete } from '../context';
 import type { CarForm } from '../db/drivers';
+import { identityOpen } from './guard';
 
 const RUSSIAN_NAME = '^[А-Яа-яЁё]+([ -][А-Яа-яЁё]+)*$';
 export const Name = Type.String({ minLength: 1, maxLength: 60, pattern: RUSSIAN_NAME });
@@ -78,12 +79,17 @@ export function registrationRoutes(app: App, ctx: Context) {
     const driver = callerOf(request);
     const body = request.body ?? {};
     if (Object.keys(body).length === 0) return fail(reply, 400, 'empty_update', 'Нет данных для сохранения');
+    const offList = offListSelect(body, drivers.car(driver));
+    if (offList) return fail(reply, 400, 'bad_option', `Значения нет среди вариантов поля «${offList}»`);
 
     const hasNames = body.firstName !== undefined || body.lastName !== undefined || body.middleName !== undefined;
     if (hasNames) {
       const first = (body.firstName ?? driver.first_name).trim();
       const last = (body.lastName ?? driver.last_name).trim();
       const middle = (body.middleName ?? driver.middle_name).trim();
+      // the same names sent again are no change
+      const renamed = first !== driver.first_name || last !== driver.last_name || middle !== driver.middle_name;
+      if (renamed && !identityOpen(request, reply)) return reply;
       const holder = first && last && middle ? drivers.holderOfFullName(driver.id, first, last, middle) : undefined;
       if (holder) {
         // the names stay unsaved: the driver already registered under them is to call the dispatcher
@@ -104,6 +110,8 @@ export function registrationRoutes(app: App, ctx: Context) {
     const driver = callerOf(request);
     const body = (request.body ?? {}) as CarForm;
     if (Object.keys(body).length === 0) return fail(reply, 400, 'empty_update', 'Нет данных для сохранения');
+    const offList = offListSelect(body, drivers.car(driver));
+    if (offList) return fail(reply, 400, 'bad_option', `Значения нет среди вариантов поля «${offList}»`);
     const changes: CarForm = {};
     for (const key of VEHICLE_KEYS) if (body[key] !== undefined) changes[key] = body[key] ?? '';
     drivers.mergeCar(driver, changes);

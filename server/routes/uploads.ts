@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Context } from '../context';
 import type { FileStore } from '../files';
 import type { ImageKind } from '../images';
-import { checkPicture, checkPictureStream } from '../imageCheck';
+import { checkPictureFile } from '../imageCheck';
 
 /** An upload written to a temporary file; `kind` is undefined when it is no well-formed picture. */
 export type UploadedFile = { temp: string; size: number; kind: ImageKind | undefined };
@@ -13,27 +13,51 @@ export type Picture = { temp: string; size: number; kind: ImageKind };
 const httpError = (statusCode: number, message: string) => Object.assign(new Error(message), { statusCode });
 const NOT_A_PICTURE = 'Файл не является изображением JPEG, PNG, WebP или GIF';
 
-/** Writes the part's bytes to the temporary file as they arrive, checking the picture on the way. */
-async function receiveFile(stream: AsyncIterable<Buffer>, temp: string): Promise<{ size: number; kind: ImageKind | undefined }> {
+/** Writes the part's bytes to the temporary file as they arrive, then checks the whole picture once. */
+async function receiveFile(stream: AsyncIterable<Buffer> & { truncated: boolean }, temp: string): Promise<{ size: number; kind: ImageKind | undefined }> {
   const handle = await fs.promises.open(temp, 'wx', 0o600);
+  let size = 0;
+  const head: Buffer[] = [];
   try {
-    const checked = await checkPictureStream(stream, async (chunk) => {
+    for await (const chunk of stream) {
+      if (size < 16) head.push(chunk.subarray(0, 16 - size));
+      size += chunk.length;
       await handle.write(chunk);
-    });
+    }
     await handle.sync();
-    return checked;
   } finally {
     await handle.close();
   }
+  // a file over the limit is refused by its size alone
+  if (stream.truncated) throw httpError(413, 'Файл слишком большой');
+  return { size, kind: size ? await checkPictureFile(temp, Buffer.concat(head)) : undefined };
 }
 
+/** What a route reads of a multipart form: at most one file part, and the text fields with their longest lengths. */
+export type FormShape = { file?: string; fields?: Record<string, number> };
+
+/** A text field a route reads is a few characters; one it does not read is dropped, and is no bigger. */
+export const TEXT_FIELD_LIMIT = 4 * 1024;
+// room for the part headers and the boundaries around the parts
+const FORM_OVERHEAD = 64 * 1024;
+
 /**
- * Reads a multipart form: its text fields, and the one file part named `fileField` streamed to a
- * temporary file (the caller calls `discard` when done). Size limits are the multipart plugin's: an
- * oversize file or field answers 413; a body that is no well-formed multipart form answers 400.
+ * Reads a multipart form: the text fields the route names, and the one file part named `shape.file`
+ * streamed to a temporary file (the caller calls `discard` when done). A body that declares more than
+ * such a form can hold is refused unread (413), as is an oversize file or field; a body that is no
+ * well-formed multipart form answers 400.
  */
-export async function readForm(request: FastifyRequest, files: FileStore, fileField?: string): Promise<UploadedForm> {
+export async function readForm(request: FastifyRequest, ctx: Context, shape: FormShape): Promise<UploadedForm> {
   if (!request.isMultipart()) throw httpError(415, 'Ожидается multipart/form-data');
+  const fieldLimits = shape.fields ?? {};
+  const fieldSize = Math.max(TEXT_FIELD_LIMIT, ...Object.values(fieldLimits));
+  // a large field is held in memory whole: then the form may carry no other fields
+  const fields = fieldSize > TEXT_FIELD_LIMIT ? Object.keys(fieldLimits).length : 10;
+  const declared = Number(request.headers['content-length'] ?? 0);
+  const fileSize = shape.file ? ctx.settings.uploadLimitBytes : 0;
+  if (declared > fileSize + fields * fieldSize + FORM_OVERHEAD) throw httpError(413, 'Тело запроса слишком большое');
+
+  const files = ctx.files;
   let file: UploadedFile | undefined;
   const form: UploadedForm = {
     fields: {},
@@ -42,19 +66,20 @@ export async function readForm(request: FastifyRequest, files: FileStore, fileFi
     },
   };
   try {
-    for await (const part of request.parts()) {
+    for await (const part of request.parts({ limits: { fieldSize, fields, files: shape.file ? 1 : 0, parts: fields + 1 } })) {
       if (part.type === 'file') {
-        if (part.fieldname !== fileField || file) {
+        if (part.fieldname !== shape.file || file) {
           part.file.resume();
           continue;
         }
         file = { temp: files.tempFile(), size: 0, kind: undefined };
         form.file = file;
         Object.assign(file, await receiveFile(part.file, file.temp));
-        if (part.file.truncated) throw httpError(413, 'Файл слишком большой');
       } else {
-        if (part.valueTruncated) throw httpError(413, 'Поле формы слишком большое');
-        form.fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
+        const value = typeof part.value === 'string' ? part.value : String(part.value);
+        const limit = fieldLimits[part.fieldname];
+        if (part.valueTruncated || (limit !== undefined && value.length > limit)) throw httpError(413, 'Поле формы слишком большое');
+        if (limit !== undefined) form.fields[part.fieldname] = value;
       }
     }
   } catch (error) {
@@ -89,10 +114,13 @@ export async function pictureOfDataUrl(text: string | undefined, limitBytes: num
   if (!m) throw httpError(400, 'Поле «photo» должно содержать data:image/jpeg;base64,…');
   const bytes = Buffer.from(m[2], 'base64');
   if (bytes.length > limitBytes) throw httpError(413, 'Файл слишком большой');
-  const kind = await checkPicture(bytes);
-  if (!kind) throw httpError(415, NOT_A_PICTURE);
   const temp = files.tempFile();
   fs.writeFileSync(temp, bytes, { mode: 0o600 });
+  const kind = await checkPictureFile(temp, bytes.subarray(0, 16));
+  if (!kind) {
+    files.discard(temp);
+    throw httpError(415, NOT_A_PICTURE);
+  }
   return { temp, size: bytes.length, kind };
 }
 
@@ -111,7 +139,7 @@ export function keepPicture<T>(ctx: Context, picture: Picture, owner: number | '
 
 /** Reads the form's picture part and hands it to `keep`; the temporary file never outlives the request. */
 export async function withPicture<T>(request: FastifyRequest, ctx: Context, field: string, keep: (picture: Picture) => T): Promise<T> {
-  const form = await readForm(request, ctx.files, field);
+  const form = await readForm(request, ctx, { file: field });
   try {
     return keep(pictureOf(form, field));
   } finally {

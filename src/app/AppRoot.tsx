@@ -7,7 +7,7 @@ import { AppProvider, type AppContextValue } from './AppContext';
 import { AppNavigator } from './AppNavigator';
 import { AppRootModel } from './AppRoot.model';
 import { columnStyle } from '@/ui/column';
-import { ConnectivityBanner, ConnectivityProvider, useIsOffline } from '@/ui/ConnectivityBanner';
+import { ConnectivityBanner, ConnectivityBar, ConnectivityProvider, useIsBlockedOffline } from '@/ui/ConnectivityBanner';
 import { useAppFonts } from './fonts';
 import { Theme } from '@/ui/theme';
 
@@ -39,7 +39,11 @@ export function AppRoot({ app }: AppRootProps) {
     <WithFonts>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <AppProvider value={app}>
-          <ConnectivityProvider connectivity={app.platform.connectivity} statusBarHeight={app.platform.statusBar.height}>
+          <ConnectivityProvider
+            connectivity={app.platform.connectivity}
+            statusBarHeight={app.platform.statusBar.height}
+            blocksScreens={() => !app.stores.UserStore.isSignedIn}
+          >
             <View style={[styles.root, columnStyle]}>
               <ScreensArea />
               <ConnectivityBanner />
@@ -54,17 +58,19 @@ export function AppRoot({ app }: AppRootProps) {
 
 /**
  * The screens keep clear of the system bars and cut-outs (the status bar stays translucent over the
- * root's white); while offline they are out of the keyboard's reach as well as the pointer's.
+ * root's white). Offline, the sign-in screens are out of the keyboard's reach as well as the
+ * pointer's; the signed-in ones stay usable below the offline strip.
  */
 export const ScreensArea = observer(function ScreensArea() {
   const insets = useInsets();
-  const isOffline = useIsOffline();
+  const isBlocked = useIsBlockedOffline();
   return (
     <View
       style={[styles.root, { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }]}
       testID="screens-area"
-      {...blockedProps(isOffline)}
+      {...blockedProps(isBlocked)}
     >
+      <ConnectivityBar />
       <AppNavigator />
     </View>
   );

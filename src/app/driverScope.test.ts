@@ -83,6 +83,10 @@ const probes: Record<string, { fill(): void | Promise<void>; isClear(): boolean 
     fill: () => void h.platform.storage.data.set(storageKeys.navigate, '{"orderId":15}'),
     isClear: () => !h.platform.storage.data.has(storageKeys.navigate),
   },
+  lastSeen: {
+    fill: () => h.services.lastSeen.keepOrder(FIRST, 15, { order: { orderId: 15 }, route: [] }),
+    isClear: () => !h.platform.storage.data.has(storageKeys.lastSeen),
+  },
   analytics: {
     fill: () => h.platform.analytics.setUserProfileId('42'),
     isClear() {
@@ -146,7 +150,7 @@ describe('the driver-scoped table', () => {
     h.platform.storage.failing.add('remove');
     await session.signOut();
     expect(stores.UserStore.isSignedIn).toBe(false);
-    expect(stillFilled()).toEqual(['navigate']);
+    expect(stillFilled()).toEqual(['navigate', 'lastSeen']);
   });
 });
 

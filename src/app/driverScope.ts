@@ -12,7 +12,7 @@ import { storageKeys } from '@/services/storageKeys';
 
 export type DriverScopeDeps = {
   stores: StoreRoot;
-  services: Pick<Services, 'badge' | 'analytics'>;
+  services: Pick<Services, 'badge' | 'analytics' | 'lastSeen'>;
   platform: Pick<Platform, 'storage'>;
 };
 
@@ -69,8 +69,16 @@ export const driverScopedValues: readonly DriverScopedValue[] = [
     where: 'memory',
     clear: ({ services }) => services.analytics.clearProfile(),
   },
+  {
+    id: 'lastSeen',
+    holds: 'what the driver last saw of the orders, for reading without a connection: the list, opened orders, pictures shown',
+    keeping: 'cleared',
+    where: 'stored',
+    clear: ({ services }) => services.lastSeen.forget(),
+  },
   { id: 'outbox', holds: 'order actions waiting to be sent', keeping: 'by-login' },
   { id: 'gpsBacklog', holds: 'positions waiting to be sent', keeping: 'by-login' },
+  { id: 'gpsSent', holds: 'when the server last took a position (the tracking line)', keeping: 'by-login' },
   {
     id: 'screens',
     holds:
@@ -110,7 +118,7 @@ export const sessionTexts = {
 export const BLOCKED_STATUS = 8;
 
 export type DriverSessionDeps = DriverScopeDeps & {
-  services: Pick<Services, 'badge' | 'analytics' | 'driver' | 'sms' | 'token' | 'outbox' | 'session'>;
+  services: Pick<Services, 'badge' | 'analytics' | 'lastSeen' | 'driver' | 'sms' | 'token' | 'outbox' | 'session'>;
   /** Brings the order board to the front (a blocked driver sees its panel there). */
   showBoard?: () => void;
 };

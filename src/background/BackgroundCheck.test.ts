@@ -1,4 +1,4 @@
-import { GPS_BACKLOG_MAX, GPS_TASK, NOTIFICATIONS_TASK, POSITION_OPTIONS, type BackgroundCheck, type GpsRecord } from './BackgroundCheck';
+import { GPS_BACKLOG_MAX, GPS_TASK, NOTIFICATIONS_TASK, POSITION_OPTIONS, UNREAD_PER_ROUND, trackingRecord, type BackgroundCheck, type GpsRecord } from './BackgroundCheck';
 import { registerBackgroundWork } from './register';
 
 import { config } from '@/config';
@@ -115,6 +115,17 @@ describe('checkFromTask', () => {
 });
 
 describe('notification check', () => {
+  it('reads and shows at most a few a round, oldest of the page first, and the rest in later rounds', async () => {
+    const notes = Array.from({ length: 25 }, (_, i) => note(i + 1));
+    const h = await harness(notes);
+    await h.check.checkFromTask(NOTIFICATIONS_TASK);
+    expect(h.server.paths('api/mobile/driver/notifications/read/')).toHaveLength(UNREAD_PER_ROUND);
+    expect(h.platform.notifications.shown).toHaveLength(UNREAD_PER_ROUND);
+    await h.check.checkFromTask(NOTIFICATIONS_TASK);
+    await h.check.checkFromTask(NOTIFICATIONS_TASK);
+    expect(h.platform.notifications.shown.map((n) => n.title).sort()).toEqual(notes.map((n) => n.title).sort());
+  });
+
   it('reads each unread notification, then shows it with ids 1, 2, 3', async () => {
     const h = await harness([note(1, false), note(2, true), note(3), note(4, true), note(5, false, null)]);
     await h.check.checkFromTask(NOTIFICATIONS_TASK);
@@ -133,6 +144,20 @@ describe('notification check', () => {
     expect(byTitle['Заказ null'].data).toEqual({});
     expect((await h.logs())).toEqual(['Пуш прочтен', 'Пуш прочтен', 'Пуш прочтен']);
     expect(h.platform.notifications.badge).toBe(3);
+  });
+
+  it('tells its listeners of each notification about an order once it is shown, and of no other', async () => {
+    const h = await harness([note(1), note(2, true), note(3, false, null), note(4)]);
+    h.server.readStatus.set(4, 500);
+    const heard: number[] = [];
+    const stop = h.check.onOrderNotice((orderId) => heard.push(orderId));
+    await h.check.checkFromTask(NOTIFICATIONS_TASK);
+    expect(heard).toEqual([101]);
+
+    stop();
+    h.server.add(note(5));
+    await h.check.checkFromTask(NOTIFICATIONS_TASK);
+    expect(heard).toEqual([101]);
   });
 
   it.each([
@@ -417,6 +442,23 @@ function phone(server: PositionServer, options: { storage?: MemoryStore; http?: 
 const stored = (...minutes: number[]) => JSON.stringify(minutes.map((m) => keptFix(m)));
 
 describe('position backlog', () => {
+  it('notes when the server last took a position of the driver, and counts theirs still waiting', async () => {
+    const server = await positionServer();
+    const storage = new MemoryStore();
+    const offline = phone(server, { storage, base: await deadAddress() });
+    await offline.run(1);
+    const login = DRIVER;
+    expect(await trackingRecord(storage, login)).toEqual({ lastSentAt: null, waiting: 1 });
+
+    const online = phone(server, { storage });
+    await online.run(2);
+    const record = await trackingRecord(storage, login);
+    expect(record.waiting).toBe(0);
+    expect(record.lastSentAt).toEqual(expect.any(Number));
+    // Another driver on the same phone has sent nothing yet.
+    expect(await trackingRecord(storage, '79990000000')).toEqual({ lastSentAt: null, waiting: 0 });
+  });
+
   it.each<[string, 'dead' | 'hang']>([
     ['no answer', 'dead'],
     ['a time-out', 'hang'],

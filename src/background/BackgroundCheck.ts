@@ -55,7 +55,15 @@ export type BackgroundCheck = {
   checkFromTask(taskId: string): Promise<false>;
   checkGPS(): Promise<void>;
   checkNotifications(): Promise<void>;
+  /**
+   * Hears each notification about an order once it has been shown, with the order's id, so that
+   * a screen that is up (the board) can reload without waiting for a pull.
+   */
+  onOrderNotice(listener: (orderId: number) => void): () => void;
 };
+
+/** How many unread notifications one round reads and shows, at most. */
+export const UNREAD_PER_ROUND = 10;
 
 function isNotification(value: unknown): value is ServerNotification {
   return typeof value === 'object' && value !== null && Number.isSafeInteger((value as { id?: unknown }).id);
@@ -243,6 +251,7 @@ export async function trackingRecord(store: KeyValueStore, login: string): Promi
 
 export function createBackgroundCheck(deps: BackgroundCheckDeps): BackgroundCheck {
   const log = (message: string) => deps.setLogs(message).catch(() => {});
+  const noticeListeners = new Set<(orderId: number) => void>();
   const backlog = gpsBacklog(deps.store);
 
   /**
@@ -308,6 +317,15 @@ export function createBackgroundCheck(deps: BackgroundCheckDeps): BackgroundChec
     }
     await notifier.localPush(text(n.title), text(n.description), n.orderId == null ? {} : { orderId: n.orderId });
     await log(LOG.read);
+    const orderId = n.orderId;
+    if (typeof orderId !== 'number') return;
+    for (const listener of [...noticeListeners]) {
+      try {
+        listener(orderId);
+      } catch {
+        // a listener's fault is not the check's
+      }
+    }
   }
 
   async function notifications(): Promise<void> {
@@ -330,7 +348,9 @@ export function createBackgroundCheck(deps: BackgroundCheckDeps): BackgroundChec
       await log(LOG.pollFailed);
       return;
     }
-    const unread = unreadOf(page);
+    // A few a round: a page of thousands (a damaged reply) must not start thousands of reads that
+    // would take every connection from the driver's own actions. The rest come in the next rounds.
+    const unread = unreadOf(page).slice(0, UNREAD_PER_ROUND);
     if (unread.length === 0) return;
     const notifier = new PushNotifier(deps.notifications, deps.badge);
     await Promise.all(unread.map((n) => showOne(notifier, n)));
@@ -342,6 +362,12 @@ export function createBackgroundCheck(deps: BackgroundCheckDeps): BackgroundChec
   return {
     checkGPS,
     checkNotifications,
+    onOrderNotice(listener) {
+      noticeListeners.add(listener);
+      return () => {
+        noticeListeners.delete(listener);
+      };
+    },
     async checkFromTask(taskId) {
       if (taskId === NOTIFICATIONS_TASK) await checkNotifications();
       else if (taskId === GPS_TASK) await checkGPS();

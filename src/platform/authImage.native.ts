@@ -7,4 +7,6 @@ export const authImages: AuthImages = {
     return { uri, headers };
   },
   release() {},
+  // The image view's own cache is the platform's; the app keeps no copies of its own here.
+  async forgetKept() {},
 };

@@ -232,6 +232,8 @@ export type StatusBarControl = {
 export type WindowFacts = {
   /** Window size in layout units and the system font scale, as reported now. */
   size(): { width: number; height: number; fontScale: number };
+  /** Whether a list reloads by being pulled down (a phone), or needs a control for it (a browser). */
+  hasPullToRefresh: boolean;
 };
 
 export type Clock = { now(): number };
@@ -432,6 +434,11 @@ export type AuthImages = {
   source(url: string, headers: Record<string, string>): Promise<AuthImageSource>;
   /** Frees a local copy that `source` made; does nothing for a source without one. */
   release(source: AuthImageSource): void;
+  /**
+   * Removes the lasting copies kept of pictures already shown (for showing them without a
+   * connection), at sign-out.
+   */
+  forgetKept(): Promise<void>;
 };
 
 /** Installing a newer version of the app from a downloadable package (Android). */

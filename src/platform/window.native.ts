@@ -8,4 +8,5 @@ export const windowFacts: WindowFacts = {
     const { width, height, fontScale } = Dimensions.get('window');
     return { width, height, fontScale: fontScale || 1 };
   },
+  hasPullToRefresh: true,
 };

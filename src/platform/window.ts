@@ -10,4 +10,6 @@ export const windowFacts: WindowFacts = {
     const { width, height, fontScale } = Dimensions.get('window');
     return { width: Math.min(width, COLUMN_MAX_WIDTH), height, fontScale: fontScale || 1 };
   },
+  // A browser sends no pull gesture to the lists: screens offer a control to reload.
+  hasPullToRefresh: false,
 };

@@ -16,7 +16,8 @@ import { storageKeys } from './storageKeys';
 // once: a success is sent, a refusal or a server failure is handed back to the screen as it would
 // be without the outbox. An action that got no answer, or a success that does not read as the
 // action's answer (204, an empty or unreadable body, a payload that is no record), stays and is
-// sent again with the same key; the screen asks the server what it holds and may confirm it.
+// sent again with the same key; the screen asks the server what it holds and may confirm it. One
+// made while the phone reports no connection stays too, untried until the connection is back.
 
 export type OutboxAction = 'start' | 'arrival' | 'departure' | 'completion' | 'document';
 
@@ -398,10 +399,11 @@ export class Outbox {
     const behind = this.pendingFor(entry.orderId).some((e) => e.kept || e.action !== 'document' || entry.action !== 'document');
 
     if (!this.online) {
-      // The driver sees the offline banner: the action fails as it always has, and never jumps the queue.
-      if (behind) return offline(key);
-      const outcome = await this.request(entry);
-      return outcome.kind === 'delivered' ? { kind: 'sent', reply: outcome.reply, key } : failed(outcome, key);
+      // No connection: the action waits with its moment and place, behind whatever waits already,
+      // and goes out when the connection is back.
+      entry.kept = true;
+      if (!(await this.add(entry))) return offline(key);
+      return { kind: 'kept', entry };
     }
 
     if (behind) {

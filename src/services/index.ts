@@ -6,6 +6,7 @@ import { createApi, type Api } from './api';
 import { createBadgeService } from './BadgeService';
 import { createDriverService } from './DriverService';
 import { createErrorDialog } from './ErrorDialog';
+import { LastSeen } from './LastSeen';
 import { createLogService } from './LogService';
 import { Outbox } from './Outbox';
 import { PhotoRecovery } from './PhotoRecovery';
@@ -60,6 +61,7 @@ export function createServices(platform: Platform, config: Config) {
     api,
     session,
     outbox,
+    lastSeen: new LastSeen({ store: platform.storage, clock: platform.clock, pictures: platform.authImages }),
     // Read lazily: the picker module loads only when a screen or the root first asks.
     photoRecovery: new PhotoRecovery({ recoverPhoto: () => platform.imagePicker.recoverPhoto() }, platform.storage, (line) => void log.setLogs(line)),
     errorDialog: createErrorDialog({ alerts: platform.alerts, linking: platform.linking, config }),
@@ -84,5 +86,6 @@ export type { DriverProfile, DriverRecord, DriverService } from './DriverService
 export type { BadgeEntry, BadgeService } from './BadgeService';
 export type { LogEntry, LogService } from './LogService';
 export type { Outbox, OutboxEntry, OutboxEvent, SubmitResult } from './Outbox';
+export type { LastSeen, SeenList, SeenOrder } from './LastSeen';
 export type { AnalyticsService, ProfileAttributes } from './AnalyticsService';
 export { photoPurposes, type PhotoRecovery } from './PhotoRecovery';

@@ -10,6 +10,8 @@ export const storageKeys = {
   outbox: 'vex_outbox',
   /** Positions the background upload could not send yet, oldest first. */
   gpsBacklog: 'vex_gps_backlog',
+  /** What each driver last saw of the orders, for reading without a connection. */
+  lastSeen: 'vex_last_seen',
   /** When the server last took a position, and whose: {login, at}. */
   gpsSent: 'vex_gps_sent',
 } as const;

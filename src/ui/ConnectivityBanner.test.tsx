@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
 import { AppProvider, type AppContextValue } from '@/app/AppContext';
-import { ConnectivityBanner, ConnectivityProvider, OFFLINE_TEXT } from './ConnectivityBanner';
+import { ConnectivityBanner, ConnectivityBar, ConnectivityProvider, OFFLINE_TEXT } from './ConnectivityBanner';
 import { ConnectivityBannerModel } from './ConnectivityBanner.model';
 import { createStores } from '@/app/stores';
 
@@ -10,12 +10,14 @@ import { config } from '@/config';
 import { ModalLayer } from './ModalLayer';
 import { fakePlatform } from '../../test/fakes';
 
-function renderApp(children: React.ReactNode) {
+function renderApp(children: React.ReactNode, blocksScreens?: () => boolean) {
   const platform = fakePlatform();
   const app = { platform, services: {} as AppContextValue['services'], config, stores: createStores() };
   const view = render(
     <AppProvider value={app}>
-      <ConnectivityProvider connectivity={platform.connectivity} statusBarHeight={platform.statusBar.height}>{children}</ConnectivityProvider>
+      <ConnectivityProvider connectivity={platform.connectivity} statusBarHeight={platform.statusBar.height} blocksScreens={blocksScreens}>
+        {children}
+      </ConnectivityProvider>
     </AppProvider>,
   );
   return { platform, view };
@@ -81,5 +83,54 @@ describe('ConnectivityBanner', () => {
 
     act(() => platform.setConnected(true));
     expect(screen.getByText('Москва')).toBeTruthy();
+  });
+});
+
+describe('on the screens that work without the server', () => {
+  const readable = () => false;
+
+  it('the strip tells, and the screen and an open layer stay in reach', () => {
+    const pressed = jest.fn();
+    const { platform } = renderApp(
+      <View>
+        <ConnectivityBar />
+        <Pressable onPress={pressed}>
+          <Text>Адрес погрузки</Text>
+        </Pressable>
+        <ConnectivityBanner />
+        <ModalLayer visible label="Маршрут" onRequestClose={() => {}}>
+          <Text>Точка 1</Text>
+        </ModalLayer>
+      </View>,
+      readable,
+    );
+    act(() => platform.setConnected(false));
+
+    expect(screen.getByTestId('connectivity-bar')).toBeTruthy();
+    expect(screen.getByTestId('connectivity-note').props.pointerEvents).toBe('none');
+    expect(screen.queryByTestId('connectivity-banner')).toBeNull();
+    expect(screen.getByText('Точка 1')).toBeTruthy(); // not hidden from the screen reader
+    fireEvent.press(screen.getByText('Адрес погрузки'));
+    expect(pressed).toHaveBeenCalledTimes(1);
+
+    act(() => platform.setConnected(true));
+    expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
+  });
+
+  it('the blocking layer comes back at once when the driver signs out', () => {
+    const stores = createStores();
+    stores.UserStore.changeDriverLogin(79991111111);
+    const { platform } = renderApp(
+      <>
+        <ConnectivityBar />
+        <ConnectivityBanner />
+      </>,
+      () => !stores.UserStore.isSignedIn,
+    );
+    act(() => platform.setConnected(false));
+    expect(screen.getByTestId('connectivity-bar')).toBeTruthy();
+    act(() => stores.UserStore.clearDriver());
+    expect(screen.queryByTestId('connectivity-bar')).toBeNull();
+    expect(screen.getByTestId('connectivity-banner')).toBeTruthy();
   });
 });

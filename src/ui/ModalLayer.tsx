@@ -3,7 +3,7 @@ import { Modal, type ModalProps, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
 import { columnStyle } from './column';
-import { ConnectivityBanner, useIsOffline } from './ConnectivityBanner';
+import { ConnectivityBanner, ConnectivityNote, useIsBlockedOffline } from './ConnectivityBanner';
 
 import { blockedProps } from './inert';
 import { useModalBack } from './modalBack';
@@ -22,7 +22,8 @@ export type ModalLayerProps = {
 /**
  * A modal layer over the whole window (under the system bars too), in the app's column: the option
  * list, the sheets and the dialogs. While offline, the connectivity banner lies over it as over the
- * screens, and its content is out of the keyboard's reach.
+ * screens: on the screens that need the server its content is then out of reach, elsewhere the note
+ * only tells.
  */
 export const ModalLayer = observer(function ModalLayer({
   visible,
@@ -32,7 +33,7 @@ export const ModalLayer = observer(function ModalLayer({
   onRequestClose,
   children,
 }: ModalLayerProps) {
-  const isOffline = useIsOffline();
+  const isBlocked = useIsBlockedOffline();
   useModalBack(visible, onRequestClose);
   return (
     <Modal
@@ -45,10 +46,11 @@ export const ModalLayer = observer(function ModalLayer({
       aria-label={label}
     >
       <View style={[styles.column, columnStyle]}>
-        <View style={styles.fill} {...blockedProps(isOffline)}>
+        <View style={styles.fill} {...blockedProps(isBlocked)}>
           {children}
         </View>
         <ConnectivityBanner />
+        <ConnectivityNote />
       </View>
     </Modal>
   );

@@ -17,7 +17,7 @@ export type MainState = {
 export type MainNavigation = { navigate(route: 'AuthMain'): void };
 
 export type MainDeps = {
-  services: Pick<Services, 'token' | 'driver' | 'sms'>;
+  services: Pick<Services, 'token' | 'driver' | 'sms' | 'lastSeen'>;
   userStore: UserStore;
   clock: Clock;
   linking: Linking;
@@ -90,6 +90,8 @@ export class MainModel {
       // One after the other: the stored driver, the stored SMS request, then the store.
       await services.driver.clearDriver();
       await services.sms.clearSms();
+      // Without a sign-in nobody's copies of the orders may stay readable.
+      await services.lastSeen.forget();
       userStore.clearDriver();
     }
     if (this.mounted) this.setState({ loader: false });

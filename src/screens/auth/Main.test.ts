@@ -64,7 +64,7 @@ describe('restoring an earlier sign-in', () => {
     expect(h.platform.storage.data.has(storageKeys.driver)).toBe(isTokenKept && storedDriver !== null);
   });
 
-  it('without a token clears the driver record, then the SMS record, then the user store', async () => {
+  it('without a token clears the driver record, then the SMS record, then the kept copies of the orders, then the user store', async () => {
     const order: string[] = [];
     const remove = h.platform.storage.removeItem.bind(h.platform.storage);
     h.platform.storage.removeItem = async (key) => {
@@ -79,7 +79,7 @@ describe('restoring an earlier sign-in', () => {
 
     await makeModel().getDriverData();
 
-    expect(order).toEqual([storageKeys.driver, storageKeys.sms, 'UserStore']);
+    expect(order).toEqual([storageKeys.driver, storageKeys.sms, storageKeys.lastSeen, 'UserStore']);
   });
 
   it('runs once and leaves a removed screen alone', async () => {

@@ -52,7 +52,13 @@ const FIRST_ROWS = 8;
 /** Rows above and below those on screen whose pictures are fetched too, so a short scroll finds them. */
 const ROW_MARGIN = 2;
 
-export type OrderDocsDeps = { services: Services; platform: Platform; orderId: number | string };
+export type OrderDocsDeps = {
+  services: Services;
+  platform: Platform;
+  orderId: number | string;
+  /** The signed-in driver, whose copy of the list is kept for reading without a connection. */
+  login?: () => unknown;
+};
 
 /** The file sent for a placeholder: the shrunk picture, or the picked one when shrinking failed. */
 export type PreparedPicture = { uri: string; fileName: string; mimeType: string };
@@ -188,7 +194,10 @@ export class OrderDocsModel {
   readonly orderId: number | string;
   private readonly stopListening: () => void;
 
-  constructor({ services, platform, orderId }: OrderDocsDeps) {
+  private readonly login: () => unknown;
+
+  constructor({ services, platform, orderId, login }: OrderDocsDeps) {
+    this.login = login ?? (() => null);
     this.services = services;
     this.platform = platform;
     this.orderId = orderId;
@@ -325,6 +334,13 @@ export class OrderDocsModel {
     });
     const result = await this.services.api.call('docList', { id: this.orderId });
     const list = result.kind === 'ok' ? parseDocList(responseOf(result.value)) : null;
+    if (list) void this.services.lastSeen.keepOrder(this.login(), this.orderId, { docs: list.docs });
+    else if (this.docs === undefined) {
+      // Nothing shown yet: the list as the driver last saw it stands in.
+      const copy = await this.services.lastSeen.order(this.login(), this.orderId);
+      const kept = copy?.docs ? parseDocList(copy.docs) : null;
+      if (kept && this.docs === undefined) this.applyList(seq, kept);
+    }
     this.applyList(seq, list);
     // A fresh list gives the pictures that failed another try.
     for (const [id, entry] of [...this.pictures]) if (entry.state === 'failed') runInAction(() => this.pictures.delete(id));

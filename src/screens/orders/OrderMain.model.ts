@@ -44,6 +44,8 @@ export const orderMainTexts = {
   willBeHidden: 'Будет скрыт',
   // Our own wording: the driver must never take a failed action for a done one.
   sendFailed: 'Не удалось отправить на сервер. Проверьте связь и попробуйте еще раз',
+  // Our own wording: only the server can say whether the offer is still free.
+  needConnection: 'Нужна связь, чтобы взять заказ',
   // Our own wording for refusals that come without the server's reason.
   takenByOther: 'Заказ уже взят другим водителем',
   changedByDispatcher: 'Заказ изменен диспетчером, обновите его',
@@ -312,10 +314,22 @@ export class OrderMainModel {
   private retry: (() => Promise<void>) | null = null;
   /** The check of the last kept action against the server, while it runs. */
   settling: Promise<void> = Promise.resolve();
+  /** When the order shown was loaded, while the last load failed (the kept copy, or an older load). */
+  staleAt: number | null = null;
+  /** When the order held was loaded from the server, or the kept copy's moment. */
+  private fetchedAt: number | null = null;
+  /** The phone reports no connection: taking or declining an offer waits for it. */
+  isOffline = false;
   private readonly stopListening: () => void;
+  private readonly stopWatchingConnection: () => void;
 
   constructor(private readonly deps: OrderMainDeps) {
-    this.docs = new OrderDocsModel({ services: deps.services, platform: deps.platform, orderId: deps.order_id });
+    this.docs = new OrderDocsModel({
+      services: deps.services,
+      platform: deps.platform,
+      orderId: deps.order_id,
+      login: () => deps.stores.UserStore.driverLogin,
+    });
     this.stopListening = deps.services.outbox.subscribe((event) => {
       // Only actions sent later, by the outbox: an action sent at once reloads the order itself.
       if (!event.entry.kept || !this.mounted || !sameId(event.entry.orderId, this.deps.order_id)) return;
@@ -325,8 +339,17 @@ export class OrderMainModel {
       if (event.entry.action === 'document') return;
       void this.getOrderFromServer();
     });
-    makeObservable(this, {
+    this.stopWatchingConnection = deps.platform.connectivity.subscribe((isConnected) => {
+      // Back from a dead zone with an old copy on screen: the server's order replaces it.
+      if (isConnected && this.isOffline && this.staleAt !== null && !this.acting) void this.getOrderFromServer();
+      this.setOffline(!isConnected);
+    });
+    makeObservable<OrderMainModel, 'setOffline' | 'setStale'>(this, {
       state: observableShallow,
+      staleAt: observable,
+      isOffline: observable,
+      setOffline: action,
+      setStale: action,
       swipeKey: observable,
       footer: computed,
       waiting: computed,
@@ -342,6 +365,14 @@ export class OrderMainModel {
 
   nextSwipe() {
     this.swipeKey += 1;
+  }
+
+  private setOffline(isOffline: boolean) {
+    if (this.mounted) this.isOffline = isOffline;
+  }
+
+  private setStale(at: number | null) {
+    if (this.mounted) this.staleAt = at;
   }
 
   /** This order's actions that wait to be sent, oldest first. */
@@ -376,8 +407,10 @@ export class OrderMainModel {
       const load = await this.load();
       await this.docs.getDocs();
       if (!this.mounted) return;
-      if (load.kind === 'failed') this.setState({ show_modal_load_failed: true });
-      else if (!load.order) this.setState({ show_modal_busy: true });
+      // A kept copy on screen reads without the server: the line under the header says how old it is.
+      if (load.kind === 'failed') {
+        if (this.staleAt === null) this.setState({ show_modal_load_failed: true });
+      } else if (!load.order) this.setState({ show_modal_busy: true });
     } finally {
       this.setState({ loader: false });
     }
@@ -399,16 +432,54 @@ export class OrderMainModel {
     const carried = this.delivered.length;
     const load = await this.fetchOrder();
     if (seq !== this.loadSeq) return load;
+    // Nothing held yet and nothing came: the order as this driver last saw it stands in.
+    const copy = load.kind === 'failed' && load.order === null && !this.fetched ? await this.storedCopy() : null;
+    if (seq !== this.loadSeq) return load;
     this.delivered.splice(0, carried);
-    if (load.kind === 'failed' && load.order === null && this.fetched) {
-      // Nothing readable came: the order stays as it was, with no point known.
-      this.fetchedPoints = false;
+    if (copy) {
+      this.fetched = copy.order;
+      this.fetchedPoints = copy.points !== null;
+      this.fetchedAt = copy.at;
+    } else if (load.kind === 'failed' && load.order === null && this.fetched) {
+      // Nothing readable came: the order stays as it was, with no point known; offline, or for a
+      // check in the background, the points shown stay, so the driver can go on through a dead zone.
+      if (!quiet && !this.isOffline) this.fetchedPoints = false;
     } else {
       this.fetched = load.order;
       this.fetchedPoints = load.points !== null;
+      if (load.kind === 'ok') this.keepCopy(load);
     }
+    this.setStale(load.kind === 'failed' ? this.fetchedAt : null);
     this.applyOutbox(quiet ? {} : { loader: false });
     return load;
+  }
+
+  private get login() {
+    return this.deps.stores.UserStore.driverLogin;
+  }
+
+  /** A load that read: kept on the phone for the next time the server cannot be reached. */
+  private keepCopy(load: LoadedOrder) {
+    this.fetchedAt = this.deps.platform.clock.now();
+    if (!load.order) return;
+    const { points_list: _shown, ...record } = load.order;
+    void this.deps.services.lastSeen.keepOrder(this.login, this.deps.order_id, {
+      order: record,
+      points: load.points,
+      dispatcher: this.deps.stores.UserStore.driverDispatcher,
+    });
+  }
+
+  /** The order as this driver last saw it, or null. */
+  private async storedCopy(): Promise<{ order: ScreenOrder; points: PointRecord[] | null; at: number } | null> {
+    const copy = await this.deps.services.lastSeen.order(this.login, this.deps.order_id);
+    if (!copy?.order || !this.mounted) return null;
+    const user = this.deps.stores.UserStore;
+    if (copy.dispatcher && user.driverDispatcher.name === '' && user.driverDispatcher.phone === '') {
+      user.changeDriverDispatcher(copy.dispatcher);
+    }
+    const points = copy.points ? (pointsOf({ status: 200, body: { response: copy.points } }) ?? null) : null;
+    return { order: { ...copy.order, points_list: points ?? [] }, points, at: copy.at };
   }
 
   private async fetchOrder(): Promise<Load> {
@@ -521,6 +592,10 @@ export class OrderMainModel {
 
   private async take(key: string): Promise<void> {
     const { services, stores } = this.deps;
+    if (this.isOffline) {
+      this.fail(orderMainTexts.needConnection);
+      return;
+    }
     const offerId = idOf(this.state.order?.offerId);
     this.setState({ loader: true });
     const taken = async () => {
@@ -575,6 +650,10 @@ export class OrderMainModel {
 
   private async decline(key: string): Promise<void> {
     const { services, stores } = this.deps;
+    if (this.isOffline) {
+      this.fail(orderMainTexts.needConnection);
+      return;
+    }
     const offerId = idOf(this.state.order?.offerId);
     this.setState({ loader: true });
     if (offerId === undefined) {
@@ -867,6 +946,7 @@ export class OrderMainModel {
   dispose() {
     this.mounted = false;
     this.stopListening();
+    this.stopWatchingConnection();
     this.docs.dispose();
   }
 

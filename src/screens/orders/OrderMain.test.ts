@@ -578,3 +578,59 @@ describe('time texts', () => {
     expect(model.getDate(time)).toBe(text);
   });
 });
+
+describe('the order as the driver last saw it', () => {
+  const LOGIN = 79991111111;
+  const arrived = point(900, 0, '2023-03-05T08:00:00', null);
+
+  beforeEach(() => stores.UserStore.changeDriverLogin(LOGIN));
+
+  it('stands in, with its points, dispatcher and documents, when the next opening fails; a load that succeeds takes the line away', async () => {
+    h.server.reply(path.docs, ok([{ id: 4, docFile: 'cmr.jpg', dispatcherId: 0, driverId: 1 }]));
+    await openWith(11, [arrived]);
+    const seenAt = h.platform.clock.now();
+    expect(model.staleAt).toBeNull();
+
+    h.platform.clock.advance(60 * 60_000);
+    world.fullStatus = 503;
+    world.pointsStatus = 503;
+    h.server.reply(path.docs, { status: 503, body: {} });
+    stores.UserStore.changeDriverDispatcher({ name: '', phone: '' });
+    makeModel();
+    await model.open();
+
+    expect(model.state).toMatchObject({ show_modal_load_failed: false, show_modal_busy: false });
+    expect(model.staleAt).toBe(seenAt);
+    expect(model.state.order).toMatchObject({ orderId: 15, clientName: 'ООО Ромашка', status: 11 });
+    expect(model.footer).toMatchObject({ kind: 'execution', point: 'depart', pointId: 900 });
+    expect(stores.UserStore.driverDispatcher.name).toBe('Анна Смирнова');
+    expect(model.docs.rows.map((r) => r.record.docFile)).toEqual(['cmr.jpg']);
+
+    // The connection comes back: the order is loaded again by itself.
+    world.fullStatus = 200;
+    world.pointsStatus = 200;
+    h.platform.setConnected(false);
+    h.platform.setConnected(true);
+    await until(() => model.staleAt === null);
+  });
+
+  it("is another driver's to see: a second login on the phone gets the failed-opening sheet", async () => {
+    await openWith(11, [arrived]);
+    world.fullStatus = 503;
+    stores.UserStore.changeDriverLogin(79992222222);
+    makeModel();
+    await model.open();
+    expect(model.state.order).toBeNull();
+    expect(model.state.show_modal_load_failed).toBe(true);
+  });
+
+  it('is not used when the server says the order is gone', async () => {
+    await openWith(11);
+    world.fullStatus = 404;
+    world.offers = [];
+    makeModel();
+    await model.open();
+    expect(model.state.order).toBeNull();
+    expect(model.state.show_modal_busy).toBe(true);
+  });
+});

@@ -3,6 +3,7 @@ import { createServices, storageKeys } from '@/services';
 import { config } from '@/config';
 import { outboxLog, outboxTexts } from '@/services/Outbox';
 
+import { pickedImage } from '../../../test/fakes';
 import { servicesHarness } from '../../../test/harness';
 import type { RecordedRequest, ScriptedReply } from '../../../test/httpServer';
 import { until } from '../../../test/wait';
@@ -35,6 +36,8 @@ type World = {
   points: Point[];
   /** Every action request is dropped unhandled: the server cannot be reached. */
   down: boolean;
+  /** Nothing at all reaches the server, loads included (the phone is offline). */
+  unreachable: boolean;
   /** The next actions are handled, but their replies are lost. */
   loseReplies: number;
   /** The next action is answered with this status and changes nothing. */
@@ -77,10 +80,11 @@ function action(name: string, apply: (req: RecordedRequest) => ScriptedReply) {
 let arrive: (req: RecordedRequest) => ScriptedReply;
 
 function scriptServer() {
-  h.server.reply(path.full, () => ok({ id: 15, status: world.status, clientName: 'ООО Ромашка' }));
-  h.server.reply(path.offers, ok([]));
-  h.server.reply(path.points, () => ok(world.points));
-  h.server.reply(path.docs, ok([]));
+  const reachable = (reply: () => ScriptedReply) => () => (world.unreachable ? { drop: true } : reply());
+  h.server.reply(path.full, reachable(() => ok({ id: 15, status: world.status, clientName: 'ООО Ромашка' })));
+  h.server.reply(path.offers, reachable(() => ok([])));
+  h.server.reply(path.points, reachable(() => ok(world.points)));
+  h.server.reply(path.docs, reachable(() => ok([])));
   h.server.reply(
     path.checkIn,
     action('start', () => {
@@ -134,7 +138,7 @@ beforeEach(() => {
   h.platform.clock.time = dateAt(9, 7, 3);
   const record = { token: 'order-token', refresh_token: 'order-refresh', delay: h.platform.clock.now() };
   h.platform.secureStorage.data.set(storageKeys.token, JSON.stringify(record));
-  world = { status: 11, points: [], down: false, loseReplies: 0, refuseWith: null, applied: [], firstReplies: new Map() };
+  world = { status: 11, points: [], down: false, unreachable: false, loseReplies: 0, refuseWith: null, applied: [], firstReplies: new Map() };
   stores = createStores();
   scriptServer();
 });
@@ -304,11 +308,6 @@ describe('what is not kept', () => {
   it.each([
     { name: 'a 500 answer', arrange: () => (world.refuseWith = 500), text: orderMainTexts.sendFailed },
     { name: 'a 409 answer', arrange: () => (world.refuseWith = 409), text: 'Заказ уже завершён диспетчером' },
-    {
-      name: 'no answer while the phone says it is offline',
-      arrange: () => ((world.down = true), h.services.outbox.start(), h.platform.setConnected(false)),
-      text: orderMainTexts.sendFailed,
-    },
   ])('$name: the error sheet, the order as it was, nothing stored', async ({ arrange, text }) => {
     await openAt(2);
     arrange();
@@ -319,25 +318,95 @@ describe('what is not kept', () => {
     expect(h.platform.storage.data.has(storageKeys.outbox)).toBe(false);
   });
 
-  it('offline, a new action of an order with a kept one fails instead of jumping the queue', async () => {
-    await openAt(11);
-    h.services.outbox.start();
-    world.down = true;
-    await model.leftThePoint();
-    h.platform.setConnected(false);
-    const footer = model.footer;
-    await model.arrivedAtThePoint(footer.kind === 'execution' ? footer.pointId : 0);
-    expect(model.state.show_modal_error).toBe(true);
-    expect(model.waiting.map((e) => e.action)).toEqual(['arrival']);
-    expect(h.server.requestsTo(path.update(900))).toEqual([]);
-  });
-
   it('a damaged stored record is dropped, not trusted', async () => {
     h.platform.storage.data.set(storageKeys.outbox, '{"entries":[{"key":"x"}, 7], "points": 3');
     const services = createServices(h.platform, { ...config, API_URL_DEV: h.server.base });
     await services.outbox.load();
     expect(services.outbox.entries).toEqual([]);
     expect(await logLines()).toEqual([outboxLog.damaged]);
+  });
+});
+
+describe('actions made while the phone reports no connection', () => {
+  const POINT: Point = { id: 900, dateTimeStart: '2023-03-5 08:00:00', dateTimeEnd: null, position: 0, coordinates: null };
+
+  /** Opens the order online, then the phone loses its connection. */
+  async function openOffline(status: number, points: Point[] = []) {
+    await openAt(status, points);
+    h.services.outbox.start();
+    await until(() => h.platform.connectivityListeners.size > 0);
+    h.platform.setConnected(false);
+    world.down = true;
+    world.unreachable = true;
+  }
+
+  it.each([
+    // The footer offers the next step at once: the driver goes on through the dead zone.
+    { action: 'start', status: 2, points: [], swipe: () => model.wentToDownload(), path: path.checkIn, footer: { kind: 'execution', point: 'arrive' } },
+    { action: 'arrival', status: 11, points: [], swipe: () => model.leftThePoint(), path: path.add, footer: { kind: 'execution', point: 'depart' } },
+    { action: 'departure', status: 11, points: [POINT], swipe: () => model.arrivedAtThePoint(900), path: path.update(900), footer: { kind: 'execution', point: 'arrive' } },
+    { action: 'completion', status: 11, points: [], swipe: () => model.completeOrder(), path: path.checkOut, footer: { kind: 'dispatcher' } },
+  ])('$action waits without a request, the screen goes on, and it is sent once when the connection is back', async ({ action: name, status, points, swipe, path: target, footer }) => {
+    await openOffline(status, points);
+    await swipe();
+
+    expect(model.state.show_modal_error).toBe(false);
+    await model.settling;
+    expect(model.footer).toMatchObject(footer);
+    expect(model.waiting.map((e) => e.action)).toEqual([name]);
+    expect(model.waiting[0].at).toBe(dateAt(9, 7, 3));
+    expect(h.server.requestsTo(target)).toEqual([]);
+    expect(stored().entries).toHaveLength(1);
+
+    world.down = false;
+    world.unreachable = false;
+    h.platform.clock.time = dateAt(9, 30, 0);
+    h.platform.setConnected(true);
+    await until(() => world.applied.length === 1 && h.services.outbox.entries.length === 0);
+    expect(world.applied).toEqual([name]);
+    expect(h.server.requestsTo(target)).toHaveLength(1);
+  });
+
+  it('an arrival keeps the position and moment of the swipe, and a departure from it queues behind it', async () => {
+    await openOffline(11);
+    await model.leftThePoint();
+    h.platform.clock.time = dateAt(9, 40, 0);
+    const footer = model.footer;
+    await model.arrivedAtThePoint(footer.kind === 'execution' ? footer.pointId : 0);
+    expect(model.waiting.map((e) => e.action)).toEqual(['arrival', 'departure']);
+
+    world.down = false;
+    world.unreachable = false;
+    h.platform.setConnected(true);
+    await until(() => world.applied.length === 2);
+    expect(world.points[0]).toMatchObject({ dateTimeStart: '2023-03-5 09:07:03', dateTimeEnd: '2023-03-5 09:40:00' });
+    expect(world.points[0].coordinates).toEqual({ latitude: 55.751244, longitude: 37.618423 });
+  });
+
+  it('a document photo waits as well and is uploaded when the connection is back', async () => {
+    h.server.reply(`${API}order/doc/upload/15`, action('document', () => ok({ id: 5, docFile: 'a.jpg', dispatcherId: 0, driverId: 1 })));
+    await openOffline(11);
+    await model.docs.modalAddPhoto([pickedImage()]);
+    await until(() => model.docs.rows.some((r) => r.state === 'waiting'));
+    expect(model.waiting.map((e) => e.action)).toEqual(['document']);
+
+    world.down = false;
+    world.unreachable = false;
+    h.platform.setConnected(true);
+    await until(() => world.applied.includes('document'));
+  });
+
+  it.each([
+    ['taking', () => model.takeOrder(), `${API}offer/agree/7`],
+    ['declining', () => model.rejectOffer(), `${API}offer/reject/7`],
+  ])('%s an offer is not possible and says why, with no request', async (_name, act, target) => {
+    h.server.reply(path.full, { status: 404, body: {} });
+    h.server.reply(path.offers, ok([{ orderId: 15, offerId: 7, status: 1, clientName: 'ООО Ромашка' }]));
+    await openOffline(1);
+    expect(model.isOffline).toBe(true);
+    await act();
+    expect(model.state).toMatchObject({ show_modal_error: true, modal_text: 'Нужна связь, чтобы взять заказ' });
+    expect(h.server.requestsTo(target)).toEqual([]);
   });
 });
 

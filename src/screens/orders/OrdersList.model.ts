@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef, reaction } from 'mobx';
 
 import type { AppStore, OrderRecord, OrdersFilter, UserStore } from '@/app/stores';
-import type { AppStateEvents, Linking, Unsubscribe } from '@/platform/types';
+import type { AppStateEvents, Connectivity, Linking, Unsubscribe } from '@/platform/types';
 import type { Services } from '@/services';
 import { isFailure, responseOf, type QueryValue } from '@/services/api';
 import { isRecord } from '@/services/json';
@@ -111,16 +111,43 @@ export function orderEntries(response: unknown): OrderRecord[] | null {
 }
 
 export type OrdersListDeps = {
-  services: Pick<Services, 'api' | 'driver'>;
+  services: Pick<Services, 'api' | 'driver' | 'lastSeen'>;
   appStore: AppStore;
   userStore: UserStore;
   appState: AppStateEvents;
+  connectivity: Connectivity;
   linking: Linking;
+  clock: { now(): number };
 };
+
+const INITIAL_STATUS = 3;
+
+const sameQuery = (a: OrdersFilter, b: OrdersFilter) => JSON.stringify(orderQuery(a)) === JSON.stringify(orderQuery(b));
+
+const isDefaultFilter = (f: OrdersFilter) => sameQuery(f, { pending: false, paid: false });
+
+/** A stored filter record as the store's filter: unknown fields and wrong types dropped. */
+function filterOf(value: Record<string, unknown>): OrdersFilter {
+  return {
+    pending: value.pending === true,
+    paid: value.paid === true,
+    startDate: typeof value.startDate === 'string' ? value.startDate : undefined,
+    endDate: typeof value.endDate === 'string' ? value.endDate : undefined,
+  };
+}
 
 /** The board's body: the driver's status decides between a panel and the filtered orders. */
 export class OrdersListModel {
   mounted = true;
+  /**
+   * When the orders shown were loaded, while the last reload failed (the line "Нет связи. Данные
+   * на 14:05"); null once a reload succeeds.
+   */
+  staleAt: number | null = null;
+  /** When the orders shown were loaded: by this screen, or the stored copy's moment. */
+  private shownAt: number | null = null;
+  /** A reload has put the server's list in place: a stored copy read late must not replace it. */
+  private hasLiveList = false;
   /** The last reload did not get the list: the cards shown are older than the filter. */
   reloadFailed = false;
   /** The filter the cards shown were loaded with; none before the first list came. */
@@ -132,11 +159,14 @@ export class OrdersListModel {
   private statusFailed = false;
 
   constructor(private readonly deps: OrdersListDeps) {
-    makeObservable<OrdersListModel, 'setLoaded'>(this, {
+    makeObservable<OrdersListModel, 'setStale' | 'setLoaded' | 'setShownFilter'>(this, {
+      staleAt: observable,
+      setStale: action,
       reloadFailed: observable,
       shownFilter: observableRef,
       failureNote: computed,
       setLoaded: action,
+      setShownFilter: action,
       inProgress: computed,
       others: computed,
       emptyContent: computed,
@@ -190,7 +220,39 @@ export class OrdersListModel {
         if (state === 'active') void this.getData();
       }),
     );
+    // Back from a dead zone: the list shown may be old, so it is reloaded without a pull.
+    let wasOnline: boolean | null = null;
+    this.unsubscribers.push(
+      this.deps.connectivity.subscribe((isConnected) => {
+        if (isConnected && wasOnline === false) void this.getData();
+        wasOnline = isConnected;
+      }),
+    );
+    void this.showStoredCopy();
     void this.getData();
+  }
+
+  /**
+   * At start, what the driver saw last time is shown at once, while the first reload runs: the
+   * orders with the filter they were loaded for, the driver's status and dispatcher.
+   */
+  async showStoredCopy(): Promise<boolean> {
+    const { services, appStore, userStore } = this.deps;
+    if (appStore.orders.length > 0 || this.hasLiveList) return false;
+    const copy = await services.lastSeen.list(userStore.driverLogin);
+    if (!copy || !this.mounted || this.hasLiveList || appStore.orders.length > 0) return false;
+    const filter = filterOf(copy.filter);
+    if (!sameQuery(filter, appStore.filter)) {
+      // Only a board whose filter nobody has touched yet takes the stored one.
+      if (!isDefaultFilter(appStore.filter)) return false;
+      appStore.updateFilter(filter);
+    }
+    if (userStore.driverStatus === INITIAL_STATUS && copy.driverStatus !== 0) userStore.changeDriverStatus(copy.driverStatus);
+    if (userStore.driverDispatcher.name === '' && userStore.driverDispatcher.phone === '') userStore.changeDriverDispatcher(copy.dispatcher);
+    appStore.addOrders(copy.orders as OrderRecord[]);
+    this.setShownFilter(filter);
+    this.shownAt = copy.at;
+    return true;
   }
 
   onRefresh(): Promise<void> {
@@ -202,12 +264,26 @@ export class OrdersListModel {
     const reload = ++this.latest;
     this.statusFailed = false;
     const status = await this.getDriverStatus();
-    if (ADMITTED.has(status)) await this.loadOrders(reload);
+    let loaded = status !== 0;
+    if (ADMITTED.has(status)) loaded = await this.loadOrders(reload);
     else if (this.statusFailed && reload === this.latest) this.setLoaded(false, null);
     // A blocked driver sees the blocked panel, not the orders loaded while still admitted.
     else if (status === BLOCKED_STATUS && this.mounted && reload === this.latest) this.deps.appStore.addOrders([]);
+    if (!this.mounted || reload !== this.latest) return;
+    if (loaded) this.setStale(null);
+    else await this.showCopyAfterFailure();
     // Only the newest reload lowers the flag: an older one ending first would end the spinner early.
     if (this.mounted && reload === this.latest) this.deps.appStore.refreshOrders(false);
+  }
+
+  /** A failed reload: the stored copy stands in when nothing is shown yet, and the line tells its age. */
+  private async showCopyAfterFailure(): Promise<void> {
+    if (this.shownAt === null) await this.showStoredCopy();
+    if (this.mounted) this.setStale(this.shownAt);
+  }
+
+  private setStale(at: number | null) {
+    this.staleAt = at;
   }
 
   /** The status the server reports for the driver (also written to the stores), or 0. */
@@ -241,14 +317,26 @@ export class OrdersListModel {
    * Fetches the filtered orders into the store. A failed request keeps the orders shown; a
    * reply to a reload that a newer one has superseded is dropped.
    */
-  async loadOrders(reload = ++this.latest): Promise<void> {
-    const { services, appStore } = this.deps;
+  async loadOrders(reload = ++this.latest): Promise<boolean> {
+    const { services, appStore, userStore } = this.deps;
     const filter = appStore.filter;
     const result = await services.api.call('ordersFiltered', { query: orderQuery(filter) });
-    if (!this.mounted || reload !== this.latest) return;
     const entries = isFailure(result) ? null : orderEntries(responseOf(result.value));
-    if (entries) appStore.addOrders(entries);
+    // Superseded, or the screen is gone (signed out meanwhile): the store is left alone.
+    if (!this.mounted || reload !== this.latest) return entries !== null;
+    if (entries) {
+      this.hasLiveList = true;
+      this.shownAt = this.deps.clock.now();
+      appStore.addOrders(entries);
+      void services.lastSeen.keepList(userStore.driverLogin, {
+        filter: { ...filter },
+        orders: entries,
+        driverStatus: userStore.driverStatus,
+        dispatcher: userStore.driverDispatcher,
+      });
+    }
     this.setLoaded(entries !== null, entries ? filter : null);
+    return entries !== null;
   }
 
   /** Notes how the last reload ended: with the list of `filter`, or failed (the cards stay). */
@@ -256,6 +344,10 @@ export class OrdersListModel {
     if (!this.mounted) return;
     this.reloadFailed = !isLoaded;
     if (isLoaded) this.shownFilter = filter;
+  }
+
+  private setShownFilter(filter: OrdersFilter) {
+    this.shownFilter = filter;
   }
 
   /** The dispatcher's number as it is dialled (only the characters a number is dialled with); empty: none. */

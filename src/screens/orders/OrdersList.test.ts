@@ -4,6 +4,8 @@ import { servicesHarness } from '../../../test/harness';
 import { heldReply, type ScriptedReply } from '../../../test/httpServer';
 import { until } from '../../../test/wait';
 
+import { LastSeen } from '@/services/LastSeen';
+
 import { filterText, OrdersListModel } from './OrdersList.model';
 
 const STATUS = '/api/mobile/driver/status/get';
@@ -29,7 +31,15 @@ function makeKit(): Kit {
   const userStore = new UserStore();
   userStore.changeDriverLogin(79991111111);
   const appState = h.platform.appState as FakeAppState;
-  const model = new OrdersListModel({ services: h.services, appStore, userStore, appState, linking: h.platform.linking });
+  const model = new OrdersListModel({
+    services: h.services,
+    appStore,
+    userStore,
+    appState,
+    connectivity: h.platform.connectivity,
+    linking: h.platform.linking,
+    clock: h.platform.clock,
+  });
   return { model, appStore, userStore, appState };
 }
 
@@ -407,6 +417,108 @@ describe('when the list reloads', () => {
     kit.model.dispose();
     kit.model.start();
     expect(kit.appState.listenerCount).toBe(1);
+    await settled();
+  });
+});
+
+describe('the stored copy of the list', () => {
+  const LOGIN = 79991111111;
+  const settled = () => until(() => kit.appStore.refresh_orders === false);
+
+  /** A board of a fresh start for the same phone: new stores and model, the services' store kept. */
+  function restart(login = LOGIN): Kit {
+    const appStore = new AppStore();
+    const userStore = new UserStore();
+    userStore.changeDriverLogin(login);
+    const model = new OrdersListModel({
+      services: { ...h.services, lastSeen: new LastSeen({ store: h.platform.storage, clock: h.platform.clock }) },
+      appStore,
+      userStore,
+      appState: kit.appState,
+      connectivity: h.platform.connectivity,
+      linking: h.platform.linking,
+      clock: h.platform.clock,
+    });
+    models.push(model);
+    return { model, appStore, userStore, appState: kit.appState };
+  }
+
+  beforeEach(async () => {
+    h.server.reply(STATUS, statusReply(5));
+    h.server.reply(ORDERS, { body: { response: [order(1, 11), order(2, 1)] } });
+    kit.appStore.updateFilter({ pending: true, paid: false, startDate: '2026-01-01', endDate: '2026-01-31' });
+    await kit.model.getData();
+    await until(() => h.platform.storage.data.has('vex_last_seen'));
+  });
+
+  it('is shown at the next start at once, with its filter, status and dispatcher, and aged when the reload fails', async () => {
+    h.platform.clock.advance(5 * 60_000);
+    h.server.reply(STATUS, { status: 503, body: { message: 'down' } });
+    const next = restart();
+
+    expect(await next.model.showStoredCopy()).toBe(true);
+    expect(next.appStore.orders.map((o) => o.orderId)).toEqual([1, 2]);
+    expect(next.appStore.filter).toEqual({ pending: true, paid: false, startDate: '2026-01-01', endDate: '2026-01-31' });
+    expect(next.userStore.driverStatus).toBe(5);
+    expect(next.userStore.driverDispatcher.name).toBe('Анна Смирнова');
+    expect(next.model.staleAt).toBeNull(); // no line before a reload has failed
+
+    await next.model.getData();
+    expect(next.model.staleAt).toBe(h.platform.clock.now() - 5 * 60_000);
+    expect(next.appStore.orders.map((o) => o.orderId)).toEqual([1, 2]);
+  });
+
+  it('is replaced by a reload that succeeds, which takes the line away', async () => {
+    h.server.reply(ORDERS, { status: 500, body: {} });
+    const next = restart();
+    next.model.start();
+    await until(() => next.model.staleAt !== null);
+
+    h.server.reply(ORDERS, { body: { response: [order(3, 2)] } });
+    next.appStore.refreshOrders(true);
+    await until(() => next.model.staleAt === null);
+    expect(next.appStore.orders.map((o) => o.orderId)).toEqual([3]);
+    await until(() => JSON.parse(h.platform.storage.data.get('vex_last_seen')!)[LOGIN].list.orders.length === 1);
+  });
+
+  it('belongs to its driver: another login on the phone sees none of it', async () => {
+    h.server.reply(STATUS, { status: 503, body: {} });
+    const other = restart(79992222222);
+    await other.model.getData();
+    expect(other.appStore.orders).toEqual([]);
+    expect(other.model.staleAt).toBeNull();
+  });
+
+  it('is not laid over a board whose filter the driver changed', async () => {
+    h.server.reply(STATUS, { status: 503, body: {} });
+    const next = restart();
+    next.appStore.updateFilter({ pending: false, paid: true });
+    await next.model.getData();
+    expect(next.appStore.orders).toEqual([]);
+  });
+
+  it.each([
+    ['not JSON', '{"7999'],
+    ['a list without orders', JSON.stringify({ [LOGIN]: { list: { at: 5, filter: {} } } })],
+    ['a list without its moment', JSON.stringify({ [LOGIN]: { list: { filter: {}, orders: [order(9, 1)] } } })],
+  ])('a damaged copy (%s) is ignored', async (_case, text) => {
+    h.platform.storage.data.set('vex_last_seen', text);
+    h.server.reply(STATUS, { status: 503, body: {} });
+    const next = restart();
+    await next.model.getData();
+    expect(next.appStore.orders).toEqual([]);
+    expect(next.model.staleAt).toBeNull();
+  });
+
+  it('reloads when the connection comes back, not at its first report', async () => {
+    kit.model.start();
+    await settled();
+    h.platform.setConnected(true);
+    h.platform.setConnected(false);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(h.server.requestsTo(STATUS)).toHaveLength(2);
+    h.platform.setConnected(true);
+    await until(() => h.server.requestsTo(STATUS).length === 3);
     await settled();
   });
 });

@@ -103,6 +103,7 @@ export const personalMainTexts = {
   title: 'Табло заказов',
   menuLabel: 'Меню',
   filterLabel: 'Фильтр заказов',
+  refreshLabel: 'Обновить список заказов',
   ipButton: 'ОФОРМИТЬ ИП',
   whyIp: 'зачем оформлять ИП?',
   bankTitle: 'оформить ИП',
@@ -158,7 +159,7 @@ export type PersonalMainDeps = {
   stores: { AppStore: AppStore; UserStore: UserStore };
   config: Pick<Config, 'UPDATE_SERVER_URL' | 'IP_FIRST_BANK_LINK' | 'IP_SECOND_BANK_LINK'>;
   navigation: PersonalMainNavigation;
-  backgroundCheck: Pick<BackgroundCheck, 'checkFromTask'>;
+  backgroundCheck: Pick<BackgroundCheck, 'checkFromTask' | 'onOrderNotice'>;
   /** The process-wide timer; tests hand in their own. */
   timer?: RepeatingTimer;
 };
@@ -199,6 +200,7 @@ export class PersonalMainModel {
   private started = false;
   private appStateSubscription: Unsubscribe | null = null;
   private outboxSubscription: Unsubscribe | null = null;
+  private noticeSubscription: Unsubscribe | null = null;
   private filterBack: Unsubscribe | null = null;
   private readonly timer: RepeatingTimer;
 
@@ -251,6 +253,11 @@ export class PersonalMainModel {
       if (event.entry.kept) this.deps.stores.AppStore.refreshOrders(true);
     });
     outbox.start();
+    // A notification about an order usually means the list has changed (a new offer): it reloads
+    // without waiting for the driver to pull it.
+    this.noticeSubscription = this.deps.backgroundCheck.onOrderNotice(() => {
+      if (this.mounted) this.deps.stores.AppStore.refreshOrders(true);
+    });
     steps.push(this.openNavigateRecord());
     return Promise.allSettled(steps).then(ignore);
   }
@@ -418,6 +425,11 @@ export class PersonalMainModel {
     this.followFilterBack();
   }
 
+  /** The header's reload control, where the list cannot be pulled. */
+  refresh() {
+    this.deps.stores.AppStore.refreshOrders(true);
+  }
+
   closeFilter(show: boolean) {
     this.setState({ show_filter: show });
     this.followFilterBack();
@@ -468,6 +480,8 @@ export class PersonalMainModel {
     this.appStateSubscription = null;
     this.outboxSubscription?.();
     this.outboxSubscription = null;
+    this.noticeSubscription?.();
+    this.noticeSubscription = null;
     this.followFilterBack();
   }
 

@@ -28,6 +28,7 @@ let intervals: FakeIntervals;
 let timer: RepeatingTimer;
 let appState: FakeAppState;
 let checkFromTask: jest.Mock;
+let noticeListeners: Set<(orderId: number) => void>;
 
 function makeBoard(updateServerUrl = h.server.base + 'updates/') {
   return new PersonalMainModel({
@@ -40,7 +41,13 @@ function makeBoard(updateServerUrl = h.server.base + 'updates/') {
       IP_SECOND_BANK_LINK: 'https://bank-two.example/ip?ref=2',
     },
     navigation: { navigate },
-    backgroundCheck: { checkFromTask },
+    backgroundCheck: {
+      checkFromTask,
+      onOrderNotice: (listener) => {
+        noticeListeners.add(listener);
+        return () => noticeListeners.delete(listener);
+      },
+    },
     timer,
   });
 }
@@ -56,6 +63,7 @@ beforeEach(() => {
   timer = new RepeatingTimer(intervals);
   appState = new FakeAppState();
   checkFromTask = jest.fn(async () => false);
+  noticeListeners = new Set();
   const token = { token: 'tok-1', refresh_token: 'ref-1', delay: h.platform.clock.now() - 1000 };
   h.platform.secureStorage.data.set(storageKeys.token, JSON.stringify(token));
   h.platform.location.background = 'granted';
@@ -175,6 +183,22 @@ describe('the background set-up', () => {
     const logs = JSON.parse(h.platform.storage.data.get(storageKeys.logs) as string) as { value: string }[];
     expect(logs.map((l) => l.value)).toEqual([t.scheduleFailed, t.scheduleFailed]);
     expect(intervals.running.size).toBe(1);
+  });
+});
+
+describe('a notification about an order', () => {
+  it('reloads the list while the board is shown, and not after it is gone', async () => {
+    const board = makeBoard();
+    await board.start();
+    stores.AppStore.refreshOrders(false);
+    const raises = stores.AppStore.refresh_requests;
+
+    for (const listener of noticeListeners) listener(15);
+    expect(stores.AppStore.refresh_orders).toBe(true);
+    expect(stores.AppStore.refresh_requests).toBe(raises + 1);
+
+    board.dispose();
+    expect(noticeListeners.size).toBe(0);
   });
 });
 

@@ -14,11 +14,12 @@ import { nativeDriver } from '@/ui/animation';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { useModalBack } from '@/ui/modalBack';
 import { GradientCounter } from '@/ui/GradientCounter';
-import { CloseIcon, FilterIcon, LogoMark, MenuIcon, PartnerLogoGreen, PartnerLogoYellow } from '@/ui/icons';
+import { CloseIcon, FilterIcon, LogoMark, MenuIcon, PartnerLogoGreen, PartnerLogoYellow, RefreshIcon } from '@/ui/icons';
 
 import { OrdersFilter } from './OrdersFilter';
 import { OrdersList } from './OrdersList';
 import { ipNotice, PersonalMainModel, personalMainTexts as t } from './PersonalMain.model';
+import { WaitingLine } from './WaitingList';
 
 const { vw, vh, colors, fonts, pixel, paddingSides, borderRadius } = Theme;
 
@@ -59,6 +60,8 @@ export const PersonalMain = observer(function PersonalMain({ navigation }: Perso
         filterCount={model.filterCount}
         onMenu={() => model.showMenu()}
         onFilter={() => model.showFilter()}
+        onRefresh={platform.window.hasPullToRefresh ? undefined : () => model.refresh()}
+        isRefreshing={stores.AppStore.refresh_orders}
       />
       <TrackingStatus variant="warning" />
       <View style={styles.body}>
@@ -70,7 +73,7 @@ export const PersonalMain = observer(function PersonalMain({ navigation }: Perso
             <OrdersList navigation={navigation} isInProgressOnly />
           </>
         ) : (
-          <OrdersList navigation={navigation} header={listHeader} />
+          <OrdersList navigation={navigation} header={listHeader} notices={<WaitingLine />} />
         )}
       </View>
       <OrdersFilter show={show_filter} callBack={(result) => model.closeFilter(result.show)} />
@@ -97,9 +100,17 @@ export const PersonalMain = observer(function PersonalMain({ navigation }: Perso
 
 export default PersonalMain;
 
-type BoardHeaderProps = { badgeCount: number; filterCount: number; onMenu: () => void; onFilter: () => void };
+type BoardHeaderProps = {
+  badgeCount: number;
+  filterCount: number;
+  onMenu: () => void;
+  onFilter: () => void;
+  /** The reload control, where the list cannot be pulled; none draws no control. */
+  onRefresh?: () => void;
+  isRefreshing: boolean;
+};
 
-function BoardHeader({ badgeCount, filterCount, onMenu, onFilter }: BoardHeaderProps) {
+function BoardHeader({ badgeCount, filterCount, onMenu, onFilter, onRefresh, isRefreshing }: BoardHeaderProps) {
   return (
     <View style={styles.header}>
       <Pressable style={styles.headerButton} onPress={onMenu} accessibilityRole="button" accessibilityLabel={t.menuLabel}>
@@ -116,12 +127,28 @@ function BoardHeader({ badgeCount, filterCount, onMenu, onFilter }: BoardHeaderP
           {t.title.toUpperCase()}
         </Text>
       </View>
-      <Pressable style={styles.headerButton} onPress={onFilter} accessibilityRole="button" accessibilityLabel={t.filterLabel}>
-        <View style={styles.filterIcon}>
-          <FilterIcon />
-        </View>
-        {filterCount > 0 ? <GradientCounter count={filterCount} style={styles.counter} /> : null}
-      </Pressable>
+      <View style={styles.headerEnd}>
+        {onRefresh ? (
+          <Pressable
+            style={styles.headerButton}
+            onPress={onRefresh}
+            accessibilityRole="button"
+            accessibilityLabel={t.refreshLabel}
+            accessibilityState={{ busy: isRefreshing }}
+            testID="board-refresh"
+          >
+            <View style={[styles.refreshIcon, isRefreshing ? styles.refreshBusy : null]}>
+              <RefreshIcon />
+            </View>
+          </Pressable>
+        ) : null}
+        <Pressable style={styles.headerButton} onPress={onFilter} accessibilityRole="button" accessibilityLabel={t.filterLabel}>
+          <View style={styles.filterIcon}>
+            <FilterIcon />
+          </View>
+          {filterCount > 0 ? <GradientCounter count={filterCount} style={styles.counter} /> : null}
+        </Pressable>
+      </View>
     </View>
   );
 }
@@ -293,6 +320,9 @@ const styles = StyleSheet.create({
   headerButton: { width: 12 * vw, height: 12 * vw, alignItems: 'center', justifyContent: 'center' },
   menuIcon: { width: 6.5 * vw, height: 4.5 * vw },
   filterIcon: { width: 6.5 * vw, height: 6.5 * vw },
+  headerEnd: { flexDirection: 'row', alignItems: 'center' },
+  refreshIcon: { width: 6 * vw, height: 6 * vw },
+  refreshBusy: { opacity: 0.4 },
   counter: { position: 'absolute', top: 1 * vw, right: 1 * vw },
   brand: { flexDirection: 'row', alignItems: 'center' },
   logo: { width: 8 * vw, height: 8 * vw, marginRight: 2 * vw },

@@ -8,7 +8,7 @@ import { servicesHarness } from '../../../test/harness';
 import { until } from '../../../test/wait';
 
 import type { PointRecord } from './orderTypes';
-import { markedPoints, RouteSheetModel, tabAreaHeight, type RouteSheetInput } from './RouteSheet.model';
+import { markedPoints, RouteSheetModel, tabAreaHeight, type RouteSheetDeps, type RouteSheetInput } from './RouteSheet.model';
 
 const ROUTE = '/api/mobile/driver/order/route/get/15';
 const SCREEN = 844;
@@ -24,7 +24,10 @@ const entries = [
 
 let models: RouteSheetModel[] = [];
 
-function makeSheet(input: Partial<RouteSheetInput> = {}, options: { signedIn?: boolean; orders?: OrderRecord[] } = {}) {
+function makeSheet(
+  input: Partial<RouteSheetInput> = {},
+  options: { signedIn?: boolean; orders?: OrderRecord[]; seen?: RouteSheetDeps['seen'] } = {},
+) {
   if (options.signedIn !== false) {
     h.platform.secureStorage.data.set('vex_token', JSON.stringify({ token: 't1', refresh_token: 'r1', delay: h.platform.clock.now() }));
   }
@@ -38,6 +41,7 @@ function makeSheet(input: Partial<RouteSheetInput> = {}, options: { signedIn?: b
       mapAddressUrl: webMapAddressUrl,
       clock: h.platform.clock,
       screenHeight: SCREEN,
+      seen: options.seen,
     },
     { order: order(), order_id: 15, pointsList: [], ...input },
   );
@@ -69,7 +73,7 @@ describe('getOrderData', () => {
     const stop = autorun(() => seen.push(model.summary.mileage));
     appStore.addOrders([order({ offerKM: 515 })]);
     stop();
-    expect(seen).toEqual(['420 км', '515 км']);
+    expect(seen).toEqual(['420\u00a0км', '515\u00a0км']);
   });
 
   it.each([
@@ -97,8 +101,13 @@ describe('getOrderData', () => {
       loading: '20.01.26 | 8:05',
       comment: 'Паллеты не кантовать',
       routePoints: '3',
-      mileage: 'не число км',
+      mileage: 'не число\u00a0км',
     });
+  });
+
+  it('writes the mileage grouped, with a decimal comma, and the client in full', () => {
+    const { model } = makeSheet({ order: order({ offerKM: 1234.5, clientName: 'ООО «Северо-Западная Транспортная Компания»' }) });
+    expect(model.summary).toMatchObject({ mileage: '1\u00a0234,5\u00a0км', client: 'ООО «Северо-Западная Транспортная Компания»' });
   });
 });
 
@@ -184,6 +193,27 @@ describe('getData', () => {
     expect(model.state.list).toEqual(entries);
   });
 
+  it('the route kept from an earlier visit stands in when the load fails, and a load that succeeds replaces it', async () => {
+    const kept = new Map<string, unknown[]>();
+    const seen: RouteSheetDeps['seen'] = {
+      route: async (id) => kept.get(String(id)) ?? null,
+      keepRoute: async (id, list) => void kept.set(String(id), list),
+    };
+    h.server.reply(ROUTE, { body: { response: entries } });
+    await makeSheet({}, { seen }).model.onRefresh();
+    expect(kept.get('15')).toEqual(entries);
+
+    h.server.reply(ROUTE, { status: 503 });
+    const { model } = makeSheet({}, { seen });
+    await model.onRefresh();
+    expect(model.state.list).toEqual(entries);
+
+    h.server.reply(ROUTE, { body: { response: [entries[1]] } });
+    await model.onRefresh();
+    expect(model.state.list).toEqual([entries[1]]);
+    expect(kept.get('15')).toEqual([entries[1]]);
+  });
+
   it('a load that ends after the sheet was removed changes nothing on it', async () => {
     h.server.reply(ROUTE, { body: { response: entries }, delayMs: 100 });
     const { model, appStore } = makeSheet({}, { orders: [order()] });
@@ -244,7 +274,34 @@ describe('marked points', () => {
     const { model } = makeSheet({ pointsList: [] });
     expect(model.markedPoints).toEqual([]);
     model.setInput({ order: order(), order_id: 15, pointsList: [point(5, '2026-01-15 09:05:00', null)] });
-    expect(model.markedPoints).toMatchObject([{ id: 1, address: 'app', arrivalTime: '09:05', hasDeparture: false }]);
+    expect(model.markedPoints).toMatchObject([{ id: 1, address: '', arrivalTime: '09:05', hasDeparture: false }]);
+  });
+
+  const route = [
+    { routeTurn: 0, address: 'Москва, ул. Складская, 1', shipper: '' },
+    { routeTurn: 1, address: 'Тверь, пр. Победы, 12', shipper: '' },
+    { routeTurn: 2, address: 'Клин, ул. Мира, 4', shipper: '' },
+  ];
+  const at = (position: unknown, address: unknown) => ({ address, position, dateTimeStart: '2026-01-15 09:05:00', dateTimeEnd: null });
+
+  it.each([
+    ['the app marker at place 0 names the first entry', [at(0, 'app')], ['Москва, ул. Складская, 1']],
+    ['places 1 and 2 name the second and third entries', [at(1, 'app'), at(2, 'app')], ['Тверь, пр. Победы, 12', 'Клин, ул. Мира, 4']],
+    ['a point beyond the route keeps its own address', [at(7, 'Тула, ул. Советская, 9')], ['Тула, ул. Советская, 9']],
+    ['a point beyond the route with the marker names no place', [at(7, 'app')], ['']],
+    ['without a position, the place among the marked points', [at(null, 'app'), at(undefined, 'app')], ['Москва, ул. Складская, 1', 'Тверь, пр. Победы, 12']],
+    ['a position given as text', [at('2', 'app')], ['Клин, ул. Мира, 4']],
+  ])('address: %s', (_name, list, addresses) => {
+    expect(markedPoints(list, route).map((p) => p.address)).toEqual(addresses);
+  });
+
+  it('take their addresses from the loaded route, or from the route the order already holds', async () => {
+    h.server.reply(ROUTE, { body: { response: [{ routeTurn: 0, address: 'Загружено, 1', shipper: '' }] } });
+    const held = order({ route_list: [{ routeTurn: 0, address: 'Из заказа, 1', shipper: '' }] });
+    const { model } = makeSheet({ order: held, pointsList: [point(0, '2026-01-15 09:05:00', null)] });
+    expect(model.markedPoints.map((p) => p.address)).toEqual(['Из заказа, 1']);
+    await model.onRefresh();
+    expect(model.markedPoints.map((p) => p.address)).toEqual(['Загружено, 1']);
   });
 });
 

@@ -13,6 +13,7 @@ export { ChevronDownIcon } from './ChevronDownIcon';
 export { ChevronRightIcon } from './ChevronRightIcon';
 export { ChevronSmallIcon } from './ChevronSmallIcon';
 export { ClockIcon } from './ClockIcon';
+export { RefreshIcon } from './RefreshIcon';
 export { CloseIcon } from './CloseIcon';
 export { CloseThinIcon } from './CloseThinIcon';
 export { CopyIcon } from './CopyIcon';
