@@ -5,8 +5,11 @@
 // served by the reference server, are measured interleaved, each load in a fresh browser context, on
 // loopback and on a throttled mobile profile (1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip).
 // The bytes are counted as sent (the browser takes brotli) and as the same files' gzip twins.
-// Prints medians and ratios; asserts nothing. `npm run bench:startup` (RUNS=7 for more loads;
-// BENCH_REUSE=1 measures the exports an earlier run left in bench/out).
+// Prints medians and ratios; asserts nothing. When Lighthouse is installed (LIGHTHOUSE=path to its
+// command, or on the PATH; it is no dependency of the project) it also runs its mobile performance
+// audit three times on each page with the same Chromium. `npm run bench:startup` (RUNS=7 for more
+// loads; BENCH_REUSE=1 measures the exports an earlier run left in bench/out).
+import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -29,7 +32,18 @@ const PROFILES: Profile[] = [
 ];
 
 type Target = { name: string; dir: string; text: string; url?: string };
-type Load = { ms: number; jsBytes: number; jsRaw: number; fontBytes: number; gzipBytes: number; heap: number; encodings: string };
+type Load = {
+  ms: number;
+  jsBytes: number;
+  jsRaw: number;
+  fontBytes: number;
+  gzipBytes: number;
+  /** Bytes of every kind (the page itself included) that had arrived when the text appeared, as sent and as gzip. */
+  arrived: number;
+  arrivedGzip: number;
+  heap: number;
+  encodings: string;
+};
 
 /** The export as the reference server serves it: with its compressed twins, and the app's with its first screen drawn in. */
 async function exportCompressed(projectDir: string, outDir: string, { firstScreen = false } = {}) {
@@ -71,11 +85,12 @@ async function measure(browser: Browser, target: Target, profile: Profile): Prom
     if (profile.network) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...profile.network });
     await cdp.send('HeapProfiler.enable');
 
-    const requests = new Map<string, { type: string; url: string; started: number; encoded: number; raw: number; encoding: string }>();
+    type Request = { type: string; url: string; started: number; encoded: number; raw: number; encoding: string; chunks: [number, number][]; finished: number };
+    const requests = new Map<string, Request>();
     let navigationStart = 0;
     cdp.on('Network.requestWillBeSent', (e) => {
       if (e.type === 'Document' && !navigationStart) navigationStart = e.timestamp;
-      requests.set(e.requestId, { type: e.type ?? '', url: e.request.url, started: e.timestamp, encoded: 0, raw: 0, encoding: '' });
+      requests.set(e.requestId, { type: e.type ?? '', url: e.request.url, started: e.timestamp, encoded: 0, raw: 0, encoding: '', chunks: [], finished: Infinity });
     });
     cdp.on('Network.responseReceived', (e) => {
       const entry = requests.get(e.requestId);
@@ -83,11 +98,15 @@ async function measure(browser: Browser, target: Target, profile: Profile): Prom
     });
     cdp.on('Network.dataReceived', (e) => {
       const entry = requests.get(e.requestId);
-      if (entry) entry.raw += e.dataLength;
+      if (!entry) return;
+      entry.raw += e.dataLength;
+      entry.chunks.push([e.timestamp, e.encodedDataLength]);
     });
     cdp.on('Network.loadingFinished', (e) => {
       const entry = requests.get(e.requestId);
-      if (entry) entry.encoded = e.encodedDataLength;
+      if (!entry) return;
+      entry.encoded = e.encodedDataLength;
+      entry.finished = e.timestamp;
     });
 
     await page.addInitScript({ content: watchText(target.text) });
@@ -106,6 +125,17 @@ async function measure(browser: Browser, target: Target, profile: Profile): Prom
     let fontBytes = 0;
     let gzipBytes = 0;
     const encodings = new Set<string>();
+    // What had come over the wire when the text appeared: a finished response whole, one still
+    // loading by its chunks so far (its gzip twin in the same share).
+    let arrived = 0;
+    let arrivedGzip = 0;
+    for (const r of requests.values()) {
+      if (r.started > firstTextAt || !r.url.startsWith('http')) continue;
+      const file = path.join(target.dir, new URL(r.url).pathname === '/' ? 'index.html' : new URL(r.url).pathname);
+      const sent = r.finished <= firstTextAt ? r.encoded : r.chunks.filter(([at]) => at <= firstTextAt).reduce((sum, [, n]) => sum + n, 0);
+      arrived += sent;
+      if (r.encoded > 0 && existsSync(file)) arrivedGzip += gzipSize(file) * Math.min(1, sent / r.encoded);
+    }
     for (const r of requests.values()) {
       if (r.started > firstTextAt || (r.type !== 'Script' && r.type !== 'Font')) continue;
       if (r.type === 'Script') {
@@ -115,7 +145,7 @@ async function measure(browser: Browser, target: Target, profile: Profile): Prom
       } else fontBytes += r.encoded;
       gzipBytes += gzipSize(path.join(target.dir, new URL(r.url).pathname));
     }
-    return { ms, jsBytes, jsRaw, fontBytes, gzipBytes, heap: usedSize, encodings: [...encodings].join('+') };
+    return { ms, jsBytes, jsRaw, fontBytes, gzipBytes, arrived, arrivedGzip, heap: usedSize, encodings: [...encodings].join('+') };
   } finally {
     await context.close();
   }
@@ -124,6 +154,61 @@ async function measure(browser: Browser, target: Target, profile: Profile): Prom
 /** The size of a file's gzip twin, or of the file itself when it has none (WOFF2 is compressed). */
 function gzipSize(file: string): number {
   return statSync(existsSync(file + '.gz') ? file + '.gz' : file).size;
+}
+
+/** The Lighthouse command: LIGHTHOUSE, the project's own, or one on the PATH; none means the step is left out. */
+function lighthouseCommand(): string | undefined {
+  const candidates = [process.env.LIGHTHOUSE, path.join(root, 'node_modules', '.bin', 'lighthouse')];
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) if (dir) candidates.push(path.join(dir, 'lighthouse'));
+  return candidates.find((c): c is string => Boolean(c) && existsSync(c!));
+}
+
+type LighthouseRun = { score: number; lcp: number; tbt: number; unusedJs: number };
+
+/** One Lighthouse run of its mobile profile (simulated slow 4G and a slowed CPU), performance only. */
+function lighthouseRun(command: string, url: string): LighthouseRun {
+  const out = execFileSync(
+    command,
+    [
+      url,
+      '--only-categories=performance',
+      '--form-factor=mobile',
+      '--output=json',
+      '--output-path=stdout',
+      '--quiet',
+      `--chrome-path=${process.env.CHROMIUM || '/usr/bin/chromium'}`,
+      '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
+    ],
+    { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
+  );
+  const report = JSON.parse(out) as {
+    categories: { performance: { score: number } };
+    audits: Record<string, { numericValue?: number; details?: { overallSavingsBytes?: number } }>;
+  };
+  return {
+    score: Math.round(report.categories.performance.score * 100),
+    lcp: report.audits['largest-contentful-paint'].numericValue ?? 0,
+    tbt: report.audits['total-blocking-time'].numericValue ?? 0,
+    unusedJs: report.audits['unused-javascript']?.details?.overallSavingsBytes ?? 0,
+  };
+}
+
+/** Three Lighthouse runs of each page, when Lighthouse is installed: the medians. */
+async function lighthouseStep(targets: Target[]) {
+  const command = lighthouseCommand();
+  if (!command) {
+    console.log('\nLighthouse: not installed (LIGHTHOUSE=path, or lighthouse on the PATH), step left out');
+    return;
+  }
+  console.log('\nLighthouse mobile performance, median of 3 runs (target ≥ 95 for the app)');
+  console.log('page                | score | scores       | LCP      | TBT      | unused JS');
+  for (const target of targets) {
+    const runs = [0, 1, 2].map(() => lighthouseRun(command, target.url!));
+    const pick = (f: (r: LighthouseRun) => number) => median(runs.map(f));
+    console.log(
+      `${target.name.padEnd(19)} | ${String(pick((r) => r.score)).padEnd(5)} | ${runs.map((r) => r.score).join(', ').padEnd(12)} | ${`${(pick((r) => r.lcp) / 1000).toFixed(2)} s`.padEnd(8)} | ${`${Math.round(pick((r) => r.tbt))} ms`.padEnd(8)} | ${kib(pick((r) => r.unusedJs))}`,
+    );
+  }
 }
 
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
@@ -173,25 +258,29 @@ async function main() {
           fonts: pick((x) => x.fontBytes),
           bytes: pick((x) => x.jsBytes + x.fontBytes),
           gzip: pick((x) => x.gzipBytes),
+          arrived: pick((x) => x.arrived),
+          arrivedGzip: pick((x) => x.arrivedGzip),
           ms: pick((x) => x.ms),
           heap: pick((x) => x.heap),
           encodings: l[0].encodings,
         };
       });
       console.log(`\n${profile.name}: headless Chromium, 390 × 844, median of ${RUNS} interleaved loads (JS sent as ${rows[0].encodings})`);
-      console.log('page                | JS raw      | JS sent     | fonts sent  | JS + fonts  | as gzip     | first text | JS heap');
+      console.log('(JS and fonts: the requests made before the first text, whole; arrived: all bytes in by the time it showed, the page included)');
+      console.log('page                | JS raw      | JS sent     | fonts sent  | JS + fonts  | as gzip     | arrived     | as gzip     | first text | JS heap');
       for (const r of rows) {
         console.log(
-          `${r.name.padEnd(19)} | ${kib(r.jsRaw).padEnd(11)} | ${kib(r.js).padEnd(11)} | ${kib(r.fonts).padEnd(11)} | ${kib(r.bytes).padEnd(11)} | ${kib(r.gzip).padEnd(11)} | ${`${Math.round(r.ms)} ms`.padEnd(10)} | ${mib(r.heap)}`,
+          `${r.name.padEnd(19)} | ${kib(r.jsRaw).padEnd(11)} | ${kib(r.js).padEnd(11)} | ${kib(r.fonts).padEnd(11)} | ${kib(r.bytes).padEnd(11)} | ${kib(r.gzip).padEnd(11)} | ${kib(r.arrived).padEnd(11)} | ${kib(r.arrivedGzip).padEnd(11)} | ${`${Math.round(r.ms)} ms`.padEnd(10)} | ${mib(r.heap)}`,
         );
       }
       const [app, bare] = rows;
       const ratio = (a: number, b: number) => (b ? (a / b).toFixed(2) : '—');
       console.log(
-        `ratio app / bare    | ${ratio(app.jsRaw, bare.jsRaw).padEnd(11)} | ${ratio(app.js, bare.js).padEnd(11)} |             | ${ratio(app.bytes, bare.bytes).padEnd(11)} | ${ratio(app.gzip, bare.gzip).padEnd(11)} | ${ratio(app.ms, bare.ms).padEnd(10)} | ${ratio(app.heap, bare.heap)}`,
+        `ratio app / bare    | ${ratio(app.jsRaw, bare.jsRaw).padEnd(11)} | ${ratio(app.js, bare.js).padEnd(11)} |             | ${ratio(app.bytes, bare.bytes).padEnd(11)} | ${ratio(app.gzip, bare.gzip).padEnd(11)} | ${ratio(app.arrived, bare.arrived).padEnd(11)} | ${ratio(app.arrivedGzip, bare.arrivedGzip).padEnd(11)} | ${ratio(app.ms, bare.ms).padEnd(10)} | ${ratio(app.heap, bare.heap)}`,
       );
-      console.log('targets             |             |             |             |             | ≤ 1.5       | ≤ 1.2      | ≤ 2');
+      console.log('targets             |             |             |             |             |             |             | ≤ 1.5       | ≤ 1.2      | ≤ 2');
     }
+    await lighthouseStep(targets);
   } finally {
     await browser.close();
     for (const server of servers) await server.close();

@@ -1,10 +1,15 @@
-import * as ExpoImagePicker from 'expo-image-picker';
+import type * as ExpoImagePicker from 'expo-image-picker';
 
 import { PickError, type ImagePicker, type PickedImage } from './types';
 
 // Browser: expo-image-picker opens a file input (with the "capture" hint for the camera, which
 // phones honour and desktop browsers treat as a file choice). The picked file stays in memory
-// behind a "blob:" address.
+// behind a "blob:" address. The library is not part of the start-up code: it loads just after start,
+// so a tap on a photo tile finds it there and the file input still opens within the tap.
+
+let library: Promise<typeof ExpoImagePicker> | undefined;
+const loadLibrary = () => (library ??= import('expo-image-picker'));
+if (typeof window !== 'undefined') setTimeout(() => void loadLibrary().catch(() => (library = undefined)), 0);
 
 const OPTIONS: ExpoImagePicker.ImagePickerOptions = { mediaTypes: ['images'] };
 
@@ -49,10 +54,12 @@ async function isCameraBlocked(): Promise<boolean> {
 export const imagePicker: ImagePicker = {
   async takePhoto() {
     if (await isCameraBlocked()) throw new PickError('site-camera-denied', 'Браузер не дает сайту доступ к камере');
-    return launch(() => ExpoImagePicker.launchCameraAsync(OPTIONS));
+    const picker = await loadLibrary();
+    return launch(() => picker.launchCameraAsync(OPTIONS));
   },
   async pickFromGallery() {
-    return launch(() => ExpoImagePicker.launchImageLibraryAsync(OPTIONS));
+    const picker = await loadLibrary();
+    return launch(() => picker.launchImageLibraryAsync(OPTIONS));
   },
   // A page that was closed while the file input was open gets nothing back.
   async recoverPhoto() {

@@ -8,10 +8,11 @@ import type { SignedInRoutes } from '@/app/routes';
 import type { OrderRecord } from '@/app/stores';
 import { Theme } from '@/ui/theme';
 import { outboxTexts, type OutboxEntry } from '@/services/Outbox';
-import { CalendarDayIcon, MapPinIcon, PinIcon, RoubleIcon, TruckIcon } from '@/ui/icons';
+import { TruckIcon } from '@/ui/icons';
 import { formatFigure, unbrokenFigure } from '@/ui/numbers';
 
 import { dateLabel, groupedPrice, IN_PROGRESS_STATUS, loadingValue, orderKey, orderStatus, statusLook } from './orderFormat';
+import { CardPicture } from './cardPictures';
 import { StatusBadge } from './StatusBadge';
 import { CardWaitingMark, waitingLine } from './WaitingMark';
 
@@ -52,6 +53,7 @@ export const CARD_GAP = 2.5 * vw;
 // Icons get their size directly: a wrapping view per icon would add to every card's cost.
 const FACT_ICON = 4 * vw;
 const ROUBLE = { width: 3.2 * vw, height: 4.2 * vw };
+const pictureMargins = { fact: { marginBottom: 0.8 * vw }, rouble: { marginLeft: 1 * vw } } as const;
 
 // The theme's blue, darkened so that small texts on white read at 4.5:1.
 const TEXT_BLUE = '#1A6AE6';
@@ -109,16 +111,16 @@ export const OrderCard = observer(function OrderCard({ item, navigation, isCompa
           {price ? (
             <View style={styles.priceRow}>
               <Text style={styles.price}>{price}</Text>
-              <RoubleIcon width={ROUBLE.width} height={ROUBLE.height} style={[styles.rouble]} />
+              <CardPicture name="rouble" width={ROUBLE.width} height={ROUBLE.height} style={pictureMargins.rouble} />
             </View>
           ) : null}
         </View>
       </View>
       <View style={styles.bottom}>
-        <Fact icon={<CalendarDayIcon width={FACT_ICON} height={FACT_ICON} style={[styles.factIcon]} />} title={orderCardTexts.loading} value={loadingValue(item.createDate, item.createTime)} />
-        <Fact icon={<PinIcon width={FACT_ICON} height={FACT_ICON} style={[styles.factIcon]} />} title={orderCardTexts.points} value={formatFigure(item.offerPointInRoute)} />
+        <Fact icon={<CardPicture name="calendar" width={FACT_ICON} height={FACT_ICON} style={pictureMargins.fact} />} title={orderCardTexts.loading} value={loadingValue(item.createDate, item.createTime)} />
+        <Fact icon={<CardPicture name="pin" width={FACT_ICON} height={FACT_ICON} style={pictureMargins.fact} />} title={orderCardTexts.points} value={formatFigure(item.offerPointInRoute)} />
         <Fact
-          icon={<MapPinIcon width={FACT_ICON} height={FACT_ICON} style={[styles.factIcon]} />}
+          icon={<CardPicture name="mapPin" width={FACT_ICON} height={FACT_ICON} style={pictureMargins.fact} />}
           title={orderCardTexts.km}
           value={formatFigure(item.offerKM) === '' ? '' : unbrokenFigure(item.offerKM) + orderCardTexts.kmUnit}
         />
@@ -216,12 +218,10 @@ const styles = StyleSheet.create({
   dateLabel: { fontFamily: fonts.bold, fontSize: pixel(12), color: TEXT_BLUE, textAlign: 'right' },
   priceRow: { flexDirection: 'row', alignItems: 'center', marginTop: 1.5 * vw },
   price: { flexShrink: 1, fontFamily: fonts.bold, fontSize: pixel(20), color: colors.black.dark },
-  rouble: { marginLeft: 1 * vw },
   // Three columns, each at least a third wide and as wide as its longest line; in a larger font a
   // column that no longer fits moves to a second row instead of breaking its words.
   bottom: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 2 * vw, rowGap: 2 * vw, marginTop: 2 * vw },
   fact: { minWidth: '30%', flexGrow: 1 },
-  factIcon: { marginBottom: 0.8 * vw },
   factTitle: { fontFamily: fonts.bold, fontSize: pixel(12), color: colors.black.normal },
   factValue: { fontFamily: fonts.medium, fontSize: pixel(12), color: TEXT_BLUE },
   inProgress: { flexDirection: 'row', alignItems: 'center', borderWidth: 2, borderColor: colors.blue.light },

@@ -8,6 +8,7 @@ import { Theme } from '@/ui/theme';
 import { ActionButton } from '@/ui/ActionButton';
 import { StaleLine } from '@/ui/StaleLine';
 
+import { CardPictureSheet } from './cardPictures';
 import { OrderCard, type OrdersNavigation } from './OrderCard';
 import { type EmptyContent, OrdersListModel, ordersListTexts } from './OrdersList.model';
 import { orderKey } from './orderFormat';
@@ -65,6 +66,7 @@ export const OrdersList = observer(function OrdersList({ navigation, header = nu
 
   return (
     <View style={isInProgressOnly ? styles.inProgressRoot : styles.root} testID="orders-list">
+      <CardPictureSheet />
       <StaleLine at={model.staleAt} now={platform.clock.now()} />
       <ReloadFailed model={model} />
       {notices}
