@@ -27,7 +27,7 @@ async function openDocuments(page: Page, admin: Admin, status: 2 | 11, dispatche
   await signIn(page, admin);
   await page.getByText(CLIENT).first().click();
   const screen = page.getByTestId('screen-OrderMain');
-  await expect(screen.getByText('Клиент: ' + CLIENT)).toBeVisible();
+  await expect(screen.getByTestId('order-header-client')).toHaveText('Клиент: ' + CLIENT);
   await expect(screen.getByRole('progressbar')).toHaveCount(0);
   await screen.getByRole('button', { name: /сфотографировать документы/i }).click();
   await expect(photosSheet(page).getByText('Фотографии документов точки')).toBeVisible();

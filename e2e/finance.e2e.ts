@@ -99,7 +99,7 @@ test('the finance figures for all time and for a picked period are the server st
   const period = await serverStats(page, query);
   expect(period.countOrders).toBeGreaterThanOrEqual(2);
   expect(period.sumDriver).toBeLessThan(allTime.sumDriver - 40000 - 80000 + 1);
-  await expect(page.getByTestId('payment-period')).toHaveText(`02.${two(m + 1)}.${y}, 00:00:00 - 11.${two(m + 1)}.${y}, 23:59:59`);
+  await expect(page.getByTestId('payment-period')).toHaveText(`02.${two(m + 1)}.${y} – 11.${two(m + 1)}.${y}`);
   await expect(page.getByTestId('payment-count')).toHaveText(String(period.countOrders));
   await expect.poll(async () => grouped(await page.getByTestId('payment-sum').textContent())).toBe(
     period.sumDriver.toLocaleString('ru-RU').replace(/\s/g, ' '),
@@ -165,18 +165,18 @@ test('the report opens the web account signed in, and its address stays out of t
 test('the document points hand a point to a map site and open the instruction', async ({ page, context, admin }) => {
   await signIn(page, admin);
   await openFromMenu(page, 'DocumentPointsMain');
-  await expect(page.getByText('Ящик “СВАО”')).toBeVisible();
-  await expect(page.getByText('Ящик “ЮЗАО”')).toBeVisible();
+  await expect(page.getByText('Ящик «СВАО»')).toBeVisible();
+  await expect(page.getByText('Ящик «ЮЗАО»')).toBeVisible();
   await checkA11y(page, 'DocumentPointsMain');
   await screenshot(page, 'document-points');
 
   await context.route('https://www.openstreetmap.org/**', (route) => route.fulfill({ status: 200, body: 'map' }));
   const [tab] = await Promise.all([
     context.waitForEvent('page'),
-    page.getByRole('button', { name: 'Ящик “СВАО”: открыть на карте' }).click(),
+    page.getByRole('button', { name: 'Ящик «СВАО»: открыть на карте' }).click(),
   ]);
   await expect.poll(() => tab.url()).toContain('https://www.openstreetmap.org/search?query=');
-  expect(new URL(tab.url()).searchParams.get('query')).toBe('55.826934,37.637596(Ящик “СВАО”)');
+  expect(new URL(tab.url()).searchParams.get('query')).toBe('55.826934,37.637596(Ящик «СВАО»)');
   await tab.close();
 
   await page.getByRole('button', { name: 'Инструкция - как сдать документы' }).click();

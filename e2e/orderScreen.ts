@@ -27,7 +27,7 @@ export async function openFromBoard(page: Page, clientName: string) {
   await card.click();
   await expect(page.getByTestId('screen-OrderMain')).toBeVisible();
   await idle(page);
-  await expect(page.getByTestId('screen-OrderMain').getByText('Клиент: ' + clientName)).toBeVisible();
+  await expect(page.getByTestId('order-header-client')).toHaveText('Клиент: ' + clientName);
 }
 
 /** Waits until the busy overlay is gone. */

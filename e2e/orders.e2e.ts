@@ -165,7 +165,7 @@ test('a period picked in the picker is sent as startDate and endDate', async ({ 
   await expect.poll(async () => (await orderRequests(admin, mark)).map((r) => r.path)).toEqual([
     `${ORDERS_PATH}?pending=false&paid=false&startDate=${y}-${mm}-01&endDate=${y}-${mm}-09`,
   ]);
-  await expect(page.getByTestId('orders-filter-period')).toHaveText(`01.${mm}.${y}, 00:00:00 - 09.${mm}.${y}, 23:59:59`);
+  await expect(page.getByTestId('orders-filter-period')).toHaveText(`01.${mm}.${y} – 09.${mm}.${y}`);
   await expect(filterButton(page)).toHaveText('1');
   await screenshot(page, 'orders-filter-period');
   await page.getByRole('button', { name: 'Закрыть фильтр' }).click();

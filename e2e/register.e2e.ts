@@ -150,7 +150,7 @@ test('a new driver registers in five steps and lands signed in', async ({ page, 
   await settled(page);
   await expect(page.getByText('Паллет мест', { exact: true })).toBeVisible();
   await expect(page.getByText(/^Паллет мест\s*\*/)).toHaveCount(0);
-  await expect(page.getByText(/^Объем м3\s*\*/)).toHaveCount(0);
+  await expect(page.getByText(/^Объем м³\s*\*/)).toHaveCount(0);
   await expect(page.getByText(/^Марка машины\s*\*/)).toHaveCount(1);
   await expect(page.getByLabel('Паллет мест')).not.toHaveAttribute('aria-required', 'true');
   await page.getByLabel('Марка машины').fill('ГАЗель Next');
@@ -159,7 +159,7 @@ test('a new driver registers in five steps and lands signed in', async ({ page, 
   await choose(page, 'Грузоподъемность', 'до 3 т');
   await choose(page, 'Тип кузова', 'Фургон');
   await page.getByLabel('Паллет мест').fill('6');
-  await page.getByLabel('Объем м3').fill('18');
+  await page.getByLabel('Объем м³').fill('18');
   await page.getByLabel('Длина м').fill('4.2');
   await page.getByLabel('Ширина м').fill('2');
   await page.getByLabel('Высота м').fill('2.1');

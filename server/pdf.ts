@@ -35,10 +35,14 @@ async function embeddable(bytes: Buffer): Promise<Buffer | undefined> {
   }
 }
 
-/** The pages as one PDF file: the first line of a page as its heading, the photos shrunk to fit below. */
-export async function buildPdf(pages: PdfPage[]): Promise<Buffer> {
+/**
+ * The pages as one PDF file: the first line of a page as its heading, the photos shrunk to fit below.
+ * `createdAt` is the time of what it shows: the same content gives the same bytes every time.
+ */
+export async function buildPdf(pages: PdfPage[], createdAt: number): Promise<Buffer> {
   const images = await Promise.all(pages.map((page) => Promise.all(page.images.map(embeddable))));
-  const doc = new PDFDocument({ size: 'A4', margin: MARGIN, autoFirstPage: false, info: { Title: pages[0]?.lines[0] ?? '' } });
+  const info = { Title: pages[0]?.lines[0] ?? '', CreationDate: new Date(createdAt) };
+  const doc = new PDFDocument({ size: 'A4', margin: MARGIN, autoFirstPage: false, info });
   const chunks: Buffer[] = [];
   doc.on('data', (chunk: Buffer) => chunks.push(chunk));
   const ended = new Promise<void>((resolve, reject) => {

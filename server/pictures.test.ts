@@ -91,6 +91,8 @@ describe('document PDFs', () => {
     const reply = await s.call('GET', `${D}get/pdf/docs/contract`, { token });
     assert.equal(reply.status, 200);
     assert.match(reply.type, /application\/pdf/);
+    const again = await s.call('GET', `${D}get/pdf/docs/contract`, { token });
+    assert.ok(again.bytes.equals(reply.bytes), 'the same file every time (the app may fetch it twice)');
     const [page] = await pdfText(reply.bytes);
     for (const line of [
       'Договор перевозки № РМ-2024/117 от 17.01.2024',

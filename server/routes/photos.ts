@@ -98,7 +98,7 @@ export function photoRoutes(app: App, ctx: Context) {
         ],
         images: [],
       },
-    ]);
+    ], driver.created_at);
     return sendPdf(reply, 'dogovor.pdf', pdf);
   });
 
@@ -106,14 +106,17 @@ export function photoRoutes(app: App, ctx: Context) {
     app.get(BASE + `get/pdf/docs/${side}`, async (request, reply) => {
       const driver = callerOf(request);
       const pages: PdfPage[] = [];
+      let newest = 0;
       for (const kind of PAPERS[side]) {
         const photo = drivers.photo(driver.id, kind);
         const bytes = photo && ctx.files.read(photo.file);
         // checked when stored; one that cannot be drawn now gets a note in its place
-        if (bytes) pages.push({ lines: [PAPER_TITLES[kind]], images: [bytes] });
+        if (!bytes) continue;
+        pages.push({ lines: [PAPER_TITLES[kind]], images: [bytes] });
+        newest = Math.max(newest, photo.updated_at);
       }
       if (pages.length === 0) return fail(reply, 404, 'no_photo', 'Фото документов не загружены');
-      return sendPdf(reply, side === 'front' ? 'stsfront.pdf' : 'stsback.pdf', await buildPdf(pages));
+      return sendPdf(reply, side === 'front' ? 'stsfront.pdf' : 'stsback.pdf', await buildPdf(pages, newest));
     });
   }
 }

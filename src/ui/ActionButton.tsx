@@ -16,6 +16,7 @@ import {
   NavigationArrowIcon,
   PhoneVibrateIcon,
 } from './icons';
+import { MIN_TOUCH } from './insets';
 import { uiTexts } from './texts';
 
 const { vw, colors, fonts, pixel } = Theme;
@@ -63,7 +64,7 @@ const nextLook: KindLook = {
     justifyContent: 'space-between',
     paddingHorizontal: 5 * vw,
   },
-  label: { fontFamily: fonts.regular, fontSize: pixel(18), color: colors.gray.normal },
+  label: { fontFamily: fonts.regular, fontSize: pixel(18), color: colors.gray.normal, textAlign: 'left' },
   isUpperCase: false,
   icon: chevron,
 };
@@ -71,9 +72,9 @@ const nextLook: KindLook = {
 const outlined: ViewStyle = { backgroundColor: 'transparent', borderWidth: 1, borderColor: colors.gray.normal };
 const outlinedRow: ViewStyle = { ...outlined, flexDirection: 'row-reverse' };
 const softLabel: TextStyle = { fontFamily: fonts.regular, fontSize: pixel(16), color: colors.gray.normal };
-const boldBorder: ViewStyle = { ...outlinedRow, borderWidth: 1.5, height: 10 * vw };
+const boldBorder: ViewStyle = { ...outlinedRow, borderWidth: 1.5, minHeight: 10 * vw };
 const boldBorderLabel: TextStyle = { fontFamily: fonts.semibold, fontSize: pixel(11), color: colors.gray.normal };
-const routeBody: ViewStyle = { ...outlinedRow, backgroundColor: colors.white.normal, height: 14 * vw };
+const routeBody: ViewStyle = { ...outlinedRow, backgroundColor: colors.white.normal, minHeight: 14 * vw };
 const routeLabel: TextStyle = {
   fontFamily: fonts.semibold,
   fontSize: pixel(10),
@@ -113,7 +114,7 @@ const looks: Record<ActionButtonKind, KindLook> = {
     icon: sideIcon(() => <PhoneVibrateIcon />, 6 * vw, 2 * vw),
   },
   black_border: {
-    body: { ...outlinedRow, height: 10 * vw },
+    body: { ...outlinedRow, minHeight: 10 * vw },
     label: { fontFamily: fonts.semibold, fontSize: pixel(9), color: colors.gray.normal },
     isUpperCase: true,
   },
@@ -129,7 +130,7 @@ const looks: Record<ActionButtonKind, KindLook> = {
   check_left: routeKind(() => <ArrowCircleIcon />),
   photo: routeKind(() => <AddPhotoIcon />),
   photo_round: {
-    body: { ...routeBody, height: 9 * vw, borderRadius: 10 * vw },
+    body: { ...routeBody, minHeight: Math.max(9 * vw, MIN_TOUCH), borderRadius: 10 * vw, paddingHorizontal: 5 * vw },
     label: { ...routeLabel, fontSize: pixel(9) },
     isUpperCase: true,
     icon: sideIcon(() => <AddPhotoIcon />, 5 * vw, 2 * vw),
@@ -186,12 +187,12 @@ export const ActionButton = observer(function ActionButton({ type, text = '', ca
           style={[styles.body, look.body]}
         >
           {look.label !== null && text !== '' ? (
-            <Text style={[styles.label, look.label]} numberOfLines={1}>
+            <Text style={[styles.label, look.label]}>
               {label}
             </Text>
           ) : null}
           {icon ? (
-            <View style={[{ width: icon.width, height: icon.height }, look.label === null ? null : iconGap]}>
+            <View style={[{ width: icon.width, height: icon.height }, styles.icon, look.label === null ? null : iconGap]}>
               {icon.render()}
             </View>
           ) : null}
@@ -202,13 +203,18 @@ export const ActionButton = observer(function ActionButton({ type, text = '', ca
 });
 
 const styles = StyleSheet.create({
-  outer: { width: '100%', height: 14 * vw, overflow: 'hidden' },
+  // Heights are minimums: a label that needs two lines, or a larger system font, makes the
+  // button taller instead of being cut.
+  outer: { width: '100%', minHeight: 14 * vw },
   body: {
-    height: 14 * vw,
+    minHeight: 14 * vw,
     borderRadius: Theme.borderRadius,
     alignItems: 'center',
     justifyContent: 'center',
+    paddingHorizontal: 4 * vw,
+    paddingVertical: 1.5 * vw,
   },
-  label: { fontFamily: fonts.bold, fontSize: pixel(12), color: colors.black.normal },
+  label: { flexShrink: 1, textAlign: 'center', fontFamily: fonts.bold, fontSize: pixel(12), color: colors.black.normal },
+  icon: { flexShrink: 0 },
   mirrored: { width: '100%', height: '100%', transform: [{ scaleX: -1 }] },
 });

@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
-import { Theme } from '@/ui/theme';
+import { spinnerColor, Theme } from '@/ui/theme';
 
 import { useBlockSiblings } from './inert';
 
@@ -36,7 +36,7 @@ function OverlayLayer({ placement }: { placement: 'centre' | 'top' }) {
       accessibilityState={{ busy: true }}
       testID="loading-overlay"
     >
-      <ActivityIndicator size="large" color={Theme.colors.yellow.normal} accessibilityLabel={loadingTexts.label} />
+      <ActivityIndicator size="large" color={spinnerColor} accessibilityLabel={loadingTexts.label} />
     </View>
   );
 }

@@ -7,12 +7,14 @@ import { DatePickerModal } from 'react-native-paper-dates';
 
 import { registerDatePickerTexts } from './datePickerTexts';
 import { useModalBack } from './modalBack';
+import { installWeekdayHeads } from './weekdayHeads';
 import { Theme } from '@/ui/theme';
 import { CalendarIcon, ChevronDownIcon, ChevronRightIcon, CloseThinIcon } from '@/ui/icons';
 import type { Period, PickedRange } from '@/ui/period';
 
 // The picker's own Russian texts go with it: registered once, when this module first loads.
 registerDatePickerTexts();
+installWeekdayHeads();
 
 export const periodPickerTexts = {
   title: 'Период',
@@ -70,6 +72,7 @@ export function PeriodPicker({ period, onDismiss, onConfirm }: PeriodPickerProps
         endLabel={periodPickerTexts.end}
         saveLabel={periodPickerTexts.save}
         uppercase={false}
+        startWeekOnMonday
       />
     </PaperProvider>
   );

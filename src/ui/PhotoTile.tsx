@@ -96,8 +96,8 @@ const styles = StyleSheet.create({
   container: { width: '100%' },
   frame: {
     width: '100%',
-    height: 12 * vw,
-    minHeight: MIN_TARGET,
+    // A caption on two lines in a large font makes the tile taller instead of being cut.
+    minHeight: Math.max(12 * vw, MIN_TARGET),
     borderRadius: Theme.borderRadius,
     borderWidth: 1,
     borderColor: colors.gray.normal,
@@ -115,7 +115,7 @@ const styles = StyleSheet.create({
   },
   addBox: { width: '8%', aspectRatio: 1, alignItems: 'center', justifyContent: 'center' },
   // Up to 72 vw wide, narrower where the thumbnail needs the room.
-  caption: { flex: 1, maxWidth: 72 * vw, height: 11 * vw, justifyContent: 'center', paddingLeft: 3 * vw },
+  caption: { flex: 1, maxWidth: 72 * vw, minHeight: 11 * vw, justifyContent: 'center', paddingLeft: 3 * vw },
   captionText: { fontFamily: fonts.regular, fontSize: pixel(12), color: colors.gray.normal },
   thumbnail: { width: 9 * vw, height: 9 * vw, borderRadius: Theme.borderRadius / 2, marginLeft: 'auto' },
   errorRow: { flexDirection: 'row', alignItems: 'flex-start' },

@@ -7,15 +7,13 @@ import { Theme } from '@/ui/theme';
 import { FieldError, FieldLabel, fieldStyles } from './Field';
 import { ChevronDownIcon, CloseThinIcon } from './icons';
 import { MIN_TOUCH, useInsets } from './insets';
+import { placeholderColor } from './texts';
 import { ModalLayer } from './ModalLayer';
 
 const { vw, vh, colors, fonts, pixel, paddingSides } = Theme;
 
-/**
- * The empty field's placeholder is drawn as text, so it must stay readable on white (4.5:1): the
- * fields' pale placeholder colour is too faint for it.
- */
-export const selectPlaceholderColor = '#737373';
+/** The empty field's placeholder, drawn as text in the fields' placeholder colour. */
+export const selectPlaceholderColor = placeholderColor;
 
 export const selectTexts = { close: 'Закрыть' } as const;
 

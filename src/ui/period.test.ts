@@ -1,4 +1,4 @@
-import { formatDate } from './period';
+import { formatDate, periodText } from './period';
 
 describe('formatDate', () => {
   it.each([
@@ -22,5 +22,19 @@ describe('formatDate', () => {
     } finally {
       process.env.TZ = saved;
     }
+  });
+});
+
+describe('periodText', () => {
+  it.each([
+    ['no days', undefined, undefined, 'За все время'],
+    ['a period, on one line, in day.month.year form', new Date(2026, 11, 20), new Date(2026, 11, 25, 23, 59, 59), '20.12.2026 – 25.12.2026'],
+    ['single-digit days and months keep their zero', new Date(2023, 2, 1), new Date(2023, 2, 9), '01.03.2023 – 09.03.2023'],
+    ['across a year', new Date(2026, 11, 28), new Date(2027, 0, 3), '28.12.2026 – 03.01.2027'],
+    ['only a start', new Date(2023, 2, 1), undefined, '01.03.2023'],
+    ['only an end', undefined, new Date(2024, 2, 12), ' – 12.03.2024'],
+    ['a broken day is no day', new Date(Number.NaN), new Date(2024, 2, 12), ' – 12.03.2024'],
+  ])('%s', (_case, startDate, endDate, text) => {
+    expect(periodText({ startDate, endDate }, 'За все время')).toBe(text);
   });
 });

@@ -16,16 +16,22 @@ export function formatDate(date: Date | undefined | null): string {
   return `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 }
 
-/** A chosen day as the period field shows it: the local date-and-time text. */
+/** A chosen day as the period field shows it: "05.03.2023", the local calendar day. */
 export function shownDate(date: Date): string {
-  return date.toLocaleString('ru-RU');
+  return `${two(date.getDate())}.${two(date.getMonth() + 1)}.${String(date.getFullYear()).padStart(4, '0')}`;
 }
 
-/** The field's text: `allTime` without days, else the start day and, when there is an end, " - " and the end day. */
+/** What stands between the two days of a period. */
+export const PERIOD_DASH = ' – ';
+
+/**
+ * The field's text: `allTime` without days, else the start day and, when there is an end, a dash
+ * and the end day ("20.12.2026 – 25.12.2026"; only an end: " – 25.12.2026").
+ */
 export function periodText({ startDate, endDate }: Period, allTime: string): string {
   if (!isDay(startDate) && !isDay(endDate)) return allTime;
   const start = isDay(startDate) ? shownDate(startDate) : '';
-  return isDay(endDate) ? `${start} - ${shownDate(endDate)}` : start;
+  return isDay(endDate) ? `${start}${PERIOD_DASH}${shownDate(endDate)}` : start;
 }
 
 /** The picker's saved range as a period; a missing or broken end is no day. */

@@ -6,5 +6,5 @@ export const uiTexts = {
   roubles: 'рублей',
 } as const;
 
-/** Placeholder colour of every field. */
-export const placeholderColor = '#E6E6E6';
+/** Placeholder colour of every field: a grey that reads at 4.5:1 on the fields' white. */
+export const placeholderColor = '#737373';

@@ -15,6 +15,12 @@ export const colors = {
   white: { normal: '#fff', normal_opacity: 'rgba(255, 255, 255, 0.7)' },
 } as const;
 
+/**
+ * Busy spinners: the theme's yellow darkened to a gold that stands out at 3:1 on white and on the
+ * light grey of the screens (the yellow itself reaches 1.2:1).
+ */
+export const spinnerColor = '#9A7D00';
+
 export const fonts = {
   regular: 'SFUIDisplay-Regular',
   medium: 'SFUIDisplay-Medium',
@@ -30,11 +36,17 @@ export type ThemeRecord = {
   vh: number;
   paddingSides: number;
   borderRadius: number;
-  /** Font size that ignores the user's font-size setting. */
+  /**
+   * A font size, never under `MIN_FONT`. The phone's font-size setting scales it on top (texts
+   * keep `allowFontScaling`), so layouts take minimum heights rather than fixed ones.
+   */
   pixel: (n: number) => number;
   colors: typeof colors;
   fonts: typeof fonts;
 };
+
+/** The smallest font size any text is drawn at. */
+export const MIN_FONT = 12;
 
 export function createTheme(size: { width: number; height: number; fontScale: number }): ThemeRecord {
   const vw = size.width / 100;
@@ -48,7 +60,7 @@ export function createTheme(size: { width: number; height: number; fontScale: nu
     vh,
     paddingSides: 7.69 * vw,
     borderRadius: 1.92 * vw,
-    pixel: (n: number) => n / fontScale,
+    pixel: (n: number) => Math.max(n, MIN_FONT),
     colors,
     fonts,
   };

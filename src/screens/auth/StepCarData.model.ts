@@ -39,7 +39,7 @@ export const CAR_CONTROLS: CarControl[] = [
   { id: 'tonage', control: 'select', name: 'Грузоподъемность', placeholder: 'Выбрать грузоподъемность' },
   { id: 'boxType', control: 'select', name: 'Тип кузова', placeholder: 'Выбрать тип кузова' },
   { id: 'palletPlace', control: 'text', name: 'Паллет мест', placeholder: '5', icon: 'pallet', keypad: 'number' },
-  { id: 'boxVolume', control: 'text', name: 'Объем м3', placeholder: '20', icon: 'box', keypad: 'number' },
+  { id: 'boxVolume', control: 'text', name: 'Объем м³', placeholder: '20', icon: 'box', keypad: 'number' },
   { id: 'boxWidth', control: 'text', name: 'Длина м', placeholder: '3.12', icon: 'box', keypad: 'number' },
   { id: 'boxLenght', control: 'text', name: 'Ширина м', placeholder: '3.12', icon: 'box', keypad: 'number' },
   { id: 'boxHeight', control: 'text', name: 'Высота м', placeholder: '3.12', icon: 'box', keypad: 'number' },

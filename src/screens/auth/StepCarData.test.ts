@@ -250,6 +250,6 @@ describe('what keeps Next from working', () => {
   });
 
   it('marks only pallet places and volume as optional', () => {
-    expect(CAR_CONTROLS.filter((c) => isOptionalField(c.id)).map((c) => c.name)).toEqual(['Паллет мест', 'Объем м3']);
+    expect(CAR_CONTROLS.filter((c) => isOptionalField(c.id)).map((c) => c.name)).toEqual(['Паллет мест', 'Объем м³']);
   });
 });

@@ -21,7 +21,7 @@ export type DropPoint = {
   longitude: number;
 };
 
-const box = (code: string) => `Ящик “${code}”`;
+const box = (code: string) => `Ящик «${code}»`;
 
 export const dropPoints: readonly DropPoint[] = [
   {

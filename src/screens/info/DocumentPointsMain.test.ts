@@ -23,7 +23,7 @@ function makeModel(mapAddressUrl = geoAddress, openUrl: (url: string) => Promise
 
 describe('the drop points', () => {
   it('are the four boxes in their order, with two stations for the first and the third', () => {
-    expect(dropPoints.map((p) => p.label)).toEqual(['Ящик “СВАО”', 'Ящик “ЮВАО”', 'Ящик “СЗАО”', 'Ящик “ЮЗАО”']);
+    expect(dropPoints.map((p) => p.label)).toEqual(['Ящик «СВАО»', 'Ящик «ЮВАО»', 'Ящик «СЗАО»', 'Ящик «ЮЗАО»']);
     expect(dropPoints.map((p) => p.district.split(' / ').length)).toEqual([2, 1, 2, 1]);
     for (const p of dropPoints) {
       expect(p.address.startsWith('г. Москва, ')).toBe(true);
@@ -36,7 +36,7 @@ describe('the drop points', () => {
     await model.openPoint(dropPoints[0]);
     expect(opened).toHaveLength(1);
     expect(opened[0].startsWith('geo:0,0?q=')).toBe(true);
-    expect(decodeURIComponent(opened[0].slice('geo:0,0?q='.length))).toBe('55.826934,37.637596(Ящик “СВАО”)');
+    expect(decodeURIComponent(opened[0].slice('geo:0,0?q='.length))).toBe('55.826934,37.637596(Ящик «СВАО»)');
   });
 
   it('in a browser opens a map site with the query encoded', async () => {
@@ -45,7 +45,7 @@ describe('the drop points', () => {
     const url = new URL(opened[0]);
     expect(url.protocol).toBe('https:');
     expect(url.searchParams.get('query')).toBe(mapQuery(dropPoints[2]));
-    expect(mapQuery(dropPoints[2])).toBe('55.795402,37.494417(Ящик “СЗАО”)');
+    expect(mapQuery(dropPoints[2])).toBe('55.795402,37.494417(Ящик «СЗАО»)');
   });
 
   it('a phone without a map app leaves the screen as it is', async () => {

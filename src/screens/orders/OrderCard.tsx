@@ -9,6 +9,7 @@ import type { OrderRecord } from '@/app/stores';
 import { Theme } from '@/ui/theme';
 import { outboxTexts, type OutboxEntry } from '@/services/Outbox';
 import { CalendarDayIcon, MapPinIcon, PinIcon, RoubleIcon, TruckIcon } from '@/ui/icons';
+import { formatFigure, unbrokenFigure } from '@/ui/numbers';
 
 import { dateLabel, groupedPrice, IN_PROGRESS_STATUS, loadingValue, orderKey, orderStatus, statusLook } from './orderFormat';
 import { StatusBadge } from './StatusBadge';
@@ -21,7 +22,8 @@ export const orderCardTexts = {
   loading: 'Погрузка:',
   points: 'Точек маршрута:',
   km: 'Километраж:',
-  kmUnit: ' км',
+  /** After the figure with a blank that does not break, so the unit stays beside it. */
+  kmUnit: '\u00a0км',
   inProgress: 'Заказ выполняется',
   number: '№',
   clientInline: 'Клиент: ',
@@ -33,9 +35,17 @@ export const orderCardTexts = {
 /** What a card needs of the navigator: opening the order screen. */
 export type OrdersNavigation = Pick<NativeStackNavigationProp<SignedInRoutes>, 'navigate'>;
 
-export type OrderCardProps = { item: OrderRecord; navigation: OrdersNavigation };
+export type OrderCardProps = {
+  item: OrderRecord;
+  navigation: OrdersNavigation;
+  /** An order under way shown as one short row (the number and the client), when several are. */
+  isCompact?: boolean;
+};
 
-/** Height of a card and the gap below it: the lists lay their entries out from these. */
+/**
+ * The least height of a card and the gap below it. A card grows past it when its texts need more
+ * room (a small screen, a large system font), so the lists measure their entries.
+ */
 export const CARD_HEIGHT = 17 * vh;
 export const CARD_GAP = 2.5 * vw;
 
@@ -58,11 +68,13 @@ function open(item: OrderRecord, navigation: OrdersNavigation) {
  * the outbox (and, like memo, renders again only for a new item) so that its note of actions
  * waiting to be sent, and its spoken label, follow them.
  */
-export const OrderCard = observer(function OrderCard({ item, navigation }: OrderCardProps) {
+export const OrderCard = observer(function OrderCard({ item, navigation, isCompact = false }: OrderCardProps) {
   const { platform, services } = useApp();
   const entries = services.outbox.waitingFor(orderKey(item));
   const waiting = spokenWaiting(entries);
-  if (orderStatus(item.status) === IN_PROGRESS_STATUS) return <InProgressCard item={item} navigation={navigation} waiting={waiting} entries={entries} />;
+  if (orderStatus(item.status) === IN_PROGRESS_STATUS) {
+    return <InProgressCard item={item} navigation={navigation} waiting={waiting} entries={entries} isCompact={isCompact} />;
+  }
   const now = new Date(platform.clock.now());
   const label = dateLabel(item.createDate, item.createTime, now).toUpperCase();
   const price = groupedPrice(item.offerPreSum);
@@ -89,22 +101,14 @@ export const OrderCard = observer(function OrderCard({ item, navigation }: Order
       <View style={styles.top}>
         <View style={styles.topLeft}>
           <StatusBadge status_id={item.status} payment_status={item.paymentStatus} />
-          <Text style={styles.caption} numberOfLines={1}>
-            {orderCardTexts.client}
-          </Text>
-          <Text style={styles.client} numberOfLines={1}>
-            {client}
-          </Text>
+          <Text style={styles.caption}>{orderCardTexts.client}</Text>
+          <Text style={styles.client}>{client}</Text>
         </View>
         <View style={styles.topRight}>
-          <Text style={styles.dateLabel} numberOfLines={1}>
-            {label}
-          </Text>
+          <Text style={styles.dateLabel}>{label}</Text>
           {price ? (
             <View style={styles.priceRow}>
-              <Text style={styles.price} numberOfLines={1}>
-                {price}
-              </Text>
+              <Text style={styles.price}>{price}</Text>
               <RoubleIcon width={ROUBLE.width} height={ROUBLE.height} style={[styles.rouble]} />
             </View>
           ) : null}
@@ -112,11 +116,11 @@ export const OrderCard = observer(function OrderCard({ item, navigation }: Order
       </View>
       <View style={styles.bottom}>
         <Fact icon={<CalendarDayIcon width={FACT_ICON} height={FACT_ICON} style={[styles.factIcon]} />} title={orderCardTexts.loading} value={loadingValue(item.createDate, item.createTime)} />
-        <Fact icon={<PinIcon width={FACT_ICON} height={FACT_ICON} style={[styles.factIcon]} />} title={orderCardTexts.points} value={textOf(item.offerPointInRoute)} />
+        <Fact icon={<PinIcon width={FACT_ICON} height={FACT_ICON} style={[styles.factIcon]} />} title={orderCardTexts.points} value={formatFigure(item.offerPointInRoute)} />
         <Fact
           icon={<MapPinIcon width={FACT_ICON} height={FACT_ICON} style={[styles.factIcon]} />}
           title={orderCardTexts.km}
-          value={textOf(item.offerKM) === '' ? '' : textOf(item.offerKM) + orderCardTexts.kmUnit}
+          value={formatFigure(item.offerKM) === '' ? '' : unbrokenFigure(item.offerKM) + orderCardTexts.kmUnit}
         />
       </View>
       <CardWaitingMark entries={entries} />
@@ -133,17 +137,18 @@ function Fact({ icon, title, value }: { icon: ReactNode; title: string; value: s
   return (
     <View style={styles.fact}>
       {icon}
-      <Text style={styles.factTitle} numberOfLines={1}>
-        {title}
-      </Text>
-      <Text style={styles.factValue} numberOfLines={1}>
-        {value}
-      </Text>
+      <Text style={styles.factTitle}>{title}</Text>
+      <Text style={styles.factValue}>{value}</Text>
     </View>
   );
 }
 
-function InProgressCard({ item, navigation, waiting, entries }: OrderCardProps & { waiting: string; entries: readonly OutboxEntry[] }) {
+/**
+ * An order under way: a card with the number in large figures and the in-progress picture, or,
+ * when several are under way, one short row of the truck, the number and the client (a long
+ * client name takes more lines rather than being cut).
+ */
+function InProgressCard({ item, navigation, waiting, entries, isCompact }: OrderCardProps & { waiting: string; entries: readonly OutboxEntry[] }) {
   const number = textOf(item.orderId);
   const client = textOf(item.clientName);
   const spoken = [orderCardTexts.inProgress, `${orderCardTexts.number}${number}`, `${orderCardTexts.client} ${client}`, waiting];
@@ -152,25 +157,38 @@ function InProgressCard({ item, navigation, waiting, entries }: OrderCardProps &
       accessibilityRole="button"
       accessibilityLabel={spoken.filter((part) => part !== '').join(', ')}
       onPress={() => open(item, navigation)}
-      style={({ pressed }) => [styles.card, styles.inProgress, pressed ? styles.pressed : null]}
+      style={({ pressed }) => [isCompact ? styles.compact : [styles.card, styles.inProgress], pressed ? styles.pressed : null]}
       testID="order-card-in-progress"
     >
-      <View style={styles.inProgressText}>
-        <Text style={styles.inProgressTitle} numberOfLines={1}>
-          {orderCardTexts.inProgress.toUpperCase()}
-        </Text>
-        <Text style={styles.inProgressNumber} numberOfLines={1}>
-          {orderCardTexts.number}
-          {number}
-        </Text>
-        <Text style={styles.inProgressClient} numberOfLines={1}>
-          {orderCardTexts.clientInline}
-          {client}
-        </Text>
-      </View>
-      <View style={styles.inProgressPicture}>
-        <TruckIcon />
-      </View>
+      {isCompact ? (
+        <>
+          <View style={styles.compactPicture}>
+            <TruckIcon />
+          </View>
+          <Text style={styles.compactNumber}>
+            {orderCardTexts.number}
+            {number}
+          </Text>
+          <Text style={styles.compactClient}>{client}</Text>
+        </>
+      ) : (
+        <>
+          <View style={styles.inProgressText}>
+            <Text style={styles.inProgressTitle}>{orderCardTexts.inProgress.toUpperCase()}</Text>
+            <Text style={styles.inProgressNumber}>
+              {orderCardTexts.number}
+              {number}
+            </Text>
+            <Text style={styles.inProgressClient}>
+              {orderCardTexts.clientInline}
+              {client}
+            </Text>
+          </View>
+          <View style={styles.inProgressPicture}>
+            <TruckIcon />
+          </View>
+        </>
+      )}
       <CardWaitingMark entries={entries} />
     </Pressable>
   );
@@ -178,7 +196,7 @@ function InProgressCard({ item, navigation, waiting, entries }: OrderCardProps &
 
 const styles = StyleSheet.create({
   card: {
-    height: CARD_HEIGHT,
+    minHeight: CARD_HEIGHT,
     marginBottom: CARD_GAP,
     marginHorizontal: paddingSides / 2,
     paddingHorizontal: 3.5 * vw,
@@ -193,21 +211,39 @@ const styles = StyleSheet.create({
   top: { flexDirection: 'row', justifyContent: 'space-between' },
   topLeft: { width: '58%' },
   topRight: { width: '40%', alignItems: 'flex-end' },
-  caption: { marginTop: 1.5 * vw, fontFamily: fonts.regular, fontSize: pixel(11), color: colors.gray.normal },
+  caption: { marginTop: 1.5 * vw, fontFamily: fonts.regular, fontSize: pixel(12), color: colors.gray.normal },
   client: { fontFamily: fonts.semibold, fontSize: pixel(13), color: colors.black.normal },
-  dateLabel: { fontFamily: fonts.bold, fontSize: pixel(12), color: TEXT_BLUE },
+  dateLabel: { fontFamily: fonts.bold, fontSize: pixel(12), color: TEXT_BLUE, textAlign: 'right' },
   priceRow: { flexDirection: 'row', alignItems: 'center', marginTop: 1.5 * vw },
-  price: { fontFamily: fonts.bold, fontSize: pixel(20), color: colors.black.dark },
+  price: { flexShrink: 1, fontFamily: fonts.bold, fontSize: pixel(20), color: colors.black.dark },
   rouble: { marginLeft: 1 * vw },
-  bottom: { flexDirection: 'row', justifyContent: 'space-between' },
-  fact: { width: '32%' },
+  // Three columns, each at least a third wide and as wide as its longest line; in a larger font a
+  // column that no longer fits moves to a second row instead of breaking its words.
+  bottom: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 2 * vw, rowGap: 2 * vw, marginTop: 2 * vw },
+  fact: { minWidth: '30%', flexGrow: 1 },
   factIcon: { marginBottom: 0.8 * vw },
-  factTitle: { fontFamily: fonts.bold, fontSize: pixel(10), color: colors.black.normal },
-  factValue: { fontFamily: fonts.medium, fontSize: pixel(11), color: TEXT_BLUE },
+  factTitle: { fontFamily: fonts.bold, fontSize: pixel(12), color: colors.black.normal },
+  factValue: { fontFamily: fonts.medium, fontSize: pixel(12), color: TEXT_BLUE },
   inProgress: { flexDirection: 'row', alignItems: 'center', borderWidth: 2, borderColor: colors.blue.light },
   inProgressText: { width: '60%' },
-  inProgressTitle: { fontFamily: fonts.bold, fontSize: pixel(11), letterSpacing: 0.5, color: colors.gray.normal },
+  inProgressTitle: { fontFamily: fonts.bold, fontSize: pixel(12), letterSpacing: 0.5, color: colors.gray.normal },
   inProgressNumber: { fontFamily: fonts.bold, fontSize: pixel(34), fontWeight: '900', color: colors.black.dark },
   inProgressClient: { fontFamily: fonts.regular, fontSize: pixel(12), color: colors.black.normal },
   inProgressPicture: { width: '40%', height: '80%', paddingLeft: 3 * vw },
+  compact: {
+    minHeight: 12 * vw,
+    marginBottom: 2 * vw,
+    marginHorizontal: paddingSides / 2,
+    paddingHorizontal: 3.5 * vw,
+    paddingVertical: 1.5 * vw,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white.normal,
+    borderWidth: 2,
+    borderColor: colors.blue.light,
+    borderRadius: borderRadius * 2,
+  },
+  compactPicture: { width: 8 * vw, height: 6 * vw, marginRight: 3 * vw },
+  compactNumber: { fontFamily: fonts.bold, fontSize: pixel(18), fontWeight: '900', color: colors.black.dark, marginRight: 3 * vw },
+  compactClient: { flex: 1, fontFamily: fonts.regular, fontSize: pixel(13), color: colors.black.normal },
 });

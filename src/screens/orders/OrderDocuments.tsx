@@ -2,10 +2,11 @@ import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '@/app/AppContext';
-import { Theme } from '@/ui/theme';
+import { spinnerColor, Theme } from '@/ui/theme';
 import { ActionButton } from '@/ui/ActionButton';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { ClockIcon, CloseIcon, DoneCircleIcon, TrashIcon } from '@/ui/icons';
+import { MIN_TOUCH } from '@/ui/insets';
 import { LoadNotice } from '@/ui/LoadNotice';
 import { wayOutText } from '@/ui/pickFailure';
 
@@ -51,9 +52,10 @@ export const OrderDocuments = observer(function OrderDocuments({ model }: OrderD
                   onPress={() => model.showModalPhoto()}
                   accessibilityRole="button"
                   accessibilityLabel={texts.close}
-                  hitSlop={3 * vw}
                 >
-                  <CloseIcon />
+                  <View style={styles.closeIcon}>
+                    <CloseIcon />
+                  </View>
                 </Pressable>
               </View>
               <Text style={styles.title} accessibilityRole="header">
@@ -69,7 +71,7 @@ export const OrderDocuments = observer(function OrderDocuments({ model }: OrderD
           }
         >
           <View testID="order-docs-list">
-            {model.docs === undefined ? <ActivityIndicator size="large" color={colors.yellow.normal} /> : null}
+            {model.docs === undefined ? <ActivityIndicator size="large" color={spinnerColor} /> : null}
             {model.list_failed ? (
               <LoadNotice message={texts.listFailed} onRetry={() => void model.retryList()} testID="order-docs-failed" />
             ) : null}
@@ -142,7 +144,7 @@ const DocumentRow = observer(function DocumentRow({ row, model }: DocumentRowPro
 
 const RowStatus = observer(function RowStatus({ row, model }: DocumentRowProps) {
   if (row.state === 'busy') {
-    return <ActivityIndicator size="large" color={colors.yellow.normal} accessibilityLabel={texts.busy} />;
+    return <ActivityIndicator size="large" color={spinnerColor} accessibilityLabel={texts.busy} />;
   }
   if (row.state === 'waiting') {
     return (
@@ -182,9 +184,10 @@ const RowStatus = observer(function RowStatus({ row, model }: DocumentRowProps) 
           onPress={() => model.confirmDelete(row.record.id)}
           accessibilityRole="button"
           accessibilityLabel={texts.deleteLabel}
-          hitSlop={2 * vw}
         >
-          <TrashIcon />
+          <View style={styles.trashIcon}>
+            <TrashIcon />
+          </View>
         </Pressable>
       ) : null}
     </View>
@@ -193,7 +196,10 @@ const RowStatus = observer(function RowStatus({ row, model }: DocumentRowProps) 
 
 const styles = StyleSheet.create({
   head: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
-  close: { width: 5 * vw, height: 5 * vw },
+  // Touch boxes are at least 44 × 44, the pictures in them as drawn; the cross keeps its place at
+  // the sheet's right edge.
+  close: { width: MIN_TOUCH, height: MIN_TOUCH, marginRight: -(MIN_TOUCH - 5 * vw) / 2, alignItems: 'center', justifyContent: 'center' },
+  closeIcon: { width: 5 * vw, height: 5 * vw },
   title: {
     fontFamily: fonts.regular,
     fontSize: pixel(16),
@@ -214,7 +220,8 @@ const styles = StyleSheet.create({
   side: { flex: 1, alignItems: 'flex-end', justifyContent: 'center', paddingLeft: 4 * vw },
   done: { flexDirection: 'row', alignItems: 'center' },
   doneIcon: { width: 8 * vw, height: 8 * vw },
-  trash: { width: 6 * vw, height: 6 * vw, marginLeft: 4 * vw },
+  trash: { width: MIN_TOUCH, height: MIN_TOUCH, marginLeft: 2 * vw, alignItems: 'center', justifyContent: 'center' },
+  trashIcon: { width: 6 * vw, height: 6 * vw },
   failed: { alignItems: 'flex-end' },
   waiting: { alignItems: 'center', gap: 1 * vw },
   waitingText: { fontFamily: fonts.bold, fontSize: pixel(11), color: WAITING_INK, textAlign: 'center' },
@@ -229,6 +236,8 @@ const styles = StyleSheet.create({
   },
   failedActions: { flexDirection: 'row', marginTop: 2 * vw },
   smallButton: {
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
     marginLeft: 2 * vw,
     paddingVertical: 1.5 * vw,
     paddingHorizontal: 3 * vw,
@@ -242,6 +251,6 @@ const styles = StyleSheet.create({
   pickText: { fontFamily: fonts.semibold, fontSize: pixel(13), color: colors.black.normal },
   pickButton: { alignSelf: 'flex-start', minHeight: 44, justifyContent: 'center', marginLeft: 0, marginTop: 2 * vw },
   more: { paddingVertical: 4 * vw, fontFamily: fonts.regular, fontSize: pixel(14), color: colors.gray.normal, textAlign: 'center' },
-  choice: { height: 5 * vh, justifyContent: 'center' },
+  choice: { minHeight: Math.max(5 * vh, MIN_TOUCH), justifyContent: 'center' },
   choiceText: { fontFamily: fonts.regular, fontSize: pixel(16), color: colors.black.normal },
 });

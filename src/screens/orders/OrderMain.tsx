@@ -9,6 +9,7 @@ import type { OrderRecord } from '@/app/stores';
 import { Theme } from '@/ui/theme';
 import { ActionButton } from '@/ui/ActionButton';
 import { BackCircleIcon, ChevronSmallIcon, CloseIcon } from '@/ui/icons';
+import { MIN_TOUCH } from '@/ui/insets';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
 import { RoubleSign } from '@/ui/RoubleSign';
 import { StaleLine } from '@/ui/StaleLine';
@@ -25,6 +26,9 @@ import { WaitingStrip } from './WaitingMark';
 const { vw, vh, colors, fonts, pixel, paddingSides } = Theme;
 
 const PRICE_WIDTH = 26 * vw;
+// The completion panel: its row is a full touch target, and open it also holds the swipe.
+const PANEL_CLOSED = Math.max(5 * vh, MIN_TOUCH);
+const PANEL_OPEN = Math.max(15 * vh, PANEL_CLOSED + 16 * vw);
 // The theme's blue, darkened so that the small order number reads at 4.5:1 on white.
 const NUMBER_BLUE = '#1A6AE6';
 
@@ -44,11 +48,11 @@ const OrderHeader = observer(function OrderHeader({ model, onBack }: { model: Or
           </View>
         </Pressable>
         <View style={styles.headerMiddle}>
-          <Text style={styles.client} numberOfLines={1}>
+          <Text style={styles.client} numberOfLines={2} testID="order-header-client">
             {texts.client}
             {clientName}
           </Text>
-          <Text style={styles.number} numberOfLines={1}>
+          <Text style={styles.number}>
             {texts.orderNumber}
             <Text style={styles.numberValue}>{orderId}</Text>
           </Text>
@@ -56,7 +60,7 @@ const OrderHeader = observer(function OrderHeader({ model, onBack }: { model: Or
         <View style={styles.price}>
           {price !== '' ? (
             <>
-              <Text style={styles.priceText} numberOfLines={1} testID="order-price">
+              <Text style={styles.priceText} testID="order-price">
                 {price}
               </Text>
               <RoubleSign style={styles.rouble} />
@@ -75,7 +79,7 @@ const OrderHeader = observer(function OrderHeader({ model, onBack }: { model: Or
 
 const CompletionPanel = observer(function CompletionPanel({ model }: { model: OrderMainModel }) {
   const { showComplete } = model.state;
-  const height = model.showAnimation.interpolate({ inputRange: [0, 1], outputRange: [15 * vh, 5 * vh] });
+  const height = model.showAnimation.interpolate({ inputRange: [0, 1], outputRange: [PANEL_OPEN, PANEL_CLOSED] });
   const rotate = model.arrowAnimation.interpolate({ inputRange: [0, 1], outputRange: ['-90deg', '90deg'] });
   return (
     <Animated.View style={[styles.panel, { height }]} testID="completion-panel">
@@ -201,8 +205,10 @@ const shadow = `0px 5px 10px ${colors.black.normal_opacity}`;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.gray.light },
+  // The header grows past its height for a client's name on two lines or a large system font.
   header: {
-    height: 12 * vh,
+    minHeight: 12 * vh,
+    paddingVertical: 1.5 * vw,
     backgroundColor: colors.white.normal,
     boxShadow: shadow,
     zIndex: 1,
@@ -210,14 +216,14 @@ const styles = StyleSheet.create({
     paddingRight: paddingSides / 2,
   },
   headerRow: { flexDirection: 'row', alignItems: 'center' },
-  back: { width: 15 * vw, height: 12 * vw, alignItems: 'center', justifyContent: 'center' },
+  back: { width: 15 * vw, height: Math.max(12 * vw, MIN_TOUCH), alignItems: 'center', justifyContent: 'center' },
   backIcon: { width: 9 * vw, height: 9 * vw },
   headerMiddle: { flex: 1, paddingRight: 2 * vw },
   client: { fontFamily: fonts.semibold, fontSize: pixel(14), color: colors.black.normal },
   number: { fontFamily: fonts.regular, fontSize: pixel(12), color: colors.gray.normal, marginTop: 1 * vw },
   numberValue: { fontFamily: fonts.semibold, color: NUMBER_BLUE },
   price: { width: PRICE_WIDTH, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
-  priceText: { fontFamily: fonts.bold, fontSize: pixel(16), color: colors.black.normal },
+  priceText: { flexShrink: 1, fontFamily: fonts.bold, fontSize: pixel(16), color: colors.black.normal },
   rouble: { width: 3 * vw, height: 4 * vw, marginLeft: 1 * vw },
   badges: { marginTop: 1.5 * vw, marginLeft: 15 * vw, width: 60 * vw },
   body: { flex: 1 },
@@ -239,11 +245,11 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     paddingVertical: 4 * vw,
   },
-  reject: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 3 * vw },
+  reject: { minHeight: MIN_TOUCH, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 2 * vw },
   rejectIcon: { width: 3 * vw, height: 3 * vw, marginRight: 2 * vw },
   rejectText: { fontFamily: fonts.semibold, fontSize: pixel(12), color: colors.gray.normal },
   panel: { overflow: 'hidden', marginTop: 1 * vh },
-  panelRow: { height: 5 * vh, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  panelRow: { height: PANEL_CLOSED, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   panelText: { fontFamily: fonts.semibold, fontSize: pixel(11), color: colors.gray.normal },
   chevron: { width: 2 * vw, height: 3 * vw, marginLeft: 2 * vw },
   dispatcher: { alignItems: 'center' },

@@ -43,14 +43,14 @@ describe('the filter sheet', () => {
     expect(appStore.filter).toEqual({ ...EMPTY, startDate: '2023-03-01', endDate: '2023-03-09' });
     expect(appStore.refresh_orders).toBe(true);
     expect(model.state.open_picker).toBe(false);
-    expect(model.periodText).toBe(`${new Date(2023, 2, 1).toLocaleString('ru-RU')} - ${new Date(2023, 2, 9).toLocaleString('ru-RU')}`);
+    expect(model.periodText).toBe('01.03.2023 – 09.03.2023');
   });
 
   it('a period with only a start writes an empty end, and the field shows the start alone', () => {
     const { appStore, model } = makeKit();
     model.onConfirm({ startDate: new Date(2023, 2, 1), endDate: undefined });
     expect(appStore.filter).toEqual({ ...EMPTY, startDate: '2023-03-01', endDate: '' });
-    expect(model.periodText).toBe(new Date(2023, 2, 1).toLocaleString('ru-RU'));
+    expect(model.periodText).toBe('01.03.2023');
   });
 
   it('"СБРОСИТЬ" writes the defaults and reloads, also while a reload is under way', () => {

@@ -3,12 +3,13 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '@/app/AppContext';
-import { Theme } from '@/ui/theme';
+import { spinnerColor, Theme } from '@/ui/theme';
 import { nativeDriver } from '@/ui/animation';
 import { ActionButton } from '@/ui/ActionButton';
 import { TickIcon } from '@/ui/icons';
 // The picker and the toolkit it is drawn with load when it first opens, not at start.
 import { LazyPeriodPicker } from '@/ui/LazyPeriodPicker';
+import { MIN_TOUCH } from '@/ui/insets';
 import { PeriodField } from '@/ui/PeriodField';
 
 import { type FilterResult, OrdersFilterModel, ordersFilterTexts } from './OrdersFilter.model';
@@ -90,7 +91,7 @@ export const OrdersFilter = observer(function OrdersFilter({ show, callBack }: O
           </View>
           {isBusy ? (
             <View style={styles.spinner} pointerEvents="none">
-              <ActivityIndicator size="large" color={colors.yellow.normal} accessibilityLabel={ordersFilterTexts.busy} />
+              <ActivityIndicator size="large" color={spinnerColor} accessibilityLabel={ordersFilterTexts.busy} />
             </View>
           ) : null}
         </Animated.View>
@@ -122,9 +123,7 @@ function TickBox({ label, checked, disabled, onPress }: TickBoxProps) {
           </View>
         ) : null}
       </View>
-      <Text style={styles.tickLabel} numberOfLines={1}>
-        {label}
-      </Text>
+      <Text style={styles.tickLabel}>{label}</Text>
     </Pressable>
   );
 }
@@ -150,7 +149,7 @@ const styles = StyleSheet.create({
   },
   busy: { opacity: 0.6 },
   boxes: { flexDirection: 'row' },
-  tickBox: { width: '50%', flexDirection: 'row', alignItems: 'center', paddingVertical: 2 * vw },
+  tickBox: { width: '50%', minHeight: MIN_TOUCH, flexDirection: 'row', alignItems: 'center', paddingVertical: 2 * vw, paddingRight: 2 * vw },
   tick: {
     width: 6 * vw,
     height: 6 * vw,
@@ -162,7 +161,7 @@ const styles = StyleSheet.create({
   },
   ticked: { backgroundColor: colors.yellow.normal, borderColor: colors.yellow.normal },
   tickIcon: { width: 3.2 * vw, height: 3 * vw },
-  tickLabel: { marginLeft: 2.5 * vw, fontFamily: fonts.medium, fontSize: pixel(14), color: colors.black.normal },
+  tickLabel: { flexShrink: 1, marginLeft: 2.5 * vw, fontFamily: fonts.medium, fontSize: pixel(14), color: colors.black.normal },
   period: {
     marginTop: 3 * vw,
     minHeight: 12 * vw,
@@ -175,7 +174,6 @@ const styles = StyleSheet.create({
     borderRadius,
     backgroundColor: colors.gray.ultra_light,
   },
-  // A period in full ("01.03.2023, 00:00:00 - 09.03.2023, 23:59:59") takes two lines.
   periodText: { flex: 1, fontFamily: fonts.regular, fontSize: pixel(13), lineHeight: pixel(17), color: colors.black.normal },
   clear: { marginTop: 4 * vw },
   spinner: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },

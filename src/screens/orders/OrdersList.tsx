@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, useCallback, useEffect, useState } from 'react';
-import { FlatList, type LayoutChangeEvent, type ListRenderItem, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, type ListRenderItem, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '@/app/AppContext';
 import type { OrderRecord } from '@/app/stores';
@@ -8,7 +8,7 @@ import { Theme } from '@/ui/theme';
 import { ActionButton } from '@/ui/ActionButton';
 import { StaleLine } from '@/ui/StaleLine';
 
-import { CARD_GAP, CARD_HEIGHT, OrderCard, type OrdersNavigation } from './OrderCard';
+import { OrderCard, type OrdersNavigation } from './OrderCard';
 import { type EmptyContent, OrdersListModel, ordersListTexts } from './OrdersList.model';
 import { orderKey } from './orderFormat';
 
@@ -23,8 +23,6 @@ export type OrdersListProps = {
   /** Only the orders under way, without the others or a status panel (below the update panel). */
   isInProgressOnly?: boolean;
 };
-
-const ROW = CARD_HEIGHT + CARD_GAP;
 
 const keyOf = (item: OrderRecord, index: number) => String(orderKey(item) ?? `#${index}`);
 
@@ -43,7 +41,6 @@ export const OrdersList = observer(function OrdersList({ navigation, header = nu
         clock: platform.clock,
       }),
   );
-  const [headerHeight, setHeaderHeight] = useState(0);
 
   useEffect(() => {
     model.start();
@@ -54,18 +51,17 @@ export const OrdersList = observer(function OrdersList({ navigation, header = nu
     ({ item }) => <OrderCard item={item} navigation={navigation} />,
     [navigation],
   );
-  // Every card is as high as the next: the lists place entries without measuring them.
-  const topLayout = useCallback((_: unknown, index: number) => ({ length: ROW, offset: ROW * index, index }), []);
-  const mainLayout = useCallback(
-    (_: unknown, index: number) => ({ length: ROW, offset: headerHeight + ROW * index, index }),
-    [headerHeight],
+  // Several orders under way take one short row each, so the offers below stay in sight.
+  const renderCompact: ListRenderItem<OrderRecord> = useCallback(
+    ({ item }) => <OrderCard item={item} navigation={navigation} isCompact />,
+    [navigation],
   );
-  const onHeaderLayout = useCallback((e: LayoutChangeEvent) => setHeaderHeight(e.nativeEvent.layout.height), []);
   const onRefresh = useCallback(() => void model.onRefresh(), [model]);
 
   const refreshing = model.refreshing;
   const others = model.others;
   const inProgress = model.inProgress;
+  const isCompact = inProgress.length > 1;
 
   return (
     <View style={isInProgressOnly ? styles.inProgressRoot : styles.root} testID="orders-list">
@@ -74,12 +70,11 @@ export const OrdersList = observer(function OrdersList({ navigation, header = nu
       {notices}
       {inProgress.length > 0 ? (
         <FlatList
-          style={styles.topList}
+          style={[styles.topList, isCompact ? styles.topListCompact : null]}
           contentContainerStyle={styles.topContent}
           data={inProgress}
           keyExtractor={keyOf}
-          renderItem={renderItem}
-          getItemLayout={topLayout}
+          renderItem={isCompact ? renderCompact : renderItem}
           refreshing={refreshing}
           onRefresh={onRefresh}
           testID="orders-top-list"
@@ -92,8 +87,7 @@ export const OrdersList = observer(function OrdersList({ navigation, header = nu
           data={others}
           keyExtractor={keyOf}
           renderItem={renderItem}
-          getItemLayout={mainLayout}
-          ListHeaderComponent={header ? <View onLayout={onHeaderLayout}>{header}</View> : null}
+          ListHeaderComponent={header}
           ListEmptyComponent={<Empty content={model.emptyContent} model={model} />}
           refreshing={refreshing}
           onRefresh={onRefresh}
@@ -177,8 +171,9 @@ const styles = StyleSheet.create({
   failedNote: { marginTop: 0.5 * vw, fontFamily: fonts.regular, fontSize: pixel(12), color: colors.black.normal },
   failedRetry: { minHeight: 44, minWidth: 44, paddingHorizontal: 3 * vw, justifyContent: 'center' },
   failedRetryText: { fontFamily: fonts.semibold, fontSize: pixel(14), color: colors.black.normal, textDecorationLine: 'underline' },
-  // The list on top shows its cards in full, up to two; more scroll inside it.
-  topList: { flexGrow: 0, flexShrink: 0, maxHeight: 2 * ROW + 2 * vw },
+  // The list on top shows one card in full, or up to three short rows; more scroll inside it.
+  topList: { flexGrow: 0, flexShrink: 0 },
+  topListCompact: { maxHeight: 30 * vh },
   topContent: { paddingTop: 2 * vw },
   mainList: { flex: 1 },
   mainContent: { paddingTop: 2 * vw, paddingBottom: 4 * vw },
@@ -204,5 +199,5 @@ const styles = StyleSheet.create({
   },
   dispatcherCaption: { marginTop: 2 * vw, fontFamily: fonts.regular, fontSize: pixel(13), color: colors.gray.normal },
   dispatcherName: { marginTop: 1 * vw, fontFamily: fonts.bold, fontSize: pixel(20), color: colors.black.normal, textAlign: 'center' },
-  panelButton: { width: '80%', marginTop: 5 * vw },
+  panelButton: { width: '100%', marginTop: 5 * vw },
 });

@@ -3,16 +3,19 @@ import { action, computed, makeObservable, observable, observableRef } from 'mob
 import type { AppStore } from '@/app/stores';
 import type { Clock, Linking, MapAddressUrl } from '@/platform/types';
 import { responseOf, type Api } from '@/services';
+import { formatFigure, unbrokenFigure } from '@/ui/numbers';
 
 import { dateLabel, loadingValue, parseDateTime } from './orderFormat';
-import type { OrderRecord, PointRecord, RouteEntry } from './orderTypes';
+import { APP_POINT_ADDRESS, type OrderRecord, type PointRecord, type RouteEntry } from './orderTypes';
 
 export const routeSheetTexts = {
+  client: 'Клиент: ',
   loading: 'Погрузка: ',
   notes: 'Примечания к рейсу: ',
   routePoints: 'Точки маршрута: ',
   mileage: 'Километраж: ',
-  kilometres: ' км',
+  /** After the figure with a blank that does not break, so the unit stays beside it. */
+  kilometres: '\u00a0км',
   offerNote: 'Адреса и порядок точек маршрута будут известны на погрузке',
   photo: 'Сфотографировать документы',
   routeTab: 'Маршрутный лист',
@@ -75,6 +78,8 @@ export type MarkedPoint = {
 
 /** The summary block's values, ready to show. */
 export type RouteSummary = {
+  /** The client's name in full: the order screen's header may shorten it to two lines. */
+  client: string;
   dateLabel: string;
   loading: string;
   comment: string;
@@ -129,8 +134,21 @@ export function routeEntries(value: unknown): RouteEntry[] | null {
   return entries;
 }
 
+/**
+ * Where a marked point is: the address of the route entry at the point's place in the route (its
+ * `position`, else its place among the marked points), else the point's own address unless that
+ * is the server's marker for points the app created; "" when neither names a place.
+ */
+function pointAddress(point: Record<string, unknown>, place: number, route: readonly RouteEntry[]): string {
+  const turn = placeOf(point.position) ?? place;
+  const entry = route.find((item) => item.routeTurn === turn);
+  if (entry) return entry.address;
+  const own = typeof point.address === 'string' ? point.address.trim() : '';
+  return own === APP_POINT_ADDRESS ? '' : own;
+}
+
 /** Every point with an arrival time, in list order, numbered by its place in the list from 1. */
-export function markedPoints(pointsList: unknown): MarkedPoint[] {
+export function markedPoints(pointsList: unknown, route: readonly RouteEntry[] = []): MarkedPoint[] {
   if (!Array.isArray(pointsList)) return [];
   const marked: MarkedPoint[] = [];
   pointsList.forEach((item: unknown, index) => {
@@ -140,7 +158,7 @@ export function markedPoints(pointsList: unknown): MarkedPoint[] {
     const hasDeparture = isFilled(point.dateTimeEnd);
     marked.push({
       id: index + 1,
-      address: typeof point.address === 'string' ? point.address : '',
+      address: pointAddress(point, marked.length, route),
       dateTimeStart: textOf(point.dateTimeStart),
       dateTimeEnd: hasDeparture ? textOf(point.dateTimeEnd) : null,
       arrivalTime: clockTime(point.dateTimeStart),
@@ -253,19 +271,26 @@ export class RouteSheetModel {
 
   get summary(): RouteSummary {
     const order = this.getOrderData();
-    const mileage = textOf(order.offerKM);
+    const mileage = unbrokenFigure(order.offerKM);
     return {
+      client: textOf(order.clientName),
       dateLabel: dateLabel(order.createDate, order.createTime, new Date(this.deps.clock.now())),
       loading: loadingValue(order.createDate, order.createTime),
       comment: textOf(order.offerDriverComment),
-      routePoints: textOf(order.offerPointInRoute),
+      routePoints: formatFigure(order.offerPointInRoute),
       mileage: mileage === '' ? '' : mileage + routeSheetTexts.kilometres,
       isOffer: sameId(order.status, 1),
     };
   }
 
   get markedPoints(): MarkedPoint[] {
-    return markedPoints(this.input.pointsList);
+    return markedPoints(this.input.pointsList, this.routeForPoints);
+  }
+
+  /** The route the marked points take their addresses from: the loaded list, else the order's own. */
+  private get routeForPoints(): readonly RouteEntry[] {
+    if (this.state.list.length > 0) return this.state.list;
+    return routeEntries(this.getOrderData().route_list) ?? [];
   }
 
   get focusedTab(): RouteTab {

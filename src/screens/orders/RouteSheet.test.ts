@@ -73,7 +73,7 @@ describe('getOrderData', () => {
     const stop = autorun(() => seen.push(model.summary.mileage));
     appStore.addOrders([order({ offerKM: 515 })]);
     stop();
-    expect(seen).toEqual(['420 км', '515 км']);
+    expect(seen).toEqual(['420\u00a0км', '515\u00a0км']);
   });
 
   it.each([
@@ -101,8 +101,13 @@ describe('getOrderData', () => {
       loading: '20.01.26 | 8:05',
       comment: 'Паллеты не кантовать',
       routePoints: '3',
-      mileage: 'не число км',
+      mileage: 'не число\u00a0км',
     });
+  });
+
+  it('writes the mileage grouped, with a decimal comma, and the client in full', () => {
+    const { model } = makeSheet({ order: order({ offerKM: 1234.5, clientName: 'ООО «Северо-Западная Транспортная Компания»' }) });
+    expect(model.summary).toMatchObject({ mileage: '1\u00a0234,5\u00a0км', client: 'ООО «Северо-Западная Транспортная Компания»' });
   });
 });
 
@@ -269,7 +274,34 @@ describe('marked points', () => {
     const { model } = makeSheet({ pointsList: [] });
     expect(model.markedPoints).toEqual([]);
     model.setInput({ order: order(), order_id: 15, pointsList: [point(5, '2026-01-15 09:05:00', null)] });
-    expect(model.markedPoints).toMatchObject([{ id: 1, address: 'app', arrivalTime: '09:05', hasDeparture: false }]);
+    expect(model.markedPoints).toMatchObject([{ id: 1, address: '', arrivalTime: '09:05', hasDeparture: false }]);
+  });
+
+  const route = [
+    { routeTurn: 0, address: 'Москва, ул. Складская, 1', shipper: '' },
+    { routeTurn: 1, address: 'Тверь, пр. Победы, 12', shipper: '' },
+    { routeTurn: 2, address: 'Клин, ул. Мира, 4', shipper: '' },
+  ];
+  const at = (position: unknown, address: unknown) => ({ address, position, dateTimeStart: '2026-01-15 09:05:00', dateTimeEnd: null });
+
+  it.each([
+    ['the app marker at place 0 names the first entry', [at(0, 'app')], ['Москва, ул. Складская, 1']],
+    ['places 1 and 2 name the second and third entries', [at(1, 'app'), at(2, 'app')], ['Тверь, пр. Победы, 12', 'Клин, ул. Мира, 4']],
+    ['a point beyond the route keeps its own address', [at(7, 'Тула, ул. Советская, 9')], ['Тула, ул. Советская, 9']],
+    ['a point beyond the route with the marker names no place', [at(7, 'app')], ['']],
+    ['without a position, the place among the marked points', [at(null, 'app'), at(undefined, 'app')], ['Москва, ул. Складская, 1', 'Тверь, пр. Победы, 12']],
+    ['a position given as text', [at('2', 'app')], ['Клин, ул. Мира, 4']],
+  ])('address: %s', (_name, list, addresses) => {
+    expect(markedPoints(list, route).map((p) => p.address)).toEqual(addresses);
+  });
+
+  it('take their addresses from the loaded route, or from the route the order already holds', async () => {
+    h.server.reply(ROUTE, { body: { response: [{ routeTurn: 0, address: 'Загружено, 1', shipper: '' }] } });
+    const held = order({ route_list: [{ routeTurn: 0, address: 'Из заказа, 1', shipper: '' }] });
+    const { model } = makeSheet({ order: held, pointsList: [point(0, '2026-01-15 09:05:00', null)] });
+    expect(model.markedPoints.map((p) => p.address)).toEqual(['Из заказа, 1']);
+    await model.onRefresh();
+    expect(model.markedPoints.map((p) => p.address)).toEqual(['Загружено, 1']);
   });
 });
 

@@ -114,6 +114,12 @@ const Summary = observer(function Summary({ model, callback }: { model: RouteShe
   return (
     <View style={styles.summary}>
       <Text style={styles.dateLabel}>{summary.dateLabel.toUpperCase()}</Text>
+      {summary.client !== '' ? (
+        <Text style={[styles.label, styles.client]} testID="route-sheet-client">
+          {texts.client}
+          <Text style={styles.value}>{summary.client}</Text>
+        </Text>
+      ) : null}
       <View style={styles.row}>
         <View style={styles.icon}>
           <CalendarDayIcon />
@@ -203,6 +209,7 @@ const styles = StyleSheet.create({
   label: { fontFamily: fonts.regular, fontSize: pixel(13), color: colors.gray.normal },
   value: { fontFamily: fonts.semibold, fontSize: pixel(13), color: colors.black.normal },
   notesTitle: { marginTop: 3 * vw, marginBottom: 1 * vw },
+  client: { marginBottom: 1 * vw },
   offerNote: {
     marginTop: 5 * vw,
     textAlign: 'center',
@@ -210,7 +217,8 @@ const styles = StyleSheet.create({
     fontSize: pixel(11),
     color: colors.gray.normal,
   },
-  photo: { width: '60%', alignSelf: 'center', marginTop: 5 * vw },
+  // 60 % of the screen, wider when its label in a larger font needs it.
+  photo: { minWidth: '60%', maxWidth: '100%', alignSelf: 'center', marginTop: 5 * vw },
   tabBar: {
     backgroundColor: 'transparent',
     elevation: 0,

@@ -24,7 +24,7 @@ export const StatusBadge = memo(function StatusBadge({ status_id, payment_status
           status?.borderColor ? { borderWidth: 1, borderColor: status.borderColor } : null,
         ]}
       >
-        <Text style={styles.statusText} numberOfLines={1}>
+        <Text style={styles.statusText}>
           {status ? status.label.toUpperCase() : ''}
         </Text>
       </View>
@@ -37,7 +37,7 @@ export const StatusBadge = memo(function StatusBadge({ status_id, payment_status
             paymentBox?.borderColor ? { borderWidth: 1, borderColor: paymentBox.borderColor } : null,
           ]}
         >
-          <Text style={styles.paymentText} numberOfLines={1}>
+          <Text style={styles.paymentText}>
             {paymentBox ? paymentBox.label : ''}
           </Text>
         </View>
@@ -47,12 +47,13 @@ export const StatusBadge = memo(function StatusBadge({ status_id, payment_status
 });
 
 // Labels are drawn in full black: the theme's normal black reads below 4.5:1 on the red, green
-// and grey badges.
+// and grey badges. The badges keep the proportions of 55 % and 50 % within the row, grow to
+// hold a label in a larger font, and the payment badge then moves below the status one.
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'stretch', rowGap: 3 },
   badge: { borderRadius: 5, justifyContent: 'center', alignItems: 'center', paddingVertical: 3, paddingHorizontal: 4 },
-  status: { width: '55%' },
-  payment: { width: '50%', marginLeft: '3%' },
-  statusText: { fontFamily: fonts.bold, fontSize: pixel(11), lineHeight: pixel(12), color: colors.black.dark, textAlign: 'center' },
-  paymentText: { fontFamily: fonts.medium, fontSize: pixel(9), lineHeight: pixel(10), color: colors.black.normal, textAlign: 'center' },
+  status: { minWidth: '51%', marginRight: '3%' },
+  payment: { minWidth: '46%' },
+  statusText: { fontFamily: fonts.bold, fontSize: pixel(11), lineHeight: pixel(15), color: colors.black.dark, textAlign: 'center' },
+  paymentText: { fontFamily: fonts.medium, fontSize: pixel(9), lineHeight: pixel(15), color: colors.black.normal, textAlign: 'center' },
 });

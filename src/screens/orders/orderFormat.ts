@@ -1,3 +1,5 @@
+import { figureOf, formatFigure } from '@/ui/numbers';
+
 // How orders are written on the cards, the order screen and the route sheet: the status and
 // payment badges, the date label, the loading value and the price. Local time throughout.
 
@@ -93,11 +95,8 @@ export function loadingValue(createDate: unknown, createTime: unknown): string {
 
 /** Digits grouped by three from the right with one blank: 12500 → "12 500". Empty for no price. */
 export function groupedPrice(sum: unknown): string {
-  const value = typeof sum === 'string' && sum.trim() !== '' ? Number(sum) : sum;
-  if (typeof value !== 'number' || !Number.isFinite(value) || value === 0) return '';
-  const [whole, fraction] = String(Math.abs(value)).split('.');
-  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
-  return (value < 0 ? '-' : '') + grouped + (fraction ? ',' + fraction : '');
+  const figure = figureOf(sum);
+  return figure === null || figure === 0 ? '' : formatFigure(figure);
 }
 
 /** The id an order is opened with: `orderId`, or `id` when there is none. */

@@ -16,6 +16,9 @@ export type PointRecord = {
   pendingKey?: string;
 };
 
+/** The address the server holds for a point the app created: a marker, not a place. */
+export const APP_POINT_ADDRESS = 'app';
+
 /** One entry of the dispatcher's planned route. */
 export type RouteEntry = { routeTurn: number; address: string; shipper: string };
 

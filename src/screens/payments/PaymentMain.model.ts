@@ -2,6 +2,7 @@ import { action, computed, makeObservable, observable } from 'mobx';
 
 import type { Api } from '@/services';
 import { responseOf } from '@/services';
+import { formatFigure } from '@/ui/numbers';
 import { formatDate, isDay, type Period, periodText, pickedPeriod, type PickedRange } from '@/ui/period';
 
 export const paymentMainTexts = {
@@ -188,7 +189,7 @@ export class PaymentMainModel {
   }
 }
 
-/** The sum with the locale's digit grouping ("17 100"). */
+/** The sum with the locale's digit grouping ("17 100", "1 500,5"). */
 export function groupedSum(sum: number): string {
-  return sum.toLocaleString('ru-RU');
+  return formatFigure(sum);
 }

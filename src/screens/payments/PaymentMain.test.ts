@@ -138,12 +138,11 @@ describe('the period', () => {
     expect(model.state.count_orders).toBe(1);
   });
 
-  it('shows only an end date after " - "', async () => {
+  it('shows only an end date after the dash', async () => {
     h.server.reply(STAT, stat({}));
     const { model } = makeKit();
     await model.onConfirm({ endDate: new Date(2024, 2, 12) });
-    expect(model.periodText.startsWith(' - ')).toBe(true);
-    expect(model.periodText).toContain('12.03.2024');
+    expect(model.periodText).toBe(' – 12.03.2024');
   });
 
   it('dismissing the picker closes it and changes neither the period nor the figures', async () => {

@@ -5,12 +5,13 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '@/app/AppContext';
 import type { SignedInRoutes } from '@/app/routes';
-import { Theme } from '@/ui/theme';
+import { spinnerColor, Theme } from '@/ui/theme';
 import { ActionButton } from '@/ui/ActionButton';
 // The picker and the toolkit it is drawn with load when it first opens, not at start.
 import { LazyPeriodPicker } from '@/ui/LazyPeriodPicker';
 import { loadingTexts } from '@/ui/LoadingOverlay';
 import { LoadNotice } from '@/ui/LoadNotice';
+import { formatFigure } from '@/ui/numbers';
 import { PeriodField } from '@/ui/PeriodField';
 import { RoubleSign } from '@/ui/RoubleSign';
 import { ScreenHeader } from '@/ui/ScreenHeader';
@@ -55,7 +56,7 @@ export const PaymentMain = observer(function PaymentMain({ navigation }: Payment
           <>
             <Text style={styles.caption}>{paymentMainTexts.countCaption}</Text>
             <Text style={styles.count} testID="payment-count">
-              {count_orders}
+              {formatFigure(count_orders)}
             </Text>
 
             <Text style={styles.caption}>{paymentMainTexts.sumCaption}</Text>
@@ -71,7 +72,7 @@ export const PaymentMain = observer(function PaymentMain({ navigation }: Payment
           <ActivityIndicator
             style={styles.waiting}
             size="large"
-            color={colors.yellow.normal}
+            color={spinnerColor}
             accessibilityLabel={loadingTexts.label}
             testID="payment-loading"
           />

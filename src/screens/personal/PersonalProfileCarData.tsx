@@ -18,6 +18,7 @@ import { useApp } from '@/app/AppContext';
 import type { SignedInRoutes } from '@/app/routes';
 import { Theme } from '@/ui/theme';
 import { nativeDriver } from '@/ui/animation';
+import { decimalText, unitText } from '@/ui/numbers';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 
 import { carDataTexts as texts, PersonalProfileCarDataModel, type PhotoSlot } from './PersonalProfileCarData.model';
@@ -137,7 +138,12 @@ export default observer(function PersonalProfileCarData({ navigation }: Personal
           </Text>
           <View style={styles.grid}>
             {model.gridEntries.map((entry) => (
-              <LabelledValue key={entry.name} title={entry.title} value={entry.value} width={50 * vw - paddingSides} />
+              <LabelledValue
+                key={entry.name}
+                title={unitText(entry.title)}
+                value={decimalText(entry.value)}
+                width={50 * vw - paddingSides}
+              />
             ))}
           </View>
         </ScrollView>

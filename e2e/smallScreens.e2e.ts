@@ -1,0 +1,261 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { idle } from './orderScreen';
+import { allowPermissions, checkA11y, checkPickerA11y, DEMO_DRIVER, expect, openFromMenu, pickPeriod, screenshot, signInPastNotice, test } from './support';
+
+// The screens a driver reads most, on a small phone and on a common one, tapped with a finger:
+// no text is cut off or spills out of its box, the forms are Russian, and a marked point names a
+// place.
+
+type CutText = { text: string; why: string };
+
+/**
+ * Every visible text box whose text does not fit: it overflows its own box (a cut line, an
+ * ellipsis, a clamp), or a clipping box around it hides part of it. Scrolling boxes are left out
+ * as clippers: what they hide is a scroll away.
+ */
+function cutTexts(page: Page): Promise<CutText[]> {
+  return page.evaluate(() => {
+    const found: { text: string; why: string }[] = [];
+    const isText = (el: Element) =>
+      Array.from(el.childNodes).some((node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '');
+    for (const el of Array.from(document.body.querySelectorAll<HTMLElement>('div, span'))) {
+      if (!isText(el)) continue;
+      const style = getComputedStyle(el);
+      if (style.display === 'inline' || style.visibility === 'hidden' || el.getClientRects().length === 0) continue;
+      if (el.closest('[aria-hidden="true"]')) continue;
+      // Shortened to two lines on purpose: the route sheet shows the client's name whole.
+      if (el.closest('[data-testid="order-header-client"]')) continue;
+      const text = (el.textContent ?? '').trim().slice(0, 60);
+      if (el.scrollWidth > el.clientWidth + 1) found.push({ text, why: `width ${el.scrollWidth} > ${el.clientWidth}` });
+      else if (el.scrollHeight > el.clientHeight + 1) found.push({ text, why: `height ${el.scrollHeight} > ${el.clientHeight}` });
+      const box = el.getBoundingClientRect();
+      // A box of a fixed height that its text runs out of, onto what lies below.
+      const parent = el.parentElement?.getBoundingClientRect();
+      if (parent && (box.bottom > parent.bottom + 1 || box.right > parent.right + 1)) found.push({ text, why: 'spills out of its box' });
+      for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
+        const clip = getComputedStyle(up);
+        const clips = [clip.overflowX, clip.overflowY];
+        if (clips.some((o) => o === 'auto' || o === 'scroll')) break;
+        if (!clips.some((o) => o === 'hidden' || o === 'clip')) continue;
+        const outer = up.getBoundingClientRect();
+        if (box.left < outer.left - 1 || box.right > outer.right + 1 || box.top < outer.top - 1 || box.bottom > outer.bottom + 1) {
+          found.push({ text, why: 'clipped by its box' });
+          break;
+        }
+      }
+    }
+    return found;
+  });
+}
+
+/**
+ * What a phone's font-size setting does to the app's texts: every text's size and line height
+ * multiplied by `scale`, after which the page lays itself out again.
+ */
+function scaleFonts(page: Page, scale: number) {
+  return page.evaluate((factor) => {
+    // Nested texts (a bold value inside its label) are texts of their own.
+    const texts = Array.from(document.body.querySelectorAll<HTMLElement>('div[dir="auto"], div[dir="auto"] span'));
+    // Every size is read before any is changed, so a nested text is not scaled twice.
+    const sizes = texts.map((el) => [parseFloat(getComputedStyle(el).fontSize), parseFloat(getComputedStyle(el).lineHeight)]);
+    texts.forEach((el, i) => {
+      const [size, line] = sizes[i];
+      el.style.fontSize = `${size * factor}px`;
+      if (!Number.isNaN(line)) el.style.lineHeight = `${line * factor}px`;
+    });
+  }, scale);
+}
+
+/** Texts drawn smaller than 12 px. */
+function tinyTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.body.querySelectorAll<HTMLElement>('div, span'))
+      .filter((el) => Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== ''))
+      .filter((el) => el.getClientRects().length > 0 && parseFloat(getComputedStyle(el).fontSize) < 12)
+      .map((el) => `${(el.textContent ?? '').trim().slice(0, 40)} (${getComputedStyle(el).fontSize})`),
+  );
+}
+
+/** Pressable controls on screen smaller than 44 × 44 (with what they reach beyond their box). */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.body.querySelectorAll<HTMLElement>('[role="button"], [role="checkbox"], [role="link"], button'))
+      .filter((el) => el.getClientRects().length > 0 && !el.closest('[aria-hidden="true"]'))
+      .map((el) => ({ el, box: el.getBoundingClientRect() }))
+      .filter(({ box }) => box.width < 43.5 || box.height < 43.5)
+      // A link inside running text is as tall as its line; only free-standing controls count.
+      .filter(({ el }) => el.getAttribute('role') !== 'link')
+      .map(({ el, box }) => `${el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30)} ${Math.round(box.width)}×${Math.round(box.height)}`),
+  );
+}
+
+// Soft: one run lists every screen's faults, and the screenshots after them are still taken.
+async function expectAllReadable(page: Page, screen: string) {
+  expect.soft(await cutTexts(page), `cut texts on ${screen}`).toEqual([]);
+  expect.soft(await tinyTexts(page), `texts under 12 px on ${screen}`).toEqual([]);
+}
+
+/** Waits until the element has stopped moving (a tab sliding in, a sheet rising). */
+async function settled(element: Locator) {
+  let last = '';
+  await expect(async () => {
+    const box = JSON.stringify(await element.boundingBox());
+    const same = box === last;
+    last = box;
+    expect(same).toBe(true);
+  }).toPass({ intervals: [100, 100, 100, 200, 200, 400] });
+}
+
+const SIZES = [
+  { name: '360', viewport: { width: 360, height: 640 } },
+  { name: '390', viewport: { width: 390, height: 844 } },
+];
+
+// A client with a long name: the header shows it over two lines, the route sheet in full.
+const LONG_CLIENT = 'ООО «Северо-Западная Транспортная Компания»';
+
+for (const size of SIZES) {
+  test.describe(`at ${size.viewport.width} × ${size.viewport.height}`, () => {
+    test.use({ viewport: size.viewport, hasTouch: true });
+
+    test('board, filter, order under way, route sheet and finance period: nothing cut, Russian forms', async ({ page, admin, baseURL, context }) => {
+      await allowPermissions(context, baseURL);
+      // A second order under way beside the demo one, with a long client name and a long trip.
+      const second = await admin.createOrder({ logins: [DEMO_DRIVER.digits], clientName: LONG_CLIENT, status: 11, preSum: 128500, km: 1234 });
+      await signInPastNotice(page, admin);
+
+      // Board: two orders under way show one line each, so the offers below stay in sight.
+      const pinned = page.getByTestId('order-card-in-progress');
+      await expect(pinned).toHaveCount(2);
+      for (const card of await pinned.all()) {
+        const box = await card.boundingBox();
+        expect(box && box.height).toBeLessThan(60);
+      }
+      const offers = page.getByTestId('orders-main-list').getByTestId('order-card');
+      await expect(offers.first()).toBeInViewport();
+      await expectAllReadable(page, 'the board');
+      await screenshot(page, `small-${size.name}-board`);
+      await checkA11y(page, `board at ${size.name}`);
+
+      // Filter.
+      await page.getByRole('button', { name: 'Фильтр заказов' }).tap();
+      await expect(page.getByTestId('orders-filter-sheet')).toHaveCSS('opacity', '1');
+      await expect(page.getByLabel('Список обновляется')).toHaveCount(0);
+      await expect(page.getByRole('checkbox', { name: 'ожидает выплаты' })).toBeVisible();
+      await expectAllReadable(page, 'the filter');
+      await screenshot(page, `small-${size.name}-filter`);
+      await checkA11y(page, `filter at ${size.name}`);
+      await page.getByRole('button', { name: 'Закрыть фильтр' }).tap();
+      await expect(page.getByTestId('orders-filter-sheet')).toHaveCount(0);
+
+      // Order under way: the long client name is whole in the header.
+      await pinned.filter({ hasText: String(second.orderId) }).tap();
+      await expect(page.getByTestId('screen-OrderMain')).toBeVisible();
+      await idle(page);
+      const headerClient = page.getByTestId('order-header-client');
+      await expect(headerClient).toHaveText('Клиент: ' + LONG_CLIENT);
+      const lineHeight = await headerClient.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight) || parseFloat(getComputedStyle(el).fontSize) * 1.2);
+      const headerBox = await headerClient.boundingBox();
+      expect(headerBox && headerBox.height).toBeGreaterThan(1.5 * lineHeight);
+      expect(headerBox && headerBox.height).toBeLessThan(2.5 * lineHeight);
+      await expect(page.getByTestId('route-sheet-client')).toHaveText('Клиент: ' + LONG_CLIENT);
+      await expect(page.getByTestId('route-sheet')).toContainText('1 234 км');
+      await expectAllReadable(page, 'the order screen');
+      await screenshot(page, `small-${size.name}-order`);
+      await checkA11y(page, `order screen at ${size.name}`);
+
+      // Route sheet, scrolled to its tabs.
+      await page.getByTestId('route-point').first().scrollIntoViewIfNeeded();
+      await settled(page.getByTestId('route-point').first());
+      await expectAllReadable(page, 'the route sheet');
+      await screenshot(page, `small-${size.name}-route-sheet`);
+
+      // Documents sheet: the photo button's text in full, the target sizes.
+      await page.getByRole('button', { name: /сфотографировать документы/i }).tap();
+      const docsTitle = page.getByText('Фотографии документов точки');
+      await expect(docsTitle).toBeVisible();
+      await settled(docsTitle);
+      await expectAllReadable(page, 'the documents sheet');
+      expect(await smallTargets(page), 'small targets on the documents sheet').toEqual([]);
+      await page.getByTestId('sheet-body').getByRole('button', { name: 'Закрыть' }).tap();
+      await expect(docsTitle).toHaveCount(0);
+      await page.getByRole('button', { name: 'Назад' }).first().tap();
+      await expect(page.getByTestId('screen-PersonalMain')).toBeVisible();
+
+      // Finance: a period on one line, in day.month.year form; the picker's weeks from Monday.
+      await openFromMenu(page, 'PaymentMain');
+      await page.getByTestId('payment-period').tap();
+      await expect(page.getByText('Сохранить')).toBeVisible();
+      const heads = await page.evaluate(() => {
+        const cells = Array.from(document.querySelectorAll<HTMLElement>('div'))
+          .filter((el) => /^(пн|вт|ср|чт|пт|сб|вс)$/i.test((el.textContent ?? '').trim()) && el.children.length === 0);
+        return cells.map((el) => el.textContent?.trim() ?? '');
+      });
+      expect(heads.slice(0, 7)).toEqual(['Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб', 'Вс']);
+      const month = new Date();
+      await pickPeriod(page, month, 20, 25);
+      await screenshot(page, `small-${size.name}-finance-picker`);
+      // Checked once days are picked: the empty picker's faded "От - До" is the picker's own.
+      await checkPickerA11y(page);
+      await page.getByRole('button', { name: 'Сохранить' }).tap();
+      const two = (n: number) => String(n).padStart(2, '0');
+      const day = (d: number) => `${two(d)}.${two(month.getMonth() + 1)}.${month.getFullYear()}`;
+      const field = page.getByTestId('payment-period');
+      await expect(field).toHaveText(`${day(20)} – ${day(25)}`);
+      const lines = await field.locator('div[dir="auto"]').first().evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return new Set(Array.from(range.getClientRects()).filter((r) => r.width > 0).map((r) => Math.round(r.top))).size;
+      });
+      expect(lines).toBeLessThanOrEqual(1);
+      await expectAllReadable(page, 'the finance screen');
+      await screenshot(page, `small-${size.name}-finance-period`);
+      await checkA11y(page, `finance at ${size.name}`);
+    });
+  });
+}
+
+test.describe('a marked point', () => {
+  test.use({ viewport: { width: 360, height: 640 }, hasTouch: true });
+
+  test('shows the address of its route entry, never the server marker', async ({ page, admin, baseURL, context }) => {
+    await allowPermissions(context, baseURL);
+    await signInPastNotice(page, admin);
+    // The demo order under way: the driver stands at its first point, which the app created.
+    await page.getByTestId('order-card-in-progress').first().tap();
+    await expect(page.getByTestId('screen-OrderMain')).toBeVisible();
+    await idle(page);
+    await page.getByRole('tab', { name: 'Отмеченные точки' }).tap();
+    const point = page.getByTestId('marked-point').first();
+    await settled(point);
+    await expect(point).toContainText('г. Москва, ул. Поморская, д. 5');
+    await expect(point).not.toContainText('app');
+    await expectAllReadable(page, 'the marked points');
+    await screenshot(page, 'small-360-marked-point');
+    await checkA11y(page, 'marked points at 360');
+  });
+});
+
+test.describe('at the largest system font size', () => {
+  test.use({ viewport: { width: 360, height: 640 }, hasTouch: true });
+
+  test('the board and an order under way keep every text whole', async ({ page, admin, baseURL, context }) => {
+    await allowPermissions(context, baseURL);
+    await admin.createOrder({ logins: [DEMO_DRIVER.digits], clientName: LONG_CLIENT, status: 11, preSum: 128500, km: 1234 });
+    await signInPastNotice(page, admin);
+    await expect(page.getByTestId('order-card-in-progress')).toHaveCount(2);
+    // Android's largest step of its font-size setting.
+    await scaleFonts(page, 1.3);
+    expect(await cutTexts(page), 'cut texts on the board').toEqual([]);
+    await screenshot(page, 'small-360-board-large-font');
+
+    await page.getByTestId('order-card-in-progress').last().tap();
+    await expect(page.getByTestId('screen-OrderMain')).toBeVisible();
+    await idle(page);
+    await settled(page.getByTestId('route-point').first());
+    await scaleFonts(page, 1.3);
+    expect(await cutTexts(page), 'cut texts on the order screen').toEqual([]);
+    await screenshot(page, 'small-360-order-large-font');
+  });
+});
