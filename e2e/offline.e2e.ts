@@ -33,7 +33,7 @@ test('offline, the order stays readable and an arrival waits; online again, it i
   await expect(page.getByTestId('connectivity-banner')).toHaveCount(0);
   // The strip pushes the header down instead of covering the client's name.
   const bar = await page.getByTestId('connectivity-bar').boundingBox();
-  const name = await page.getByTestId('screen-OrderMain').getByText('Клиент: ' + client).boundingBox();
+  const name = await page.getByTestId('order-header-client').boundingBox();
   expect(bar && name && name.y >= bar.y + bar.height).toBe(true);
 
   // The route scrolls and reads; an address still opens the map.
@@ -131,7 +131,7 @@ test('with the orders list failing, a reload shows the kept cards and orders wit
   // The order opens from its kept copy too, with its route.
   await page.getByText(client).first().click();
   await idle(page);
-  await expect(page.getByText('Клиент: ' + client)).toBeVisible();
+  await expect(page.getByTestId('order-header-client')).toHaveText('Клиент: ' + client);
   await expect(page.getByTestId('screen-OrderMain').getByTestId('stale-line')).toBeVisible();
   await expect(page.getByTestId('route-sheet').getByText(ROUTE[0].address)).toBeVisible();
   await expect(page.getByTestId('order-footer').getByRole('button', { name: 'Выехал на загрузку' })).toBeVisible();
