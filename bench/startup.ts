@@ -14,6 +14,7 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { compressWebBuild } from '../scripts/compress-web';
+import { writeFirstScreen } from '../scripts/first-screen';
 import { buildServer } from '../server/app';
 
 import { exportWeb, launchChromium, median, root } from './web';
@@ -30,9 +31,10 @@ const PROFILES: Profile[] = [
 type Target = { name: string; dir: string; text: string; url?: string };
 type Load = { ms: number; jsBytes: number; jsRaw: number; fontBytes: number; gzipBytes: number; heap: number; encodings: string };
 
-/** The export as the reference server serves it: with its compressed twins. */
-function exportCompressed(projectDir: string, outDir: string) {
+/** The export as the reference server serves it: with its compressed twins, and the app's with its first screen drawn in. */
+async function exportCompressed(projectDir: string, outDir: string, { firstScreen = false } = {}) {
   exportWeb(projectDir, outDir);
+  if (firstScreen) await writeFirstScreen(outDir);
   compressWebBuild(outDir);
 }
 
@@ -137,8 +139,8 @@ async function main() {
   if (!process.env.BENCH_REUSE || !targets.every((t) => existsSync(path.join(t.dir, 'index.html')))) {
     const bareDir = bareProject();
     try {
-      exportCompressed(root, targets[0].dir);
-      exportCompressed(bareDir, targets[1].dir);
+      await exportCompressed(root, targets[0].dir, { firstScreen: true });
+      await exportCompressed(bareDir, targets[1].dir);
     } finally {
       rmSync(bareDir, { recursive: true, force: true });
     }
@@ -185,11 +187,10 @@ async function main() {
       }
       const [app, bare] = rows;
       const ratio = (a: number, b: number) => (b ? (a / b).toFixed(2) : '—');
-      const timeTarget = profile.network ? 2 : 1.5;
       console.log(
         `ratio app / bare    | ${ratio(app.jsRaw, bare.jsRaw).padEnd(11)} | ${ratio(app.js, bare.js).padEnd(11)} |             | ${ratio(app.bytes, bare.bytes).padEnd(11)} | ${ratio(app.gzip, bare.gzip).padEnd(11)} | ${ratio(app.ms, bare.ms).padEnd(10)} | ${ratio(app.heap, bare.heap)}`,
       );
-      console.log(`targets             |             |             |             |             | ≤ 2         | ≤ ${timeTarget}${' '.repeat(timeTarget === 2 ? 6 : 4)} | ≤ 2`);
+      console.log('targets             |             |             |             |             | ≤ 1.5       | ≤ 1.2      | ≤ 2');
     }
   } finally {
     await browser.close();

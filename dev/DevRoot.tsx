@@ -1,7 +1,8 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useLayoutEffect } from 'react';
 
 import type { AppContextValue } from '@/app/AppContext';
 import { AppRoot, WithFonts } from '@/app/AppRoot';
+import { firstScreen } from '@/platform/firstScreen';
 
 // The pages of the development build, chosen by the address:
 // "?catalog" — every shared control and icon; "?swipe" — the swipe control's variants, for trying
@@ -24,6 +25,12 @@ export function devPageOf(search: string): DevPage {
 export default function DevRoot({ app }: { app: AppContextValue }) {
   const page = devPageOf(typeof window !== 'undefined' && window.location ? window.location.search : '');
   if (page.kind === 'app') return <AppRoot app={app} />;
+  return <DevPageRoot app={app} page={page} />;
+}
+
+function DevPageRoot({ app, page }: { app: AppContextValue; page: Exclude<DevPage, { kind: 'app' }> }) {
+  // The page's copy of the phone entry has no place on these pages.
+  useLayoutEffect(() => firstScreen.release(), []);
   return (
     <WithFonts>
       <Suspense fallback={null}>

@@ -4,6 +4,7 @@ import {
   allowPermissions,
   checkA11y,
   checkPickerA11y,
+  closeIpNotice,
   driverApi,
   expect,
   openFromMenu,
@@ -153,13 +154,39 @@ test('the report opens the web account signed in, and its address stays out of t
 
   const listed = (await admin.requests(mark)).map((r) => r.path);
   expect(listed).toContain('/redirect?username=***&password=***');
-  const everything = [...listed, ...consoleLines, await page.evaluate(() => localStorage.getItem('vex_logs') ?? '')].join('\n');
+  // The address bar shows the screen alone; the history's entries (synced to other devices) and
+  // their state hold no page address either.
+  expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe('/browser');
+  const cdp = await page.context().newCDPSession(page);
+  const history = (await cdp.send('Page.getNavigationHistory')).entries.map((e) => `${e.url} ${e.title}`);
+  const stored = await page.evaluate(() => [JSON.stringify(window.history.state), JSON.stringify({ ...localStorage })]);
+  const everything = [...listed, ...consoleLines, ...history, ...stored].join('\n');
   for (const secret of [webPassword, encodeURIComponent(webPassword), encodeURIComponent(webLogin), 'redirect?username=p']) {
     expect(everything).not.toContain(secret);
   }
 
   await page.getByRole('button', { name: 'Назад' }).click();
   await expect(page.getByTestId('screen-PaymentMain')).toBeVisible();
+});
+
+test('the web account reloaded says its page can no longer be opened, and "Назад" leads back', async ({ page, admin }) => {
+  await signIn(page, admin);
+  await openFromMenu(page, 'PaymentMain');
+  await page.getByRole('button', { name: 'Подробный финансовый отчет' }).click();
+  await expect(page.frameLocator('iframe').getByText('Личный кабинет: Иван Петров')).toBeVisible();
+
+  await page.reload();
+  // The board under it greets this driver with its notice again.
+  await closeIpNotice(page);
+  const browser = page.getByTestId('screen-Browser');
+  await expect(browser.getByText('Эту страницу больше нельзя открыть')).toBeVisible();
+  await expect(page.locator('iframe')).toHaveCount(0);
+  await screenshot(page, 'browser-page-gone');
+  await checkA11y(page, 'Browser after a reload');
+
+  await browser.getByRole('button', { name: 'Назад', exact: true }).click();
+  await expect(page.getByTestId('screen-PaymentMain')).toBeVisible();
+  await expect(page.getByTestId('screen-Browser')).toHaveCount(0);
 });
 
 test('the document points hand a point to a map site and open the instruction', async ({ page, context, admin }) => {

@@ -97,12 +97,16 @@ test('offline, the order stays readable and an arrival waits; online again, it i
   expect(points[0]).toMatchObject(STOP);
 });
 
-test('offline, taking an offer says it needs a connection', async ({ page, context, admin }) => {
+test('an order first opened offline opens, and taking the offer says it needs a connection', async ({ page, context, admin }) => {
   const client = 'ООО Дальний Склад';
   await admin.createOrder({ logins: [DEMO_DRIVER.digits], clientName: client, route: ROUTE });
+  // The board loads the order screen's code ahead, so the first opening needs no network.
+  const orderCode = page.waitForResponse((r) => /\/OrderMain-[0-9a-f]+\.js$/.test(new URL(r.url()).pathname));
   await signIn(page, admin);
-  await openFromBoard(page, client);
+  await orderCode;
+  await page.waitForLoadState('networkidle');
   await context.setOffline(true);
+  await openFromBoard(page, client);
   await expect(page.getByTestId('order-needs-connection')).toHaveText('Нужна связь, чтобы взять заказ');
   await expect(page.getByTestId('order-footer').getByTestId('action-swipe')).toHaveCount(0);
   await context.setOffline(false);

@@ -1,9 +1,12 @@
 // Compresses the web export for the reference server, which sends a file's `.br` or `.gz` twin when
-// the browser accepts it (server/routes/site.ts): run after every `expo export -p web`.
+// the browser accepts it (server/routes/site.ts): run after every `expo export -p web`. Run as a
+// command it first draws the first screen into the export's index.html (scripts/first-screen.ts).
 // `npx tsx scripts/compress-web.ts [dir]` (default dist).
 import fs from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import { writeFirstScreen } from './first-screen';
 
 // Text and TTF files; WOFF2 and the pictures are compressed already.
 const COMPRESSIBLE = new Set(['.js', '.css', '.html', '.json', '.svg', '.ttf', '.otf', '.ico', '.txt']);
@@ -43,6 +46,13 @@ if (require.main === module) {
     console.error(`${dir} holds no web export (no index.html)`);
     process.exit(1);
   }
-  const { files, raw, brotli } = compressWebBuild(dir);
-  console.log(`compressed ${files} files in ${dir}: ${(raw / 1024).toFixed(0)} KiB → ${(brotli / 1024).toFixed(0)} KiB brotli`);
+  writeFirstScreen(dir)
+    .then(() => {
+      const { files, raw, brotli } = compressWebBuild(dir);
+      console.log(`compressed ${files} files in ${dir}: ${(raw / 1024).toFixed(0)} KiB → ${(brotli / 1024).toFixed(0)} KiB brotli`);
+    })
+    .catch((err) => {
+      console.error(err);
+      process.exit(1);
+    });
 }

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { settingsFromEnv, startServer, stopOnSignals } from '../server/serve';
 import { compressWebBuild } from './compress-web';
+import { writeFirstScreen } from './first-screen';
 
 const ROOT = path.resolve(__dirname, '..');
 const SOURCES = ['dev', 'src', 'public', 'app.config.ts', 'index.ts'];
@@ -18,7 +19,7 @@ function newestChange(target: string): number {
   return newest;
 }
 
-function buildWebIfStale(webDir: string): void {
+async function buildWebIfStale(webDir: string): Promise<void> {
   const index = path.join(webDir, 'index.html');
   const built = fs.existsSync(index) ? fs.statSync(index).mtimeMs : 0;
   const sources = Math.max(...SOURCES.map((name) => newestChange(path.join(ROOT, name))));
@@ -34,6 +35,7 @@ function buildWebIfStale(webDir: string): void {
     console.error(`Веб-сборка не удалась (${why}). Запускаю только API.`);
     return;
   }
+  await writeFirstScreen(webDir);
   compressIfStale(webDir);
 }
 
@@ -49,7 +51,7 @@ function compressIfStale(webDir: string): void {
 async function main() {
   process.chdir(ROOT);
   const settings = settingsFromEnv(process.env);
-  buildWebIfStale(settings.webDir);
+  await buildWebIfStale(settings.webDir);
   const server = await startServer(settings);
   stopOnSignals(server.close);
   const hasWeb = fs.existsSync(path.join(settings.webDir, 'index.html'));

@@ -20,6 +20,8 @@ export type ScriptedReply = {
   delayMs?: number;
   /** Close the connection instead of answering: the request was handled, its reply is lost. */
   drop?: boolean;
+  /** Answer nothing until the client gives up (or the server closes): a server that hangs. */
+  hang?: boolean;
 };
 
 type Replier = ScriptedReply | ((req: RecordedRequest) => ScriptedReply | Promise<ScriptedReply>);
@@ -54,6 +56,10 @@ export async function startServer(): Promise<TestServer> {
       let reply: ScriptedReply = { status: 404, body: { error: 'not scripted' } };
       if (typeof replier === 'function') reply = await replier(recorded);
       else if (replier) reply = replier;
+      if (reply.hang) {
+        if (!res.destroyed) await new Promise((r) => res.once('close', r));
+        return;
+      }
       if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs));
       if (reply.drop) {
         req.socket.destroy();
@@ -92,6 +98,22 @@ export async function startServer(): Promise<TestServer> {
       for (const s of sockets) s.destroy();
       return new Promise<void>((resolve) => server.close(() => resolve()));
     },
+  };
+}
+
+/**
+ * A reply the test lets go: a request to a path scripted with `replier` waits until `release()`,
+ * then gets `reply`.
+ */
+export function heldReply(reply: ScriptedReply = {}): { replier: () => Promise<ScriptedReply>; release(): void } {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  return {
+    replier: async () => {
+      await released;
+      return reply;
+    },
+    release: () => release(),
   };
 }
 

@@ -1,9 +1,9 @@
-import { getPathFromState, type LinkingOptions, type ParamListBase } from '@react-navigation/native';
+import { getPathFromState, getStateFromPath, type LinkingOptions, type ParamListBase } from '@react-navigation/native';
 
 import { browserBack } from '@/platform/browserBack';
 
 import type { BrowserHistory } from './browserHistoryTypes';
-import { addressParams, historyDepth, keptRoutes, routePaths, type KeptRoute } from './routes';
+import { addressParams, firstRouteOf, historyDepth, keptRoutes, paramsKeptInMemory, routePaths, type KeptRoute } from './routes';
 
 type PathState = Parameters<typeof getPathFromState>[0];
 
@@ -13,16 +13,35 @@ function forAddress(state: PathState): PathState {
     ...state,
     routes: state.routes.map((route) => ({
       ...route,
-      params: addressParams(route.params),
+      params: addressParams(route.params, route.name),
       state: route.state ? forAddress(route.state as PathState) : undefined,
     })),
   } as PathState;
+}
+
+type AddressState = ReturnType<typeof getStateFromPath>;
+
+/**
+ * The state an address names, without the parameters that only ever live in memory: an address
+ * from the history of an older version, or typed in, must not choose the page the app shows.
+ */
+function fromAddress(state: AddressState): AddressState {
+  if (!state) return state;
+  return {
+    ...state,
+    routes: state.routes.map((route) => {
+      const inMemory = (paramsKeptInMemory as Record<string, readonly string[] | undefined>)[route.name] ?? [];
+      const params = route.params ? Object.fromEntries(Object.entries(route.params).filter(([name]) => !inMemory.includes(name))) : undefined;
+      return { ...route, params, state: route.state ? fromAddress(route.state as AddressState) : undefined };
+    }),
+  } as AddressState;
 }
 
 const linking: LinkingOptions<ParamListBase> = {
   prefixes: [],
   config: { screens: routePaths },
   getPathFromState: (state, options) => getPathFromState(forAddress(state), options),
+  getStateFromPath: (path, options) => fromAddress(getStateFromPath(path, options)),
 };
 
 /** The browser reports the end of a traversal by `popstate`; one that never comes ends after a second. */
@@ -67,6 +86,15 @@ function writeKept(kept: KeptScreens | null) {
   }
 }
 
+/**
+ * The screen of the address the page was loaded at, when that screen's parameters never stand in an
+ * address (the in-app browser): a reload shows it without them, so it can say its page is gone.
+ */
+let reloadedScreen: KeptRoute | null = (() => {
+  const name = loadedPath === '' ? undefined : getStateFromPath(loadedPath, linking.config as never)?.routes[0]?.name;
+  return name !== undefined && name in paramsKeptInMemory ? { name: name as KeptRoute['name'] } : null;
+})();
+
 /** What a reload of this page opens again: the screens kept for the address it was loaded at. */
 let pending: KeptRoute[] | null = (() => {
   if (loadedPath === '') return null;
@@ -88,13 +116,17 @@ const follow: BrowserHistory['follow'] = (stack, state) => {
 
 function forget() {
   pending = null;
+  reloadedScreen = null;
   writeKept(null);
 }
 
 function takeKept(): KeptRoute[] | null {
   const routes = pending;
+  const reloaded = reloadedScreen;
   pending = null;
-  return routes;
+  reloadedScreen = null;
+  if (!reloaded) return routes;
+  return [...(routes ?? [{ name: firstRouteOf.signedIn }]), reloaded];
 }
 
 // Browser: every screen is a history entry, so the browser's Back is the app's back; a reload opens

@@ -27,9 +27,19 @@ describe('browser addresses', () => {
     ['the wizard over the code', { index: 2, routes: [{ name: 'Main' }, { name: 'AuthMain' }, { name: 'RegisterMain' }] }, '/registration'],
     ['an order over the board', { index: 1, routes: [{ name: 'PersonalMain' }, { name: 'OrderMain', params: { order_id: 15 } }] }, '/orders/15'],
     ['a payment record kept out of the address', { routes: [{ name: 'PaymentIncomingCheck', params: { check: { id: 3, sum: 100 } } }] }, '/payments/incoming/check'],
-    ['a page address as a query', { routes: [{ name: 'Browser', params: { url: 'https://example.ru/a?b=1' } }] }, '/browser?url=https%3A%2F%2Fexample.ru%2Fa%3Fb%3D1'],
+    [
+      "the web account's page, whose address holds the password, kept out of the address",
+      { index: 1, routes: [{ name: 'PaymentMain' }, { name: 'Browser', params: { url: 'https://lk.example.ru/redirect?username=7999&password=s%26cr%23t' } }] },
+      '/browser',
+    ],
   ])('%s', (_case, state, path) => {
     expect(pathOf(state)).toBe(path);
+  });
+
+  it('give a page opened from the address alone no page to show', () => {
+    const state = linking.getStateFromPath!('/browser?url=https%3A%2F%2Fevil.example%2F', linking.config as never);
+    expect(state?.routes[0]).toMatchObject({ name: 'Browser' });
+    expect((state?.routes[0].params as { url?: string } | undefined)?.url).toBeUndefined();
   });
 
   it('give every route its own address', () => {

@@ -125,12 +125,22 @@ export function historyDepth(state: HistoryState | Partial<HistoryState> | undef
 }
 
 /**
- * Route parameters that can stand in an address: a record (a payment with its receipts) stays in
- * the history's memory, out of the address bar.
+ * Route parameters that never stand in an address, whatever their type: the in-app browser's page
+ * address may carry the web account's login and password, which must not reach the address bar,
+ * the browser's history (synced to other devices) or a log.
  */
-export function addressParams(params: object | undefined): Record<string, string | number | boolean> | undefined {
+export const paramsKeptInMemory: Partial<Record<keyof SignedOutRoutes | keyof SignedInRoutes, readonly string[]>> = {
+  Browser: ['url', 'title'],
+};
+
+/**
+ * Route parameters that can stand in an address: a record (a payment with its receipts), or a
+ * parameter the route keeps in memory, stays in the history's memory, out of the address bar.
+ */
+export function addressParams(params: object | undefined, routeName?: string): Record<string, string | number | boolean> | undefined {
   if (!params) return undefined;
-  const kept = Object.entries(params).filter(([, value]) => ['string', 'number', 'boolean'].includes(typeof value));
+  const inMemory: readonly string[] = (routeName && (paramsKeptInMemory as Record<string, readonly string[] | undefined>)[routeName]) || [];
+  const kept = Object.entries(params).filter(([name, value]) => !inMemory.includes(name) && ['string', 'number', 'boolean'].includes(typeof value));
   return Object.fromEntries(kept) as Record<string, string | number | boolean>;
 }
 

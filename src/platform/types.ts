@@ -492,3 +492,13 @@ export type Platform = {
   authImages: AuthImages;
   keptFiles: KeptFiles;
 };
+
+/** The web page's own copy of the first screen, drawn into the page before the app's code ran. */
+export type FirstScreenCopy = {
+  /** What the copy shows: the phone entry's form, or the brand with the loading state. */
+  mode: 'form' | 'restoring';
+  /** What the driver typed into the copy's field before the app ran. */
+  typed: string;
+  /** The copy's field had the focus. */
+  focused: boolean;
+};

@@ -40,6 +40,8 @@ export type FormInputProps = {
   /** The keyboard's go key (Enter on the web). */
   on_submit?: () => void;
   return_key?: ReturnKeyTypeOptions;
+  /** The field takes the focus when it is first shown. */
+  auto_focus?: boolean;
 };
 
 /** Empty text and 0 both mean "no value given by the owner". */
@@ -58,7 +60,7 @@ function keyboardOf(props: FormInputProps): KeyboardTypeOptions {
 }
 
 export const FormInput = observer(function FormInput(props: FormInputProps) {
-  const { name, required, placeholder, icon, mask, value, show_error, error_text, callback, on_submit, return_key } = props;
+  const { name, required, placeholder, icon, mask, value, show_error, error_text, callback, on_submit, return_key, auto_focus } = props;
   const [ownText, setOwnText] = useState('');
   const [isFocused, setFocused] = useState(false);
   const errorId = useFieldErrorId();
@@ -104,6 +106,7 @@ export const FormInput = observer(function FormInput(props: FormInputProps) {
           onSelectionChange={isPhone ? (e) => setSelection(e.nativeEvent.selection) : undefined}
           onSubmitEditing={on_submit}
           returnKeyType={return_key}
+          autoFocus={auto_focus}
           accessibilityLabel={name}
           {...fieldA11yProps({ errorId, isRequired: required, isErrorShown: show_error, errorText: error_text })}
           numberOfLines={1}

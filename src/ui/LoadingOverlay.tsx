@@ -10,25 +10,27 @@ export type LoadingOverlayProps = {
   visible: boolean;
   /** Where the spinner stands: the centre (default), or near the top, as over a long form. */
   placement?: 'centre' | 'top';
+  /** `clear`: takes every touch and keystroke like the veil but draws nothing, for a wait too short to show. */
+  look?: 'veil' | 'clear';
 };
 
 export const loadingTexts = { label: 'Загрузка' } as const;
 
 /** Lies over its parent while work is under way and takes every touch and keystroke. */
-export const LoadingOverlay = observer(function LoadingOverlay({ visible, placement = 'centre' }: LoadingOverlayProps) {
+export const LoadingOverlay = observer(function LoadingOverlay({ visible, placement = 'centre', look = 'veil' }: LoadingOverlayProps) {
   if (!visible) {
     return null;
   }
-  return <OverlayLayer placement={placement} />;
+  return <OverlayLayer placement={placement} look={look} />;
 });
 
-function OverlayLayer({ placement }: { placement: 'centre' | 'top' }) {
+function OverlayLayer({ placement, look }: { placement: 'centre' | 'top'; look: 'veil' | 'clear' }) {
   const ref = useRef<View>(null);
   useBlockSiblings(ref);
   return (
     <View
       ref={ref}
-      style={[styles.overlay, placement === 'top' ? styles.top : null]}
+      style={[styles.overlay, placement === 'top' ? styles.top : null, look === 'clear' ? styles.clear : null]}
       pointerEvents="auto"
       onStartShouldSetResponder={() => true}
       accessibilityRole="progressbar"
@@ -36,7 +38,7 @@ function OverlayLayer({ placement }: { placement: 'centre' | 'top' }) {
       accessibilityState={{ busy: true }}
       testID="loading-overlay"
     >
-      <ActivityIndicator size="large" color={spinnerColor} accessibilityLabel={loadingTexts.label} />
+      {look === 'veil' ? <ActivityIndicator size="large" color={spinnerColor} accessibilityLabel={loadingTexts.label} /> : null}
     </View>
   );
 }
@@ -54,4 +56,5 @@ const styles = StyleSheet.create({
     backgroundColor: Theme.colors.white.normal_opacity,
   },
   top: { justifyContent: 'flex-start', paddingTop: 12 * Theme.vw },
+  clear: { backgroundColor: 'transparent' },
 });

@@ -1,11 +1,11 @@
 import type { ReactNode, Ref } from 'react';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
 import { observer } from 'mobx-react-lite';
 
 import { Theme } from '@/ui/theme';
 
+import { KeyboardScrollView, type KeyboardScrollHandle } from './keyboardScroll';
 import { hasIndicator, thumbLength, thumbOffset } from './scrollIndicator';
 
 const { paddingSides, colors } = Theme;
@@ -13,7 +13,7 @@ const { paddingSides, colors } = Theme;
 export type ScrollBoxProps = {
   children?: ReactNode;
   /** Lets the owner scroll the area itself, as a form does to bring a field into view. */
-  scrollRef?: Ref<KeyboardAwareScrollView>;
+  scrollRef?: Ref<KeyboardScrollHandle>;
 };
 
 /** A vertical scroll area that keeps a focused field above the keyboard, with its own indicator. */
@@ -24,7 +24,7 @@ export const ScrollBox = observer(function ScrollBox({ children, scrollRef }: Sc
 
   return (
     <View style={styles.area}>
-      <KeyboardAwareScrollView
+      <KeyboardScrollView
         ref={scrollRef}
         style={styles.area}
         // Reachable by keyboard in a browser, so a long form can be scrolled without a mouse.
@@ -39,7 +39,7 @@ export const ScrollBox = observer(function ScrollBox({ children, scrollRef }: Sc
       >
         {children}
         <View style={styles.endBand} />
-      </KeyboardAwareScrollView>
+      </KeyboardScrollView>
       {hasIndicator(viewportHeight, contentHeight) ? (
         <View style={styles.track} pointerEvents="none" testID="scroll-indicator">
           <View

@@ -3,7 +3,7 @@ import { storageKeys } from '@/services';
 
 import { quickHttp } from '../../../test/fakes';
 import { servicesHarness } from '../../../test/harness';
-import type { ScriptedReply } from '../../../test/httpServer';
+import { heldReply, type ScriptedReply } from '../../../test/httpServer';
 import { until } from '../../../test/wait';
 
 import { AuthMainModel, INITIAL_TIME_TEXT, SmsCodeInputModel, smsCodeTexts, type Timers } from './AuthMain.model';
@@ -16,8 +16,8 @@ const FORM_PATH = '/api/mobile/driver/check/form';
 const STATUS_PATH = '/api/mobile/driver/status/get';
 /** The server's answer to a wrong code. */
 const WRONG: ScriptedReply = { status: 401, body: { statusCode: 401, error: 'wrong_code', message: 'Неверный код' } };
-/** A hung request gives up after this in these tests. */
-const TIME_LIMIT_MS = 200;
+/** A hung request gives up after this in these tests; well above what a loaded machine takes to answer. */
+const TIME_LIMIT_MS = 1000;
 const TIMED_OUT = 'Ошибка Сервер не отвечает. Проверьте связь и попробуйте еще раз';
 
 /** Timers that run only when the test says so. */
@@ -245,7 +245,7 @@ describe('the code cells', () => {
     ['a body without the tokens', { body: { response: 'ok' } }, 'Ошибка #am05'],
     ['a 204', { status: 204 }, 'Ошибка #am05'],
     ['an empty body', { body: '' }, 'Ошибка #am05'],
-    ['no answer in time', { body: { token: 't', refresh_token: 'r' }, delayMs: 500 }, TIMED_OUT],
+    ['no answer in time', { body: { token: 't', refresh_token: 'r' }, hang: true }, TIMED_OUT],
   ])('a check answered with %s is no wrong code: the dialog, the code kept, "Еще раз" checks it again', async (_case, reply, title) => {
     h.remake({ platform: { http: quickHttp(TIME_LIMIT_MS) } });
     storeSmsRequest();
@@ -379,7 +379,7 @@ describe('the countdown and the resend', () => {
   it.each<[string, ScriptedReply]>([
     ['a 500', { status: 500, body: {} }],
     ['a null payload', { body: { response: null } }],
-    ['no answer in time', { body: { response: 'ok' }, delayMs: 500 }],
+    ['no answer in time', { body: { response: 'ok' }, hang: true }],
   ])('a resend answered with %s says the code was not sent and keeps the resend button', async (_case, reply) => {
     h.remake({ platform: { http: quickHttp(TIME_LIMIT_MS) } });
     h.server.reply(SEND_PATH, reply);
@@ -489,7 +489,7 @@ describe('routing after the code is accepted', () => {
     ['a form check with an empty body', { form: { body: '' }, title: badForm, login: 0 }],
     ['a form check with status 500', { form: { status: 500, body: {} }, title: 'Ошибка Сервер временно недоступен (код 500)', login: 0 }],
     ['a form check with status 401', { form: { status: 401, body: {} }, title: 'Ошибка Нет доступа (код 401)', login: 0 }],
-    ['a form check that hangs', { form: { body: complete, delayMs: 500 }, title: TIMED_OUT, login: 0 }],
+    ['a form check that hangs', { form: { body: complete, hang: true }, title: TIMED_OUT, login: 0 }],
     // the status request and the driver, damaged: "#am02", nothing stored
     ['a status answer without response', { form: { body: complete }, status: { body: {} }, title: badStatus, login: 0 }],
     ['a null status payload', { form: { body: complete }, status: statusOf(null), title: badStatus, login: 0 }],
@@ -501,7 +501,7 @@ describe('routing after the code is accepted', () => {
     ['a status answer that is not JSON', { form: { body: complete }, status: { body: 'oops' }, title: badStatus, login: 0 }],
     ['a status request answered 204', { form: { body: complete }, status: { status: 204 }, title: badStatus, login: 0 }],
     ['a status request with status 500', { form: { body: complete }, status: { status: 500, body: {} }, title: 'Ошибка Сервер временно недоступен (код 500)', login: 0 }],
-    ['a status request that hangs', { form: { body: complete }, status: { body: status, delayMs: 500 }, title: TIMED_OUT, login: 0 }],
+    ['a status request that hangs', { form: { body: complete }, status: { body: status, hang: true }, title: TIMED_OUT, login: 0 }],
     // the login
     ['a form answer without a login', { form: formOf({ isFormComplete: true, driver: { login: '' } }), status: { body: status }, title: 'Ошибка #am03', login: 0 }],
     ['a login that is not a whole number', { form: formOf({ isFormComplete: true, driver: { login: '7999x' } }), status: { body: status }, title: 'Ошибка #am03', login: 0 }],
@@ -561,12 +561,15 @@ describe('routing after the code is accepted', () => {
 
   it('drops a routing answer that arrives after the screen was removed', async () => {
     h.server.reply(CHECK_PATH('1234'), { body: { token: 'tok-1', refresh_token: 'ref-1' } });
-    h.server.reply(FORM_PATH, { body: { response: { isFormComplete: false } }, delayMs: 50 });
+    const form = heldReply({ body: { response: { isFormComplete: false } } });
+    h.server.reply(FORM_PATH, form.replier);
     const { model, code } = shownModel();
     digitsInto(code, '1234');
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await until(() => h.server.requestsTo(FORM_PATH).length === 1);
     model.dispose();
-    await new Promise((resolve) => setTimeout(resolve, 80));
+    form.release();
+    // The routing ends once the held answer has come back and been looked at.
+    await until(() => !model.isRouting);
 
     expect(h.server.requestsTo(FORM_PATH)).toHaveLength(1);
     expect(navigation.navigate).not.toHaveBeenCalled();

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 
 import type { UserStore } from '@/app/stores';
 import type { Clock, Linking } from '@/platform/types';
@@ -53,6 +53,8 @@ export class MainModel {
   state: MainState = { loader: true, phone_error: false, phone_value: '' };
   /** A short message under the button; empty when there is nothing to tell. */
   notice = '';
+  /** The first restore has decided (and no stored sign-in took the driver on). */
+  restored = false;
   mounted = true;
   private restoreStarted = false;
 
@@ -60,6 +62,7 @@ export class MainModel {
     makeObservable(this, {
       state: observable,
       notice: observable,
+      restored: observable,
       setState: action,
       changePhone: action,
     });
@@ -94,7 +97,12 @@ export class MainModel {
       await services.lastSeen.forget();
       userStore.clearDriver();
     }
-    if (this.mounted) this.setState({ loader: false });
+    if (this.mounted) {
+      this.setState({ loader: false });
+      runInAction(() => {
+        this.restored = true;
+      });
+    }
   }
 
   /** Asks the server to send a code to the typed number and opens the confirmation screen. */

@@ -1,7 +1,8 @@
 import { colors } from '@/ui/theme';
 import type { StepRecord } from '@/app/stores';
 
-import type { ScriptedReply } from '../../../test/httpServer';
+import { heldReply, type ScriptedReply } from '../../../test/httpServer';
+import { until } from '../../../test/wait';
 
 import { fieldOf } from './register/fields';
 import { CAR_UPDATE_PATH, dialogTitles, makeKit, quickKit, settle, TOKEN, UPDATE_PATH, type Kit, kitHarness } from './register/testKit';
@@ -101,7 +102,7 @@ describe('moving on', () => {
     ['a failed save', { status: 500, body: { error: 'boom' } }, ['Ошибка Сервер временно недоступен (код 500)']],
     ['a save answered 401', { status: 401, body: {} }, ['Ошибка Нет доступа (код 401)']],
     ['a save answered with something other than JSON', { body: '<html>' }, ['Ошибка #rsm02']],
-    ['a save that hangs', { body: { response: {} }, delayMs: 500 }, ['Ошибка Сервер не отвечает. Проверьте связь и попробуйте еще раз']],
+    ['a save that hangs', { body: { response: {} }, hang: true }, ['Ошибка Сервер не отвечает. Проверьте связь и попробуйте еще раз']],
   ])('stays on step 0 after %s, with one dialog', async (_case, reply, titles) => {
     h.kit.wizard.dispose();
     h.kit = quickKit(h.server);
@@ -288,17 +289,19 @@ describe('while a step saves', () => {
   const ok = { body: { response: { isFullNameExists: false } } };
 
   it('shows the wait and takes no second press, forward or back, until the save has ended', async () => {
-    h.server.reply(CAR_UPDATE_PATH, { body: { response: { saved: true } }, delayMs: 100 });
+    const carSave = heldReply({ body: { response: { saved: true } } });
+    h.server.reply(CAR_UPDATE_PATH, carSave.replier);
     h.server.reply(UPDATE_PATH, ok);
     jumpTo(2);
     fillValid(2);
 
     const first = h.kit.wizard.changeSlide('next');
-    await settle(20);
+    await until(() => h.server.requestsTo(CAR_UPDATE_PATH).length === 1);
     expect(h.kit.wizard.isSaving).toBe(true);
     await h.kit.wizard.changeSlide('next');
     await h.kit.wizard.changeSlide('prev');
     expect(h.kit.wizard.backAction()).toBe(true);
+    carSave.release();
     await first;
 
     expect(h.server.requestsTo(CAR_UPDATE_PATH)).toHaveLength(1);

@@ -1,9 +1,10 @@
 import type { StepRecord } from '@/app/stores';
 
 import type { ScriptedReply } from '../../../test/httpServer';
+import { until } from '../../../test/wait';
 
 import { fieldOf, nameErrors } from './register/fields';
-import { dialogTitles, FORM_PATH, OPTIONS_PATH, kitHarness, quickKit, settle } from './register/testKit';
+import { dialogTitles, FORM_PATH, OPTIONS_PATH, kitHarness, quickKit } from './register/testKit';
 import { CAR_CONTROLS, carDataTexts, isOptionalField, NOTICE_PLACE, SPB_REGION, StepCarDataModel } from './StepCarData.model';
 
 const h = kitHarness();
@@ -132,7 +133,7 @@ describe('loading', () => {
         ['an empty body', { body: '' }, `Ошибка ${code}`],
         ['a 500', { status: 500, body: {} }, 'Ошибка Сервер временно недоступен (код 500)'],
         ['a 401', { status: 401, body: {} }, 'Ошибка Нет доступа (код 401)'],
-        ['no answer in time', { ...good, delayMs: 500 }, TIMED_OUT],
+        ['no answer in time', { ...good, hang: true }, TIMED_OUT],
       ];
       return rows.map(([label, reply, title]) => [`${NAMES[which]}: ${label}`, which, reply, title]);
     };
@@ -176,7 +177,7 @@ describe('loading', () => {
       h.server.reply(OPTIONS_PATH, GOOD_OPTIONS);
       h.server.reply(FORM_PATH, GOOD_FORM);
       h.kit.platform.alerts.press('Еще раз');
-      await settle(100);
+      await until(() => stepRequests().length === 6 && !form.loader);
       expect(stepRequests()).toHaveLength(6);
       expect(dialogTitles(h.kit)).toHaveLength(1);
       expect(field('model')?.value).toBe('Газель');
@@ -209,7 +210,7 @@ describe('loading', () => {
     h.server.reply(OPTIONS_PATH, { body: { response: OPTIONS } });
     await form.loadStepData();
     h.kit.platform.alerts.press('Еще раз');
-    await new Promise((r) => setTimeout(r, 50));
+    await until(() => h.server.requests.length === 6 && !form.loader);
     expect(h.server.requests).toHaveLength(6);
   });
 });

@@ -4,7 +4,7 @@ import { storageKeys } from '@/services';
 import { until } from '../../../test/wait';
 
 import { fieldOf, nameErrors } from './register/fields';
-import type { ScriptedReply } from '../../../test/httpServer';
+import { heldReply, type ScriptedReply } from '../../../test/httpServer';
 
 import { dialogTitles, FORM_PATH, kitHarness, quickKit, settle } from './register/testKit';
 import { StepDriverDataModel } from './StepDriverData.model';
@@ -95,7 +95,7 @@ describe('loading what the h.server knows', () => {
     ['an empty body', { body: '' }, 'Ошибка #rssdd01'],
     ['a failed request', { status: 502, body: {} }, 'Ошибка Сервер временно недоступен (код 502)'],
     ['a 401', { status: 401, body: {} }, 'Ошибка Нет доступа (код 401)'],
-    ['no answer in time', { body: { response: { driver } }, delayMs: 500 }, 'Ошибка Сервер не отвечает. Проверьте связь и попробуйте еще раз'],
+    ['no answer in time', { body: { response: { driver } }, hang: true }, 'Ошибка Сервер не отвечает. Проверьте связь и попробуйте еще раз'],
   ])('reports %s once and hides the overlay; "Еще раз" loads once again', async (_case, reply, title) => {
     h.kit.wizard.dispose();
     h.kit = quickKit(h.server);
@@ -165,10 +165,12 @@ describe('what keeps Next from working', () => {
   });
 
   it('is not told missing while the load runs', async () => {
-    h.server.reply(FORM_PATH, { body: { response: {} }, delayMs: 50 });
+    const answer = heldReply({ body: { response: {} } });
+    h.server.reply(FORM_PATH, answer.replier);
     const loading = form.loadStepData();
-    await settle(10);
+    await until(() => h.server.requestsTo(FORM_PATH).length === 1);
     expect(form.isPhoneMissing).toBe(false);
+    answer.release();
     await loading;
     expect(form.isPhoneMissing).toBe(true);
   });

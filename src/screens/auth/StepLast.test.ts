@@ -1,6 +1,7 @@
 import { storageKeys } from '@/services';
 
 import type { ScriptedReply } from '../../../test/httpServer';
+import { until } from '../../../test/wait';
 
 import { fieldOf } from './register/fields';
 import { dialogTitles, FORM_PATH, makeKit, settle, STATUS_PATH, kitHarness, quickKit } from './register/testKit';
@@ -85,12 +86,12 @@ describe('damaged answers', () => {
     ['a form check with an empty body', { form: { body: '' }, title: 'Ошибка #rssl01' }],
     ['a form check answered 500', { form: { status: 500, body: {} }, title: 'Ошибка Сервер временно недоступен (код 500)' }],
     ['a form check answered 401', { form: { status: 401, body: {} }, title: 'Ошибка Нет доступа (код 401)' }],
-    ['a form check that hangs', { form: { body: COMPLETE, delayMs: 500 }, title: TIMED_OUT }],
+    ['a form check that hangs', { form: { body: COMPLETE, hang: true }, title: TIMED_OUT }],
     ['a null status payload', { status: { body: { response: null } }, title: 'Ошибка #rssl02' }],
     ['a status that is not a whole number', { status: { body: { response: { driverStatus: '5x', driverDispatcher: 'Анна' } } }, title: 'Ошибка #rssl02' }],
     ['a dispatcher that is not a text', { status: { body: { response: { driverStatus: 5, driverDispatcher: 12345 } } }, title: 'Ошибка #rssl02' }],
     ['a status answered 204', { status: { status: 204 }, title: 'Ошибка #rssl02' }],
-    ['a status that hangs', { status: { body: STATUS, delayMs: 500 }, title: TIMED_OUT }],
+    ['a status that hangs', { status: { body: STATUS, hang: true }, title: TIMED_OUT }],
   ])('%s: one dialog, nothing stored, and "Еще раз" finishes once the answers are good', async (_case, c) => {
     h.kit.wizard.dispose();
     h.kit = quickKit(h.server);
@@ -109,7 +110,7 @@ describe('damaged answers', () => {
     h.server.reply(FORM_PATH, { body: COMPLETE });
     h.server.reply(STATUS_PATH, { body: STATUS });
     h.kit.platform.alerts.press('Еще раз');
-    await settle(100);
+    await until(() => h.kit.stores.UserStore.driverLogin !== 0 && !form.loader);
     expect(h.kit.stores.UserStore.driverLogin).toBe(79991111111);
     expect(dialogTitles(h.kit)).toHaveLength(1);
   });
@@ -176,7 +177,7 @@ it('keeps the overlay up after a failure outside the requests until "Еще ра
   expect(form.loader).toBe(true);
   h.kit.services.driver.setDriver = setDriver;
   h.kit.platform.alerts.press('Еще раз');
-  await settle(50);
+  await until(() => !form.loader);
   expect(form.loader).toBe(false);
   expect(h.kit.stores.UserStore.driverLogin).toBe(79991111111);
 });

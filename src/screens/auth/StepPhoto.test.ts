@@ -5,7 +5,8 @@ import { failureMessages } from '@/services/api';
 import { pickedImage, scaledHttp } from '../../../test/fakes';
 import { startServer } from '../../../test/httpServer';
 
-import type { ScriptedReply } from '../../../test/httpServer';
+import { heldReply, type ScriptedReply } from '../../../test/httpServer';
+import { until } from '../../../test/wait';
 
 import { coverSize, photoNoticeTexts, photoSheetTexts, tileMessageTexts as t } from './register/PhotoStep.model';
 import { fieldOf } from './register/fields';
@@ -104,7 +105,7 @@ describe('uploading', () => {
     ['answered 500', { status: 500, body: {} }, t.uploadFailed(failureMessages.status(500)), t.retry],
     ['answered 201', { status: 201, body: {} }, t.uploadFailed(failureMessages.status(201)), t.retry],
     ['answered 204', { status: 204 }, t.uploadFailed(failureMessages.status(204)), t.retry],
-    ['not answered in time', { status: 200, body: { response: 'ok' }, delayMs: 500 }, t.uploadFailed(failureMessages.timeout), t.retry],
+    ['not answered in time', { status: 200, body: { response: 'ok' }, hang: true }, t.uploadFailed(failureMessages.timeout), t.retry],
     ['refused as no picture', { status: 415, body: { error: 'not_a_picture' } }, t.notAPicture, t.chooseOther],
     ['refused as too large', { status: 413, body: {} }, t.tooLarge, t.chooseOther],
     ['refused as not signed in', { status: 401, body: {} }, t.signInAgain, t.signIn],
@@ -131,7 +132,9 @@ describe('uploading', () => {
     h.server.reply(API + 'upload/photo', { status: 200, body: { response: 'ok' } });
     form.tileMessage('photo_user')?.action?.run();
     form.tileMessage('photo_user')?.action?.run();
-    await settle(100);
+    // A retry is over once its upload has been answered; the other buttons send nothing to wait for.
+    if (action === t.retry) await until(() => h.server.requestsTo(API + 'upload/photo').length === 2 && !form.imagesFromServer.photo_user.loader);
+    else await settle(100);
     if (action === t.retry) {
       // The same picture once more, without the camera, however often the button is pressed.
       expect(h.server.requestsTo(API + 'upload/photo')).toHaveLength(2);
@@ -147,10 +150,10 @@ describe('uploading', () => {
 
   it('ends an upload the server holds at the app\'s own limit for a wait, with the failure and its retry', async () => {
     h.kit.wizard.dispose();
-    // The app's 15 s become 50 ms; an upload sent without a limit would wait here for good.
-    h.kit = makeKit(h.server, { http: scaledHttp(300) });
+    // The app's 15 s become 1 s; an upload sent without a limit would wait here for good.
+    h.kit = makeKit(h.server, { http: scaledHttp(15) });
     let isHeld = true;
-    h.server.reply(API + 'upload/photo', () => (isHeld ? { delayMs: 1000, status: 200 } : { status: 200, body: { response: 'ok' } }));
+    h.server.reply(API + 'upload/photo', () => (isHeld ? { hang: true } : { status: 200, body: { response: 'ok' } }));
     const form = new StepDriverPhotoModel(h.kit.deps, 1);
     form.pressTile('photo_user');
     await form.takePhoto();
@@ -159,7 +162,7 @@ describe('uploading', () => {
 
     isHeld = false;
     form.tileMessage('photo_user')?.action?.run();
-    await settle(100);
+    await until(() => h.server.requestsTo(API + 'upload/photo').length === 2 && !form.imagesFromServer.photo_user.loader);
     expect(fieldOf(step(1), 'photo_user')).toMatchObject({ validate: true });
   });
 
@@ -234,30 +237,34 @@ describe('uploading', () => {
   });
 
   it('keeps the spinner of an upload under way when the lookups end before it', async () => {
-    h.server.reply(API + 'upload/photo', { status: 200, body: {}, delayMs: 80 });
+    const upload = heldReply({ status: 200, body: {} });
+    h.server.reply(API + 'upload/photo', upload.replier);
     const form = new StepDriverPhotoModel(h.kit.deps, 1);
     form.pressTile('photo_user');
     const uploading = form.takePhoto();
-    await settle(10);
+    await until(() => h.server.requestsTo(API + 'upload/photo').length === 1);
     await form.getImages();
     expect(form.imagesFromServer.photo_user.loader).toBe(true);
     form.pressTile('photo_user');
     expect(form.show_modal).toBe(false);
+    upload.release();
     await uploading;
     expect(form.imagesFromServer.photo_user.loader).toBe(false);
   });
 
   it('marks only its own slot when it ends after another slot\'s sheet was opened', async () => {
-    h.server.reply(API + 'upload/photo', { status: 200, body: {}, delayMs: 60 });
+    const upload = heldReply({ status: 200, body: {} });
+    h.server.reply(API + 'upload/photo', upload.replier);
     const form = new StepDriverPhotoModel(h.kit.deps, 1);
     form.pressTile('photo_user');
     const uploading = form.pickFromGallery();
-    await settle(20);
+    await until(() => h.server.requestsTo(API + 'upload/photo').length === 1);
     expect(form.imagesFromServer.photo_user.loader).toBe(true);
     form.pressTile('photo_user');
     expect(form.modal_data_name).toBeUndefined();
 
     form.pressTile('photo_ctc_back');
+    upload.release();
     await uploading;
 
     expect(fieldOf(step(1), 'photo_user')?.validate).toBe(true);
@@ -270,18 +277,26 @@ describe('uploading', () => {
 
 describe('looking up the h.server\'s photos', () => {
   it('asks for every slot at once and marks the ones the h.server holds', async () => {
-    const delayMs = 40;
-    h.server.reply(API + 'get/car/photo/front', { headers: { 'content-type': 'image/png' }, body: PNG_BYTES, delayMs });
-    h.server.reply(API + 'get/car/photo/right', { body: { imageUrl: 'https://media.test/right.jpg' }, delayMs });
-    h.server.reply(API + 'get/car/photo/left', { status: 500, body: {}, delayMs });
-    h.server.reply(API + 'get/car/photo/box/open', { status: 204, delayMs });
-    h.server.reply(API + 'get/car/photo/box/close', { status: 404, body: {}, delayMs });
+    // Every answer is held until all five requests are in: they were sent together.
+    const answers = [
+      ['front', { headers: { 'content-type': 'image/png' }, body: PNG_BYTES }],
+      ['right', { body: { imageUrl: 'https://media.test/right.jpg' } }],
+      ['left', { status: 500, body: {} }],
+      ['box/open', { status: 204 }],
+      ['box/close', { status: 404, body: {} }],
+    ] as const;
+    const held = answers.map(([path, reply]) => {
+      const answer = heldReply(reply);
+      h.server.reply(API + 'get/car/photo/' + path, answer.replier);
+      return answer;
+    });
     const form = new StepPhotoModel(h.kit.deps, 3);
     const looking = form.getImages();
-    await settle(15);
+    await until(() => h.server.requests.length === 5);
     expect(CAR_PHOTO_SLOTS.every((slot) => form.imagesFromServer[slot.id].loader)).toBe(true);
     form.pressTile('photo_car_front');
     expect(form.show_modal).toBe(false);
+    for (const answer of held) answer.release();
     await looking;
 
     expect(h.server.requests).toHaveLength(5);
@@ -325,7 +340,8 @@ describe('looking up the h.server\'s photos', () => {
     h.server.reply(API + 'get/car/photo/front', { body: { imageUrl: 'https://media.test/front.jpg' } });
     form.notice?.retry();
     form.notice?.retry();
-    await settle(100);
+    // The second lookup is over once all its requests are in and no tile waits any more.
+    await until(() => h.server.requests.length === 2 * CAR_PHOTO_SLOTS.length && !CAR_PHOTO_SLOTS.some((slot) => form.imagesFromServer[slot.id].loader));
     expect(h.server.requestsTo(API + 'get/car/photo/front')).toHaveLength(2);
     expect(fieldOf(step(3), 'photo_car_front')?.validate).toBe(true);
     expect(form.notice?.text).toBe(photoNoticeTexts.lookupFailed);

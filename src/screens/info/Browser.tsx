@@ -1,14 +1,20 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useLayoutEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '@/app/AppContext';
 import type { SignedInRoutes } from '@/app/routes';
 import { WebPage, webPageReportsFailures } from '@/platform/WebPage';
+import { ActionButton } from '@/ui/ActionButton';
 import { OpenOutsideBar } from '@/ui/OpenOutsideBar';
 import { Theme } from '@/ui/theme';
 
-export const browserTexts = { pageTitle: 'Веб-страница' } as const;
+export const browserTexts = {
+  pageTitle: 'Веб-страница',
+  /** The page's address lives only in memory: a reload, or the history, cannot bring it back. */
+  gone: 'Эту страницу больше нельзя открыть',
+  back: 'Назад',
+} as const;
 
 type BrowserProps = NativeStackScreenProps<SignedInRoutes, 'Browser'>;
 
@@ -30,14 +36,37 @@ export function Browser({ route, navigation }: BrowserProps) {
       // Nothing can open the address; the in-app page stays.
     });
   };
+  const leave = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.replace('PersonalMain');
+  };
+  if (url === '') {
+    return (
+      <View style={[styles.screen, styles.gone]} testID="screen-Browser">
+        <Text style={styles.goneText} accessibilityRole="alert">
+          {browserTexts.gone}
+        </Text>
+        <View style={styles.goneButton}>
+          <ActionButton type="black_border_big" text={browserTexts.back} callback={leave} />
+        </View>
+      </View>
+    );
+  }
   return (
     <View style={styles.screen} testID="screen-Browser">
-      {url !== '' ? <WebPage url={url} title={title || browserTexts.pageTitle} onLoadFailed={openOutside} onTitle={setPageTitle} /> : null}
-      {url !== '' && !webPageReportsFailures ? <OpenOutsideBar onOpenOutside={openOutside} /> : null}
+      <WebPage url={url} title={title || browserTexts.pageTitle} onLoadFailed={openOutside} onTitle={setPageTitle} />
+      {!webPageReportsFailures ? <OpenOutsideBar onOpenOutside={openOutside} /> : null}
     </View>
   );
 }
 
 export default Browser;
 
-const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: Theme.colors.white.normal } });
+const { colors, fonts, pixel, paddingSides, vh } = Theme;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white.normal },
+  gone: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: paddingSides },
+  goneText: { fontFamily: fonts.medium, fontSize: pixel(16), color: colors.black.normal, textAlign: 'center' },
+  goneButton: { width: '60%', marginTop: 3 * vh },
+});

@@ -1,7 +1,7 @@
 import { AppStore, type OrderRecord, UserStore } from '@/app/stores';
 import { FakeAppState } from '../../../test/fakes';
 import { servicesHarness } from '../../../test/harness';
-import type { ScriptedReply } from '../../../test/httpServer';
+import { heldReply, type ScriptedReply } from '../../../test/httpServer';
 import { until } from '../../../test/wait';
 
 import { LastSeen } from '@/services/LastSeen';
@@ -384,13 +384,23 @@ describe('when the list reloads', () => {
   });
 
   it('after removal it stops watching and a late reply leaves the flag raised', async () => {
-    h.server.reply(STATUS, { ...statusReply(5), delayMs: 100 });
+    const status = heldReply(statusReply(5));
+    h.server.reply(STATUS, status.replier);
+    const reloads: Promise<void>[] = [];
+    const getData = kit.model.getData.bind(kit.model);
+    kit.model.getData = () => {
+      const reload = getData();
+      reloads.push(reload);
+      return reload;
+    };
     kit.model.start();
     kit.model.dispose();
     expect(kit.appState.listenerCount).toBe(0);
 
     await until(() => h.server.requestsTo(STATUS).length === 1);
-    await new Promise((r) => setTimeout(r, 200));
+    status.release();
+    // The reload has ended once the late status has come back and been turned down.
+    await Promise.all(reloads);
     // The late status is not believed, so no orders are asked for either.
     expect(h.server.requestsTo(ORDERS)).toHaveLength(0);
     expect(kit.appStore.refresh_orders).toBe(true);

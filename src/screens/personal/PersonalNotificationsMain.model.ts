@@ -156,12 +156,13 @@ export class PersonalNotificationsMainModel {
     const { services, appStore } = this.deps;
     const generation = this.generation;
     const isCurrent = () => this.mounted && generation === this.generation;
+    // The page is the one due when the load starts: a refresh during the token read resets it.
+    const page = this.state.page;
     const token = await services.token.getToken();
     // Without a token the load does not end: a later load ends it.
     if (!token) return;
     let isShown = false;
     try {
-      const page = this.state.page;
       const result = await services.api.call('notifications', { id: page });
       if (result.kind !== 'ok' || !isCurrent()) return;
       const list = responseOf(result.value);

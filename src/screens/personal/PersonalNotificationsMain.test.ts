@@ -3,7 +3,8 @@ import { storageKeys } from '@/services';
 
 import { FakeAppState } from '../../../test/fakes';
 import { servicesHarness } from '../../../test/harness';
-import type { ScriptedReply } from '../../../test/httpServer';
+import { heldReply, type ScriptedReply } from '../../../test/httpServer';
+import { until } from '../../../test/wait';
 import { formatDate, PersonalNotificationsMainModel } from './PersonalNotificationsMain.model';
 
 // The notifications list's model against a scripted server: pages in server order grouped by the
@@ -141,15 +142,23 @@ it.each(unreadable)('a further page answered with %s keeps the list, the page an
   expect(model.state).toMatchObject({ page: 3, load_failed: false });
 });
 
-it.each([
-  ['the refresh answers first', 10],
-  ['the older page answers first', 200],
-])('a refresh during a page load drops that load, and the next page is asked for and shown (%s)', async (_case, refreshDelayMs) => {
+it.each<[string, ('refresh' | 'page')[]]>([
+  ['the refresh answers first', ['refresh', 'page']],
+  ['the older page answers first', ['page', 'refresh']],
+])('a refresh during a page load drops that load, and the next page is asked for and shown (%s)', async (_case, answerOrder) => {
   h.server.reply(PAGE(1), page([note(1, at(2024, 3, 5, 9, 7))]));
   await model.onRefresh();
-  h.server.reply(PAGE(2), { ...page([note(2, at(2024, 3, 4, 12, 0))]), delayMs: 100 });
-  h.server.reply(PAGE(1), { ...page([note(1, at(2024, 3, 5, 9, 7)), note(3, at(2024, 3, 5, 8, 0))]), delayMs: refreshDelayMs });
-  await Promise.all([model.onEndReached(), model.onRefresh()]);
+  const older = heldReply(page([note(2, at(2024, 3, 4, 12, 0))]));
+  const refreshed = heldReply(page([note(1, at(2024, 3, 5, 9, 7)), note(3, at(2024, 3, 5, 8, 0))]));
+  h.server.reply(PAGE(2), older.replier);
+  h.server.reply(PAGE(1), refreshed.replier);
+  const loads = { page: { reply: older, done: model.onEndReached() }, refresh: { reply: refreshed, done: model.onRefresh() } };
+  // Both are with the server before either answers; then they answer in the row's order.
+  await until(() => h.server.requestsTo(PAGE(2)).length === 1 && h.server.requestsTo(PAGE(1)).length === 2);
+  for (const which of answerOrder) {
+    loads[which].reply.release();
+    await loads[which].done;
+  }
   expect(shape()).toEqual([['05.03.2024', ['1 09:07', '3 08:00']]]);
   expect(model.state).toMatchObject({ page: 2, refreshing: false, load_failed: false });
 
@@ -203,11 +212,11 @@ it('builds icon addresses with the file name encoded', () => {
 it('starts over each time the app returns to the foreground, until the screen is gone', async () => {
   h.server.reply(PAGE(1), page([note(1, at(2024, 3, 5, 9, 7))]));
   model.start();
-  await new Promise((r) => setTimeout(r, 30));
+  await until(() => h.server.requestsTo(PAGE(1)).length === 1 && !model.state.refreshing);
   expect(h.server.requestsTo(PAGE(1))).toHaveLength(1);
   appState.emit('background');
   appState.emit('active');
-  await new Promise((r) => setTimeout(r, 30));
+  await until(() => h.server.requestsTo(PAGE(1)).length === 2 && !model.state.refreshing);
   expect(h.server.requestsTo(PAGE(1))).toHaveLength(2);
   expect(shape()).toEqual([['05.03.2024', ['1 09:07']]]);
   model.dispose();

@@ -42,8 +42,11 @@ export function makeKit(server: TestServer, options: { signedIn?: boolean; timeL
   return { platform, services, stores, config: settings, navigation, wizard, deps };
 }
 
-/** A hung request gives up after this in a quick kit. */
-export const TIME_LIMIT_MS = 200;
+/**
+ * A hung request gives up after this in a quick kit: well above what a loaded machine takes to
+ * answer, so only a server scripted to hang runs into it.
+ */
+export const TIME_LIMIT_MS = 1000;
 
 /** A kit whose requests give up after TIME_LIMIT_MS, for the rows where the server hangs. */
 export function quickKit(server: TestServer): Kit {

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
-import type { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
+import type { KeyboardScrollHandle } from '@/ui/keyboardScroll';
 
 import { useApp, type AppContextValue } from '@/app/AppContext';
 import { Theme } from '@/ui/theme';
@@ -29,7 +29,7 @@ const LABEL_ROOM = 6 * Theme.vw;
  * Each field's wrapper reports its place with `placeOf(id)`; the scroll area takes `scrollRef`.
  */
 export function useFieldReveal(reveal: number | undefined, firstBlocking: () => string | undefined) {
-  const scrollRef = useRef<KeyboardAwareScrollView>(null);
+  const scrollRef = useRef<KeyboardScrollHandle>(null);
   const places = useRef(new Map<string, number>());
   const seen = useRef(reveal);
 

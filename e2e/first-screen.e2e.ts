@@ -1,0 +1,121 @@
+import type { Page } from '@playwright/test';
+
+import { DEMO_DRIVER, expect, screenshot, signInAs, storedToken, test } from './support';
+
+// The page itself carries the phone entry: it shows before any script has run, the app takes it
+// over without a visible change, and a stored sign-in shows the brand with the loading state until
+// the board, never the phone entry.
+
+const PROMPT = 'Введите номер телефона, чтобы войти или зарегистрироваться';
+const LEGAL = ['При входе или регистрации вы принимаете условия', 'договора-оферты', 'пользовательского соглашения.', 'Настройки подписок доступны после регистрации'];
+
+/** Holds every script of the page until `release` is called; the page and its styles load as usual. */
+async function holdScripts(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/*.js', async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+test('the exported page holds the phone entry and nothing of a driver', async ({ page, admin }) => {
+  const name = { firstName: 'Евлампий', lastName: 'Неповторимов' };
+  await admin.setDriver(DEMO_DRIVER.digits, name);
+  await signInAs(page, admin, DEMO_DRIVER);
+  const token = await storedToken(page);
+
+  const html = await (await page.request.get('/')).text();
+  // the button draws its text in capitals
+  for (const text of ['РЕЙСОМИР', 'Заказы', 'на перевозку грузов', PROMPT, 'Телефон', '+7 (999) 111-11-11', 'ВОЙТИ', ...LEGAL]) {
+    expect(html, text).toContain(text);
+  }
+  // the same page for every visitor: no token, number, name or board of the driver who just signed in
+  expect(token).toBeTruthy();
+  expect(html).not.toContain(token!);
+  expect(html).not.toContain(DEMO_DRIVER.digits);
+  for (const part of [name.firstName, name.lastName]) expect(html).not.toContain(part);
+  expect(html).not.toMatch(/screen-PersonalMain|data-testid/);
+});
+
+test('the prompt shows before any script has run, and the app then takes the phone entry over', async ({ page, admin, consoleErrors }) => {
+  void admin;
+  const messages: string[] = [];
+  page.on('console', (msg) => messages.push(msg.text()));
+  const release = await holdScripts(page);
+  await page.goto('/', { waitUntil: 'commit' });
+
+  // only the page's own copy so far
+  await expect(page.getByText(PROMPT)).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'РЕЙСОМИР' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /войти/i })).toBeVisible();
+  await expect(page.getByTestId('screen-Main')).toHaveCount(0);
+  await screenshot(page, 'first-screen-before-scripts');
+  // a driver may already start typing into it
+  await page.getByLabel('Телефон').pressSequentially('8916');
+
+  release();
+  await expect(page.getByTestId('screen-Main')).toBeVisible();
+  await expect(page.locator('#first-screen')).toHaveCount(0);
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  // one field, the app's, with what was typed before it ran
+  await expect(page.getByLabel('Телефон')).toHaveCount(1);
+  await expect(page.getByLabel('Телефон')).toHaveValue('+7 (916');
+
+  await page.getByLabel('Телефон').pressSequentially('1234567');
+  await expect(page.getByLabel('Телефон')).toHaveValue('+7 (916) 123-45-67');
+  await page.getByRole('button', { name: /войти/i }).click();
+  await expect(page.getByTestId('screen-AuthMain')).toBeVisible();
+  await expect(page.getByLabel('Цифра 1 из 4')).toBeFocused();
+
+  expect(consoleErrors).toEqual([]);
+  expect(messages.filter((m) => /hydrat/i.test(m))).toEqual([]);
+});
+
+test('the app draws the phone entry exactly where the page drew it', async ({ page }) => {
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 360, height: 640 },
+  ]) {
+    await page.setViewportSize(viewport);
+    const release = await holdScripts(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.getByText(PROMPT)).toBeVisible();
+    // the fonts are in before the pictures are compared
+    await page.evaluate(() => document.fonts.ready);
+    const copy = await page.screenshot();
+    release();
+    await expect(page.getByTestId('screen-Main')).toBeVisible();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await page.unroute('**/*.js');
+    expect(await page.screenshot(), `${viewport.width} × ${viewport.height}`).toEqual(copy);
+  }
+});
+
+test('a stored sign-in leads to the board with the brand and the loading state, never the phone entry', async ({ page, admin, consoleErrors }) => {
+  await signInAs(page, admin, DEMO_DRIVER);
+  // Notes, frame by frame from the start of the page, whether a phone field or the prompt was visible.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __phoneEntrySeen: boolean };
+    w.__phoneEntrySeen = false;
+    const look = () => {
+      const shown = (el: Element | null) => el !== null && (el as HTMLElement).checkVisibility({ visibilityProperty: true, opacityProperty: true });
+      const prompt = Array.from(document.querySelectorAll('div')).find((d) => d.childElementCount === 0 && d.textContent?.startsWith('Введите номер телефона'));
+      if (shown(document.querySelector('input[aria-label="Телефон"]')) || shown(prompt ?? null)) w.__phoneEntrySeen = true;
+      if (!document.querySelector('[data-testid="screen-PersonalMain"]')) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  const release = await holdScripts(page);
+  await page.reload({ waitUntil: 'commit' });
+  // before the scripts: the brand and the loading state
+  await expect(page.getByRole('heading', { name: 'РЕЙСОМИР' })).toBeVisible();
+  await expect(page.getByRole('progressbar').first()).toBeVisible();
+  await screenshot(page, 'first-screen-restoring');
+  release();
+  await expect(page.getByTestId('screen-PersonalMain')).toBeVisible();
+  await expect(page.locator('#first-screen')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { __phoneEntrySeen: boolean }).__phoneEntrySeen)).toBe(false);
+  expect(consoleErrors).toEqual([]);
+});

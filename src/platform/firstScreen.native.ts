@@ -1,0 +1,9 @@
+import type { FirstScreenCopy } from './types';
+
+// Android: the app draws its first screen itself; there is no copy of it to take over.
+export const firstScreen = {
+  peek(): FirstScreenCopy | null {
+    return null;
+  },
+  release(): void {},
+};

@@ -1,0 +1,31 @@
+import { FIRST_SCREEN_CSS_ID, FIRST_SCREEN_ID, RESTORING_CLASS } from './firstScreenIds';
+import type { FirstScreenCopy } from './types';
+
+// Browser: the page arrives with the phone entry already drawn in it (scripts/first-screen.ts), in
+// a layer over the app's root. A small script of the page marks the layer "restoring" when a
+// sign-in is stored, and the layer then shows the brand with the loading state instead of the form.
+// The app's phone entry draws itself the same way beneath the layer and takes the layer away in the
+// same commit, so the driver never sees the swap.
+
+function layer(): HTMLElement | null {
+  return typeof document === 'undefined' ? null : document.getElementById(FIRST_SCREEN_ID);
+}
+
+export const firstScreen = {
+  /** The page's copy of the first screen as it stands, or null when there is none (any more). */
+  peek(): FirstScreenCopy | null {
+    const el = layer();
+    if (!el) return null;
+    const input = el.querySelector('input');
+    return {
+      mode: el.classList.contains(RESTORING_CLASS) ? 'restoring' : 'form',
+      typed: input?.value ?? '',
+      focused: input !== null && document.activeElement === input,
+    };
+  },
+  /** Takes the page's copy away, with its style sheet; calling it again does nothing. */
+  release(): void {
+    layer()?.remove();
+    if (typeof document !== 'undefined') document.getElementById(FIRST_SCREEN_CSS_ID)?.remove();
+  },
+};

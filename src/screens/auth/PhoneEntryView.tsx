@@ -1,0 +1,172 @@
+import { Pressable, StyleSheet, Text, View, type ViewProps } from 'react-native';
+
+import { Theme } from '@/ui/theme';
+import { ActionButton } from '@/ui/ActionButton';
+import { FormInput } from '@/ui/FormInput';
+import { LogoMark } from '@/ui/icons';
+import { LoadingOverlay } from '@/ui/LoadingOverlay';
+import { ScrollBox } from '@/ui/ScrollBox';
+
+import { mainTexts } from './Main.model';
+
+const { vw, vh, colors, fonts, pixel, paddingSides } = Theme;
+
+// The theme's blue, darkened so that the small link text reads at 4.5:1 on white.
+const LINK_COLOR = '#1A6AE6';
+// The smallest touch target a finger hits reliably, in points.
+const MIN_TARGET = 44;
+
+export type PhoneEntryViewProps = {
+  phone_value: string;
+  phone_error: boolean;
+  notice: string;
+  /**
+   * The prompt, the field, the button and the legal note are drawn; while a stored sign-in may
+   * still be restored only the brand and the loading state are, so nothing is shown that then vanishes.
+   */
+  showForm: boolean;
+  /** The loading overlay: drawn, or only taking every touch (the form stays as it is), or none. */
+  overlay: 'shown' | 'clear' | 'none';
+  /** The field takes the focus when it is first shown. */
+  autoFocus?: boolean;
+  onPhone: (text: string) => void;
+  onSubmit: () => void;
+  onOffer: () => void;
+  onAgreement: () => void;
+  /**
+   * Drawn into the web page when the app is built: the form and the loading state are both drawn,
+   * marked, and the page's own style sheet shows the one that fits (src/platform/firstScreen.ts).
+   */
+  pageCopy?: boolean;
+};
+
+/** Marks a part of the page's copy, for its style sheet. */
+const part = (name: 'form' | 'loading') => ({ dataSet: { firstScreen: name } }) as ViewProps;
+
+/** The phone entry as the driver sees it: brand, prompt, field, "Войти" and the legal note. */
+export function PhoneEntryView(props: PhoneEntryViewProps) {
+  const { phone_value, phone_error, notice, showForm, overlay, autoFocus, pageCopy } = props;
+  const form = (
+    <>
+      <Text style={styles.prompt}>{mainTexts.prompt}</Text>
+      <View style={styles.field}>
+        <FormInput
+          name={mainTexts.phoneName}
+          placeholder={mainTexts.phonePlaceholder}
+          icon="phone"
+          mask="phone"
+          required
+          value={phone_value}
+          show_error={phone_error}
+          callback={props.onPhone}
+          on_submit={props.onSubmit}
+          return_key="go"
+          auto_focus={autoFocus}
+        />
+      </View>
+      <View style={styles.button}>
+        <ActionButton text={mainTexts.signIn} callback={props.onSubmit} />
+      </View>
+      {notice !== '' ? (
+        <Text style={styles.notice} accessibilityRole="alert" accessibilityLiveRegion="assertive">
+          {notice}
+        </Text>
+      ) : null}
+      <View style={styles.legal}>
+        <Text style={styles.legalText}>{mainTexts.legalStart}</Text>
+        <View style={styles.links}>
+          <LegalLink text={mainTexts.legalOffer} onPress={props.onOffer} />
+          <Text style={styles.legalText}>{mainTexts.legalAnd.trim()}</Text>
+          <LegalLink text={mainTexts.legalAgreement} onPress={props.onAgreement} />
+        </View>
+        <Text style={styles.legalText}>{mainTexts.legalSubscriptions}</Text>
+      </View>
+    </>
+  );
+  return (
+    <View style={styles.screen} testID="screen-Main">
+      <ScrollBox>
+        <View style={styles.content}>
+          <View style={styles.brand}>
+            <View style={styles.logo}>
+              <LogoMark />
+            </View>
+            <Text style={styles.title} accessibilityRole="header">
+              {mainTexts.title.toUpperCase()}
+            </Text>
+          </View>
+          <Text style={styles.subtitle}>
+            {mainTexts.subtitleFirst}
+            {'\n'}
+            {mainTexts.subtitleSecond}
+          </Text>
+          {pageCopy ? <View {...part('form')}>{form}</View> : null}
+          {!pageCopy && showForm ? form : null}
+        </View>
+      </ScrollBox>
+      {pageCopy ? (
+        <View style={StyleSheet.absoluteFill} {...part('loading')}>
+          <LoadingOverlay visible />
+        </View>
+      ) : (
+        <LoadingOverlay visible={overlay !== 'none'} look={overlay === 'clear' ? 'clear' : 'veil'} />
+      )}
+    </View>
+  );
+}
+
+type LegalLinkProps = { text: string; onPress: () => void };
+
+/** A link of the legal note, as tall as a finger needs though its text is small. */
+function LegalLink({ text, onPress }: LegalLinkProps) {
+  const label = text.trim();
+  return (
+    <Pressable style={styles.linkTarget} accessibilityRole="link" accessibilityLabel={label} onPress={onPress}>
+      <Text style={[styles.legalText, styles.link]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white.normal },
+  content: { paddingHorizontal: paddingSides, paddingTop: 14 * vh },
+  brand: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 12 * vw, height: 12 * vw, marginRight: 3 * vw },
+  title: { fontFamily: fonts.bold, fontSize: pixel(26), letterSpacing: 1, color: colors.black.normal },
+  subtitle: {
+    marginTop: 5 * vw,
+    textAlign: 'center',
+    fontFamily: fonts.medium,
+    fontSize: pixel(18),
+    lineHeight: pixel(24),
+    color: colors.gray.normal,
+  },
+  prompt: {
+    marginTop: 10 * vw,
+    textAlign: 'center',
+    fontFamily: fonts.regular,
+    fontSize: pixel(14),
+    lineHeight: pixel(20),
+    color: colors.gray.normal,
+  },
+  field: { marginTop: 8 * vw },
+  button: { width: '70%', alignSelf: 'center', marginTop: 8 * vw },
+  notice: {
+    marginTop: 3 * vw,
+    textAlign: 'center',
+    fontFamily: fonts.regular,
+    fontSize: pixel(12),
+    color: colors.black.normal,
+  },
+  legal: { marginTop: 8 * vw, alignItems: 'center' },
+  links: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center' },
+  linkTarget: { minHeight: MIN_TARGET, minWidth: MIN_TARGET, paddingHorizontal: 1 * vw, justifyContent: 'center' },
+  legalText: {
+    textAlign: 'center',
+    fontFamily: fonts.regular,
+    fontSize: pixel(10),
+    lineHeight: pixel(15),
+    color: colors.gray.normal,
+  },
+  link: { color: LINK_COLOR, textDecorationLine: 'underline' },
+});

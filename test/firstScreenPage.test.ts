@@ -1,0 +1,66 @@
+import { pageParts, rewriteLengths, UNIT_ACROSS, UNIT_DOWN, windowLength } from '../scripts/first-screen';
+
+// The page's copy of the first screen is drawn for one made-up window; its sizes must follow the
+// browser's own window, and its fixed ones must stay as they are.
+
+describe('lengths of the page copy', () => {
+  it.each([
+    ['a width share of the window', 12 * UNIT_ACROSS, 'calc(12 * min(1vw, 4.8px))'],
+    ['the side padding', 7.69 * UNIT_ACROSS, 'calc(7.69 * min(1vw, 4.8px))'],
+    ['a negative share', -2.5 * UNIT_ACROSS, 'calc(-2.5 * min(1vw, 4.8px))'],
+    ['a height share of the window', 14 * UNIT_DOWN, 'calc(14 * 1dvh)'],
+    ['a font size', 26, '26px'],
+    ['a hairline', 1.5, '1.5px'],
+    ['the column cap, close to a share but not one', 480, '480px'],
+    ['nothing', 0, '0px'],
+  ])('%s', (_case, px, css) => {
+    expect(windowLength(px)).toBe(css);
+  });
+
+  it('rewrites every length of a rule and leaves the rest of it', () => {
+    const rule = `.r-x{padding-top:${14 * UNIT_DOWN}px;box-shadow:0px 5px 10px rgba(0,0,0,0.05);width:${12 * UNIT_ACROSS}px;flex:1}`;
+    expect(rewriteLengths(rule)).toBe(
+      '.r-x{padding-top:calc(14 * 1dvh);box-shadow:0px 5px 10px rgba(0,0,0,0.05);width:calc(12 * min(1vw, 4.8px));flex:1}',
+    );
+  });
+});
+
+describe('the parts written into the page', () => {
+  const rendered = {
+    html: `<div data-testid="screen-Main" style="max-width:480px;margin-top:${5 * UNIT_ACROSS}px"><input aria-label="Телефон" value=""/></div>`,
+    css: `<style id="react-native-stylesheet">.r-a{height:${10 * UNIT_DOWN}px}</style>`,
+  };
+  const { head, body } = pageParts(rendered);
+
+  it('takes out the test ids, so that only the app finds its screen, and rewrites inline sizes', () => {
+    expect(body).not.toContain('data-testid');
+    expect(body).toContain(`style="max-width:480px;margin-top:calc(5 * min(1vw, 4.8px))"`);
+    expect(body).toMatch(/^<div id="first-screen">/);
+  });
+
+  it('keeps its own style sheet apart from the one the app makes at run time', () => {
+    expect(head).toMatch(/^<style id="first-screen-css">/);
+    expect(head).not.toContain('react-native-stylesheet');
+    expect(head).toContain('.r-a{height:calc(10 * 1dvh)}');
+  });
+
+  it('shows the loading state only when both a token and a driver are stored, and survives a blocked storage', () => {
+    const script = /<script>([\s\S]*)<\/script>/.exec(body)![1];
+    const run = (stored: Record<string, string>, storageFails = false) => {
+      const classes = new Set<string>();
+      const window = {
+        get localStorage() {
+          if (storageFails) throw new Error('SecurityError');
+          return { getItem: (k: string) => stored[k] ?? null };
+        },
+      };
+      const document = { getElementById: () => ({ classList: { add: (c: string) => classes.add(c) } }) };
+      new Function('window', 'document', script)(window, document);
+      return classes.has('restoring');
+    };
+    expect(run({ vex_token: '{}', vex_driver: '{}' })).toBe(true);
+    expect(run({ vex_token: '{}' })).toBe(false);
+    expect(run({})).toBe(false);
+    expect(run({ vex_token: '{}', vex_driver: '{}' }, true)).toBe(false);
+  });
+});
