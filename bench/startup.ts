@@ -10,7 +10,7 @@
 // audit three times on each page with the same Chromium. `npm run bench:startup` (RUNS=7 for more
 // loads; BENCH_REUSE=1 measures the exports an earlier run left in bench/out).
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -167,21 +167,31 @@ type LighthouseRun = { score: number; lcp: number; tbt: number; unusedJs: number
 
 /** One Lighthouse run of its mobile profile (simulated slow 4G and a slowed CPU), performance only. */
 function lighthouseRun(command: string, url: string): LighthouseRun {
-  const out = execFileSync(
-    command,
-    [
-      url,
-      '--only-categories=performance',
-      '--form-factor=mobile',
-      '--output=json',
-      '--output-path=stdout',
-      '--quiet',
-      `--chrome-path=${process.env.CHROMIUM || '/usr/bin/chromium'}`,
-      '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
-    ],
-    { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
-  );
-  const report = JSON.parse(out) as {
+  const dir = mkdtempSync(path.join(tmpdir(), 'bench-lighthouse-'));
+  const file = path.join(dir, 'report.json');
+  try {
+    execFileSync(
+      command,
+      [
+        url,
+        '--only-categories=performance',
+        '--form-factor=mobile',
+        '--output=json',
+        `--output-path=${file}`,
+        '--quiet',
+        `--chrome-path=${process.env.CHROMIUM || '/usr/bin/chromium'}`,
+        '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
+      ],
+      { stdio: 'ignore', timeout: 180_000 },
+    );
+    return readReport(readFileSync(file, 'utf8'));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function readReport(text: string): LighthouseRun {
+  const report = JSON.parse(text) as {
     categories: { performance: { score: number } };
     audits: Record<string, { numericValue?: number; details?: { overallSavingsBytes?: number } }>;
   };

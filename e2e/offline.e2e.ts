@@ -33,7 +33,7 @@ test('offline, the order stays readable and an arrival waits; online again, it i
   await expect(page.getByTestId('connectivity-banner')).toHaveCount(0);
   // The strip pushes the header down instead of covering the client's name.
   const bar = await page.getByTestId('connectivity-bar').boundingBox();
-  const name = await page.getByTestId('screen-OrderMain').getByText('Клиент: ' + client).boundingBox();
+  const name = await page.getByTestId('order-header-client').boundingBox();
   expect(bar && name && name.y >= bar.y + bar.height).toBe(true);
 
   // The route scrolls and reads; an address still opens the map.
@@ -97,12 +97,16 @@ test('offline, the order stays readable and an arrival waits; online again, it i
   expect(points[0]).toMatchObject(STOP);
 });
 
-test('offline, taking an offer says it needs a connection', async ({ page, context, admin }) => {
+test('an order first opened offline opens, and taking the offer says it needs a connection', async ({ page, context, admin }) => {
   const client = 'ООО Дальний Склад';
   await admin.createOrder({ logins: [DEMO_DRIVER.digits], clientName: client, route: ROUTE });
+  // The board loads the order screen's code ahead, so the first opening needs no network.
+  const orderCode = page.waitForResponse((r) => /\/OrderMain-[0-9a-f]+\.js$/.test(new URL(r.url()).pathname));
   await signIn(page, admin);
-  await openFromBoard(page, client);
+  await orderCode;
+  await page.waitForLoadState('networkidle');
   await context.setOffline(true);
+  await openFromBoard(page, client);
   await expect(page.getByTestId('order-needs-connection')).toHaveText('Нужна связь, чтобы взять заказ');
   await expect(page.getByTestId('order-footer').getByTestId('action-swipe')).toHaveCount(0);
   await context.setOffline(false);
@@ -127,7 +131,7 @@ test('with the orders list failing, a reload shows the kept cards and orders wit
   // The order opens from its kept copy too, with its route.
   await page.getByText(client).first().click();
   await idle(page);
-  await expect(page.getByText('Клиент: ' + client)).toBeVisible();
+  await expect(page.getByTestId('order-header-client')).toHaveText('Клиент: ' + client);
   await expect(page.getByTestId('screen-OrderMain').getByTestId('stale-line')).toBeVisible();
   await expect(page.getByTestId('route-sheet').getByText(ROUTE[0].address)).toBeVisible();
   await expect(page.getByTestId('order-footer').getByRole('button', { name: 'Выехал на загрузку' })).toBeVisible();

@@ -90,10 +90,12 @@ function smallTargets(page: Page): Promise<string[]> {
   );
 }
 
-// Soft: one run lists every screen's faults, and the screenshots after them are still taken.
+// Soft: one run lists every screen's faults (cut or tiny texts, targets under 44 × 44), and the
+// screenshots after them are still taken.
 async function expectAllReadable(page: Page, screen: string) {
   expect.soft(await cutTexts(page), `cut texts on ${screen}`).toEqual([]);
   expect.soft(await tinyTexts(page), `texts under 12 px on ${screen}`).toEqual([]);
+  expect.soft(await smallTargets(page), `targets under 44 × 44 on ${screen}`).toEqual([]);
 }
 
 /** Waits until the element has stopped moving (a tab sliding in, a sheet rising). */
@@ -119,7 +121,7 @@ for (const size of SIZES) {
   test.describe(`at ${size.viewport.width} × ${size.viewport.height}`, () => {
     test.use({ viewport: size.viewport, hasTouch: true });
 
-    test('board, filter, order under way, route sheet and finance period: nothing cut, Russian forms', async ({ page, admin, baseURL, context }) => {
+    test('board, filter, order under way, route sheet and finance period: nothing cut, 44-px targets, Russian forms', async ({ page, admin, baseURL, context }) => {
       await allowPermissions(context, baseURL);
       // A second order under way beside the demo one, with a long client name and a long trip.
       const second = await admin.createOrder({ logins: [DEMO_DRIVER.digits], clientName: LONG_CLIENT, status: 11, preSum: 128500, km: 1234 });
@@ -177,7 +179,6 @@ for (const size of SIZES) {
       await expect(docsTitle).toBeVisible();
       await settled(docsTitle);
       await expectAllReadable(page, 'the documents sheet');
-      expect(await smallTargets(page), 'small targets on the documents sheet').toEqual([]);
       await page.getByTestId('sheet-body').getByRole('button', { name: 'Закрыть' }).tap();
       await expect(docsTitle).toHaveCount(0);
       await page.getByRole('button', { name: 'Назад' }).first().tap();

@@ -237,7 +237,7 @@ test('a reload on an order screen opens that order again over the board; without
   // The board beneath starts as at any start, with its notice.
   await closeIpNotice(page);
   await idle(page);
-  await expect(screen(page, 'OrderMain').getByText('Клиент: ' + client)).toBeVisible();
+  await expect(screen(page, 'OrderMain').getByTestId('order-header-client')).toHaveText('Клиент: ' + client);
   await expect(page).toHaveURL(new RegExp(`/orders/${orderId}$`));
   await checkA11y(page, 'order screen after a reload');
   await tap(backArrow(page, 'OrderMain'));

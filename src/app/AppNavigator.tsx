@@ -19,7 +19,7 @@ import {
   type SignedOutRoutes,
 } from './routes';
 import { ScreenBoundary } from './ScreenBoundary';
-import { signedInScreens, signedOutScreens } from './screens';
+import { orderScreen, signedInScreens, signedOutScreens } from './screens';
 import { uiTexts } from '@/ui/texts';
 
 const SignedOut = createNativeStackNavigator<SignedOutRoutes>();
@@ -102,7 +102,14 @@ function SignedOutStack() {
   );
 }
 
+/** After the board's start, the order screen's module loads too: the network may be gone when an order is opened. */
+const PRELOAD_DELAY_MS = 2000;
+
 function SignedInStack() {
+  useEffect(() => {
+    const timer = setTimeout(() => orderScreen.preload(), PRELOAD_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <SignedIn.Navigator
       initialRouteName="PersonalMain"

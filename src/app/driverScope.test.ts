@@ -198,12 +198,13 @@ describe('the server ending the session', () => {
     expect(session.notice).toBe('');
   });
 
-  it.each<[string, { delayMs?: number; status?: number; drop?: boolean }]>([
-    ['times out', { delayMs: 400 }],
+  it.each<[string, { hang?: boolean; status?: number; drop?: boolean }]>([
+    ['times out', { hang: true }],
     ['gets no answer', { drop: true }],
     ['gets a 502', { status: 502 }],
   ])('a 401 whose refresh %s keeps the driver signed in', async (_case, reply) => {
-    h.remake({ platform: { http: quickHttp(150) } });
+    // Well above what a loaded machine takes to answer, so only the hung refresh runs into it.
+    h.remake({ platform: { http: quickHttp(1000) } });
     stop();
     start();
     await signIn(FIRST);

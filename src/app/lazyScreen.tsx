@@ -22,7 +22,12 @@ export function reloadFailedScreens(): void {
  * that fails throws to the screen's error boundary; once `reloadFailedScreens` has run, the next drawing
  * asks for the module again (a lazy component keeps its first failure for good, so a fresh one is made).
  */
-export function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): ComponentType<P> {
+export type LazyScreen<P extends object> = ComponentType<P> & {
+  /** Loads the module now, before the screen is first opened; a failure is left to that opening. */
+  preload(): void;
+};
+
+export function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): LazyScreen<P> {
   const reset = () => {
     Screen = lazy(tracked);
   };
@@ -39,6 +44,8 @@ export function lazyScreen<P extends object>(load: () => Promise<{ default: Comp
       </Suspense>
     );
   }
+  // The bundler keeps a loaded module, so the opening finds it without the network.
+  LazyScreen.preload = () => void load().catch(() => {});
   return LazyScreen;
 }
 

@@ -15,6 +15,9 @@ export const signedOutScreens: Record<keyof SignedOutRoutes, ComponentType<any>>
   RegisterMain: lazyScreen(() => import('@/screens/auth/RegisterMain')),
 };
 
+/** The order screen: loaded ahead once the board is up, so an order opens in a dead zone too. */
+export const orderScreen = lazyScreen(() => import('@/screens/orders/OrderMain'));
+
 export const signedInScreens: Record<keyof SignedInRoutes, ComponentType<any>> = {
   PersonalMain: lazyScreen(() => import('@/screens/orders/PersonalMain')),
   PersonalProfileMain: lazyScreen(() => import('@/screens/personal/PersonalProfileMain')),
@@ -23,7 +26,7 @@ export const signedInScreens: Record<keyof SignedInRoutes, ComponentType<any>> =
   PersonalProfileDocuments: lazyScreen(() => import('@/screens/personal/PersonalProfileDocuments')),
   PersonalNotificationsMain: lazyScreen(() => import('@/screens/personal/PersonalNotificationsMain')),
   PersonalLogsMain: lazyScreen(() => import('@/screens/personal/PersonalLogsMain')),
-  OrderMain: lazyScreen(() => import('@/screens/orders/OrderMain')),
+  OrderMain: orderScreen,
   PaymentMain: lazyScreen(() => import('@/screens/payments/PaymentMain')),
   PaymentIncoming: lazyScreen(() => import('@/screens/payments/PaymentIncoming')),
   PaymentIncomingCheck: lazyScreen(() => import('@/screens/payments/PaymentIncomingCheck')),

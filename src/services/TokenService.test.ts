@@ -149,12 +149,13 @@ describe('a call answered 401', () => {
   });
 
   it.each<[string, () => Promise<void> | void, string]>([
-    ['times out', () => h.server.reply(REFRESH, { delayMs: 400, body: { token: 'new-t', refresh_token: 'new-r' } }), 'timeout'],
+    ['times out', () => h.server.reply(REFRESH, { hang: true, body: { token: 'new-t', refresh_token: 'new-r' } }), 'timeout'],
     ['gets a 503', () => h.server.reply(REFRESH, { status: 503 }), 'server'],
     ['gets a 429', () => h.server.reply(REFRESH, { status: 429 }), 'unauthorized'],
   ])('with a refresh that %s keeps the token and the session', async (_case, arrange, kind) => {
     const before = stored();
-    h.remake({ platform: { http: quickHttp(150), secureStorage: h.platform.secureStorage } });
+    // Well above what a loaded machine takes to answer, so only the hung refresh runs into it.
+    h.remake({ platform: { http: quickHttp(1000), secureStorage: h.platform.secureStorage } });
     h.services.session.subscribe((e) => events.push(e));
     statusTakes('new-t');
     await arrange();

@@ -72,7 +72,9 @@ const nextLook: KindLook = {
 const outlined: ViewStyle = { backgroundColor: 'transparent', borderWidth: 1, borderColor: colors.gray.normal };
 const outlinedRow: ViewStyle = { ...outlined, flexDirection: 'row-reverse' };
 const softLabel: TextStyle = { fontFamily: fonts.regular, fontSize: pixel(16), color: colors.gray.normal };
-const boldBorder: ViewStyle = { ...outlinedRow, borderWidth: 1.5, minHeight: 10 * vw };
+// 10 vw high, and never under a thumb's 44 px.
+const SHORT = Math.max(10 * vw, MIN_TOUCH);
+const boldBorder: ViewStyle = { ...outlinedRow, borderWidth: 1.5, minHeight: SHORT };
 const boldBorderLabel: TextStyle = { fontFamily: fonts.semibold, fontSize: pixel(11), color: colors.gray.normal };
 const routeBody: ViewStyle = { ...outlinedRow, backgroundColor: colors.white.normal, minHeight: 14 * vw };
 const routeLabel: TextStyle = {
@@ -114,7 +116,7 @@ const looks: Record<ActionButtonKind, KindLook> = {
     icon: sideIcon(() => <PhoneVibrateIcon />, 6 * vw, 2 * vw),
   },
   black_border: {
-    body: { ...outlinedRow, minHeight: 10 * vw },
+    body: { ...outlinedRow, minHeight: SHORT },
     label: { fontFamily: fonts.semibold, fontSize: pixel(9), color: colors.gray.normal },
     isUpperCase: true,
   },
@@ -205,9 +207,9 @@ export const ActionButton = observer(function ActionButton({ type, text = '', ca
 const styles = StyleSheet.create({
   // Heights are minimums: a label that needs two lines, or a larger system font, makes the
   // button taller instead of being cut.
-  outer: { width: '100%', minHeight: 14 * vw },
+  outer: { width: '100%', minHeight: Math.max(14 * vw, MIN_TOUCH) },
   body: {
-    minHeight: 14 * vw,
+    minHeight: Math.max(14 * vw, MIN_TOUCH),
     borderRadius: Theme.borderRadius,
     alignItems: 'center',
     justifyContent: 'center',

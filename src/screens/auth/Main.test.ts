@@ -153,9 +153,10 @@ describe('requesting a code', () => {
     ['no payload', { body: { result: 'ok' } }],
     ['a 204', { status: 204 }],
     ['an empty body', { body: '' }],
-    ['no answer in time', { body: { response: 'ok' }, delayMs: 500 }],
+    ['no answer in time', { body: { response: 'ok' }, hang: true }],
   ])('stays on the phone entry with a retry after %s, and stores nothing', async (_case, reply) => {
-    h.remake({ platform: { http: quickHttp(200) } });
+    // Well above what a loaded machine takes to answer, so only the hung row runs into it.
+    h.remake({ platform: { http: quickHttp(1000) } });
     h.server.reply(SEND_PATH, reply);
     const model = await readyModel();
     model.changePhone('+7 (916) 123-45-67');

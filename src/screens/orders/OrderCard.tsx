@@ -9,6 +9,7 @@ import type { OrderRecord } from '@/app/stores';
 import { Theme } from '@/ui/theme';
 import { outboxTexts, type OutboxEntry } from '@/services/Outbox';
 import { TruckIcon } from '@/ui/icons';
+import { MIN_TOUCH } from '@/ui/insets';
 import { formatFigure, unbrokenFigure } from '@/ui/numbers';
 
 import { dateLabel, groupedPrice, IN_PROGRESS_STATUS, loadingValue, orderKey, orderStatus, statusLook } from './orderFormat';
@@ -231,7 +232,7 @@ const styles = StyleSheet.create({
   inProgressClient: { fontFamily: fonts.regular, fontSize: pixel(12), color: colors.black.normal },
   inProgressPicture: { width: '40%', height: '80%', paddingLeft: 3 * vw },
   compact: {
-    minHeight: 12 * vw,
+    minHeight: Math.max(12 * vw, MIN_TOUCH),
     marginBottom: 2 * vw,
     marginHorizontal: paddingSides / 2,
     paddingHorizontal: 3.5 * vw,

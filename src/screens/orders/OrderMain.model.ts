@@ -470,10 +470,20 @@ export class OrderMainModel {
     });
   }
 
-  /** The order as this driver last saw it, or null. */
+  /**
+   * The order as this driver last saw it, or null. An order never opened before stands in with its
+   * card from the orders list, without points.
+   */
   private async storedCopy(): Promise<{ order: ScreenOrder; points: PointRecord[] | null; at: number } | null> {
-    const copy = await this.deps.services.lastSeen.order(this.login, this.deps.order_id);
-    if (!copy?.order || !this.mounted) return null;
+    const { services, stores, order_id } = this.deps;
+    const copy = await services.lastSeen.order(this.login, order_id);
+    if (!this.mounted) return null;
+    if (!copy?.order) {
+      const listed = stores.AppStore.orders.find((o) => sameId(o.orderId, order_id));
+      if (!listed) return null;
+      const at = (await services.lastSeen.list(this.login))?.at ?? this.deps.platform.clock.now();
+      return { order: { ...listed, orderId: idOf(listed.orderId), points_list: [] }, points: null, at };
+    }
     const user = this.deps.stores.UserStore;
     if (copy.dispatcher && user.driverDispatcher.name === '' && user.driverDispatcher.phone === '') {
       user.changeDriverDispatcher(copy.dispatcher);

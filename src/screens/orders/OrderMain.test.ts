@@ -624,6 +624,17 @@ describe('the order as the driver last saw it', () => {
     expect(model.state.show_modal_load_failed).toBe(true);
   });
 
+  it('for an order never opened, its card from the orders list stands in, without points', async () => {
+    stores.AppStore.addOrders([{ orderId: 15, status: 1, clientName: 'ООО Из Списка', offerPreSum: 9000 }]);
+    world.fullStatus = 503;
+    makeModel();
+    await model.open();
+    expect(model.state).toMatchObject({ show_modal_load_failed: false, show_modal_busy: false });
+    expect(model.state.order).toMatchObject({ orderId: 15, clientName: 'ООО Из Списка', points_list: [] });
+    expect(model.footer.kind).toBe('offer');
+    expect(model.staleAt).not.toBeNull();
+  });
+
   it('is not used when the server says the order is gone', async () => {
     await openWith(11);
     world.fullStatus = 404;

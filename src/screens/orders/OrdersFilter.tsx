@@ -164,7 +164,7 @@ const styles = StyleSheet.create({
   tickLabel: { flexShrink: 1, marginLeft: 2.5 * vw, fontFamily: fonts.medium, fontSize: pixel(14), color: colors.black.normal },
   period: {
     marginTop: 3 * vw,
-    minHeight: 12 * vw,
+    minHeight: Math.max(12 * vw, MIN_TOUCH),
     paddingVertical: 1.5 * vw,
     flexDirection: 'row',
     alignItems: 'center',

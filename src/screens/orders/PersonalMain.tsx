@@ -14,6 +14,7 @@ import { nativeDriver } from '@/ui/animation';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { useModalBack } from '@/ui/modalBack';
 import { GradientCounter } from '@/ui/GradientCounter';
+import { MIN_TOUCH } from '@/ui/insets';
 import { CloseIcon, FilterIcon, LogoMark, MenuIcon, PartnerLogoGreen, PartnerLogoYellow, RefreshIcon } from '@/ui/icons';
 
 import { OrdersFilter } from './OrdersFilter';
@@ -305,6 +306,9 @@ function IndeterminateBar() {
   );
 }
 
+// Header buttons: 12 vw, and never under a thumb's 44 px.
+const TOUCH = Math.max(12 * vw, MIN_TOUCH);
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.gray.ultra_light },
   header: {
@@ -317,7 +321,7 @@ const styles = StyleSheet.create({
     boxShadow: `0px 4px 14px ${colors.black.normal_opacity}`,
     zIndex: 2,
   },
-  headerButton: { width: 12 * vw, height: 12 * vw, alignItems: 'center', justifyContent: 'center' },
+  headerButton: { width: TOUCH, height: TOUCH, alignItems: 'center', justifyContent: 'center' },
   menuIcon: { width: 6.5 * vw, height: 4.5 * vw },
   filterIcon: { width: 6.5 * vw, height: 6.5 * vw },
   headerEnd: { flexDirection: 'row', alignItems: 'center' },
@@ -337,10 +341,11 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white.normal,
     boxShadow: `0px 4px 14px ${colors.black.normal_opacity}`,
   },
-  whyButton: { alignSelf: 'center', marginTop: 2.5 * vw, paddingVertical: 1 * vw, paddingHorizontal: 2 * vw },
+  whyButton: { alignSelf: 'center', minHeight: MIN_TOUCH, justifyContent: 'center', marginTop: 1 * vw, paddingHorizontal: 2 * vw },
   whyText: { fontFamily: fonts.regular, fontSize: pixel(12), color: colors.gray.normal },
   sheetHead: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
-  cross: { width: 10 * vw, height: 10 * vw, padding: 2.5 * vw },
+  // The cross is drawn 5 vw wide inside a box that a thumb can hit.
+  cross: { width: Math.max(10 * vw, MIN_TOUCH), height: Math.max(10 * vw, MIN_TOUCH), padding: (Math.max(10 * vw, MIN_TOUCH) - 5 * vw) / 2 },
   sheetTitle: {
     fontFamily: fonts.bold,
     fontSize: pixel(22),

@@ -11,6 +11,7 @@ import { ActionButton } from '@/ui/ActionButton';
 import { LazyPeriodPicker } from '@/ui/LazyPeriodPicker';
 import { loadingTexts } from '@/ui/LoadingOverlay';
 import { LoadNotice } from '@/ui/LoadNotice';
+import { MIN_TOUCH } from '@/ui/insets';
 import { formatFigure } from '@/ui/numbers';
 import { PeriodField } from '@/ui/PeriodField';
 import { RoubleSign } from '@/ui/RoubleSign';
@@ -96,7 +97,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.gray.light },
   content: { paddingHorizontal: paddingSides, paddingTop: 6 * vw },
   period: {
-    minHeight: 12 * vw,
+    minHeight: Math.max(12 * vw, MIN_TOUCH),
     paddingVertical: 2 * vw,
     flexDirection: 'row',
     alignItems: 'center',
