@@ -9,10 +9,11 @@
 // command, or on the PATH; it is no dependency of the project) it also runs its mobile performance
 // audit three times on each page with the same Chromium. `npm run bench:startup` (RUNS=7 for more
 // loads; BENCH_REUSE=1 measures the exports an earlier run left in bench/out).
-import { execFileSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 
 import type { Browser } from 'playwright-core';
 
@@ -23,6 +24,7 @@ import { buildServer } from '../server/app';
 import { exportWeb, launchChromium, median, root } from './web';
 
 const RUNS = Math.max(5, Number(process.env.RUNS) || 5);
+const execFileAsync = promisify(execFile);
 
 type Profile = { name: string; network?: { latency: number; downloadThroughput: number; uploadThroughput: number } };
 const PROFILES: Profile[] = [
@@ -166,11 +168,12 @@ function lighthouseCommand(): string | undefined {
 type LighthouseRun = { score: number; lcp: number; tbt: number; unusedJs: number };
 
 /** One Lighthouse run of its mobile profile (simulated slow 4G and a slowed CPU), performance only. */
-function lighthouseRun(command: string, url: string): LighthouseRun {
+// Asynchronous: the pages are served by this same process, which must stay free to answer.
+async function lighthouseRun(command: string, url: string): Promise<LighthouseRun> {
   const dir = mkdtempSync(path.join(tmpdir(), 'bench-lighthouse-'));
   const file = path.join(dir, 'report.json');
   try {
-    execFileSync(
+    await execFileAsync(
       command,
       [
         url,
@@ -182,7 +185,7 @@ function lighthouseRun(command: string, url: string): LighthouseRun {
         `--chrome-path=${process.env.CHROMIUM || '/usr/bin/chromium'}`,
         '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
       ],
-      { stdio: 'ignore', timeout: 180_000 },
+      { timeout: 180_000, maxBuffer: 64 * 1024 * 1024 },
     );
     return readReport(readFileSync(file, 'utf8'));
   } finally {
@@ -213,7 +216,8 @@ async function lighthouseStep(targets: Target[]) {
   console.log('\nLighthouse mobile performance, median of 3 runs (target ≥ 95 for the app)');
   console.log('page                | score | scores       | LCP      | TBT      | unused JS');
   for (const target of targets) {
-    const runs = [0, 1, 2].map(() => lighthouseRun(command, target.url!));
+    const runs: LighthouseRun[] = [];
+    for (let i = 0; i < 3; i++) runs.push(await lighthouseRun(command, target.url!));
     const pick = (f: (r: LighthouseRun) => number) => median(runs.map(f));
     console.log(
       `${target.name.padEnd(19)} | ${String(pick((r) => r.score)).padEnd(5)} | ${runs.map((r) => r.score).join(', ').padEnd(12)} | ${`${(pick((r) => r.lcp) / 1000).toFixed(2)} s`.padEnd(8)} | ${`${Math.round(pick((r) => r.tbt))} ms`.padEnd(8)} | ${kib(pick((r) => r.unusedJs))}`,
