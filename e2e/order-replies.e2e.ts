@@ -117,6 +117,8 @@ test('a filtered reload that fails keeps the cards, says so with their filter, a
   await expect(page.getByTestId('orders-filter-sheet')).toHaveCSS('opacity', '1');
   await page.getByRole('checkbox', { name: 'оплачено' }).click();
   await page.getByRole('button', { name: 'Закрыть фильтр' }).click();
+  // the sheet fades out; a look taken during the fade sees its half-transparent labels
+  await expect(page.getByTestId('orders-filter-sheet')).toHaveCount(0);
 
   const failed = page.getByTestId('orders-reload-failed');
   await expect(failed).toContainText('Не удалось обновить список');
