@@ -1,4 +1,3 @@
-import { rootComponent } from '@/app/rootComponent';
-import { startApp } from '@/app/startup';
+import { boot } from '@/app/boot';
 
-startApp(rootComponent);
+boot();

@@ -30,7 +30,7 @@ export default function DevRoot({ app }: { app: AppContextValue }) {
 
 function DevPageRoot({ app, page }: { app: AppContextValue; page: Exclude<DevPage, { kind: 'app' }> }) {
   // The page's copy of the phone entry has no place on these pages.
-  useLayoutEffect(() => firstScreen.release(), []);
+  useLayoutEffect(() => void firstScreen.release(), []);
   return (
     <WithFonts>
       <Suspense fallback={null}>

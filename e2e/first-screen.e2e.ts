@@ -73,6 +73,37 @@ test('the prompt shows before any script has run, and the app then takes the pho
   expect(messages.filter((m) => /hydrat/i.test(m))).toEqual([]);
 });
 
+test('on a slow phone, all that was typed into the page copy reaches the app, and the field keeps the focus', async ({ page, consoleErrors }) => {
+  // Notes each key with where it went: the copy's field, or the app.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __keys: [string, boolean][] };
+    w.__keys = [];
+    document.addEventListener('keydown', (e) => w.__keys.push([e.key, (e.target as Element).closest?.('#first-screen') != null]), true);
+  });
+  // the app starts in many short tasks and draws its screen in slices: keys land between them
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const release = await holdScripts(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  await page.locator('#first-screen input').click();
+  await page.keyboard.type('89');
+  release();
+  // on through the start, the first drawing and the takeover, without waiting for any of them
+  await page.keyboard.type('161234567', { delay: 80 });
+
+  await expect(page.getByTestId('screen-Main')).toBeVisible();
+  await expect(page.locator('#first-screen')).toHaveCount(0);
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  const keys = await page.evaluate(() => (window as unknown as { __keys: [string, boolean][] }).__keys);
+  const intoCopy = keys.filter(([, inCopy]) => inCopy).map(([key]) => key).join('');
+  expect(intoCopy.length).toBeGreaterThan(2);
+  // the mask drops the leading 8; a key pressed while the restore's overlay holds the keyboard is not taken
+  const digits = (await page.getByLabel('Телефон').inputValue()).replace(/\D/g, '');
+  expect(digits.startsWith(`7${intoCopy.slice(1)}`), `${digits} after ${intoCopy} into the copy`).toBe(true);
+  await expect(page.getByLabel('Телефон')).toBeFocused();
+  expect(consoleErrors).toEqual([]);
+});
+
 test('the app draws the phone entry exactly where the page drew it', async ({ page }) => {
   for (const viewport of [
     { width: 390, height: 844 },

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppProvider, type AppContextValue } from './AppContext';
 import { AppNavigator } from './AppNavigator';
@@ -9,6 +9,7 @@ import { AppRootModel } from './AppRoot.model';
 import { columnStyle } from '@/ui/column';
 import { ConnectivityBanner, ConnectivityBar, ConnectivityProvider, useIsBlockedOffline } from '@/ui/ConnectivityBanner';
 import { useAppFonts } from './fonts';
+import { initialSafeArea } from '@/platform/safeArea';
 import { Theme } from '@/ui/theme';
 
 import { AlertHost } from '@/ui/AlertHost';
@@ -27,6 +28,7 @@ export function AppRoot({ app }: AppRootProps) {
     });
     return new AppRootModel(app.platform.foregroundService, app.platform.device);
   });
+  const [safeArea] = useState(initialSafeArea);
 
   useEffect(() => {
     void model.startService();
@@ -37,7 +39,7 @@ export function AppRoot({ app }: AppRootProps) {
 
   return (
     <WithFonts>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <SafeAreaProvider initialMetrics={safeArea}>
         <AppProvider value={app}>
           <ConnectivityProvider
             connectivity={app.platform.connectivity}

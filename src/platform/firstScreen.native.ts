@@ -5,5 +5,7 @@ export const firstScreen = {
   peek(): FirstScreenCopy | null {
     return null;
   },
-  release(): void {},
+  release(): FirstScreenCopy | null {
+    return null;
+  },
 };

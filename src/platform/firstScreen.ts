@@ -23,9 +23,25 @@ export const firstScreen = {
       focused: input !== null && document.activeElement === input,
     };
   },
-  /** Takes the page's copy away, with its style sheet; calling it again does nothing. */
-  release(): void {
-    layer()?.remove();
+  /**
+   * Takes the page's copy away, with its style sheet, and tells how it stood at the last moment: the
+   * driver may have typed on while the app drew its screen beneath. A field of the copy that had the
+   * focus hands it to the field drawn at its place. Calling it again does nothing and tells null.
+   */
+  release(): FirstScreenCopy | null {
+    const el = layer();
+    const last = firstScreen.peek();
+    const input = el?.querySelector('input');
+    const box = last?.focused && input ? input.getBoundingClientRect() : null;
+    el?.remove();
     if (typeof document !== 'undefined') document.getElementById(FIRST_SCREEN_CSS_ID)?.remove();
+    if (box) {
+      const under = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      if (under instanceof HTMLInputElement && document.activeElement !== under) {
+        under.focus();
+        under.setSelectionRange(under.value.length, under.value.length);
+      }
+    }
+    return last;
   },
 };

@@ -37,8 +37,10 @@ export const Main = observer(function Main({ navigation }: MainProps) {
   });
 
   useLayoutEffect(() => {
-    firstScreen.release();
-  }, []);
+    // The screen may have been drawn over several tasks, while the driver typed on into the copy.
+    const last = firstScreen.release();
+    if (last && last.typed !== (copy?.typed ?? '')) model.changePhone(editPhone('', last.typed).text);
+  }, [copy, model]);
 
   useEffect(() => {
     void model.getDriverData();
