@@ -33,12 +33,7 @@ export function inlineScriptHashes(html: string): string[] {
  * They come from `helmet`, the library the Fastify plugin wraps, built once here: the plugin builds it
  * again on every request, which halves the throughput of a small route.
  */
-export type BrowserHeaders = ((request: IncomingMessage, reply: ServerResponse) => void) & {
-  /** The same headers by lower-case name, as a reply takes them at once. */
-  fixed: Readonly<Record<string, string>>;
-};
-
-export function browserHeaders(webDir: string | undefined): BrowserHeaders {
+export function browserHeaders(webDir: string | undefined): (request: IncomingMessage, reply: ServerResponse) => void {
   const indexHtml = webDir ? path.join(webDir, 'index.html') : undefined;
   const scripts = indexHtml && fs.existsSync(indexHtml) ? inlineScriptHashes(fs.readFileSync(indexHtml, 'utf8')) : [];
   const applyHeaders = helmet({
@@ -71,23 +66,18 @@ export function browserHeaders(webDir: string | undefined): BrowserHeaders {
   // helmet only sets fixed headers, at once: they are worked out once here and then copied
   const sample = new ServerResponse(new IncomingMessage(new Socket()));
   applyHeaders(sample.req, sample, () => {});
-  const fixed = Object.fromEntries(Object.entries(sample.getHeaders()).map(([name, value]) => [name, String(value)]));
-  const entries = Object.entries(fixed);
-  const apply = (_request: IncomingMessage, reply: ServerResponse) => {
-    for (const [name, value] of entries) reply.setHeader(name, value);
+  const fixed = Object.entries(sample.getHeaders()).map(([name, value]) => [name, String(value)] as const);
+  return (_request, reply) => {
+    for (const [name, value] of fixed) reply.setHeader(name, value);
   };
-  return Object.assign(apply, { fixed: Object.freeze(fixed) });
 }
 
 /** Every reply gets the browser headers, and the API's replies no caching. */
-export function securityHeaders(app: App, headers: BrowserHeaders): void {
-  // Given to the reply rather than set on the raw response: the reply writes its headers in one go,
-  // where headers set on the raw response are kept apart and copied over again when it is sent.
-  const page = headers.fixed;
-  // a route with its own caching rule (photos, the manifest) sets it over this one
-  const api = { ...page, 'cache-control': 'no-store' };
+export function securityHeaders(app: App, applyHeaders: ReturnType<typeof browserHeaders>): void {
   app.addHook('onRequest', (request, reply, done) => {
-    reply.headers(API_PREFIXES.some((prefix) => request.url.startsWith(prefix)) ? api : page);
+    // a route with its own caching rule (photos, the manifest) sets it over this one
+    if (API_PREFIXES.some((prefix) => request.url.startsWith(prefix))) reply.header('Cache-Control', 'no-store');
+    applyHeaders(request.raw, reply.raw);
     done();
   });
 }
