@@ -176,8 +176,7 @@ test('the web account reloaded says its page can no longer be opened, and "На�
   await expect(page.frameLocator('iframe').getByText('Личный кабинет: Иван Петров')).toBeVisible();
 
   await page.reload();
-  // The board under it greets this driver with its notice again.
-  await closeIpNotice(page);
+  // The board under it keeps its notice for when the driver is back on it.
   const browser = page.getByTestId('screen-Browser');
   await expect(browser.getByText('Эту страницу больше нельзя открыть')).toBeVisible();
   await expect(page.locator('iframe')).toHaveCount(0);
@@ -187,6 +186,9 @@ test('the web account reloaded says its page can no longer be opened, and "На�
   await browser.getByRole('button', { name: 'Назад', exact: true }).click();
   await expect(page.getByTestId('screen-PaymentMain')).toBeVisible();
   await expect(page.getByTestId('screen-Browser')).toHaveCount(0);
+  await expect(page.getByTestId('ip-notice')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Назад', exact: true }).click();
+  await closeIpNotice(page);
 });
 
 test('the document points hand a point to a map site and open the instruction', async ({ page, context, admin }) => {

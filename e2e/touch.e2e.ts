@@ -232,15 +232,19 @@ test('a reload on an order screen opens that order again over the board; without
   await idle(page);
   await expect(page).toHaveURL(new RegExp(`/orders/${orderId}$`));
 
+  const checked = page.waitForResponse((r) => r.url().includes('/api/mobile/driver/check/form'));
   await page.reload();
   await expect(screen(page, 'OrderMain')).toBeVisible();
-  // The board beneath starts as at any start, with its notice.
-  await closeIpNotice(page);
+  await checked;
   await idle(page);
   await expect(screen(page, 'OrderMain').getByTestId('order-header-client')).toHaveText('Клиент: ' + client);
   await expect(page).toHaveURL(new RegExp(`/orders/${orderId}$`));
+  // The board beneath starts as at any start, but keeps its notice until the driver is back on it.
+  await page.waitForTimeout(SETTLE_MS);
+  await expect(page.getByTestId('ip-notice')).toHaveCount(0);
   await checkA11y(page, 'order screen after a reload');
   await tap(backArrow(page, 'OrderMain'));
+  await closeIpNotice(page);
   await landsOn(page, 'PersonalMain', ['OrderMain']);
 
   // Signed out behind the app's back: the reload starts at the phone entry, as a start would.

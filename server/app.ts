@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyError, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
 import { API_PREFIXES, type App, type Context, type Settings } from './context';
 import { isBusy, openDatabase } from './db/database';
 import { createRepos } from './db/index';
@@ -152,7 +152,7 @@ export async function buildServer(options: ServerOptions): Promise<App & { ctx: 
   securityHeaders(app, headers);
 
   // The dispatcher's faults come before everything else, so any address but the admin API can fail.
-  app.addHook('onRequest', async (request, reply) => {
+  const applyFault = async (request: FastifyRequest, reply: FastifyReply) => {
     const pathname = request.url.split('?')[0];
     if (pathname === '/admin' || pathname.startsWith('/admin/')) return;
     const fault = ctx.faults.take(pathname);
@@ -176,11 +176,16 @@ export async function buildServer(options: ServerOptions): Promise<App & { ctx: 
     const status = fault.status ?? 500;
     if (status === 429) reply.header('Retry-After', '1');
     return reply.code(status).send(status === 304 ? undefined : faultBody(status, fault.message));
+  };
+  // most of the time there is no fault at all: then nothing is looked at and no promise is made
+  app.addHook('onRequest', (request, reply, done) => {
+    if (ctx.faults.isEmpty) return done();
+    return applyFault(request, reply);
   });
 
-  app.addHook('onResponse', async (request, reply) => {
-    if (request.skipLog) return;
-    ctx.requests.add(request.method, request.url, reply.statusCode);
+  app.addHook('onResponse', (request, reply, done) => {
+    if (!request.skipLog) ctx.requests.add(request.method, request.url, reply.statusCode);
+    done();
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
+import { changeCache } from './db/changes';
 import { BUSY_TIMEOUT_MS, openDatabase } from './db/database';
 import { IVAN, suiteServer } from './test/harness';
 
@@ -43,6 +44,51 @@ describe('database migrations', () => {
       assert.equal((again.prepare('SELECT COUNT(*) AS n FROM documents').get() as { n: number }).n, 3);
       again.close();
     } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('replies kept while their tables stand', () => {
+  it('see a change by this server at once, and one by another process from the next turn of the event loop', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'reisomir-db-'));
+    const file = path.join(dir, 'kept.sqlite');
+    const db = openDatabase(file);
+    try {
+      db.prepare("INSERT INTO drivers (id, login, first_name, created_at) VALUES (1, '79990000001', 'Иван', 0)").run();
+      const name = db.prepare('SELECT first_name FROM drivers WHERE id = 1').pluck();
+      const kept = changeCache<string>(db, 'sign_in');
+      let reads = 0;
+      const read = () => {
+        reads += 1;
+        return name.get() as string;
+      };
+      assert.equal(kept.get('driver', read), 'Иван');
+      assert.equal(kept.get('driver', read), 'Иван');
+      assert.equal(reads, 1, 'kept while nothing changes');
+
+      db.prepare("UPDATE drivers SET first_name = 'Пётр' WHERE id = 1").run();
+      assert.equal(kept.get('driver', read), 'Пётр', 'a change by this connection, in the same turn');
+      db.prepare("INSERT INTO gps_records (driver_id, timestamp, latitude, longitude, received_at) VALUES (1, 0, 0, 0, 0)").run();
+      assert.equal(kept.get('driver', read), 'Пётр', 'a change of another group');
+      assert.equal(reads, 2);
+
+      const other = new Database(file);
+      other.prepare("UPDATE drivers SET first_name = 'Семён' WHERE id = 1").run();
+      other.close();
+      await new Promise((resolve) => setImmediate(resolve));
+      assert.equal(kept.get('driver', read), 'Семён', 'a change by another process, at the next turn');
+
+      assert.throws(() =>
+        db.transaction(() => {
+          db.prepare("UPDATE drivers SET first_name = 'Олег' WHERE id = 1").run();
+          assert.equal(kept.get('driver', read), 'Олег', 'inside a transaction');
+          throw new Error('rolled back');
+        })(),
+      );
+      assert.equal(kept.get('driver', read), 'Семён', 'after the rollback, in the same turn');
+    } finally {
+      db.close();
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });

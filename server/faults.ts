@@ -87,6 +87,11 @@ export function faultBoard() {
 
     list: (): Fault[] => rules.map(view),
 
+    /** No fault is set: requests need not be looked at. */
+    get isEmpty() {
+      return rules.length === 0;
+    },
+
     /** The first fault whose pattern matches the path, counted down by one; none when no fault applies. */
     take(pathname: string): Fault | undefined {
       const rule = rules.find((r) => r.pattern.test(pathname));

@@ -264,6 +264,17 @@ describe('Idempotency-Key on the order actions', () => {
     assert.equal(longest.status, 200, '100 printable characters, a space among them');
   });
 
+  it('reads the key of a request made in-process as of one made over the network', async () => {
+    const id = await order(11);
+    const inject = (headers: Record<string, string | string[]>) =>
+      s.app.inject({ method: 'POST', url: `${D}points/add/${id}`, headers: { authorization: `Bearer ${token}`, ...headers }, payload: ARRIVAL });
+    const first = await inject({ 'idempotency-key': 'in-process' });
+    const again = await inject({ 'idempotency-key': 'in-process' });
+    assert.deepEqual([first.statusCode, again.statusCode, again.headers['idempotent-replayed']], [200, 200, 'true']);
+    assert.equal((await stateOf(id)).points.length, 1);
+    assert.equal((await inject({ 'idempotency-key': ['a', 'b'] })).statusCode, 400, 'two Idempotency-Key headers');
+  });
+
   it('lets only one of two requests with one key act while the first is still arriving', async () => {
     const id = await order(2);
     const { type, bytes } = documentBody();

@@ -64,6 +64,20 @@ export function memoryReplies(): KeptReplies {
   };
 }
 
+/**
+ * Every value the request carries for a header, each repeat apart (a proxy may join repeats with commas
+ * in `headers`). Node's `headersDistinct` gives them; a request made in-process (`inject`) has only the raw pairs.
+ */
+function headerValues(request: FastifyRequest, name: string): string[] | undefined {
+  const raw = request.raw as typeof request.raw & { headersDistinct?: Record<string, string[] | undefined> };
+  if (raw.headersDistinct) return raw.headersDistinct[name];
+  const values: string[] = [];
+  for (let i = 0; i + 1 < raw.rawHeaders.length; i += 2) {
+    if (raw.rawHeaders[i].toLowerCase() === name) values.push(raw.rawHeaders[i + 1]);
+  }
+  return values.length > 0 ? values : undefined;
+}
+
 export function idempotencyKeys(repo: KeptReplies, now: () => number, options: KeyOptions = {}) {
   const windowMs = options.windowMs ?? IDEMPOTENCY_WINDOW_MS;
   const ownerOf = options.ownerOf ?? ((request: FastifyRequest) => callerOf(request).id);
@@ -80,7 +94,7 @@ export function idempotencyKeys(repo: KeptReplies, now: () => number, options: K
    * its first reply; a new key is claimed for this request (its reply is kept by `keep`).
    */
   async function claim(request: FastifyRequest, reply: FastifyReply) {
-    const values = request.raw.headersDistinct[IDEMPOTENCY_HEADER];
+    const values = headerValues(request, IDEMPOTENCY_HEADER);
     if (values === undefined) return;
     const key = values.length === 1 ? values[0] : undefined;
     if (key === undefined || !KEY.test(key)) {

@@ -68,8 +68,14 @@ export class FakeNotifications {
   createChannel = async (c: NotificationChannel) => {
     this.channels.push(c);
   };
+  /** What the notification shade holds now. */
+  onShade: LocalNotification[] = [];
   show = async (n: LocalNotification) => {
     this.shown.push(n);
+    this.onShade = this.onShade.filter((s) => s.id !== n.id).concat(n);
+  };
+  dismissAll = async () => {
+    this.onShade = [];
   };
   setBadgeCount = async (n: number) => {
     this.badge = n;

@@ -15,7 +15,7 @@ export type SmsCodeRow = {
 
 export type TokenPair = { token: string; refresh_token: string };
 
-export const hashToken = (token: string) => crypto.createHash('sha256').update(token).digest('hex');
+export const hashToken = (token: string) => crypto.hash('sha256', token, 'hex');
 const newToken = () => crypto.randomBytes(32).toString('base64url');
 
 export function authRepo(db: Db) {

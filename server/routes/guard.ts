@@ -33,13 +33,15 @@ export function bearerToken(request: FastifyRequest): string | undefined {
   return header ? BEARER.exec(header)?.[1] : undefined;
 }
 
-/** The driver scope's gate: a valid, unexpired access token, or 401. */
+/** The driver scope's gate: a valid, unexpired access token, or 401 (a callback hook: no promise per request). */
 export function authenticate(ctx: Context) {
-  return async (request: FastifyRequest, reply: FastifyReply) => {
+  return (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
     const token = bearerToken(request);
     const driver = token ? ctx.repos.auth.driverByAccessToken(token, ctx.now()) : undefined;
-    if (!driver) return fail(reply, 401, 'unauthorized', 'Требуется вход по СМС-коду');
+    // a hook that answers does not go on
+    if (!driver) return void fail(reply, 401, 'unauthorized', 'Требуется вход по СМС-коду');
     request.driver = driver;
+    done();
   };
 }
 

@@ -79,6 +79,15 @@ const probes: Record<string, { fill(): void | Promise<void>; isClear(): boolean 
     },
     isClear: () => !/[1-9]/.test(h.platform.storage.data.get(storageKeys.badge) ?? '') && h.platform.notifications.badge === 0,
   },
+  register: {
+    fill: () => void stores.RegisterStore.addRegisterSteps([{ id: 0, name: 'Данные', active: true, component: 'StepDriverData', data: [{ id: 'passport', required: true, validate: true, value: '4510 123456' }], show_errors: false }]),
+    isClear: () => stores.RegisterStore.steps === undefined,
+  },
+  shade: {
+    fill: () =>
+      h.platform.notifications.show({ id: 7, channelId: 'orders', title: 'Новый заказ', message: 'ВолгаЛогистик', data: { orderId: 15 } }),
+    isClear: () => h.platform.notifications.onShade.length === 0,
+  },
   navigate: {
     fill: () => void h.platform.storage.data.set(storageKeys.navigate, '{"orderId":15}'),
     isClear: () => !h.platform.storage.data.has(storageKeys.navigate),

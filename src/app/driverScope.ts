@@ -13,7 +13,7 @@ import { storageKeys } from '@/services/storageKeys';
 export type DriverScopeDeps = {
   stores: StoreRoot;
   services: Pick<Services, 'badge' | 'analytics' | 'lastSeen'>;
-  platform: Pick<Platform, 'storage'>;
+  platform: Pick<Platform, 'storage' | 'notifications'>;
 };
 
 export type DriverScopedValue = {
@@ -27,7 +27,7 @@ export type DriverScopedValue = {
    * signed-in screens, which are dropped with their stack whenever the login changes.
    */
   keeping: 'cleared' | 'by-login' | 'with-screens';
-  /** Only for `cleared`: in memory (cleared at once) or in the phone's store. */
+  /** Only for `cleared`: in memory (cleared at once) or on the phone (its store, its notification shade). */
   where?: 'memory' | 'stored';
   clear?: (deps: DriverScopeDeps) => unknown;
 };
@@ -49,6 +49,13 @@ export const driverScopedValues: readonly DriverScopedValue[] = [
     clear: ({ stores }) => stores.AppStore.clearDriverData(),
   },
   {
+    id: 'register',
+    holds: 'RegisterStore: the registration steps with what was typed and photographed in them',
+    keeping: 'cleared',
+    where: 'memory',
+    clear: ({ stores }) => stores.RegisterStore.clearSteps(),
+  },
+  {
     id: 'badge',
     holds: 'the stored unread counter and the number on the app icon',
     keeping: 'cleared',
@@ -61,6 +68,13 @@ export const driverScopedValues: readonly DriverScopedValue[] = [
     keeping: 'cleared',
     where: 'stored',
     clear: ({ platform }) => platform.storage.removeItem(storageKeys.navigate),
+  },
+  {
+    id: 'shade',
+    holds: "the app's notifications on the phone's notification shade: order offers and messages of the driver",
+    keeping: 'cleared',
+    where: 'stored',
+    clear: ({ platform }) => platform.notifications.dismissAll(),
   },
   {
     id: 'analytics',

@@ -125,6 +125,7 @@ export class RegisterStore {
       steps: observableRef,
       addRegisterSteps: action,
       changeStepById: action,
+      clearSteps: action,
     });
   }
 
@@ -159,6 +160,11 @@ export class RegisterStore {
     const steps = this.steps.slice();
     steps[index] = step;
     this.steps = steps;
+  }
+
+  /** Forgets the wizard's steps with what was typed and photographed in them. */
+  clearSteps() {
+    this.steps = undefined;
   }
 }
 

@@ -82,4 +82,6 @@ export const notifications: Notifications = {
     ExpoNotifications.clearLastNotificationResponse();
     return opened(last);
   },
+  // The foreground service's own notification is not among them: Android keeps it while the service runs.
+  dismissAll: () => ExpoNotifications.dismissAllNotificationsAsync(),
 };

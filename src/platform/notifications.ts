@@ -4,6 +4,8 @@ import type { Notifications, OpenedNotification } from './types';
 // badge number is kept in memory and mirrored into the page title's counter by nobody else.
 type Listener = (n: OpenedNotification) => void;
 const listeners = new Set<Listener>();
+/** What this page has shown and the browser still holds; closed on `dismissAll`. */
+const onShade = new Set<Notification>();
 let badge = 0;
 
 function api(): typeof Notification | null {
@@ -19,6 +21,8 @@ export const notifications: Notifications = {
     shown.onclick = () => {
       for (const listener of [...listeners]) listener({ data: n.data });
     };
+    onShade.add(shown);
+    shown.onclose = () => onShade.delete(shown);
   },
   async setBadgeCount(count) {
     badge = count;
@@ -49,5 +53,9 @@ export const notifications: Notifications = {
   },
   async getLaunchNotification() {
     return null;
+  },
+  async dismissAll() {
+    for (const shown of [...onShade]) shown.close();
+    onShade.clear();
   },
 };

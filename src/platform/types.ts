@@ -192,6 +192,8 @@ export type Notifications = {
   onOpened(listener: (notification: OpenedNotification) => void): Unsubscribe;
   /** The notification whose tap launched the app, if any. */
   getLaunchNotification(): Promise<OpenedNotification | null>;
+  /** Takes every notification this app has shown off the notification shade. */
+  dismissAll(): Promise<void>;
 };
 
 export type DeviceFacts = {

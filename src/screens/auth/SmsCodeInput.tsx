@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
-import { Theme } from '@/ui/theme';
+import { spinnerColor, Theme } from '@/ui/theme';
 
 import { ActionButton } from '@/ui/ActionButton';
 import { oneTimeCodeAutofill } from '@/ui/autofill';
@@ -88,7 +88,7 @@ function Waiting({ text }: { text: string }) {
       accessibilityLiveRegion="polite"
     >
       {/* The row names the wait; the spinner inside it is only its picture. */}
-      <ActivityIndicator color={colors.yellow.normal} aria-hidden />
+      <ActivityIndicator color={spinnerColor} aria-hidden />
       <Text style={styles.waitingText}>{text}</Text>
     </View>
   );

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
@@ -52,6 +53,9 @@ export const PersonalMain = observer(function PersonalMain({ navigation }: Perso
 
   const { show_filter, show_menu, isIp, show_modal, show_modal_ip } = model.state;
   const statusBarHeight = platform.statusBar.height();
+  // The notice waits while another screen covers the board (an order reopened by a reload, an order
+  // tapped before the check answered): it belongs to the board and would otherwise pop up over it.
+  const isFocused = useIsFocused();
   const listHeader = isIp ? null : <IpCard onRegister={() => model.openBankSheet()} onWhy={() => model.openNotice()} />;
 
   return (
@@ -94,7 +98,7 @@ export const PersonalMain = observer(function PersonalMain({ navigation }: Perso
           }}
         />
       ) : null}
-      {show_modal ? <IpNotice top={statusBarHeight} onClose={() => model.closeNotice()} /> : null}
+      {show_modal && isFocused ? <IpNotice top={statusBarHeight} onClose={() => model.closeNotice()} /> : null}
     </View>
   );
 });

@@ -1,3 +1,4 @@
+import { NavigationContext } from '@react-navigation/native';
 import { render, screen, waitFor } from '@testing-library/react-native';
 
 import { AppProvider, type AppContextValue } from '@/app/AppContext';
@@ -27,11 +28,13 @@ it('shows the update panel with the order under way below it, and lets the list 
   stores.UserStore.changeDriverLogin(79991111111);
   const config = { ...defaults, API_URL_DEV: h.server.base, UPDATE_SERVER_URL: h.server.base + 'updates/' };
   const app: AppContextValue = { platform: h.platform, services: h.services, config, stores };
-  const navigation = { navigate: jest.fn(), addListener: () => () => {} } as never;
+  const navigation = { navigate: jest.fn(), addListener: () => () => {}, isFocused: () => true } as never;
   render(
-    <AppProvider value={app}>
-      <PersonalMain navigation={navigation} route={{ key: 'board', name: 'PersonalMain' } as never} />
-    </AppProvider>,
+    <NavigationContext.Provider value={navigation}>
+      <AppProvider value={app}>
+        <PersonalMain navigation={navigation} route={{ key: 'board', name: 'PersonalMain' } as never} />
+      </AppProvider>
+    </NavigationContext.Provider>,
   );
 
   expect(await screen.findByTestId('update-panel', {}, { timeout: 10_000 })).toBeTruthy();
