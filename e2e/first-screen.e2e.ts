@@ -97,9 +97,9 @@ test('on a slow phone, all that was typed into the page copy reaches the app, an
   const keys = await page.evaluate(() => (window as unknown as { __keys: [string, boolean][] }).__keys);
   const intoCopy = keys.filter(([, inCopy]) => inCopy).map(([key]) => key).join('');
   expect(intoCopy.length).toBeGreaterThan(2);
-  // the mask drops the leading 8; a key pressed while the restore's overlay holds the keyboard is not taken
+  // every key arrives, also those pressed while the restore ran; the mask reads the leading 8 as 7
   const digits = (await page.getByLabel('Телефон').inputValue()).replace(/\D/g, '');
-  expect(digits.startsWith(`7${intoCopy.slice(1)}`), `${digits} after ${intoCopy} into the copy`).toBe(true);
+  expect(digits, `after ${intoCopy} into the copy`).toBe('79161234567');
   await expect(page.getByLabel('Телефон')).toBeFocused();
   expect(consoleErrors).toEqual([]);
 });

@@ -10,13 +10,17 @@ export type LoadingOverlayProps = {
   visible: boolean;
   /** Where the spinner stands: the centre (default), or near the top, as over a long form. */
   placement?: 'centre' | 'top';
-  /** `clear`: takes every touch and keystroke like the veil but draws nothing, for a wait too short to show. */
+  /**
+   * `clear`: takes every touch like the veil but draws nothing, for a wait too short to show; the
+   * keyboard stays with the focused field, so typing on loses nothing (the screen ignores a submit
+   * made meanwhile).
+   */
   look?: 'veil' | 'clear';
 };
 
 export const loadingTexts = { label: 'Загрузка' } as const;
 
-/** Lies over its parent while work is under way and takes every touch and keystroke. */
+/** Lies over its parent while work is under way and takes every touch (and, drawn, every keystroke). */
 export const LoadingOverlay = observer(function LoadingOverlay({ visible, placement = 'centre', look = 'veil' }: LoadingOverlayProps) {
   if (!visible) {
     return null;
@@ -26,7 +30,7 @@ export const LoadingOverlay = observer(function LoadingOverlay({ visible, placem
 
 function OverlayLayer({ placement, look }: { placement: 'centre' | 'top'; look: 'veil' | 'clear' }) {
   const ref = useRef<View>(null);
-  useBlockSiblings(ref);
+  useBlockSiblings(ref, look === 'veil');
   return (
     <View
       ref={ref}

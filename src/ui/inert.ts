@@ -12,9 +12,11 @@ export function blockedProps(isBlocked: boolean): ViewProps {
 /**
  * While the calling layer is mounted, the other children of its parent are out of the keyboard's
  * reach and the focus rests on the layer itself; when it goes, the focus returns to where it was.
+ * With `isEnabled` false it does nothing.
  */
-export function useBlockSiblings(ref: RefObject<View | null>): void {
+export function useBlockSiblings(ref: RefObject<View | null>, isEnabled = true): void {
   useLayoutEffect(() => {
+    if (!isEnabled) return undefined;
     const own = ref.current as unknown as HTMLElement | null;
     const parent = own?.parentElement;
     if (!own || !parent) return undefined;
@@ -37,5 +39,5 @@ export function useBlockSiblings(ref: RefObject<View | null>): void {
       const isFocusLost = active === null || active === own || active === document.body;
       if (isFocusLost && previous?.isConnected) previous.focus({ preventScroll: true });
     };
-  }, [ref]);
+  }, [ref, isEnabled]);
 }
