@@ -10,4 +10,4 @@ export function blockedProps(isBlocked: boolean): ViewProps {
 }
 
 /** Nothing to do on Android: there is no keyboard focus to move. */
-export function useBlockSiblings(_ref: RefObject<View | null>): void {}
+export function useBlockSiblings(_ref: RefObject<View | null>, _isEnabled = true): void {}
