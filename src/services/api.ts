@@ -22,7 +22,15 @@ export type ApiFailureKind = 'timeout' | 'offline' | 'server' | 'rejected' | 'un
  * `reason` is the `error` name a refusal's JSON body gives (e.g. "wrong_code"), when it gives one;
  * `detail` is its `message` text, on one line, for telling the driver why the server refused.
  */
-export type ApiFailure = { kind: ApiFailureKind; status?: number; message: string; reason?: string; detail?: string };
+export type ApiFailure = {
+  kind: ApiFailureKind;
+  status?: number;
+  message: string;
+  reason?: string;
+  detail?: string;
+  /** How long the server asked to wait before the next try (its Retry-After), in milliseconds. */
+  retryAfterMs?: number;
+};
 
 /** Longest server explanation kept in `detail`. */
 const DETAIL_MAX = 200;
@@ -73,7 +81,16 @@ export function isTransient(failure: ApiFailure): boolean {
   return failure.kind === 'timeout' || failure.kind === 'offline' || failure.kind === 'server';
 }
 
-function statusFailure(status: number, text?: string): ApiFailure {
+/** A Retry-After value in milliseconds: whole seconds, or a date; undefined when it is neither. */
+export function retryAfterOf(value: string | undefined, now: number): number | undefined {
+  if (value === undefined) return undefined;
+  const text = value.trim();
+  if (/^[0-9]+$/.test(text)) return Number(text) * 1000;
+  const at = Date.parse(text);
+  return Number.isFinite(at) ? Math.max(0, at - now) : undefined;
+}
+
+function statusFailure(status: number, text?: string, headers?: Record<string, string>): ApiFailure {
   let kind: ApiFailureKind = 'rejected';
   if (status >= 500 || status < 200) kind = 'server';
   else if (status === 401 || status === 403) kind = 'unauthorized';
@@ -84,6 +101,8 @@ function statusFailure(status: number, text?: string): ApiFailure {
   if (typeof reason === 'string' && reason !== '') failure.reason = reason;
   const detail = typeof body?.message === 'string' ? body.message.replace(/\s+/g, ' ').trim() : '';
   if (detail !== '') failure.detail = detail.length > DETAIL_MAX ? detail.slice(0, DETAIL_MAX - 1) + '…' : detail;
+  const retryAfterMs = retryAfterOf(headers?.['retry-after'], Date.now());
+  if (retryAfterMs !== undefined) failure.retryAfterMs = retryAfterMs;
   return failure;
 }
 
@@ -265,7 +284,7 @@ export function createApi(deps: ApiDeps): Api {
   }
 
   function judge(spec: EndpointSpec, res: HttpResponse): ApiResult<Reply> {
-    if (!isSuccess(res.status, spec.exact200)) return refused(statusFailure(res.status, res.text));
+    if (!isSuccess(res.status, spec.exact200)) return refused(statusFailure(res.status, res.text, res.headers));
     const parsed = parseBody(res.text);
     if (!parsed.ok) return { kind: 'bad-data', status: res.status, message: failureMessages.badData };
     return { kind: 'ok', value: { status: res.status, body: parsed.body } };
