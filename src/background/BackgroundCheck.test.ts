@@ -126,6 +126,16 @@ describe('notification check', () => {
     expect(h.platform.notifications.shown.map((n) => n.title).sort()).toEqual(notes.map((n) => n.title).sort());
   });
 
+  it.each(['blocked', 'denied'] as const)('with notifications %s marks nothing read and shows nothing: they stay new for the list', async (answer) => {
+    const h = await harness([note(1), note(2)]);
+    h.platform.notifications.answer = answer;
+    await h.check.checkFromTask(NOTIFICATIONS_TASK);
+    expect(h.server.paths('api/mobile/driver/notifications/read/')).toEqual([]);
+    expect(h.platform.notifications.shown).toEqual([]);
+    expect(await h.logs()).toEqual([]);
+    expect(h.platform.notifications.badge).toBe(0);
+  });
+
   it('reads each unread notification, then shows it with ids 1, 2, 3', async () => {
     const h = await harness([note(1, false), note(2, true), note(3), note(4, true), note(5, false, null)]);
     await h.check.checkFromTask(NOTIFICATIONS_TASK);

@@ -352,6 +352,8 @@ export function createBackgroundCheck(deps: BackgroundCheckDeps): BackgroundChec
     // would take every connection from the driver's own actions. The rest come in the next rounds.
     const unread = unreadOf(page).slice(0, UNREAD_PER_ROUND);
     if (unread.length === 0) return;
+    // A notification the phone will not show is not marked read: it stays new for the list to show.
+    if ((await deps.notifications.permission().catch(() => 'denied')) !== 'granted') return;
     const notifier = new PushNotifier(deps.notifications, deps.badge);
     await Promise.all(unread.map((n) => showOne(notifier, n)));
   }

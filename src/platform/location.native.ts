@@ -84,4 +84,6 @@ export const location: Location = {
       return false;
     }
   },
+  // Android changes it only in its own dialog or settings; the return to the front re-checks.
+  onPermissionChange: () => () => {},
 };
