@@ -174,8 +174,9 @@ export async function buildServer(options: ServerOptions): Promise<App & { ctx: 
       return reply;
     }
     const status = fault.status ?? 500;
-    if (status === 429) reply.header('Retry-After', '1');
-    return reply.code(status).send(status === 304 ? undefined : faultBody(status, fault.message));
+    const retryAfter = fault.retryAfter ?? (status === 429 ? 1 : null);
+    if (retryAfter !== null) reply.header('Retry-After', String(retryAfter));
+    return reply.code(status).send(status === 304 ? undefined : faultBody(status, fault.message, fault.error));
   };
   // most of the time there is no fault at all: then nothing is looked at and no promise is made
   app.addHook('onRequest', (request, reply, done) => {

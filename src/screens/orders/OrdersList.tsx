@@ -64,41 +64,69 @@ export const OrdersList = observer(function OrdersList({ navigation, header = nu
   const inProgress = model.inProgress;
   const isCompact = inProgress.length > 1;
 
-  return (
-    <View style={isInProgressOnly ? styles.inProgressRoot : styles.root} testID="orders-list">
-      <CardPictureSheet />
+  const lines = (
+    <>
       <StaleLine at={model.staleAt} now={platform.clock.now()} />
       <ReloadFailed model={model} />
       {notices}
+    </>
+  );
+
+  if (isInProgressOnly) {
+    return (
+      <View style={styles.inProgressRoot} testID="orders-list">
+        <CardPictureSheet />
+        {lines}
+        {inProgress.length > 0 ? (
+          <FlatList
+            style={[styles.topList, isCompact ? styles.topListCompact : null]}
+            contentContainerStyle={styles.topContent}
+            data={inProgress}
+            keyExtractor={keyOf}
+            renderItem={isCompact ? renderCompact : renderItem}
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            testID="orders-top-list"
+          />
+        ) : null}
+      </View>
+    );
+  }
+
+  // What stands above the offers (the lines, the orders under way, the header card) scrolls away with
+  // them, so a small phone still shows whole cards however many lines there are.
+  const top = (
+    <>
+      {lines}
       {inProgress.length > 0 ? (
-        <FlatList
-          style={[styles.topList, isCompact ? styles.topListCompact : null]}
-          contentContainerStyle={styles.topContent}
-          data={inProgress}
-          keyExtractor={keyOf}
-          renderItem={isCompact ? renderCompact : renderItem}
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          testID="orders-top-list"
-        />
+        <View testID="orders-top-list">
+          {inProgress.map((item, index) => (
+            <OrderCard key={keyOf(item, index)} item={item} navigation={navigation} isCompact={isCompact} />
+          ))}
+        </View>
       ) : null}
-      {isInProgressOnly ? null : (
-        <FlatList
-          style={styles.mainList}
-          contentContainerStyle={others.length === 0 ? styles.emptyContent : styles.mainContent}
-          data={others}
-          keyExtractor={keyOf}
-          renderItem={renderItem}
-          ListHeaderComponent={header}
-          ListEmptyComponent={<Empty content={model.emptyContent} model={model} />}
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          initialNumToRender={5}
-          maxToRenderPerBatch={3}
-          windowSize={7}
-          testID="orders-main-list"
-        />
-      )}
+      {header}
+    </>
+  );
+
+  return (
+    <View style={styles.root} testID="orders-list">
+      <CardPictureSheet />
+      <FlatList
+        style={styles.mainList}
+        contentContainerStyle={others.length === 0 ? styles.emptyContent : styles.mainContent}
+        data={others}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ListHeaderComponent={top}
+        ListEmptyComponent={<Empty content={model.emptyContent} model={model} />}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        initialNumToRender={5}
+        maxToRenderPerBatch={3}
+        windowSize={7}
+        testID="orders-main-list"
+      />
     </View>
   );
 });

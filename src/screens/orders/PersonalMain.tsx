@@ -29,6 +29,16 @@ const NOTICE_COLOR = '#FFFEDA';
 const PROGRESS_WIDTH = 200;
 const PROGRESS_PART = 60;
 
+/** The board's lines above the orders: whether tracking works, and the actions waiting to be sent. */
+function BoardLines() {
+  return (
+    <>
+      <TrackingStatus variant="warning" />
+      <WaitingLine />
+    </>
+  );
+}
+
 type PersonalMainProps = NativeStackScreenProps<SignedInRoutes, 'PersonalMain'>;
 
 export const PersonalMain = observer(function PersonalMain({ navigation }: PersonalMainProps) {
@@ -68,17 +78,17 @@ export const PersonalMain = observer(function PersonalMain({ navigation }: Perso
         onRefresh={platform.window.hasPullToRefresh ? undefined : () => model.refresh()}
         isRefreshing={stores.AppStore.refresh_orders}
       />
-      <TrackingStatus variant="warning" />
       <View style={styles.body}>
         {model.isUpdatePanelShown ? (
           // The orders wait for the update, but an order under way stays within reach below the panel;
           // the list keeps reloading, so the filter is never left waiting for it.
           <>
+            <TrackingStatus variant="warning" />
             <UpdatePanel model={model} />
             <OrdersList navigation={navigation} isInProgressOnly />
           </>
         ) : (
-          <OrdersList navigation={navigation} header={listHeader} notices={<WaitingLine />} />
+          <OrdersList navigation={navigation} header={listHeader} notices={<BoardLines />} />
         )}
       </View>
       <OrdersFilter show={show_filter} callBack={(result) => model.closeFilter(result.show)} />
