@@ -180,6 +180,7 @@ export class FakeLocation {
   requests: PositionOptions[] = [];
   foreground: PermissionState = 'granted';
   background: PermissionState = 'denied';
+  hasAlwaysChoice = true;
   /** How often the background permission (with the foreground one) was asked for. */
   backgroundRequests = 0;
 

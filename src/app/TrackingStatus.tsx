@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 
 import { useApp, type AppContextValue } from './AppContext';
 
+import { backgroundCheckFor } from '@/background/register';
 import { TrackingHealthModel, trackingLines } from '@/background/TrackingHealth';
 import { TrackingLine } from '@/ui/TrackingLine';
 
@@ -14,7 +15,7 @@ export type TrackingStatusProps = {
 // One state per app, shared by the board and the menu: both tell the same time and the same cause.
 const shared = new WeakMap<AppContextValue['platform'], TrackingHealthModel>();
 
-function trackingHealthOf({ platform, stores }: AppContextValue): TrackingHealthModel {
+function trackingHealthOf({ platform, stores, services }: AppContextValue): TrackingHealthModel {
   let model = shared.get(platform);
   if (!model) {
     model = new TrackingHealthModel({
@@ -25,6 +26,7 @@ function trackingHealthOf({ platform, stores }: AppContextValue): TrackingHealth
       appState: platform.appState,
       store: platform.storage,
       login: () => String(stores.UserStore.driverLogin),
+      onTracked: (listener) => backgroundCheckFor(platform, services).onTracked(listener),
     });
     shared.set(platform, model);
   }

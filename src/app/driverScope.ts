@@ -12,7 +12,7 @@ import { storageKeys } from '@/services/storageKeys';
 
 export type DriverScopeDeps = {
   stores: StoreRoot;
-  services: Pick<Services, 'badge' | 'analytics' | 'lastSeen'>;
+  services: Pick<Services, 'badge' | 'analytics' | 'lastSeen' | 'shownOnce'>;
   platform: Pick<Platform, 'storage' | 'notifications'>;
 };
 
@@ -90,6 +90,13 @@ export const driverScopedValues: readonly DriverScopedValue[] = [
     where: 'stored',
     clear: ({ services }) => services.lastSeen.forget(),
   },
+  {
+    id: 'shownOnce',
+    holds: 'what the board showed once this sign-in: the sole-proprietor notice, the permission dialogs',
+    keeping: 'cleared',
+    where: 'stored',
+    clear: ({ services }) => services.shownOnce.forget(),
+  },
   { id: 'outbox', holds: 'order actions waiting to be sent', keeping: 'by-login' },
   { id: 'gpsBacklog', holds: 'positions waiting to be sent', keeping: 'by-login' },
   { id: 'gpsSent', holds: 'when the server last took a position (the tracking line)', keeping: 'by-login' },
@@ -132,7 +139,7 @@ export const sessionTexts = {
 export const BLOCKED_STATUS = 8;
 
 export type DriverSessionDeps = DriverScopeDeps & {
-  services: Pick<Services, 'badge' | 'analytics' | 'lastSeen' | 'driver' | 'sms' | 'token' | 'outbox' | 'session'>;
+  services: Pick<Services, 'badge' | 'analytics' | 'lastSeen' | 'shownOnce' | 'driver' | 'sms' | 'token' | 'outbox' | 'session'>;
   /** Brings the order board to the front (a blocked driver sees its panel there). */
   showBoard?: () => void;
 };

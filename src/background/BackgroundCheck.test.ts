@@ -311,6 +311,21 @@ describe('GPS check', () => {
     expect((await h.logs())).toEqual([]);
   });
 
+  it('tells its listeners once the record of the sent position is stored, after a failed fix too', async () => {
+    const h = await harness();
+    h.platform.storage.data.set(storageKeys.driver, JSON.stringify({ driverLogin: 79991111111, driverStatus: 5, driverDispatcher: 'Ирина' }));
+    const seen: (string | undefined)[] = [];
+    const stop = h.check.onTracked(() => seen.push(h.platform.storage.data.get(storageKeys.gpsSent)));
+    await h.check.checkGPS();
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).toContain('"at"');
+    h.platform.location.failure = 'off';
+    await h.check.checkGPS();
+    stop();
+    await h.check.checkGPS();
+    expect(seen).toHaveLength(2);
+  });
+
   it('sends speed 0 when the location service does not know it', async () => {
     const h = await harness();
     h.platform.location.position = { ...h.platform.location.position, speed: null };

@@ -97,6 +97,8 @@ export type TrackingHealthDeps = {
   store: KeyValueStore;
   /** The signed-in driver's login as text; positions are kept and counted per driver. */
   login: () => string;
+  /** Hears each end of a position check (its record may have changed). */
+  onTracked?: (listener: () => void) => Unsubscribe;
 };
 
 /** "14:05" today, "24.12 14:05" on another day. */
@@ -129,6 +131,7 @@ export class TrackingHealthModel {
       }),
       deps.location.onPermissionChange(recheck),
       deps.notifications.onPermissionChange(recheck),
+      deps.onTracked?.(recheck) ?? (() => {}),
     ];
     this.unsubscribe = () => subscriptions.forEach((unsubscribe) => unsubscribe());
   }

@@ -85,5 +85,6 @@ export const location: Location = {
     }
   },
   // Android changes it only in its own dialog or settings; the return to the front re-checks.
+  hasAlwaysChoice: true,
   onPermissionChange: () => () => {},
 };

@@ -68,5 +68,6 @@ export const location: Location = {
   // A page cannot tell whether the phone's location is on, only whether the browser has geolocation.
   servicesEnabled: async () => Boolean(globalThis.navigator?.geolocation),
   askToTurnOn: async () => Boolean(globalThis.navigator?.geolocation),
+  hasAlwaysChoice: false,
   onPermissionChange: (listener) => onBrowserPermissionChange('geolocation', listener),
 };

@@ -305,6 +305,8 @@ export type Location = {
   requestForegroundPermission(): Promise<PermissionState>;
   /** Location while no screen is shown ("allow all the time"). */
   backgroundPermission(): Promise<PermissionState>;
+  /** Whether the system offers the "all the time" choice apart from the foreground one (Android; not a browser). */
+  hasAlwaysChoice: boolean;
   /** Asks for the foreground permission first where the system requires it. */
   requestBackgroundPermission(): Promise<PermissionState>;
   /** Whether the phone's location is switched on (a browser: whether it has geolocation at all). */
