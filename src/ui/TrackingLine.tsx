@@ -40,13 +40,14 @@ export function TrackingLine({ tone, headline, details, fix, hint, testID }: Tra
             {line}
           </Text>
         ))}
-        {fix ? (
-          <Pressable onPress={fix.onPress} accessibilityRole="button" style={styles.fix} hitSlop={8}>
-            <Text style={styles.fixText}>{fix.text}</Text>
-          </Pressable>
-        ) : null}
         {hint ? <Text style={styles.detail}>{hint}</Text> : null}
       </View>
+      {/* Beside the text, not under it: the line stays short above the orders. */}
+      {fix ? (
+        <Pressable onPress={fix.onPress} accessibilityRole="button" style={styles.fix} hitSlop={8}>
+          <Text style={styles.fixText}>{fix.text}</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -60,6 +61,6 @@ const styles = StyleSheet.create({
   headline: { fontFamily: fonts.medium, fontSize: pixel(13), lineHeight: pixel(18), color: colors.black.normal },
   headlineStopped: { fontFamily: fonts.semibold, color: STOPPED_RED },
   detail: { fontFamily: fonts.regular, fontSize: pixel(12), lineHeight: pixel(16), color: colors.gray.normal, marginTop: 2 },
-  fix: { alignSelf: 'flex-start', minHeight: 44, justifyContent: 'center', marginTop: 2 },
-  fixText: { fontFamily: fonts.semibold, fontSize: pixel(14), color: '#1A6AE6', textDecorationLine: 'underline' },
+  fix: { alignSelf: 'center', maxWidth: '40%', minHeight: 44, justifyContent: 'center', marginLeft: 2 * vw },
+  fixText: { fontFamily: fonts.semibold, fontSize: pixel(14), color: '#1A6AE6', textDecorationLine: 'underline', textAlign: 'right' },
 });

@@ -6,6 +6,7 @@ import { useApp } from '@/app/AppContext';
 import type { OrderRecord } from '@/app/stores';
 import { Theme } from '@/ui/theme';
 import { ActionButton } from '@/ui/ActionButton';
+import { staleText } from '@/services/LastSeen';
 import { StaleLine } from '@/ui/StaleLine';
 
 import { CardPictureSheet } from './cardPictures';
@@ -64,10 +65,12 @@ export const OrdersList = observer(function OrdersList({ navigation, header = nu
   const inProgress = model.inProgress;
   const isCompact = inProgress.length > 1;
 
+  // A failed reload over a kept copy says both in one box: the copy's age joins the failure's note.
+  const isFolded = model.failureNote !== null && model.staleAt !== null;
   const lines = (
     <>
-      <StaleLine at={model.staleAt} now={platform.clock.now()} />
-      <ReloadFailed model={model} />
+      {isFolded ? null : <StaleLine at={model.staleAt} now={platform.clock.now()} />}
+      <ReloadFailed model={model} age={isFolded && model.staleAt !== null ? staleText(model.staleAt, platform.clock.now()) : ''} />
       {notices}
     </>
   );
@@ -132,14 +135,14 @@ export const OrdersList = observer(function OrdersList({ navigation, header = nu
 });
 
 /** Above the cards after a failed reload: that it failed, which filter the cards are of, a retry. */
-const ReloadFailed = observer(function ReloadFailed({ model }: { model: OrdersListModel }) {
+const ReloadFailed = observer(function ReloadFailed({ model, age }: { model: OrdersListModel; age: string }) {
   const note = model.failureNote;
   if (note === null) return null;
   return (
     <View style={styles.failed} testID="orders-reload-failed" accessibilityRole="alert">
       <View style={styles.failedTexts}>
         <Text style={styles.failedTitle}>{ordersListTexts.reloadFailed}</Text>
-        <Text style={styles.failedNote}>{note}</Text>
+        <Text style={styles.failedNote}>{age === '' ? note : `${age} · ${note}`}</Text>
       </View>
       <Pressable
         style={styles.failedRetry}

@@ -172,8 +172,11 @@ type IpCardProps = { onRegister: () => void; onWhy: () => void };
 
 function IpCard({ onRegister, onWhy }: IpCardProps) {
   return (
+    // One row, the button with its explanation beside it: the card leaves room for the orders below.
     <View style={styles.ipCard} testID="ip-card">
-      <ActionButton type="black_border_big" text={t.ipButton} callback={onRegister} />
+      <View style={styles.ipButton}>
+        <ActionButton type="black_border_big" text={t.ipButton} callback={onRegister} />
+      </View>
       <Pressable onPress={onWhy} accessibilityRole="button" style={styles.whyButton}>
         <Text style={styles.whyText}>{t.whyIp}</Text>
       </Pressable>
@@ -347,16 +350,19 @@ const styles = StyleSheet.create({
   title: { fontFamily: fonts.bold, fontSize: pixel(16), letterSpacing: 0.5, color: colors.black.normal },
   body: { flex: 1 },
   ipCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
     marginHorizontal: paddingSides,
-    marginTop: 3 * vw,
+    marginTop: 2 * vw,
     marginBottom: 2 * vw,
-    padding: 4 * vw,
+    padding: 2 * vw,
     borderRadius: 4 * vw,
     backgroundColor: colors.white.normal,
     boxShadow: `0px 4px 14px ${colors.black.normal_opacity}`,
   },
-  whyButton: { alignSelf: 'center', minHeight: MIN_TOUCH, justifyContent: 'center', marginTop: 1 * vw, paddingHorizontal: 2 * vw },
-  whyText: { fontFamily: fonts.regular, fontSize: pixel(12), color: colors.gray.normal },
+  ipButton: { flex: 1 },
+  whyButton: { flexShrink: 1, maxWidth: '45%', minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: 2 * vw },
+  whyText: { fontFamily: fonts.regular, fontSize: pixel(12), color: colors.gray.normal, textAlign: 'center' },
   sheetHead: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
   // The cross is drawn 5 vw wide inside a box that a thumb can hit.
   cross: { width: Math.max(10 * vw, MIN_TOUCH), height: Math.max(10 * vw, MIN_TOUCH), padding: (Math.max(10 * vw, MIN_TOUCH) - 5 * vw) / 2 },
