@@ -93,7 +93,7 @@ export function rewriteLengths(css: string): string {
 }
 
 /**
- * The page's own script for the copy (src/platform/firstScreenPage.ts), bundled small for the page:
+ * The page's own script for the copy (src/screens/auth/pageCopyScript.ts), bundled small for the page:
  * inline, it runs as soon as the copy is parsed, and the server's policy allows it by its hash.
  */
 export async function buildPageScript(): Promise<string> {
@@ -101,7 +101,7 @@ export async function buildPageScript(): Promise<string> {
   const keys = JSON.stringify([storageKeys.token, storageKeys.driver]);
   const result = await build({
     stdin: {
-      contents: `import { runFirstScreenPage } from '@/platform/firstScreenPage';\nrunFirstScreenPage(${keys});`,
+      contents: `import { runFirstScreenPage } from '@/screens/auth/pageCopyScript';\nrunFirstScreenPage(${keys});`,
       resolveDir: root,
       sourcefile: 'first-screen-page.ts',
       loader: 'ts',

@@ -1,5 +1,5 @@
-// The names by which the web page's copy of the first screen (scripts/first-screen.ts, ./firstScreenPage.ts)
-// and the app (./firstScreen.ts) find it.
+// The names by which the web page's copy of the first screen (scripts/first-screen.ts and its script,
+// src/screens/auth/pageCopyScript.ts) and the app (./firstScreen.ts) find it.
 
 export const FIRST_SCREEN_ID = 'first-screen';
 export const FIRST_SCREEN_CSS_ID = 'first-screen-css';

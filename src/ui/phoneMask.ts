@@ -1,6 +1,6 @@
 import type { Mask } from 'react-native-mask-input';
 // The formatter alone, without the package's input component: the web page's own script uses this
-// module before the app's code has arrived (src/platform/firstScreenPage.ts).
+// module before the app's code has arrived (src/screens/auth/pageCopyScript.ts).
 import formatWithMask from 'react-native-mask-input/lib/commonjs/formatWithMask';
 
 const d = /\d/;

@@ -1,13 +1,12 @@
+import { FIRST_SCREEN_ID, PRESSED_CLASS, RESTORING_CLASS } from '@/platform/firstScreenIds';
 import { editPhone, type TextSelection } from '@/ui/phoneMask';
-
-import { FIRST_SCREEN_ID, PRESSED_CLASS, RESTORING_CLASS } from './firstScreenIds';
 
 // The web page's own script for its copy of the phone entry (scripts/first-screen.ts bundles it into
 // the page, inline): it runs as soon as the copy is parsed, long before the app's code has arrived.
 // - With a sign-in stored the copy shows the brand with the loading state instead of the form.
 // - The phone field formats the number as it is typed, with the app's own mask.
 // - A press of "Войти" (or Enter in the field) is kept: the copy shows the app's busy look and takes
-//   no more input, and the app, when it takes the copy over, requests the code (./firstScreen.ts).
+//   no more input, and the app, when it takes the copy over, requests the code (src/platform/firstScreen.ts).
 
 /** Runs once, from the page; `storedSignIn` are the keys whose stored records make a sign-in. */
 export function runFirstScreenPage(storedSignIn: readonly string[]): void {
