@@ -19,6 +19,7 @@ export type Services = ReturnType<typeof createServices>;
 /** Makes the app's services once, from the platform layer and the settings. */
 export function createServices(platform: Platform, config: Config) {
   let api: Api | null = null;
+  const log = createLogService({ store: platform.storage, clock: platform.clock });
   const session = createSessionEvents();
   const token = createTokenService({
     store: platform.secureStorage,
@@ -37,13 +38,13 @@ export function createServices(platform: Platform, config: Config) {
     config,
     getToken: () => token.getToken(),
     renewToken: (used) => token.renewRefused(used),
+    log: (line) => log.setLogs(line),
     // The server refuses a blocked driver's order actions with this reason.
     onRefused: (failure) => {
       if (failure.status === 403 && failure.reason === 'blocked') session.emit('blocked');
     },
   });
   const driver = createDriverService({ store: platform.storage, api });
-  const log = createLogService({ store: platform.storage, clock: platform.clock });
   const outbox = new Outbox({
     store: platform.storage,
     api,
@@ -74,7 +75,7 @@ export function createServices(platform: Platform, config: Config) {
   };
 }
 
-export type { Api, ApiFailure, ApiResult, Reply, ImageSource } from './api';
+export type { Answer, AnswerOf, Api, ApiFailure, ApiResult, Reply, ImageSource } from './api';
 export { badData, hasContent, isTransient, mediaAddress, phoneDigits, responseOf, signInTokens, WAIT_LIMIT_MS } from './api';
 export { endpoints, type EndpointName } from './endpoints';
 export { errorCodes, errorLabel, type ErrorCode, type ErrorDialog } from './ErrorDialog';
