@@ -11,6 +11,7 @@ import { createLogService } from './LogService';
 import { Outbox } from './Outbox';
 import { PhotoRecovery } from './PhotoRecovery';
 import { createSessionEvents } from './sessionEvents';
+import { Settling } from './Settling';
 import { createSmsService } from './SmsService';
 import { createTokenService } from './TokenService';
 
@@ -62,6 +63,7 @@ export function createServices(platform: Platform, config: Config) {
     api,
     session,
     outbox,
+    settling: new Settling({ connectivity: platform.connectivity, appState: platform.appState }),
     lastSeen: new LastSeen({ store: platform.storage, clock: platform.clock, pictures: platform.authImages }),
     // Read lazily: the picker module loads only when a screen or the root first asks.
     photoRecovery: new PhotoRecovery({ recoverPhoto: () => platform.imagePicker.recoverPhoto() }, platform.storage, (line) => void log.setLogs(line)),
@@ -87,6 +89,7 @@ export type { DriverProfile, DriverRecord, DriverService } from './DriverService
 export type { BadgeEntry, BadgeService } from './BadgeService';
 export type { LogEntry, LogService } from './LogService';
 export type { Outbox, OutboxEntry, OutboxEvent, SubmitResult } from './Outbox';
+export type { Settling } from './Settling';
 export type { LastSeen, SeenList, SeenOrder } from './LastSeen';
 export type { AnalyticsService, ProfileAttributes } from './AnalyticsService';
 export { photoPurposes, type PhotoRecovery } from './PhotoRecovery';

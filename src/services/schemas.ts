@@ -24,6 +24,13 @@ export const positiveId = v.pipe(
 /** A status: a whole number, or its digits. */
 export const statusValue = v.union([v.pipe(v.number(), v.safeInteger()), v.pipe(v.string(), v.regex(/^\d{1,6}$/))]);
 
+/**
+ * A JSON record with these fields checked: the library's own object schemas also take a list
+ * (read as a record of its indices), which is never what a record field of the server means.
+ */
+const anyRecord = v.custom<Record<string, unknown>>((x) => typeof x === 'object' && x !== null && !Array.isArray(x), 'a record');
+const record = <E extends v.ObjectEntries>(entries: E) => v.pipe(anyRecord, v.looseObject(entries));
+
 const text = v.string();
 /** A field that may be absent or null. */
 const maybe = <S extends v.GenericSchema>(schema: S) => v.nullish(schema);
@@ -33,7 +40,7 @@ const lax = <S extends v.GenericSchema>(schema: S) => v.fallback(v.nullish(schem
 export const figureValue = v.union([v.pipe(v.number(), v.finite()), v.string()]);
 
 /** `{}` or `[]`: the server's "none". */
-export const nothing = v.union([v.pipe(v.looseObject({}), v.check((o) => Object.keys(o).length === 0, 'not empty')), v.tuple([])]);
+export const nothing = v.union([v.pipe(record({}), v.check((o) => Object.keys(o).length === 0, 'not empty')), v.strictTuple([])]);
 
 /**
  * A list whose entries are read one by one: the list must be a list, and an entry that does not
@@ -53,7 +60,7 @@ export const listOf = <S extends Schema>(entry: S) =>
 
 /** An order as the list and the order screen read it; it is identified by `orderId`, else by `id`. */
 export const orderRecord = v.pipe(
-  v.looseObject({
+  record({
     orderId: maybe(idValue),
     id: maybe(idValue),
     offerId: maybe(idValue),
@@ -81,13 +88,13 @@ export const fullOrder = v.union([
 ]);
 
 /** An offer made to the driver: it stands in for an order without a full record. */
-export const offerRecord = v.looseObject({ orderId: idValue, offerId: maybe(idValue), status: maybe(statusValue) });
+export const offerRecord = record({ orderId: idValue, offerId: maybe(idValue), status: maybe(statusValue) });
 export type OfferRecord = v.InferOutput<typeof offerRecord>;
 
 const dateTime = maybe(text);
 
 /** A recorded point of an order: arrival (`dateTimeStart`) and departure (`dateTimeEnd`). */
-export const pointRecord = v.looseObject({
+export const pointRecord = record({
   id: positiveId,
   address: maybe(text),
   coordinates: v.optional(v.unknown()),
@@ -98,14 +105,14 @@ export const pointRecord = v.looseObject({
 export type ServerPoint = v.InferOutput<typeof pointRecord>;
 
 /** One entry of the dispatcher's planned route; an entry without an address names no place. */
-export const routeEntry = v.looseObject({
+export const routeEntry = record({
   routeTurn: lax(v.union([v.pipe(v.number(), v.finite()), v.string()])),
   address: lax(text),
   shipper: lax(text),
 });
 
 /** One document picture of an order. */
-export const documentRecord = v.looseObject({
+export const documentRecord = record({
   id: positiveId,
   docFile: lax(text),
   dispatcherId: lax(figureValue),
@@ -116,10 +123,10 @@ export const documentRecord = v.looseObject({
  * The answer to an order action: the record it made or changed. A record, never a null, a text or
  * a list: anything else may come from anything on the way and leaves the action unclear.
  */
-export const actionRecord = v.looseObject({});
+export const actionRecord = record({});
 
 /** An arrival's answer: the point it made. */
-export const arrivalRecord = v.looseObject({ id: maybe(idValue) });
+export const arrivalRecord = record({ id: maybe(idValue) });
 
 /** "busy" first: the offer was taken by someone else. */
 export const busyList = v.looseTuple([v.literal('busy')]);
@@ -133,17 +140,17 @@ export const declineReply = v.union([v.pipe(text, v.minLength(1)), actionRecord,
 // ---- the driver ----
 
 /** The driver's status and dispatcher; a status of 0 (or none) means the server gives no status. */
-export const driverStatus = v.looseObject({
+export const driverStatus = record({
   driverStatus: maybe(statusValue),
   driverDispatcher: lax(text),
   driverDispatcherPhone: lax(text),
 });
 
 /** The registration form: whether it is complete, the driver's fields, the vehicle's fields. */
-export const checkForm = v.looseObject({
+export const checkForm = record({
   isFormComplete: maybe(v.boolean()),
   driver: maybe(
-    v.looseObject({
+    record({
       login: lax(idValue),
       lastName: lax(text),
       firstName: lax(text),
@@ -154,10 +161,10 @@ export const checkForm = v.looseObject({
     }),
   ),
   // A vehicle record, or none: `[]` and `{}` both mean no record yet.
-  driverCar: lax(v.looseObject({})),
+  driverCar: lax(record({})),
 });
 
-export const profileRecord = v.looseObject({
+export const profileRecord = record({
   driverFirstName: lax(text),
   driverLastName: lax(text),
   driverPhone: lax(text),
@@ -169,16 +176,16 @@ export const profileRecord = v.looseObject({
 });
 
 /** A labelled value: what a select offers, and what the personal screens list. */
-export const labelledValue = v.looseObject({
+export const labelledValue = record({
   displayName: lax(text),
   value: v.optional(v.unknown()),
 });
 
 /** A record of labelled values by the server's field key; `{}`/`[]` when it holds none. */
-export const labelledValues = v.union([v.record(v.string(), v.unknown()), v.tuple([])]);
+export const labelledValues = v.union([anyRecord, v.strictTuple([])]);
 
 /** The select lists of the vehicle step, each a list of labelled values. */
-export const selectOptions = v.looseObject({
+export const selectOptions = record({
   tonage: maybe(listOf(labelledValue)),
   boxType: maybe(listOf(labelledValue)),
   region: maybe(listOf(labelledValue)),
@@ -186,19 +193,19 @@ export const selectOptions = v.looseObject({
 });
 
 export const contractRecord = v.union([
-  v.looseObject({ driverContractNumber: maybe(v.union([text, v.number()])), driverContractDate: maybe(text) }),
+  record({ driverContractNumber: maybe(v.union([text, v.number()])), driverContractDate: maybe(text) }),
   nothing,
 ]);
 
 /** The web account's sign-in. */
-export const loginRecord = v.looseObject({ login: maybe(v.union([text, v.number()])), password: maybe(v.union([text, v.number()])) });
+export const loginRecord = record({ login: maybe(v.union([text, v.number()])), password: maybe(v.union([text, v.number()])) });
 
 /** The finance figures of a period. */
-export const orderStat = v.looseObject({ countOrders: maybe(figureValue), sumDriver: maybe(figureValue) });
+export const orderStat = record({ countOrders: maybe(figureValue), sumDriver: maybe(figureValue) });
 
 // ---- notifications ----
 
-export const notificationRecord = v.looseObject({
+export const notificationRecord = record({
   id: idValue,
   title: lax(text),
   description: lax(text),
@@ -212,7 +219,7 @@ export type ServerNotificationRecord = v.InferOutput<typeof notificationRecord>;
 // ---- sign-in ----
 
 /** The two sign-in replies carry the token pair at the top level, not under `response`. */
-export const tokenPair = v.looseObject({ token: v.pipe(text, v.minLength(1)), refresh_token: v.pipe(text, v.minLength(1)) });
+export const tokenPair = record({ token: v.pipe(text, v.minLength(1)), refresh_token: v.pipe(text, v.minLength(1)) });
 
 /** A payload the app does not read: any content, or none. */
 export const anyPayload = v.unknown();
