@@ -42,6 +42,8 @@ const config: ExpoConfig = {
       'android.permission.ACCESS_NOTIFICATION_POLICY',
       'android.permission.BROADCAST_CLOSE_SYSTEM_DIALOGS',
       'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
+      // firebase-messaging's permission for server pushes: the app polls its server and uses no push.
+      'com.google.android.c2dm.permission.RECEIVE',
     ],
   },
   web: {

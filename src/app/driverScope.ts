@@ -100,6 +100,7 @@ export const driverScopedValues: readonly DriverScopedValue[] = [
   },
   { id: 'gpsBacklog', holds: 'positions waiting to be sent', keeping: 'by-login' },
   { id: 'gpsSent', holds: 'when the server last took a position (the tracking line)', keeping: 'by-login' },
+  { id: 'gpsFix', holds: 'when the phone last gave a position (the tracking line)', keeping: 'by-login' },
   {
     id: 'screens',
     holds:

@@ -287,7 +287,7 @@ describe('GPS check', () => {
     await h.check.checkFromTask(GPS_TASK);
 
     expect(h.platform.location.requests).toEqual([POSITION_OPTIONS]);
-    expect(POSITION_OPTIONS).toEqual({ highAccuracy: true, timeoutMs: 5000, maximumAgeMs: 10000, askToTurnOn: true });
+    expect(POSITION_OPTIONS).toEqual({ highAccuracy: true, timeoutMs: 5000, maximumAgeMs: 10000, askToTurnOn: false });
     const [upload] = h.server.requests;
     expect(upload.method).toBe('POST');
     expect(upload.url).toBe('/api/mobile/gps/data/set');
