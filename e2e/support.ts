@@ -325,6 +325,17 @@ export function devPageUrl(pathAndQuery: string): string {
   return base + pathAndQuery;
 }
 
+/** Holds every script of the page until the returned function is called; the page and its styles load as usual. */
+export async function holdScripts(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/*.js', async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
 type Fixtures = { admin: Admin; consoleErrors: string[] };
 
 export const test = base.extend<Fixtures>({
