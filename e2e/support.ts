@@ -64,7 +64,7 @@ export type AdminDriver = {
   phone: string;
   device: string;
 };
-export type Fault = { id: number; path: string; status: number | null; hang: boolean; remaining: number | null; message: string | null };
+export type Fault = { id: number; path: string; status: number | null; hang: boolean; lose: boolean; damage: boolean; remaining: number | null; message: string | null };
 export type DocumentRecord = { id: number; docFile: string; dispatcherId: number; driverId: number };
 
 const DEFAULT_ROUTE = [
@@ -142,6 +142,11 @@ export class Admin {
   /** Matching requests are handled as usual but their replies are lost: the change is made, the app sees the line drop. */
   lose(path: string | RegExp, count?: number) {
     return this.call<Fault[]>('POST', '/admin/faults', { path: typeof path === 'string' ? path : path.source, lose: true, count });
+  }
+
+  /** Matching requests are handled as usual but their replies arrive damaged: a proxy's error page under their status. */
+  damage(path: string | RegExp, count?: number) {
+    return this.call<Fault[]>('POST', '/admin/faults', { path: typeof path === 'string' ? path : path.source, damage: true, count });
   }
 
   /** Removes every fault and drops the requests that were held. */
