@@ -74,6 +74,10 @@ const config: ExpoConfig = {
   ],
   extra: {
     registeredName: 'Haulvex',
+    // The app has no file-based router. Expo's CLI still works out a router folder on every build and,
+    // finding src/app (the app's own start-up code), says it uses it as one; naming the router's own
+    // default folder, which does not exist, keeps it quiet.
+    router: { root: 'app' },
   },
 };
 

@@ -8,7 +8,7 @@ import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } fr
 import { API_PREFIXES, type App, type Context, type Settings } from './context';
 import { isBusy, openDatabase } from './db/database';
 import { createRepos } from './db/index';
-import { faultBody, faultBoard, loseReply } from './faults';
+import { damageReply, faultBody, faultBoard, loseReply } from './faults';
 import { limitConnections } from './connections';
 import { fileStore, makePrivateDir } from './files';
 import { idempotencyKeys } from './idempotency';
@@ -163,6 +163,11 @@ export async function buildServer(options: ServerOptions): Promise<App & { ctx: 
       // handled as usual; listed with the status its lost reply had
       request.skipLog = true;
       loseReply(reply.raw, (status) => ctx.requests.add(request.method, request.url, status));
+      return;
+    }
+    if (fault.damage) {
+      // handled as usual, the Idempotency-Key keeps the real reply; only the bytes sent are swapped
+      damageReply(reply.raw);
       return;
     }
     if (fault.hang) {

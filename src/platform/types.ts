@@ -530,4 +530,6 @@ export type FirstScreenCopy = {
   typed: string;
   /** The copy's field had the focus. */
   focused: boolean;
+  /** "Войти" was pressed on the copy: the app requests the code as soon as it can. */
+  pressed: boolean;
 };
