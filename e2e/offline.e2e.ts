@@ -126,7 +126,8 @@ test('with the orders list failing, a reload shows the kept cards and orders wit
   await expect(page.getByText(client).first()).toBeVisible();
   // shown once this sign-in, not again at the reload
   await expect(page.getByTestId('ip-notice')).toHaveCount(0);
-  await expect(page.getByTestId('stale-line')).toHaveText(/^Нет связи\. Данные на \d\d:\d\d$/);
+  // the failed reload and the copy's age stand in one box
+  await expect(page.getByTestId('orders-reload-failed')).toContainText(/Нет связи\. Данные на \d\d:\d\d · /);
   await look(page, 'offline-stored-board');
 
   // The order opens from its kept copy too, with its route.

@@ -11,6 +11,7 @@ export type FaultSpec = {
   status?: number;
   hang?: boolean;
   lose?: boolean;
+  damage?: boolean;
   count?: number;
   message?: string;
   /** The body's `error` name in place of the status's own, e.g. "too_many_codes". */
@@ -26,6 +27,7 @@ export type Fault = {
   status: number | null;
   hang: boolean;
   lose: boolean;
+  damage: boolean;
   remaining: number | null;
   message: string | null;
   error: string | null;
@@ -74,6 +76,26 @@ export function loseReply(response: ServerResponse, lost: (status: number) => vo
   response.end = (() => drop(response.statusCode)) as ServerResponse['end'];
 }
 
+/** What a damaged reply carries instead of its body: a proxy's error page under the reply's own status. */
+export const DAMAGED_BODY = '<html><body>502 Bad Gateway</body></html>';
+
+/**
+ * Makes the response go out with its own status but a proxy's error page for a body, after every
+ * handler and hook has run (the change is made, the real reply is recorded and kept for its key).
+ */
+export function damageReply(response: ServerResponse): void {
+  const writeHead = response.writeHead.bind(response) as (status: number, headers?: Record<string, unknown>) => ServerResponse;
+  const end = response.end.bind(response) as (chunk?: unknown) => ServerResponse;
+  const length = String(Buffer.byteLength(DAMAGED_BODY));
+  response.writeHead = ((status: number, headers?: Record<string, unknown>) => {
+    const swapped: Record<string, unknown> = { ...headers, 'content-type': 'text/html; charset=utf-8', 'content-length': length };
+    for (const name of ['content-type', 'content-length', 'content-encoding']) response.removeHeader(name);
+    delete swapped['content-encoding'];
+    return writeHead(status, swapped);
+  }) as ServerResponse['writeHead'];
+  response.end = (() => end(DAMAGED_BODY)) as ServerResponse['end'];
+}
+
 export function faultBoard() {
   let rules: Rule[] = [];
   let lastId = 0;
@@ -88,9 +110,10 @@ export function faultBoard() {
         id: ++lastId,
         path: spec.path,
         pattern: spec.pattern,
-        status: spec.hang || spec.lose ? null : (spec.status ?? 500),
+        status: spec.hang || spec.lose || spec.damage ? null : (spec.status ?? 500),
         hang: spec.hang === true,
         lose: spec.lose === true,
+        damage: spec.damage === true,
         remaining: spec.count ?? null,
         message: spec.message ?? null,
         error: spec.error ?? null,

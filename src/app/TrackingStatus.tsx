@@ -15,7 +15,7 @@ export type TrackingStatusProps = {
 // One state per app, shared by the board and the menu: both tell the same time and the same cause.
 const shared = new WeakMap<AppContextValue['platform'], TrackingHealthModel>();
 
-function trackingHealthOf({ platform, stores, services }: AppContextValue): TrackingHealthModel {
+function trackingHealthOf({ platform, stores, services, foreground }: AppContextValue): TrackingHealthModel {
   let model = shared.get(platform);
   if (!model) {
     model = new TrackingHealthModel({
@@ -26,6 +26,9 @@ function trackingHealthOf({ platform, stores, services }: AppContextValue): Trac
       appState: platform.appState,
       store: platform.storage,
       login: () => String(stores.UserStore.driverLogin),
+      service: foreground,
+      lastKnownAt: () => platform.locationUpdates.lastKnownAt(),
+      now: () => platform.clock.now(),
       onTracked: (listener) => backgroundCheckFor(platform, services).onTracked(listener),
     });
     shared.set(platform, model);

@@ -1,11 +1,19 @@
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 
 import type { AppStateEvents, KeyValueStore, Linking, Location, Notifications, PermissionState, Power, Unsubscribe } from '@/platform/types';
 
-import { trackingRecord } from './BackgroundCheck';
+import { lastFixAt, trackingRecord } from './BackgroundCheck';
 
-/** Why the background position uploads cannot work, or something milder is wrong beside them. */
-export type TrackingCause = 'no-permission' | 'location-off' | 'not-always' | 'battery' | 'notifications';
+/** Why the background position uploads cannot work, or something milder is wrong beside them (`causeTable`). */
+export type TrackingCause =
+  | 'no-permission'
+  | 'approximate'
+  | 'location-off'
+  | 'not-always'
+  | 'service-stopped'
+  | 'battery'
+  | 'notifications'
+  | 'no-positions';
 
 /** `stopped`: positions cannot reach the server; `notice`: they do, but the driver misses something. */
 export type TrackingSeverity = 'stopped' | 'notice';
@@ -15,6 +23,9 @@ export type TrackingState =
   | { kind: 'working'; lastSentAt: number | null; waiting: number }
   | { kind: TrackingSeverity; cause: TrackingCause; lastSentAt: number | null; waiting: number; isBlocked: boolean };
 
+/** Without a position from the phone for this long while the service runs, tracking counts as stopped. */
+export const NO_POSITIONS_MS = 10 * 60_000;
+
 export const trackingTexts = {
   working: 'Геопозиция: передается',
   workingAt: (time: string) => `Геопозиция: передается, ${time}`,
@@ -23,15 +34,20 @@ export const trackingTexts = {
   waiting: (count: number) => `Ожидают отправки: ${count}`,
   causes: {
     'no-permission': 'Приложению не дан доступ к геопозиции',
+    approximate: 'Дан доступ только к приблизительной геопозиции',
     'location-off': 'Геолокация на телефоне выключена',
     'not-always': 'Доступ к геопозиции дан не «Разрешать всегда»',
+    'service-stopped': 'Передача остановлена кнопкой «Остановить»',
     battery: 'Экономия заряда останавливает приложение в фоне',
     notifications: 'Уведомления приложения запрещены: о новых заказах и сообщениях приложение не сообщит',
+    'no-positions': 'Телефон не дает геопозицию больше 10 минут',
   } satisfies Record<TrackingCause, string>,
   fixes: {
     allow: 'Разрешить доступ',
     settings: 'Открыть настройки',
+    precise: 'Включите точную геопозицию',
     turnOn: 'Включить геолокацию',
+    resume: 'Включить передачу',
     battery: 'Разрешить работу в фоне',
     /** Where the system has no settings page of the app (a browser). */
     howTo: 'Как разрешить',
@@ -42,49 +58,6 @@ export const trackingTexts = {
     notifications: 'Нажмите значок слева от адреса сайта, откройте «Разрешения» и включите «Уведомления», затем обновите страницу',
   },
 } as const;
-
-/** How often a shown state reads the record of the last position again: as often as positions go out. */
-export const RECORD_READ_MS = 15_000;
-
-type HealthDeps = Pick<TrackingHealthDeps, 'location' | 'power' | 'notifications'>;
-type Finding = { isBlocked: boolean } | null;
-
-/**
- * What is looked for, in this order; the first `stopped` cause found is shown, else the first `notice`.
- * Each probe says whether its cause holds and whether the system will still ask the driver.
- */
-export const healthChecks: readonly { cause: TrackingCause; severity: TrackingSeverity; probe: (deps: HealthDeps) => Promise<Finding> }[] = [
-  {
-    cause: 'no-permission',
-    severity: 'stopped',
-    probe: async ({ location }) => missing(await location.foregroundPermission()),
-  },
-  {
-    cause: 'location-off',
-    severity: 'stopped',
-    probe: async ({ location }) => ((await location.servicesEnabled()) ? null : { isBlocked: false }),
-  },
-  {
-    cause: 'not-always',
-    severity: 'stopped',
-    probe: async ({ location }) => missing(await location.backgroundPermission()),
-  },
-  {
-    cause: 'battery',
-    severity: 'stopped',
-    probe: async ({ power }) => ((await power.isOptimizingBattery().catch(() => false)) ? { isBlocked: false } : null),
-  },
-  {
-    // Positions go out without them: the driver only misses the notices, so it is the milder line.
-    cause: 'notifications',
-    severity: 'notice',
-    probe: async ({ notifications }) => missing(await notifications.permission()),
-  },
-];
-
-function missing(state: PermissionState): Finding {
-  return state === 'granted' ? null : { isBlocked: state === 'blocked' };
-}
 
 export type TrackingFix = { text: string; run: () => Promise<void> };
 
@@ -97,9 +70,83 @@ export type TrackingHealthDeps = {
   store: KeyValueStore;
   /** The signed-in driver's login as text; positions are kept and counted per driver. */
   login: () => string;
+  /** The foreground service that keeps the uploads going with no screen shown; none where there is none. */
+  service?: TrackedService;
+  /** When the platform last computed a position, delivered or not (a parked truck's are not). */
+  lastKnownAt?: () => Promise<number | null>;
+  now?: () => number;
   /** Hears each end of a position check (its record may have changed). */
   onTracked?: (listener: () => void) => Unsubscribe;
 };
+
+/** The foreground service as the tracking line sees it. */
+export type TrackedService = {
+  readonly isRunning: boolean;
+  /** Since when it has run (the phone's clock), or null. */
+  readonly runningSince: number | null;
+  /** The driver stopped it with the notification's button. */
+  readonly isStoppedByDriver: boolean;
+  /** Starts it again after the driver stopped it. */
+  resume(): Promise<void>;
+};
+
+type Found = { isBlocked: boolean } | null;
+
+/** How often a shown state reads the record of the last position again: as often as positions go out. */
+export const RECORD_READ_MS = 15_000;
+
+/**
+ * The causes, in the order they are looked for: the first `stopped` one found is shown, else the first
+ * `notice`. A cause further down is only a symptom of one above (no positions come without a
+ * permission), so the order matters.
+ */
+export const causeTable: { cause: TrackingCause; severity: TrackingSeverity; find: (deps: TrackingHealthDeps) => Promise<Found> }[] = [
+  {
+    cause: 'no-permission',
+    severity: 'stopped',
+    find: async ({ location }) => {
+      const state = await location.foregroundPermission();
+      return state === 'granted' ? null : { isBlocked: state === 'blocked' };
+    },
+  },
+  { cause: 'approximate', severity: 'stopped', find: async ({ location }) => ((await location.isPrecise()) ? null : { isBlocked: false }) },
+  { cause: 'location-off', severity: 'stopped', find: async ({ location }) => ((await location.servicesEnabled()) ? null : { isBlocked: false }) },
+  {
+    cause: 'not-always',
+    severity: 'stopped',
+    find: async ({ location }) => {
+      const state = await location.backgroundPermission();
+      return state === 'granted' ? null : { isBlocked: state === 'blocked' };
+    },
+  },
+  { cause: 'service-stopped', severity: 'stopped', find: async ({ service }) => (service?.isStoppedByDriver ? { isBlocked: false } : null) },
+  {
+    cause: 'battery',
+    severity: 'stopped',
+    find: async ({ power }) => ((await power.isOptimizingBattery().catch(() => false)) ? { isBlocked: false } : null),
+  },
+  {
+    // Positions go out without them: the driver only misses the notices, so it is the milder line.
+    cause: 'notifications',
+    severity: 'notice',
+    find: async ({ notifications }) => {
+      const state = await notifications.permission();
+      return state === 'granted' ? null : { isBlocked: state === 'blocked' };
+    },
+  },
+  {
+    cause: 'no-positions',
+    severity: 'stopped',
+    find: async ({ service, store, login, now, lastKnownAt }) => {
+      if (!service?.isRunning || service.runningSince === null) return null;
+      const at = (now ?? Date.now)();
+      if (at - service.runningSince < NO_POSITIONS_MS) return null;
+      const fixes = [await lastFixAt(store, login()), await (lastKnownAt?.().catch(() => null) ?? null)];
+      const latest = Math.max(...fixes.map((f) => f ?? -Infinity));
+      return at - latest < NO_POSITIONS_MS ? null : { isBlocked: false };
+    },
+  },
+];
 
 /** "14:05" today, "24.12 14:05" on another day. */
 export function sentTime(at: number, now: number): string {
@@ -122,10 +169,10 @@ export class TrackingHealthModel {
 
   constructor(private readonly deps: TrackingHealthDeps) {
     makeObservable<TrackingHealthModel, 'setState'>(this, { state: observableRef, settingsHint: observable, setState: action });
+    const recheck = () => void this.check();
     // A permission changed in the system's settings shows on the return to the front; one changed in
     // a browser's prompt or site settings, at once.
-    const recheck = () => void this.check();
-    const subscriptions = [
+    const following = [
       deps.appState.subscribe((state) => {
         if (state === 'active') recheck();
       }),
@@ -133,7 +180,19 @@ export class TrackingHealthModel {
       deps.notifications.onPermissionChange(recheck),
       deps.onTracked?.(recheck) ?? (() => {}),
     ];
-    this.unsubscribe = () => subscriptions.forEach((unsubscribe) => unsubscribe());
+    const stopFollowing = () => following.forEach((unsubscribe) => unsubscribe());
+    // The service stopped from the notification shade, or started again, shows at once.
+    const { service } = deps;
+    const stopWatching = service
+      ? reaction(
+          () => [service.isRunning, service.isStoppedByDriver],
+          () => void this.check(),
+        )
+      : () => {};
+    this.unsubscribe = () => {
+      stopFollowing();
+      stopWatching();
+    };
   }
 
   dispose() {
@@ -187,12 +246,12 @@ export class TrackingHealthModel {
   /** The first `stopped` cause found, else the first `notice`, with whether the system will still ask. */
   private async findCause(): Promise<{ cause: TrackingCause; severity: TrackingSeverity; isBlocked: boolean } | null> {
     let notice: { cause: TrackingCause; severity: TrackingSeverity; isBlocked: boolean } | null = null;
-    for (const { cause, severity, probe } of healthChecks) {
+    for (const { cause, severity, find } of causeTable) {
       if (severity === 'notice' && notice) continue;
-      const finding = await probe(this.deps);
-      if (!finding) continue;
-      if (severity === 'stopped') return { cause, severity, ...finding };
-      notice = { cause, severity, ...finding };
+      const found = await find(this.deps);
+      if (!found) continue;
+      if (severity === 'stopped') return { cause, severity, ...found };
+      notice = { cause, severity, ...found };
     }
     return notice;
   }
@@ -200,7 +259,7 @@ export class TrackingHealthModel {
   /** The fix offered for the cause shown; none while tracking works. */
   get fix(): TrackingFix | null {
     if (this.state.kind === 'unknown' || this.state.kind === 'working') return null;
-    const { location, power, notifications } = this.deps;
+    const { location, power, notifications, service } = this.deps;
     const t = trackingTexts.fixes;
     const { isBlocked, cause } = this.state;
     const then = (work: () => Promise<unknown>) => async () => {
@@ -224,6 +283,20 @@ export class TrackingHealthModel {
     switch (cause) {
       case 'no-permission':
         return permission(() => location.requestForegroundPermission());
+      case 'approximate':
+        // Asking again offers the precise position; once the system no longer asks, only the settings can.
+        return {
+          text: t.precise,
+          run: then(async () => {
+            await location.requestForegroundPermission();
+            if (!(await location.isPrecise())) await this.openSettings(cause);
+          }),
+        };
+      case 'service-stopped':
+        return service ? { text: t.resume, run: then(() => service.resume()) } : null;
+      case 'no-positions':
+        // Nothing the app can switch: the line says it, the driver sees how long.
+        return null;
       case 'location-off':
         return { text: t.turnOn, run: then(() => location.askToTurnOn()) };
       case 'not-always':

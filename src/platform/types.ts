@@ -309,12 +309,38 @@ export type Location = {
   hasAlwaysChoice: boolean;
   /** Asks for the foreground permission first where the system requires it. */
   requestBackgroundPermission(): Promise<PermissionState>;
+  /**
+   * Whether the granted position is the precise one: from Android 12 on the driver may allow only the
+   * approximate one, a few kilometres wide, which is no use for a route. True where there is no such choice.
+   */
+  isPrecise(): Promise<boolean>;
   /** Whether the phone's location is switched on (a browser: whether it has geolocation at all). */
   servicesEnabled(): Promise<boolean>;
   /** Shows the system's dialog that switches location on; true when it is on afterwards. */
   askToTurnOn(): Promise<boolean>;
   /** Calls `listener` when the location permission changes while the app is in front (as for notifications). */
   onPermissionChange(listener: () => void): Unsubscribe;
+};
+
+/** How often the platform reports positions: at most every `intervalMs`, once moved `distanceM`. */
+export type LocationUpdateOptions = { highAccuracy: boolean; intervalMs: number; distanceM: number };
+
+/**
+ * Positions the platform delivers by itself (Android's fused provider wakes the app's process with a
+ * batch), instead of a JS timer asking for them; unavailable in a browser.
+ */
+export type LocationUpdates = {
+  /**
+   * Says what is done with each batch, oldest first; registered at every process start, the one
+   * without UI included, before any batch can arrive.
+   */
+  register(handler: (positions: Position[]) => Promise<void>): void;
+  /** Rejects where the platform will not deliver them (no "all the time" permission, a browser). */
+  start(options: LocationUpdateOptions): Promise<void>;
+  stop(): Promise<void>;
+  isStarted(): Promise<boolean>;
+  /** When the platform last computed a position (delivered or not, as a still phone's are not), or null. */
+  lastKnownAt(): Promise<number | null>;
 };
 
 /** The system's battery saving, which stops an app's background work it judges idle. */
@@ -497,6 +523,7 @@ export type Platform = {
   analytics: AnalyticsSdk;
   alerts: Alerts;
   location: Location;
+  locationUpdates: LocationUpdates;
   power: Power;
   backgroundTasks: BackgroundTasks;
   imagePicker: ImagePicker;
@@ -514,4 +541,6 @@ export type FirstScreenCopy = {
   typed: string;
   /** The copy's field had the focus. */
   focused: boolean;
+  /** "Войти" was pressed on the copy: the app requests the code as soon as it can. */
+  pressed: boolean;
 };
