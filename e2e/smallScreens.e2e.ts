@@ -139,8 +139,10 @@ for (const size of SIZES) {
     test('the board shows at least two whole cards with every line above them, offline too', async ({ page, admin, context }) => {
       // Location not allowed: the tracking warning stands above the orders.
       await signInPastNotice(page, admin);
-      // The browser here does not show notifications: the board says so once.
-      await page.getByRole('dialog').filter({ hasText: 'Необходимо разрешение' }).getByRole('button', { name: 'ОТМЕНА' }).tap();
+      // The browser here shows no notifications and has no location allowed: the board says so, once each.
+      const dialog = page.getByRole('dialog').filter({ hasText: 'Необходимо разрешение' });
+      for (let i = 0; i < 2; i += 1) await dialog.getByRole('button', { name: 'ОТМЕНА' }).tap();
+      await expect(dialog).toHaveCount(0);
       await screenshot(page, `small-${size.name}-board-lines`);
       await expect(page.getByTestId('tracking-warning')).toBeVisible();
       await expect(page.getByTestId('order-card').first()).toBeVisible();
