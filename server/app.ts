@@ -48,6 +48,7 @@ export const DEFAULT_SETTINGS = {
   smsSendsPerAddressHour: 20,
   smsChecksPerAddressHour: 60,
   smsSendsTotalHour: 1000,
+  smsSendsNewNumbersHour: 500,
   uploadLimitBytes: 15 * 1024 * 1024,
   headersTimeoutMs: 15_000,
   requestTimeoutMs: 120_000,

@@ -34,6 +34,8 @@ export type Settings = {
   smsSendsPerAddressHour: number;
   smsChecksPerAddressHour: number;
   smsSendsTotalHour: number;
+  /** Of those, codes to numbers that have never signed in: the rest is kept for the service's drivers. */
+  smsSendsNewNumbersHour: number;
   uploadLimitBytes: number;
   /** Time-outs of slow clients and the connection cap. */
   headersTimeoutMs: number;

@@ -23,6 +23,7 @@ const TUNING: [string, keyof typeof DEFAULT_SETTINGS, number][] = [
   ['SMS_SENDS_PER_ADDRESS_HOUR', 'smsSendsPerAddressHour', 1],
   ['SMS_CHECKS_PER_ADDRESS_HOUR', 'smsChecksPerAddressHour', 1],
   ['SMS_SENDS_TOTAL_HOUR', 'smsSendsTotalHour', 1],
+  ['SMS_SENDS_NEW_NUMBERS_HOUR', 'smsSendsNewNumbersHour', 1],
   ['HEADERS_TIMEOUT_S', 'headersTimeoutMs', 1000],
   ['REQUEST_TIMEOUT_S', 'requestTimeoutMs', 1000],
   ['IDLE_TIMEOUT_S', 'idleTimeoutMs', 1000],
@@ -46,6 +47,9 @@ function tuningFromEnv(env: NodeJS.ProcessEnv): ServeSettings['tuning'] {
   const all = (tuning.maxConnections as number | undefined) ?? DEFAULT_SETTINGS.maxConnections;
   const perAddress = (tuning.maxConnectionsPerAddress as number | undefined) ?? DEFAULT_SETTINGS.maxConnectionsPerAddress;
   if (perAddress > all) throw new Error('MAX_CONNECTIONS_PER_ADDRESS must not exceed MAX_CONNECTIONS');
+  const total = (tuning.smsSendsTotalHour as number | undefined) ?? DEFAULT_SETTINGS.smsSendsTotalHour;
+  const toNew = (tuning.smsSendsNewNumbersHour as number | undefined) ?? DEFAULT_SETTINGS.smsSendsNewNumbersHour;
+  if (toNew > total) throw new Error('SMS_SENDS_NEW_NUMBERS_HOUR must not exceed SMS_SENDS_TOTAL_HOUR');
   const publicUrl = env.PUBLIC_URL?.trim();
   if (publicUrl) {
     if (!/^https?:\/\/[^/?#\s]+$/.test(publicUrl.replace(/\/$/, ''))) throw new Error(`PUBLIC_URL must be an origin such as http://192.168.1.5:8080, got "${publicUrl}"`);

@@ -5,6 +5,7 @@ import type { FastifyReply } from 'fastify';
 import { type App, type Context, fail, ok } from '../context';
 import { idempotencyKeys, memoryReplies } from '../idempotency';
 import type { Limit } from '../limits';
+import { clientOf } from '../connections';
 import { bearerToken, sameSecret } from './guard';
 
 const PhoneParams = Type.Object({ phone: Type.String({ pattern: '^7[0-9]{10}$' }) });
@@ -24,6 +25,7 @@ export function authRoutes(app: App, ctx: Context) {
     sendsPerNumber: { max: settings.smsSendsPerNumber, windowMs: settings.smsSendNumberWindowMs },
     sendsPerAddress: { max: settings.smsSendsPerAddressHour, windowMs: HOUR_MS },
     sendsTotal: { max: settings.smsSendsTotalHour, windowMs: HOUR_MS },
+    sendsToNewNumbers: { max: settings.smsSendsNewNumbersHour, windowMs: HOUR_MS },
     checksPerAddress: { max: settings.smsChecksPerAddressHour, windowMs: HOUR_MS },
     failsPerNumber: { max: settings.smsFailsPerNumberDay, windowMs: DAY_MS },
   } satisfies Record<string, Limit>;
@@ -52,7 +54,7 @@ export function authRoutes(app: App, ctx: Context) {
     const { phone } = request.params;
     const now = ctx.now();
     prune(now);
-    const address = `send-ip:${request.ip}`;
+    const address = `send-ip:${clientOf(request.ip)}`;
     if (!limiter.take(address, limits.sendsPerAddress)) {
       return refuse(reply, address, limits.sendsPerAddress, 'too_many_requests', 'Слишком много запросов с этого адреса, попробуйте позже');
     }
@@ -60,11 +62,15 @@ export function authRoutes(app: App, ctx: Context) {
     if (limiter.isFull(number, limits.sendsPerNumber)) {
       return refuse(reply, number, limits.sendsPerNumber, 'too_many_codes', 'Слишком много запросов кода, попробуйте позже');
     }
-    if (limiter.isFull('send-all', limits.sendsTotal)) {
-      return refuse(reply, 'send-all', limits.sendsTotal, 'too_many_codes', 'Сервис временно не отправляет коды, попробуйте позже');
+    // numbers that have never signed in get only part of the budget: a flood of strangers' numbers
+    // leaves the rest for the drivers who work with the service
+    const budgets: [string, Limit][] = [['send-all', limits.sendsTotal]];
+    if (!drivers.byLogin(phone)) budgets.push(['send-new', limits.sendsToNewNumbers]);
+    for (const [key, limit] of budgets) {
+      if (limiter.isFull(key, limit)) return refuse(reply, key, limit, 'too_many_codes', 'Сервис временно не отправляет коды, попробуйте позже');
     }
     limiter.hit(number, limits.sendsPerNumber);
-    limiter.hit('send-all', limits.sendsTotal);
+    for (const [key, limit] of budgets) limiter.hit(key, limit);
     const code = settings.smsCodeFixed ?? String(crypto.randomInt(0, 10000)).padStart(4, '0');
     auth.addCode(phone, code, now, settings.smsCodeTtlMs);
     ctx.announceSms(formatPhone(phone), code);
@@ -76,7 +82,7 @@ export function authRoutes(app: App, ctx: Context) {
     const [phone, code] = request.params.pair.split(',');
     const now = ctx.now();
     prune(now);
-    const address = `check-ip:${request.ip}`;
+    const address = `check-ip:${clientOf(request.ip)}`;
     if (!limiter.take(address, limits.checksPerAddress)) {
       return refuse(reply, address, limits.checksPerAddress, 'too_many_requests', 'Слишком много попыток с этого адреса, попробуйте позже');
     }

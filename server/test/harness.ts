@@ -26,6 +26,7 @@ export const ROOMY_LIMITS = {
   smsSendsPerAddressHour: 100_000,
   smsChecksPerAddressHour: 100_000,
   smsSendsTotalHour: 100_000,
+  smsSendsNewNumbersHour: 100_000,
   smsFailsPerNumberDay: 1000,
 };
 
