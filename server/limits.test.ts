@@ -14,6 +14,8 @@ const SHIPPED = {
   smsChecksPerAddressHour: DEFAULT_SETTINGS.smsChecksPerAddressHour,
   smsSendsTotalHour: DEFAULT_SETTINGS.smsSendsTotalHour,
   smsSendsNewNumbersHour: DEFAULT_SETTINGS.smsSendsNewNumbersHour,
+  webTriesPerAddressHour: DEFAULT_SETTINGS.webTriesPerAddressHour,
+  webFailsPerAccountHour: DEFAULT_SETTINGS.webFailsPerAccountHour,
 };
 const HOUR = 60 * 60 * 1000;
 const DAY = 24 * HOUR;
@@ -223,6 +225,40 @@ describe('sign-in limits', () => {
     assert.deepEqual([refused.status, refused.json.error], [429, 'too_many_codes'], 'the whole budget is spent');
     s.advance(HOUR);
     assert.equal((await send(strangers[0], '127.0.9.3')).status, 200, 'an hour later');
+  });
+
+  it('limits web-account password tries per account across addresses and per address across accounts', async () => {
+    await reset();
+    await s.admin('POST', '/drivers/79991111111', { webLogin: 'petrov', webPassword: 'верный-пароль' });
+    const open = (username: string, password: string, from: string) =>
+      new Promise<{ status: number; body: string; retryAfterS: number }>((resolve, reject) => {
+        const query = new URLSearchParams({ username, password });
+        http
+          .get(`${s.base}/redirect?${query}`, { localAddress: from, agent: false }, (res) => {
+            let body = '';
+            res.setEncoding('utf8');
+            res.on('data', (chunk: string) => (body += chunk));
+            res.on('end', () => resolve({ status: res.statusCode ?? 0, body, retryAfterS: Number(res.headers['retry-after'] ?? 0) }));
+          })
+          .on('error', reject);
+      });
+    for (const [i, from] of addresses(SHIPPED.webFailsPerAccountHour, 3000).entries()) {
+      assert.match((await open('petrov', `неверный-${i}`, from)).body, /Неверный логин или пароль/);
+    }
+    const closed = await open('petrov', 'верный-пароль', '127.0.9.9');
+    assert.equal(closed.status, 429, 'the right password too, once the account has had its wrong ones');
+    assert.ok(closed.retryAfterS >= 1 && closed.retryAfterS <= HOUR / 1000);
+    assert.match(closed.body, /Слишком много попыток/);
+
+    let evaluated = 0;
+    for (let i = 0; i < SHIPPED.webTriesPerAddressHour + 5; i++) if ((await open(`login-${i}`, 'x', '127.0.9.10')).status === 200) evaluated++;
+    assert.equal(evaluated, SHIPPED.webTriesPerAddressHour, 'tries of one address, whatever the accounts');
+    assert.equal((await open('login-x', 'x', '127.0.9.11')).status, 200, 'another address meanwhile');
+
+    s.advance(HOUR);
+    const opened = await open('petrov', 'верный-пароль', '127.0.9.10');
+    assert.equal(opened.status, 200);
+    assert.match(opened.body, /Логин: petrov/, 'an hour later');
   });
 
   it('says when to come back on every 429', async () => {

@@ -24,6 +24,8 @@ const TUNING: [string, keyof typeof DEFAULT_SETTINGS, number][] = [
   ['SMS_CHECKS_PER_ADDRESS_HOUR', 'smsChecksPerAddressHour', 1],
   ['SMS_SENDS_TOTAL_HOUR', 'smsSendsTotalHour', 1],
   ['SMS_SENDS_NEW_NUMBERS_HOUR', 'smsSendsNewNumbersHour', 1],
+  ['WEB_TRIES_PER_ADDRESS_HOUR', 'webTriesPerAddressHour', 1],
+  ['WEB_FAILS_PER_ACCOUNT_HOUR', 'webFailsPerAccountHour', 1],
   ['HEADERS_TIMEOUT_S', 'headersTimeoutMs', 1000],
   ['REQUEST_TIMEOUT_S', 'requestTimeoutMs', 1000],
   ['IDLE_TIMEOUT_S', 'idleTimeoutMs', 1000],

@@ -4,6 +4,9 @@ import type { Context } from '../context';
 import type { FileStore } from '../files';
 import type { ImageKind } from '../images';
 import { checkPictureFile } from '../pictureChecker';
+import { formHasher } from '../idempotency';
+
+type FormHasher = ReturnType<typeof formHasher>;
 
 /** An upload written to a temporary file; `kind` is undefined when it is no well-formed picture. */
 export type UploadedFile = { temp: string; size: number; kind: ImageKind | undefined };
@@ -17,7 +20,12 @@ const httpError = (statusCode: number, message: string) => Object.assign(new Err
 const NOT_A_PICTURE = 'Файл не является изображением JPEG, PNG, WebP или GIF';
 
 /** Writes the part's bytes to the temporary file as they arrive, then checks the whole picture once. */
-async function receiveFile(stream: AsyncIterable<Buffer> & { truncated: boolean }, temp: string, owner: string): Promise<{ size: number; kind: ImageKind | undefined }> {
+async function receiveFile(
+  stream: AsyncIterable<Buffer> & { truncated: boolean },
+  temp: string,
+  owner: string,
+  hasher: FormHasher | undefined,
+): Promise<{ size: number; kind: ImageKind | undefined }> {
   const handle = await fs.promises.open(temp, 'wx', 0o600);
   let size = 0;
   const head: Buffer[] = [];
@@ -25,6 +33,7 @@ async function receiveFile(stream: AsyncIterable<Buffer> & { truncated: boolean 
     for await (const chunk of stream) {
       if (size < 16) head.push(chunk.subarray(0, 16 - size));
       size += chunk.length;
+      hasher?.data(chunk);
       await handle.write(chunk);
     }
     await handle.sync();
@@ -68,23 +77,29 @@ export async function readForm(request: FastifyRequest, ctx: Context, shape: For
       if (file) files.discard(file.temp);
     },
   };
+  // a request under an Idempotency-Key: the form's hash is kept with its reply, to know a repeat
+  const hasher = request.idempotency && request.idempotency.bodyHash === undefined ? formHasher() : undefined;
   try {
     for await (const part of request.parts({ limits: { fieldSize, fields, files: shape.file ? 1 : 0, parts: fields + 1 } })) {
+      hasher?.part(part.type, part.fieldname);
       if (part.type === 'file') {
         if (part.fieldname !== shape.file || file) {
-          part.file.resume();
+          if (hasher) for await (const chunk of part.file) hasher.data(chunk as Buffer);
+          else part.file.resume();
           continue;
         }
         file = { temp: files.tempFile(), size: 0, kind: undefined };
         form.file = file;
-        Object.assign(file, await receiveFile(part.file, file.temp, uploaderOf(request)));
+        Object.assign(file, await receiveFile(part.file, file.temp, uploaderOf(request), hasher));
       } else {
         const value = typeof part.value === 'string' ? part.value : String(part.value);
+        hasher?.data(value);
         const limit = fieldLimits[part.fieldname];
         if (part.valueTruncated || (limit !== undefined && value.length > limit)) throw httpError(413, 'Поле формы слишком большое');
         if (limit !== undefined) form.fields[part.fieldname] = value;
       }
     }
+    if (hasher && request.idempotency) request.idempotency.bodyHash = hasher.digest();
   } catch (error) {
     form.discard();
     throw asRequestError(error);
@@ -137,7 +152,7 @@ export function keepPicture<T>(ctx: Context, picture: Picture, owner: number | '
     const result = record(file);
     ctx.files.place(picture.temp, file);
     return result;
-  })();
+  }).immediate();
 }
 
 /** Reads the form's picture part and hands it to `keep`; the temporary file never outlives the request. */
