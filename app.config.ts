@@ -42,6 +42,8 @@ const config: ExpoConfig = {
       'android.permission.ACCESS_NOTIFICATION_POLICY',
       'android.permission.BROADCAST_CLOSE_SYSTEM_DIALOGS',
       'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
+      // firebase-messaging's permission for server pushes: the app polls its server and uses no push.
+      'com.google.android.c2dm.permission.RECEIVE',
     ],
   },
   web: {
@@ -69,6 +71,10 @@ const config: ExpoConfig = {
   ],
   extra: {
     registeredName: 'Haulvex',
+    // The app has no file-based router. Expo's CLI still works out a router folder on every build and,
+    // finding src/app (the app's own start-up code), says it uses it as one; naming the router's own
+    // default folder, which does not exist, keeps it quiet.
+    router: { root: 'app' },
   },
 };
 

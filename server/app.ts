@@ -8,7 +8,7 @@ import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } fr
 import { API_PREFIXES, type App, type Context, type Settings } from './context';
 import { isBusy, openDatabase } from './db/database';
 import { createRepos } from './db/index';
-import { faultBody, faultBoard, loseReply } from './faults';
+import { damageReply, faultBody, faultBoard, loseReply } from './faults';
 import { limitConnections } from './connections';
 import { fileStore, makePrivateDir } from './files';
 import { KEPT_BOUNDS, idempotencyKeys, memoryReplies } from './idempotency';
@@ -25,6 +25,7 @@ import { photoRoutes } from './routes/photos';
 import { registrationRoutes } from './routes/registration';
 import { siteRoutes } from './routes/site';
 import { isSeeded, seedDemo } from './seed';
+import { DEFAULT_TIME_ZONE } from './time';
 
 export type ServerOptions = {
   dataDir: string;
@@ -62,6 +63,7 @@ export const DEFAULT_SETTINGS = {
   keptRepliesTotal: KEPT_BOUNDS.total,
   timeoutCheckMs: 1_000,
   publicUrl: undefined as string | undefined,
+  timeZone: DEFAULT_TIME_ZONE,
 };
 
 /** The database and its journal files readable by the server's user only (SQLite gives the journals the file's mode). */
@@ -94,10 +96,10 @@ export async function buildServer(options: ServerOptions): Promise<App & { ctx: 
   const db = openDatabase(dbFile);
   const repos = createRepos(db);
   const files = fileStore(options.dataDir);
-  if (!isSeeded(db)) seedDemo(db, repos, files);
+  const now = options.now ?? Date.now;
+  if (!isSeeded(db)) seedDemo(db, repos, files, { now: now(), timeZone: settings.timeZone });
   // what a crash left behind: unfinished uploads and files whose record was never written
   files.sweep(repos.drivers.allPhotoFiles().concat(repos.orders.allDocumentFiles()));
-  const now = options.now ?? Date.now;
   const keptBounds = { perCaller: settings.keptRepliesPerCaller, total: settings.keptRepliesTotal };
 
   const ctx: Context = {
@@ -176,6 +178,11 @@ export async function buildServer(options: ServerOptions): Promise<App & { ctx: 
       // handled as usual; listed with the status its lost reply had
       request.skipLog = true;
       loseReply(reply.raw, (status) => ctx.requests.add(request.method, request.url, status));
+      return;
+    }
+    if (fault.damage) {
+      // handled as usual, the Idempotency-Key keeps the real reply; only the bytes sent are swapped
+      damageReply(reply.raw);
       return;
     }
     if (fault.hang) {

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { DEFAULT_SETTINGS, type ServerOptions, buildServer } from './app';
+import { isTimeZone } from './time';
 
 export type ServeSettings = {
   port: number;
@@ -52,6 +53,11 @@ function tuningFromEnv(env: NodeJS.ProcessEnv): ServeSettings['tuning'] {
   const total = (tuning.smsSendsTotalHour as number | undefined) ?? DEFAULT_SETTINGS.smsSendsTotalHour;
   const toNew = (tuning.smsSendsNewNumbersHour as number | undefined) ?? DEFAULT_SETTINGS.smsSendsNewNumbersHour;
   if (toNew > total) throw new Error('SMS_SENDS_NEW_NUMBERS_HOUR must not exceed SMS_SENDS_TOTAL_HOUR');
+  const timeZone = env.DRIVERS_TIME_ZONE?.trim();
+  if (timeZone) {
+    if (!isTimeZone(timeZone)) throw new Error(`DRIVERS_TIME_ZONE must be a time zone such as Europe/Moscow, got "${timeZone}"`);
+    tuning.timeZone = timeZone;
+  }
   const publicUrl = env.PUBLIC_URL?.trim();
   if (publicUrl) {
     if (!/^https?:\/\/[^/?#\s]+$/.test(publicUrl.replace(/\/$/, ''))) throw new Error(`PUBLIC_URL must be an origin such as http://192.168.1.5:8080, got "${publicUrl}"`);

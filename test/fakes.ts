@@ -185,6 +185,9 @@ export class FakeLocation {
     this.backgroundRequests += 1;
     return this.background;
   };
+  /** Whether the granted position is the precise one (false: approximate only). */
+  precise = true;
+  isPrecise = async () => this.foreground === 'granted' && this.precise;
   isOn = true;
   /** What the driver answers the system's dialog that switches location on. */
   turnsOn = true;

@@ -5,7 +5,7 @@ import type { CarForm, DriverChange, DriverRow } from '../db/drivers';
 import { type NewOrder, visitedPoints } from '../db/orders';
 import { FAULT_PATTERN_MAX, compileFaultPattern } from '../faults';
 import { seedDemo, wipe } from '../seed';
-import { localDateTime } from '../time';
+import { zonedDateTime } from '../time';
 import { documentRecord } from './documents';
 import { IdParams, sameSecret } from './guard';
 import { notificationRecord } from './notifications';
@@ -96,6 +96,7 @@ const FaultBody = Type.Object(
     status: Type.Optional(Type.Integer({ minimum: 300, maximum: 599 })),
     hang: Type.Optional(Type.Boolean()),
     lose: Type.Optional(Type.Boolean()),
+    damage: Type.Optional(Type.Boolean()),
     count: Type.Optional(Type.Integer({ minimum: 1, maximum: 10000 })),
     message: Type.Optional(Text(300)),
   },
@@ -165,7 +166,7 @@ export function adminRoutes(app: App, ctx: Context) {
     ctx.limiter.clear();
     ctx.checkKeys.forget();
     wipe(ctx.db, ctx.files);
-    seedDemo(ctx.db, ctx.repos, ctx.files);
+    seedDemo(ctx.db, ctx.repos, ctx.files, { now: ctx.now(), timeZone: ctx.settings.timeZone });
     return { ok: true };
   });
 
@@ -230,7 +231,7 @@ export function adminRoutes(app: App, ctx: Context) {
       ids.push(driver.id);
     }
     const preSum = body.preSum ?? 0;
-    let loadAt = localDateTime(new Date(ctx.now() + 60 * 60 * 1000));
+    let loadAt = zonedDateTime(ctx.now() + 60 * 60 * 1000, ctx.settings.timeZone);
     if (body.loadAt) loadAt = body.loadAt.length === 16 ? `${body.loadAt}:00` : body.loadAt;
     const status = body.status ?? 1;
     const route = body.route.map((entry) => ({ address: entry.address, shipper: entry.shipper ?? '' }));
@@ -321,13 +322,13 @@ export function adminRoutes(app: App, ctx: Context) {
   app.get('/faults', async () => ctx.faults.list());
 
   app.post('/faults', { schema: { body: FaultBody } }, async (request, reply) => {
-    const { path, status, hang, lose, count, message } = request.body;
-    // exactly one kind: an error status, a held request, or a lost reply
-    const kinds = [status !== undefined, hang === true, lose === true].filter(Boolean).length;
-    if (kinds !== 1) return fail(reply, 400, 'bad_fault', 'Нужен один из вариантов: status, "hang": true или "lose": true');
+    const { path, status, hang, lose, damage, count, message } = request.body;
+    // exactly one kind: an error status, a held request, a lost reply or a damaged one
+    const kinds = [status !== undefined, hang === true, lose === true, damage === true].filter(Boolean).length;
+    if (kinds !== 1) return fail(reply, 400, 'bad_fault', 'Нужен один из вариантов: status, "hang": true, "lose": true или "damage": true');
     const pattern = compileFaultPattern(path);
     if (typeof pattern === 'string') return fail(reply, 400, 'bad_pattern', pattern);
-    ctx.faults.add({ path, pattern, status, hang, lose, count, message });
+    ctx.faults.add({ path, pattern, status, hang, lose, damage, count, message });
     return ctx.faults.list();
   });
 

@@ -1,6 +1,7 @@
-import { reaction } from 'mobx';
+import { action, makeObservable, observable, reaction, runInAction } from 'mobx';
 
-import type { AppStateEvents, DeviceFacts, ForegroundService, Unsubscribe } from '@/platform/types';
+import type { TrackedService } from '@/background/TrackingHealth';
+import type { AppStateEvents, Clock, DeviceFacts, ForegroundService, Unsubscribe } from '@/platform/types';
 
 export const FOREGROUND_CHANNEL = {
   id: 'ForegroundServiceChannel',
@@ -31,16 +32,33 @@ export type SignedInState = { readonly isSignedIn: boolean };
  * refused (from Android 14 on, before the location permission is granted) is tried again each time
  * the app comes back to the front, which it does after the permission dialog and after the system
  * settings; the service stops at sign-out and starts again at the next sign-in. Once the driver has
- * stopped it with its button, it stays stopped for this run of the app.
+ * stopped it with its button, it stays stopped for this run of the app unless the driver starts it
+ * again from the tracking line ("Включить передачу"), which reads this model as its service.
  */
-export class AppRootModel {
+export class AppRootModel implements TrackedService {
   isRunningService = false;
-  private isStoppedByDriver = false;
+  isStoppedByDriver = false;
+  runningSince: number | null = null;
 
   constructor(
     private readonly service: ForegroundService,
     private readonly device: DeviceFacts,
-  ) {}
+    private readonly clock: Clock = { now: () => Date.now() },
+  ) {
+    makeObservable(this, { isRunningService: observable, isStoppedByDriver: observable, runningSince: observable, stopService: action });
+  }
+
+  get isRunning(): boolean {
+    return this.isRunningService;
+  }
+
+  /** The driver's own start after the button stopped the service. */
+  resume(): Promise<void> {
+    runInAction(() => {
+      this.isStoppedByDriver = false;
+    });
+    return this.startService();
+  }
 
   private starting: Promise<void> | null = null;
 
@@ -60,17 +78,23 @@ export class AppRootModel {
       }
       this.subscribeForegroundButtonPressedEvent();
       await this.service.start({ ...FOREGROUND_NOTIFICATION });
-      this.isRunningService = true;
+      runInAction(() => {
+        this.isRunningService = true;
+        this.runningSince = this.clock.now();
+      });
     } catch {
       // The app works on without the service; the button must not stay wired to it.
       this.service.removeAllSubscriptions();
-      this.isRunningService = false;
+      runInAction(() => {
+        this.isRunningService = false;
+      });
     }
   }
 
   async stopService(): Promise<void> {
     if (!this.isRunningService) return;
     this.isRunningService = false;
+    this.runningSince = null;
     try {
       await this.service.stop();
     } finally {
@@ -80,7 +104,9 @@ export class AppRootModel {
 
   subscribeForegroundButtonPressedEvent() {
     this.service.onButtonPressed(() => {
-      this.isStoppedByDriver = true;
+      runInAction(() => {
+        this.isStoppedByDriver = true;
+      });
       void this.stopService();
     });
   }

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -26,8 +26,9 @@ export function AppRoot({ app }: AppRootProps) {
       style: 'dark-content',
       animated: true,
     });
-    return new AppRootModel(app.platform.foregroundService, app.platform.device);
+    return new AppRootModel(app.platform.foregroundService, app.platform.device, app.platform.clock);
   });
+  const provided = useMemo(() => ({ ...app, foreground: model }), [app, model]);
   const [safeArea] = useState(initialSafeArea);
 
   useEffect(() => {
@@ -40,7 +41,7 @@ export function AppRoot({ app }: AppRootProps) {
   return (
     <WithFonts>
       <SafeAreaProvider initialMetrics={safeArea}>
-        <AppProvider value={app}>
+        <AppProvider value={provided}>
           <ConnectivityProvider
             connectivity={app.platform.connectivity}
             statusBarHeight={app.platform.statusBar.height}

@@ -13,7 +13,7 @@ export type TrackingStatusProps = {
 
 /** Whether the driver's position reaches the server, with the fix for what stops it. */
 export const TrackingStatus = observer(function TrackingStatus({ variant }: TrackingStatusProps) {
-  const { platform, stores } = useApp();
+  const { platform, stores, foreground } = useApp();
   const [model] = useState(
     () =>
       new TrackingHealthModel({
@@ -24,6 +24,8 @@ export const TrackingStatus = observer(function TrackingStatus({ variant }: Trac
         appState: platform.appState,
         store: platform.storage,
         login: () => String(stores.UserStore.driverLogin),
+        service: foreground,
+        now: () => platform.clock.now(),
       }),
   );
   useEffect(() => {

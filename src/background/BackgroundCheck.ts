@@ -9,11 +9,16 @@ import { storageKeys } from '@/services/storageKeys';
 export const NOTIFICATIONS_TASK = 'com.haulvex.notifications';
 export const GPS_TASK = 'com.haulvex.gps_tracker';
 
+/**
+ * The check never shows the system's dialog for turning location on: it runs every 15 s, and the
+ * dialog would come back every 15 s while location is off. The tracking line's fix asks, and the
+ * board asks once each time the app comes to the front (`LocationPrompt`).
+ */
 export const POSITION_OPTIONS: PositionOptions = {
   highAccuracy: true,
   timeoutMs: 5000,
   maximumAgeMs: 10000,
-  askToTurnOn: true,
+  askToTurnOn: false,
 };
 
 export const LOG = {
@@ -231,6 +236,18 @@ async function noteSent(store: KeyValueStore, login: string, at: number): Promis
   await store.setItem(storageKeys.gpsSent, JSON.stringify({ login, at })).catch(() => {});
 }
 
+/** Notes that the phone gave a position of this driver at `at` (the tracking line's "no positions" cause). */
+export async function noteFix(store: KeyValueStore, login: string, at: number): Promise<void> {
+  await store.setItem(storageKeys.gpsFix, JSON.stringify({ login, at })).catch(() => {});
+}
+
+/** When the phone last gave a position of this driver, or null. */
+export async function lastFixAt(store: KeyValueStore, login: string): Promise<number | null> {
+  const text = await store.getItem(storageKeys.gpsFix).catch(() => null);
+  const fix = text === null ? null : parseJson(text);
+  return isRecord(fix) && fix.login === login && typeof fix.at === 'number' && Number.isFinite(fix.at) ? fix.at : null;
+}
+
 export type TrackingRecord = {
   /** When the server last took a position of this driver (the phone's clock), or null. */
   lastSentAt: number | null;
@@ -293,6 +310,7 @@ export function createBackgroundCheck(deps: BackgroundCheckDeps): BackgroundChec
       // No permission, location off or no fix in time: nothing to upload, nothing to log.
       return;
     }
+    if (login !== null) await noteFix(deps.store, login, (deps.now ?? Date.now)());
     // The record keeps the time of its fix, so a late upload still says when the phone was there.
     const record = gpsRecord(position);
     const verdict = uploadVerdict(await deps.api.postJsonText('gpsSet', record));

@@ -1,16 +1,27 @@
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 
 import type { AppStateEvents, KeyValueStore, Linking, Location, Notifications, PermissionState, Power, Unsubscribe } from '@/platform/types';
 
-import { trackingRecord } from './BackgroundCheck';
+import { lastFixAt, trackingRecord } from './BackgroundCheck';
 
-/** Why the background position uploads cannot work, in the order they are looked for. */
-export type TrackingCause = 'no-permission' | 'location-off' | 'not-always' | 'battery' | 'notifications';
+/** Why the background position uploads cannot work, in the order they are looked for (`causeTable`). */
+export type TrackingCause =
+  | 'no-permission'
+  | 'approximate'
+  | 'location-off'
+  | 'not-always'
+  | 'service-stopped'
+  | 'battery'
+  | 'notifications'
+  | 'no-positions';
 
 export type TrackingState =
   | { kind: 'unknown' }
   | { kind: 'working'; lastSentAt: number | null; waiting: number }
   | { kind: 'stopped'; cause: TrackingCause; lastSentAt: number | null; waiting: number; isBlocked: boolean };
+
+/** Without a position from the phone for this long while the service runs, tracking counts as stopped. */
+export const NO_POSITIONS_MS = 10 * 60_000;
 
 export const trackingTexts = {
   working: 'Геопозиция: передается',
@@ -20,15 +31,20 @@ export const trackingTexts = {
   waiting: (count: number) => `Ожидают отправки: ${count}`,
   causes: {
     'no-permission': 'Приложению не дан доступ к геопозиции',
+    approximate: 'Дан доступ только к приблизительной геопозиции',
     'location-off': 'Геолокация на телефоне выключена',
     'not-always': 'Доступ к геопозиции дан не «Разрешать всегда»',
+    'service-stopped': 'Передача остановлена кнопкой «Остановить»',
     battery: 'Экономия заряда останавливает приложение в фоне',
     notifications: 'Уведомления приложения запрещены',
+    'no-positions': 'Телефон не дает геопозицию больше 10 минут',
   } satisfies Record<TrackingCause, string>,
   fixes: {
     allow: 'Разрешить доступ',
     settings: 'Открыть настройки',
+    precise: 'Включите точную геопозицию',
     turnOn: 'Включить геолокацию',
+    resume: 'Включить передачу',
     battery: 'Разрешить работу в фоне',
   },
   /** Where the system has no settings page of the app (a browser). */
@@ -46,7 +62,68 @@ export type TrackingHealthDeps = {
   store: KeyValueStore;
   /** The signed-in driver's login as text; positions are kept and counted per driver. */
   login: () => string;
+  /** The foreground service that keeps the uploads going with no screen shown; none where there is none. */
+  service?: TrackedService;
+  now?: () => number;
 };
+
+/** The foreground service as the tracking line sees it. */
+export type TrackedService = {
+  readonly isRunning: boolean;
+  /** Since when it has run (the phone's clock), or null. */
+  readonly runningSince: number | null;
+  /** The driver stopped it with the notification's button. */
+  readonly isStoppedByDriver: boolean;
+  /** Starts it again after the driver stopped it. */
+  resume(): Promise<void>;
+};
+
+type Found = { isBlocked: boolean } | null;
+
+/**
+ * The causes, in the order they are looked for: the first one found is shown. A cause further down
+ * is only a symptom of one above (no positions come without a permission), so the order matters.
+ */
+const causeTable: { cause: TrackingCause; find: (deps: TrackingHealthDeps) => Promise<Found> }[] = [
+  {
+    cause: 'no-permission',
+    find: async ({ location }) => {
+      const state = await location.foregroundPermission();
+      return state === 'granted' ? null : { isBlocked: state === 'blocked' };
+    },
+  },
+  { cause: 'approximate', find: async ({ location }) => ((await location.isPrecise()) ? null : { isBlocked: false }) },
+  { cause: 'location-off', find: async ({ location }) => ((await location.servicesEnabled()) ? null : { isBlocked: false }) },
+  {
+    cause: 'not-always',
+    find: async ({ location }) => {
+      const state = await location.backgroundPermission();
+      return state === 'granted' ? null : { isBlocked: state === 'blocked' };
+    },
+  },
+  { cause: 'service-stopped', find: async ({ service }) => (service?.isStoppedByDriver ? { isBlocked: false } : null) },
+  {
+    cause: 'battery',
+    find: async ({ power }) => ((await power.isOptimizingBattery().catch(() => false)) ? { isBlocked: false } : null),
+  },
+  {
+    cause: 'notifications',
+    find: async ({ notifications }) => {
+      const state = await notifications.permission();
+      return state === 'granted' ? null : { isBlocked: state === 'blocked' };
+    },
+  },
+  {
+    cause: 'no-positions',
+    find: async ({ service, store, login, now }) => {
+      if (!service?.isRunning || service.runningSince === null) return null;
+      const at = (now ?? Date.now)();
+      if (at - service.runningSince < NO_POSITIONS_MS) return null;
+      const fixAt = await lastFixAt(store, login());
+      return fixAt !== null && at - fixAt < NO_POSITIONS_MS ? null : { isBlocked: false };
+    },
+  },
+];
 
 /** "14:05" today, "24.12 14:05" on another day. */
 export function sentTime(at: number, now: number): string {
@@ -69,9 +146,21 @@ export class TrackingHealthModel {
 
   constructor(private readonly deps: TrackingHealthDeps) {
     makeObservable<TrackingHealthModel, 'setState'>(this, { state: observableRef, settingsHint: observable, setState: action });
-    this.unsubscribe = deps.appState.subscribe((state) => {
+    const stopFollowing = deps.appState.subscribe((state) => {
       if (state === 'active') void this.check();
     });
+    // The service stopped from the notification shade, or started again, shows at once.
+    const { service } = deps;
+    const stopWatching = service
+      ? reaction(
+          () => [service.isRunning, service.isStoppedByDriver],
+          () => void this.check(),
+        )
+      : () => {};
+    this.unsubscribe = () => {
+      stopFollowing();
+      stopWatching();
+    };
   }
 
   dispose() {
@@ -93,22 +182,17 @@ export class TrackingHealthModel {
 
   /** The first cause found, and whether the system will still ask the driver (not blocked). */
   private async findCause(): Promise<{ cause: TrackingCause; isBlocked: boolean } | null> {
-    const { location, power, notifications } = this.deps;
-    const foreground = await location.foregroundPermission();
-    if (foreground !== 'granted') return { cause: 'no-permission', isBlocked: foreground === 'blocked' };
-    if (!(await location.servicesEnabled())) return { cause: 'location-off', isBlocked: false };
-    const background = await location.backgroundPermission();
-    if (background !== 'granted') return { cause: 'not-always', isBlocked: background === 'blocked' };
-    if (await power.isOptimizingBattery().catch(() => false)) return { cause: 'battery', isBlocked: false };
-    const shown = await notifications.permission();
-    if (shown !== 'granted') return { cause: 'notifications', isBlocked: shown === 'blocked' };
+    for (const { cause, find } of causeTable) {
+      const found = await find(this.deps);
+      if (found) return { cause, ...found };
+    }
     return null;
   }
 
   /** The fix offered for the cause shown; none while tracking works. */
   get fix(): TrackingFix | null {
     if (this.state.kind !== 'stopped') return null;
-    const { location, power, notifications } = this.deps;
+    const { location, power, notifications, service } = this.deps;
     const t = trackingTexts.fixes;
     const { isBlocked } = this.state;
     const then = (work: () => Promise<unknown>) => async () => {
@@ -128,6 +212,20 @@ export class TrackingHealthModel {
     switch (this.state.cause) {
       case 'no-permission':
         return permission(() => location.requestForegroundPermission());
+      case 'approximate':
+        // Asking again offers the precise position; once the system no longer asks, only the settings can.
+        return {
+          text: t.precise,
+          run: then(async () => {
+            await location.requestForegroundPermission();
+            if (!(await location.isPrecise())) await this.openSettings();
+          }),
+        };
+      case 'service-stopped':
+        return service ? { text: t.resume, run: then(() => service.resume()) } : null;
+      case 'no-positions':
+        // Nothing the app can switch: the line says it, the driver sees how long.
+        return null;
       case 'location-off':
         return { text: t.turnOn, run: then(() => location.askToTurnOn()) };
       case 'not-always':

@@ -64,6 +64,8 @@ export const location: Location = {
   requestForegroundPermission: requestPermission,
   backgroundPermission: permissionState,
   requestBackgroundPermission: requestPermission,
+  // A browser gives one position, as precise as it can.
+  isPrecise: async () => true,
   // A page cannot tell whether the phone's location is on, only whether the browser has geolocation.
   servicesEnabled: async () => Boolean(globalThis.navigator?.geolocation),
   askToTurnOn: async () => Boolean(globalThis.navigator?.geolocation),

@@ -300,6 +300,11 @@ export type Location = {
   backgroundPermission(): Promise<PermissionState>;
   /** Asks for the foreground permission first where the system requires it. */
   requestBackgroundPermission(): Promise<PermissionState>;
+  /**
+   * Whether the granted position is the precise one: from Android 12 on the driver may allow only the
+   * approximate one, a few kilometres wide, which is no use for a route. True where there is no such choice.
+   */
+  isPrecise(): Promise<boolean>;
   /** Whether the phone's location is switched on (a browser: whether it has geolocation at all). */
   servicesEnabled(): Promise<boolean>;
   /** Shows the system's dialog that switches location on; true when it is on afterwards. */
@@ -503,4 +508,6 @@ export type FirstScreenCopy = {
   typed: string;
   /** The copy's field had the focus. */
   focused: boolean;
+  /** "Войти" was pressed on the copy: the app requests the code as soon as it can. */
+  pressed: boolean;
 };

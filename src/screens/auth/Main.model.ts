@@ -55,6 +55,11 @@ export class MainModel {
   notice = '';
   /** The first restore has decided (and no stored sign-in took the driver on). */
   restored = false;
+  /**
+   * "Войти" was pressed before this screen could take it (on the web page's copy of it): the code is
+   * requested as soon as the restore has decided, and the screen looks busy meanwhile.
+   */
+  pressKept = false;
   mounted = true;
   private restoreStarted = false;
 
@@ -63,8 +68,10 @@ export class MainModel {
       state: observable,
       notice: observable,
       restored: observable,
+      pressKept: observable,
       setState: action,
       changePhone: action,
+      keepPress: action,
     });
   }
 
@@ -76,6 +83,30 @@ export class MainModel {
 
   changePhone(text: string) {
     this.state.phone_value = text;
+  }
+
+  /**
+   * "Войти" or Enter: asks for the code, or, before the restore has decided, keeps the press for
+   * then, so that the driver's first tap counts.
+   */
+  press(): Promise<void> {
+    return this.restored ? this.checkPhone() : this.keepPress();
+  }
+
+  /** A press of "Войти" made before the screen could act on it; it counts as one press however often it is kept. */
+  keepPress(): Promise<void> {
+    this.pressKept = true;
+    return this.restored ? this.runKeptPress() : Promise.resolve();
+  }
+
+  private async runKeptPress(): Promise<void> {
+    if (!this.pressKept) return;
+    runInAction(() => {
+      this.pressKept = false;
+    });
+    // a stored sign-in took the driver on: there is nothing to request
+    if (this.deps.userStore.isSignedIn) return;
+    await this.checkPhone();
   }
 
   /** Puts a stored sign-in back into the user store, or forgets every trace of an old one. */
@@ -102,6 +133,7 @@ export class MainModel {
       runInAction(() => {
         this.restored = true;
       });
+      await this.runKeptPress();
     }
   }
 

@@ -256,6 +256,55 @@ describe('requesting a code', () => {
   });
 });
 
+describe('a press of "Войти" kept from before the screen ran', () => {
+  const driver = JSON.stringify({ driverLogin: 79991111111, driverStatus: 5, driverDispatcher: 'Ирина' });
+
+  it('is the one request once the restore has decided, with a tap on the screen\'s own "Войти" meanwhile, and the screen looks busy till then', async () => {
+    storeToken(2 * DAY_MS);
+    h.server.reply('/api/token/refresh', { body: { token: 'tok-new', refresh_token: 'ref-new' }, delayMs: 50 });
+    h.server.reply(SEND_PATH, { body: { response: 'ok' } });
+    const model = makeModel();
+    model.changePhone('+7 (916) 123-45-67');
+    void model.keepPress();
+    const restoring = model.getDriverData();
+    void model.press();
+    expect(model.pressKept).toBe(true);
+    expect(h.server.requestsTo(SEND_PATH)).toHaveLength(0);
+
+    await restoring;
+    expect(h.server.requestsTo(SEND_PATH)).toHaveLength(1);
+    expect(navigate.mock.calls).toEqual([['AuthMain']]);
+    expect(model.pressKept).toBe(false);
+  });
+
+  it('after the restore, requests at once', async () => {
+    h.server.reply(SEND_PATH, { body: { response: 'ok' } });
+    const model = makeModel();
+    await model.getDriverData();
+    model.changePhone('+7 (916) 123-45-67');
+    await model.keepPress();
+    expect(h.server.requestsTo(SEND_PATH)).toHaveLength(1);
+    expect(navigate.mock.calls).toEqual([['AuthMain']]);
+  });
+
+  it.each([
+    ['a short number shows the field\'s error and sends nothing', '+7 (916) 123-45-6', null, true],
+    ['a restored sign-in takes the driver on and sends nothing', '+7 (916) 123-45-67', driver, false],
+  ])('%s', async (_case, phone, storedDriver, isErrorShown) => {
+    if (storedDriver) {
+      storeToken(1000);
+      h.platform.storage.data.set(storageKeys.driver, storedDriver);
+    }
+    const model = makeModel();
+    model.changePhone(phone);
+    void model.keepPress();
+    await model.getDriverData();
+    expect(h.server.requestsTo(SEND_PATH)).toHaveLength(0);
+    expect(model.state).toMatchObject({ loader: false, phone_error: isErrorShown });
+    expect(model.pressKept).toBe(false);
+  });
+});
+
 describe('legal links', () => {
   it.each([
     ['https://site.example', 'openOffer', 'https://site.example/oferta'],

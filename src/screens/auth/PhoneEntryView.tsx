@@ -25,8 +25,8 @@ export type PhoneEntryViewProps = {
    * still be restored only the brand and the loading state are, so nothing is shown that then vanishes.
    */
   showForm: boolean;
-  /** The loading overlay: drawn, or only taking every touch (the form stays as it is), or none. */
-  overlay: 'shown' | 'clear' | 'none';
+  /** The loading overlay: drawn, or none. */
+  overlay: 'shown' | 'none';
   /** The field takes the focus when it is first shown. */
   autoFocus?: boolean;
   onPhone: (text: string) => void;
@@ -109,7 +109,7 @@ export function PhoneEntryView(props: PhoneEntryViewProps) {
           <LoadingOverlay visible />
         </View>
       ) : (
-        <LoadingOverlay visible={overlay !== 'none'} look={overlay === 'clear' ? 'clear' : 'veil'} />
+        <LoadingOverlay visible={overlay === 'shown'} />
       )}
     </View>
   );

@@ -3,6 +3,7 @@ import { action, makeObservable, observable } from 'mobx';
 import type { AppStore, UserStore } from '@/app/stores';
 import type { BackgroundCheck } from '@/background/BackgroundCheck';
 import { GPS_TASK, NOTIFICATIONS_TASK } from '@/background/BackgroundCheck';
+import { watchLocationSwitch } from '@/background/locationPrompt';
 import type { Config } from '@/config';
 import type {
   BackgroundSchedulerOptions,
@@ -199,6 +200,7 @@ export class PersonalMainModel {
   mounted = true;
   private started = false;
   private appStateSubscription: Unsubscribe | null = null;
+  private locationSwitch: Unsubscribe | null = null;
   private outboxSubscription: Unsubscribe | null = null;
   private noticeSubscription: Unsubscribe | null = null;
   private filterBack: Unsubscribe | null = null;
@@ -246,6 +248,7 @@ export class PersonalMainModel {
     this.appStateSubscription = this.deps.platform.appState.subscribe((state) => {
       if (state === 'active') void this.getBadgeCount();
     });
+    this.locationSwitch = watchLocationSwitch(this.deps.platform.location, this.deps.platform.appState);
     // Actions kept while the server could not answer go out from here on; when one is sent or
     // refused later, the lists show the server's state again.
     const { outbox } = this.deps.services;
@@ -478,6 +481,8 @@ export class PersonalMainModel {
     this.mounted = false;
     this.appStateSubscription?.();
     this.appStateSubscription = null;
+    this.locationSwitch?.();
+    this.locationSwitch = null;
     this.outboxSubscription?.();
     this.outboxSubscription = null;
     this.noticeSubscription?.();
