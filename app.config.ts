@@ -67,6 +67,9 @@ const config: ExpoConfig = {
     ],
     // Photos only: no microphone permission (the plugin also blocks it for every library).
     ['expo-image-picker', { microphonePermission: false }],
+    // The in-app camera takes photos only: no microphone, and no barcode scanner (its ML Kit
+    // libraries stay out of the build).
+    ['expo-camera', { microphonePermission: false, recordAudioAndroid: false, barcodeScannerEnabled: false }],
     ['./plugins/withNotificationDrawable', { source: './src/assets/images/ic_notification.png' }],
   ],
   extra: {

@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import { availableParallelism } from 'node:os';
 
 // Browser tests: the exported web build served by the reference server, in Debian's Chromium.
 const chromium = process.env.CHROMIUM || '/usr/bin/chromium';
@@ -16,9 +17,10 @@ export default defineConfig({
   globalTeardown: './e2e/global-teardown.ts',
   // Each worker has a reference server and data of its own (e2e/support.ts), and each test starts on
   // fresh demo data: the tests run side by side, half as many at once as the machine has cores
-  // (each is a browser and a server), or E2E_WORKERS.
+  // (each is a browser and a server), or E2E_WORKERS. The cores this process may use, not all the
+  // machine has: a container or `taskset` given four cores runs two.
   fullyParallel: true,
-  workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : '50%',
+  workers: Number(process.env.E2E_WORKERS) || Math.max(1, Math.floor(availableParallelism() / 2)),
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
