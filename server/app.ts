@@ -252,7 +252,12 @@ export async function buildServer(options: ServerOptions): Promise<App & { ctx: 
   const housekeeping = setInterval(() => {
     ctx.limiter.sweep();
     ctx.checkKeys.purge();
-    ctx.idempotency.purge();
+    try {
+      ctx.idempotency.purge();
+    } catch (error) {
+      // a database another process holds locked: the next minute, or the next key, purges instead
+      if (!isBusy(error)) console.error(`Ошибка при очистке ключей Idempotency-Key: ${error instanceof Error ? error.message : error}`);
+    }
   }, 60_000).unref();
 
   // held requests would keep the server from closing
