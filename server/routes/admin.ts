@@ -166,6 +166,7 @@ export function adminRoutes(app: App, ctx: Context) {
   app.post('/reset', async () => {
     ctx.faults.clear();
     ctx.limiter.clear();
+    ctx.checkKeys.forget();
     wipe(ctx.db, ctx.files);
     seedDemo(ctx.db, ctx.repos, ctx.files, { now: ctx.now(), timeZone: ctx.settings.timeZone });
     return { ok: true };
@@ -206,7 +207,7 @@ export function adminRoutes(app: App, ctx: Context) {
       if (contractNumber !== undefined || contractDate !== undefined) drivers.setContract(driver.id, contractNumber, contractDate);
       if (car !== undefined) drivers.mergeCar(driver, carFormOf(car));
       return drivers.update(driver, change);
-    })();
+    }).immediate();
     return driverView(updated);
   });
 
