@@ -6,7 +6,7 @@ import { STATUS_CODES, type ServerResponse } from 'node:http';
 
 export const FAULT_PATTERN_MAX = 200;
 
-export type FaultSpec = { path: string; status?: number; hang?: boolean; lose?: boolean; count?: number; message?: string };
+export type FaultSpec = { path: string; status?: number; hang?: boolean; lose?: boolean; damage?: boolean; count?: number; message?: string };
 
 /** A fault as the admin API lists it; `remaining` null means until cleared. */
 export type Fault = {
@@ -15,6 +15,7 @@ export type Fault = {
   status: number | null;
   hang: boolean;
   lose: boolean;
+  damage: boolean;
   remaining: number | null;
   message: string | null;
 };
@@ -61,6 +62,26 @@ export function loseReply(response: ServerResponse, lost: (status: number) => vo
   response.end = (() => drop(response.statusCode)) as ServerResponse['end'];
 }
 
+/** What a damaged reply carries instead of its body: a proxy's error page under the reply's own status. */
+export const DAMAGED_BODY = '<html><body>502 Bad Gateway</body></html>';
+
+/**
+ * Makes the response go out with its own status but a proxy's error page for a body, after every
+ * handler and hook has run (the change is made, the real reply is recorded and kept for its key).
+ */
+export function damageReply(response: ServerResponse): void {
+  const writeHead = response.writeHead.bind(response) as (status: number, headers?: Record<string, unknown>) => ServerResponse;
+  const end = response.end.bind(response) as (chunk?: unknown) => ServerResponse;
+  const length = String(Buffer.byteLength(DAMAGED_BODY));
+  response.writeHead = ((status: number, headers?: Record<string, unknown>) => {
+    const swapped: Record<string, unknown> = { ...headers, 'content-type': 'text/html; charset=utf-8', 'content-length': length };
+    for (const name of ['content-type', 'content-length', 'content-encoding']) response.removeHeader(name);
+    delete swapped['content-encoding'];
+    return writeHead(status, swapped);
+  }) as ServerResponse['writeHead'];
+  response.end = (() => end(DAMAGED_BODY)) as ServerResponse['end'];
+}
+
 export function faultBoard() {
   let rules: Rule[] = [];
   let lastId = 0;
@@ -75,9 +96,10 @@ export function faultBoard() {
         id: ++lastId,
         path: spec.path,
         pattern: spec.pattern,
-        status: spec.hang || spec.lose ? null : (spec.status ?? 500),
+        status: spec.hang || spec.lose || spec.damage ? null : (spec.status ?? 500),
         hang: spec.hang === true,
         lose: spec.lose === true,
+        damage: spec.damage === true,
         remaining: spec.count ?? null,
         message: spec.message ?? null,
       };

@@ -16,6 +16,7 @@ import type {
   KeyValueStore,
   LocationFailureKind,
   PermissionState,
+  LocationUpdateOptions,
   Position,
   PositionOptions,
   LocalNotification,
@@ -196,6 +197,30 @@ export class FakeLocation {
     if (this.turnsOn) this.isOn = true;
     return this.isOn;
   };
+}
+
+/** The platform's own position updates: the test delivers batches to the registered handler. */
+export class FakeLocationUpdates {
+  handler: ((positions: Position[]) => Promise<void>) | null = null;
+  started: LocationUpdateOptions | null = null;
+  /** Why `start` rejects, when set (no "all the time" permission). */
+  refusal: string | null = null;
+  lastKnown: number | null = null;
+  register = (handler: (positions: Position[]) => Promise<void>) => {
+    this.handler = handler;
+  };
+  start = async (options: LocationUpdateOptions) => {
+    if (this.refusal) throw new Error(this.refusal);
+    this.started = options;
+  };
+  stop = async () => {
+    this.started = null;
+  };
+  isStarted = async () => this.started !== null;
+  lastKnownAt = async () => this.lastKnown;
+  deliver(positions: Position[]): Promise<void> {
+    return this.handler ? this.handler(positions) : Promise.resolve();
+  }
 }
 
 /** Battery saving: optimising until the driver lets the app off. */
@@ -409,6 +434,7 @@ export type FakePlatform = Platform & {
   analytics: FakeAnalytics;
   alerts: FakeAlerts;
   location: FakeLocation;
+  locationUpdates: FakeLocationUpdates;
   power: FakePower;
   backgroundTasks: FakeBackgroundTasks;
   imagePicker: FakeImagePicker;
@@ -473,6 +499,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
     analytics: new FakeAnalytics(),
     alerts: new FakeAlerts(),
     location: new FakeLocation(),
+    locationUpdates: new FakeLocationUpdates(),
     power: new FakePower(),
     backgroundTasks: new FakeBackgroundTasks(),
     imagePicker: new FakeImagePicker(),

@@ -25,6 +25,7 @@ export const TrackingStatus = observer(function TrackingStatus({ variant }: Trac
         store: platform.storage,
         login: () => String(stores.UserStore.driverLogin),
         service: foreground,
+        lastKnownAt: () => platform.locationUpdates.lastKnownAt(),
         now: () => platform.clock.now(),
       }),
   );

@@ -96,6 +96,13 @@ const probes: Record<string, { fill(): void | Promise<void>; isClear(): boolean 
     fill: () => h.services.lastSeen.keepOrder(FIRST, 15, { order: { orderId: 15 }, route: [] }),
     isClear: () => !h.platform.storage.data.has(storageKeys.lastSeen),
   },
+  settling: {
+    // An unclear order action whose check is still waiting for an answer.
+    fill() {
+      void h.services.settling.settle({ orderId: '15', action: 'start', check: async () => 'unknown' });
+    },
+    isClear: () => !h.services.settling.isUnconfirmed(15),
+  },
   analytics: {
     fill: () => h.platform.analytics.setUserProfileId('42'),
     isClear() {

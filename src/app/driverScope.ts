@@ -12,7 +12,7 @@ import { storageKeys } from '@/services/storageKeys';
 
 export type DriverScopeDeps = {
   stores: StoreRoot;
-  services: Pick<Services, 'badge' | 'analytics' | 'lastSeen'>;
+  services: Pick<Services, 'badge' | 'analytics' | 'lastSeen' | 'settling'>;
   platform: Pick<Platform, 'storage' | 'notifications'>;
 };
 
@@ -91,6 +91,13 @@ export const driverScopedValues: readonly DriverScopedValue[] = [
     clear: ({ services }) => services.lastSeen.forget(),
   },
   { id: 'outbox', holds: 'order actions waiting to be sent', keeping: 'by-login' },
+  {
+    id: 'settling',
+    holds: 'the checks of order actions whose answer was unclear, and the orders they mark as waiting to be confirmed',
+    keeping: 'cleared',
+    where: 'memory',
+    clear: ({ services }) => services.settling.stopAll(),
+  },
   { id: 'gpsBacklog', holds: 'positions waiting to be sent', keeping: 'by-login' },
   { id: 'gpsSent', holds: 'when the server last took a position (the tracking line)', keeping: 'by-login' },
   { id: 'gpsFix', holds: 'when the phone last gave a position (the tracking line)', keeping: 'by-login' },
@@ -133,7 +140,7 @@ export const sessionTexts = {
 export const BLOCKED_STATUS = 8;
 
 export type DriverSessionDeps = DriverScopeDeps & {
-  services: Pick<Services, 'badge' | 'analytics' | 'lastSeen' | 'driver' | 'sms' | 'token' | 'outbox' | 'session'>;
+  services: Pick<Services, 'badge' | 'analytics' | 'lastSeen' | 'driver' | 'sms' | 'token' | 'outbox' | 'session' | 'settling'>;
   /** Brings the order board to the front (a blocked driver sees its panel there). */
   showBoard?: () => void;
 };

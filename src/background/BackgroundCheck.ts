@@ -1,6 +1,6 @@
 import { PushNotifier, type BadgeCounter } from './PushNotifier';
 
-import type { KeyValueStore, Location, Notifications, PositionOptions } from '@/platform/types';
+import type { KeyValueStore, Location, LocationUpdates, Notifications, Position, PositionOptions } from '@/platform/types';
 import type { Api, ApiResult, Reply } from '@/services/api';
 import { isRecord, parseJson } from '@/services/json';
 import { serialQueue } from '@/services/serialQueue';
@@ -20,6 +20,13 @@ export const POSITION_OPTIONS: PositionOptions = {
   maximumAgeMs: 10000,
   askToTurnOn: false,
 };
+
+/**
+ * The platform's position updates while the foreground service runs: a fix at most every 30 s, handed
+ * over once the truck has moved 50 m. A parked truck sends nothing (GPS wander stays under 50 m), and
+ * one moving at walking pace or faster reports at least once a minute (50 m a minute is 3 km/h).
+ */
+export const LOCATION_UPDATE_OPTIONS = { highAccuracy: true, intervalMs: 30_000, distanceM: 50 } as const;
 
 export const LOG = {
   read: 'Пуш прочтен',
@@ -50,6 +57,8 @@ export type BackgroundCheckDeps = {
   badge: BadgeCounter;
   notifications: Notifications;
   location: Location;
+  /** The platform's own position updates: while they run, the check asks for no position itself. */
+  locationUpdates?: Pick<LocationUpdates, 'isStarted'>;
   /** Where positions that could not be sent wait for the next upload that gets through. */
   store: KeyValueStore;
   /** The phone's clock, for the moment the server last took a position. */
@@ -60,6 +69,11 @@ export type BackgroundCheck = {
   checkFromTask(taskId: string): Promise<false>;
   checkGPS(): Promise<void>;
   checkNotifications(): Promise<void>;
+  /**
+   * Takes a batch the platform delivered (oldest first): each is kept under the signed-in driver and
+   * the kept ones are sent, oldest first. Without a signed-in driver the batch is dropped.
+   */
+  takePositions(positions: Position[]): Promise<void>;
   /**
    * Hears each notification about an order once it has been shown, with the order's id, so that
    * a screen that is up (the board) can reload without waiting for a pull.
@@ -299,10 +313,23 @@ export function createBackgroundCheck(deps: BackgroundCheckDeps): BackgroundChec
     return login === null || login === '' ? null : login;
   }
 
+  async function takePositions(positions: Position[]): Promise<void> {
+    const login = await signedInLogin();
+    if (login === null || positions.length === 0) return;
+    await noteFix(deps.store, login, (deps.now ?? Date.now)());
+    for (const p of positions) await backlog.keep({ ...gpsRecord(p), login });
+    if (await deps.hasToken()) await sendBacklog(login);
+  }
+
   async function gps(): Promise<void> {
     if (!(await deps.hasToken())) return;
     // Without a known driver a fix is still sent under the sign-in, but it cannot be kept for later.
     const login = await signedInLogin();
+    if (await deps.locationUpdates?.isStarted().catch(() => false)) {
+      // The platform delivers the positions; the check sends what is still waiting.
+      if (login !== null) await sendBacklog(login);
+      return;
+    }
     let position;
     try {
       position = await deps.location.getCurrentPosition(POSITION_OPTIONS);
@@ -380,6 +407,7 @@ export function createBackgroundCheck(deps: BackgroundCheckDeps): BackgroundChec
   return {
     checkGPS,
     checkNotifications,
+    takePositions: (positions) => takePositions(positions).catch(() => {}),
     onOrderNotice(listener) {
       noticeListeners.add(listener);
       return () => {

@@ -64,6 +64,8 @@ export type TrackingHealthDeps = {
   login: () => string;
   /** The foreground service that keeps the uploads going with no screen shown; none where there is none. */
   service?: TrackedService;
+  /** When the platform last computed a position, delivered or not (a parked truck's are not). */
+  lastKnownAt?: () => Promise<number | null>;
   now?: () => number;
 };
 
@@ -115,12 +117,13 @@ const causeTable: { cause: TrackingCause; find: (deps: TrackingHealthDeps) => Pr
   },
   {
     cause: 'no-positions',
-    find: async ({ service, store, login, now }) => {
+    find: async ({ service, store, login, now, lastKnownAt }) => {
       if (!service?.isRunning || service.runningSince === null) return null;
       const at = (now ?? Date.now)();
       if (at - service.runningSince < NO_POSITIONS_MS) return null;
-      const fixAt = await lastFixAt(store, login());
-      return fixAt !== null && at - fixAt < NO_POSITIONS_MS ? null : { isBlocked: false };
+      const fixes = [await lastFixAt(store, login()), await (lastKnownAt?.().catch(() => null) ?? null)];
+      const latest = Math.max(...fixes.map((f) => f ?? -Infinity));
+      return at - latest < NO_POSITIONS_MS ? null : { isBlocked: false };
     },
   },
 ];

@@ -311,6 +311,27 @@ export type Location = {
   askToTurnOn(): Promise<boolean>;
 };
 
+/** How often the platform reports positions: at most every `intervalMs`, once moved `distanceM`. */
+export type LocationUpdateOptions = { highAccuracy: boolean; intervalMs: number; distanceM: number };
+
+/**
+ * Positions the platform delivers by itself (Android's fused provider wakes the app's process with a
+ * batch), instead of a JS timer asking for them; unavailable in a browser.
+ */
+export type LocationUpdates = {
+  /**
+   * Says what is done with each batch, oldest first; registered at every process start, the one
+   * without UI included, before any batch can arrive.
+   */
+  register(handler: (positions: Position[]) => Promise<void>): void;
+  /** Rejects where the platform will not deliver them (no "all the time" permission, a browser). */
+  start(options: LocationUpdateOptions): Promise<void>;
+  stop(): Promise<void>;
+  isStarted(): Promise<boolean>;
+  /** When the platform last computed a position (delivered or not, as a still phone's are not), or null. */
+  lastKnownAt(): Promise<number | null>;
+};
+
 /** The system's battery saving, which stops an app's background work it judges idle. */
 export type Power = {
   /** Whether the system optimises the app's battery use (Android); never in a browser. */
@@ -491,6 +512,7 @@ export type Platform = {
   analytics: AnalyticsSdk;
   alerts: Alerts;
   location: Location;
+  locationUpdates: LocationUpdates;
   power: Power;
   backgroundTasks: BackgroundTasks;
   imagePicker: ImagePicker;

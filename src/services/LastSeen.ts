@@ -44,19 +44,25 @@ type DriverCopy = { list: SeenList | null; orders: Record<string, SeenOrder> };
 
 export const lastSeenTexts = {
   stale: (when: string) => `Нет связи. Данные на ${when}`,
+  // Our own wording: the phone is online and the server answered, but not with anything usable.
+  serverError: (when: string) => `Сервер ответил с ошибкой. Данные на ${when}`,
 } as const;
+
+/** Why a screen shows a kept copy: nothing answered, or an answer came that could not be used. */
+export type StaleCause = 'no-answer' | 'server-error';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** "Нет связи. Данные на 14:05" for a copy of today, with the day in front for an older one. */
-export function staleText(at: number, now: number): string {
+export function staleText(at: number, now: number, cause: StaleCause = 'no-answer'): string {
   const date = new Date(at);
   const today = new Date(now);
   const time = `${two(date.getHours())}:${two(date.getMinutes())}`;
   const sameDay =
     date.getFullYear() === today.getFullYear() && date.getMonth() === today.getMonth() && date.getDate() === today.getDate();
-  if (sameDay) return lastSeenTexts.stale(time);
-  return lastSeenTexts.stale(`${two(date.getDate())}.${two(date.getMonth() + 1)}.${date.getFullYear()} ${time}`);
+  const text = cause === 'server-error' ? lastSeenTexts.serverError : lastSeenTexts.stale;
+  if (sameDay) return text(time);
+  return text(`${two(date.getDate())}.${two(date.getMonth() + 1)}.${date.getFullYear()} ${time}`);
 }
 
 /** A login or an order id fit to key a copy: positive digits. */

@@ -15,7 +15,7 @@ import { formatFigure, unbrokenFigure } from '@/ui/numbers';
 import { dateLabel, groupedPrice, IN_PROGRESS_STATUS, loadingValue, orderKey, orderStatus, statusLook } from './orderFormat';
 import { CardPicture } from './cardPictures';
 import { StatusBadge } from './StatusBadge';
-import { CardWaitingMark, waitingLine } from './WaitingMark';
+import { CardWaitingMark, unconfirmedText, waitingLine } from './WaitingMark';
 
 const { vw, vh, colors, fonts, pixel, paddingSides, borderRadius } = Theme;
 
@@ -74,9 +74,10 @@ function open(item: OrderRecord, navigation: OrdersNavigation) {
 export const OrderCard = observer(function OrderCard({ item, navigation, isCompact = false }: OrderCardProps) {
   const { platform, services } = useApp();
   const entries = services.outbox.waitingFor(orderKey(item));
-  const waiting = spokenWaiting(entries);
+  const unconfirmed = services.settling.isUnconfirmed(orderKey(item));
+  const waiting = unconfirmed && entries.length === 0 ? unconfirmedText : spokenWaiting(entries);
   if (orderStatus(item.status) === IN_PROGRESS_STATUS) {
-    return <InProgressCard item={item} navigation={navigation} waiting={waiting} entries={entries} isCompact={isCompact} />;
+    return <InProgressCard item={item} navigation={navigation} waiting={waiting} entries={entries} unconfirmed={unconfirmed} isCompact={isCompact} />;
   }
   const now = new Date(platform.clock.now());
   const label = dateLabel(item.createDate, item.createTime, now).toUpperCase();
@@ -126,7 +127,7 @@ export const OrderCard = observer(function OrderCard({ item, navigation, isCompa
           value={formatFigure(item.offerKM) === '' ? '' : unbrokenFigure(item.offerKM) + orderCardTexts.kmUnit}
         />
       </View>
-      <CardWaitingMark entries={entries} />
+      <CardWaitingMark entries={entries} unconfirmed={unconfirmed} />
     </Pressable>
   );
 });
@@ -151,7 +152,7 @@ function Fact({ icon, title, value }: { icon: ReactNode; title: string; value: s
  * when several are under way, one short row of the truck, the number and the client (a long
  * client name takes more lines rather than being cut).
  */
-function InProgressCard({ item, navigation, waiting, entries, isCompact }: OrderCardProps & { waiting: string; entries: readonly OutboxEntry[] }) {
+function InProgressCard({ item, navigation, waiting, entries, unconfirmed, isCompact }: OrderCardProps & { waiting: string; entries: readonly OutboxEntry[]; unconfirmed: boolean }) {
   const number = textOf(item.orderId);
   const client = textOf(item.clientName);
   const spoken = [orderCardTexts.inProgress, `${orderCardTexts.number}${number}`, `${orderCardTexts.client} ${client}`, waiting];
@@ -192,7 +193,7 @@ function InProgressCard({ item, navigation, waiting, entries, isCompact }: Order
           </View>
         </>
       )}
-      <CardWaitingMark entries={entries} />
+      <CardWaitingMark entries={entries} unconfirmed={unconfirmed} />
     </Pressable>
   );
 }

@@ -35,14 +35,21 @@ export const WaitingStrip = observer(function WaitingStrip({ entries }: { entrie
   );
 });
 
-/** The order card's mark: the oldest waiting action's time; nothing when none waits. */
-export function CardWaitingMark({ entries: waiting }: { entries: readonly OutboxEntry[] }) {
-  if (waiting.length === 0) return null;
+// Our own wording: an action went out, its answer was unclear, and the server is still being asked.
+export const unconfirmedText = 'Ожидает подтверждения';
+
+/**
+ * The order card's mark: the oldest waiting action's time, or that an action sent waits to be
+ * confirmed by the server; nothing when neither.
+ */
+export function CardWaitingMark({ entries: waiting, unconfirmed = false }: { entries: readonly OutboxEntry[]; unconfirmed?: boolean }) {
+  if (waiting.length === 0 && !unconfirmed) return null;
+  const text = waiting.length > 0 ? `${outboxTexts.waiting} · ${timeOfDay(waiting[0].at)}` : unconfirmedText;
   return (
-    <View style={styles.pill} testID="order-card-waiting">
+    <View style={styles.pill} testID={waiting.length > 0 ? 'order-card-waiting' : 'order-card-unconfirmed'}>
       <ClockIcon width={3.2 * vw} height={3.2 * vw} color={INK} />
       <Text style={styles.pillText} numberOfLines={1}>
-        {`${outboxTexts.waiting} · ${timeOfDay(waiting[0].at)}`}
+        {text}
       </Text>
     </View>
   );

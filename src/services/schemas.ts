@@ -1,0 +1,245 @@
+import * as v from 'valibot';
+
+// What the server's replies hold, written once: the records of the API as the app reads them. Each
+// endpoint of `endpoints.ts` names the schema of its payload; `api.ts` checks every reply against
+// it, so the screens, the outbox and the stored copies take typed values and never parse.
+//
+// The server is loose in a few known ways, and the schemas take them: ids and statuses may come as
+// digit text, an empty record or list stands for "none", optional fields may be null or absent.
+// Fields the app does not read pass through unchecked (loose objects).
+
+/** A whole number of at least 0, or its decimal digits: the form of the server's ids. */
+export const idValue = v.union([
+  v.pipe(v.number(), v.safeInteger(), v.minValue(0)),
+  v.pipe(v.string(), v.regex(/^\d{1,15}$/)),
+]);
+
+/** An id that names a record: positive, read as a number. */
+export const positiveId = v.pipe(
+  idValue,
+  v.transform((id) => Number(id)),
+  v.minValue(1),
+);
+
+/** A status: a whole number, or its digits. */
+export const statusValue = v.union([v.pipe(v.number(), v.safeInteger()), v.pipe(v.string(), v.regex(/^\d{1,6}$/))]);
+
+/**
+ * A JSON record with these fields checked: the library's own object schemas also take a list
+ * (read as a record of its indices), which is never what a record field of the server means.
+ */
+const anyRecord = v.custom<Record<string, unknown>>((x) => typeof x === 'object' && x !== null && !Array.isArray(x), 'a record');
+const record = <E extends v.ObjectEntries>(entries: E) => v.pipe(anyRecord, v.looseObject(entries));
+
+const text = v.string();
+/** A field that may be absent or null. */
+const maybe = <S extends v.GenericSchema>(schema: S) => v.nullish(schema);
+/** An optional field read loosely: one of the wrong type counts as absent (a name given as a number is no name). */
+const lax = <S extends v.GenericSchema>(schema: S) => v.fallback(v.nullish(schema), undefined);
+/** A number, or a text that holds one ("1500", "12,5", ""): the server writes figures either way. */
+export const figureValue = v.union([v.pipe(v.number(), v.finite()), v.string()]);
+
+/** `{}` or `[]`: the server's "none". */
+export const nothing = v.union([v.pipe(record({}), v.check((o) => Object.keys(o).length === 0, 'not empty')), v.strictTuple([])]);
+
+/**
+ * A list whose entries are read one by one: the list must be a list, and an entry that does not
+ * read as `entry` is left out (a card, a route line, a notification the server garbled does not
+ * take the good ones with it).
+ */
+export const listOf = <S extends Schema>(entry: S) =>
+  v.pipe(
+    v.array(v.unknown()),
+    v.transform((items) => items.flatMap((item) => {
+      const read = v.safeParse(entry, item);
+      return read.success ? [read.output as v.InferOutput<S>] : [];
+    })),
+  );
+
+// ---- orders ----
+
+/** An order as the list and the order screen read it; it is identified by `orderId`, else by `id`. */
+export const orderRecord = v.pipe(
+  record({
+    orderId: maybe(idValue),
+    id: maybe(idValue),
+    offerId: maybe(idValue),
+    status: maybe(statusValue),
+    paymentStatus: maybe(text),
+    clientName: maybe(text),
+    createDate: maybe(text),
+    createTime: maybe(text),
+    offerPreSum: maybe(figureValue),
+    offerPointInRoute: maybe(figureValue),
+    offerKM: maybe(figureValue),
+    offerDriverComment: maybe(text),
+  }),
+  v.check((o) => o.orderId != null || o.id != null, 'an order needs orderId or id'),
+);
+export type OrderRecord = v.InferOutput<typeof orderRecord>;
+
+/** The full record of one order: the order with its status, or `{}`/`[]` when the server has none. */
+export const fullOrder = v.union([
+  v.pipe(
+    orderRecord,
+    v.check((o) => o.status != null, 'a full order needs its status'),
+  ),
+  nothing,
+]);
+
+/** An offer made to the driver: it stands in for an order without a full record. */
+export const offerRecord = record({ orderId: idValue, offerId: maybe(idValue), status: maybe(statusValue) });
+export type OfferRecord = v.InferOutput<typeof offerRecord>;
+
+const dateTime = maybe(text);
+
+/** A recorded point of an order: arrival (`dateTimeStart`) and departure (`dateTimeEnd`). */
+export const pointRecord = record({
+  id: positiveId,
+  address: maybe(text),
+  coordinates: v.optional(v.unknown()),
+  dateTimeStart: dateTime,
+  dateTimeEnd: dateTime,
+  position: maybe(v.pipe(v.number(), v.finite())),
+});
+export type ServerPoint = v.InferOutput<typeof pointRecord>;
+
+/** One entry of the dispatcher's planned route; an entry without an address names no place. */
+export const routeEntry = record({
+  routeTurn: lax(v.union([v.pipe(v.number(), v.finite()), v.string()])),
+  address: lax(text),
+  shipper: lax(text),
+});
+
+/** One document picture of an order. */
+export const documentRecord = record({
+  id: positiveId,
+  docFile: lax(text),
+  dispatcherId: lax(figureValue),
+  driverId: lax(figureValue),
+});
+
+/**
+ * The answer to an order action: the record it made or changed. A record, never a null, a text or
+ * a list: anything else may come from anything on the way and leaves the action unclear.
+ */
+export const actionRecord = record({});
+
+/** An arrival's answer: the point it made. */
+export const arrivalRecord = record({ id: maybe(idValue) });
+
+/** "busy" first: the offer was taken by someone else. */
+export const busyList = v.looseTuple([v.literal('busy')]);
+
+/** The answer to taking an offer: the order taken, or "busy". */
+export const takeReply = v.union([actionRecord, busyList]);
+
+/** The answer to declining an offer: anything with content; "ok" as the server writes it. */
+export const declineReply = v.union([v.pipe(text, v.minLength(1)), actionRecord, v.array(v.unknown())]);
+
+// ---- the driver ----
+
+/** The driver's status and dispatcher; a status of 0 (or none) means the server gives no status. */
+export const driverStatus = record({
+  driverStatus: maybe(statusValue),
+  driverDispatcher: lax(text),
+  driverDispatcherPhone: lax(text),
+});
+
+/** The registration form: whether it is complete, the driver's fields, the vehicle's fields. */
+export const checkForm = record({
+  isFormComplete: maybe(v.boolean()),
+  driver: maybe(
+    record({
+      login: lax(idValue),
+      lastName: lax(text),
+      firstName: lax(text),
+      middleName: lax(text),
+      phone: lax(text),
+      photo: lax(text),
+      isIp: lax(v.boolean()),
+    }),
+  ),
+  // A vehicle record, or none: `[]` and `{}` both mean no record yet.
+  driverCar: lax(record({})),
+});
+
+export const profileRecord = record({
+  driverFirstName: lax(text),
+  driverLastName: lax(text),
+  driverPhone: lax(text),
+  driverDispatcher: lax(text),
+  driverDispatcherPhone: lax(text),
+  driverDevice: lax(text),
+  driverId: lax(idValue),
+  driverPhoto: lax(text),
+});
+
+/** A labelled value: what a select offers, and what the personal screens list. */
+export const labelledValue = record({
+  displayName: lax(text),
+  value: v.optional(v.unknown()),
+});
+
+/** A record of labelled values by the server's field key; `{}`/`[]` when it holds none. */
+export const labelledValues = v.union([anyRecord, v.strictTuple([])]);
+
+/** The select lists of the vehicle step, each a list of labelled values. */
+export const selectOptions = record({
+  tonage: maybe(listOf(labelledValue)),
+  boxType: maybe(listOf(labelledValue)),
+  region: maybe(listOf(labelledValue)),
+  relName: maybe(listOf(labelledValue)),
+});
+
+export const contractRecord = v.union([
+  record({ driverContractNumber: maybe(v.union([text, v.number()])), driverContractDate: maybe(text) }),
+  nothing,
+]);
+
+/** The web account's sign-in. */
+export const loginRecord = record({ login: maybe(v.union([text, v.number()])), password: maybe(v.union([text, v.number()])) });
+
+/** The finance figures of a period. */
+export const orderStat = record({ countOrders: maybe(figureValue), sumDriver: maybe(figureValue) });
+
+// ---- notifications ----
+
+export const notificationRecord = record({
+  id: idValue,
+  title: lax(text),
+  description: lax(text),
+  orderId: lax(idValue),
+  isRead: lax(v.boolean()),
+  createAt: lax(text),
+  icon: lax(text),
+});
+export type ServerNotificationRecord = v.InferOutput<typeof notificationRecord>;
+
+// ---- sign-in ----
+
+/** The two sign-in replies carry the token pair at the top level, not under `response`. */
+export const tokenPair = record({ token: v.pipe(text, v.minLength(1)), refresh_token: v.pipe(text, v.minLength(1)) });
+
+/** A payload the app does not read: any content, or none. */
+export const anyPayload = v.unknown();
+
+export type Schema = v.GenericSchema<unknown, unknown>;
+
+/** The first failing place of a value that does not match, as a dotted path ("response.3.id"). */
+export function firstFailure(issues: readonly v.BaseIssue<unknown>[]): string {
+  let issue = issues[0];
+  if (!issue) return '';
+  // A union reports its own place; the first branch's issue says where inside it went wrong.
+  while (issue.issues && issue.issues.length > 0) issue = issue.issues[0];
+  const path = v.getDotPath(issue);
+  return path === null || path === '' ? '(the payload)' : path;
+}
+
+/** The value read by `schema`, or null when it does not match. */
+export function readAs<S extends Schema>(schema: S, value: unknown): v.InferOutput<S> | null {
+  const result = v.safeParse(schema, value);
+  return result.success ? result.output : null;
+}
+
+export { v };
