@@ -196,8 +196,9 @@ export async function buildServer(options: ServerOptions): Promise<App & { ctx: 
       return reply;
     }
     const status = fault.status ?? 500;
-    if (status === 429) reply.header('Retry-After', '1');
-    return reply.code(status).send(status === 304 ? undefined : faultBody(status, fault.message));
+    const retryAfter = fault.retryAfter ?? (status === 429 ? 1 : null);
+    if (retryAfter !== null) reply.header('Retry-After', String(retryAfter));
+    return reply.code(status).send(status === 304 ? undefined : faultBody(status, fault.message, fault.error));
   };
   // most of the time there is no fault at all: then nothing is looked at and no promise is made
   app.addHook('onRequest', (request, reply, done) => {
@@ -252,7 +253,12 @@ export async function buildServer(options: ServerOptions): Promise<App & { ctx: 
   const housekeeping = setInterval(() => {
     ctx.limiter.sweep();
     ctx.checkKeys.purge();
-    ctx.idempotency.purge();
+    try {
+      ctx.idempotency.purge();
+    } catch (error) {
+      // a database another process holds locked: the next minute, or the next key, purges instead
+      if (!isBusy(error)) console.error(`Ошибка при очистке ключей Idempotency-Key: ${error instanceof Error ? error.message : error}`);
+    }
   }, 60_000).unref();
 
   // held requests would keep the server from closing

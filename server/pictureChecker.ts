@@ -53,9 +53,8 @@ export function pictureChecker(options: CheckerOptions = {}) {
     const child = fork(WORKER_FILE, [], { execArgv: loaderFlags(process.execArgv), stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
     const worker: Worker = { child, ready: false };
     workers.add(worker);
-    // an idle checker does not keep the server's process alive; a waiting picture's timer does
+    // an idle checker does not keep the server's process alive (`hold` below)
     child.unref();
-    child.channel?.unref();
     child.on('message', (answer: CheckAnswer) => {
       if (answer.id === 0) worker.ready = true;
       else if (worker.task?.id === answer.id) end(worker, answer.refusal, answer.error ? new Error(answer.error) : undefined);
@@ -83,7 +82,24 @@ export function pictureChecker(options: CheckerOptions = {}) {
     });
   }
 
+  /** Keeps this process alive while a picture waits or is checked, and only then. */
+  function hold() {
+    const busy = waiting.size > 0 || [...workers].some((worker) => worker.task);
+    for (const worker of workers) {
+      if (busy) worker.child.channel?.ref();
+      else worker.child.channel?.unref();
+    }
+  }
+
   function pump() {
+    try {
+      next();
+    } finally {
+      hold();
+    }
+  }
+
+  function next() {
     for (;;) {
       if (waiting.size === 0) return;
       const idle = [...workers].find((worker) => worker.ready && !worker.task);

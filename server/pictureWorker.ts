@@ -9,12 +9,15 @@ export type CheckAnswer = { id: number; refusal?: string; error?: string };
 
 sharp.concurrency(1);
 
+// an answer the server can no longer take is dropped: the process ends when the channel closes
+const answer = (message: CheckAnswer) => process.send?.(message, undefined, undefined, () => {});
+
 process.on('message', (message: CheckRequest) => {
   pictureRefusal(message.file, message.format, message.maxScans).then(
-    (refusal) => process.send?.({ id: message.id, refusal } satisfies CheckAnswer),
-    (error: unknown) => process.send?.({ id: message.id, error: error instanceof Error ? error.message : String(error) } satisfies CheckAnswer),
+    (refusal) => answer({ id: message.id, refusal }),
+    (error: unknown) => answer({ id: message.id, error: error instanceof Error ? error.message : String(error) }),
   );
 });
 // the server has gone: nothing is left to answer
 process.on('disconnect', () => process.exit(0));
-process.send?.({ id: 0 } satisfies CheckAnswer);
+answer({ id: 0 });

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import { before, describe, it } from 'node:test';
 import sharp from 'sharp';
 import { MAX_JPEG_SCANS, headerRefusal, jpegScans } from './imageCheck';
@@ -116,6 +118,19 @@ describe('picture checks', () => {
       assert.notEqual(checker.pids()[0], pid);
     } finally {
       checker.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('keeps a process that has nothing else to do alive until its picture is checked', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'reisomir-pictures-'));
+    try {
+      const file = path.join(dir, 'plain.jpg');
+      fs.writeFileSync(file, JPEG);
+      const script = `require(${JSON.stringify(path.join(__dirname, 'pictureChecker'))}).checkPictureFile(${JSON.stringify(file)}, require('fs').readFileSync(${JSON.stringify(file)}).subarray(0, 16)).then((kind) => console.log(JSON.stringify(kind)))`;
+      const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', '-e', script], { timeout: 20_000 });
+      assert.deepEqual(JSON.parse(stdout), { type: 'image/jpeg', ext: 'jpg' });
+    } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });
