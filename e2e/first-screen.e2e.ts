@@ -92,16 +92,30 @@ test('on a slow phone, all that was typed into the page copy reaches the app, an
 });
 
 test('the app draws the phone entry exactly where the page drew it', async ({ page }) => {
+  const fontRequests: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'font') fontRequests.push(request.url());
+  });
   for (const viewport of [
     { width: 390, height: 844 },
     { width: 360, height: 640 },
   ]) {
     await page.setViewportSize(viewport);
+    fontRequests.length = 0;
     const release = await holdScripts(page);
     await page.goto('/', { waitUntil: 'commit' });
     await expect(page.getByText(PROMPT)).toBeVisible();
-    // the fonts are in before the pictures are compared
-    await page.evaluate(() => document.fonts.ready);
+    // the fonts wait for the scripts: they must not share the line with them
+    expect(fontRequests).toEqual([]);
+    // the fonts are in before the pictures are compared: let in as the app's start lets them in
+    await page.evaluate(async () => {
+      (document.getElementById('web-fonts') as HTMLStyleElement).media = 'all';
+      await Promise.all([...document.fonts].map((face) => face.load()));
+      // drawn afresh as a whole, as a page that had its fonts from the start
+      document.body.style.display = 'none';
+      void document.body.offsetHeight;
+      document.body.style.display = '';
+    });
     const copy = await page.screenshot();
     release();
     await expect(page.getByTestId('screen-Main')).toBeVisible();

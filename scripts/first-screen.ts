@@ -18,7 +18,8 @@ import path from 'node:path';
 import { build } from 'esbuild';
 
 import { COLUMN_MAX_WIDTH } from '../src/platform/columnWidth';
-import { FIRST_SCREEN_CSS_ID, FIRST_SCREEN_ID, PRESSED_CLASS, RESTORING_CLASS } from '../src/platform/firstScreenIds';
+import { FIRST_SCREEN_CSS_ID, FIRST_SCREEN_ID, FONTS_HELD_MEDIA, PRESSED_CLASS, RESTORING_CLASS, WEB_FONTS_ID } from '../src/platform/firstScreenIds';
+import { LATER_CHUNK_META } from '../src/app/laterChunk';
 import { storageKeys } from '../src/services/storageKeys';
 
 const root = path.resolve(__dirname, '..');
@@ -143,15 +144,26 @@ export function pageParts({ html, css }: Rendered, script: string): { head: stri
 }
 
 /**
- * The page less the font preloads of faces that its first screen does not use: fetched at once, they
- * would only share the line with the app's code. Their @font-face rules stay, so they load when used.
+ * The page with its fonts held back until its scripts have arrived: the font sheet applies to no
+ * medium, and its preloads are gone, so that the fonts do not share the weak line with the app's code.
+ * The copy draws in a fallback face meanwhile; the start puts the sheet to work (src/app/boot.ts),
+ * and the fonts come in while the app's code runs, before its screen takes the copy's place.
  */
-export function withFirstScreenPreloads(page: string, css: string): string {
-  const used = new Set([...css.matchAll(/font-family:\s*["']?([^;,"'}]+)/g)].map((m) => m[1].trim()));
-  const unused = new Set(
-    [...page.matchAll(/@font-face\s*{[^}]*font-family:\s*'([^']+)'[^}]*url\('([^']+)'\)/g)].filter(([, family]) => !used.has(family)).map(([, , url]) => url),
+export function withFontsAfterScripts(page: string): string {
+  const held = page.replace(/[ \t]*<link rel="preload" href="[^"]+" as="font"[^>]*>\n?/g, '');
+  if (!held.includes(`<style id="${WEB_FONTS_ID}">`)) return held;
+  return held.replace(`<style id="${WEB_FONTS_ID}">`, `<style id="${WEB_FONTS_ID}" media="${FONTS_HELD_MEDIA}">`);
+}
+
+/**
+ * The page less the script tag of the chunk that only lazily loaded screens share: the app fetches and
+ * runs it after its start (src/app/laterChunk.ts), from the address this puts into a <meta>.
+ */
+export function withLaterChunk(page: string): string {
+  return page.replace(
+    /<script src="([^"]*\/__common-[^"/]*\.js)"[^>]*><\/script>/,
+    (_tag, src: string) => `<meta name="${LATER_CHUNK_META}" content="${src}">`,
   );
-  return page.replace(/[ \t]*<link rel="preload" href="([^"]+)" as="font"[^>]*>\n?/g, (link, href: string) => (unused.has(href) ? '' : link));
 }
 
 /** Writes the first screen into `dir/index.html` (again, if an earlier run wrote it already). */
@@ -162,7 +174,7 @@ export async function writeFirstScreen(dir: string): Promise<void> {
   page = page.replace(new RegExp(`${escape(MARK_START)}[\\s\\S]*?${escape(MARK_END)}`, 'g'), '');
   const rendered = await renderScreen();
   const { head, body } = pageParts(rendered, await buildPageScript());
-  page = withFirstScreenPreloads(page, rendered.css);
+  page = withLaterChunk(withFontsAfterScripts(page));
   if (!page.includes('</head>') || !page.includes('<div id="root">')) throw new Error(`${file} has no </head> or root element`);
   page = page
     .replace('</head>', `${MARK_START}${head}${MARK_END}</head>`)

@@ -1,4 +1,4 @@
-import { buildPageScript, pageParts, withFirstScreenPreloads, rewriteLengths, UNIT_ACROSS, UNIT_DOWN, windowLength } from '../scripts/first-screen';
+import { buildPageScript, pageParts, rewriteLengths, withFontsAfterScripts, withLaterChunk, UNIT_ACROSS, UNIT_DOWN, windowLength } from '../scripts/first-screen';
 
 // The page's copy of the first screen is drawn for one made-up window; its sizes must follow the
 // browser's own window, and its fixed ones must stay as they are.
@@ -67,17 +67,32 @@ describe('the parts written into the page', () => {
   });
 });
 
-describe('the font preloads of the page', () => {
+describe('what the built page fetches before its scripts', () => {
   const face = (family: string, file: string) => `@font-face { font-family: '${family}'; src: url('/fonts/${file}') format('woff2'); font-display: swap; }`;
   const preload = (file: string) => `    <link rel="preload" href="/fonts/${file}" as="font" type="font/woff2" crossorigin />\n`;
-  const page =
-    `<head>\n${preload('Inter-400.a.woff2')}${preload('Inter-600.b.woff2')}` +
-    `<style id="web-fonts">${face('SFUIDisplay-Regular', 'Inter-400.a.woff2')}${face('SFUIDisplay-Semibold', 'Inter-600.b.woff2')}</style></head>`;
+  const fonts = `${preload('Inter-400.a.woff2')}${preload('Inter-600.b.woff2')}<style id="web-fonts">${face('SFUIDisplay-Regular', 'Inter-400.a.woff2')}</style>`;
+  const runtime = '<script src="/_expo/static/js/web/__expo-metro-runtime-1f8f.js" defer></script>';
+  const common = '<script src="/_expo/static/js/web/__common-aa45.js" defer></script>';
+  const entry = '<script src="/_expo/static/js/web/index-4166.js" defer></script>';
+  const page = `<head>\n${fonts}</head><body><div id="root"></div>${runtime}${common}${entry}</body>`;
+  const built = withLaterChunk(withFontsAfterScripts(page));
 
-  it('keeps those of the faces the first screen draws with and drops the others, whose faces stay', () => {
-    const out = withFirstScreenPreloads(page, '<style>.r-a{font-family:SFUIDisplay-Regular;font-size:14px}</style>');
-    expect(out).toContain(preload('Inter-400.a.woff2'));
-    expect(out).not.toContain('href="/fonts/Inter-600.b.woff2"');
-    expect(out).toContain(face('SFUIDisplay-Semibold', 'Inter-600.b.woff2'));
+  it('holds the fonts back: no preload, their sheet for no medium, every face kept', () => {
+    expect(built).not.toContain('rel="preload"');
+    expect(built).toContain(`<style id="web-fonts" media="not all">${face('SFUIDisplay-Regular', 'Inter-400.a.woff2')}</style>`);
+  });
+
+  it('leaves the chunk of the lazily loaded screens out, named for the app, and keeps the start in order', () => {
+    expect(built).not.toContain(common);
+    expect(built).toContain(`${runtime}<meta name="app-later-chunk" content="/_expo/static/js/web/__common-aa45.js">${entry}`);
+  });
+
+  it('changes nothing when it runs again over its own page', () => {
+    expect(withLaterChunk(withFontsAfterScripts(built))).toBe(built);
+  });
+
+  it('leaves a page without such a chunk or font sheet as it is', () => {
+    const bare = `<head></head><body>${runtime}${entry}</body>`;
+    expect(withLaterChunk(withFontsAfterScripts(bare))).toBe(bare);
   });
 });

@@ -7,3 +7,7 @@ export const FIRST_SCREEN_CSS_ID = 'first-screen-css';
 export const RESTORING_CLASS = 'restoring';
 /** The class the page's script gives the copy when "Войти" was pressed on it. */
 export const PRESSED_CLASS = 'pressed';
+/** The page's sheet of web fonts (scripts/make-web-fonts.ts). */
+export const WEB_FONTS_ID = 'web-fonts';
+/** The medium the built page gives that sheet until the app's scripts have arrived: none. */
+export const FONTS_HELD_MEDIA = 'not all';

@@ -1,15 +1,16 @@
 import type * as ExpoImagePicker from 'expo-image-picker';
 
+import { whenStarted } from './afterStart';
 import { PickError, type ImagePicker, type PickedImage } from './types';
 
 // Browser: expo-image-picker opens a file input (with the "capture" hint for the camera, which
 // phones honour and desktop browsers treat as a file choice). The picked file stays in memory
-// behind a "blob:" address. The library is not part of the start-up code: it loads just after start,
+// behind a "blob:" address. The library is not part of the start-up code: it loads once the app is up,
 // so a tap on a photo tile finds it there and the file input still opens within the tap.
 
 let library: Promise<typeof ExpoImagePicker> | undefined;
 const loadLibrary = () => (library ??= import('expo-image-picker'));
-if (typeof window !== 'undefined') setTimeout(() => void loadLibrary().catch(() => (library = undefined)), 0);
+if (typeof window !== 'undefined') whenStarted(() => void loadLibrary().catch(() => (library = undefined)));
 
 const OPTIONS: ExpoImagePicker.ImagePickerOptions = { mediaTypes: ['images'] };
 
