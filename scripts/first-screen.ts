@@ -123,6 +123,15 @@ export async function buildPageScript(): Promise<string> {
   return script;
 }
 
+/**
+ * The copy's faces with the browser's own sans-serif behind them: the page's fonts come only once
+ * the scripts are in, and meanwhile the copy reads in a face like the app's rather than the
+ * browser's serif. A rule that names its fallbacks already is left as it is.
+ */
+export function withSansFallback(css: string): string {
+  return css.replace(/font-family:([^;},]+)(?=[;}])/g, 'font-family:$1,sans-serif');
+}
+
 /** The layer, its style sheet and its script, ready for index.html. */
 export function pageParts({ html, css }: Rendered, script: string): { head: string; body: string } {
   const sheet = /<style[^>]*>([\s\S]*)<\/style>/.exec(css)?.[1] ?? '';
@@ -138,7 +147,7 @@ export function pageParts({ html, css }: Rendered, script: string): { head: stri
     // a kept press of "Войти": the busy look over the form, as the app's
     `#${FIRST_SCREEN_ID}.${PRESSED_CLASS} [data-first-screen="loading"]{display:flex}`;
   return {
-    head: `<style id="${FIRST_SCREEN_CSS_ID}">${rewriteLengths(sheet)}${layerCss}</style>`,
+    head: `<style id="${FIRST_SCREEN_CSS_ID}">${withSansFallback(rewriteLengths(sheet))}${layerCss}</style>`,
     body: `<div id="${FIRST_SCREEN_ID}">${markup}</div><script>${script}</script>`,
   };
 }

@@ -28,7 +28,9 @@ describe('lengths of the page copy', () => {
 describe('the parts written into the page', () => {
   const rendered = {
     html: `<div data-testid="screen-Main" style="max-width:480px;margin-top:${5 * UNIT_ACROSS}px"><input aria-label="Телефон" value=""/></div>`,
-    css: `<style id="react-native-stylesheet">.r-a{height:${10 * UNIT_DOWN}px}</style>`,
+    css:
+      `<style id="react-native-stylesheet">.r-a{height:${10 * UNIT_DOWN}px}.r-b{font-family:SFUIDisplay-Bold}` +
+      `.r-c{font-family:SFUIDisplay-Regular;font-size:14px}.r-d{font-family:-apple-system,Roboto,sans-serif}</style>`,
   };
   const { head, body } = pageParts(rendered, 'void 0;');
 
@@ -42,6 +44,12 @@ describe('the parts written into the page', () => {
     expect(head).toMatch(/^<style id="first-screen-css">/);
     expect(head).not.toContain('react-native-stylesheet');
     expect(head).toContain('.r-a{height:calc(10 * 1dvh)}');
+  });
+
+  it("puts the browser's sans-serif behind the app's faces, for the time before the fonts come", () => {
+    expect(head).toContain('.r-b{font-family:SFUIDisplay-Bold,sans-serif}');
+    expect(head).toContain('.r-c{font-family:SFUIDisplay-Regular,sans-serif;font-size:14px}');
+    expect(head).toContain('.r-d{font-family:-apple-system,Roboto,sans-serif}');
   });
 
   it('shows the loading state only when both a token and a driver are stored, and survives a blocked storage', async () => {
