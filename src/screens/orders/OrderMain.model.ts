@@ -7,7 +7,6 @@ import type { ApiFailure, ApiResult, OutboxEntry, Reply, Services, SubmitResult 
 import { IDEMPOTENCY_HEADER, makeIdempotencyKey, type OutboxDraft } from '@/services/Outbox';
 import { readOrder, type OrderLoad, type OrderReading } from '@/services/orderReading';
 import type { StaleCause as ReadingCause } from '@/services/LastSeen';
-import { pointRecord, readAs, v } from '@/services/schemas';
 import { appliedIn, isRefusal, isUnclear, momentOf, verdictOf, type ActionContext, type SettledAction } from '@/services/Settling';
 
 import { OrderDocsModel } from './OrderDocuments.model';
@@ -92,9 +91,6 @@ const hasArrival = (point: PointRecord) => isFilled(point.dateTimeStart);
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
 
 const statusOf = (order: ScreenOrder | null) => orderStatus(order?.status);
-
-/** The points of a kept copy, read with the schema of the server's list; null when they do not read. */
-const keptPoints = (points: unknown) => readAs(v.array(pointRecord), points);
 
 /**
  * The error sheet's text for an action that did not go through: the server's own reason for a
@@ -342,8 +338,9 @@ export class OrderMainModel {
     if (copy.dispatcher && user.driverDispatcher.name === '' && user.driverDispatcher.phone === '') {
       user.changeDriverDispatcher(copy.dispatcher);
     }
-    const points = copy.points ? keptPoints(copy.points) : null;
-    return { order: { ...copy.order, points_list: points ?? [] }, points, at: copy.at };
+    const points = copy.points ?? null;
+    const orderId = copy.order.orderId ?? copy.order.id ?? undefined;
+    return { order: { ...copy.order, orderId, points_list: points ?? [] }, points, at: copy.at };
   }
 
   /** Shows the fetched order with this order's waiting actions laid over it. */
@@ -419,9 +416,8 @@ export class OrderMainModel {
   private settleKept(entry: OutboxEntry, action: SettledAction, context: ActionContext = {}) {
     this.settling = (async () => {
       const load = await this.load({ quiet: true });
-      if (load.kind === 'failed' || !this.mounted) return;
+      if (load.kind === 'failed' || !this.mounted || verdictOf(action, load, context) !== 'applied') return;
       const found = appliedIn[action](load satisfies OrderReading, context);
-      if (found === false) return;
       await this.deps.services.outbox.confirm(entry.key, typeof found === 'string' ? { pointId: found } : {});
       this.applyOutbox();
     })();
