@@ -141,7 +141,8 @@ export const declineReply = v.union([v.pipe(text, v.minLength(1)), actionRecord,
 
 /** The driver's status and dispatcher; a status of 0 (or none) means the server gives no status. */
 export const driverStatus = record({
-  driverStatus: maybe(statusValue),
+  // A whole number; one written otherwise gives no status (the driver's record stores it unchanged).
+  driverStatus: lax(v.pipe(v.number(), v.safeInteger())),
   driverDispatcher: lax(text),
   driverDispatcherPhone: lax(text),
 });

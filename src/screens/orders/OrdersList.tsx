@@ -67,7 +67,7 @@ export const OrdersList = observer(function OrdersList({ navigation, header = nu
   return (
     <View style={isInProgressOnly ? styles.inProgressRoot : styles.root} testID="orders-list">
       <CardPictureSheet />
-      <StaleLine at={model.staleAt} now={platform.clock.now()} />
+      <StaleLine at={model.staleAt} now={platform.clock.now()} cause={model.staleCause} />
       <ReloadFailed model={model} />
       {notices}
       {inProgress.length > 0 ? (
