@@ -1,7 +1,7 @@
 import type { Clock, KeyValueStore } from '@/platform/types';
 
 import { parseJson } from './json';
-import { documentRecord, listOf, orderRecord, pointRecord, routeEntry, v, type OrderRecord, type ServerPoint } from './schemas';
+import { documentRecord, listOf, orderRecord, pointRecord, routeList, v, type OrderRecord, type RouteEntry, type ServerPoint } from './schemas';
 import { serialQueue } from './serialQueue';
 import { storageKeys } from './storageKeys';
 
@@ -34,7 +34,7 @@ export type SeenOrder = {
   at: number;
   order?: OrderRecord;
   points?: ServerPoint[];
-  route?: v.InferOutput<typeof routeEntry>[];
+  route?: RouteEntry[];
   docs?: v.InferOutput<typeof documentRecord>[];
   dispatcher?: SeenDispatcher;
 };
@@ -92,7 +92,7 @@ const storedOrder = v.object({
   at: moment,
   order: part(v.pipe(v.custom<object>((x) => !Array.isArray(x)), orderRecord)),
   points: part(v.array(pointRecord)),
-  route: part(listOf(routeEntry)),
+  route: part(routeList),
   docs: part(listOf(documentRecord)),
   dispatcher: part(dispatcher),
 });

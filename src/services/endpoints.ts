@@ -91,7 +91,7 @@ export const endpoints = {
   docUpload: withId(upload('api/mobile/driver/order/doc/upload/')),
   docDelete: withId(post('api/mobile/driver/order/doc/delete/', s.anyPayload)),
   docImage: withId(get('api/mobile/driver/order/doc/get/image/', s.anyPayload, 'image')),
-  route: withId(get('api/mobile/driver/order/route/get/', s.listOf(s.routeEntry))),
+  route: withId(get('api/mobile/driver/order/route/get/', s.routeList)),
 
   gpsSet: post('api/mobile/gps/data/set', s.anyPayload, 'jsonTextUntyped'),
   notifications: { ...withId(get('api/mobile/driver/notifications/get/all/', s.listOf(s.notificationRecord))), exact200: true },

@@ -111,6 +111,28 @@ export const routeEntry = record({
   shipper: lax(text),
 });
 
+/** A place in a route: a whole number of at least 0, or its digits. */
+const place = v.pipe(idValue, v.transform(Number));
+
+/**
+ * The dispatcher's planned route as the app shows it. An entry without an address names no place
+ * and is left out; a missing or broken `routeTurn` falls back to the entry's place in the list, a
+ * missing comment to an empty text.
+ */
+export const routeList = v.pipe(
+  v.array(v.unknown()),
+  v.transform((items) =>
+    items.flatMap((item, index) => {
+      const entry = v.safeParse(routeEntry, item);
+      const address = entry.success ? entry.output.address : undefined;
+      if (!entry.success || !address || address.trim() === '') return [];
+      const turn = v.safeParse(place, entry.output.routeTurn);
+      return [{ routeTurn: turn.success ? turn.output : index, address, shipper: entry.output.shipper ?? '' }];
+    }),
+  ),
+);
+export type RouteEntry = v.InferOutput<typeof routeList>[number];
+
 /** One document picture of an order. */
 export const documentRecord = record({
   id: positiveId,
