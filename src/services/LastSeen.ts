@@ -1,7 +1,7 @@
 import type { Clock, KeyValueStore } from '@/platform/types';
 
 import { parseJson } from './json';
-import { documentRecord, listOf, orderRecord, pointRecord, routeList, v, type OrderRecord, type RouteEntry, type ServerPoint } from './schemas';
+import { documentList, listOf, orderRecord, pointRecord, routeList, v, type OrderRecord, type RouteEntry, type ServerPoint } from './schemas';
 import { serialQueue } from './serialQueue';
 import { storageKeys } from './storageKeys';
 
@@ -35,7 +35,7 @@ export type SeenOrder = {
   order?: OrderRecord;
   points?: ServerPoint[];
   route?: RouteEntry[];
-  docs?: v.InferOutput<typeof documentRecord>[];
+  docs?: v.InferOutput<typeof documentList>;
   dispatcher?: SeenDispatcher;
 };
 
@@ -93,7 +93,7 @@ const storedOrder = v.object({
   order: part(v.pipe(v.custom<object>((x) => !Array.isArray(x)), orderRecord)),
   points: part(v.array(pointRecord)),
   route: part(routeList),
-  docs: part(listOf(documentRecord)),
+  docs: part(documentList),
   dispatcher: part(dispatcher),
 });
 

@@ -87,7 +87,7 @@ export const endpoints = {
   pointUpdate: withId(post('api/mobile/driver/points/update/', s.actionRecord, 'json')),
   pointAdd: withId(post('api/mobile/driver/points/add/', s.arrivalRecord, 'json')),
   orderCheckOut: withId(post('api/mobile/driver/order/check/out/', s.actionRecord)),
-  docList: withId(get('api/mobile/driver/order/doc/list/get/', s.listOf(s.documentRecord))),
+  docList: withId(get('api/mobile/driver/order/doc/list/get/', s.documentList)),
   docUpload: withId(upload('api/mobile/driver/order/doc/upload/')),
   docDelete: withId(post('api/mobile/driver/order/doc/delete/', s.anyPayload)),
   docImage: withId(get('api/mobile/driver/order/doc/get/image/', s.anyPayload, 'image')),

@@ -50,11 +50,15 @@ export const nothing = v.union([v.pipe(record({}), v.check((o) => Object.keys(o)
 export const listOf = <S extends Schema>(entry: S) =>
   v.pipe(
     v.array(v.unknown()),
-    v.transform((items) => items.flatMap((item) => {
-      const read = v.safeParse(entry, item);
-      return read.success ? [read.output as v.InferOutput<S>] : [];
-    })),
+    v.transform((items) => listOfItems(entry, items)),
   );
+
+function listOfItems<S extends Schema>(entry: S, items: readonly unknown[]): v.InferOutput<S>[] {
+  return items.flatMap((item) => {
+    const read = v.safeParse(entry, item);
+    return read.success ? [read.output as v.InferOutput<S>] : [];
+  });
+}
 
 // ---- orders ----
 
@@ -133,13 +137,29 @@ export const routeList = v.pipe(
 );
 export type RouteEntry = v.InferOutput<typeof routeList>[number];
 
+/** A whole number as the server may write it (digits too); anything else is 0. */
+const countOr0 = v.fallback(v.pipe(v.union([v.pipe(v.number(), v.finite()), v.pipe(v.string(), v.regex(/^\d{1,15}$/))]), v.transform(Number)), 0);
+
 /** One document picture of an order. */
 export const documentRecord = record({
   id: positiveId,
-  docFile: lax(text),
-  dispatcherId: lax(figureValue),
-  driverId: lax(figureValue),
+  docFile: v.fallback(text, ''),
+  dispatcherId: countOr0,
+  driverId: countOr0,
 });
+
+export type DocumentListEntry = v.InferOutput<typeof documentRecord>;
+
+/**
+ * An order's document list: entries without a positive id are left out, but a list none of whose
+ * entries reads is no list at all.
+ */
+export const documentList = v.pipe(
+  v.array(v.unknown()),
+  v.transform((items) => ({ items: items.length, docs: listOfItems(documentRecord, items) })),
+  v.check(({ items, docs }) => items === 0 || docs.length > 0, 'no entry reads as a document'),
+  v.transform(({ docs }) => docs),
+);
 
 /**
  * The answer to an order action: the record it made or changed. A record, never a null, a text or
@@ -243,6 +263,9 @@ export type ServerNotificationRecord = v.InferOutput<typeof notificationRecord>;
 
 /** The two sign-in replies carry the token pair at the top level, not under `response`. */
 export const tokenPair = record({ token: v.pipe(text, v.minLength(1)), refresh_token: v.pipe(text, v.minLength(1)) });
+
+/** The body of a refusal: its explanation, in `message` or as a text payload. */
+export const refusalBody = record({ error: lax(text), message: lax(text), response: lax(text) });
 
 /** A payload the app does not read: any content, or none. */
 export const anyPayload = v.unknown();
