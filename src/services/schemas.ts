@@ -248,11 +248,14 @@ export const orderStat = record({ countOrders: maybe(figureValue), sumDriver: ma
 
 // ---- notifications ----
 
+/** An id read as a number. */
+const idNumber = v.pipe(idValue, v.transform(Number));
+
 export const notificationRecord = record({
-  id: idValue,
+  id: idNumber,
   title: lax(text),
   description: lax(text),
-  orderId: lax(idValue),
+  orderId: lax(idNumber),
   isRead: lax(v.boolean()),
   createAt: lax(text),
   icon: lax(text),
