@@ -94,7 +94,7 @@ export const endpoints = {
   route: withId(get('api/mobile/driver/order/route/get/', s.routeList)),
 
   gpsSet: post('api/mobile/gps/data/set', s.anyPayload, 'jsonTextUntyped'),
-  notifications: { ...withId(get('api/mobile/driver/notifications/get/all/', s.listOf(s.notificationRecord))), exact200: true },
+  notifications: { ...withId(get('api/mobile/driver/notifications/get/all/', s.readableListOf(s.notificationRecord))), exact200: true },
   notificationRead: { ...withId(post('api/mobile/driver/notifications/read/', s.anyPayload)), exact200: true },
 
   requisites: get('api/mobile/driver/requisites/get', s.labelledValues),

@@ -53,6 +53,16 @@ export const listOf = <S extends Schema>(entry: S) =>
     v.transform((items) => listOfItems(entry, items)),
   );
 
+/** Like `listOf`, but a list none of whose entries reads is no list: only `[]` means "none". */
+export function readableListOf<S extends Schema>(entry: S) {
+  return v.pipe(
+    v.array(v.unknown()),
+    v.transform((items) => ({ items: items.length, read: listOfItems(entry, items) })),
+    v.check(({ items, read }) => items === 0 || read.length > 0, 'no entry reads'),
+    v.transform(({ read }) => read),
+  );
+}
+
 function listOfItems<S extends Schema>(entry: S, items: readonly unknown[]): v.InferOutput<S>[] {
   return items.flatMap((item) => {
     const read = v.safeParse(entry, item);
@@ -154,12 +164,7 @@ export type DocumentListEntry = v.InferOutput<typeof documentRecord>;
  * An order's document list: entries without a positive id are left out, but a list none of whose
  * entries reads is no list at all.
  */
-export const documentList = v.pipe(
-  v.array(v.unknown()),
-  v.transform((items) => ({ items: items.length, docs: listOfItems(documentRecord, items) })),
-  v.check(({ items, docs }) => items === 0 || docs.length > 0, 'no entry reads as a document'),
-  v.transform(({ docs }) => docs),
-);
+export const documentList = readableListOf(documentRecord);
 
 /**
  * The answer to an order action: the record it made or changed. A record, never a null, a text or
