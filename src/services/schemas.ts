@@ -229,8 +229,29 @@ export const labelledValue = record({
   value: v.optional(v.unknown()),
 });
 
-/** A record of labelled values by the server's field key; `{}`/`[]` when it holds none. */
-export const labelledValues = v.union([anyRecord, v.strictTuple([])]);
+/** More labelled values than any record of the driver holds: such a reply is damaged, not data. */
+export const LABELLED_MAX = 100;
+
+const labelledEntry = record({ displayName: text, value: v.optional(v.nullable(v.union([text, v.pipe(v.number(), v.finite())]))) });
+
+/**
+ * A record of labelled values by the server's field key, as entries in the record's order; `{}`
+ * and `[]` hold none. A key whose value is no record is left out; a labelled value with a label
+ * that is no text, or a value that is neither text nor number, makes the reply unreadable.
+ */
+export const labelledValues = v.pipe(
+  v.union([anyRecord, v.strictTuple([])]),
+  v.transform((value) => Object.entries(value).filter(([, item]) => v.is(anyRecord, item))),
+  v.check((entries) => entries.length <= LABELLED_MAX, 'too many labelled values'),
+  v.check((entries) => entries.every(([, item]) => v.is(labelledEntry, item)), 'a labelled value that does not read'),
+  v.transform((entries) =>
+    entries.map(([name, item]) => {
+      const { displayName, value } = v.parse(labelledEntry, item);
+      return { name, title: displayName, value: value ?? null };
+    }),
+  ),
+);
+export type LabelledValue = v.InferOutput<typeof labelledValues>[number];
 
 /** The select lists of the vehicle step, each a list of labelled values. */
 export const selectOptions = record({
