@@ -261,16 +261,33 @@ export const selectOptions = record({
   relName: maybe(listOf(labelledValue)),
 });
 
+/** A text as shown: a text as it is, a number (a login of digits) written out; anything else is empty. */
+const shown = v.fallback(
+  v.pipe(v.nullish(v.union([text, v.pipe(v.number(), v.finite())])), v.transform((value) => (value === null || value === undefined ? '' : String(value)))),
+  '',
+);
+
+/** The contract's number and date; `{}`/`[]` when there is none yet. */
 export const contractRecord = v.union([
-  record({ driverContractNumber: maybe(v.union([text, v.number()])), driverContractDate: maybe(text) }),
-  nothing,
+  record({ driverContractNumber: shown, driverContractDate: shown }),
+  v.pipe(v.strictTuple([]), v.transform(() => ({ driverContractNumber: '', driverContractDate: '' }))),
 ]);
 
 /** The web account's sign-in. */
-export const loginRecord = record({ login: maybe(v.union([text, v.number()])), password: maybe(v.union([text, v.number()])) });
+export const loginRecord = record({ driverLogin: shown, driverPassword: shown });
 
-/** The finance figures of a period. */
-export const orderStat = record({ countOrders: maybe(figureValue), sumDriver: maybe(figureValue) });
+/** A figure as the server sends it: a number, or a text holding one ("12,5"); an empty text is 0. */
+const figure = v.union([
+  v.pipe(v.number(), v.finite()),
+  v.pipe(
+    v.string(),
+    v.regex(/^\s*(-?\d+([.,]\d+)?)?\s*$/),
+    v.transform((value) => (value.trim() === '' ? 0 : Number(value.trim().replace(',', '.')))),
+  ),
+]);
+
+/** The finance figures of a period: both must be there to be read. */
+export const orderStat = record({ countOrders: figure, sumDriver: figure });
 
 // ---- notifications ----
 
