@@ -199,7 +199,8 @@ export const checkForm = record({
   isFormComplete: maybe(v.boolean()),
   driver: maybe(
     record({
-      login: lax(idValue),
+      // The login is a whole number; one written otherwise is no login (the phone's number stands in).
+      login: lax(v.pipe(v.number(), v.safeInteger(), v.minValue(1))),
       lastName: lax(text),
       firstName: lax(text),
       middleName: lax(text),

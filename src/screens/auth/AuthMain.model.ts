@@ -374,7 +374,7 @@ export class AuthMainModel {
       return this.fail('#am02', badData());
     }
 
-    const login = Number(driver.login ?? 0);
+    const login = driver.login ?? 0;
     if (login <= 0) return this.fail('#am03');
     const record: DriverRecord = { driverLogin: login, driverDispatcher, driverStatus };
     const isStored = await services.driver.setDriver(record);
