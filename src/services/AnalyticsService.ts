@@ -57,7 +57,8 @@ export function createAnalyticsService(deps: {
     if (isFilled(boxType)) attributes.carBoxType = String(boxType);
 
     const form = payload(await api.call('checkForm'));
-    const region = form?.driverCar?.region;
+    const vehicle = form?.driverCar;
+    const region = vehicle && vehicle !== 'unreadable' ? vehicle.region : undefined;
     if (isFilled(region)) attributes.region = String(region);
 
     const profile = payload(await api.call('driverProfile'));

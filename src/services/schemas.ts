@@ -194,6 +194,15 @@ export const driverStatus = record({
   driverDispatcherPhone: lax(text),
 });
 
+/** A value of the vehicle record as a form field takes it: a text or a number, not empty. */
+const formValue = v.union([v.pipe(text, v.minLength(1)), v.pipe(v.number(), v.finite())]);
+
+/** The vehicle record's values by field key; a key whose value a field cannot take is left out. */
+const vehicleValues = v.pipe(
+  anyRecord,
+  v.transform((car) => Object.fromEntries(Object.entries(car).filter(([, value]) => v.is(formValue, value))) as Record<string, string | number>),
+);
+
 /** The registration form: whether it is complete, the driver's fields, the vehicle's fields. */
 export const checkForm = record({
   isFormComplete: maybe(v.boolean()),
@@ -209,8 +218,14 @@ export const checkForm = record({
       isIp: lax(v.boolean()),
     }),
   ),
-  // A vehicle record, or none: `[]` and `{}` both mean no record yet.
-  driverCar: lax(record({})),
+  // A vehicle record, or none (`[]` too); anything else reads as 'unreadable', for the screens to judge.
+  driverCar: maybe(
+    v.union([
+      vehicleValues,
+      v.pipe(v.strictTuple([]), v.transform(() => undefined)),
+      v.pipe(v.unknown(), v.transform(() => 'unreadable' as const)),
+    ]),
+  ),
 });
 
 export const profileRecord = record({
@@ -222,12 +237,6 @@ export const profileRecord = record({
   driverDevice: lax(text),
   driverId: lax(idValue),
   driverPhoto: lax(text),
-});
-
-/** A labelled value: what a select offers, and what the personal screens list. */
-export const labelledValue = record({
-  displayName: lax(text),
-  value: v.optional(v.unknown()),
 });
 
 /** More labelled values than any record of the driver holds: such a reply is damaged, not data. */
@@ -254,12 +263,22 @@ export const labelledValues = v.pipe(
 );
 export type LabelledValue = v.InferOutput<typeof labelledValues>[number];
 
+/**
+ * A labelled value as a select option. One without a usable value is left out, so choosing it can
+ * never save ""; one without a name is labelled by its value.
+ */
+const selectOption = v.pipe(
+  record({ displayName: lax(text), value: formValue }),
+  v.transform(({ displayName, value }) => ({ label: displayName ? displayName : String(value), value })),
+);
+export type SelectOption = v.InferOutput<typeof selectOption>;
+
 /** The select lists of the vehicle step, each a list of labelled values. */
 export const selectOptions = record({
-  tonage: maybe(listOf(labelledValue)),
-  boxType: maybe(listOf(labelledValue)),
-  region: maybe(listOf(labelledValue)),
-  relName: maybe(listOf(labelledValue)),
+  tonage: maybe(listOf(selectOption)),
+  boxType: maybe(listOf(selectOption)),
+  region: maybe(listOf(selectOption)),
+  relName: maybe(listOf(selectOption)),
 });
 
 /** A text as shown: a text as it is, a number (a login of digits) written out; anything else is empty. */

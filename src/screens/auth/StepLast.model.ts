@@ -102,7 +102,7 @@ export class StepLastModel extends StepModel {
    */
   private incompleteStep(form: PayloadOf<'checkForm'>): number {
     if (!isAllGiven(form.driver, NAME_KEYS)) return DRIVER_DATA_STEP;
-    if (!isAllGiven(form.driverCar, REQUIRED_CAR_KEYS)) return CAR_DATA_STEP;
+    if (form.driverCar === 'unreadable' || !isAllGiven(form.driverCar, REQUIRED_CAR_KEYS)) return CAR_DATA_STEP;
     const store = this.deps.stores.RegisterStore;
     if (isStepDone(store.getStepById(DRIVER_PHOTO_STEP)) && !isStepDone(store.getStepById(CAR_PHOTO_STEP))) {
       return CAR_PHOTO_STEP;
