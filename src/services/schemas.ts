@@ -228,10 +228,11 @@ export const checkForm = record({
   ),
 });
 
+/** The driver's profile. A name or phone of the wrong type makes it unreadable: it would be shown. */
 export const profileRecord = record({
-  driverFirstName: lax(text),
-  driverLastName: lax(text),
-  driverPhone: lax(text),
+  driverFirstName: v.optional(text),
+  driverLastName: v.optional(text),
+  driverPhone: v.optional(text),
   driverDispatcher: lax(text),
   driverDispatcherPhone: lax(text),
   driverDevice: lax(text),
@@ -332,6 +333,17 @@ export const tokenPair = record({ token: v.pipe(text, v.minLength(1)), refresh_t
 
 /** The body of a refusal: its explanation, in `message` or as a text payload. */
 export const refusalBody = record({ error: lax(text), message: lax(text), response: lax(text) });
+
+/** The update server's manifest: versions by name, each with the link of its package. */
+export const versionManifest = v.pipe(
+  anyRecord,
+  v.transform((versions) =>
+    Object.fromEntries(Object.entries(versions).map(([name, entry]) => [name, readAs(record({ link: lax(text) }), entry)?.link ?? ''])),
+  ),
+);
+
+/** The stored record a tapped notification leaves: the order to open. */
+export const navigateRecord = record({ orderId: idValue });
 
 /** A payload the app does not read: any content, or none. */
 export const anyPayload = v.unknown();
