@@ -1,6 +1,6 @@
 import type { Clock, KeyValueStore } from '@/platform/types';
 
-import { badData, responseOf, signInTokens, type Api, type ApiFailure } from './api';
+import { badData, type Api, type ApiFailure } from './api';
 import { isRecord, parseJson } from './json';
 import { IDEMPOTENCY_HEADER, makeIdempotencyKey } from './Outbox';
 import { storageKeys } from './storageKeys';
@@ -112,7 +112,7 @@ export function createSmsService(deps: {
       try {
         if (!(await checkDelaySms())) return true;
         const result = await api.call('smsSend', { id: record.clear_phone });
-        if (result.kind !== 'ok' || responseOf(result.value) !== 'ok') return false;
+        if (result.kind !== 'ok') return false;
         // a new code: nothing of the last one is to be repeated
         unsettled = null;
         await store.setItem(storageKeys.sms, JSON.stringify(record));
@@ -142,9 +142,8 @@ export function createSmsService(deps: {
           if (result.status === 401 && result.reason === EXPIRED_CODE_REASON) return settled({ kind: 'expired' });
           return { kind: 'failed', failure: result };
         }
-        const tokens = signInTokens(result.value);
-        if (!tokens) return { kind: 'failed', failure: badData() };
-        const isStored = await token.setToken({ ...tokens, delay: clock.now() });
+        const { token: issued, refresh_token } = result.value.payload;
+        const isStored = await token.setToken({ token: issued, refresh_token, delay: clock.now() });
         // not stored: the retry must get the same pair again
         return isStored ? settled({ kind: 'accepted' }) : { kind: 'failed', failure: new Error(smsTexts.notStored) };
       } catch (error) {

@@ -136,15 +136,6 @@ export function hasContent(reply: Reply | unknown): boolean {
   return response !== undefined && response !== null && response !== false && response !== 0 && response !== '';
 }
 
-/** The top-level `token` and `refresh_token` of a sign-in reply, when both are non-empty texts. */
-export function signInTokens(reply: Reply): { token: string; refresh_token: string } | null {
-  const body = asObject(reply.body);
-  const token = body?.token;
-  const refresh = body?.refresh_token;
-  if (typeof token !== 'string' || token === '' || typeof refresh !== 'string' || refresh === '') return null;
-  return { token, refresh_token: refresh };
-}
-
 /** Parses a reply text as JSON; an empty text is an empty body (null). */
 export function parseBody(text: string): { ok: true; body: unknown } | { ok: false } {
   if (text.trim() === '') return { ok: true, body: null };

@@ -41,7 +41,7 @@ const file = (path: string) => ({ ...get(path, s.anyPayload, 'file'), exact200: 
 const download = (path: string) => ({ ...get(path, s.anyPayload, 'download'), exact200: true }) as const;
 
 export const endpoints = {
-  smsSend: { ...post('driver/sms/code/send/', s.anyPayload), append: 'id', auth: false },
+  smsSend: { ...post('driver/sms/code/send/', v.literal('ok')), append: 'id', auth: false },
   smsCheck: { ...post('driver/sms/code/check/', s.tokenPair), append: 'pair', auth: false, tokensOnTop: true },
   tokenRefresh: { ...post('api/token/refresh', s.tokenPair, 'json'), tokensOnTop: true },
 
@@ -49,8 +49,8 @@ export const endpoints = {
   driverPhoto: file('api/mobile/driver/get/photo'),
   checkForm: get('api/mobile/driver/check/form', s.checkForm),
   driverStatus: get('api/mobile/driver/status/get', s.driverStatus),
-  registrationUpdate: post('api/mobile/driver/registration/update', s.anyPayload, 'jsonText'),
-  registrationCarUpdate: post('api/mobile/driver/registration/car/update', s.anyPayload, 'jsonText'),
+  registrationUpdate: post('api/mobile/driver/registration/update', s.registrationSaved, 'jsonText'),
+  registrationCarUpdate: post('api/mobile/driver/registration/car/update', s.content, 'jsonText'),
   selectOptions: get('api/mobile/driver/registration/get/select/options', s.selectOptions),
 
   uploadPhoto: upload('api/mobile/driver/upload/photo'),

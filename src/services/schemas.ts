@@ -334,6 +334,15 @@ export const tokenPair = record({ token: v.pipe(text, v.minLength(1)), refresh_t
 /** The body of a refusal: its explanation, in `message` or as a text payload. */
 export const refusalBody = record({ error: lax(text), message: lax(text), response: lax(text) });
 
+/** A reply answered with content: a payload that is not null, false, 0 or "" (an empty list or record is content). */
+export const content = v.custom<unknown>((x) => x !== undefined && x !== null && x !== false && x !== 0 && x !== '', 'no content');
+
+/** A saved registration step; a name already registered is told with the dispatcher to call. */
+export const registrationSaved = v.pipe(
+  content,
+  v.transform((saved) => readAs(record({ isFullNameExists: lax(v.boolean()), dispatcher: lax(record({ name: shown, phone: shown })) }), saved) ?? {}),
+);
+
 /** The update server's manifest: versions by name, each with the link of its package. */
 export const versionManifest = v.pipe(
   anyRecord,
