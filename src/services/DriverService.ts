@@ -3,7 +3,7 @@ import type { KeyValueStore } from '@/platform/types';
 import type { Api } from './api';
 import type { PayloadOf } from './endpoints';
 import { parseJson } from './json';
-import { readAs, v } from './schemas';
+import { photoAddress, readAs, v } from './schemas';
 import { storageKeys } from './storageKeys';
 
 export type DriverRecord = { driverLogin: number; driverStatus: number; driverDispatcher: string };
@@ -38,8 +38,6 @@ export function asDriverRecord(value: unknown): DriverRecord | null {
   return record && { driverLogin: record.driverLogin, driverStatus: record.driverStatus, driverDispatcher: record.driverDispatcher };
 }
 
-/** A photo fetch answered with JSON: the photo's web address. */
-const photoAddress = v.looseObject({ imageUrl: v.pipe(v.string(), v.minLength(1)) });
 
 /** The profile's fields that the driver sees as texts: names and phone. */
 export const PROFILE_TEXT_FIELDS = ['driverFirstName', 'driverLastName', 'driverPhone'] as const;

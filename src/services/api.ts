@@ -11,7 +11,7 @@ import {
 } from '@/platform/types';
 
 import { endpoints, type EndpointName, type EndpointOf, type EndpointSpec, type PayloadOf } from './endpoints';
-import { firstFailure, v } from './schemas';
+import { firstFailure, readAs, refusalBody, v } from './schemas';
 
 // The one client of the server API: address building, the bearer header, the request forms,
 // how a reply is judged, and a typed failure instead of an exception.
@@ -94,10 +94,9 @@ function statusFailure(status: number, text?: string): ApiFailure {
   else if (status === 401 || status === 403) kind = 'unauthorized';
   const failure: ApiFailure = { kind, status, message: failureMessages.status(status) };
   const parsed = text === undefined ? null : parseBody(text);
-  const body = parsed?.ok ? asObject(parsed.body) : null;
-  const reason = body?.error;
-  if (typeof reason === 'string' && reason !== '') failure.reason = reason;
-  const detail = typeof body?.message === 'string' ? body.message.replace(/\s+/g, ' ').trim() : '';
+  const body = parsed?.ok ? readAs(refusalBody, parsed.body) : null;
+  if (body?.error) failure.reason = body.error;
+  const detail = body?.message ? body.message.replace(/\s+/g, ' ').trim() : '';
   if (detail !== '') failure.detail = detail.length > DETAIL_MAX ? detail.slice(0, DETAIL_MAX - 1) + '…' : detail;
   return failure;
 }

@@ -343,6 +343,9 @@ export const registrationSaved = v.pipe(
   v.transform((saved) => readAs(record({ isFullNameExists: lax(v.boolean()), dispatcher: lax(record({ name: shown, phone: shown })) }), saved) ?? {}),
 );
 
+/** A file fetch answered with JSON instead of the file: the file's web address. */
+export const photoAddress = record({ imageUrl: v.pipe(text, v.minLength(1)) });
+
 /** The update server's manifest: versions by name, each with the link of its package. */
 export const versionManifest = v.pipe(
   anyRecord,
