@@ -55,7 +55,7 @@ export async function readOrder(deps: OrderReadingDeps, orderId: number | string
   let record: OrderRecord | 'none' | 'unreadable' = 'unreadable';
   if (full.kind === 'ok') {
     const payload = full.value.payload;
-    if (Array.isArray(payload) || !('status' in payload) || payload.status == null) record = 'none';
+    if (payload === null) record = 'none';
     else if (sameId(payload.orderId ?? payload.id, orderId)) record = payload;
   }
 
@@ -69,7 +69,7 @@ export async function readOrder(deps: OrderReadingDeps, orderId: number | string
   };
 
   let order: ReadOrder;
-  if (typeof record === 'object') {
+  if (record !== 'none' && record !== 'unreadable') {
     order = { ...record, orderId: (record.orderId ?? record.id) as number | string };
   } else {
     // No full record, or one that did not read as this order: the offer made to this driver stands in.

@@ -92,13 +92,16 @@ export const orderRecord = v.pipe(
 );
 export type OrderRecord = v.InferOutput<typeof orderRecord>;
 
-/** The full record of one order: the order with its status, or `{}`/`[]` when the server has none. */
+/** The full record of one order: the order with its status, or null for `{}`/`[]`: the server has none. */
 export const fullOrder = v.union([
   v.pipe(
     orderRecord,
     v.check((o) => o.status != null, 'a full order needs its status'),
   ),
-  nothing,
+  v.pipe(
+    nothing,
+    v.transform(() => null),
+  ),
 ]);
 
 /** An offer made to the driver: it stands in for an order without a full record. */
