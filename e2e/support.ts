@@ -3,6 +3,7 @@ import { test as base, expect, type BrowserContext, type Page } from '@playwrigh
 import { mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { type ReferenceServer, startReferenceServer } from './referenceServer';
 
 export const SCREENSHOTS = path.resolve(__dirname, 'screenshots');
 
@@ -131,6 +132,11 @@ export class Admin {
   /** The next `count` requests whose path (without the query) matches answer `status`; no count: until cleared. */
   fault(path: string | RegExp, status: number, count?: number) {
     return this.call<Fault[]>('POST', '/admin/faults', { path: typeof path === 'string' ? path : path.source, status, count });
+  }
+
+  /** The next `count` matching requests are refused with `status`, the refusal's `error` name and a Retry-After. */
+  refuse(path: string | RegExp, status: number, refusal: { error: string; retryAfter?: number; message?: string; count?: number }) {
+    return this.call<Fault[]>('POST', '/admin/faults', { path: typeof path === 'string' ? path : path.source, status, ...refusal });
   }
 
   /** Matching requests get no answer until the client gives up or the faults are cleared. */
@@ -336,16 +342,40 @@ export async function holdScripts(page: Page): Promise<() => void> {
   return release;
 }
 
-type Fixtures = { admin: Admin; consoleErrors: string[] };
+type Fixtures = { admin: Admin; freshData: void; consoleErrors: string[] };
+type WorkerFixtures = { referenceServer: ReferenceServer };
 
-export const test = base.extend<Fixtures>({
-  baseURL: async ({ baseURL }, provide) => {
-    await provide(process.env.E2E_BASE_URL ?? baseURL);
+/**
+ * Every test worker has a reference server of its own, with its own data folder, serving the
+ * export in `dist` (or E2E_WEB_DIR); each test starts on the demo data afresh, so that no test sees
+ * what another one changed. The worker's env carries the server's address and admin token
+ * (E2E_BASE_URL, E2E_ADMIN_TOKEN, E2E_DATA_DIR) for code that reads them there.
+ */
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  referenceServer: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const server = await startReferenceServer(process.env.E2E_WEB_DIR ?? path.resolve(__dirname, '..', 'dist'));
+      process.env.E2E_BASE_URL = server.baseUrl;
+      process.env.E2E_ADMIN_TOKEN = server.adminToken;
+      process.env.E2E_DATA_DIR = server.dataDir;
+      await provide(server);
+      await server.stop();
+    },
+    { scope: 'worker', auto: true, timeout: 90_000 },
+  ],
+  baseURL: async ({ referenceServer }, provide) => {
+    await provide(referenceServer.baseUrl);
   },
-  admin: async ({ baseURL }, provide) => {
-    const admin = new Admin(baseURL as string, process.env.E2E_ADMIN_TOKEN as string);
-    await admin.reset();
-    await provide(admin);
+  freshData: [
+    async ({ referenceServer }, provide) => {
+      await new Admin(referenceServer.baseUrl, referenceServer.adminToken).reset();
+      await provide();
+    },
+    { auto: true },
+  ],
+  admin: async ({ referenceServer }, provide) => {
+    await provide(new Admin(referenceServer.baseUrl, referenceServer.adminToken));
   },
   consoleErrors: async ({ page }, provide) => {
     const errors: string[] = [];

@@ -244,6 +244,9 @@ function hasImage(dir: string, name: string): boolean {
 
 function checkProject(android: string) {
   const gradle = fs.readFileSync(path.join(android, 'app', 'build.gradle'), 'utf8');
+  // The camera's barcode scanner is added by a Gradle switch, out of sight of the Maven table.
+  const properties = fs.readFileSync(path.join(android, 'gradle.properties'), 'utf8');
+  check('the camera is built without its barcode scanner (no ML Kit)', /^expo\.camera\.barcode-scanner-enabled=false$/m.test(properties));
   const applicationId = /applicationId\s+['"]([^'"]+)['"]/.exec(gradle)?.[1];
   const namespace = /namespace\s+['"]([^'"]+)['"]/.exec(gradle)?.[1];
   check(`package ${PACKAGE}`, applicationId === PACKAGE && namespace === PACKAGE, `applicationId ${applicationId}, namespace ${namespace}`);

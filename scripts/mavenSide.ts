@@ -99,6 +99,13 @@ export const MAVEN_QUIET = [
   'androidx.activity:activity-ktx',
   'androidx.annotation:annotation',
   'androidx.appcompat:appcompat',
+  // CameraX (expo-camera): androidx camera/*/src/main/AndroidManifest.xml declare only private components.
+  'androidx.camera:camera-camera2',
+  'androidx.camera:camera-core',
+  'androidx.camera:camera-extensions',
+  'androidx.camera:camera-lifecycle',
+  'androidx.camera:camera-video',
+  'androidx.camera:camera-view',
   'androidx.compose.foundation:foundation-android',
   'androidx.concurrent:concurrent-futures',
   'androidx.coordinatorlayout:coordinatorlayout',

@@ -51,12 +51,15 @@ step "reference server tests"
 npm run --silent test:server
 
 step "web build"
-npx expo export -p web --output-dir dist >/tmp/haulvex-export.log 2>&1 || { cat /tmp/haulvex-export.log; exit 1; }
-tail -n 3 /tmp/haulvex-export.log
-npx tsx scripts/compress-web.ts dist
+# The builds' long logs go to a folder of this run's own (printed when a build fails): two clones can test at once.
+logs="$(mktemp -d "${TMPDIR:-/tmp}/reisomir-test.XXXXXX")"
+trap 'rm -rf "$logs"' EXIT
+# what `npm start` serves: the export, its first screen and the compressed twins
+bash scripts/web-export.sh dist >"$logs/export.log" 2>&1 || { cat "$logs/export.log"; exit 1; }
+tail -n 1 "$logs/export.log"
 # the development build: the release build's pages plus the control catalogue and the swipe demo
-DEV_PAGES=1 npx expo export -p web --output-dir dist-dev >/tmp/haulvex-export-dev.log 2>&1 || { cat /tmp/haulvex-export-dev.log; exit 1; }
-npx tsx scripts/compress-web.ts dist-dev
+DEV_PAGES=1 bash scripts/web-export.sh dist-dev >"$logs/export-dev.log" 2>&1 || { cat "$logs/export-dev.log"; exit 1; }
+tail -n 1 "$logs/export-dev.log"
 
 step "browser tests"
 npx playwright test

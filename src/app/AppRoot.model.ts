@@ -1,7 +1,8 @@
 import { action, makeObservable, observable, reaction, runInAction } from 'mobx';
 
+import { LOCATION_UPDATE_OPTIONS } from '@/background/BackgroundCheck';
 import type { TrackedService } from '@/background/TrackingHealth';
-import type { AppStateEvents, Clock, DeviceFacts, ForegroundService, Unsubscribe } from '@/platform/types';
+import type { AppStateEvents, Clock, DeviceFacts, ForegroundService, LocationUpdates, Unsubscribe } from '@/platform/types';
 
 export const FOREGROUND_CHANNEL = {
   id: 'ForegroundServiceChannel',
@@ -44,6 +45,8 @@ export class AppRootModel implements TrackedService {
     private readonly service: ForegroundService,
     private readonly device: DeviceFacts,
     private readonly clock: Clock = { now: () => Date.now() },
+    /** The platform's position updates, which run while the service does. */
+    private readonly positions?: Pick<LocationUpdates, 'start' | 'stop' | 'isStarted'>,
   ) {
     makeObservable(this, { isRunningService: observable, isStoppedByDriver: observable, runningSince: observable, stopService: action });
   }
@@ -82,6 +85,8 @@ export class AppRootModel implements TrackedService {
         this.isRunningService = true;
         this.runningSince = this.clock.now();
       });
+      // Refused without "all the time": the board's 15-second check then asks for positions itself.
+      await this.startPositions();
     } catch {
       // The app works on without the service; the button must not stay wired to it.
       this.service.removeAllSubscriptions();
@@ -91,11 +96,17 @@ export class AppRootModel implements TrackedService {
     }
   }
 
+  private async startPositions(): Promise<void> {
+    if (!this.positions || (await this.positions.isStarted().catch(() => false))) return;
+    await this.positions.start({ ...LOCATION_UPDATE_OPTIONS }).catch(() => {});
+  }
+
   async stopService(): Promise<void> {
     if (!this.isRunningService) return;
     this.isRunningService = false;
     this.runningSince = null;
     try {
+      if (this.positions) await this.positions.stop().catch(() => {});
       await this.service.stop();
     } finally {
       this.service.removeAllSubscriptions();
@@ -114,7 +125,10 @@ export class AppRootModel implements TrackedService {
   /** Follows the app's returns to the front and the driver's sign-in; the returned call stops it. */
   watch(appState: AppStateEvents, user: SignedInState): Unsubscribe {
     const unsubscribe = appState.subscribe((state) => {
-      if (state === 'active' && !this.isStoppedByDriver) void this.startService();
+      if (state !== 'active' || this.isStoppedByDriver) return;
+      void this.startService();
+      // "All the time" may have been granted in the meantime, which the updates need.
+      if (this.isRunningService) void this.startPositions();
     });
     const stopReaction = reaction(
       () => user.isSignedIn,

@@ -26,7 +26,7 @@ export function AppRoot({ app }: AppRootProps) {
       style: 'dark-content',
       animated: true,
     });
-    return new AppRootModel(app.platform.foregroundService, app.platform.device, app.platform.clock);
+    return new AppRootModel(app.platform.foregroundService, app.platform.device, app.platform.clock, app.platform.locationUpdates);
   });
   const provided = useMemo(() => ({ ...app, foreground: model }), [app, model]);
   const [safeArea] = useState(initialSafeArea);

@@ -1,6 +1,6 @@
 import { PushNotifier, type BadgeCounter } from './PushNotifier';
 
-import type { KeyValueStore, Location, Notifications, PositionOptions } from '@/platform/types';
+import type { KeyValueStore, Location, LocationUpdates, Notifications, Position, PositionOptions } from '@/platform/types';
 import type { Answer, Api, ApiResult, Reply } from '@/services/api';
 import type { ServerNotificationRecord } from '@/services/schemas';
 import { isRecord, parseJson } from '@/services/json';
@@ -21,6 +21,13 @@ export const POSITION_OPTIONS: PositionOptions = {
   maximumAgeMs: 10000,
   askToTurnOn: false,
 };
+
+/**
+ * The platform's position updates while the foreground service runs: a fix at most every 30 s, handed
+ * over once the truck has moved 50 m. A parked truck sends nothing (GPS wander stays under 50 m), and
+ * one moving at walking pace or faster reports at least once a minute (50 m a minute is 3 km/h).
+ */
+export const LOCATION_UPDATE_OPTIONS = { highAccuracy: true, intervalMs: 30_000, distanceM: 50 } as const;
 
 export const LOG = {
   read: 'Пуш прочтен',
@@ -45,6 +52,8 @@ export type BackgroundCheckDeps = {
   badge: BadgeCounter;
   notifications: Notifications;
   location: Location;
+  /** The platform's own position updates: while they run, the check asks for no position itself. */
+  locationUpdates?: Pick<LocationUpdates, 'isStarted'>;
   /** Where positions that could not be sent wait for the next upload that gets through. */
   store: KeyValueStore;
   /** The phone's clock, for the moment the server last took a position. */
@@ -56,10 +65,17 @@ export type BackgroundCheck = {
   checkGPS(): Promise<void>;
   checkNotifications(): Promise<void>;
   /**
+   * Takes a batch the platform delivered (oldest first): each is kept under the signed-in driver and
+   * the kept ones are sent, oldest first. Without a signed-in driver the batch is dropped.
+   */
+  takePositions(positions: Position[]): Promise<void>;
+  /**
    * Hears each notification about an order once it has been shown, with the order's id, so that
    * a screen that is up (the board) can reload without waiting for a pull.
    */
   onOrderNotice(listener: (orderId: number) => void): () => void;
+  /** Hears the end of each position check, once what it sent or kept is stored, so a shown line reads it anew. */
+  onTracked(listener: () => void): () => void;
 };
 
 /** How many unread notifications one round reads and shows, at most. */
@@ -249,6 +265,7 @@ export async function trackingRecord(store: KeyValueStore, login: string): Promi
 export function createBackgroundCheck(deps: BackgroundCheckDeps): BackgroundCheck {
   const log = (message: string) => deps.setLogs(message).catch(() => {});
   const noticeListeners = new Set<(orderId: number) => void>();
+  const trackedListeners = new Set<() => void>();
   const backlog = gpsBacklog(deps.store);
 
   /**
@@ -279,10 +296,23 @@ export function createBackgroundCheck(deps: BackgroundCheckDeps): BackgroundChec
     return login === null || login === '' ? null : login;
   }
 
+  async function takePositions(positions: Position[]): Promise<void> {
+    const login = await signedInLogin();
+    if (login === null || positions.length === 0) return;
+    await noteFix(deps.store, login, (deps.now ?? Date.now)());
+    for (const p of positions) await backlog.keep({ ...gpsRecord(p), login });
+    if (await deps.hasToken()) await sendBacklog(login);
+  }
+
   async function gps(): Promise<void> {
     if (!(await deps.hasToken())) return;
     // Without a known driver a fix is still sent under the sign-in, but it cannot be kept for later.
     const login = await signedInLogin();
+    if (await deps.locationUpdates?.isStarted().catch(() => false)) {
+      // The platform delivers the positions; the check sends what is still waiting.
+      if (login !== null) await sendBacklog(login);
+      return;
+    }
     let position;
     try {
       position = await deps.location.getCurrentPosition(POSITION_OPTIONS);
@@ -346,20 +376,38 @@ export function createBackgroundCheck(deps: BackgroundCheckDeps): BackgroundChec
     // would take every connection from the driver's own actions. The rest come in the next rounds.
     const unread = unreadOf(page).slice(0, UNREAD_PER_ROUND);
     if (unread.length === 0) return;
+    // A notification the phone will not show is not marked read: it stays new for the list to show.
+    if ((await deps.notifications.permission().catch(() => 'denied')) !== 'granted') return;
     const notifier = new PushNotifier(deps.notifications, deps.badge);
     await Promise.all(unread.map((n) => showOne(notifier, n)));
   }
 
-  const checkGPS = joining(() => gps().catch(() => {}));
+  const checkGPS = joining(async () => {
+    await gps().catch(() => {});
+    for (const listener of [...trackedListeners]) {
+      try {
+        listener();
+      } catch {
+        // a listener's fault is not the check's
+      }
+    }
+  });
   const checkNotifications = joining(() => notifications().catch(() => {}));
 
   return {
     checkGPS,
     checkNotifications,
+    takePositions: (positions) => takePositions(positions).catch(() => {}),
     onOrderNotice(listener) {
       noticeListeners.add(listener);
       return () => {
         noticeListeners.delete(listener);
+      };
+    },
+    onTracked(listener) {
+      trackedListeners.add(listener);
+      return () => {
+        trackedListeners.delete(listener);
       };
     },
     async checkFromTask(taskId) {

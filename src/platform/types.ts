@@ -188,6 +188,11 @@ export type Notifications = {
   requestPermission(): Promise<PermissionState>;
   /** The permission as it stands, without asking. */
   permission(): Promise<PermissionState>;
+  /**
+   * Calls `listener` when the permission changes while the app is in front (a browser's prompt or
+   * site settings); where the system only changes it in its settings, the return to the front tells.
+   */
+  onPermissionChange(listener: () => void): Unsubscribe;
   /** Registers the handler for a tapped notification; also the one that launched the app. */
   onOpened(listener: (notification: OpenedNotification) => void): Unsubscribe;
   /** The notification whose tap launched the app, if any. */
@@ -210,6 +215,8 @@ export type Linking = {
   openUrl(url: string): Promise<void>;
   /** Opens the app's page in the system settings; rejects where there is none (a browser). */
   openSettings(): Promise<void>;
+  /** Whether there is such a page at all (Android); a browser keeps a site's permissions in its own menus. */
+  canOpenSettings: boolean;
   /** Registers the system back action (Android back button; browser back on web). Returning true consumes it. */
   onBackPressed(handler: () => boolean): Unsubscribe;
 };
@@ -298,6 +305,8 @@ export type Location = {
   requestForegroundPermission(): Promise<PermissionState>;
   /** Location while no screen is shown ("allow all the time"). */
   backgroundPermission(): Promise<PermissionState>;
+  /** Whether the system offers the "all the time" choice apart from the foreground one (Android; not a browser). */
+  hasAlwaysChoice: boolean;
   /** Asks for the foreground permission first where the system requires it. */
   requestBackgroundPermission(): Promise<PermissionState>;
   /**
@@ -309,6 +318,29 @@ export type Location = {
   servicesEnabled(): Promise<boolean>;
   /** Shows the system's dialog that switches location on; true when it is on afterwards. */
   askToTurnOn(): Promise<boolean>;
+  /** Calls `listener` when the location permission changes while the app is in front (as for notifications). */
+  onPermissionChange(listener: () => void): Unsubscribe;
+};
+
+/** How often the platform reports positions: at most every `intervalMs`, once moved `distanceM`. */
+export type LocationUpdateOptions = { highAccuracy: boolean; intervalMs: number; distanceM: number };
+
+/**
+ * Positions the platform delivers by itself (Android's fused provider wakes the app's process with a
+ * batch), instead of a JS timer asking for them; unavailable in a browser.
+ */
+export type LocationUpdates = {
+  /**
+   * Says what is done with each batch, oldest first; registered at every process start, the one
+   * without UI included, before any batch can arrive.
+   */
+  register(handler: (positions: Position[]) => Promise<void>): void;
+  /** Rejects where the platform will not deliver them (no "all the time" permission, a browser). */
+  start(options: LocationUpdateOptions): Promise<void>;
+  stop(): Promise<void>;
+  isStarted(): Promise<boolean>;
+  /** When the platform last computed a position (delivered or not, as a still phone's are not), or null. */
+  lastKnownAt(): Promise<number | null>;
 };
 
 /** The system's battery saving, which stops an app's background work it judges idle. */
@@ -491,6 +523,7 @@ export type Platform = {
   analytics: AnalyticsSdk;
   alerts: Alerts;
   location: Location;
+  locationUpdates: LocationUpdates;
   power: Power;
   backgroundTasks: BackgroundTasks;
   imagePicker: ImagePicker;
