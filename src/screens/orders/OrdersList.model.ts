@@ -14,14 +14,14 @@ export const ordersListTexts = {
   reloadFailed: 'Не удалось обновить список',
   retry: 'Повторить',
   shownFilter: (what: string) => `Показаны заказы: ${what}`,
-  filterParts: { all: 'все', pending: 'ожидает выплаты', paid: 'оплачено', from: 'с', to: 'по' },
+  filterParts: { all: 'все', pending: 'ожидает оплаты', paid: 'оплачен', from: 'с', to: 'по' },
   dispatcher: 'Ваш диспетчер:',
   /** Each panel: paragraphs of lines (each line on its own), smaller lines, the button. */
   panels: {
     review: {
       paragraphs: [
         ['Ваши данные, фото и документы', 'успешно получены', 'и находятся на проверке', 'в службе безопасности.'],
-        ['Как только, мы всё проверим,', 'и убедимся, что всё в порядке,', 'вы получите уведомление', 'и доступ к списку заказов.'],
+        ['Как только мы всё проверим,', 'и убедимся, что всё в порядке,', 'вы получите уведомление', 'и доступ к списку заказов.'],
       ],
       small: ['Остались вопросы?', 'Позвоните своему диспетчеру'],
       button: 'ПОЗВОНИТЬ',
@@ -89,7 +89,7 @@ function dayText(date: string): string {
   return m ? `${m[3]}.${m[2]}.${m[1]}` : date;
 }
 
-/** The filter in words, e.g. "оплачено, с 01.03.2023 по 09.03.2023", or "все" for none. */
+/** The filter in words, e.g. "оплачен, с 01.03.2023 по 09.03.2023", or "все" for none. */
 export function filterText(filter: OrdersFilter): string {
   const words = ordersListTexts.filterParts;
   const parts: string[] = [];

@@ -267,7 +267,7 @@ describe('the order list', () => {
     await kit.model.getData();
     expect(kit.model.failureNote).toBeNull();
 
-    // "оплачено" ticked while the list request fails once.
+    // "оплачен" ticked while the list request fails once.
     h.server.reply(ORDERS, { status: 502, body: {} });
     kit.appStore.updateFilter({ pending: false, paid: true, startDate: '', endDate: '' });
     await kit.model.getData();
@@ -280,16 +280,16 @@ describe('the order list', () => {
     expect(kit.model.failureNote).toBeNull();
     expect(kit.appStore.orders.map((o) => o.orderId)).toEqual([2]);
 
-    // Failing again, the cards are now those of "оплачено" for the period.
+    // Failing again, the cards are now those of "оплачен" for the period.
     kit.appStore.updateFilter({ pending: true, paid: true, startDate: '2023-03-01', endDate: '2023-03-09' });
     h.server.reply(STATUS, { status: 500, body: {} });
     await kit.model.getData();
-    expect(kit.model.failureNote).toBe('Показаны заказы: оплачено');
+    expect(kit.model.failureNote).toBe('Показаны заказы: оплачен');
   });
 
   it.each([
     [{ pending: false, paid: false }, 'все'],
-    [{ pending: true, paid: true, startDate: '2023-03-01', endDate: '2023-03-09' }, 'ожидает выплаты, оплачено, с 01.03.2023 по 09.03.2023'],
+    [{ pending: true, paid: true, startDate: '2023-03-01', endDate: '2023-03-09' }, 'ожидает оплаты, оплачен, с 01.03.2023 по 09.03.2023'],
     [{ pending: false, paid: false, startDate: '2023-03-01', endDate: '' }, 'с 01.03.2023'],
   ])('the filter %j reads "%s"', (filter, text) => {
     expect(filterText(filter)).toBe(text);
