@@ -23,7 +23,7 @@ const order = (orderId: number, status: number, extra: Record<string, unknown> =
 
 type Kit = { model: OrdersListModel; appStore: AppStore; userStore: UserStore; appState: FakeAppState };
 
-function makeKit(): Kit {
+function makeKit(slowAfterMs?: number): Kit {
   h.remake({ platform: { appState: new FakeAppState() } });
   h.platform.secureStorage.data.set('vex_token', JSON.stringify({ token: 't1', refresh_token: 'r1', delay: h.platform.clock.now() }));
   h.platform.storage.data.set('vex_driver', JSON.stringify({ driverLogin: 79991111111, driverStatus: 3, driverDispatcher: '' }));
@@ -39,6 +39,7 @@ function makeKit(): Kit {
     connectivity: h.platform.connectivity,
     linking: h.platform.linking,
     clock: h.platform.clock,
+    slowAfterMs,
   });
   return { model, appStore, userStore, appState };
 }
@@ -56,6 +57,33 @@ beforeEach(() => {
 });
 afterEach(() => {
   for (const m of models) m.dispose();
+});
+
+describe('a slow server', () => {
+  it('a reload still unanswered after a while says the server is slow, until its answer comes', async () => {
+    const slowKit = makeKit(30);
+    models.push(slowKit.model);
+    const held = heldReply(statusReply(5));
+    h.server.reply(STATUS, held.replier);
+    h.server.reply(ORDERS, { body: { response: [order(1, 1)] } });
+    const reload = slowKit.model.getData();
+    expect(slowKit.model.isSlow).toBe(false);
+    await until(() => slowKit.model.isSlow);
+    held.release();
+    await reload;
+    expect(slowKit.model.isSlow).toBe(false);
+    expect(slowKit.appStore.orders).toHaveLength(1);
+  });
+
+  it('a reload answered in time says nothing of slowness', async () => {
+    const slowKit = makeKit(200);
+    models.push(slowKit.model);
+    h.server.reply(STATUS, statusReply(5));
+    h.server.reply(ORDERS, { body: { response: [] } });
+    await slowKit.model.getData();
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    expect(slowKit.model.isSlow).toBe(false);
+  });
 });
 
 describe('the reload by driver status', () => {
