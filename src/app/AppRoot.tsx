@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppProvider, type AppContextValue } from './AppContext';
 import { AppNavigator } from './AppNavigator';
 import { AppRootModel } from './AppRoot.model';
+import { CameraHost } from './CameraHost';
 import { columnStyle } from '@/ui/column';
 import { ConnectivityBanner, ConnectivityBar, ConnectivityProvider, useIsBlockedOffline } from '@/ui/ConnectivityBanner';
 import { useAppFonts } from './fonts';
@@ -50,6 +51,7 @@ export function AppRoot({ app }: AppRootProps) {
             <View style={[styles.root, columnStyle]}>
               <ScreensArea />
               <ConnectivityBanner />
+              <CameraHost />
               <AlertHost />
             </View>
           </ConnectivityProvider>
