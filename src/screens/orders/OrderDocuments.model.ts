@@ -395,7 +395,27 @@ export class OrderDocsModel {
   }
 
   async takePhoto() {
-    await this.pick(() => this.platform.imagePicker.takePhoto(photoPurposes.orderDocuments(this.orderId), { pages: true }));
+    await this.pick(async () => {
+      // The camera covers the screen: the sheets step aside while it is open. The photos sheet comes
+      // back with the pages' rows; the add-photo sheet too when no page was taken.
+      const isPhotosShown = this.show_modal_photo;
+      runInAction(() => {
+        this.show_modal_add_photo = false;
+        this.show_modal_photo = false;
+      });
+      let images: PickedImage[] = [];
+      try {
+        images = await this.platform.imagePicker.takePhoto(photoPurposes.orderDocuments(this.orderId), { pages: true });
+      } finally {
+        if (this.mounted) {
+          runInAction(() => {
+            this.show_modal_photo = isPhotosShown;
+            if (images.length === 0) this.show_modal_add_photo = true;
+          });
+        }
+      }
+      return images;
+    });
   }
 
   async pickFromGallery() {

@@ -145,8 +145,8 @@ const styles = StyleSheet.create({
     padding: 8,
     marginBottom: 8,
   },
-  strip: { flexGrow: 0, maxHeight: 84 },
-  stripContent: { paddingHorizontal: 3 * vw, gap: 8 },
+  strip: { flexGrow: 0, maxHeight: 96 },
+  stripContent: { paddingHorizontal: 3 * vw, paddingTop: 10, gap: 12 },
   thumb: { width: 56, height: 76 },
   thumbImage: { width: 56, height: 76, borderRadius: 4, backgroundColor: colors.gray.normal },
   remove: {

@@ -260,8 +260,14 @@ export class PhotoStepModel {
 
   async takePhoto() {
     const id = this.modal_data_name;
-    const purpose = id === undefined ? undefined : photoPurposes.registration(id);
-    await this.pick(() => this.deps.platform.imagePicker.takePhoto(purpose));
+    if (id === undefined) return;
+    await this.pick(async () => {
+      // The camera covers the screen: the sheet steps aside, and comes back when no photo was taken.
+      this.showModal(undefined);
+      const images = await this.deps.platform.imagePicker.takePhoto(photoPurposes.registration(id));
+      if (images.length === 0) this.showModal(id);
+      return images;
+    });
   }
 
   async pickFromGallery() {
