@@ -53,6 +53,8 @@ type Load = {
   ms: number;
   /** From navigation to the moment the page is usable, in ms. */
   usableMs: number;
+  /** Time the page's long tasks blocked input until it was usable, in ms. */
+  blockingMs: number;
   jsBytes: number;
   jsRaw: number;
   fontBytes: number;
@@ -95,6 +97,13 @@ const watchText = (text: string, usable: string) => `(() => {
     if (window.__firstText !== undefined && window.__usable === undefined && usable()) window.__usable = performance.now();
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+  // Blocking time: what the tasks longer than 50 ms held the page past those 50 ms, until it was usable.
+  window.__blocking = 0;
+  new PerformanceObserver((list) => {
+    for (const task of list.getEntries()) {
+      if (window.__usable === undefined || task.startTime < window.__usable) window.__blocking += Math.max(0, task.duration - 50);
+    }
+  }).observe({ type: 'longtask', buffered: true });
 })();`;
 
 /** The app's phone entry is its own, not the page's copy, and takes a tap: no copy, no overlay over it. */
@@ -139,11 +148,11 @@ async function measure(browser: Browser, target: Target, profile: Profile): Prom
 
     await page.addInitScript({ content: watchText(target.text, target.usable ?? 'true') });
     await page.goto(target.url!, { waitUntil: 'commit' });
-    type Marks = { __firstText?: number; __usable?: number };
+    type Marks = { __firstText?: number; __usable?: number; __blocking?: number };
     await page.waitForFunction(() => (window as unknown as Marks).__usable !== undefined, undefined, { timeout: 120_000, polling: 50 });
-    const { ms, usableMs } = await page.evaluate(() => {
+    const { ms, usableMs, blockingMs } = await page.evaluate(() => {
       const marks = window as unknown as Required<Marks>;
-      return { ms: marks.__firstText, usableMs: marks.__usable };
+      return { ms: marks.__firstText, usableMs: marks.__usable, blockingMs: marks.__blocking };
     });
     // the network log's clock is in seconds; the page's in ms from the same navigation start
     const firstTextAt = navigationStart + ms / 1000;
@@ -177,7 +186,7 @@ async function measure(browser: Browser, target: Target, profile: Profile): Prom
       } else fontBytes += r.encoded;
       gzipBytes += gzipSize(path.join(target.dir, new URL(r.url).pathname));
     }
-    return { ms, usableMs, jsBytes, jsRaw, fontBytes, gzipBytes, arrived, arrivedGzip, heap: usedSize, encodings: [...encodings].join('+') };
+    return { ms, usableMs, blockingMs, jsBytes, jsRaw, fontBytes, gzipBytes, arrived, arrivedGzip, heap: usedSize, encodings: [...encodings].join('+') };
   } finally {
     await context.close();
   }
@@ -306,25 +315,26 @@ async function main() {
           arrivedGzip: pick((x) => x.arrivedGzip),
           ms: pick((x) => x.ms),
           usableMs: pick((x) => x.usableMs),
+          blockingMs: pick((x) => x.blockingMs),
           heap: pick((x) => x.heap),
           encodings: l[0].encodings,
         };
       });
       console.log(`\n${profile.name}: headless Chromium, 390 × 844, median of ${RUNS} interleaved loads (JS sent as ${rows[0].encodings})`);
       console.log('(JS and fonts: the requests made before the first text, whole; arrived: all bytes in by the time it showed, the page included)');
-      console.log('page                | JS raw      | JS sent     | fonts sent  | JS + fonts  | as gzip     | arrived     | as gzip     | first text | usable     | JS heap');
+      console.log('page                | JS raw      | JS sent     | fonts sent  | JS + fonts  | as gzip     | arrived     | as gzip     | first text | usable     | blocking | JS heap');
       for (const r of rows) {
         console.log(
-          `${r.name.padEnd(19)} | ${kib(r.jsRaw).padEnd(11)} | ${kib(r.js).padEnd(11)} | ${kib(r.fonts).padEnd(11)} | ${kib(r.bytes).padEnd(11)} | ${kib(r.gzip).padEnd(11)} | ${kib(r.arrived).padEnd(11)} | ${kib(r.arrivedGzip).padEnd(11)} | ${`${Math.round(r.ms)} ms`.padEnd(10)} | ${`${Math.round(r.usableMs)} ms`.padEnd(10)} | ${mib(r.heap)}`,
+          `${r.name.padEnd(19)} | ${kib(r.jsRaw).padEnd(11)} | ${kib(r.js).padEnd(11)} | ${kib(r.fonts).padEnd(11)} | ${kib(r.bytes).padEnd(11)} | ${kib(r.gzip).padEnd(11)} | ${kib(r.arrived).padEnd(11)} | ${kib(r.arrivedGzip).padEnd(11)} | ${`${Math.round(r.ms)} ms`.padEnd(10)} | ${`${Math.round(r.usableMs)} ms`.padEnd(10)} | ${`${Math.round(r.blockingMs)} ms`.padEnd(8)} | ${mib(r.heap)}`,
         );
       }
       const [app, bare] = rows;
       const ratio = (a: number, b: number) => (b ? (a / b).toFixed(2) : '—');
       console.log(
-        `ratio app / bare    | ${ratio(app.jsRaw, bare.jsRaw).padEnd(11)} | ${ratio(app.js, bare.js).padEnd(11)} |             | ${ratio(app.bytes, bare.bytes).padEnd(11)} | ${ratio(app.gzip, bare.gzip).padEnd(11)} | ${ratio(app.arrived, bare.arrived).padEnd(11)} | ${ratio(app.arrivedGzip, bare.arrivedGzip).padEnd(11)} | ${ratio(app.ms, bare.ms).padEnd(10)} | ${ratio(app.usableMs, bare.ms).padEnd(10)} | ${ratio(app.heap, bare.heap)}`,
+        `ratio app / bare    | ${ratio(app.jsRaw, bare.jsRaw).padEnd(11)} | ${ratio(app.js, bare.js).padEnd(11)} |             | ${ratio(app.bytes, bare.bytes).padEnd(11)} | ${ratio(app.gzip, bare.gzip).padEnd(11)} | ${ratio(app.arrived, bare.arrived).padEnd(11)} | ${ratio(app.arrivedGzip, bare.arrivedGzip).padEnd(11)} | ${ratio(app.ms, bare.ms).padEnd(10)} | ${ratio(app.usableMs, bare.ms).padEnd(10)} |          | ${ratio(app.heap, bare.heap)}`,
       );
-      console.log('targets             |             |             |             |             |             |             | ≤ 1.5       | ≤ 1.2      | ≤ 1.5      | ≤ 2');
-      console.log("(usable: the app's own phone entry is up and takes a tap; its ratio is to the bare page's first text)");
+      console.log('targets             |             |             |             |             |             |             | ≤ 1.5       | ≤ 1.2      | ≤ 1.5      |          | ≤ 2');
+      console.log("(usable: the app's own phone entry is up and takes a tap, its ratio is to the bare page's first text; blocking: the long tasks' time past 50 ms each, until usable)");
     }
     await lighthouseStep(targets);
   } finally {

@@ -4,7 +4,6 @@ import {
   allowPermissions,
   checkA11y,
   checkPickerA11y,
-  closeIpNotice,
   driverApi,
   expect,
   openFromMenu,
@@ -188,7 +187,9 @@ test('the web account reloaded says its page can no longer be opened, and "На�
   await expect(page.getByTestId('screen-Browser')).toHaveCount(0);
   await expect(page.getByTestId('ip-notice')).toHaveCount(0);
   await page.getByRole('button', { name: 'Назад', exact: true }).click();
-  await closeIpNotice(page);
+  // The notice came once this sign-in: the board under the reloaded screens does not show it again.
+  await expect(page.getByTestId('screen-PersonalMain')).toBeVisible();
+  await expect(page.getByTestId('ip-notice')).toHaveCount(0);
 });
 
 test('the document points hand a point to a map site and open the instruction', async ({ page, context, admin }) => {

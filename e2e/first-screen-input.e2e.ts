@@ -27,10 +27,8 @@ async function centreOf(page: Page, selector: string) {
 
 test('on a slow phone a tap on «Войти» before the scripts arrive is kept: the code screen follows, one request, the digits masked as typed', async ({
   page,
-  admin,
   consoleErrors,
 }) => {
-  void admin;
   const codeRequests = countCodeRequests(page);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -61,8 +59,7 @@ test('on a slow phone a tap on «Войти» before the scripts arrive is kept:
   expect(consoleErrors).toEqual([]);
 });
 
-test('a number typed with its 7 or +7 comes out the same, on the page copy and in the app', async ({ page, admin }) => {
-  void admin;
+test('a number typed with its 7 or +7 comes out the same, on the page copy and in the app', async ({ page }) => {
   for (const keys of ['79991111111', '+79991111111']) {
     const release = await holdScripts(page);
     await page.goto('/', { waitUntil: 'commit' });
@@ -107,9 +104,7 @@ async function typeThroughTakeover(browser: Browser, baseURL: string, delayMs: n
 test('typing at full speed through the takeover loses no digit and no focus, whenever the tap comes in the first 300 ms', async ({
   browser,
   baseURL,
-  admin,
 }) => {
-  void admin;
   const TRIES = 16;
   const missed: string[] = [];
   for (let i = 0; i < TRIES; i++) {

@@ -60,7 +60,7 @@ test('the demo driver sees the order being executed on top and cards with badges
   const topBox = await top.boundingBox();
   const firstBox = await cards.first().boundingBox();
   expect(topBox && firstBox && topBox.y + topBox.height <= firstBox.y).toBe(true);
-  await expect(mainList(page).getByText('ЗАКАЗ ВЫПОЛНЯЕТСЯ')).toHaveCount(0);
+  await expect(cards.filter({ hasText: 'ЗАКАЗ ВЫПОЛНЯЕТСЯ' })).toHaveCount(0);
 
   // Tomorrow's offer: its badge, the grouped price and the date label.
   const offer = cards.filter({ hasText: 'ООО «СеверТорг»' });

@@ -134,6 +134,11 @@ export class Admin {
     return this.call<Fault[]>('POST', '/admin/faults', { path: typeof path === 'string' ? path : path.source, status, count });
   }
 
+  /** The next `count` matching requests are refused with `status`, the refusal's `error` name and a Retry-After. */
+  refuse(path: string | RegExp, status: number, refusal: { error: string; retryAfter?: number; message?: string; count?: number }) {
+    return this.call<Fault[]>('POST', '/admin/faults', { path: typeof path === 'string' ? path : path.source, status, ...refusal });
+  }
+
   /** Matching requests get no answer until the client gives up or the faults are cleared. */
   hang(path: string | RegExp, count?: number) {
     return this.call<Fault[]>('POST', '/admin/faults', { path: typeof path === 'string' ? path : path.source, hang: true, count });

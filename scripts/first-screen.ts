@@ -142,13 +142,27 @@ export function pageParts({ html, css }: Rendered, script: string): { head: stri
   };
 }
 
+/**
+ * The page less the font preloads of faces that its first screen does not use: fetched at once, they
+ * would only share the line with the app's code. Their @font-face rules stay, so they load when used.
+ */
+export function withFirstScreenPreloads(page: string, css: string): string {
+  const used = new Set([...css.matchAll(/font-family:\s*["']?([^;,"'}]+)/g)].map((m) => m[1].trim()));
+  const unused = new Set(
+    [...page.matchAll(/@font-face\s*{[^}]*font-family:\s*'([^']+)'[^}]*url\('([^']+)'\)/g)].filter(([, family]) => !used.has(family)).map(([, , url]) => url),
+  );
+  return page.replace(/[ \t]*<link rel="preload" href="([^"]+)" as="font"[^>]*>\n?/g, (link, href: string) => (unused.has(href) ? '' : link));
+}
+
 /** Writes the first screen into `dir/index.html` (again, if an earlier run wrote it already). */
 export async function writeFirstScreen(dir: string): Promise<void> {
   const file = path.join(dir, 'index.html');
   let page = readFileSync(file, 'utf8');
   const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   page = page.replace(new RegExp(`${escape(MARK_START)}[\\s\\S]*?${escape(MARK_END)}`, 'g'), '');
-  const { head, body } = pageParts(await renderScreen(), await buildPageScript());
+  const rendered = await renderScreen();
+  const { head, body } = pageParts(rendered, await buildPageScript());
+  page = withFirstScreenPreloads(page, rendered.css);
   if (!page.includes('</head>') || !page.includes('<div id="root">')) throw new Error(`${file} has no </head> or root element`);
   page = page
     .replace('</head>', `${MARK_START}${head}${MARK_END}</head>`)

@@ -6,7 +6,19 @@ import { STATUS_CODES, type ServerResponse } from 'node:http';
 
 export const FAULT_PATTERN_MAX = 200;
 
-export type FaultSpec = { path: string; status?: number; hang?: boolean; lose?: boolean; damage?: boolean; count?: number; message?: string };
+export type FaultSpec = {
+  path: string;
+  status?: number;
+  hang?: boolean;
+  lose?: boolean;
+  damage?: boolean;
+  count?: number;
+  message?: string;
+  /** The body's `error` name in place of the status's own, e.g. "too_many_codes". */
+  error?: string;
+  /** Seconds for a Retry-After header (a 429 gets 1 without it). */
+  retryAfter?: number;
+};
 
 /** A fault as the admin API lists it; `remaining` null means until cleared. */
 export type Fault = {
@@ -18,6 +30,8 @@ export type Fault = {
   damage: boolean;
   remaining: number | null;
   message: string | null;
+  error: string | null;
+  retryAfter: number | null;
 };
 
 type Rule = Fault & { pattern: RegExp };
@@ -33,8 +47,8 @@ export function compileFaultPattern(source: string): RegExp | string {
 }
 
 /** The usual error body of a faulted request. */
-export function faultBody(status: number, message: string | null) {
-  const error = (STATUS_CODES[status] ?? 'fault').toLowerCase().replace(/[^a-z]+/g, '_');
+export function faultBody(status: number, message: string | null, name: string | null = null) {
+  const error = name ?? (STATUS_CODES[status] ?? 'fault').toLowerCase().replace(/[^a-z]+/g, '_');
   const text = message ?? (status >= 500 ? 'Сервис временно недоступен' : 'Запрос не выполнен');
   return { statusCode: status, error, message: text };
 }
@@ -102,6 +116,8 @@ export function faultBoard() {
         damage: spec.damage === true,
         remaining: spec.count ?? null,
         message: spec.message ?? null,
+        error: spec.error ?? null,
+        retryAfter: spec.retryAfter ?? null,
       };
       rules.push(rule);
       return view(rule);

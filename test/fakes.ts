@@ -85,6 +85,16 @@ export class FakeNotifications {
   getBadgeCount = async () => this.badge;
   requestPermission = async () => this.answer;
   permission = async () => this.answer;
+  readonly permissionListeners = new Set<() => void>();
+  onPermissionChange = (listener: () => void) => {
+    this.permissionListeners.add(listener);
+    return () => this.permissionListeners.delete(listener);
+  };
+  /** The driver changes the permission in the browser: it stands at once, and listeners hear of it. */
+  changePermission(answer: PermissionState) {
+    this.answer = answer;
+    this.permissionListeners.forEach((listener) => listener());
+  }
   onOpened = (listener: (n: OpenedNotification) => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -171,6 +181,7 @@ export class FakeLocation {
   requests: PositionOptions[] = [];
   foreground: PermissionState = 'granted';
   background: PermissionState = 'denied';
+  hasAlwaysChoice = true;
   /** How often the background permission (with the foreground one) was asked for. */
   backgroundRequests = 0;
 
@@ -197,6 +208,17 @@ export class FakeLocation {
     if (this.turnsOn) this.isOn = true;
     return this.isOn;
   };
+  readonly permissionListeners = new Set<() => void>();
+  onPermissionChange = (listener: () => void) => {
+    this.permissionListeners.add(listener);
+    return () => this.permissionListeners.delete(listener);
+  };
+  /** The driver answers the browser's prompt: the permissions stand at once, and listeners hear of it. */
+  changePermission(foreground: PermissionState, background = foreground) {
+    this.foreground = foreground;
+    this.background = background;
+    this.permissionListeners.forEach((listener) => listener());
+  }
 }
 
 /** The platform's own position updates: the test delivers batches to the registered handler. */
@@ -498,6 +520,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
       openSettings: async () => {
         opened.push('settings:');
       },
+      canOpenSettings: true,
       onBackPressed: () => () => {},
     },
     statusBar: { configure: () => {}, height: () => 24 },

@@ -1,4 +1,4 @@
-import { buildPageScript, pageParts, rewriteLengths, UNIT_ACROSS, UNIT_DOWN, windowLength } from '../scripts/first-screen';
+import { buildPageScript, pageParts, withFirstScreenPreloads, rewriteLengths, UNIT_ACROSS, UNIT_DOWN, windowLength } from '../scripts/first-screen';
 
 // The page's copy of the first screen is drawn for one made-up window; its sizes must follow the
 // browser's own window, and its fixed ones must stay as they are.
@@ -64,5 +64,20 @@ describe('the parts written into the page', () => {
     expect(run({ vex_token: '{}' })).toBe(false);
     expect(run({})).toBe(false);
     expect(run({ vex_token: '{}', vex_driver: '{}' }, true)).toBe(false);
+  });
+});
+
+describe('the font preloads of the page', () => {
+  const face = (family: string, file: string) => `@font-face { font-family: '${family}'; src: url('/fonts/${file}') format('woff2'); font-display: swap; }`;
+  const preload = (file: string) => `    <link rel="preload" href="/fonts/${file}" as="font" type="font/woff2" crossorigin />\n`;
+  const page =
+    `<head>\n${preload('Inter-400.a.woff2')}${preload('Inter-600.b.woff2')}` +
+    `<style id="web-fonts">${face('SFUIDisplay-Regular', 'Inter-400.a.woff2')}${face('SFUIDisplay-Semibold', 'Inter-600.b.woff2')}</style></head>`;
+
+  it('keeps those of the faces the first screen draws with and drops the others, whose faces stay', () => {
+    const out = withFirstScreenPreloads(page, '<style>.r-a{font-family:SFUIDisplay-Regular;font-size:14px}</style>');
+    expect(out).toContain(preload('Inter-400.a.woff2'));
+    expect(out).not.toContain('href="/fonts/Inter-600.b.woff2"');
+    expect(out).toContain(face('SFUIDisplay-Semibold', 'Inter-600.b.woff2'));
   });
 });

@@ -4,7 +4,11 @@ import { Type } from '@sinclair/typebox';
 import { API_PREFIXES, type App, type Context, fail } from '../context';
 import { examplePhoto, notificationIcon } from '../images';
 import { webFileCacheControl } from '../security';
+import { clientOf } from '../connections';
+import type { Limit } from '../limits';
 import { sameSecret } from './guard';
+
+const HOUR_MS = 60 * 60 * 1000;
 
 const FileParams = Type.Object({ file: Type.String({ pattern: '^[A-Za-z0-9_-]{1,80}\\.(png|svg)$' }) });
 
@@ -46,6 +50,11 @@ const PAGES: Record<string, [string, string]> = {
 
 /** Example photos, notification icons, the small web pages, the version manifest and the web build. */
 export async function siteRoutes(app: App, ctx: Context) {
+  const { limiter, settings } = ctx;
+  const webLimits = {
+    triesPerAddress: { max: settings.webTriesPerAddressHour, windowMs: HOUR_MS },
+    failsPerAccount: { max: settings.webFailsPerAccountHour, windowMs: HOUR_MS },
+  } satisfies Record<string, Limit>;
   app.get('/public/mobile/driver/:file', { schema: { params: FileParams } }, async (request, reply) => {
     const png = examplePhoto(request.params.file);
     if (!png) return fail(reply, 404, 'not_found', 'Нет такого файла');
@@ -84,10 +93,22 @@ export async function siteRoutes(app: App, ctx: Context) {
     { schema: { querystring: Type.Object({ username: Type.Optional(Type.String({ maxLength: 200 })), password: Type.Optional(Type.String({ maxLength: 200 })) }) } },
     async (request, reply) => {
       const { username = '', password = '' } = request.query;
-      const driver = username ? ctx.repos.drivers.byWebLogin(username) : undefined;
       // the address carries the password: no cache keeps the page, no link passes the address on
       reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').header('Referrer-Policy', 'no-referrer');
+      // password guessing is bounded like the code checks: tries per client address, wrong passwords
+      // per account (whatever the addresses), the right one refused too while an account is closed
+      const address = `web-ip:${clientOf(request.ip)}`;
+      const fails = `web-fail:${username}`;
+      let closed: [string, Limit] | undefined;
+      if (!limiter.take(address, webLimits.triesPerAddress)) closed = [address, webLimits.triesPerAddress];
+      else if (limiter.isFull(fails, webLimits.failsPerAccount)) closed = [fails, webLimits.failsPerAccount];
+      if (closed) {
+        reply.code(429).header('Retry-After', String(Math.max(1, Math.ceil(limiter.waitMs(...closed) / 1000))));
+        return reply.send(page('Личный кабинет', '<p>Слишком много попыток входа. Попробуйте позже.</p>'));
+      }
+      const driver = username ? ctx.repos.drivers.byWebLogin(username) : undefined;
       if (!driver || !password || !sameSecret(password, driver.web_password)) {
+        limiter.hit(fails, webLimits.failsPerAccount);
         return reply.send(page('Личный кабинет', '<p>Неверный логин или пароль. Обратитесь к своему диспетчеру.</p>'));
       }
       const stats = ctx.repos.orders.stats(driver.id, null, null);

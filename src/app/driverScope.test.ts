@@ -101,6 +101,10 @@ const probes: Record<string, { fill(): void | Promise<void>; isClear(): boolean 
     fill: () => h.services.lastSeen.keepOrder(FIRST, 15, { order: { orderId: 15 }, route: [] }),
     isClear: () => !h.platform.storage.data.has(storageKeys.lastSeen),
   },
+  shownOnce: {
+    fill: () => h.services.shownOnce.markShown(String(FIRST), 'ip-notice'),
+    isClear: () => !h.platform.storage.data.has(storageKeys.shownOnce),
+  },
   settling: {
     // An unclear order action whose check is still waiting for an answer.
     fill() {
@@ -171,7 +175,7 @@ describe('the driver-scoped table', () => {
     h.platform.storage.failing.add('remove');
     await session.signOut();
     expect(stores.UserStore.isSignedIn).toBe(false);
-    expect(stillFilled()).toEqual(['navigate', 'cameraPictures', 'lastSeen']);
+    expect(stillFilled()).toEqual(['navigate', 'cameraPictures', 'lastSeen', 'shownOnce']);
   });
 });
 

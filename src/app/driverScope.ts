@@ -13,7 +13,7 @@ import { storageKeys } from '@/services/storageKeys';
 
 export type DriverScopeDeps = {
   stores: StoreRoot;
-  services: Pick<Services, 'badge' | 'analytics' | 'lastSeen' | 'settling'>;
+  services: Pick<Services, 'badge' | 'analytics' | 'lastSeen' | 'settling' | 'shownOnce'>;
   platform: Pick<Platform, 'storage' | 'notifications'>;
 };
 
@@ -98,6 +98,13 @@ export const driverScopedValues: readonly DriverScopedValue[] = [
     where: 'stored',
     clear: ({ platform }) => platform.storage.removeItem(CAPTURED_KEY),
   },
+  {
+    id: 'shownOnce',
+    holds: 'what the board showed once this sign-in: the sole-proprietor notice, the permission dialogs',
+    keeping: 'cleared',
+    where: 'stored',
+    clear: ({ services }) => services.shownOnce.forget(),
+  },
   { id: 'outbox', holds: 'order actions waiting to be sent', keeping: 'by-login' },
   {
     id: 'settling',
@@ -148,7 +155,7 @@ export const sessionTexts = {
 export const BLOCKED_STATUS = 8;
 
 export type DriverSessionDeps = DriverScopeDeps & {
-  services: Pick<Services, 'badge' | 'analytics' | 'lastSeen' | 'driver' | 'sms' | 'token' | 'outbox' | 'session' | 'settling'>;
+  services: Pick<Services, 'badge' | 'analytics' | 'lastSeen' | 'driver' | 'sms' | 'token' | 'outbox' | 'session' | 'settling' | 'shownOnce'>;
   /** Brings the order board to the front (a blocked driver sees its panel there). */
   showBoard?: () => void;
 };

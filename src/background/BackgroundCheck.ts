@@ -79,6 +79,8 @@ export type BackgroundCheck = {
    * a screen that is up (the board) can reload without waiting for a pull.
    */
   onOrderNotice(listener: (orderId: number) => void): () => void;
+  /** Hears the end of each position check, once what it sent or kept is stored, so a shown line reads it anew. */
+  onTracked(listener: () => void): () => void;
 };
 
 /** How many unread notifications one round reads and shows, at most. */
@@ -283,6 +285,7 @@ export async function trackingRecord(store: KeyValueStore, login: string): Promi
 export function createBackgroundCheck(deps: BackgroundCheckDeps): BackgroundCheck {
   const log = (message: string) => deps.setLogs(message).catch(() => {});
   const noticeListeners = new Set<(orderId: number) => void>();
+  const trackedListeners = new Set<() => void>();
   const backlog = gpsBacklog(deps.store);
 
   /**
@@ -397,11 +400,22 @@ export function createBackgroundCheck(deps: BackgroundCheckDeps): BackgroundChec
     // would take every connection from the driver's own actions. The rest come in the next rounds.
     const unread = unreadOf(page).slice(0, UNREAD_PER_ROUND);
     if (unread.length === 0) return;
+    // A notification the phone will not show is not marked read: it stays new for the list to show.
+    if ((await deps.notifications.permission().catch(() => 'denied')) !== 'granted') return;
     const notifier = new PushNotifier(deps.notifications, deps.badge);
     await Promise.all(unread.map((n) => showOne(notifier, n)));
   }
 
-  const checkGPS = joining(() => gps().catch(() => {}));
+  const checkGPS = joining(async () => {
+    await gps().catch(() => {});
+    for (const listener of [...trackedListeners]) {
+      try {
+        listener();
+      } catch {
+        // a listener's fault is not the check's
+      }
+    }
+  });
   const checkNotifications = joining(() => notifications().catch(() => {}));
 
   return {
@@ -412,6 +426,12 @@ export function createBackgroundCheck(deps: BackgroundCheckDeps): BackgroundChec
       noticeListeners.add(listener);
       return () => {
         noticeListeners.delete(listener);
+      };
+    },
+    onTracked(listener) {
+      trackedListeners.add(listener);
+      return () => {
+        trackedListeners.delete(listener);
       };
     },
     async checkFromTask(taskId) {

@@ -71,7 +71,6 @@ describe('tracking health', () => {
       t.fixes.resume,
     ],
     ['battery optimisation on', ({ platform: p }: Setup): unknown => (p.power.isOptimizing = true), 'battery', t.fixes.battery],
-    ['notifications blocked', ({ platform: p }: Setup): unknown => (p.notifications.answer = 'blocked'), 'notifications', t.fixes.settings],
     [
       'no position from the phone for 10 minutes while the service runs',
       ({ platform: p }: Setup): unknown => p.storage.data.set(storageKeys.gpsFix, JSON.stringify({ login: LOGIN, at: NOW - 10 * 60_000 })),
@@ -131,23 +130,97 @@ describe('tracking health', () => {
     ['asks the system to stop optimising', (p: FakePlatform): unknown => (p.power.isOptimizing = true), (p: FakePlatform): unknown => expect(p.power.asked).toBe(1)],
     [
       'opens the settings for a blocked permission',
-      (p: FakePlatform): unknown => (p.notifications.answer = 'blocked'),
+      (p: FakePlatform): unknown => (p.location.background = 'blocked'),
       (p: FakePlatform): unknown => expect(p.opened).toContain('settings:'),
     ],
   ] as const)('the fix %s and checks again', async (_case, change, expectDone) => {
     const { model, platform } = setup(({ platform: p }) => change(p));
     await model.check();
-    if (platform.notifications.answer === 'blocked') {
-      // The driver allows them in the settings and comes back.
+    if (platform.location.background === 'blocked') {
+      // The driver allows it in the settings and comes back.
       await model.fix?.run();
       expectDone(platform);
-      platform.notifications.answer = 'granted';
+      platform.location.background = 'granted';
       await model.check();
     } else {
       await model.fix?.run();
       expectDone(platform);
     }
     expect(model.state.kind).toBe('working');
+  });
+
+  it('blocked notifications are the milder line while positions go out, and give way to a cause that stops them', async () => {
+    const at = new Date(2026, 11, 25, 14, 5).getTime();
+    const { model, platform } = setup(({ platform: p }) => {
+      p.notifications.answer = 'blocked';
+      p.storage.data.set(storageKeys.gpsSent, JSON.stringify({ login: LOGIN, at }));
+    });
+    await model.check();
+    expect(model.state).toMatchObject({ kind: 'notice', cause: 'notifications', isBlocked: true, lastSentAt: at });
+    expect(model.fix?.text).toBe(t.fixes.settings);
+    expect(trackingLines(model.state, at + 60_000)).toEqual({
+      tone: 'notice',
+      headline: 'Геопозиция: передается, 14:05',
+      details: [t.causes.notifications],
+    });
+
+    platform.location.foreground = 'denied';
+    await model.check();
+    expect(model.state).toMatchObject({ kind: 'stopped', cause: 'no-permission' });
+  });
+
+  it.each([
+    ['location', (p: FakePlatform) => p.location.changePermission('granted'), (p: FakePlatform): unknown => (p.location.foreground = 'denied'), 'working'],
+    ['notifications', (p: FakePlatform) => p.notifications.changePermission('granted'), (p: FakePlatform): unknown => (p.notifications.answer = 'denied'), 'working'],
+  ] as const)('a %s permission granted while shown is seen at once, without leaving the app', async (_case, grant, change, after) => {
+    const { model, platform } = setup(({ platform: p }) => change(p));
+    await model.check();
+    expect(model.state.kind).not.toBe('working');
+    grant(platform);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(model.state.kind).toBe(after);
+    model.dispose();
+  });
+
+  it.each([
+    ['location', (p: FakePlatform): unknown => (p.location.foreground = 'blocked'), t.siteSettings.location],
+    ['notifications', (p: FakePlatform): unknown => (p.notifications.answer = 'blocked'), t.siteSettings.notifications],
+  ] as const)('in a browser a blocked %s permission offers where the site settings are, not a settings page', async (_case, change, hint) => {
+    const { model, platform } = setup(({ platform: p }) => {
+      change(p);
+      p.linking.canOpenSettings = false;
+    });
+    await model.check();
+    expect(model.fix?.text).toBe(t.fixes.howTo);
+    await model.fix?.run();
+    expect(model.settingsHint).toBe(hint);
+    expect(platform.opened).not.toContain('settings:');
+    // the hint goes with its cause
+    platform.location.foreground = 'granted';
+    platform.notifications.answer = 'granted';
+    await model.check();
+    expect([model.state.kind, model.settingsHint]).toEqual(['working', '']);
+  });
+
+  it('every view of it reads the record again while shown, so the board and the menu tell the same time', async () => {
+    jest.useFakeTimers();
+    try {
+      const { model, platform } = setup();
+      const hideBoard = model.show();
+      const hideMenu = model.show();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(model.state).toMatchObject({ lastSentAt: null });
+      platform.storage.data.set(storageKeys.gpsSent, JSON.stringify({ login: LOGIN, at: 1234 }));
+      await jest.advanceTimersByTimeAsync(15_000);
+      expect(model.state).toMatchObject({ lastSentAt: 1234 });
+      hideBoard();
+      hideMenu();
+      platform.storage.data.set(storageKeys.gpsSent, JSON.stringify({ login: LOGIN, at: 5678 }));
+      await jest.advanceTimersByTimeAsync(30_000);
+      expect(model.state).toMatchObject({ lastSentAt: 1234 });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('working: the time the server last took a position of this driver, and their positions waiting', async () => {

@@ -89,4 +89,7 @@ export const location: Location = {
       return false;
     }
   },
+  // Android changes it only in its own dialog or settings; the return to the front re-checks.
+  hasAlwaysChoice: true,
+  onPermissionChange: () => () => {},
 };

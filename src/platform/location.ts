@@ -1,3 +1,4 @@
+import { onBrowserPermissionChange } from './permissionChanges';
 import { LocationError } from './types';
 import type { Location, PermissionState, Position } from './types';
 
@@ -69,4 +70,6 @@ export const location: Location = {
   // A page cannot tell whether the phone's location is on, only whether the browser has geolocation.
   servicesEnabled: async () => Boolean(globalThis.navigator?.geolocation),
   askToTurnOn: async () => Boolean(globalThis.navigator?.geolocation),
+  hasAlwaysChoice: false,
+  onPermissionChange: (listener) => onBrowserPermissionChange('geolocation', listener),
 };

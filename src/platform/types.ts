@@ -188,6 +188,11 @@ export type Notifications = {
   requestPermission(): Promise<PermissionState>;
   /** The permission as it stands, without asking. */
   permission(): Promise<PermissionState>;
+  /**
+   * Calls `listener` when the permission changes while the app is in front (a browser's prompt or
+   * site settings); where the system only changes it in its settings, the return to the front tells.
+   */
+  onPermissionChange(listener: () => void): Unsubscribe;
   /** Registers the handler for a tapped notification; also the one that launched the app. */
   onOpened(listener: (notification: OpenedNotification) => void): Unsubscribe;
   /** The notification whose tap launched the app, if any. */
@@ -210,6 +215,8 @@ export type Linking = {
   openUrl(url: string): Promise<void>;
   /** Opens the app's page in the system settings; rejects where there is none (a browser). */
   openSettings(): Promise<void>;
+  /** Whether there is such a page at all (Android); a browser keeps a site's permissions in its own menus. */
+  canOpenSettings: boolean;
   /** Registers the system back action (Android back button; browser back on web). Returning true consumes it. */
   onBackPressed(handler: () => boolean): Unsubscribe;
 };
@@ -298,6 +305,8 @@ export type Location = {
   requestForegroundPermission(): Promise<PermissionState>;
   /** Location while no screen is shown ("allow all the time"). */
   backgroundPermission(): Promise<PermissionState>;
+  /** Whether the system offers the "all the time" choice apart from the foreground one (Android; not a browser). */
+  hasAlwaysChoice: boolean;
   /** Asks for the foreground permission first where the system requires it. */
   requestBackgroundPermission(): Promise<PermissionState>;
   /**
@@ -309,6 +318,8 @@ export type Location = {
   servicesEnabled(): Promise<boolean>;
   /** Shows the system's dialog that switches location on; true when it is on afterwards. */
   askToTurnOn(): Promise<boolean>;
+  /** Calls `listener` when the location permission changes while the app is in front (as for notifications). */
+  onPermissionChange(listener: () => void): Unsubscribe;
 };
 
 /** How often the platform reports positions: at most every `intervalMs`, once moved `distanceM`. */

@@ -29,6 +29,8 @@ export type ApiFailure = {
   message: string;
   reason?: string;
   detail?: string;
+  /** How long the server asked to wait before the next try (its Retry-After), in milliseconds. */
+  retryAfterMs?: number;
   /** For a reply that did not match its schema: where it first failed, e.g. "response.2.id". */
   path?: string;
 };
@@ -88,7 +90,16 @@ export function isTransient(failure: ApiFailure): boolean {
   return failure.kind === 'timeout' || failure.kind === 'offline' || failure.kind === 'server';
 }
 
-function statusFailure(status: number, text?: string): ApiFailure {
+/** A Retry-After value in milliseconds: whole seconds, or a date; undefined when it is neither. */
+export function retryAfterOf(value: string | undefined, now: number): number | undefined {
+  if (value === undefined) return undefined;
+  const text = value.trim();
+  if (/^[0-9]+$/.test(text)) return Number(text) * 1000;
+  const at = Date.parse(text);
+  return Number.isFinite(at) ? Math.max(0, at - now) : undefined;
+}
+
+function statusFailure(status: number, text?: string, headers?: Record<string, string>): ApiFailure {
   let kind: ApiFailureKind = 'rejected';
   if (status >= 500 || status < 200) kind = 'server';
   else if (status === 401 || status === 403) kind = 'unauthorized';
@@ -99,6 +110,8 @@ function statusFailure(status: number, text?: string): ApiFailure {
   if (typeof reason === 'string' && reason !== '') failure.reason = reason;
   const detail = typeof body?.message === 'string' ? body.message.replace(/\s+/g, ' ').trim() : '';
   if (detail !== '') failure.detail = detail.length > DETAIL_MAX ? detail.slice(0, DETAIL_MAX - 1) + '…' : detail;
+  const retryAfterMs = retryAfterOf(headers?.['retry-after'], Date.now());
+  if (retryAfterMs !== undefined) failure.retryAfterMs = retryAfterMs;
   return failure;
 }
 
@@ -310,7 +323,7 @@ export function createApi(deps: ApiDeps): Api {
   }
 
   function judge(spec: EndpointSpec, res: HttpResponse): ApiResult<Answer<unknown>> {
-    if (!isSuccess(res.status, spec.exact200)) return refused(statusFailure(res.status, res.text));
+    if (!isSuccess(res.status, spec.exact200)) return refused(statusFailure(res.status, res.text, res.headers));
     const parsed = parseBody(res.text);
     if (!parsed.ok) return { kind: 'bad-data', status: res.status, message: failureMessages.badData };
     return checked(spec, res.status, parsed.body);

@@ -11,6 +11,7 @@ import { createLogService } from './LogService';
 import { Outbox } from './Outbox';
 import { PhotoRecovery } from './PhotoRecovery';
 import { createSessionEvents } from './sessionEvents';
+import { createShownOnce } from './ShownOnce';
 import { Settling } from './Settling';
 import { createSmsService } from './SmsService';
 import { createTokenService } from './TokenService';
@@ -63,6 +64,7 @@ export function createServices(platform: Platform, config: Config) {
     api,
     session,
     outbox,
+    shownOnce: createShownOnce(platform.storage),
     settling: new Settling({ connectivity: platform.connectivity, appState: platform.appState }),
     lastSeen: new LastSeen({ store: platform.storage, clock: platform.clock, pictures: platform.authImages }),
     // Read lazily: the picker module loads only when a screen or the root first asks.
@@ -91,5 +93,6 @@ export type { LogEntry, LogService } from './LogService';
 export type { Outbox, OutboxEntry, OutboxEvent, SubmitResult } from './Outbox';
 export type { Settling } from './Settling';
 export type { LastSeen, SeenList, SeenOrder } from './LastSeen';
+export type { OnceShown, ShownOnce } from './ShownOnce';
 export type { AnalyticsService, ProfileAttributes } from './AnalyticsService';
 export { photoPurposes, type PhotoRecovery } from './PhotoRecovery';

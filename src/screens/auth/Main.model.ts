@@ -5,6 +5,8 @@ import type { Clock, Linking } from '@/platform/types';
 import { phoneDigits, type Services } from '@/services';
 import { PHONE_FULL_LENGTH } from '@/ui/phoneMask';
 
+import { CodeLimit, type Timers } from './codeLimit';
+
 export type MainState = {
   /** The loading overlay is shown. */
   loader: boolean;
@@ -24,6 +26,7 @@ export type MainDeps = {
   /** Address of the public web site, with or without a final "/". */
   publicSiteUrl: string;
   navigation: MainNavigation;
+  timers?: Timers;
 };
 
 export const mainTexts = {
@@ -61,9 +64,13 @@ export class MainModel {
    */
   pressKept = false;
   mounted = true;
+  /** The server's wait before it sends another code to `limitedPhone`. */
+  readonly limit: CodeLimit;
+  private limitedPhone = '';
   private restoreStarted = false;
 
   constructor(private readonly deps: MainDeps) {
+    this.limit = new CodeLimit(deps.clock, deps.timers);
     makeObservable(this, {
       state: observable,
       notice: observable,
@@ -148,17 +155,35 @@ export class MainModel {
       return;
     }
     const { services, clock, navigation } = this.deps;
+    const digits = phoneDigits(phone);
+    // The code sent to this number a moment ago still counts: the driver types it in, no new SMS.
+    if (await services.sms.liveCode(digits)) {
+      if (!this.mounted) return;
+      this.setState({ loader: false });
+      navigation.navigate('AuthMain');
+      return;
+    }
+    if (this.limit.isActive && this.limitedPhone === digits) {
+      // The server would refuse again: the countdown says when to come back.
+      if (this.mounted) this.setState({ loader: false });
+      return;
+    }
     // Forgetting the previous request first lets this one past the 60-second resend guard.
     const cleared = await services.sms.clearSms();
     if (!cleared) {
       if (this.mounted) this.setState({ loader: false, notice: mainTexts.smsClearFailed });
       return;
     }
-    const isSent = await services.sms.sendSms({ phone, clear_phone: phoneDigits(phone), send_time: clock.now() });
+    const isSent = await services.sms.sendSms({ phone, clear_phone: digits, send_time: clock.now() });
     if (!this.mounted) return;
     if (!isSent) {
       // The code screen would have no number, no countdown and no resend: the driver stays here.
-      this.setState({ loader: false, notice: mainTexts.smsNotSent });
+      const until = services.sms.limitOf(digits);
+      if (until > 0) {
+        this.limitedPhone = digits;
+        this.limit.start(until);
+      }
+      this.setState({ loader: false, notice: until > 0 ? '' : mainTexts.smsNotSent });
       return;
     }
     this.setState({ loader: false });
@@ -173,8 +198,14 @@ export class MainModel {
     return this.openSitePage(USER_AGREEMENT_PATH);
   }
 
+  /** The line under the button: the server's wait with its countdown, or the last notice. */
+  get message(): string {
+    return this.limit.text || this.notice;
+  }
+
   dispose() {
     this.mounted = false;
+    this.limit.stop();
   }
 
   private async openSitePage(path: string) {

@@ -176,16 +176,67 @@ describe('requesting a code', () => {
     expect(navigate).toHaveBeenCalledWith('AuthMain');
   });
 
-  it('asks again at once after coming back, in spite of the 60-second guard', async () => {
+  it.each([
+    ['within the code\'s life goes back to the code screen without a new SMS', '+7 (916) 123-45-67', 4 * 60_000, false, 1],
+    ['with another number asks for a code for it', '+7 (916) 123-45-68', 5000, false, 2],
+    ['once the code has lived its life asks for a new one', '+7 (916) 123-45-67', 5 * 60_000, false, 2],
+    ['after its code was accepted asks for a new one', '+7 (916) 123-45-67', 5000, true, 2],
+  ])('coming back %s', async (_case, second, afterMs, isConfirmed, sends) => {
     h.server.reply(SEND_PATH, { body: { response: 'ok' } });
+    h.server.reply('/driver/sms/code/send/79161234568', { body: { response: 'ok' } });
     const model = await readyModel();
+    model.changePhone('+7 (916) 123-45-67');
+    await model.checkPhone();
+    if (isConfirmed) {
+      const stored = JSON.parse(h.platform.storage.data.get(storageKeys.sms)!);
+      h.platform.storage.data.set(storageKeys.sms, JSON.stringify({ ...stored, confirmed: true }));
+    }
+
+    h.platform.clock.advance(afterMs);
+    model.changePhone(second);
+    await model.checkPhone();
+
+    expect(h.server.requests.filter((r) => r.url.startsWith('/driver/sms/code/send/'))).toHaveLength(sends);
+    expect(navigate).toHaveBeenCalledTimes(2);
+    expect(JSON.parse(h.platform.storage.data.get(storageKeys.sms)!).phone).toBe(second);
+  });
+
+  it('after the server refused more codes counts down its wait, asks nothing meanwhile, and asks again after it', async () => {
+    const ticks: (() => void)[] = [];
+    const timers = { setInterval: (fn: () => void) => ticks.push(fn), clearInterval: () => undefined, setTimeout, clearTimeout };
+    const refusal = { status: 429, headers: { 'Retry-After': '571' }, body: { statusCode: 429, error: 'too_many_codes', message: 'Слишком много запросов кода, попробуйте позже' } };
+    h.server.reply(SEND_PATH, refusal);
+    const model = new MainModel({
+      services: h.services,
+      userStore,
+      clock: h.platform.clock,
+      linking: h.platform.linking,
+      publicSiteUrl: 'https://site.example',
+      navigation: { navigate },
+      timers: timers as never,
+    });
+    await model.getDriverData();
     model.changePhone('+7 (916) 123-45-67');
 
     await model.checkPhone();
-    h.platform.clock.advance(5000);
-    await model.checkPhone();
+    expect(model.message).toBe('Слишком много запросов кода. Новый код можно запросить через 9:31');
+    h.platform.clock.advance(1000);
+    ticks.forEach((tick) => tick());
+    expect(model.message).toBe('Слишком много запросов кода. Новый код можно запросить через 9:30');
 
+    // "Войти" again while the wait runs asks the server nothing and keeps the countdown.
+    await model.checkPhone();
+    expect(h.server.requestsTo(SEND_PATH)).toHaveLength(1);
+    expect(model.message).toContain('через 9:30');
+    expect(navigate).not.toHaveBeenCalled();
+
+    h.platform.clock.advance(570_000);
+    ticks.forEach((tick) => tick());
+    expect(model.message).toBe('');
+    h.server.reply(SEND_PATH, { body: { response: 'ok' } });
+    await model.checkPhone();
     expect(h.server.requestsTo(SEND_PATH)).toHaveLength(2);
+    expect(navigate).toHaveBeenCalledWith('AuthMain');
   });
 
   it('does not stay blocked when the old SMS record cannot be removed, and says why', async () => {

@@ -62,7 +62,7 @@ export const Main = observer(function Main({ navigation }: MainProps) {
     <PhoneEntryView
       phone_value={phone_value}
       phone_error={phone_error}
-      notice={model.notice}
+      notice={model.message}
       showForm={showForm}
       overlay={overlay}
       autoFocus={copy?.focused}

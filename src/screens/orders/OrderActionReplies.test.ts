@@ -325,10 +325,11 @@ describe('a refusal without a reason', () => {
 describe('settling an unclear answer: the reading decides, and a failed reading is no answer', () => {
   // The unclear answer each action gets: a damaged body for an offer, a 500 for the others (the
   // outbox keeps a damaged answer and settles it itself).
-  const unclear = (name: Action, applied: boolean): Reply =>
-    name === 'take' || name === 'decline'
-      ? applied ? 'applied, damaged body' : 'not applied, damaged body'
-      : applied ? 'applied, 500' : 'not applied, 500';
+  const unclear = (name: Action, applied: boolean): Reply => {
+    const isOffer = name === 'take' || name === 'decline';
+    if (isOffer) return applied ? 'applied, damaged body' : 'not applied, damaged body';
+    return applied ? 'applied, 500' : 'not applied, 500';
+  };
   const settled = ALL.filter((name) => name !== 'upload');
 
   it.each(

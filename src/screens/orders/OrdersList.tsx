@@ -6,6 +6,7 @@ import { useApp } from '@/app/AppContext';
 import type { OrderRecord } from '@/app/stores';
 import { Theme } from '@/ui/theme';
 import { ActionButton } from '@/ui/ActionButton';
+import { staleText } from '@/services/LastSeen';
 import { StaleLine } from '@/ui/StaleLine';
 
 import { CardPictureSheet } from './cardPictures';
@@ -64,54 +65,84 @@ export const OrdersList = observer(function OrdersList({ navigation, header = nu
   const inProgress = model.inProgress;
   const isCompact = inProgress.length > 1;
 
-  return (
-    <View style={isInProgressOnly ? styles.inProgressRoot : styles.root} testID="orders-list">
-      <CardPictureSheet />
-      <StaleLine at={model.staleAt} now={platform.clock.now()} />
-      <ReloadFailed model={model} />
+  // A failed reload over a kept copy says both in one box: the copy's age joins the failure's note.
+  const isFolded = model.failureNote !== null && model.staleAt !== null;
+  const lines = (
+    <>
+      {isFolded ? null : <StaleLine at={model.staleAt} now={platform.clock.now()} />}
+      <ReloadFailed model={model} age={isFolded && model.staleAt !== null ? staleText(model.staleAt, platform.clock.now()) : ''} />
       {notices}
+    </>
+  );
+
+  if (isInProgressOnly) {
+    return (
+      <View style={styles.inProgressRoot} testID="orders-list">
+        <CardPictureSheet />
+        {lines}
+        {inProgress.length > 0 ? (
+          <FlatList
+            style={[styles.topList, isCompact ? styles.topListCompact : null]}
+            contentContainerStyle={styles.topContent}
+            data={inProgress}
+            keyExtractor={keyOf}
+            renderItem={isCompact ? renderCompact : renderItem}
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            testID="orders-top-list"
+          />
+        ) : null}
+      </View>
+    );
+  }
+
+  // What stands above the offers (the lines, the orders under way, the header card) scrolls away with
+  // them, so a small phone still shows whole cards however many lines there are.
+  const top = (
+    <>
+      {lines}
       {inProgress.length > 0 ? (
-        <FlatList
-          style={[styles.topList, isCompact ? styles.topListCompact : null]}
-          contentContainerStyle={styles.topContent}
-          data={inProgress}
-          keyExtractor={keyOf}
-          renderItem={isCompact ? renderCompact : renderItem}
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          testID="orders-top-list"
-        />
+        <View testID="orders-top-list">
+          {inProgress.map((item, index) => (
+            <OrderCard key={keyOf(item, index)} item={item} navigation={navigation} isCompact={isCompact} />
+          ))}
+        </View>
       ) : null}
-      {isInProgressOnly ? null : (
-        <FlatList
-          style={styles.mainList}
-          contentContainerStyle={others.length === 0 ? styles.emptyContent : styles.mainContent}
-          data={others}
-          keyExtractor={keyOf}
-          renderItem={renderItem}
-          ListHeaderComponent={header}
-          ListEmptyComponent={<Empty content={model.emptyContent} model={model} />}
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          initialNumToRender={5}
-          maxToRenderPerBatch={3}
-          windowSize={7}
-          testID="orders-main-list"
-        />
-      )}
+      {header}
+    </>
+  );
+
+  return (
+    <View style={styles.root} testID="orders-list">
+      <CardPictureSheet />
+      <FlatList
+        style={styles.mainList}
+        contentContainerStyle={others.length === 0 ? styles.emptyContent : styles.mainContent}
+        data={others}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ListHeaderComponent={top}
+        ListEmptyComponent={<Empty content={model.emptyContent} model={model} />}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        initialNumToRender={5}
+        maxToRenderPerBatch={3}
+        windowSize={7}
+        testID="orders-main-list"
+      />
     </View>
   );
 });
 
 /** Above the cards after a failed reload: that it failed, which filter the cards are of, a retry. */
-const ReloadFailed = observer(function ReloadFailed({ model }: { model: OrdersListModel }) {
+const ReloadFailed = observer(function ReloadFailed({ model, age }: { model: OrdersListModel; age: string }) {
   const note = model.failureNote;
   if (note === null) return null;
   return (
     <View style={styles.failed} testID="orders-reload-failed" accessibilityRole="alert">
       <View style={styles.failedTexts}>
         <Text style={styles.failedTitle}>{ordersListTexts.reloadFailed}</Text>
-        <Text style={styles.failedNote}>{note}</Text>
+        <Text style={styles.failedNote}>{age === '' ? note : `${age} · ${note}`}</Text>
       </View>
       <Pressable
         style={styles.failedRetry}

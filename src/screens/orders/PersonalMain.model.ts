@@ -11,7 +11,7 @@ import type {
   Platform,
   Unsubscribe,
 } from '@/platform/types';
-import { responseOf, storageKeys, type Services } from '@/services';
+import { responseOf, storageKeys, type OnceShown, type Services } from '@/services';
 import { profileFields } from '@/services/DriverService';
 import { isRecord, keysInTextOrder, parseJson } from '@/services/json';
 
@@ -125,6 +125,8 @@ export const personalMainTexts = {
   cancel: 'Отмена',
   locationAlways:
     "Для корректной работы с заказами, необходим предоставить постоянный доступ к геолокации 'Разрешать всегда'",
+  /** Where there is no separate "all the time" choice (a browser). */
+  locationAccess: 'Для корректной работы с заказами необходим доступ к геопозиции',
   grantAccess: 'Предоставить доступ',
   /** Where the system has no settings page of the app (a browser). */
   siteSettingsTitle: 'Уведомления в браузере',
@@ -152,7 +154,7 @@ export const ipNotice = {
 } as const;
 
 export type PersonalMainDeps = {
-  services: Pick<Services, 'api' | 'analytics' | 'driver' | 'badge' | 'log' | 'outbox'>;
+  services: Pick<Services, 'api' | 'analytics' | 'driver' | 'badge' | 'log' | 'outbox' | 'shownOnce'>;
   platform: Pick<
     Platform,
     'device' | 'storage' | 'alerts' | 'linking' | 'notifications' | 'location' | 'backgroundTasks' | 'appState' | 'installer'
@@ -272,8 +274,21 @@ export class PersonalMainModel {
     const response = responseOf(result.value);
     const driver = isRecord(response) ? response.driver : undefined;
     const isIp = isRecord(driver) && driver.isIp === true;
-    if (!isIp) this.setState({ show_modal: true });
     this.setState({ isIp });
+    // Once a sign-in: not again at each reload or rebuild of the board (the card's link still opens it).
+    if (!isIp && !(await this.wasShown('ip-notice')) && this.mounted) this.setState({ show_modal: true });
+  }
+
+  private get login(): string {
+    return String(this.deps.stores.UserStore.driverLogin);
+  }
+
+  private wasShown(what: OnceShown): Promise<boolean> {
+    return this.deps.services.shownOnce.wasShown(this.login, what);
+  }
+
+  private markShown(what: OnceShown): Promise<void> {
+    return this.deps.services.shownOnce.markShown(this.login, what);
   }
 
   async loadDriverData(): Promise<void> {
@@ -467,6 +482,7 @@ export class PersonalMainModel {
 
   closeNotice() {
     this.setState({ show_modal: false });
+    void this.markShown('ip-notice');
   }
 
   /** Opens a partner bank's page in the in-app browser. */
@@ -493,7 +509,8 @@ export class PersonalMainModel {
   private async checkNotificationPermission() {
     const { notifications, alerts } = this.deps.platform;
     const state = await notifications.requestPermission();
-    if (state !== 'blocked') return;
+    if (state !== 'blocked' || (await this.wasShown('push-dialog')) || !this.mounted) return;
+    void this.markShown('push-dialog');
     const t = personalMainTexts;
     alerts.show(t.permissionTitle, t.pushBlocked, [
       { text: t.openSettings, onPress: () => void this.openSettings() },
@@ -504,9 +521,11 @@ export class PersonalMainModel {
   private async checkBackgroundLocation() {
     const { location, alerts } = this.deps.platform;
     const state = await location.backgroundPermission();
-    if (state !== 'denied') return;
+    if (state !== 'denied' || (await this.wasShown('location-dialog')) || !this.mounted) return;
+    void this.markShown('location-dialog');
     const t = personalMainTexts;
-    alerts.show(t.permissionTitle, t.locationAlways, [
+    // A browser has one location permission, without an "all the time" choice.
+    alerts.show(t.permissionTitle, location.hasAlwaysChoice ? t.locationAlways : t.locationAccess, [
       { text: t.grantAccess, onPress: () => void location.requestBackgroundPermission().catch(ignore) },
       { text: t.cancel },
     ]);

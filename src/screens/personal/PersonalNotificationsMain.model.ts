@@ -177,11 +177,25 @@ export class PersonalNotificationsMainModel {
       const notifications = mergePage(this.state.notifications, list, this.deps.newId ?? randomId);
       this.setState({ notifications, page: page + 1, load_failed: false });
       isShown = true;
+      await this.markSeen(list);
     } catch {
       // A failure ends the load as it is.
     } finally {
       if (isCurrent()) this.setState({ refreshing: false, ...(isShown ? {} : { load_failed: true }) });
     }
+  }
+
+  /**
+   * The unread entries of a page the driver now sees are marked read on the server, so no later poll
+   * shows them as notifications again; here they stay highlighted as new. A failed mark is left for
+   * the next time the list or a notification shows them.
+   */
+  private async markSeen(page: unknown[]): Promise<void> {
+    const unread = page.flatMap((raw) => {
+      const read = readNotification(raw);
+      return read && !read.item.isRead ? [read.item.id] : [];
+    });
+    await Promise.all(unread.map((id) => this.deps.services.api.call('notificationRead', { id }).catch(() => undefined)));
   }
 
   /** The icon's address: the back office's icons folder and the encoded file name. */
