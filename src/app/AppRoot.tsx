@@ -51,8 +51,8 @@ export function AppRoot({ app }: AppRootProps) {
             <View style={[styles.root, columnStyle]}>
               <ScreensArea />
               <ConnectivityBanner />
-              <CameraHost />
               <AlertHost />
+              <CameraHost />
             </View>
           </ConnectivityProvider>
         </AppProvider>

@@ -3,17 +3,18 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { useApp } from './AppContext';
 
 import { capturedPictures, hostCamera, type CameraRequest } from '@/platform/cameraRequests';
-import { CameraScreen } from '@/ui/camera/CameraScreen';
-import { CameraScreenModel } from '@/ui/camera/CameraScreen.model';
+import type { CameraScreenModel } from '@/ui/camera/CameraScreen.model';
+
+type Open = { model: CameraScreenModel; Screen: typeof import('@/ui/camera/CameraScreen').CameraScreen };
 
 /**
  * Where the app's camera appears, above every screen: the image picker's `takePhoto` opens it, and
- * the pictures go back to the screen that asked. One camera at a time; a second request while one is
- * open gets nothing.
+ * the pictures go back to the screen that asked. The camera's code loads with its first use, not
+ * with the app. One camera at a time; a second request while one is open gets nothing.
  */
 export function CameraHost() {
   const { platform } = useApp();
-  const [model, setModel] = useState<CameraScreenModel | null>(null);
+  const [open, setOpen] = useState<Open | null>(null);
   const isOpen = useRef(false);
   useLayoutEffect(
     () =>
@@ -25,34 +26,43 @@ export function CameraHost() {
         isOpen.current = true;
         const close = () => {
           isOpen.current = false;
-          setModel(null);
+          setOpen(null);
         };
-        setModel(
-          new CameraScreenModel(
-            {
-              purpose: request.purpose,
-              isPages: request.isPages,
-              finish: (images) => {
-                close();
-                request.finish(images);
+        Promise.all([import('@/ui/camera/CameraScreen'), import('@/ui/camera/CameraScreen.model')]).then(
+          ([{ CameraScreen }, { CameraScreenModel }]) => {
+            const model = new CameraScreenModel(
+              {
+                purpose: request.purpose,
+                isPages: request.isPages,
+                finish: (images) => {
+                  close();
+                  request.finish(images);
+                },
+                fail: (error) => {
+                  close();
+                  request.fail(error);
+                },
               },
-              fail: (error) => {
-                close();
-                request.fail(error);
+              {
+                keptFiles: platform.keptFiles,
+                captured: {
+                  remember: (purpose, image) => capturedPictures.remember(platform.storage, purpose, image),
+                  forget: (uri) => capturedPictures.forget(platform.storage, uri),
+                },
+                now: () => platform.clock.now(),
               },
-            },
-            {
-              keptFiles: platform.keptFiles,
-              captured: {
-                remember: (purpose, image) => capturedPictures.remember(platform.storage, purpose, image),
-                forget: (uri) => capturedPictures.forget(platform.storage, uri),
-              },
-              now: () => platform.clock.now(),
-            },
-          ),
+            );
+            setOpen({ model, Screen: CameraScreen });
+          },
+          (error: unknown) => {
+            isOpen.current = false;
+            request.fail(error instanceof Error ? error : new Error('Камера не загрузилась'));
+          },
         );
       }),
     [platform],
   );
-  return model ? <CameraScreen model={model} /> : null;
+  if (!open) return null;
+  const { Screen, model } = open;
+  return <Screen model={model} />;
 }
