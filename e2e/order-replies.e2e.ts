@@ -115,7 +115,7 @@ test('a filtered reload that fails keeps the cards, says so with their filter, a
   await admin.fault('/api/mobile/driver/order/filtered/list/get', 503, 1);
   await page.getByRole('button', { name: 'Фильтр заказов' }).click();
   await expect(page.getByTestId('orders-filter-sheet')).toHaveCSS('opacity', '1');
-  await page.getByRole('checkbox', { name: 'оплачено' }).click();
+  await page.getByRole('checkbox', { name: 'оплачен' }).click();
   await page.getByRole('button', { name: 'Закрыть фильтр' }).click();
   // the sheet fades out; a look taken during the fade sees its half-transparent labels
   await expect(page.getByTestId('orders-filter-sheet')).toHaveCount(0);

@@ -188,7 +188,7 @@ for (const size of SIZES) {
       await page.getByRole('button', { name: 'Фильтр заказов' }).tap();
       await expect(page.getByTestId('orders-filter-sheet')).toHaveCSS('opacity', '1');
       await expect(page.getByLabel('Список обновляется')).toHaveCount(0);
-      await expect(page.getByRole('checkbox', { name: 'ожидает выплаты' })).toBeVisible();
+      await expect(page.getByRole('checkbox', { name: 'ожидает оплаты' })).toBeVisible();
       await expectAllReadable(page, 'the filter');
       await screenshot(page, `small-${size.name}-filter`);
       await checkA11y(page, `filter at ${size.name}`);

@@ -223,6 +223,27 @@ describe('the server ending the session', () => {
     expect(session.notice).toBe('');
   });
 
+  it('an action refused by the ended session waits for the driver, and the phone entry says so', async () => {
+    await signIn(FIRST);
+    h.server.reply('/api/mobile/driver/order/check/in/1', { status: 401, body: { error: 'unauthorized' } });
+    h.server.reply(REFRESH, { status: 401, body: { error: 'unauthorized' } });
+    const result = await h.services.outbox.submit({ action: 'start', orderId: '1', at: h.platform.clock.now(), target: { endpoint: 'orderCheckIn', id: '1' } });
+    expect(result.kind).toBe('kept');
+    await until(() => !stores.UserStore.isSignedIn);
+    expect(session.notice).toBe('Сеанс завершен. Войдите снова\n1 действие будет отправлено после входа');
+    expect(await h.services.outbox.countFor(String(FIRST))).toBe(1);
+  });
+
+  it.each([
+    [1, '1 действие будет отправлено после входа'],
+    [2, '2 действия будут отправлены после входа'],
+    [5, '5 действий будут отправлены после входа'],
+    [11, '11 действий будут отправлены после входа'],
+    [21, '21 действие будет отправлено после входа'],
+  ])('counts %i waiting actions in Russian', (count, text) => {
+    expect(sessionTexts.waiting(count)).toBe(text);
+  });
+
   it.each<[string, { hang?: boolean; status?: number; drop?: boolean }]>([
     ['times out', { hang: true }],
     ['gets no answer', { drop: true }],

@@ -149,7 +149,19 @@ export function clearDriverScope(deps: DriverScopeDeps, which: 'all' | 'memory' 
 export const sessionTexts = {
   /** On the phone entry after the server ended the session. */
   ended: 'Сеанс завершен. Войдите снова',
+  /** Under it, when actions of the ended session wait for the driver's next sign-in. */
+  waiting: (count: number) => `${count} ${actionsWord(count)} ${count % 10 === 1 && count % 100 !== 11 ? 'будет отправлено' : 'будут отправлены'} после входа`,
 } as const;
+
+/** "действие", "действия" or "действий", as Russian counts them. */
+function actionsWord(count: number): string {
+  const tens = count % 100;
+  const ones = count % 10;
+  if (tens >= 11 && tens <= 14) return 'действий';
+  if (ones === 1) return 'действие';
+  if (ones >= 2 && ones <= 4) return 'действия';
+  return 'действий';
+}
 
 /** The driver status of a blocked driver. */
 export const BLOCKED_STATUS = 8;
@@ -210,10 +222,15 @@ export class DriverSession {
     if (this.signingOut) return this.signingOut;
     this.signingOut = (async () => {
       const { services, stores } = this.deps;
+      const login = String(stores.UserStore.driverLogin);
       await quietly(() => services.driver.clearDriver());
       await quietly(() => services.sms.clearSms());
       await quietly(() => services.token.clearToken());
-      if (reason === 'ended') this.notice = sessionTexts.ended;
+      if (reason === 'ended') {
+        // The ended session's actions wait for its driver (the outbox keeps them under the login).
+        const waiting = await services.outbox.countFor(login).catch(() => 0);
+        this.notice = waiting > 0 ? `${sessionTexts.ended}\n${sessionTexts.waiting(waiting)}` : sessionTexts.ended;
+      }
       if (stores.UserStore.isSignedIn) stores.UserStore.clearDriver();
       else this.clearing = clearDriverScope(this.deps);
       await this.clearing;

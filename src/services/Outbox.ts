@@ -295,6 +295,12 @@ export class Outbox {
     return this.entries.filter((e) => e.orderId === id);
   }
 
+  /** How many actions wait to be sent under a driver's sign-in, whatever their order. */
+  async countFor(login: string): Promise<number> {
+    await this.load();
+    return this.entries.filter((e) => e.login === login && login !== '').length;
+  }
+
   /** The waiting actions that the driver has been told about, of one order. */
   waitingFor(orderId: unknown): OutboxEntry[] {
     return this.pendingFor(orderId).filter((e) => e.kept);
@@ -395,6 +401,14 @@ export class Outbox {
     if (outcome.kind === 'delivered') {
       await this.settle(entry, outcome.reply);
       return { kind: 'sent', reply: outcome.reply, key };
+    }
+    // Refused only because the sign-in is gone (the session ended): nothing was applied, and the
+    // action waits under its driver's login until that driver signs in again.
+    const isSignInRefused = outcome.kind === 'answered' && !outcome.lasting && outcome.failure.kind === 'unauthorized';
+    if (isSignInRefused && written && entry.login !== '') {
+      this.setEntries(this.entries.map((e) => (e.key === entry.key ? { ...e, kept: true } : e)));
+      await this.persist();
+      return { kind: 'kept', entry: { ...entry, kept: true } };
     }
     if ((outcome.kind === 'no-answer' || outcome.kind === 'unclear') && this.online && written) {
       this.setEntries(this.entries.map((e) => (e.key === entry.key ? { ...e, kept: true } : e)));

@@ -8,9 +8,9 @@ import { StepModel } from './register/StepModel';
 export const driverDataTexts = {
   number: '1',
   title: 'Данные водителя',
-  lastName: { name: 'Фамилия', placeholder: 'Иванов' },
-  firstName: { name: 'Имя', placeholder: 'Иван' },
-  middleName: { name: 'Отчество', placeholder: 'Иванович' },
+  lastName: { name: 'Фамилия', placeholder: 'например, Иванов' },
+  firstName: { name: 'Имя', placeholder: 'например, Иван' },
+  middleName: { name: 'Отчество', placeholder: 'например, Иванович' },
   city: { name: 'Город базирования', placeholder: 'Город' },
   phoneMissing:
     'Не удалось получить номер телефона, под которым вы вошли, и без него шаг не сохранить. Загрузите данные снова или войдите заново.',

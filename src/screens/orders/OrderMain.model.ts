@@ -726,7 +726,7 @@ export class OrderMainModel {
     this.deps.navigation.goBack();
   }
 
-  /** The completion sheet's "ТОЧКИ ПРИЕМА ДОКУМЕНТОВ": the sheet closes, so the screen opened is seen. */
+  /** The completion sheet's "ТОЧКИ ПРИЁМА ДОКУМЕНТОВ": the sheet closes, so the screen opened is seen. */
   openDocumentPoints() {
     this.setState({ show_modal_complete: false });
     this.deps.navigation.navigate('DocumentPointsMain');

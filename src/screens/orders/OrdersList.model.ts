@@ -13,15 +13,17 @@ export const ordersListTexts = {
   // Our own wording: a reload that failed keeps the cards and says so, and which filter they are of.
   reloadFailed: 'Не удалось обновить список',
   retry: 'Повторить',
+  /** A reload still unanswered after a few seconds: the server is slow, not the connection gone. */
+  slow: 'Сервер отвечает медленно, ждем ответа…',
   shownFilter: (what: string) => `Показаны заказы: ${what}`,
-  filterParts: { all: 'все', pending: 'ожидает выплаты', paid: 'оплачено', from: 'с', to: 'по' },
+  filterParts: { all: 'все', pending: 'ожидает оплаты', paid: 'оплачен', from: 'с', to: 'по' },
   dispatcher: 'Ваш диспетчер:',
   /** Each panel: paragraphs of lines (each line on its own), smaller lines, the button. */
   panels: {
     review: {
       paragraphs: [
         ['Ваши данные, фото и документы', 'успешно получены', 'и находятся на проверке', 'в службе безопасности.'],
-        ['Как только, мы всё проверим,', 'и убедимся, что всё в порядке,', 'вы получите уведомление', 'и доступ к списку заказов.'],
+        ['Как только мы всё проверим,', 'и убедимся, что всё в порядке,', 'вы получите уведомление', 'и доступ к списку заказов.'],
       ],
       small: ['Остались вопросы?', 'Позвоните своему диспетчеру'],
       button: 'ПОЗВОНИТЬ',
@@ -58,6 +60,9 @@ export const ordersListTexts = {
 
 export type PanelName = keyof typeof ordersListTexts.panels;
 
+/** How long a reload waits before the list says the server is slow (a reply usually takes well under a second). */
+export const SLOW_RELOAD_MS = 4000;
+
 /** What the main list shows when it holds no orders. */
 export type EmptyContent = { kind: 'nothing' } | { kind: 'text' } | { kind: 'panel'; panel: PanelName };
 
@@ -89,7 +94,7 @@ function dayText(date: string): string {
   return m ? `${m[3]}.${m[2]}.${m[1]}` : date;
 }
 
-/** The filter in words, e.g. "оплачено, с 01.03.2023 по 09.03.2023", or "все" for none. */
+/** The filter in words, e.g. "оплачен, с 01.03.2023 по 09.03.2023", or "все" for none. */
 export function filterText(filter: OrdersFilter): string {
   const words = ordersListTexts.filterParts;
   const parts: string[] = [];
@@ -118,6 +123,8 @@ export type OrdersListDeps = {
   connectivity: Connectivity;
   linking: Linking;
   clock: { now(): number };
+  /** How long a reload waits before the list says the server is slow; SLOW_RELOAD_MS unless a test says. */
+  slowAfterMs?: number;
 };
 
 const INITIAL_STATUS = 3;
@@ -157,11 +164,16 @@ export class OrdersListModel {
   private unsubscribers: Unsubscribe[] = [];
   /** The driver status request of the reload under way failed. */
   private statusFailed = false;
+  /** The reload under way has waited longer than a server that answers well takes. */
+  isSlow = false;
+  private slowTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly deps: OrdersListDeps) {
-    makeObservable<OrdersListModel, 'setStale' | 'setLoaded' | 'setShownFilter'>(this, {
+    makeObservable<OrdersListModel, 'setStale' | 'setLoaded' | 'setShownFilter' | 'setSlow'>(this, {
       staleAt: observable,
       setStale: action,
+      isSlow: observable,
+      setSlow: action,
       reloadFailed: observable,
       shownFilter: observableRef,
       failureNote: computed,
@@ -263,6 +275,7 @@ export class OrdersListModel {
   async getData(): Promise<void> {
     const reload = ++this.latest;
     this.statusFailed = false;
+    this.watchSlowness(reload);
     const status = await this.getDriverStatus();
     let loaded = status !== 0;
     if (ADMITTED.has(status)) loaded = await this.loadOrders(reload);
@@ -273,7 +286,26 @@ export class OrdersListModel {
     if (loaded) this.setStale(null);
     else await this.showCopyAfterFailure();
     // Only the newest reload lowers the flag: an older one ending first would end the spinner early.
-    if (this.mounted && reload === this.latest) this.deps.appStore.refreshOrders(false);
+    if (this.mounted && reload === this.latest) {
+      this.deps.appStore.refreshOrders(false);
+      this.watchSlowness(null);
+    }
+  }
+
+  /** Says so when the reload `reload` waits past SLOW_RELOAD_MS; null: the reload has ended. */
+  private watchSlowness(reload: number | null) {
+    if (this.slowTimer !== null) clearTimeout(this.slowTimer);
+    this.slowTimer = null;
+    this.setSlow(false);
+    if (reload === null) return;
+    this.slowTimer = setTimeout(() => {
+      this.slowTimer = null;
+      if (this.mounted && reload === this.latest) this.setSlow(true);
+    }, this.deps.slowAfterMs ?? SLOW_RELOAD_MS);
+  }
+
+  private setSlow(isSlow: boolean) {
+    this.isSlow = isSlow;
   }
 
   /** A failed reload: the stored copy stands in when nothing is shown yet, and the line tells its age. */
@@ -369,6 +401,8 @@ export class OrdersListModel {
   dispose() {
     this.mounted = false;
     this.stopWatching();
+    if (this.slowTimer !== null) clearTimeout(this.slowTimer);
+    this.slowTimer = null;
   }
 
   private stopWatching() {

@@ -72,13 +72,19 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** The web account's page that signs the driver in; both values percent-encoded as query components. */
-export function redirectUrl(base: string, login: string, password: string): string {
+export function redirectUrl(base: string, login: string, password: string, period: { startDate?: string; endDate?: string } = {}): string {
+  // The period chosen on this screen goes along, so the report shows the orders the figures count.
+  const days = (['startDate', 'endDate'] as const)
+    .filter((side) => period[side] !== undefined)
+    .map((side) => `&${side}=${encodeURIComponent(period[side] ?? '')}`)
+    .join('');
   return (
     base.replace(/\/+$/, '') +
     '/redirect?username=' +
     encodeURIComponent(login) +
     '&password=' +
-    encodeURIComponent(password)
+    encodeURIComponent(password) +
+    days
   );
 }
 
@@ -180,7 +186,12 @@ export class PaymentMainModel {
   openReport() {
     const { webAccountUrl, navigation } = this.deps;
     if (webAccountUrl === '') return;
-    const url = redirectUrl(webAccountUrl, this.state.login, this.state.password);
+    const { startDate, endDate } = this.state.data;
+    const period = {
+      ...(isDay(startDate) ? { startDate: formatDate(startDate) } : {}),
+      ...(isDay(endDate) ? { endDate: formatDate(endDate) } : {}),
+    };
+    const url = redirectUrl(webAccountUrl, this.state.login, this.state.password, period);
     navigation.navigate('Browser', { url, title: paymentMainTexts.report });
   }
 
