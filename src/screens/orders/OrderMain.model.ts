@@ -7,7 +7,7 @@ import type { ApiFailure, ApiResult, OutboxEntry, Reply, Services, SubmitResult 
 import { IDEMPOTENCY_HEADER, makeIdempotencyKey, type OutboxDraft } from '@/services/Outbox';
 import type { OrderLoad, OrderReading } from '@/services/orderReading';
 import type { StaleCause as ReadingCause } from '@/services/LastSeen';
-import { appliedIn, isRefusal, isUnclear, momentOf, verdictOf, type ActionContext, type SettledAction } from '@/services/Settling';
+import { appliedIn, isRefusal, isUnclear, momentOf, verdictOf, wasNotSent, type ActionContext, type SettledAction } from '@/services/Settling';
 
 import { EMPTY_POINT, HeldOrder } from './heldOrder';
 import { OrderDocsModel } from './OrderDocuments.model';
@@ -98,7 +98,7 @@ function sentOf(result: ApiResult<Reply>, isDone: boolean): Sent {
 }
 
 function submitted(result: Extract<SubmitResult, { kind: 'failed' }>): Sent {
-  return { done: false, failure: result.failure, unclear: result.unknown };
+  return { done: false, failure: result.failure, unclear: result.unknown && !wasNotSent(result.failure) };
 }
 
 /** The order screen: loads the order, its offer and points, and runs one action at a time. */
