@@ -395,37 +395,68 @@ export class OrderDocsModel {
   }
 
   async takePhoto() {
-    await this.pick(() => this.platform.imagePicker.takePhoto(photoPurposes.orderDocuments(this.orderId)));
+    await this.pick(async () => {
+      // The camera covers the screen: the sheets step aside while it is open. The photos sheet comes
+      // back with the pages' rows; the add-photo sheet too when no page was taken.
+      const isPhotosShown = this.show_modal_photo;
+      runInAction(() => {
+        this.show_modal_add_photo = false;
+        this.show_modal_photo = false;
+      });
+      let images: PickedImage[] = [];
+      try {
+        images = await this.platform.imagePicker.takePhoto(photoPurposes.orderDocuments(this.orderId), { pages: true });
+      } finally {
+        if (this.mounted) {
+          runInAction(() => {
+            this.show_modal_photo = isPhotosShown;
+            if (images.length === 0) this.show_modal_add_photo = true;
+          });
+        }
+      }
+      return images;
+    });
   }
 
   async pickFromGallery() {
     await this.pick(() => this.platform.imagePicker.pickFromGallery());
   }
 
-  /** The picker's result: its first picture becomes a placeholder row, is shrunk and uploaded. */
+  /**
+   * The picker's result: each picture (the camera's pages, in the order taken) becomes a placeholder
+   * row at once; then each is shrunk and uploaded in turn, one document per page, in that order.
+   */
   async modalAddPhoto(images: PickedImage[]): Promise<void> {
-    const picked = images[0];
-    if (!picked || !this.mounted) return;
-    if (!isPicture(picked)) {
-      // Nothing to send: the photos sheet comes back and says why.
+    if (images.length === 0 || !this.mounted) return;
+    const pictures = images.filter(isPicture);
+    if (pictures.length < images.length) {
+      // Nothing to send for that one: the photos sheet comes back and says why.
       runInAction(() => (this.show_modal_add_photo = false));
       this.setPickMessage(notAPictureFailure);
-      return;
+      if (pictures.length === 0) return;
     }
-    const placeholder: Placeholder = {
-      key: this.nextKey++,
-      record: observable({ id: 0, docFile: picked.uri, dispatcherId: 0, driverId: 0, load: true, failed: false }),
-      picture: undefined,
-      sentAfterLoad: undefined,
-      listedBefore: this.listedIds(),
-    };
+    const added = pictures.map((picked) => {
+      const placeholder: Placeholder = {
+        key: this.nextKey++,
+        record: observable({ id: 0, docFile: picked.uri, dispatcherId: 0, driverId: 0, load: true, failed: false }),
+        picture: undefined,
+        sentAfterLoad: undefined,
+        listedBefore: this.listedIds(),
+      };
+      return { picked, placeholder };
+    });
     runInAction(() => {
-      this.placeholders = [...this.placeholders, placeholder];
-      this.docs = [...(this.docs ?? []), placeholder.record];
+      this.placeholders = [...this.placeholders, ...added.map((a) => a.placeholder)];
+      this.docs = [...(this.docs ?? []), ...added.map((a) => a.placeholder.record)];
       this.show_modal_add_photo = false;
     });
-    placeholder.picture = await this.prepare(picked);
-    await this.upload(placeholder);
+    for (const { picked, placeholder } of added) {
+      if (!this.mounted) return;
+      placeholder.picture = await this.prepare(picked);
+      await this.upload(placeholder);
+      // Sent, or kept by the outbox for later: the camera's copy is not offered again at the next start.
+      if (!placeholder.record.failed) await this.platform.imagePicker.settle(picked.uri).catch(() => {});
+    }
   }
 
   /** "Повторить" on a failed row: the same picture again, or the deletion again. */

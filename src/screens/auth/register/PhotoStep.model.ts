@@ -260,8 +260,14 @@ export class PhotoStepModel {
 
   async takePhoto() {
     const id = this.modal_data_name;
-    const purpose = id === undefined ? undefined : photoPurposes.registration(id);
-    await this.pick(() => this.deps.platform.imagePicker.takePhoto(purpose));
+    if (id === undefined) return;
+    await this.pick(async () => {
+      // The camera covers the screen: the sheet steps aside, and comes back when no photo was taken.
+      this.showModal(undefined);
+      const images = await this.deps.platform.imagePicker.takePhoto(photoPurposes.registration(id));
+      if (images.length === 0) this.showModal(id);
+      return images;
+    });
   }
 
   async pickFromGallery() {
@@ -287,7 +293,9 @@ export class PhotoStepModel {
     }
     const prepared = await this.prepare(picture);
     this.prepared.set(id, prepared);
-    await this.upload(id, prepared);
+    const isSent = await this.upload(id, prepared);
+    // The camera's copy is not offered again at the next start once the server holds the photo.
+    if (isSent) await this.deps.platform.imagePicker.settle(picture.uri).catch(() => {});
   }
 
   /** "Еще раз" under a tile whose upload failed: the same picture once more, without the camera. */
@@ -298,7 +306,7 @@ export class PhotoStepModel {
   }
 
   /** Uploads a prepared picture for a slot and marks the slot done; a failure says why under the tile. */
-  private async upload(id: string, prepared: PreparedPicture) {
+  private async upload(id: string, prepared: PreparedPicture): Promise<boolean> {
     this.setSlot(id, { loader: true });
     this.setTileMessage(id, undefined);
     this.uploading.add(id);
@@ -307,16 +315,17 @@ export class PhotoStepModel {
     if (outcome.kind !== 'ok') {
       this.setSlot(id, { loader: false });
       this.setTileMessage(id, this.uploadMessage(id, outcome));
-      return;
+      return false;
     }
     editField(this.store, this.step_id, id, (field) => {
       field.value = prepared.uri;
     }, false);
-    if (!this.mounted) return;
+    if (!this.mounted) return true;
     this.setSlot(id, { loader: false });
     editField(this.store, this.step_id, id, (field) => {
       field.validate = true;
     });
+    return true;
   }
 
   /** What a tile says about a failed upload: retrying helps only where the file itself was not refused. */
