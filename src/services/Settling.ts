@@ -68,9 +68,15 @@ export const appliedIn: Record<SettledAction, (reading: OrderReading, context: A
   completion: (r) => statusOf(r) === 3,
 };
 
-/** The verdict of one reading: a failed reading leaves the action unknown. */
+/** The actions told by the order's own record; the others by its points. */
+const byRecord: readonly SettledAction[] = ['take', 'decline', 'start', 'completion'];
+
+/**
+ * The verdict of one reading: a failed reading leaves the action unknown, and so does an offer
+ * standing in for a record that came unreadable, for an action the record tells.
+ */
 export function verdictOf(action: SettledAction, reading: OrderReading | null, context: ActionContext = {}): Verdict {
-  if (reading === null) return 'unknown';
+  if (reading === null || (reading.standIn && byRecord.includes(action))) return 'unknown';
   return appliedIn[action](reading, context) !== false ? 'applied' : 'not-applied';
 }
 

@@ -1,8 +1,9 @@
 import { action, computed, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 
 import type { AuthImageSource, PickedImage, Platform } from '@/platform/types';
-import { photoPurposes, responseOf, type Services, type TokenRecord } from '@/services';
-import { isRecord } from '@/services/json';
+import { photoPurposes, type Services, type TokenRecord } from '@/services';
+import { parseJson } from '@/services/json';
+import { readAs, refusalBody, type DocumentListEntry } from '@/services/schemas';
 import { coverSize, JPEG_QUALITY } from '@/services/photoSize';
 import { isPicture, notAPictureFailure, pickFailure, type PickFailure } from '@/ui/pickFailure';
 
@@ -110,51 +111,27 @@ function idOf(value: unknown): number | null {
   return null;
 }
 
-function numberOf(value: unknown): number {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && /^[0-9]{1,15}$/.test(value)) return Number(value);
-  return 0;
-}
-
 /** A read document list: at most `DOC_LIST_MAX` records, and whether the server listed more. */
 export type DocList = { docs: DocumentRecord[]; hasMore: boolean };
 
-/**
- * The server's document list: entries without a digit id, and repeated ids, are skipped; at most
- * `DOC_LIST_MAX` are kept. Null when the payload is no list, or a list none of whose entries reads.
- */
-export function parseDocList(payload: unknown): DocList | null {
-  if (!Array.isArray(payload)) return null;
+/** The server's document list as the screen keeps it: repeated ids skipped, at most `DOC_LIST_MAX`. */
+export function docListOf(records: readonly DocumentListEntry[]): DocList {
   const seen = new Set<number>();
   const docs: DocumentRecord[] = [];
-  for (const entry of payload) {
-    if (!isRecord(entry)) continue;
-    const id = idOf(entry.id);
-    if (id === null || seen.has(id)) continue;
+  for (const { id, docFile, dispatcherId, driverId } of records) {
+    if (seen.has(id)) continue;
     if (docs.length === DOC_LIST_MAX) return { docs, hasMore: true };
     seen.add(id);
-    docs.push({
-      id,
-      docFile: typeof entry.docFile === 'string' ? entry.docFile : '',
-      dispatcherId: numberOf(entry.dispatcherId),
-      driverId: numberOf(entry.driverId),
-    });
+    docs.push({ id, docFile, dispatcherId, driverId });
   }
-  if (docs.length === 0 && payload.length > 0) return null;
   return { docs, hasMore: false };
 }
 
 /** The reason a refusal gives in its `message` (or a text `response`), cut to a line. */
 export function reasonOf(text: string): string | undefined {
-  let body: unknown;
-  try {
-    body = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (!isRecord(body)) return undefined;
-  const candidate = typeof body.message === 'string' ? body.message : body.response;
-  if (typeof candidate !== 'string') return undefined;
+  const body = readAs(refusalBody, parseJson(text));
+  const candidate = body?.message ?? body?.response;
+  if (candidate === undefined || candidate === null) return undefined;
   const reason = candidate.replace(/\s+/g, ' ').trim();
   if (reason === '') return undefined;
   return reason.length > REASON_MAX ? reason.slice(0, REASON_MAX - 1) + '…' : reason;
@@ -333,12 +310,12 @@ export class OrderDocsModel {
       if (this.mounted) this.token = token;
     });
     const result = await this.services.api.call('docList', { id: this.orderId });
-    const list = result.kind === 'ok' ? parseDocList(responseOf(result.value)) : null;
+    const list = result.kind === 'ok' ? docListOf(result.value.payload) : null;
     if (list) void this.services.lastSeen.keepOrder(this.login(), this.orderId, { docs: list.docs });
     else if (this.docs === undefined) {
       // Nothing shown yet: the list as the driver last saw it stands in.
       const copy = await this.services.lastSeen.order(this.login(), this.orderId);
-      const kept = copy?.docs ? parseDocList(copy.docs) : null;
+      const kept = copy?.docs ? docListOf(copy.docs) : null;
       if (kept && this.docs === undefined) this.applyList(seq, kept);
     }
     this.applyList(seq, list);

@@ -2,22 +2,23 @@ import { action, computed, makeObservable, observable, observableShallow } from 
 import { Animated, Easing } from 'react-native';
 
 import type { AppStore, UserStore } from '@/app/stores';
-import { LocationError, type Platform } from '@/platform/types';
+import type { Platform } from '@/platform/types';
 import type { ApiFailure, ApiResult, OutboxEntry, Reply, Services, SubmitResult } from '@/services';
 import { IDEMPOTENCY_HEADER, makeIdempotencyKey, type OutboxDraft } from '@/services/Outbox';
 import { readOrder, type OrderLoad, type OrderReading } from '@/services/orderReading';
 import type { StaleCause as ReadingCause } from '@/services/LastSeen';
-import { pointRecord, readAs, v } from '@/services/schemas';
 import { appliedIn, isRefusal, isUnclear, momentOf, verdictOf, type ActionContext, type SettledAction } from '@/services/Settling';
 
 import { OrderDocsModel } from './OrderDocuments.model';
 import { orderMainTexts } from './OrderMain.texts';
 import { orderStatus, parseDateTime } from './orderFormat';
+import { positionFix, type LocationResult } from './orderPosition';
 import type { PointRecord } from './orderTypes';
 import { withWaitingActions, type ScreenOrder } from './waitingActions';
 
 export { orderMainTexts } from './OrderMain.texts';
 export { withWaitingActions, type ScreenOrder } from './waitingActions';
+export { POSITION_OPTIONS } from './orderPosition';
 
 export type OrderMainState = {
   order: ScreenOrder | null;
@@ -61,8 +62,6 @@ export type OrderMainDeps = {
   order_id: number | string;
 };
 
-type Coordinates = { latitude: number; longitude: number };
-type LocationResult = { kind: 'ok'; position: Coordinates } | { kind: 'failed'; message: string };
 type LoadedOrder = Extract<OrderLoad, { kind: 'ok' }>;
 
 export const EMPTY_POINT: PointRecord = {
@@ -73,13 +72,6 @@ export const EMPTY_POINT: PointRecord = {
   dateTimeEnd: null,
   position: 0,
 };
-
-export const POSITION_OPTIONS = {
-  highAccuracy: true,
-  timeoutMs: 15000,
-  maximumAgeMs: 10000,
-  askToTurnOn: true,
-} as const;
 
 export const PANEL_ANIMATION_MS = 300;
 
@@ -92,9 +84,6 @@ const hasArrival = (point: PointRecord) => isFilled(point.dateTimeStart);
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
 
 const statusOf = (order: ScreenOrder | null) => orderStatus(order?.status);
-
-/** The points of a kept copy, read with the schema of the server's list; null when they do not read. */
-const keptPoints = (points: unknown) => readAs(v.array(pointRecord), points);
 
 /**
  * The error sheet's text for an action that did not go through: the server's own reason for a
@@ -342,8 +331,9 @@ export class OrderMainModel {
     if (copy.dispatcher && user.driverDispatcher.name === '' && user.driverDispatcher.phone === '') {
       user.changeDriverDispatcher(copy.dispatcher);
     }
-    const points = copy.points ? keptPoints(copy.points) : null;
-    return { order: { ...copy.order, points_list: points ?? [] }, points, at: copy.at };
+    const points = copy.points ?? null;
+    const orderId = copy.order.orderId ?? copy.order.id ?? undefined;
+    return { order: { ...copy.order, orderId, points_list: points ?? [] }, points, at: copy.at };
   }
 
   /** Shows the fetched order with this order's waiting actions laid over it. */
@@ -419,12 +409,33 @@ export class OrderMainModel {
   private settleKept(entry: OutboxEntry, action: SettledAction, context: ActionContext = {}) {
     this.settling = (async () => {
       const load = await this.load({ quiet: true });
-      if (load.kind === 'failed' || !this.mounted) return;
+      if (load.kind === 'failed' || !this.mounted || verdictOf(action, load, context) !== 'applied') return;
       const found = appliedIn[action](load satisfies OrderReading, context);
-      if (found === false) return;
       await this.deps.services.outbox.confirm(entry.key, typeof found === 'string' ? { pointId: found } : {});
       this.applyOutbox();
     })();
+  }
+
+  /**
+   * Sends an action through the outbox and follows it: sent now, kept to be sent later (the screen
+   * goes on with it laid over the order while the server is asked whether it arrived after all), or
+   * unclear or refused, which the settling decides. `shown` shows each of the three ends.
+   */
+  private async sendKept(
+    draft: Omit<OutboxDraft, 'at'> & { at?: number },
+    action: SettledAction,
+    context: ActionContext,
+    retry: (key: string) => Promise<void>,
+    shown: { sent(): Promise<void> | void; kept(): void; confirmed(): void },
+  ): Promise<void> {
+    const result = await this.submit(draft);
+    if (result.kind === 'sent') return shown.sent();
+    if (result.kind === 'kept') {
+      shown.kept();
+      this.settleKept(result.entry, action, context);
+      return;
+    }
+    if (await this.confirm(action, context, submitted(result), () => retry(result.key))) shown.confirmed();
   }
 
   /** "Взять заказ": accepts the offer; a "busy" answer means another driver was first. */
@@ -512,17 +523,18 @@ export class OrderMainModel {
         this.refuse(null, null);
         return;
       }
-      const result = await this.submit({ action: 'start', orderId: String(orderId), target: { endpoint: 'orderCheckIn', id: String(orderId) }, key });
-      if (result.kind === 'sent') {
-        await this.getOrderFromServer();
-        started();
-      } else if (result.kind === 'kept') {
-        this.applyOutbox();
-        started();
-        this.settleKept(result.entry, 'start');
-      } else if (await this.confirm('start', {}, submitted(result), () => this.start(result.key))) {
-        started();
-      }
+      const draft = { action: 'start' as const, orderId: String(orderId), target: { endpoint: 'orderCheckIn' as const, id: String(orderId) }, key };
+      await this.sendKept(draft, 'start', {}, (again) => this.start(again), {
+        sent: async () => {
+          await this.getOrderFromServer();
+          started();
+        },
+        kept: () => {
+          this.applyOutbox();
+          started();
+        },
+        confirmed: started,
+      });
     } finally {
       this.deps.stores.AppStore.refreshOrders(true);
     }
@@ -560,22 +572,18 @@ export class OrderMainModel {
     }
     const sent = draft;
     const context = { arrivedBefore: sent.target.endpoint === 'pointAdd' ? Number(sent.target.body.position) || 0 : position };
-    const result = await this.submit({ ...sent, key: earlier?.key });
-    if (result.kind === 'sent') {
-      stores.AppStore.refreshOrders(true);
-      this.setState({ loader: false });
-      await this.getOrderFromServer();
-      return;
-    }
-    if (result.kind === 'kept') {
-      stores.AppStore.refreshOrders(true);
-      this.applyOutbox({ loader: false });
-      this.settleKept(result.entry, 'arrival', context);
-      return;
-    }
-    if (await this.confirm('arrival', context, submitted(result), () => this.arrive({ key: result.key, draft: sent }))) {
-      stores.AppStore.refreshOrders(true);
-    }
+    await this.sendKept({ ...sent, key: earlier?.key }, 'arrival', context, (key) => this.arrive({ key, draft: sent }), {
+      sent: async () => {
+        stores.AppStore.refreshOrders(true);
+        this.setState({ loader: false });
+        await this.getOrderFromServer();
+      },
+      kept: () => {
+        stores.AppStore.refreshOrders(true);
+        this.applyOutbox({ loader: false });
+      },
+      confirmed: () => stores.AppStore.refreshOrders(true),
+    });
   }
 
   /** "Уехал с точки": records the departure from the point with this id. */
@@ -598,18 +606,14 @@ export class OrderMainModel {
     }
     const sent = draft;
     const context = { pointId, arrivedAt: sent.target.endpoint === 'pointUpdate' ? momentOf(sent.target.body.dateTimeStart) : undefined };
-    const result = await this.submit({ ...sent, key: earlier?.key });
-    if (result.kind === 'sent') {
-      this.setState({ loader: false });
-      await this.getOrderFromServer();
-      return;
-    }
-    if (result.kind === 'kept') {
-      this.applyOutbox({ loader: false });
-      this.settleKept(result.entry, 'departure', context);
-      return;
-    }
-    await this.confirm('departure', context, submitted(result), () => this.depart(pointId, { key: result.key, draft: sent }));
+    await this.sendKept({ ...sent, key: earlier?.key }, 'departure', context, (key) => this.depart(pointId, { key, draft: sent }), {
+      sent: async () => {
+        this.setState({ loader: false });
+        await this.getOrderFromServer();
+      },
+      kept: () => this.applyOutbox({ loader: false }),
+      confirmed: () => {},
+    });
   }
 
   /** "Завершить заказ": completes the order; it becomes delivered on the screen without a reload. */
@@ -628,16 +632,15 @@ export class OrderMainModel {
         return;
       }
       if (!key) await services.analytics.completeOrder(orderId);
-      const result = await this.submit({ action: 'completion', orderId: String(orderId), target: { endpoint: 'orderCheckOut', id: String(orderId) }, key });
-      if (result.kind === 'sent') {
-        if (this.fetched) this.fetched = { ...this.fetched, status: 3 };
-        this.setState({ order: { ...order, status: 3 }, loader: false, show_modal_complete: true });
-      } else if (result.kind === 'kept') {
-        this.applyOutbox({ loader: false, show_modal_complete: true });
-        this.settleKept(result.entry, 'completion');
-      } else if (await this.confirm('completion', {}, submitted(result), () => this.complete(result.key))) {
-        this.setState({ loader: false, show_modal_complete: true });
-      }
+      const draft = { action: 'completion' as const, orderId: String(orderId), target: { endpoint: 'orderCheckOut' as const, id: String(orderId) }, key };
+      await this.sendKept(draft, 'completion', {}, (again) => this.complete(again), {
+        sent: () => {
+          if (this.fetched) this.fetched = { ...this.fetched, status: 3 };
+          this.setState({ order: { ...order, status: 3 }, loader: false, show_modal_complete: true });
+        },
+        kept: () => this.applyOutbox({ loader: false, show_modal_complete: true }),
+        confirmed: () => this.setState({ loader: false, show_modal_complete: true }),
+      });
     } finally {
       stores.AppStore.refreshOrders(true);
     }
@@ -654,29 +657,8 @@ export class OrderMainModel {
   }
 
   /** The phone's position, asked for once; a denied permission is asked for before failing. */
-  async getLocation(): Promise<LocationResult> {
-    try {
-      const fix = await this.deps.platform.location.getCurrentPosition({ ...POSITION_OPTIONS });
-      if (!Number.isFinite(fix.latitude) || !Number.isFinite(fix.longitude)) {
-        return { kind: 'failed', message: orderMainTexts.noPosition };
-      }
-      return { kind: 'ok', position: { latitude: fix.latitude, longitude: fix.longitude } };
-    } catch (error) {
-      if (error instanceof LocationError && error.kind === 'no-permission') {
-        await this.requestLocationPermissions();
-        return { kind: 'failed', message: orderMainTexts.noLocationPermission };
-      }
-      return { kind: 'failed', message: orderMainTexts.noPosition };
-    }
-  }
-
-  /** Fine, coarse and background location together; the answer does not change what follows. */
-  async requestLocationPermissions(): Promise<void> {
-    try {
-      await this.deps.platform.location.requestBackgroundPermission();
-    } catch {
-      // the arrival fails either way; the next swipe asks again
-    }
+  getLocation(): Promise<LocationResult> {
+    return positionFix(this.deps.platform.location);
   }
 
   /** "2023-03-5 09:07:03": local time, the day without a leading zero. */

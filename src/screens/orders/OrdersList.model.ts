@@ -3,8 +3,9 @@ import { action, computed, makeObservable, observable, observableRef, reaction }
 import type { AppStore, OrderRecord, OrdersFilter, UserStore } from '@/app/stores';
 import type { AppStateEvents, Connectivity, Linking, Unsubscribe } from '@/platform/types';
 import type { Services } from '@/services';
-import { isFailure, responseOf, type QueryValue } from '@/services/api';
-import { isRecord } from '@/services/json';
+import { isFailure, type QueryValue } from '@/services/api';
+import type { StaleCause } from '@/services/LastSeen';
+import { causeOf } from '@/services/orderReading';
 
 import { IN_PROGRESS_STATUS, orderStatus } from './orderFormat';
 
@@ -108,13 +109,6 @@ export function filterText(filter: OrdersFilter): string {
   return parts.length > 0 ? parts.join(', ') : words.all;
 }
 
-/** The entries of an order-list reply, or null when the reply holds no list. Non-records are skipped. */
-export function orderEntries(response: unknown): OrderRecord[] | null {
-  if (!Array.isArray(response)) return null;
-  // An entry may lack `orderId` (it then opens with `id`); the cards read every field with a check.
-  return response.filter(isRecord) as OrderRecord[];
-}
-
 export type OrdersListDeps = {
   services: Pick<Services, 'api' | 'driver' | 'lastSeen'>;
   appStore: AppStore;
@@ -151,6 +145,8 @@ export class OrdersListModel {
    * на 14:05"); null once a reload succeeds.
    */
   staleAt: number | null = null;
+  /** Why the last reload failed: nothing answered, or the server's answer could not be used. */
+  staleCause: StaleCause = 'no-answer';
   /** When the orders shown were loaded: by this screen, or the stored copy's moment. */
   private shownAt: number | null = null;
   /** A reload has put the server's list in place: a stored copy read late must not replace it. */
@@ -164,6 +160,8 @@ export class OrdersListModel {
   private unsubscribers: Unsubscribe[] = [];
   /** The driver status request of the reload under way failed. */
   private statusFailed = false;
+  /** What the last failed request of a reload met. */
+  private failedWith: StaleCause = 'no-answer';
   /** The reload under way has waited longer than a server that answers well takes. */
   isSlow = false;
   private slowTimer: ReturnType<typeof setTimeout> | null = null;
@@ -171,6 +169,7 @@ export class OrdersListModel {
   constructor(private readonly deps: OrdersListDeps) {
     makeObservable<OrdersListModel, 'setStale' | 'setLoaded' | 'setShownFilter' | 'setSlow'>(this, {
       staleAt: observable,
+      staleCause: observable,
       setStale: action,
       isSlow: observable,
       setSlow: action,
@@ -311,11 +310,12 @@ export class OrdersListModel {
   /** A failed reload: the stored copy stands in when nothing is shown yet, and the line tells its age. */
   private async showCopyAfterFailure(): Promise<void> {
     if (this.shownAt === null) await this.showStoredCopy();
-    if (this.mounted) this.setStale(this.shownAt);
+    if (this.mounted) this.setStale(this.shownAt, this.failedWith);
   }
 
-  private setStale(at: number | null) {
+  private setStale(at: number | null, cause: StaleCause = 'no-answer') {
     this.staleAt = at;
+    this.staleCause = cause;
   }
 
   /** The status the server reports for the driver (also written to the stores), or 0. */
@@ -325,16 +325,16 @@ export class OrdersListModel {
     // A reply that arrives after the board has gone may belong to a driver who signed out.
     if (isFailure(result) || !this.mounted) {
       this.statusFailed = isFailure(result);
+      if (isFailure(result)) this.failedWith = causeOf(result);
       return 0;
     }
-    const response = responseOf(result.value);
-    if (!isRecord(response)) return 0;
-    const status = response.driverStatus;
-    if (typeof status !== 'number' || !Number.isInteger(status) || status === 0) return 0;
+    const response = result.value.payload;
+    const status = Number(response.driverStatus ?? 0);
+    if (status === 0) return 0;
     // A dispatcher the reply does not give as text keeps the one known before.
     const former = userStore.driverDispatcher;
-    const name = typeof response.driverDispatcher === 'string' ? response.driverDispatcher : former.name;
-    const phone = typeof response.driverDispatcherPhone === 'string' ? response.driverDispatcherPhone : former.phone;
+    const name = response.driverDispatcher ?? former.name;
+    const phone = response.driverDispatcherPhone ?? former.phone;
     const fields = { driverStatus: status, driverDispatcher: response.driverDispatcher };
     const isStored = await services.driver.updateDriver(fields, Number(userStore.driverLogin));
     if (!this.mounted) return 0;
@@ -353,7 +353,9 @@ export class OrdersListModel {
     const { services, appStore, userStore } = this.deps;
     const filter = appStore.filter;
     const result = await services.api.call('ordersFiltered', { query: orderQuery(filter) });
-    const entries = isFailure(result) ? null : orderEntries(responseOf(result.value));
+    if (isFailure(result)) this.failedWith = causeOf(result);
+    // An entry may lack `orderId` (it then opens with `id`).
+    const entries = isFailure(result) ? null : (result.value.payload as OrderRecord[]);
     // Superseded, or the screen is gone (signed out meanwhile): the store is left alone.
     if (!this.mounted || reload !== this.latest) return entries !== null;
     if (entries) {

@@ -496,6 +496,20 @@ describe('the stored copy of the list', () => {
     expect(next.appStore.orders.map((o) => o.orderId)).toEqual([1, 2]);
   });
 
+  it.each<[string, () => void, 'no-answer' | 'server-error']>([
+    ['nothing answered', () => h.server.reply(ORDERS, { drop: true }), 'no-answer'],
+    ['the list came unreadable', () => h.server.reply(ORDERS, { body: '<html>502</html>' }), 'server-error'],
+    ['the list came as null', () => h.server.reply(ORDERS, { body: { response: null } }), 'server-error'],
+    ['the status failed with a 503', () => h.server.reply(STATUS, { status: 503, body: {} }), 'server-error'],
+  ])('names the cause of a failed reload: %s', async (_case, fail, cause) => {
+    fail();
+    const next = restart();
+    await next.model.getData();
+    expect(next.model.staleAt).not.toBeNull();
+    expect(next.model.staleCause).toBe(cause);
+    expect(next.appStore.orders.map((o) => o.orderId)).toEqual([1, 2]);
+  });
+
   it('is replaced by a reload that succeeds, which takes the line away', async () => {
     h.server.reply(ORDERS, { status: 500, body: {} });
     const next = restart();

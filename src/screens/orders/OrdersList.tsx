@@ -74,8 +74,8 @@ export const OrdersList = observer(function OrdersList({ navigation, header = nu
           {ordersListTexts.slow}
         </Text>
       ) : null}
-      {isFolded ? null : <StaleLine at={model.staleAt} now={platform.clock.now()} />}
-      <ReloadFailed model={model} age={isFolded && model.staleAt !== null ? staleText(model.staleAt, platform.clock.now()) : ''} />
+      {isFolded ? null : <StaleLine at={model.staleAt} now={platform.clock.now()} cause={model.staleCause} />}
+      <ReloadFailed model={model} age={isFolded && model.staleAt !== null ? staleText(model.staleAt, platform.clock.now(), model.staleCause) : ''} />
       {notices}
     </>
   );

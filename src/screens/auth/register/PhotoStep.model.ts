@@ -2,7 +2,8 @@ import { action, makeObservable, observable } from 'mobx';
 
 import { photoPurposes, type ApiFailure, type EndpointName } from '@/services';
 import type { EndpointOf } from '@/services/endpoints';
-import { parseJson, isRecord } from '@/services/json';
+import { parseJson } from '@/services/json';
+import { photoAddress, readAs } from '@/services/schemas';
 import { coverSize, JPEG_QUALITY } from '@/services/photoSize';
 import type { MultipartPart, PickedImage } from '@/platform/types';
 import { isPicture, pickFailure, pickFailureTexts, wayOutText } from '@/ui/pickFailure';
@@ -65,8 +66,8 @@ const UNREADABLE: ApiFailure = { kind: 'bad-data', message: tileMessageTexts.unr
 const NO_PHOTO_STATUS = 404;
 
 /** A web address the image view can load. */
-function isUsableUrl(value: unknown): value is string {
-  if (typeof value !== 'string') return false;
+function isUsableUrl(value: string | undefined): value is string {
+  if (value === undefined) return false;
   try {
     const { protocol } = new URL(value);
     return protocol === 'https:' || protocol === 'http:';
@@ -450,8 +451,7 @@ export class PhotoStepModel {
     if (result.kind !== 'ok') return result.status === NO_PHOTO_STATUS ? 'none' : 'failed';
     const { jsonText, uri, headers } = result.value;
     if (jsonText !== null) {
-      const body = parseJson(jsonText);
-      const imageUrl = isRecord(body) ? body.imageUrl : undefined;
+      const imageUrl = readAs(photoAddress, parseJson(jsonText))?.imageUrl;
       return isUsableUrl(imageUrl) ? { photo: imageUrl } : 'failed';
     }
     if (!/^image\//i.test(headers['content-type'] ?? '')) return 'failed';
