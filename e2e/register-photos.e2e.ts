@@ -167,3 +167,17 @@ test('a camera that the browser blocks for the site gives a message that says wh
   await expect(me.getByRole('button', { name: 'Ваше фото с открытым паспортом, фото добавлено' })).toBeVisible();
   await expect(me.getByText(/Браузер не дает/)).toHaveCount(0);
 });
+
+test.describe('at 360 × 640 with touch', () => {
+  test.use({ viewport: { width: 360, height: 640 }, hasTouch: true });
+
+  test('the photo sheet shows its example and both of its buttons whole', async ({ page, admin }) => {
+    await atDriverPhotos(page, admin);
+    const first = page.locator('[data-testid^="photo-tile-"]').first();
+    await openSheet(page, first);
+    for (const name of ['Сделать фото', 'Выбрать с телефона']) {
+      await expect(page.getByRole('button', { name })).toBeInViewport({ ratio: 1 });
+    }
+    await checkA11y(page, 'photo sheet at 360');
+  });
+});
