@@ -38,6 +38,8 @@ export const orderDocsTexts = {
   sheet: 'Фотографии документов',
   addSheet: 'Добавить фото',
   listFailed: 'Не удалось загрузить фото документов',
+  /** The same over photos of this phone that are shown all the same (those waiting to be sent). */
+  listFailedBesideOwn: 'Не удалось загрузить фото, уже принятые сервером',
   more: (shown: number) => `Показаны первые ${shown} фото, на сервере их больше`,
 } as const;
 
@@ -216,6 +218,11 @@ export class OrderDocsModel {
       setPicture: action,
       adoptWaitingUploads: action,
     });
+  }
+
+  /** Why the server's photos are missing; photos of this phone shown meanwhile are not what failed. */
+  get listFailedMessage(): string {
+    return this.rows.length > 0 ? orderDocsTexts.listFailedBesideOwn : orderDocsTexts.listFailed;
   }
 
   get rows(): DocRow[] {

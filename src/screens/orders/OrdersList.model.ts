@@ -7,7 +7,7 @@ import { isFailure, type QueryValue } from '@/services/api';
 import type { StaleCause } from '@/services/LastSeen';
 import { causeOf } from '@/services/orderReading';
 
-import { IN_PROGRESS_STATUS, orderStatus } from './orderFormat';
+import { IN_PROGRESS_STATUS, orderKey, statusWithWaiting } from './orderFormat';
 
 export const ordersListTexts = {
   empty: 'Входящих заказов нет',
@@ -110,7 +110,7 @@ export function filterText(filter: OrdersFilter): string {
 }
 
 export type OrdersListDeps = {
-  services: Pick<Services, 'api' | 'driver' | 'lastSeen'>;
+  services: Pick<Services, 'api' | 'driver' | 'lastSeen' | 'outbox'>;
   appStore: AppStore;
   userStore: UserStore;
   appState: AppStateEvents;
@@ -187,12 +187,17 @@ export class OrdersListModel {
 
   /** Orders being executed, in the order of the list. */
   get inProgress(): OrderRecord[] {
-    return this.deps.appStore.orders.filter((o) => orderStatus(o.status) === IN_PROGRESS_STATUS);
+    return this.deps.appStore.orders.filter((o) => this.isUnderWay(o));
+  }
+
+  /** Under way on the server, or by a start that waits to be sent. */
+  private isUnderWay(order: OrderRecord): boolean {
+    return statusWithWaiting(order.status, this.deps.services.outbox.waitingFor(orderKey(order))) === IN_PROGRESS_STATUS;
   }
 
   /** Every other order, in the order of the list. */
   get others(): OrderRecord[] {
-    return this.deps.appStore.orders.filter((o) => orderStatus(o.status) !== IN_PROGRESS_STATUS);
+    return this.deps.appStore.orders.filter((o) => !this.isUnderWay(o));
   }
 
   /** What the list says above the cards after a failed reload: which filter they belong to. */

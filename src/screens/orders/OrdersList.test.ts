@@ -59,6 +59,20 @@ afterEach(() => {
   for (const m of models) m.dispose();
 });
 
+describe('an order whose start waits to be sent', () => {
+  it('stands with the orders under way, as its screen shows it, and goes back once nothing waits', async () => {
+    const start = { key: 'k1', action: 'start', orderId: '2', at: 1, login: '79991111111', kept: true, target: { endpoint: 'orderCheckIn', id: '2' } };
+    h.platform.storage.data.set('vex_outbox', JSON.stringify({ entries: [start], points: {}, refusals: [] }));
+    await h.services.outbox.load();
+    kit.appStore.addOrders([order(1, 2), order(2, 2), order(3, 11)]);
+    expect(kit.model.inProgress.map((o) => o.orderId)).toEqual([2, 3]);
+    expect(kit.model.others.map((o) => o.orderId)).toEqual([1]);
+
+    await h.services.outbox.confirm('k1');
+    expect(kit.model.inProgress.map((o) => o.orderId)).toEqual([3]);
+  });
+});
+
 describe('a slow server', () => {
   it('a reload still unanswered after a while says the server is slow, until its answer comes', async () => {
     const slowKit = makeKit(30);
