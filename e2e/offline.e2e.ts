@@ -126,15 +126,15 @@ test('with the orders list failing, a reload shows the kept cards and orders wit
   await expect(page.getByText(client).first()).toBeVisible();
   // shown once this sign-in, not again at the reload
   await expect(page.getByTestId('ip-notice')).toHaveCount(0);
-  // the failed reload and the copy's age stand in one box
-  await expect(page.getByTestId('orders-reload-failed')).toContainText(/Нет связи\. Данные на \d\d:\d\d · /);
+  // the failed reload and the copy's age stand in one box; the server answered (503), so it is not "no connection"
+  await expect(page.getByTestId('orders-reload-failed')).toContainText(/Сервер ответил с ошибкой\. Данные на \d\d:\d\d · /);
   await look(page, 'offline-stored-board');
 
   // The order opens from its kept copy too, with its route.
   await page.getByText(client).first().click();
   await idle(page);
   await expect(page.getByTestId('order-header-client')).toHaveText('Клиент: ' + client);
-  await expect(page.getByTestId('screen-OrderMain').getByTestId('stale-line')).toBeVisible();
+  await expect(page.getByTestId('screen-OrderMain').getByTestId('stale-line')).toContainText(/^Сервер ответил с ошибкой\. Данные на /);
   await expect(page.getByTestId('route-sheet').getByText(ROUTE[0].address)).toBeVisible();
   await expect(page.getByTestId('order-footer').getByRole('button', { name: 'Выехал на загрузку' })).toBeVisible();
   expect(orderId).toBeGreaterThan(0);

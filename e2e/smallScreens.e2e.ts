@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { idle } from './orderScreen';
-import { allowPermissions, checkA11y, checkPickerA11y, DEMO_DRIVER, expect, openFromMenu, pickPeriod, screenshot, signInPastNotice, test } from './support';
+import { allowPermissions, checkA11y, checkPickerA11y, DEMO_DRIVER, expect, openFromMenu, pickPeriod, screenshot, signInAs, signInPastNotice, test } from './support';
 
 // The screens a driver reads most, on a small phone and on a common one, tapped with a finger:
 // no text is cut off or spills out of its box, the forms are Russian, and a marked point names a
@@ -136,6 +136,35 @@ for (const size of SIZES) {
   test.describe(`at ${size.viewport.width} × ${size.viewport.height}`, () => {
     test.use({ viewport: size.viewport, hasTouch: true });
 
+    test('the phone entry keeps its legal links close, a short window shows the field with "Войти", and the notice\'s text stays clear of its cross', async ({
+      page,
+      admin,
+    }) => {
+      await page.goto('/');
+      await expect(page.getByRole('progressbar')).toHaveCount(0);
+      const gap = async () => {
+        const offer = await page.getByText('договора-оферты', { exact: true }).filter({ visible: true }).boundingBox();
+        const agreement = await page.getByText('пользовательского соглашения.', { exact: true }).filter({ visible: true }).boundingBox();
+        return offer && agreement ? agreement.y - (offer.y + offer.height) : Infinity;
+      };
+      // on one line, or on two lines with no gap between them
+      await expect.poll(gap).toBeLessThan(8);
+
+      // As with the keyboard up: the field takes the focus, and "Войти" under it comes into sight.
+      await page.setViewportSize({ width: size.viewport.width, height: 300 });
+      await page.getByLabel('Телефон').focus();
+      await expect(page.getByRole('button', { name: /войти/i })).toBeInViewport({ ratio: 1 });
+      await expect(page.getByLabel('Телефон')).toBeInViewport({ ratio: 1 });
+      await page.setViewportSize(size.viewport);
+
+      await signInAs(page, admin);
+      const notice = page.getByTestId('ip-notice');
+      const cross = await notice.getByRole('button', { name: 'Закрыть' }).boundingBox();
+      const heading = await notice.getByRole('heading').boundingBox();
+      expect(cross && heading && heading.y >= cross.y + cross.height).toBe(true);
+      expect(cross && Math.min(cross.width, cross.height)).toBeGreaterThanOrEqual(44);
+    });
+
     test('the board shows at least two whole cards with every line above them, offline too', async ({ page, admin, context }) => {
       // Location not allowed: the tracking warning stands above the orders.
       await signInPastNotice(page, admin);
@@ -188,7 +217,7 @@ for (const size of SIZES) {
       await page.getByRole('button', { name: 'Фильтр заказов' }).tap();
       await expect(page.getByTestId('orders-filter-sheet')).toHaveCSS('opacity', '1');
       await expect(page.getByLabel('Список обновляется')).toHaveCount(0);
-      await expect(page.getByRole('checkbox', { name: 'ожидает выплаты' })).toBeVisible();
+      await expect(page.getByRole('checkbox', { name: 'ожидает оплаты' })).toBeVisible();
       await expectAllReadable(page, 'the filter');
       await screenshot(page, `small-${size.name}-filter`);
       await checkA11y(page, `filter at ${size.name}`);

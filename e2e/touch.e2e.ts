@@ -115,7 +115,7 @@ test('after completing an order, the document points and their back arrow lead b
   await expect(done).toBeVisible();
 
   // The points are shown uncovered, and their back arrow lands on the order, not past it.
-  await tap(done.getByRole('button', { name: 'Точки приема документов' }));
+  await tap(done.getByRole('button', { name: 'Точки приёма документов' }));
   await landsOn(page, 'DocumentPointsMain', ['OrderMain']);
   await expect(done).toHaveCount(0);
   await look(page, 'touch-document-points-after-completion');

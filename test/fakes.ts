@@ -331,9 +331,16 @@ export class FakeImagePicker {
   purposes: (string | undefined)[] = [];
   /** What `recoverPhoto` answers (once). */
   recovered: RecoveredPhoto | null = null;
-  takePhoto = (purpose?: string) => {
+  /** Pictures reported sent. */
+  settled: string[] = [];
+  pagesAsked: boolean[] = [];
+  takePhoto = (purpose?: string, options?: { pages?: boolean }) => {
     this.purposes.push(purpose);
+    this.pagesAsked.push(options?.pages === true);
     return this.next('camera');
+  };
+  settle = async (uri: string) => {
+    this.settled.push(uri);
   };
   pickFromGallery = () => this.next('gallery');
   recoverPhoto = async () => {

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppProvider, type AppContextValue } from './AppContext';
 import { AppNavigator } from './AppNavigator';
 import { AppRootModel } from './AppRoot.model';
+import { CameraHost } from './CameraHost';
 import { columnStyle } from '@/ui/column';
 import { ConnectivityBanner, ConnectivityBar, ConnectivityProvider, useIsBlockedOffline } from '@/ui/ConnectivityBanner';
 import { useAppFonts } from './fonts';
@@ -51,6 +52,7 @@ export function AppRoot({ app }: AppRootProps) {
               <ScreensArea />
               <ConnectivityBanner />
               <AlertHost />
+              <CameraHost />
             </View>
           </ConnectivityProvider>
         </AppProvider>

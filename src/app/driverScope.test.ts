@@ -1,6 +1,7 @@
 import { DriverSession, driverScopedValues, sessionTexts } from './driverScope';
 import { createStores, UserStore, type StoreRoot } from './stores';
 
+import { CAPTURED_KEY } from '@/platform/cameraRequests';
 import { storageKeys } from '@/services';
 import { quickHttp } from '../../test/fakes';
 import { servicesHarness } from '../../test/harness';
@@ -92,6 +93,10 @@ const probes: Record<string, { fill(): void | Promise<void>; isClear(): boolean 
     fill: () => void h.platform.storage.data.set(storageKeys.navigate, '{"orderId":15}'),
     isClear: () => !h.platform.storage.data.has(storageKeys.navigate),
   },
+  cameraPictures: {
+    fill: () => void h.platform.storage.data.set(CAPTURED_KEY, '[{"purpose":"order:15","image":{"uri":"file:///kept/1.jpg"}}]'),
+    isClear: () => !h.platform.storage.data.has(CAPTURED_KEY),
+  },
   lastSeen: {
     fill: () => h.services.lastSeen.keepOrder(FIRST, 15, { order: { orderId: 15 }, route: [] }),
     isClear: () => !h.platform.storage.data.has(storageKeys.lastSeen),
@@ -170,7 +175,7 @@ describe('the driver-scoped table', () => {
     h.platform.storage.failing.add('remove');
     await session.signOut();
     expect(stores.UserStore.isSignedIn).toBe(false);
-    expect(stillFilled()).toEqual(['navigate', 'lastSeen', 'shownOnce']);
+    expect(stillFilled()).toEqual(['navigate', 'cameraPictures', 'lastSeen', 'shownOnce']);
   });
 });
 

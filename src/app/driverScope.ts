@@ -4,6 +4,7 @@ import type { StoreRoot } from './stores';
 
 import type { Platform, Unsubscribe } from '@/platform/types';
 import type { Services } from '@/services';
+import { CAPTURED_KEY } from '@/platform/cameraRequests';
 import { storageKeys } from '@/services/storageKeys';
 
 // One phone may pass from driver to driver. Everything that belongs to the signed-in driver is
@@ -89,6 +90,13 @@ export const driverScopedValues: readonly DriverScopedValue[] = [
     keeping: 'cleared',
     where: 'stored',
     clear: ({ services }) => services.lastSeen.forget(),
+  },
+  {
+    id: 'cameraPictures',
+    holds: 'pictures the camera took that are not sent yet (offered again at the next start)',
+    keeping: 'cleared',
+    where: 'stored',
+    clear: ({ platform }) => platform.storage.removeItem(CAPTURED_KEY),
   },
   {
     id: 'shownOnce',

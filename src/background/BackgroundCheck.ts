@@ -1,7 +1,8 @@
 import { PushNotifier, type BadgeCounter } from './PushNotifier';
 
 import type { KeyValueStore, Location, LocationUpdates, Notifications, Position, PositionOptions } from '@/platform/types';
-import type { Api, ApiResult, Reply } from '@/services/api';
+import type { Answer, Api, ApiResult, Reply } from '@/services/api';
+import type { ServerNotificationRecord } from '@/services/schemas';
 import { isRecord, parseJson } from '@/services/json';
 import { serialQueue } from '@/services/serialQueue';
 import { storageKeys } from '@/services/storageKeys';
@@ -37,13 +38,7 @@ export const LOG = {
 
 export type GpsRecord = { timestamp: number; latitude: number; longitude: number; speed: number };
 
-export type ServerNotification = {
-  id: number;
-  title?: string;
-  description?: string;
-  orderId?: number | null;
-  isRead?: boolean;
-};
+export type ServerNotification = ServerNotificationRecord;
 
 /** The calls of the check through the app's API client. */
 export type BackgroundApi = Pick<Api, 'call' | 'postJsonText'>;
@@ -86,25 +81,17 @@ export type BackgroundCheck = {
 /** How many unread notifications one round reads and shows, at most. */
 export const UNREAD_PER_ROUND = 10;
 
-function isNotification(value: unknown): value is ServerNotification {
-  return typeof value === 'object' && value !== null && Number.isSafeInteger((value as { id?: unknown }).id);
-}
-
 /**
- * Unread: `isRead` false or missing, in list order. Entries without a usable id are skipped,
- * and an id listed twice is taken once, so it is read and shown once.
+ * Unread: `isRead` false or missing, in list order (the page's schema has left out entries
+ * without a usable id). An id listed twice is taken once, so it is read and shown once.
  */
-function unreadOf(page: unknown[]): ServerNotification[] {
+function unreadOf(page: readonly ServerNotification[]): ServerNotification[] {
   const seen = new Set<number>();
-  return page.filter(isNotification).filter((n) => {
+  return page.filter((n) => {
     if (seen.has(n.id) || !(n.isRead === false || n.isRead == null)) return false;
     seen.add(n.id);
     return true;
   });
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 function gpsRecord(p: { timestamp: number; latitude: number; longitude: number; speed: number | null }): GpsRecord {
@@ -116,22 +103,15 @@ function gpsRecord(p: { timestamp: number; latitude: number; longitude: number; 
  * How a call of an exact-200 endpoint ended: used (200), answered with another success status,
  * or failed (other statuses, no answer).
  */
-type Judged = { kind: 'used'; body: unknown } | { kind: 'other-success'; status: number } | { kind: 'failed' };
+type Judged<T> = { kind: 'used'; payload: T } | { kind: 'other-success'; status: number } | { kind: 'failed' };
 
-function judged(result: ApiResult<Reply>): Judged {
-  if (result.kind === 'ok') return { kind: 'used', body: result.value.body };
+function judged<T>(result: ApiResult<Answer<T>>): Judged<T> {
+  if (result.kind === 'ok') return { kind: 'used', payload: result.value.payload };
   const { status } = result;
   if (result.kind === 'rejected' && status !== undefined && status >= 200 && status <= 299) {
     return { kind: 'other-success', status };
   }
   return { kind: 'failed' };
-}
-
-/** The page's list, or null when the body is not a page of notifications. */
-function pageOf(body: unknown): unknown[] | null {
-  if (typeof body !== 'object' || body === null) return null;
-  const { response } = body as { response?: unknown };
-  return Array.isArray(response) ? response : null;
 }
 
 /** The most positions kept for a later upload; beyond it the oldest are dropped. */
@@ -354,7 +334,7 @@ export function createBackgroundCheck(deps: BackgroundCheckDeps): BackgroundChec
   async function showOne(notifier: PushNotifier, n: ServerNotification): Promise<void> {
     const result = await deps.api.call('notificationRead', { id: n.id });
     // A 200 marks the notification read whatever its body says, so it is shown.
-    const read: Judged = result.kind === 'bad-data' && result.status === 200 ? { kind: 'used', body: undefined } : judged(result);
+    const read: Judged<unknown> = result.kind === 'bad-data' && result.status === 200 ? { kind: 'used', payload: undefined } : judged(result);
     if (read.kind === 'failed') {
       await log(LOG.readFailed);
       return;
@@ -363,10 +343,10 @@ export function createBackgroundCheck(deps: BackgroundCheckDeps): BackgroundChec
       await log(`${LOG.readFailed} ${read.status}`);
       return;
     }
-    await notifier.localPush(text(n.title), text(n.description), n.orderId == null ? {} : { orderId: n.orderId });
+    await notifier.localPush(n.title ?? '', n.description ?? '', n.orderId == null ? {} : { orderId: n.orderId });
     await log(LOG.read);
     const orderId = n.orderId;
-    if (typeof orderId !== 'number') return;
+    if (orderId === undefined || orderId === null) return;
     for (const listener of [...noticeListeners]) {
       try {
         listener(orderId);
@@ -390,12 +370,8 @@ export function createBackgroundCheck(deps: BackgroundCheckDeps): BackgroundChec
       await log(`${LOG.pollFailed} ${poll.status}`);
       return;
     }
-    // A 200 whose body is not a page of notifications is a failed poll like any other.
-    const page = pageOf(poll.body);
-    if (!page) {
-      await log(LOG.pollFailed);
-      return;
-    }
+    // A 200 whose body is not a page of notifications is a failed poll like any other (bad data above).
+    const page = poll.payload;
     // A few a round: a page of thousands (a damaged reply) must not start thousands of reads that
     // would take every connection from the driver's own actions. The rest come in the next rounds.
     const unread = unreadOf(page).slice(0, UNREAD_PER_ROUND);

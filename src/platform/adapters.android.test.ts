@@ -5,7 +5,6 @@ import { SCHEDULER_OPTIONS, TASK_OPTIONS } from '@/screens/orders/PersonalMain.m
 
 import { backgroundTasks } from './backgroundTasks.native';
 import { downloadFile, DOWNLOAD_STALL_MS, untilStalled, type DownloadFileSystem, type ManagedTransfer } from './download.native';
-import { CAMERA_PURPOSE_KEY, createImagePicker, type CameraDeps } from './imagePicker.native';
 import { TransportError } from './types';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the library's own mock
@@ -192,53 +191,5 @@ describe('the periodic background tasks', () => {
     expect(BackgroundFetch.scheduleTask).toHaveBeenCalledWith(
       expect.objectContaining({ taskId: 'com.haulvex.gps_tracker', delay: 15 * 60 * 1000, periodic: true, forceAlarmManager: true }),
     );
-  });
-});
-
-describe('a camera photo that outlives the app', () => {
-  const asset = { uri: 'file:///photo.jpg', width: 4000, height: 3000, fileName: 'photo.jpg', mimeType: 'image/jpeg' };
-
-  function setup(pending: unknown) {
-    const stored = new Map<string, string>();
-    const picker = {
-      requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
-      launchCameraAsync: jest.fn(async () => {
-        // What the store holds while the camera is in front.
-        expect(stored.get(CAMERA_PURPOSE_KEY)).toBe('order:15');
-        return { canceled: false, assets: [asset] };
-      }),
-      launchImageLibraryAsync: jest.fn(),
-      getPendingResultAsync: jest.fn(async () => pending),
-    } as unknown as CameraDeps['picker'];
-    const store = {
-      getItem: async (key: string) => stored.get(key) ?? null,
-      setItem: async (key: string, value: string) => void stored.set(key, value),
-      removeItem: async (key: string) => void stored.delete(key),
-    };
-    return { picker, stored, camera: createImagePicker({ picker, store }) };
-  }
-
-  it('keeps what the camera is for only while it is open', async () => {
-    const { camera, stored } = setup(null);
-    await expect(camera.takePhoto('order:15')).resolves.toEqual([asset]);
-    expect(stored.has(CAMERA_PURPOSE_KEY)).toBe(false);
-  });
-
-  it.each([
-    ['the library\'s pending result', [{ canceled: false, assets: [asset] }], { purpose: 'order:15', images: [asset] }],
-    ['a cancelled camera', [{ canceled: true, assets: null }], null],
-    ['an error record', { code: 'ERR', message: 'failed' }, null],
-    ['nothing pending', null, null],
-  ])('after a restart, with %s, answers %j once', async (_case, pending, expected) => {
-    const { camera, stored } = setup(pending);
-    stored.set(CAMERA_PURPOSE_KEY, 'order:15');
-    await expect(camera.recoverPhoto()).resolves.toEqual(expected);
-    await expect(camera.recoverPhoto()).resolves.toBeNull();
-  });
-
-  it('asks the library nothing when no camera was open', async () => {
-    const { camera, picker } = setup([{ canceled: false, assets: [asset] }]);
-    await expect(camera.recoverPhoto()).resolves.toBeNull();
-    expect(picker.getPendingResultAsync).not.toHaveBeenCalled();
   });
 });

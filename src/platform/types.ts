@@ -428,18 +428,28 @@ export class PickError extends Error {
  */
 export type ImagePicker = {
   /**
-   * `purpose` names where the photo goes (a registration tile, an order's documents), so that a photo
-   * the system delivers only after it had to end the app while the camera was open reaches the same
-   * place through `recoverPhoto`.
+   * Opens the app's own camera screen (the app stays in front, so Android has no reason to end it
+   * while the camera is open). `purpose` names where the photos go (a registration tile, an order's
+   * documents); each picture is written to the app's files, under its purpose, before it is shown, so
+   * that one not yet sent is offered again by `recoverPhoto` at the next start. With `pages` the
+   * driver takes several in a row (document pages) and gets them all, in the order taken.
    */
-  takePhoto(purpose?: string): Promise<PickedImage[]>;
+  takePhoto(purpose?: string, options?: { pages?: boolean }): Promise<PickedImage[]>;
   pickFromGallery(): Promise<PickedImage[]>;
   /**
-   * The photo of a camera that outlived the app's process (Android may end an app while the camera is
-   * in front), with the purpose it was taken for; null when there is none. Answers once.
+   * The pictures of the camera that were taken and not yet sent (the app ended before), with the
+   * purpose they were taken for; null when there are none.
    */
   recoverPhoto(): Promise<RecoveredPhoto | null>;
+  /** The picture at `uri` has been sent, or handed to the outbox: it is not offered again. */
+  settle(uri: string): Promise<void>;
 };
+
+/** A picture the camera preview took, in a file of the phone's cache or a "blob:" address. */
+export type CameraShot = { uri: string; width: number; height: number };
+
+/** Why the camera preview cannot show: the app or the site may not use the camera, or there is none. */
+export type CameraFailureKind = 'camera-denied' | 'site-camera-denied' | 'no-camera';
 
 export type RecoveredPhoto = { purpose: string; images: PickedImage[] };
 

@@ -1,6 +1,6 @@
 import type { Clock, KeyValueStore } from '@/platform/types';
 
-import { badData, responseOf, signInTokens, type Api, type ApiFailure } from './api';
+import { badData, type Api, type ApiFailure } from './api';
 import { isRecord, parseJson } from './json';
 import { IDEMPOTENCY_HEADER, makeIdempotencyKey } from './Outbox';
 import { storageKeys } from './storageKeys';
@@ -168,7 +168,6 @@ export function createSmsService(deps: {
           }
           return false;
         }
-        if (responseOf(result.value) !== 'ok') return false;
         limits.delete(record.clear_phone);
         // a new code: nothing of the last one is to be repeated
         unsettled = null;
@@ -199,9 +198,8 @@ export function createSmsService(deps: {
           if (result.status === 401 && result.reason === EXPIRED_CODE_REASON) return settled({ kind: 'expired' });
           return { kind: 'failed', failure: result };
         }
-        const tokens = signInTokens(result.value);
-        if (!tokens) return { kind: 'failed', failure: badData() };
-        const isStored = await token.setToken({ ...tokens, delay: clock.now() });
+        const { token: issued, refresh_token } = result.value.payload;
+        const isStored = await token.setToken({ token: issued, refresh_token, delay: clock.now() });
         // not stored: the retry must get the same pair again
         if (!isStored) return { kind: 'failed', failure: new Error(smsTexts.notStored) };
         await markConfirmed(sms);

@@ -11,7 +11,7 @@ import {
 } from '@/platform/types';
 
 import { endpoints, type EndpointName, type EndpointOf, type EndpointSpec, type PayloadOf } from './endpoints';
-import { firstFailure, v } from './schemas';
+import { firstFailure, readAs, refusalBody, v } from './schemas';
 
 // The one client of the server API: address building, the bearer header, the request forms,
 // how a reply is judged, and a typed failure instead of an exception.
@@ -105,10 +105,9 @@ function statusFailure(status: number, text?: string, headers?: Record<string, s
   else if (status === 401 || status === 403) kind = 'unauthorized';
   const failure: ApiFailure = { kind, status, message: failureMessages.status(status) };
   const parsed = text === undefined ? null : parseBody(text);
-  const body = parsed?.ok ? asObject(parsed.body) : null;
-  const reason = body?.error;
-  if (typeof reason === 'string' && reason !== '') failure.reason = reason;
-  const detail = typeof body?.message === 'string' ? body.message.replace(/\s+/g, ' ').trim() : '';
+  const body = parsed?.ok ? readAs(refusalBody, parsed.body) : null;
+  if (body?.error) failure.reason = body.error;
+  const detail = body?.message ? body.message.replace(/\s+/g, ' ').trim() : '';
   if (detail !== '') failure.detail = detail.length > DETAIL_MAX ? detail.slice(0, DETAIL_MAX - 1) + '…' : detail;
   const retryAfterMs = retryAfterOf(headers?.['retry-after'], Date.now());
   if (retryAfterMs !== undefined) failure.retryAfterMs = retryAfterMs;
@@ -147,15 +146,6 @@ export function responseOf(reply: Reply | unknown): unknown {
 export function hasContent(reply: Reply | unknown): boolean {
   const response = responseOf(reply);
   return response !== undefined && response !== null && response !== false && response !== 0 && response !== '';
-}
-
-/** The top-level `token` and `refresh_token` of a sign-in reply, when both are non-empty texts. */
-export function signInTokens(reply: Reply): { token: string; refresh_token: string } | null {
-  const body = asObject(reply.body);
-  const token = body?.token;
-  const refresh = body?.refresh_token;
-  if (typeof token !== 'string' || token === '' || typeof refresh !== 'string' || refresh === '') return null;
-  return { token, refresh_token: refresh };
 }
 
 /** Parses a reply text as JSON; an empty text is an empty body (null). */

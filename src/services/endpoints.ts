@@ -41,7 +41,7 @@ const file = (path: string) => ({ ...get(path, s.anyPayload, 'file'), exact200: 
 const download = (path: string) => ({ ...get(path, s.anyPayload, 'download'), exact200: true }) as const;
 
 export const endpoints = {
-  smsSend: { ...post('driver/sms/code/send/', s.anyPayload), append: 'id', auth: false },
+  smsSend: { ...post('driver/sms/code/send/', v.literal('ok')), append: 'id', auth: false },
   smsCheck: { ...post('driver/sms/code/check/', s.tokenPair), append: 'pair', auth: false, tokensOnTop: true },
   tokenRefresh: { ...post('api/token/refresh', s.tokenPair, 'json'), tokensOnTop: true },
 
@@ -49,8 +49,8 @@ export const endpoints = {
   driverPhoto: file('api/mobile/driver/get/photo'),
   checkForm: get('api/mobile/driver/check/form', s.checkForm),
   driverStatus: get('api/mobile/driver/status/get', s.driverStatus),
-  registrationUpdate: post('api/mobile/driver/registration/update', s.anyPayload, 'jsonText'),
-  registrationCarUpdate: post('api/mobile/driver/registration/car/update', s.anyPayload, 'jsonText'),
+  registrationUpdate: post('api/mobile/driver/registration/update', s.registrationSaved, 'jsonText'),
+  registrationCarUpdate: post('api/mobile/driver/registration/car/update', s.content, 'jsonText'),
   selectOptions: get('api/mobile/driver/registration/get/select/options', s.selectOptions),
 
   uploadPhoto: upload('api/mobile/driver/upload/photo'),
@@ -87,14 +87,14 @@ export const endpoints = {
   pointUpdate: withId(post('api/mobile/driver/points/update/', s.actionRecord, 'json')),
   pointAdd: withId(post('api/mobile/driver/points/add/', s.arrivalRecord, 'json')),
   orderCheckOut: withId(post('api/mobile/driver/order/check/out/', s.actionRecord)),
-  docList: withId(get('api/mobile/driver/order/doc/list/get/', s.listOf(s.documentRecord))),
+  docList: withId(get('api/mobile/driver/order/doc/list/get/', s.documentList)),
   docUpload: withId(upload('api/mobile/driver/order/doc/upload/')),
   docDelete: withId(post('api/mobile/driver/order/doc/delete/', s.anyPayload)),
   docImage: withId(get('api/mobile/driver/order/doc/get/image/', s.anyPayload, 'image')),
-  route: withId(get('api/mobile/driver/order/route/get/', s.listOf(s.routeEntry))),
+  route: withId(get('api/mobile/driver/order/route/get/', s.routeList)),
 
   gpsSet: post('api/mobile/gps/data/set', s.anyPayload, 'jsonTextUntyped'),
-  notifications: { ...withId(get('api/mobile/driver/notifications/get/all/', s.listOf(s.notificationRecord))), exact200: true },
+  notifications: { ...withId(get('api/mobile/driver/notifications/get/all/', s.readableListOf(s.notificationRecord))), exact200: true },
   notificationRead: { ...withId(post('api/mobile/driver/notifications/read/', s.anyPayload)), exact200: true },
 
   requisites: get('api/mobile/driver/requisites/get', s.labelledValues),

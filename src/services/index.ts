@@ -80,7 +80,7 @@ export function createServices(platform: Platform, config: Config) {
 }
 
 export type { Answer, AnswerOf, Api, ApiFailure, ApiResult, Reply, ImageSource } from './api';
-export { badData, hasContent, isTransient, mediaAddress, phoneDigits, responseOf, signInTokens, WAIT_LIMIT_MS } from './api';
+export { badData, hasContent, isTransient, mediaAddress, phoneDigits, responseOf, WAIT_LIMIT_MS } from './api';
 export { endpoints, type EndpointName } from './endpoints';
 export { errorCodes, errorLabel, type ErrorCode, type ErrorDialog } from './ErrorDialog';
 export { storageKeys } from './storageKeys';

@@ -8,8 +8,11 @@ import type { OfferRecord, OrderRecord, ServerPoint } from './schemas';
 /** The order as read: the server's record with `orderId` set (from `id` when it has none). */
 export type ReadOrder = (OrderRecord | OfferRecord) & { orderId: number | string };
 
-/** A clear reading: the order, or null when the server clearly holds none for this driver. */
-export type OrderReading = { order: ReadOrder | null; points: ServerPoint[] };
+/**
+ * A reading: the order, or null when the server clearly holds none for this driver. `standIn` says
+ * the full record came unreadable and the offer stands in for it: the order's status is not known.
+ */
+export type OrderReading = { order: ReadOrder | null; points: ServerPoint[]; standIn?: true };
 
 /** Why a reading failed: nothing answered, or an answer came that could not be used. */
 export type ReadingCause = 'no-answer' | 'server-error';
@@ -52,7 +55,7 @@ export async function readOrder(deps: OrderReadingDeps, orderId: number | string
   let record: OrderRecord | 'none' | 'unreadable' = 'unreadable';
   if (full.kind === 'ok') {
     const payload = full.value.payload;
-    if (Array.isArray(payload) || !('status' in payload) || payload.status == null) record = 'none';
+    if (payload === null) record = 'none';
     else if (sameId(payload.orderId ?? payload.id, orderId)) record = payload;
   }
 
@@ -66,7 +69,7 @@ export async function readOrder(deps: OrderReadingDeps, orderId: number | string
   };
 
   let order: ReadOrder;
-  if (typeof record === 'object') {
+  if (record !== 'none' && record !== 'unreadable') {
     order = { ...record, orderId: (record.orderId ?? record.id) as number | string };
   } else {
     // No full record, or one that did not read as this order: the offer made to this driver stands in.
@@ -84,5 +87,5 @@ export async function readOrder(deps: OrderReadingDeps, orderId: number | string
     if (offer?.offerId !== undefined && offer.offerId !== null) order.offerId = offer.offerId;
   }
   if (points.kind !== 'ok') return failed(causeOf(points), order);
-  return { kind: 'ok', order, points: points.value.payload };
+  return { kind: 'ok', order, points: points.value.payload, ...(record === 'unreadable' ? { standIn: true as const } : {}) };
 }

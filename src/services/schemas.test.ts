@@ -32,7 +32,11 @@ describe.each<[EndpointName, [string, unknown][], [string, unknown][]]>([
     [['null', null], ['an empty text', ''], ['another list', ['ok']], ['nothing (a 204)', undefined]],
   ],
   ['orderCheckIn', [['the order', order]], [['null', null], ['a list', []], ['"ok"', 'ok']]],
-  ['driverStatus', [['the status', { driverStatus: 5, driverDispatcher: 'Анна' }], ['a dispatcher of the wrong type is no dispatcher', { driverStatus: 6, driverDispatcher: 7 }]], [['a list', [5]], ['a status that is no number', { driverStatus: 'x' }]]],
+  [
+    'driverStatus',
+    [['the status', { driverStatus: 5, driverDispatcher: 'Анна' }], ['a dispatcher or status of the wrong type is none', { driverStatus: '5', driverDispatcher: 7 }]],
+    [['a list', [5]], ['null', null]],
+  ],
   ['ordersFiltered', [['a list, garbled entries left out', [order, null, 'x']]], [['a record', order], ['null', null]]],
   ['notifications', [['a page', [{ id: 1, title: 'Заказ', isRead: false }]]], [['a record', { id: 1 }]]],
   ['orderStat', [['figures as numbers or texts', { countOrders: 3, sumDriver: '1500,50' }]], [['a list', []], ['a figure that is a record', { countOrders: {} }]]],

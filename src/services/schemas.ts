@@ -50,11 +50,25 @@ export const nothing = v.union([v.pipe(record({}), v.check((o) => Object.keys(o)
 export const listOf = <S extends Schema>(entry: S) =>
   v.pipe(
     v.array(v.unknown()),
-    v.transform((items) => items.flatMap((item) => {
-      const read = v.safeParse(entry, item);
-      return read.success ? [read.output as v.InferOutput<S>] : [];
-    })),
+    v.transform((items) => listOfItems(entry, items)),
   );
+
+/** Like `listOf`, but a list none of whose entries reads is no list: only `[]` means "none". */
+export function readableListOf<S extends Schema>(entry: S) {
+  return v.pipe(
+    v.array(v.unknown()),
+    v.transform((items) => ({ items: items.length, read: listOfItems(entry, items) })),
+    v.check(({ items, read }) => items === 0 || read.length > 0, 'no entry reads'),
+    v.transform(({ read }) => read),
+  );
+}
+
+function listOfItems<S extends Schema>(entry: S, items: readonly unknown[]): v.InferOutput<S>[] {
+  return items.flatMap((item) => {
+    const read = v.safeParse(entry, item);
+    return read.success ? [read.output as v.InferOutput<S>] : [];
+  });
+}
 
 // ---- orders ----
 
@@ -78,13 +92,16 @@ export const orderRecord = v.pipe(
 );
 export type OrderRecord = v.InferOutput<typeof orderRecord>;
 
-/** The full record of one order: the order with its status, or `{}`/`[]` when the server has none. */
+/** The full record of one order: the order with its status, or null for `{}`/`[]`: the server has none. */
 export const fullOrder = v.union([
   v.pipe(
     orderRecord,
     v.check((o) => o.status != null, 'a full order needs its status'),
   ),
-  nothing,
+  v.pipe(
+    nothing,
+    v.transform(() => null),
+  ),
 ]);
 
 /** An offer made to the driver: it stands in for an order without a full record. */
@@ -111,13 +128,46 @@ export const routeEntry = record({
   shipper: lax(text),
 });
 
+/** A place in a route: a whole number of at least 0, or its digits. */
+const place = v.pipe(idValue, v.transform(Number));
+
+/**
+ * The dispatcher's planned route as the app shows it. An entry without an address names no place
+ * and is left out; a missing or broken `routeTurn` falls back to the entry's place in the list, a
+ * missing comment to an empty text.
+ */
+export const routeList = v.pipe(
+  v.array(v.unknown()),
+  v.transform((items) =>
+    items.flatMap((item, index) => {
+      const entry = v.safeParse(routeEntry, item);
+      const address = entry.success ? entry.output.address : undefined;
+      if (!entry.success || !address || address.trim() === '') return [];
+      const turn = v.safeParse(place, entry.output.routeTurn);
+      return [{ routeTurn: turn.success ? turn.output : index, address, shipper: entry.output.shipper ?? '' }];
+    }),
+  ),
+);
+export type RouteEntry = v.InferOutput<typeof routeList>[number];
+
+/** A whole number as the server may write it (digits too); anything else is 0. */
+const countOr0 = v.fallback(v.pipe(v.union([v.pipe(v.number(), v.finite()), v.pipe(v.string(), v.regex(/^\d{1,15}$/))]), v.transform(Number)), 0);
+
 /** One document picture of an order. */
 export const documentRecord = record({
   id: positiveId,
-  docFile: lax(text),
-  dispatcherId: lax(figureValue),
-  driverId: lax(figureValue),
+  docFile: v.fallback(text, ''),
+  dispatcherId: countOr0,
+  driverId: countOr0,
 });
+
+export type DocumentListEntry = v.InferOutput<typeof documentRecord>;
+
+/**
+ * An order's document list: entries without a positive id are left out, but a list none of whose
+ * entries reads is no list at all.
+ */
+export const documentList = readableListOf(documentRecord);
 
 /**
  * The answer to an order action: the record it made or changed. A record, never a null, a text or
@@ -141,17 +191,28 @@ export const declineReply = v.union([v.pipe(text, v.minLength(1)), actionRecord,
 
 /** The driver's status and dispatcher; a status of 0 (or none) means the server gives no status. */
 export const driverStatus = record({
-  driverStatus: maybe(statusValue),
+  // A whole number; one written otherwise gives no status (the driver's record stores it unchanged).
+  driverStatus: lax(v.pipe(v.number(), v.safeInteger())),
   driverDispatcher: lax(text),
   driverDispatcherPhone: lax(text),
 });
+
+/** A value of the vehicle record as a form field takes it: a text or a number, not empty. */
+const formValue = v.union([v.pipe(text, v.minLength(1)), v.pipe(v.number(), v.finite())]);
+
+/** The vehicle record's values by field key; a key whose value a field cannot take is left out. */
+const vehicleValues = v.pipe(
+  anyRecord,
+  v.transform((car) => Object.fromEntries(Object.entries(car).filter(([, value]) => v.is(formValue, value))) as Record<string, string | number>),
+);
 
 /** The registration form: whether it is complete, the driver's fields, the vehicle's fields. */
 export const checkForm = record({
   isFormComplete: maybe(v.boolean()),
   driver: maybe(
     record({
-      login: lax(idValue),
+      // The login is a whole number; one written otherwise is no login (the phone's number stands in).
+      login: lax(v.pipe(v.number(), v.safeInteger(), v.minValue(1))),
       lastName: lax(text),
       firstName: lax(text),
       middleName: lax(text),
@@ -160,14 +221,21 @@ export const checkForm = record({
       isIp: lax(v.boolean()),
     }),
   ),
-  // A vehicle record, or none: `[]` and `{}` both mean no record yet.
-  driverCar: lax(record({})),
+  // A vehicle record, or none (`[]` too); anything else reads as 'unreadable', for the screens to judge.
+  driverCar: maybe(
+    v.union([
+      vehicleValues,
+      v.pipe(v.strictTuple([]), v.transform(() => undefined)),
+      v.pipe(v.unknown(), v.transform(() => 'unreadable' as const)),
+    ]),
+  ),
 });
 
+/** The driver's profile. A name or phone of the wrong type makes it unreadable: it would be shown. */
 export const profileRecord = record({
-  driverFirstName: lax(text),
-  driverLastName: lax(text),
-  driverPhone: lax(text),
+  driverFirstName: v.optional(text),
+  driverLastName: v.optional(text),
+  driverPhone: v.optional(text),
   driverDispatcher: lax(text),
   driverDispatcherPhone: lax(text),
   driverDevice: lax(text),
@@ -175,41 +243,86 @@ export const profileRecord = record({
   driverPhoto: lax(text),
 });
 
-/** A labelled value: what a select offers, and what the personal screens list. */
-export const labelledValue = record({
-  displayName: lax(text),
-  value: v.optional(v.unknown()),
-});
+/** More labelled values than any record of the driver holds: such a reply is damaged, not data. */
+export const LABELLED_MAX = 100;
 
-/** A record of labelled values by the server's field key; `{}`/`[]` when it holds none. */
-export const labelledValues = v.union([anyRecord, v.strictTuple([])]);
+const labelledEntry = record({ displayName: text, value: v.optional(v.nullable(v.union([text, v.pipe(v.number(), v.finite())]))) });
+
+/**
+ * A record of labelled values by the server's field key, as entries in the record's order; `{}`
+ * and `[]` hold none. A key whose value is no record is left out; a labelled value with a label
+ * that is no text, or a value that is neither text nor number, makes the reply unreadable.
+ */
+export const labelledValues = v.pipe(
+  v.union([anyRecord, v.strictTuple([])]),
+  v.transform((value) => Object.entries(value).filter(([, item]) => v.is(anyRecord, item))),
+  v.check((entries) => entries.length <= LABELLED_MAX, 'too many labelled values'),
+  v.check((entries) => entries.every(([, item]) => v.is(labelledEntry, item)), 'a labelled value that does not read'),
+  v.transform((entries) =>
+    entries.map(([name, item]) => {
+      const { displayName, value } = v.parse(labelledEntry, item);
+      return { name, title: displayName, value: value ?? null };
+    }),
+  ),
+);
+export type LabelledValue = v.InferOutput<typeof labelledValues>[number];
+
+/**
+ * A labelled value as a select option. One without a usable value is left out, so choosing it can
+ * never save ""; one without a name is labelled by its value.
+ */
+const selectOption = v.pipe(
+  record({ displayName: lax(text), value: formValue }),
+  v.transform(({ displayName, value }) => ({ label: displayName ? displayName : String(value), value })),
+);
+export type SelectOption = v.InferOutput<typeof selectOption>;
 
 /** The select lists of the vehicle step, each a list of labelled values. */
 export const selectOptions = record({
-  tonage: maybe(listOf(labelledValue)),
-  boxType: maybe(listOf(labelledValue)),
-  region: maybe(listOf(labelledValue)),
-  relName: maybe(listOf(labelledValue)),
+  tonage: maybe(listOf(selectOption)),
+  boxType: maybe(listOf(selectOption)),
+  region: maybe(listOf(selectOption)),
+  relName: maybe(listOf(selectOption)),
 });
 
+/** A text as shown: a text as it is, a number (a login of digits) written out; anything else is empty. */
+const shown = v.fallback(
+  v.pipe(v.nullish(v.union([text, v.pipe(v.number(), v.finite())])), v.transform((value) => (value === null || value === undefined ? '' : String(value)))),
+  '',
+);
+
+/** The contract's number and date; `{}`/`[]` when there is none yet. */
 export const contractRecord = v.union([
-  record({ driverContractNumber: maybe(v.union([text, v.number()])), driverContractDate: maybe(text) }),
-  nothing,
+  record({ driverContractNumber: shown, driverContractDate: shown }),
+  v.pipe(v.strictTuple([]), v.transform(() => ({ driverContractNumber: '', driverContractDate: '' }))),
 ]);
 
 /** The web account's sign-in. */
-export const loginRecord = record({ login: maybe(v.union([text, v.number()])), password: maybe(v.union([text, v.number()])) });
+export const loginRecord = record({ driverLogin: shown, driverPassword: shown });
 
-/** The finance figures of a period. */
-export const orderStat = record({ countOrders: maybe(figureValue), sumDriver: maybe(figureValue) });
+/** A figure as the server sends it: a number, or a text holding one ("12,5"); an empty text is 0. */
+const figure = v.union([
+  v.pipe(v.number(), v.finite()),
+  v.pipe(
+    v.string(),
+    v.regex(/^\s*(-?\d+([.,]\d+)?)?\s*$/),
+    v.transform((value) => (value.trim() === '' ? 0 : Number(value.trim().replace(',', '.')))),
+  ),
+]);
+
+/** The finance figures of a period: both must be there to be read. */
+export const orderStat = record({ countOrders: figure, sumDriver: figure });
 
 // ---- notifications ----
 
+/** An id read as a number. */
+const idNumber = v.pipe(idValue, v.transform(Number));
+
 export const notificationRecord = record({
-  id: idValue,
+  id: idNumber,
   title: lax(text),
   description: lax(text),
-  orderId: lax(idValue),
+  orderId: lax(idNumber),
   isRead: lax(v.boolean()),
   createAt: lax(text),
   icon: lax(text),
@@ -220,6 +333,32 @@ export type ServerNotificationRecord = v.InferOutput<typeof notificationRecord>;
 
 /** The two sign-in replies carry the token pair at the top level, not under `response`. */
 export const tokenPair = record({ token: v.pipe(text, v.minLength(1)), refresh_token: v.pipe(text, v.minLength(1)) });
+
+/** The body of a refusal: its explanation, in `message` or as a text payload. */
+export const refusalBody = record({ error: lax(text), message: lax(text), response: lax(text) });
+
+/** A reply answered with content: a payload that is not null, false, 0 or "" (an empty list or record is content). */
+export const content = v.custom<unknown>((x) => x !== undefined && x !== null && x !== false && x !== 0 && x !== '', 'no content');
+
+/** A saved registration step; a name already registered is told with the dispatcher to call. */
+export const registrationSaved = v.pipe(
+  content,
+  v.transform((saved) => readAs(record({ isFullNameExists: lax(v.boolean()), dispatcher: lax(record({ name: shown, phone: shown })) }), saved) ?? {}),
+);
+
+/** A file fetch answered with JSON instead of the file: the file's web address. */
+export const photoAddress = record({ imageUrl: v.pipe(text, v.minLength(1)) });
+
+/** The update server's manifest: versions by name, each with the link of its package. */
+export const versionManifest = v.pipe(
+  anyRecord,
+  v.transform((versions) =>
+    Object.fromEntries(Object.entries(versions).map(([name, entry]) => [name, readAs(record({ link: lax(text) }), entry)?.link ?? ''])),
+  ),
+);
+
+/** The stored record a tapped notification leaves: the order to open. */
+export const navigateRecord = record({ orderId: idValue });
 
 /** A payload the app does not read: any content, or none. */
 export const anyPayload = v.unknown();

@@ -2,8 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 
 import type { UserStore } from '@/app/stores';
 import type { Clock } from '@/platform/types';
-import { badData, phoneDigits, responseOf, type ApiFailure, type DriverRecord, type Services } from '@/services';
-import { isRecord } from '@/services/json';
+import { badData, phoneDigits, type ApiFailure, type DriverRecord, type Services } from '@/services';
 
 import { CodeLimit, globalTimers, type Timers } from './codeLimit';
 
@@ -310,8 +309,6 @@ export type AuthMainDeps = {
   timers?: Timers;
 };
 
-const isWholeNumber = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value);
-
 type RoutingCode = '#am01' | '#am02' | '#am03' | '#am04';
 
 /** SMS confirmation: the code entry, then where the driver goes once the code is accepted. */
@@ -363,9 +360,9 @@ export class AuthMainModel {
     const form = await services.api.call('checkForm');
     if (!this.mounted) return;
     if (form.kind !== 'ok') return this.fail('#am01', form);
-    const formAnswer = responseOf(form.value);
+    const formAnswer = form.value.payload;
     // Only a well-formed answer decides; anything else could send an admitted driver into registration.
-    if (!isRecord(formAnswer) || typeof formAnswer.isFormComplete !== 'boolean') return this.fail('#am01', badData());
+    if (formAnswer.isFormComplete === undefined || formAnswer.isFormComplete === null) return this.fail('#am01', badData());
     if (!formAnswer.isFormComplete) {
       navigation.navigate('RegisterMain');
       return;
@@ -374,13 +371,14 @@ export class AuthMainModel {
     const status = await services.api.call('driverStatus');
     if (!this.mounted) return;
     if (status.kind !== 'ok') return this.fail('#am02', status);
-    const statusAnswer = responseOf(status.value);
-    if (!isRecord(statusAnswer) || !isRecord(formAnswer.driver)) return this.fail('#am02', badData());
-    const { driverStatus, driverDispatcher } = statusAnswer;
-    if (!isWholeNumber(driverStatus) || typeof driverDispatcher !== 'string') return this.fail('#am02', badData());
+    const { driverStatus, driverDispatcher } = status.value.payload;
+    const driver = formAnswer.driver;
+    if (!driver || driverStatus === undefined || driverStatus === null || driverDispatcher === undefined || driverDispatcher === null) {
+      return this.fail('#am02', badData());
+    }
 
-    const login = formAnswer.driver.login;
-    if (!isWholeNumber(login) || login <= 0) return this.fail('#am03');
+    const login = driver.login ?? 0;
+    if (login <= 0) return this.fail('#am03');
     const record: DriverRecord = { driverLogin: login, driverDispatcher, driverStatus };
     const isStored = await services.driver.setDriver(record);
     if (!this.mounted) return;

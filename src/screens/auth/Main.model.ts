@@ -2,7 +2,8 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 
 import type { UserStore } from '@/app/stores';
 import type { Clock, Linking } from '@/platform/types';
-import { phoneDigits, type Services } from '@/services';
+import { phoneDigits, responseOf, type Services } from '@/services';
+import { isRecord } from '@/services/json';
 import { PHONE_FULL_LENGTH } from '@/ui/phoneMask';
 
 import { CodeLimit, type Timers } from './codeLimit';
@@ -16,10 +17,10 @@ export type MainState = {
   phone_value: string;
 };
 
-export type MainNavigation = { navigate(route: 'AuthMain'): void };
+export type MainNavigation = { navigate(route: 'AuthMain' | 'RegisterMain'): void };
 
 export type MainDeps = {
-  services: Pick<Services, 'token' | 'driver' | 'sms' | 'lastSeen'>;
+  services: Pick<Services, 'token' | 'driver' | 'sms' | 'lastSeen' | 'api'>;
   userStore: UserStore;
   clock: Clock;
   linking: Linking;
@@ -126,6 +127,10 @@ export class MainModel {
       const driver = await services.driver.getDriver();
       if (driver && driver.driverLogin && this.mounted) {
         userStore.changeDriverLogin(driver.driverLogin);
+      } else if (!driver && (await this.isRegistering()) && this.mounted) {
+        // Signed in by a code but not registered yet (a reload inside the wizard): back to the
+        // wizard, without a new SMS.
+        this.deps.navigation.navigate('RegisterMain');
       }
     } else {
       // One after the other: the stored driver, the stored SMS request, then the store.
@@ -142,6 +147,14 @@ export class MainModel {
       });
       await this.runKeptPress();
     }
+  }
+
+  /** The server says the signed-in number's registration form is not complete; any failure: no. */
+  private async isRegistering(): Promise<boolean> {
+    const form = await this.deps.services.api.call('checkForm');
+    if (form.kind !== 'ok') return false;
+    const answer = responseOf(form.value);
+    return isRecord(answer) && answer.isFormComplete === false;
   }
 
   /** Asks the server to send a code to the typed number and opens the confirmation screen. */

@@ -64,6 +64,19 @@ describe('restoring an earlier sign-in', () => {
     expect(h.platform.storage.data.has(storageKeys.driver)).toBe(isTokenKept && storedDriver !== null);
   });
 
+  it.each([
+    ['an incomplete form goes back to the wizard', { response: { isFormComplete: false, driver: { login: 79161234567 } } }, ['RegisterMain']],
+    ['a complete form waits for a number', { response: { isFormComplete: true, driver: { login: 79161234567 } } }, []],
+  ])('a usable token without a driver record (a reload inside the registration): %s', async (_case, body, routes) => {
+    storeToken(1000);
+    h.server.reply('/api/mobile/driver/check/form', { body });
+    const model = makeModel();
+    await model.getDriverData();
+    expect(navigate.mock.calls.map(([route]) => route)).toEqual(routes);
+    expect(h.server.requests.filter((r) => r.url.includes('/sms/'))).toEqual([]);
+    expect(h.platform.secureStorage.data.has(storageKeys.token)).toBe(true);
+  });
+
   it('without a token clears the driver record, then the SMS record, then the kept copies of the orders, then the user store', async () => {
     const order: string[] = [];
     const remove = h.platform.storage.removeItem.bind(h.platform.storage);

@@ -12,7 +12,7 @@ import { TruckIcon } from '@/ui/icons';
 import { MIN_TOUCH } from '@/ui/insets';
 import { formatFigure, unbrokenFigure } from '@/ui/numbers';
 
-import { dateLabel, groupedPrice, IN_PROGRESS_STATUS, loadingValue, orderKey, orderStatus, statusLook } from './orderFormat';
+import { dateLabel, groupedPrice, IN_PROGRESS_STATUS, loadingValue, orderKey, statusLook, statusWithWaiting } from './orderFormat';
 import { CardPicture } from './cardPictures';
 import { StatusBadge } from './StatusBadge';
 import { CardWaitingMark, unconfirmedText, waitingLine } from './WaitingMark';
@@ -76,7 +76,7 @@ export const OrderCard = observer(function OrderCard({ item, navigation, isCompa
   const entries = services.outbox.waitingFor(orderKey(item));
   const unconfirmed = services.settling.isUnconfirmed(orderKey(item));
   const waiting = unconfirmed && entries.length === 0 ? unconfirmedText : spokenWaiting(entries);
-  if (orderStatus(item.status) === IN_PROGRESS_STATUS) {
+  if (statusWithWaiting(item.status, entries) === IN_PROGRESS_STATUS) {
     return <InProgressCard item={item} navigation={navigation} waiting={waiting} entries={entries} unconfirmed={unconfirmed} isCompact={isCompact} />;
   }
   const now = new Date(platform.clock.now());
@@ -193,7 +193,7 @@ function InProgressCard({ item, navigation, waiting, entries, unconfirmed, isCom
           </View>
         </>
       )}
-      <CardWaitingMark entries={entries} unconfirmed={unconfirmed} />
+      <CardWaitingMark entries={entries} unconfirmed={unconfirmed} isFloating={isCompact} />
     </Pressable>
   );
 }

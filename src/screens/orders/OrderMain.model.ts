@@ -2,22 +2,25 @@ import { action, computed, makeObservable, observable, observableShallow } from 
 import { Animated, Easing } from 'react-native';
 
 import type { AppStore, UserStore } from '@/app/stores';
-import { LocationError, type Platform } from '@/platform/types';
+import type { Platform } from '@/platform/types';
 import type { ApiFailure, ApiResult, OutboxEntry, Reply, Services, SubmitResult } from '@/services';
 import { IDEMPOTENCY_HEADER, makeIdempotencyKey, type OutboxDraft } from '@/services/Outbox';
-import { readOrder, type OrderLoad, type OrderReading } from '@/services/orderReading';
+import type { OrderLoad, OrderReading } from '@/services/orderReading';
 import type { StaleCause as ReadingCause } from '@/services/LastSeen';
-import { pointRecord, readAs, v } from '@/services/schemas';
-import { appliedIn, isRefusal, isUnclear, momentOf, verdictOf, type ActionContext, type SettledAction } from '@/services/Settling';
+import { appliedIn, isRefusal, isUnclear, momentOf, verdictOf, wasNotSent, type ActionContext, type SettledAction } from '@/services/Settling';
 
+import { EMPTY_POINT, HeldOrder } from './heldOrder';
 import { OrderDocsModel } from './OrderDocuments.model';
 import { orderMainTexts } from './OrderMain.texts';
 import { orderStatus, parseDateTime } from './orderFormat';
+import { positionFix, type LocationResult } from './orderPosition';
 import type { PointRecord } from './orderTypes';
-import { withWaitingActions, type ScreenOrder } from './waitingActions';
+import type { ScreenOrder } from './waitingActions';
 
 export { orderMainTexts } from './OrderMain.texts';
 export { withWaitingActions, type ScreenOrder } from './waitingActions';
+export { POSITION_OPTIONS } from './orderPosition';
+export { EMPTY_POINT } from './heldOrder';
 
 export type OrderMainState = {
   order: ScreenOrder | null;
@@ -61,26 +64,6 @@ export type OrderMainDeps = {
   order_id: number | string;
 };
 
-type Coordinates = { latitude: number; longitude: number };
-type LocationResult = { kind: 'ok'; position: Coordinates } | { kind: 'failed'; message: string };
-type LoadedOrder = Extract<OrderLoad, { kind: 'ok' }>;
-
-export const EMPTY_POINT: PointRecord = {
-  id: 0,
-  address: null,
-  coordinates: null,
-  dateTimeStart: null,
-  dateTimeEnd: null,
-  position: 0,
-};
-
-export const POSITION_OPTIONS = {
-  highAccuracy: true,
-  timeoutMs: 15000,
-  maximumAgeMs: 10000,
-  askToTurnOn: true,
-} as const;
-
 export const PANEL_ANIMATION_MS = 300;
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -92,9 +75,6 @@ const hasArrival = (point: PointRecord) => isFilled(point.dateTimeStart);
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
 
 const statusOf = (order: ScreenOrder | null) => orderStatus(order?.status);
-
-/** The points of a kept copy, read with the schema of the server's list; null when they do not read. */
-const keptPoints = (points: unknown) => readAs(v.array(pointRecord), points);
 
 /**
  * The error sheet's text for an action that did not go through: the server's own reason for a
@@ -108,11 +88,6 @@ function refusalText(failure: ApiFailure | null): string {
   return orderMainTexts.refused;
 }
 
-/** The current point of a list: the last one arrived at and not left, else none (EMPTY_POINT). */
-function currentPointOf(points: PointRecord[]): PointRecord {
-  const atPoint = points.filter((p) => hasArrival(p) && !isFilled(p.dateTimeEnd));
-  return atPoint.length > 0 ? atPoint[atPoint.length - 1] : EMPTY_POINT;
-}
 
 /** How an action's send ended, as the settling sees it: done, or unclear or refused with its failure. */
 type Sent = { done: true } | { done: false; failure: ApiFailure | null; unclear: boolean };
@@ -123,7 +98,7 @@ function sentOf(result: ApiResult<Reply>, isDone: boolean): Sent {
 }
 
 function submitted(result: Extract<SubmitResult, { kind: 'failed' }>): Sent {
-  return { done: false, failure: result.failure, unclear: result.unknown };
+  return { done: false, failure: result.failure, unclear: result.unknown && !wasNotSent(result.failure) };
 }
 
 /** The order screen: loads the order, its offer and points, and runs one action at a time. */
@@ -152,14 +127,8 @@ export class OrderMainModel {
   readonly docs: OrderDocsModel;
   mounted = true;
   private acting = false;
-  /** The order as the server last sent it, before the waiting actions are laid over it. */
-  private fetched: ScreenOrder | null = null;
-  /** Whether the last load got the points; without them there is no current point. */
-  private fetchedPoints = false;
-  /** Waiting actions sent since the last load began: laid over the order until a load shows them. */
-  private delivered: OutboxEntry[] = [];
-  /** Numbers the loads; only the newest one is shown. */
-  private loadSeq = 0;
+  /** The order held: the server's copy as last read, and what is shown of it. */
+  private readonly held: HeldOrder;
   /** What "Повторить" on the error sheet sends again. */
   private retry: (() => Promise<void>) | null = null;
   /** The check of the last kept action against the server, while it runs. */
@@ -168,14 +137,19 @@ export class OrderMainModel {
   staleAt: number | null = null;
   /** Why the last load failed: nothing answered, or the server's answer could not be used. */
   staleCause: ReadingCause = 'no-answer';
-  /** When the order held was loaded from the server, or the kept copy's moment. */
-  private fetchedAt: number | null = null;
   /** The phone reports no connection: taking or declining an offer waits for it. */
   isOffline = false;
   private readonly stopListening: () => void;
   private readonly stopWatchingConnection: () => void;
 
   constructor(private readonly deps: OrderMainDeps) {
+    this.held = new HeldOrder({
+      services: deps.services,
+      stores: deps.stores,
+      clock: deps.platform.clock,
+      orderId: deps.order_id,
+      isMounted: () => this.mounted,
+    });
     this.docs = new OrderDocsModel({
       services: deps.services,
       platform: deps.platform,
@@ -187,7 +161,7 @@ export class OrderMainModel {
       if (!event.entry.kept || !this.mounted || !sameId(event.entry.orderId, this.deps.order_id)) return;
       // Confirmed by a reload: the order shown already holds it.
       if (event.kind === 'delivered' && event.reply === null) return;
-      if (event.kind === 'delivered') this.delivered.push(event.entry);
+      if (event.kind === 'delivered') this.held.delivered.push(event.entry);
       if (event.entry.action === 'document') return;
       void this.getOrderFromServer();
     });
@@ -281,82 +255,19 @@ export class OrderMainModel {
    * A load that fails keeps what is shown, or the kept copy when nothing is.
    */
   private async load({ quiet = false } = {}): Promise<OrderLoad> {
-    const seq = ++this.loadSeq;
     if (!quiet) this.setState({ loader: true, current_point: null });
-    const carried = this.delivered.length;
-    const load = await readOrder(this.deps.services, this.deps.order_id);
-    if (seq !== this.loadSeq) return load;
-    // Nothing held yet and nothing came: the order as this driver last saw it stands in.
-    const copy = load.kind === 'failed' && load.order === null && !this.fetched ? await this.storedCopy() : null;
-    if (seq !== this.loadSeq) return load;
-    this.delivered.splice(0, carried);
-    if (copy) {
-      this.fetched = copy.order;
-      this.fetchedPoints = copy.points !== null;
-      this.fetchedAt = copy.at;
-    } else if (load.kind === 'failed' && load.order === null && this.fetched) {
-      // Nothing readable came: the order stays as it was, with no point known; offline, or for a
-      // check in the background, the points shown stay, so the driver can go on through a dead zone.
-      if (!quiet && !this.isOffline) this.fetchedPoints = false;
-    } else {
-      this.fetched = load.order ? { ...load.order, points_list: load.points ?? [] } : null;
-      this.fetchedPoints = load.points !== null;
-      if (load.kind === 'ok') this.keepCopy(load);
-    }
-    if (load.kind === 'failed') this.setStale(this.fetchedAt, load.cause);
+    // Offline, or for a check in the background, the points shown stay through a failed load.
+    const { load, isNewest } = await this.held.read(() => quiet || this.isOffline);
+    if (!isNewest) return load;
+    if (load.kind === 'failed') this.setStale(this.held.at, load.cause);
     else this.setStale(null);
     this.applyOutbox(quiet ? {} : { loader: false });
     return load;
   }
 
-  private get login() {
-    return this.deps.stores.UserStore.driverLogin;
-  }
-
-  /** A load that read: kept on the phone for the next time the server cannot be reached. */
-  private keepCopy(load: LoadedOrder) {
-    this.fetchedAt = this.deps.platform.clock.now();
-    if (!load.order) return;
-    void this.deps.services.lastSeen.keepOrder(this.login, this.deps.order_id, {
-      order: load.order,
-      points: load.points,
-      dispatcher: this.deps.stores.UserStore.driverDispatcher,
-    });
-  }
-
-  /**
-   * The order as this driver last saw it, or null. An order never opened before stands in with its
-   * card from the orders list, without points.
-   */
-  private async storedCopy(): Promise<{ order: ScreenOrder; points: PointRecord[] | null; at: number } | null> {
-    const { services, stores, order_id } = this.deps;
-    const copy = await services.lastSeen.order(this.login, order_id);
-    if (!this.mounted) return null;
-    if (!copy?.order) {
-      const listed = stores.AppStore.orders.find((o) => sameId(o.orderId, order_id));
-      if (!listed) return null;
-      const at = (await services.lastSeen.list(this.login))?.at ?? this.deps.platform.clock.now();
-      return { order: { ...listed, points_list: [] }, points: null, at };
-    }
-    const user = this.deps.stores.UserStore;
-    if (copy.dispatcher && user.driverDispatcher.name === '' && user.driverDispatcher.phone === '') {
-      user.changeDriverDispatcher(copy.dispatcher);
-    }
-    const points = copy.points ? keptPoints(copy.points) : null;
-    return { order: { ...copy.order, points_list: points ?? [] }, points, at: copy.at };
-  }
-
-  /** Shows the fetched order with this order's waiting actions laid over it. */
+  /** Shows the held order with this order's waiting actions laid over it. */
   applyOutbox(patch: Partial<OrderMainState> = {}) {
-    const fetched = this.fetched;
-    if (!fetched) {
-      this.setState({ ...patch, order: null, current_point: null });
-      return;
-    }
-    const entries = [...this.delivered, ...this.deps.services.outbox.pendingFor(this.deps.order_id)];
-    const order = withWaitingActions(fetched, entries);
-    const current = this.fetchedPoints ? currentPointOf(order.points_list) : null;
-    this.setState({ ...patch, order, current_point: current });
+    this.setState({ ...patch, ...this.held.shown() });
   }
 
   /** Hands an action to the outbox with the moment it was made; `key` repeats an earlier send. */
@@ -419,12 +330,33 @@ export class OrderMainModel {
   private settleKept(entry: OutboxEntry, action: SettledAction, context: ActionContext = {}) {
     this.settling = (async () => {
       const load = await this.load({ quiet: true });
-      if (load.kind === 'failed' || !this.mounted) return;
+      if (load.kind === 'failed' || !this.mounted || verdictOf(action, load, context) !== 'applied') return;
       const found = appliedIn[action](load satisfies OrderReading, context);
-      if (found === false) return;
       await this.deps.services.outbox.confirm(entry.key, typeof found === 'string' ? { pointId: found } : {});
       this.applyOutbox();
     })();
+  }
+
+  /**
+   * Sends an action through the outbox and follows it: sent now, kept to be sent later (the screen
+   * goes on with it laid over the order while the server is asked whether it arrived after all), or
+   * unclear or refused, which the settling decides. `shown` shows each of the three ends.
+   */
+  private async sendKept(
+    draft: Omit<OutboxDraft, 'at'> & { at?: number },
+    action: SettledAction,
+    context: ActionContext,
+    retry: (key: string) => Promise<void>,
+    shown: { sent(): Promise<void> | void; kept(): void; confirmed(): void },
+  ): Promise<void> {
+    const result = await this.submit(draft);
+    if (result.kind === 'sent') return shown.sent();
+    if (result.kind === 'kept') {
+      shown.kept();
+      this.settleKept(result.entry, action, context);
+      return;
+    }
+    if (await this.confirm(action, context, submitted(result), () => retry(result.key))) shown.confirmed();
   }
 
   /** "Взять заказ": accepts the offer; a "busy" answer means another driver was first. */
@@ -447,7 +379,7 @@ export class OrderMainModel {
       }
       const result = await services.api.call('offerAgree', { id: offerId, headers: { [IDEMPOTENCY_HEADER]: key } });
       const isBusy = result.kind === 'ok' && Array.isArray(result.value.payload);
-      const held = this.fetched;
+      const held = this.held.fetched;
       if (result.kind === 'ok' && !isBusy) await this.getOrderFromServer();
       // "busy" may answer a repeat of this driver's own earlier take: the reading tells.
       const sent = isBusy ? { done: false as const, failure: null, unclear: false } : sentOf(result, result.kind === 'ok');
@@ -458,7 +390,7 @@ export class OrderMainModel {
         return;
       }
       // The order stays the offer it was; the list behind shows whether it is still offered.
-      if (held && !this.fetched) this.fetched = held;
+      if (held && !this.held.fetched) this.held.fetched = held;
       this.applyOutbox();
     } finally {
       stores.AppStore.refreshOrders(true);
@@ -512,17 +444,18 @@ export class OrderMainModel {
         this.refuse(null, null);
         return;
       }
-      const result = await this.submit({ action: 'start', orderId: String(orderId), target: { endpoint: 'orderCheckIn', id: String(orderId) }, key });
-      if (result.kind === 'sent') {
-        await this.getOrderFromServer();
-        started();
-      } else if (result.kind === 'kept') {
-        this.applyOutbox();
-        started();
-        this.settleKept(result.entry, 'start');
-      } else if (await this.confirm('start', {}, submitted(result), () => this.start(result.key))) {
-        started();
-      }
+      const draft = { action: 'start' as const, orderId: String(orderId), target: { endpoint: 'orderCheckIn' as const, id: String(orderId) }, key };
+      await this.sendKept(draft, 'start', {}, (again) => this.start(again), {
+        sent: async () => {
+          await this.getOrderFromServer();
+          started();
+        },
+        kept: () => {
+          this.applyOutbox();
+          started();
+        },
+        confirmed: started,
+      });
     } finally {
       this.deps.stores.AppStore.refreshOrders(true);
     }
@@ -560,22 +493,18 @@ export class OrderMainModel {
     }
     const sent = draft;
     const context = { arrivedBefore: sent.target.endpoint === 'pointAdd' ? Number(sent.target.body.position) || 0 : position };
-    const result = await this.submit({ ...sent, key: earlier?.key });
-    if (result.kind === 'sent') {
-      stores.AppStore.refreshOrders(true);
-      this.setState({ loader: false });
-      await this.getOrderFromServer();
-      return;
-    }
-    if (result.kind === 'kept') {
-      stores.AppStore.refreshOrders(true);
-      this.applyOutbox({ loader: false });
-      this.settleKept(result.entry, 'arrival', context);
-      return;
-    }
-    if (await this.confirm('arrival', context, submitted(result), () => this.arrive({ key: result.key, draft: sent }))) {
-      stores.AppStore.refreshOrders(true);
-    }
+    await this.sendKept({ ...sent, key: earlier?.key }, 'arrival', context, (key) => this.arrive({ key, draft: sent }), {
+      sent: async () => {
+        stores.AppStore.refreshOrders(true);
+        this.setState({ loader: false });
+        await this.getOrderFromServer();
+      },
+      kept: () => {
+        stores.AppStore.refreshOrders(true);
+        this.applyOutbox({ loader: false });
+      },
+      confirmed: () => stores.AppStore.refreshOrders(true),
+    });
   }
 
   /** "Уехал с точки": records the departure from the point with this id. */
@@ -598,18 +527,14 @@ export class OrderMainModel {
     }
     const sent = draft;
     const context = { pointId, arrivedAt: sent.target.endpoint === 'pointUpdate' ? momentOf(sent.target.body.dateTimeStart) : undefined };
-    const result = await this.submit({ ...sent, key: earlier?.key });
-    if (result.kind === 'sent') {
-      this.setState({ loader: false });
-      await this.getOrderFromServer();
-      return;
-    }
-    if (result.kind === 'kept') {
-      this.applyOutbox({ loader: false });
-      this.settleKept(result.entry, 'departure', context);
-      return;
-    }
-    await this.confirm('departure', context, submitted(result), () => this.depart(pointId, { key: result.key, draft: sent }));
+    await this.sendKept({ ...sent, key: earlier?.key }, 'departure', context, (key) => this.depart(pointId, { key, draft: sent }), {
+      sent: async () => {
+        this.setState({ loader: false });
+        await this.getOrderFromServer();
+      },
+      kept: () => this.applyOutbox({ loader: false }),
+      confirmed: () => {},
+    });
   }
 
   /** "Завершить заказ": completes the order; it becomes delivered on the screen without a reload. */
@@ -628,16 +553,15 @@ export class OrderMainModel {
         return;
       }
       if (!key) await services.analytics.completeOrder(orderId);
-      const result = await this.submit({ action: 'completion', orderId: String(orderId), target: { endpoint: 'orderCheckOut', id: String(orderId) }, key });
-      if (result.kind === 'sent') {
-        if (this.fetched) this.fetched = { ...this.fetched, status: 3 };
-        this.setState({ order: { ...order, status: 3 }, loader: false, show_modal_complete: true });
-      } else if (result.kind === 'kept') {
-        this.applyOutbox({ loader: false, show_modal_complete: true });
-        this.settleKept(result.entry, 'completion');
-      } else if (await this.confirm('completion', {}, submitted(result), () => this.complete(result.key))) {
-        this.setState({ loader: false, show_modal_complete: true });
-      }
+      const draft = { action: 'completion' as const, orderId: String(orderId), target: { endpoint: 'orderCheckOut' as const, id: String(orderId) }, key };
+      await this.sendKept(draft, 'completion', {}, (again) => this.complete(again), {
+        sent: () => {
+          if (this.held.fetched) this.held.fetched = { ...this.held.fetched, status: 3 };
+          this.setState({ order: { ...order, status: 3 }, loader: false, show_modal_complete: true });
+        },
+        kept: () => this.applyOutbox({ loader: false, show_modal_complete: true }),
+        confirmed: () => this.setState({ loader: false, show_modal_complete: true }),
+      });
     } finally {
       stores.AppStore.refreshOrders(true);
     }
@@ -654,29 +578,8 @@ export class OrderMainModel {
   }
 
   /** The phone's position, asked for once; a denied permission is asked for before failing. */
-  async getLocation(): Promise<LocationResult> {
-    try {
-      const fix = await this.deps.platform.location.getCurrentPosition({ ...POSITION_OPTIONS });
-      if (!Number.isFinite(fix.latitude) || !Number.isFinite(fix.longitude)) {
-        return { kind: 'failed', message: orderMainTexts.noPosition };
-      }
-      return { kind: 'ok', position: { latitude: fix.latitude, longitude: fix.longitude } };
-    } catch (error) {
-      if (error instanceof LocationError && error.kind === 'no-permission') {
-        await this.requestLocationPermissions();
-        return { kind: 'failed', message: orderMainTexts.noLocationPermission };
-      }
-      return { kind: 'failed', message: orderMainTexts.noPosition };
-    }
-  }
-
-  /** Fine, coarse and background location together; the answer does not change what follows. */
-  async requestLocationPermissions(): Promise<void> {
-    try {
-      await this.deps.platform.location.requestBackgroundPermission();
-    } catch {
-      // the arrival fails either way; the next swipe asks again
-    }
+  getLocation(): Promise<LocationResult> {
+    return positionFix(this.deps.platform.location);
   }
 
   /** "2023-03-5 09:07:03": local time, the day without a leading zero. */
@@ -726,7 +629,7 @@ export class OrderMainModel {
     this.deps.navigation.goBack();
   }
 
-  /** The completion sheet's "ТОЧКИ ПРИЕМА ДОКУМЕНТОВ": the sheet closes, so the screen opened is seen. */
+  /** The completion sheet's "ТОЧКИ ПРИЁМА ДОКУМЕНТОВ": the sheet closes, so the screen opened is seen. */
   openDocumentPoints() {
     this.setState({ show_modal_complete: false });
     this.deps.navigation.navigate('DocumentPointsMain');

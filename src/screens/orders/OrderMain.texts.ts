@@ -28,7 +28,7 @@ export const orderMainTexts = {
   thanks: 'Спасибо за отличную работу!',
   documentsNote:
     'Если к данному заказу были документы, оставьте их в ближайшей точке приёма. Это позволит быстрее перевести вам оплату за заказ.',
-  documentPoints: 'Точки приема документов',
+  documentPoints: 'Точки приёма документов',
   willBeHidden: 'Будет скрыт',
   // Our own wording: the driver must never take a failed action for a done one.
   sendFailed: 'Не удалось отправить на сервер. Проверьте связь и попробуйте еще раз',

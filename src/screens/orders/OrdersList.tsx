@@ -69,8 +69,13 @@ export const OrdersList = observer(function OrdersList({ navigation, header = nu
   const isFolded = model.failureNote !== null && model.staleAt !== null;
   const lines = (
     <>
-      {isFolded ? null : <StaleLine at={model.staleAt} now={platform.clock.now()} />}
-      <ReloadFailed model={model} age={isFolded && model.staleAt !== null ? staleText(model.staleAt, platform.clock.now()) : ''} />
+      {model.isSlow ? (
+        <Text style={styles.slow} role="status" accessibilityLiveRegion="polite" testID="orders-slow">
+          {ordersListTexts.slow}
+        </Text>
+      ) : null}
+      {isFolded ? null : <StaleLine at={model.staleAt} now={platform.clock.now()} cause={model.staleCause} />}
+      <ReloadFailed model={model} age={isFolded && model.staleAt !== null ? staleText(model.staleAt, platform.clock.now(), model.staleCause) : ''} />
       {notices}
     </>
   );
@@ -200,6 +205,15 @@ const styles = StyleSheet.create({
     backgroundColor: colors.gray.light,
   },
   failedTexts: { flex: 1 },
+  slow: {
+    paddingHorizontal: 4 * vw,
+    paddingVertical: 1 * vw,
+    backgroundColor: colors.gray.light,
+    fontFamily: fonts.medium,
+    fontSize: pixel(12),
+    color: colors.black.normal,
+    textAlign: 'center',
+  },
   failedTitle: { fontFamily: fonts.semibold, fontSize: pixel(14), color: colors.black.normal },
   failedNote: { marginTop: 0.5 * vw, fontFamily: fonts.regular, fontSize: pixel(12), color: colors.black.normal },
   failedRetry: { minHeight: 44, minWidth: 44, paddingHorizontal: 3 * vw, justifyContent: 'center' },

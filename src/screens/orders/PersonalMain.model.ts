@@ -11,9 +11,10 @@ import type {
   Platform,
   Unsubscribe,
 } from '@/platform/types';
-import { responseOf, storageKeys, type OnceShown, type Services } from '@/services';
+import { storageKeys, type OnceShown, type Services } from '@/services';
 import { profileFields } from '@/services/DriverService';
-import { isRecord, keysInTextOrder, parseJson } from '@/services/json';
+import { keysInTextOrder, parseJson } from '@/services/json';
+import { navigateRecord, readAs, versionManifest } from '@/services/schemas';
 
 export type PersonalMainState = {
   show_filter: boolean;
@@ -167,23 +168,8 @@ export type PersonalMainDeps = {
   timer?: RepeatingTimer;
 };
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-function textOr(value: unknown, former: string): string {
-  return typeof value === 'string' ? value : former;
-}
-
 function isWebAddress(value: string): boolean {
   return /^https?:\/\/\S+$/i.test(value);
-}
-
-/** An order id fit for a path: a whole number or a text of digits. */
-function orderIdOf(value: unknown): number | string | null {
-  if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) return value;
-  if (typeof value === 'string' && /^\d+$/.test(value)) return value;
-  return null;
 }
 
 const ignore = () => {};
@@ -271,9 +257,7 @@ export class PersonalMainModel {
     // The client asks for the token itself and makes no request without one.
     const result = await this.deps.services.api.call('checkForm');
     if (result.kind !== 'ok') return;
-    const response = responseOf(result.value);
-    const driver = isRecord(response) ? response.driver : undefined;
-    const isIp = isRecord(driver) && driver.isIp === true;
+    const isIp = result.value.payload.driver?.isIp === true;
     this.setState({ isIp });
     // Once a sign-in: not again at each reload or rebuild of the board (the card's link still opens it).
     if (!isIp && !(await this.wasShown('ip-notice')) && this.mounted) this.setState({ show_modal: true });
@@ -309,14 +293,14 @@ export class PersonalMainModel {
         // Only what the reply gives as texts replaces what the store holds.
         const { name, phone } = user.driverDispatcher;
         user.changeDriverDispatcher({
-          name: textOr(profile.driverDispatcher, name),
-          phone: textOr(profile.driverDispatcherPhone, phone),
+          name: profile.driverDispatcher ?? name,
+          phone: profile.driverDispatcherPhone ?? phone,
         });
         const fields = profileFields(profile);
         if (fields?.driverFirstName !== undefined) user.changeDriverFirstName(fields.driverFirstName);
         if (fields?.driverLastName !== undefined) user.changeDriverLastName(fields.driverLastName);
         if (fields?.driverPhone !== undefined) user.changeDriverPhone(fields.driverPhone);
-        const device = text(profile.driverDevice);
+        const device = profile.driverDevice ?? '';
         if (device.length > 3) user.changeDriverDeviceId(device);
       }
     }
@@ -324,7 +308,7 @@ export class PersonalMainModel {
     if (user.driverDeviceId.length < 3) {
       const profile = await services.driver.getDriverProfile();
       if (!profile || !this.mounted) return;
-      const device = text(profile.driverDevice);
+      const device = profile.driverDevice ?? '';
       if (device.length >= 3) {
         user.changeDriverDeviceId(device);
         return;
@@ -399,14 +383,13 @@ export class PersonalMainModel {
     const installed = platform.device.appVersion();
     const result = await services.api.getAt(config.UPDATE_SERVER_URL + MANIFEST_FILE, { ...MANIFEST_HEADERS });
     if (result.kind !== 'ok' || result.value.status !== 200) return;
-    const manifest = result.value.body;
-    if (!isRecord(manifest)) return;
+    const manifest = readAs(versionManifest, result.value.body);
+    if (!manifest) return;
     // The newest is the last written, also when a name looks like an integer ("2" after "1.0.9").
     const versions = keysInTextOrder(result.value.text ?? '');
     const newest = versions[versions.length - 1];
     if (newest === undefined || newest === installed) return;
-    const entry = manifest[newest];
-    const link = isRecord(entry) ? text(entry.link) : '';
+    const link = manifest[newest] ?? '';
     // The link is opened with the system or handed to the installer: only web addresses are kept.
     if (!isWebAddress(link)) return;
     this.setState({ new_version: link });
@@ -546,10 +529,8 @@ export class PersonalMainModel {
     const { storage } = this.deps.platform;
     const saved = await storage.getItem(storageKeys.navigate);
     if (saved === null) return;
-    const record = parseJson(saved);
-    if (!isRecord(record)) return;
-    const orderId = orderIdOf(record.orderId);
-    if (orderId === null) return;
+    const orderId = readAs(navigateRecord, parseJson(saved))?.orderId;
+    if (orderId === undefined) return;
     storage.removeItem(storageKeys.navigate).catch(ignore);
     if (this.mounted) this.deps.navigation.navigate('OrderMain', { order_id: orderId });
   }

@@ -239,9 +239,12 @@ function IpNotice({ top, onClose }: IpNoticeProps) {
     <Modal visible transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent aria-label={ipNotice.heading}>
       <View style={[styles.dim, { paddingTop: top + 6 * vh }]}>
         <View style={styles.notice} testID="ip-notice">
-          <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel={t.close} style={styles.noticeCross}>
-            <CloseIcon />
-          </Pressable>
+          {/* A row of its own: the text scrolls below the cross, never under it. */}
+          <View style={styles.noticeHead}>
+            <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel={t.close} style={styles.noticeCross}>
+              <CloseIcon />
+            </Pressable>
+          </View>
           {/* Reachable by keyboard in a browser, so the text can be scrolled without a mouse. */}
           <ScrollView style={styles.noticeScroll} contentContainerStyle={styles.noticeContent} focusable>
             <Text style={styles.noticeHeading} accessibilityRole="header">
@@ -392,8 +395,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white.normal,
   },
   dim: { flex: 1, paddingHorizontal: 5 * vw, paddingBottom: 6 * vh, backgroundColor: 'rgba(0, 0, 0, 0.45)' },
-  notice: { flex: 1, borderRadius: 5 * vw, backgroundColor: NOTICE_COLOR, paddingTop: 10 * vw, paddingBottom: 4 * vw },
-  noticeCross: { position: 'absolute', top: 2 * vw, right: 2 * vw, width: 10 * vw, height: 10 * vw, padding: 2.5 * vw, zIndex: 1 },
+  notice: { flex: 1, borderRadius: 5 * vw, backgroundColor: NOTICE_COLOR, paddingTop: 1 * vw, paddingBottom: 4 * vw },
+  noticeHead: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 1 * vw },
+  noticeCross: { width: Math.max(10 * vw, MIN_TOUCH), height: Math.max(10 * vw, MIN_TOUCH), padding: (Math.max(10 * vw, MIN_TOUCH) - 5 * vw) / 2 },
   noticeScroll: { flex: 1 },
   noticeContent: { paddingHorizontal: 6 * vw, paddingBottom: 4 * vw },
   noticeHeading: {
