@@ -83,6 +83,32 @@ test('the demo driver sees the order being executed on top and cards with badges
   expect(consoleErrors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
 });
 
+// Moments next to a day's end in Moscow or in UTC (the zone of the build machines), with the Moscow
+// days they fall on: today and tomorrow.
+const HARD_HOURS = [
+  ['21:30 UTC on a winter evening', '2027-01-03T21:30:00Z', '2027-01-04', '2027-01-05'],
+  ['23:59 in Moscow on the last day of a month', '2027-04-30T20:59:00Z', '2027-04-30', '2027-05-01'],
+  ['23:59 in Moscow on the last day of a year', '2027-12-31T20:59:00Z', '2027-12-31', '2028-01-01'],
+  ['21:30 UTC on the last day of a year', '2027-12-31T21:30:00Z', '2028-01-01', '2028-01-02'],
+] as const;
+
+test("the date labels follow the phone's clock at the hours next to a day's end", async ({ page, admin }) => {
+  for (const [name, , today, tomorrow] of HARD_HOURS) {
+    await admin.createOrder({ logins: [DEMO.digits], clientName: `Сегодня: ${name}.`, loadAt: `${today}T00:00` });
+    await admin.createOrder({ logins: [DEMO.digits], clientName: `Завтра: ${name}.`, loadAt: `${tomorrow}T23:59` });
+  }
+  await signIn(page, admin);
+  const card = (client: string) => mainList(page).getByTestId('order-card').filter({ hasText: client });
+  // The clock runs on from each moment, as a phone's does: a stopped one would hold the list's drawing.
+  await page.clock.install({ time: HARD_HOURS[0][1] });
+  for (const [name, instant] of HARD_HOURS) {
+    await page.clock.setSystemTime(instant);
+    await page.reload();
+    await expect(card(`Сегодня: ${name}.`), name).toContainText('НА СЕГОДНЯ');
+    await expect(card(`Завтра: ${name}.`), name).toContainText('НА ЗАВТРА');
+  }
+});
+
 test('"оплачено" asks for paid orders and counts 1 on the filter button; "СБРОСИТЬ" clears it', async ({ page, admin }) => {
   await signIn(page, admin);
   await expect(mainList(page).getByTestId('order-card').first()).toBeVisible();

@@ -25,6 +25,7 @@ import { photoRoutes } from './routes/photos';
 import { registrationRoutes } from './routes/registration';
 import { siteRoutes } from './routes/site';
 import { isSeeded, seedDemo } from './seed';
+import { DEFAULT_TIME_ZONE } from './time';
 
 export type ServerOptions = {
   dataDir: string;
@@ -57,6 +58,7 @@ export const DEFAULT_SETTINGS = {
   maxConnectionsPerAddress: 50,
   timeoutCheckMs: 1_000,
   publicUrl: undefined as string | undefined,
+  timeZone: DEFAULT_TIME_ZONE,
 };
 
 /** The database and its journal files readable by the server's user only (SQLite gives the journals the file's mode). */
@@ -89,10 +91,10 @@ export async function buildServer(options: ServerOptions): Promise<App & { ctx: 
   const db = openDatabase(dbFile);
   const repos = createRepos(db);
   const files = fileStore(options.dataDir);
-  if (!isSeeded(db)) seedDemo(db, repos, files);
+  const now = options.now ?? Date.now;
+  if (!isSeeded(db)) seedDemo(db, repos, files, { now: now(), timeZone: settings.timeZone });
   // what a crash left behind: unfinished uploads and files whose record was never written
   files.sweep(repos.drivers.allPhotoFiles().concat(repos.orders.allDocumentFiles()));
-  const now = options.now ?? Date.now;
 
   const ctx: Context = {
     db,

@@ -47,6 +47,8 @@ export type Settings = {
   timeoutCheckMs: number;
   /** The origin of the addresses the server writes (the manifest's links); unset: the listening address. */
   publicUrl: string | undefined;
+  /** The drivers' time zone: the days of the demo data and the admin API's default loading time are on its clock. */
+  timeZone: string;
   smsCodeFixed: string | undefined;
   adminToken: string;
   webDir: string | undefined;

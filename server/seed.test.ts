@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import { DEMO_PHONE, IP_PHONE, REVIEW_PHONE } from './seed';
-import { suiteServer } from './test/harness';
-import { localDateTime } from './time';
+import { settingsFromEnv } from './serve';
+import { startServer, suiteServer } from './test/harness';
+import { localDateTime, zonedDayAt, zonedDateTime } from './time';
 
 const D = '/api/mobile/driver/';
 
@@ -10,7 +11,7 @@ describe('demo data', () => {
   const s = suiteServer();
   const tokens: Record<string, string> = {};
   const get = async (path: string, login = DEMO_PHONE) => (await s.call('GET', D + path, { token: tokens[login] })).json.response;
-  const day = (offset: number) => localDateTime(new Date(Date.now() + offset * 24 * 60 * 60 * 1000)).slice(0, 10);
+  const day = (offset: number) => zonedDayAt(Date.now(), 'Europe/Moscow', offset, 0, 0).slice(0, 10);
 
   before(async () => {
     for (const login of [DEMO_PHONE, IP_PHONE, REVIEW_PHONE]) tokens[login] = (await s.signIn(login)).token;
@@ -87,5 +88,48 @@ describe('demo data', () => {
     assert.equal(first.json.response.status, 2);
     const late = await s.call('POST', `${D}offer/agree/${myOffer.offerId}`, { token: tokens[DEMO_PHONE] });
     assert.deepEqual(late.json.response, ['busy']);
+  });
+});
+
+// The server runs these tests in its own zone (UTC on the build machines); the drivers' days are Moscow's.
+describe("demo data's days on the drivers' clock", () => {
+  const cases: [string, string, string, string][] = [
+    ['an evening in UTC, already the next day in Moscow', '2027-01-03T21:30:00Z', '2027-01-04', '2027-01-05'],
+    ['a minute before midnight in Moscow', '2027-03-14T20:59:00Z', '2027-03-14', '2027-03-15'],
+    ["the last day of a month, Moscow's evening", '2027-04-30T20:00:00Z', '2027-04-30', '2027-05-01'],
+    ['the last minute of a year in Moscow', '2027-12-31T20:59:00Z', '2027-12-31', '2028-01-01'],
+    ['the last day of a year in UTC, the first in Moscow', '2027-12-31T21:30:00Z', '2028-01-01', '2028-01-02'],
+    ['the last day of a leap February', '2028-02-29T12:00:00Z', '2028-02-29', '2028-03-01'],
+  ];
+  for (const [name, instant, today, tomorrow] of cases) {
+    it(name, async () => {
+      const s = await startServer({ now: () => Date.parse(instant) });
+      try {
+        const created = (await s.admin('POST', '/orders', { logins: [DEMO_PHONE], clientName: 'ООО «Новый»', route: [{ address: 'А' }, { address: 'Б' }] })).json;
+        const { token } = await s.signIn(DEMO_PHONE);
+        const orders: any[] = (await s.call('GET', D + 'order/filtered/list/get', { token })).json.response;
+        const loadAt = (client: string) => orders.find((o) => o.clientName === client)?.createDate;
+        assert.equal(loadAt('ИП Орлова Е. В.'), `${today}T14:30:00`, 'the accepted order is for today');
+        assert.equal(loadAt('ООО «СеверТорг»'), `${tomorrow}T09:00:00`, 'the open offer is for tomorrow');
+        assert.equal(orders.find((o) => o.orderId === created.orderId)?.createDate, zonedDateTime(Date.parse(instant) + 60 * 60 * 1000, 'Europe/Moscow'), "a dispatcher's new order loads in an hour, on the same clock");
+      } finally {
+        await s.close();
+      }
+    });
+  }
+
+  it('follows DRIVERS_TIME_ZONE, and refuses a zone it does not know', async () => {
+    assert.equal(settingsFromEnv({}).tuning.timeZone, undefined);
+    assert.equal(settingsFromEnv({ DRIVERS_TIME_ZONE: 'Asia/Vladivostok' }).tuning.timeZone, 'Asia/Vladivostok');
+    assert.throws(() => settingsFromEnv({ DRIVERS_TIME_ZONE: 'Europe/Atlantis' }), /DRIVERS_TIME_ZONE/);
+    const s = await startServer({ now: () => Date.parse('2027-01-03T13:30:00Z'), settings: { timeZone: 'Asia/Vladivostok' } });
+    try {
+      const { token } = await s.signIn(DEMO_PHONE);
+      const orders: any[] = (await s.call('GET', D + 'order/filtered/list/get', { token })).json.response;
+      // 23:30 in Vladivostok: its tomorrow, Moscow's day after
+      assert.equal(orders.find((o) => o.clientName === 'ООО «СеверТорг»').createDate, '2027-01-04T09:00:00');
+    } finally {
+      await s.close();
+    }
   });
 });

@@ -6,7 +6,7 @@ import type { Repos } from './db/index';
 import { type NewOrder, visitedPoints } from './db/orders';
 import type { FileStore } from './files';
 import { examplePhoto, waybillPicture } from './images';
-import { DAY_MS, localDateTime } from './time';
+import { DAY_MS, zonedDayAt } from './time';
 
 export const DEMO_PHONE = '79991111111';
 export const REVIEW_PHONE = '79992222222';
@@ -100,11 +100,6 @@ const DEMO_DRIVERS: DemoDriver[] = [
   },
 ];
 
-const at = (dayOffset: number, hour: number, minute: number) => {
-  const d = new Date();
-  d.setHours(hour, minute, 0, 0);
-  return localDateTime(new Date(d.getTime() + dayOffset * DAY_MS));
-};
 
 export function isSeeded(db: Db): boolean {
   return (db.prepare('SELECT COUNT(*) AS n FROM dispatchers').get() as { n: number }).n > 0;
@@ -126,9 +121,13 @@ function givePhotos(repos: Repos, files: FileStore, driverId: number, now: numbe
   }
 }
 
+/** The demo's clock: the moment it is filled in, and the drivers' time zone its "today" and "tomorrow" are days of. */
+export type SeedClock = { now: number; timeZone: string };
+
 /** Fills an empty database with the demo dispatchers, drivers, orders and notifications. */
-export function seedDemo(db: Db, repos: Repos, files: FileStore): void {
-  const now = Date.now();
+export function seedDemo(db: Db, repos: Repos, files: FileStore, { now, timeZone }: SeedClock): void {
+  // The drivers' day, not the server's: a server on UTC would make "tomorrow" today for a driver in Moscow each evening.
+  const at = (dayOffset: number, hour: number, minute: number) => zonedDayAt(now, timeZone, dayOffset, hour, minute);
   db.transaction(() => {
     const addDispatcher = db.prepare('INSERT INTO dispatchers (name, phone) VALUES (?, ?)');
     const anna = Number(addDispatcher.run('Анна Смирнова', '+79990000001').lastInsertRowid);

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { DEFAULT_SETTINGS, type ServerOptions, buildServer } from './app';
+import { isTimeZone } from './time';
 
 export type ServeSettings = {
   port: number;
@@ -46,6 +47,11 @@ function tuningFromEnv(env: NodeJS.ProcessEnv): ServeSettings['tuning'] {
   const all = (tuning.maxConnections as number | undefined) ?? DEFAULT_SETTINGS.maxConnections;
   const perAddress = (tuning.maxConnectionsPerAddress as number | undefined) ?? DEFAULT_SETTINGS.maxConnectionsPerAddress;
   if (perAddress > all) throw new Error('MAX_CONNECTIONS_PER_ADDRESS must not exceed MAX_CONNECTIONS');
+  const timeZone = env.DRIVERS_TIME_ZONE?.trim();
+  if (timeZone) {
+    if (!isTimeZone(timeZone)) throw new Error(`DRIVERS_TIME_ZONE must be a time zone such as Europe/Moscow, got "${timeZone}"`);
+    tuning.timeZone = timeZone;
+  }
   const publicUrl = env.PUBLIC_URL?.trim();
   if (publicUrl) {
     if (!/^https?:\/\/[^/?#\s]+$/.test(publicUrl.replace(/\/$/, ''))) throw new Error(`PUBLIC_URL must be an origin such as http://192.168.1.5:8080, got "${publicUrl}"`);

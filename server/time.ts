@@ -8,6 +8,51 @@ export function localDateTime(date: Date): string {
   );
 }
 
+/** The zone the drivers' wall clock runs in unless the server is told another (DRIVERS_TIME_ZONE). */
+export const DEFAULT_TIME_ZONE = 'Europe/Moscow';
+
+/** True when `zone` is an IANA time zone this Node knows ("Europe/Moscow", "Asia/Yekaterinburg", "UTC"). */
+export function isTimeZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const zoneFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** The calendar day and time of `ms` on a wall clock in `timeZone`, as numbers (month from 1). */
+function wallClockParts(ms: number, timeZone: string) {
+  let format = zoneFormats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone, hourCycle: 'h23', year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric', second: 'numeric',
+    });
+    zoneFormats.set(timeZone, format);
+  }
+  const part: Record<string, number> = {};
+  for (const { type, value } of format.formatToParts(new Date(ms))) part[type] = Number(value);
+  return { year: part.year, month: part.month, day: part.day, hour: part.hour, minute: part.minute, second: part.second };
+}
+
+/** `localDateTime` of the moment `ms` as a clock in `timeZone` shows it, whatever zone this process runs in. */
+export function zonedDateTime(ms: number, timeZone: string): string {
+  const p = wallClockParts(ms, timeZone);
+  return `${p.year}-${two(p.month)}-${two(p.day)}T${two(p.hour)}:${two(p.minute)}:${two(p.second)}`;
+}
+
+/**
+ * The wall-clock time `hour`:`minute` on the day `dayOffset` days from the day it is at `ms` in `timeZone`
+ * ("tomorrow at 9:00" for the drivers, whatever the server's own zone): counted in calendar days, so
+ * the end of a month or a year carries over.
+ */
+export function zonedDayAt(ms: number, timeZone: string, dayOffset: number, hour: number, minute: number): string {
+  const today = wallClockParts(ms, timeZone);
+  return new Date(Date.UTC(today.year, today.month - 1, today.day + dayOffset, hour, minute)).toISOString().slice(0, 19);
+}
+
 const POSTED_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?$/;
 
 /**

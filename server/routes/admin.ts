@@ -5,7 +5,7 @@ import type { CarForm, DriverChange, DriverRow } from '../db/drivers';
 import { type NewOrder, visitedPoints } from '../db/orders';
 import { FAULT_PATTERN_MAX, compileFaultPattern } from '../faults';
 import { seedDemo, wipe } from '../seed';
-import { localDateTime } from '../time';
+import { zonedDateTime } from '../time';
 import { documentRecord } from './documents';
 import { IdParams, sameSecret } from './guard';
 import { notificationRecord } from './notifications';
@@ -164,7 +164,7 @@ export function adminRoutes(app: App, ctx: Context) {
     ctx.faults.clear();
     ctx.limiter.clear();
     wipe(ctx.db, ctx.files);
-    seedDemo(ctx.db, ctx.repos, ctx.files);
+    seedDemo(ctx.db, ctx.repos, ctx.files, { now: ctx.now(), timeZone: ctx.settings.timeZone });
     return { ok: true };
   });
 
@@ -229,7 +229,7 @@ export function adminRoutes(app: App, ctx: Context) {
       ids.push(driver.id);
     }
     const preSum = body.preSum ?? 0;
-    let loadAt = localDateTime(new Date(ctx.now() + 60 * 60 * 1000));
+    let loadAt = zonedDateTime(ctx.now() + 60 * 60 * 1000, ctx.settings.timeZone);
     if (body.loadAt) loadAt = body.loadAt.length === 16 ? `${body.loadAt}:00` : body.loadAt;
     const status = body.status ?? 1;
     const route = body.route.map((entry) => ({ address: entry.address, shipper: entry.shipper ?? '' }));

@@ -1,3 +1,4 @@
+import { inTimeZone } from '../../test/hardHours';
 import { formatDate, periodText } from './period';
 
 describe('formatDate', () => {
@@ -13,15 +14,12 @@ describe('formatDate', () => {
     expect(formatDate(date)).toBe(text);
   });
 
-  it('writes the local day, also just after midnight east of Greenwich', () => {
-    const saved = process.env.TZ;
-    process.env.TZ = 'Asia/Vladivostok';
-    try {
+  describe('east of Greenwich', () => {
+    inTimeZone('Asia/Vladivostok');
+    it('writes the local day also just after midnight', () => {
       // 00:30 local on 1 March is still 28 February in UTC.
       expect(formatDate(new Date(2023, 2, 1, 0, 30))).toBe('2023-03-01');
-    } finally {
-      process.env.TZ = saved;
-    }
+    });
   });
 });
 

@@ -3,6 +3,7 @@ import { autorun } from 'mobx';
 import { AppStore, type OrderRecord } from '@/app/stores';
 import { mapAddressUrl as webMapAddressUrl } from '@/platform/maps.ts';
 import { mapAddressUrl as nativeMapAddressUrl } from '@/platform/maps.native.ts';
+import { DRIVERS_ZONE, HARD_HOURS, inTimeZone } from '../../../test/hardHours';
 import { deadAddress, type ScriptedReply } from '../../../test/httpServer';
 import { servicesHarness } from '../../../test/harness';
 import { until } from '../../../test/wait';
@@ -102,6 +103,15 @@ describe('getOrderData', () => {
       comment: 'Паллеты не кантовать',
       routePoints: '3',
       mileage: 'не число\u00a0км',
+    });
+  });
+
+  describe("labels the day on the clock it is given, in the phone's zone", () => {
+    inTimeZone(DRIVERS_ZONE);
+    it.each(HARD_HOURS)('%s', (_name, instant, _yesterday, today, tomorrow) => {
+      h.platform.clock.time = Date.parse(instant);
+      const labelOf = (day: string) => makeSheet({ order: order({ createDate: `${day} 00:00:00`, createTime: `${day} 09:00:00` }) }).model.summary.dateLabel;
+      expect([labelOf(today), labelOf(tomorrow)]).toEqual(['На сегодня', 'На завтра']);
     });
   });
 

@@ -1,3 +1,4 @@
+import { DRIVERS_ZONE, HARD_HOURS, inTimeZone } from '../../../test/hardHours';
 import { dateLabel, groupedPrice, loadingValue, orderKey, parseDateTime, paymentLook, statusLook } from './orderFormat';
 
 // Local time: 15 January 2026, 09:00.
@@ -24,6 +25,25 @@ describe('date texts of a card', () => {
     expect(dateLabel('2026-03-01 07:00:00', '2026-03-01 07:00:00', new Date(2026, 1, 28, 12, 0))).toBe('На завтра');
   });
 
+  describe("at the hours next to a day's end, on a phone in the drivers' zone", () => {
+    inTimeZone(DRIVERS_ZONE);
+    const numeric = (day: string, time: string) => {
+      const [y, m, d] = day.split('-');
+      return `${Number(d)}.${m}.${y.slice(2)} | ${time}`;
+    };
+    it.each(HARD_HOURS)('%s', (_name, instant, yesterday, today, tomorrow) => {
+      const now = new Date(Date.parse(instant));
+      const label = (day: string, time: string) => dateLabel(`${day} ${time}:00`, `${day} ${time}:00`, now);
+      expect([label(yesterday, '18:00'), label(today, '00:00'), label(today, '23:59'), label(tomorrow, '09:00'), label(tomorrow, '23:59')]).toEqual([
+        numeric(yesterday, '18:00'),
+        'На сегодня',
+        'На сегодня',
+        'На завтра',
+        'На завтра',
+      ]);
+    });
+  });
+
   it.each([
     ['the hour loses its zero, the minute keeps it', '2023-03-05 08:05:00', '5.03.23 | 8:05'],
     ['minute 9 gets a zero', '2023-03-05 14:09:00', '5.03.23 | 14:09'],
@@ -34,15 +54,12 @@ describe('date texts of a card', () => {
     expect(loadingValue(value, value)).toBe(expected);
   });
 
-  it('reads a bare day as that local day also west of Greenwich', () => {
-    const saved = process.env.TZ;
-    process.env.TZ = 'America/New_York';
-    try {
+  describe('west of Greenwich', () => {
+    inTimeZone('America/New_York');
+    it('reads a bare day as that local day', () => {
       expect(parseDateTime('2023-03-05')?.getDate()).toBe(5);
       expect(loadingValue('2023-03-05', '2023-03-05 08:05:00')).toBe('5.03.23 | 8:05');
-    } finally {
-      process.env.TZ = saved;
-    }
+    });
   });
 });
 
