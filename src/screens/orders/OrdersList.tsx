@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactElement, useCallback, useEffect, useState } from 'react';
+import { type ReactElement, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, type ListRenderItem, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '@/app/AppContext';
@@ -7,9 +7,10 @@ import type { OrderRecord } from '@/app/stores';
 import { Theme } from '@/ui/theme';
 import { ActionButton } from '@/ui/ActionButton';
 import { StaleLine } from '@/ui/StaleLine';
+import { waitingByOrder } from '@/services/Outbox';
 
 import { CardPictureSheet } from './cardPictures';
-import { OrderCard, type OrdersNavigation } from './OrderCard';
+import { OrderCard, type OrdersNavigation, waitingOf } from './OrderCard';
 import { type EmptyContent, OrdersListModel, ordersListTexts } from './OrdersList.model';
 import { orderKey } from './orderFormat';
 
@@ -26,6 +27,11 @@ export type OrdersListProps = {
 };
 
 const keyOf = (item: OrderRecord, index: number) => String(orderKey(item) ?? `#${index}`);
+
+function localMidnight(now: number): number {
+  const day = new Date(now);
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate()).getTime();
+}
 
 /** The board's body: the in-progress orders on top, the other orders or a status panel below. */
 export const OrdersList = observer(function OrdersList({ navigation, header = null, notices = null, isInProgressOnly = false }: OrdersListProps) {
@@ -48,14 +54,19 @@ export const OrdersList = observer(function OrdersList({ navigation, header = nu
     return () => model.dispose();
   }, [model]);
 
+  // The list reads the outbox once for all its cards; a card renders again only when its own
+  // waiting actions, its record or the day change.
+  const entries = services.outbox.entries;
+  const waiting = useMemo(() => waitingByOrder(entries), [entries]);
+  const today = localMidnight(platform.clock.now());
   const renderItem: ListRenderItem<OrderRecord> = useCallback(
-    ({ item }) => <OrderCard item={item} navigation={navigation} />,
-    [navigation],
+    ({ item }) => <OrderCard item={item} navigation={navigation} waiting={waitingOf(waiting, item)} today={today} />,
+    [navigation, waiting, today],
   );
   // Several orders under way take one short row each, so the offers below stay in sight.
   const renderCompact: ListRenderItem<OrderRecord> = useCallback(
-    ({ item }) => <OrderCard item={item} navigation={navigation} isCompact />,
-    [navigation],
+    ({ item }) => <OrderCard item={item} navigation={navigation} waiting={waitingOf(waiting, item)} today={today} isCompact />,
+    [navigation, waiting, today],
   );
   const onRefresh = useCallback(() => void model.onRefresh(), [model]);
 

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { Theme } from '@/ui/theme';
 
@@ -9,6 +9,20 @@ const { colors, fonts, pixel } = Theme;
 
 export type StatusBadgeProps = { status_id: unknown; payment_status?: unknown };
 
+type BadgeLook = { background: string; borderColor?: string };
+
+// Each badge's colours as a style made once per look, not an object per badge drawn.
+const lookStyles = new Map<BadgeLook, ViewStyle>();
+function lookStyle(look: BadgeLook | null): ViewStyle | null {
+  if (!look) return null;
+  let style = lookStyles.get(look);
+  if (!style) {
+    style = { backgroundColor: look.background, ...(look.borderColor ? { borderWidth: 1, borderColor: look.borderColor } : null) };
+    lookStyles.set(look, style);
+  }
+  return style;
+}
+
 /** The order status badge and, for a non-empty payment status, the payment badge beside it. */
 export const StatusBadge = memo(function StatusBadge({ status_id, payment_status }: StatusBadgeProps) {
   const status = statusLook(status_id);
@@ -16,30 +30,12 @@ export const StatusBadge = memo(function StatusBadge({ status_id, payment_status
   const paymentBox = payment && payment !== 'blank' ? payment : null;
   return (
     <View style={styles.row} testID="status-badge">
-      <View
-        style={[
-          styles.badge,
-          styles.status,
-          status ? { backgroundColor: status.background } : null,
-          status?.borderColor ? { borderWidth: 1, borderColor: status.borderColor } : null,
-        ]}
-      >
-        <Text style={styles.statusText}>
-          {status ? status.label.toUpperCase() : ''}
-        </Text>
+      <View style={[styles.badge, styles.status, lookStyle(status)]}>
+        <Text style={styles.statusText}>{status ? status.label.toUpperCase() : ''}</Text>
       </View>
       {payment ? (
-        <View
-          style={[
-            styles.badge,
-            styles.payment,
-            paymentBox ? { backgroundColor: paymentBox.background } : null,
-            paymentBox?.borderColor ? { borderWidth: 1, borderColor: paymentBox.borderColor } : null,
-          ]}
-        >
-          <Text style={styles.paymentText}>
-            {paymentBox ? paymentBox.label : ''}
-          </Text>
+        <View style={[styles.badge, styles.payment, lookStyle(paymentBox)]}>
+          <Text style={styles.paymentText}>{paymentBox ? paymentBox.label : ''}</Text>
         </View>
       ) : null}
     </View>
