@@ -42,6 +42,8 @@ const config: ExpoConfig = {
       'android.permission.ACCESS_NOTIFICATION_POLICY',
       'android.permission.BROADCAST_CLOSE_SYSTEM_DIALOGS',
       'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
+      // firebase-messaging's permission for server pushes: the app polls its server and uses no push.
+      'com.google.android.c2dm.permission.RECEIVE',
     ],
   },
   web: {
@@ -65,10 +67,17 @@ const config: ExpoConfig = {
     ],
     // Photos only: no microphone permission (the plugin also blocks it for every library).
     ['expo-image-picker', { microphonePermission: false }],
+    // The in-app camera takes photos only: no microphone, and no barcode scanner (its ML Kit
+    // libraries stay out of the build).
+    ['expo-camera', { microphonePermission: false, recordAudioAndroid: false, barcodeScannerEnabled: false }],
     ['./plugins/withNotificationDrawable', { source: './src/assets/images/ic_notification.png' }],
   ],
   extra: {
     registeredName: 'Haulvex',
+    // The app has no file-based router. Expo's CLI still works out a router folder on every build and,
+    // finding src/app (the app's own start-up code), says it uses it as one; naming the router's own
+    // default folder, which does not exist, keeps it quiet.
+    router: { root: 'app' },
   },
 };
 

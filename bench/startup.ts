@@ -1,9 +1,11 @@
 // What a driver waits for when the web app opens: the JS and font bytes the page fetches before its
 // first text appears (from Chromium's own network log, so chunks that load later do not count), the
-// time from navigation to that text, and the JS heap once it is shown. The app's first screen and a
-// bare Expo page, both exported in this run from the same node_modules, compressed the same way and
-// served by the reference server, are measured interleaved, each load in a fresh browser context, on
-// loopback and on a throttled mobile profile (1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip).
+// time from navigation to that text, the time until the page is usable (for the app: its own phone
+// entry has taken over the page's copy and takes a tap; for a bare page: its text), and the JS heap
+// once the page has loaded. The app's first screen and a bare Expo page, both exported in this run
+// from the same node_modules, compressed the same way and served by the reference server, are
+// measured interleaved, each load in a fresh browser context, on loopback and on a phone profile
+// (1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip, the CPU 4× slower, a touch screen).
 // The bytes are counted as sent (the browser takes brotli) and as the same files' gzip twins.
 // Prints medians and ratios; asserts nothing. When Lighthouse is installed (LIGHTHOUSE=path to its
 // command, or on the PATH; it is no dependency of the project) it also runs its mobile performance
@@ -26,16 +28,33 @@ import { exportWeb, launchChromium, median, root } from './web';
 const RUNS = Math.max(5, Number(process.env.RUNS) || 5);
 const execFileAsync = promisify(execFile);
 
-type Profile = { name: string; network?: { latency: number; downloadThroughput: number; uploadThroughput: number } };
+type Profile = {
+  name: string;
+  network?: { latency: number; downloadThroughput: number; uploadThroughput: number };
+  /** How many times slower the CPU runs (CDP's throttling rate); a touch screen comes with it. */
+  cpuSlowdown?: number;
+};
 const PROFILES: Profile[] = [
   { name: 'loopback' },
   // CDP takes bytes per second and the round trip in ms
-  { name: 'mobile 1.6 Mbit/s, 150 ms', network: { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 } },
+  {
+    name: 'phone: 1.6 Mbit/s, 150 ms, CPU 4× slower, touch',
+    network: { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 },
+    cpuSlowdown: 4,
+  },
 ];
 
-type Target = { name: string; dir: string; text: string; url?: string };
+/**
+ * `usable`: a test, run in the page, of the moment the page takes the driver's input as the app's
+ * own screen; without one the first text is that moment (a bare page's text is its app's).
+ */
+type Target = { name: string; dir: string; text: string; usable?: string; url?: string };
 type Load = {
   ms: number;
+  /** From navigation to the moment the page is usable, in ms. */
+  usableMs: number;
+  /** Time the page's long tasks blocked input until it was usable, in ms. */
+  blockingMs: number;
   jsBytes: number;
   jsRaw: number;
   fontBytes: number;
@@ -69,22 +88,38 @@ function bareProject(): string {
 
 // Notes the moment the text is first in the page, from the start of navigation (performance.now()).
 // A string, not a function: the TypeScript runner would add helpers of its own to a function's body.
-const watchText = (text: string) => `(() => {
+// The moment it is usable is noted the same way, by its own test.
+const watchText = (text: string, usable: string) => `(() => {
   const text = ${JSON.stringify(text)};
+  const usable = () => ${usable};
   const check = () => {
     if (window.__firstText === undefined && document.body && document.body.textContent.includes(text)) window.__firstText = performance.now();
+    if (window.__firstText !== undefined && window.__usable === undefined && usable()) window.__usable = performance.now();
   };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+  // Blocking time: what the tasks longer than 50 ms held the page past those 50 ms, until it was usable.
+  window.__blocking = 0;
+  new PerformanceObserver((list) => {
+    for (const task of list.getEntries()) {
+      if (window.__usable === undefined || task.startTime < window.__usable) window.__blocking += Math.max(0, task.duration - 50);
+    }
+  }).observe({ type: 'longtask', buffered: true });
 })();`;
 
+/** The app's phone entry is its own, not the page's copy, and takes a tap: no copy, no overlay over it. */
+const APP_PHONE_ENTRY_USABLE =
+  "document.querySelector('[data-testid=\"screen-Main\"]') !== null && document.getElementById('first-screen') === null && document.querySelector('[data-testid=\"loading-overlay\"]') === null";
+
 async function measure(browser: Browser, target: Target, profile: Profile): Promise<Load> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ru-RU' });
+  const touch = profile.cpuSlowdown !== undefined;
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ru-RU', hasTouch: touch, isMobile: touch });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     if (profile.network) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...profile.network });
+    if (profile.cpuSlowdown) await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
     await cdp.send('HeapProfiler.enable');
 
     type Request = { type: string; url: string; started: number; encoded: number; raw: number; encoding: string; chunks: [number, number][]; finished: number };
@@ -111,10 +146,14 @@ async function measure(browser: Browser, target: Target, profile: Profile): Prom
       entry.finished = e.timestamp;
     });
 
-    await page.addInitScript({ content: watchText(target.text) });
+    await page.addInitScript({ content: watchText(target.text, target.usable ?? 'true') });
     await page.goto(target.url!, { waitUntil: 'commit' });
-    await page.waitForFunction(() => (window as unknown as { __firstText?: number }).__firstText !== undefined, undefined, { timeout: 120_000, polling: 50 });
-    const ms = await page.evaluate(() => (window as unknown as { __firstText: number }).__firstText);
+    type Marks = { __firstText?: number; __usable?: number; __blocking?: number };
+    await page.waitForFunction(() => (window as unknown as Marks).__usable !== undefined, undefined, { timeout: 120_000, polling: 50 });
+    const { ms, usableMs, blockingMs } = await page.evaluate(() => {
+      const marks = window as unknown as Required<Marks>;
+      return { ms: marks.__firstText, usableMs: marks.__usable, blockingMs: marks.__blocking };
+    });
     // the network log's clock is in seconds; the page's in ms from the same navigation start
     const firstTextAt = navigationStart + ms / 1000;
     // requests still loading are waited for, so their whole size is known
@@ -147,7 +186,7 @@ async function measure(browser: Browser, target: Target, profile: Profile): Prom
       } else fontBytes += r.encoded;
       gzipBytes += gzipSize(path.join(target.dir, new URL(r.url).pathname));
     }
-    return { ms, jsBytes, jsRaw, fontBytes, gzipBytes, arrived, arrivedGzip, heap: usedSize, encodings: [...encodings].join('+') };
+    return { ms, usableMs, blockingMs, jsBytes, jsRaw, fontBytes, gzipBytes, arrived, arrivedGzip, heap: usedSize, encodings: [...encodings].join('+') };
   } finally {
     await context.close();
   }
@@ -232,7 +271,7 @@ async function main() {
   const out = path.join(root, 'bench', 'out');
   mkdirSync(out, { recursive: true });
   const targets: Target[] = [
-    { name: 'app (first screen)', dir: path.join(out, 'app-dist'), text: 'Введите номер телефона' },
+    { name: 'app (first screen)', dir: path.join(out, 'app-dist'), text: 'Введите номер телефона', usable: APP_PHONE_ENTRY_USABLE },
     { name: 'bare Expo page', dir: path.join(out, 'bare-dist'), text: 'Bare Expo page' },
   ];
   if (!process.env.BENCH_REUSE || !targets.every((t) => existsSync(path.join(t.dir, 'index.html')))) {
@@ -275,24 +314,27 @@ async function main() {
           arrived: pick((x) => x.arrived),
           arrivedGzip: pick((x) => x.arrivedGzip),
           ms: pick((x) => x.ms),
+          usableMs: pick((x) => x.usableMs),
+          blockingMs: pick((x) => x.blockingMs),
           heap: pick((x) => x.heap),
           encodings: l[0].encodings,
         };
       });
       console.log(`\n${profile.name}: headless Chromium, 390 × 844, median of ${RUNS} interleaved loads (JS sent as ${rows[0].encodings})`);
       console.log('(JS and fonts: the requests made before the first text, whole; arrived: all bytes in by the time it showed, the page included)');
-      console.log('page                | JS raw      | JS sent     | fonts sent  | JS + fonts  | as gzip     | arrived     | as gzip     | first text | JS heap');
+      console.log('page                | JS raw      | JS sent     | fonts sent  | JS + fonts  | as gzip     | arrived     | as gzip     | first text | usable     | blocking | JS heap');
       for (const r of rows) {
         console.log(
-          `${r.name.padEnd(19)} | ${kib(r.jsRaw).padEnd(11)} | ${kib(r.js).padEnd(11)} | ${kib(r.fonts).padEnd(11)} | ${kib(r.bytes).padEnd(11)} | ${kib(r.gzip).padEnd(11)} | ${kib(r.arrived).padEnd(11)} | ${kib(r.arrivedGzip).padEnd(11)} | ${`${Math.round(r.ms)} ms`.padEnd(10)} | ${mib(r.heap)}`,
+          `${r.name.padEnd(19)} | ${kib(r.jsRaw).padEnd(11)} | ${kib(r.js).padEnd(11)} | ${kib(r.fonts).padEnd(11)} | ${kib(r.bytes).padEnd(11)} | ${kib(r.gzip).padEnd(11)} | ${kib(r.arrived).padEnd(11)} | ${kib(r.arrivedGzip).padEnd(11)} | ${`${Math.round(r.ms)} ms`.padEnd(10)} | ${`${Math.round(r.usableMs)} ms`.padEnd(10)} | ${`${Math.round(r.blockingMs)} ms`.padEnd(8)} | ${mib(r.heap)}`,
         );
       }
       const [app, bare] = rows;
       const ratio = (a: number, b: number) => (b ? (a / b).toFixed(2) : '—');
       console.log(
-        `ratio app / bare    | ${ratio(app.jsRaw, bare.jsRaw).padEnd(11)} | ${ratio(app.js, bare.js).padEnd(11)} |             | ${ratio(app.bytes, bare.bytes).padEnd(11)} | ${ratio(app.gzip, bare.gzip).padEnd(11)} | ${ratio(app.arrived, bare.arrived).padEnd(11)} | ${ratio(app.arrivedGzip, bare.arrivedGzip).padEnd(11)} | ${ratio(app.ms, bare.ms).padEnd(10)} | ${ratio(app.heap, bare.heap)}`,
+        `ratio app / bare    | ${ratio(app.jsRaw, bare.jsRaw).padEnd(11)} | ${ratio(app.js, bare.js).padEnd(11)} |             | ${ratio(app.bytes, bare.bytes).padEnd(11)} | ${ratio(app.gzip, bare.gzip).padEnd(11)} | ${ratio(app.arrived, bare.arrived).padEnd(11)} | ${ratio(app.arrivedGzip, bare.arrivedGzip).padEnd(11)} | ${ratio(app.ms, bare.ms).padEnd(10)} | ${ratio(app.usableMs, bare.ms).padEnd(10)} |          | ${ratio(app.heap, bare.heap)}`,
       );
-      console.log('targets             |             |             |             |             |             |             | ≤ 1.5       | ≤ 1.2      | ≤ 2');
+      console.log('targets             |             |             |             |             |             |             | ≤ 1.5       | ≤ 1.2      | ≤ 1.5      |          | ≤ 2');
+      console.log("(usable: the app's own phone entry is up and takes a tap, its ratio is to the bare page's first text; blocking: the long tasks' time past 50 ms each, until usable)");
     }
     await lighthouseStep(targets);
   } finally {

@@ -4,7 +4,6 @@ import {
   allowPermissions,
   checkA11y,
   checkPickerA11y,
-  closeIpNotice,
   driverApi,
   expect,
   openFromMenu,
@@ -169,26 +168,23 @@ test('the report opens the web account signed in, and its address stays out of t
   await expect(page.getByTestId('screen-PaymentMain')).toBeVisible();
 });
 
-test('the web account reloaded says its page can no longer be opened, and "Назад" leads back', async ({ page, admin }) => {
+test('the web account reloaded gives way to the screen that opened it, one Back from the board', async ({ page, admin }) => {
   await signIn(page, admin);
   await openFromMenu(page, 'PaymentMain');
   await page.getByRole('button', { name: 'Подробный финансовый отчет' }).click();
   await expect(page.frameLocator('iframe').getByText('Личный кабинет: Иван Петров')).toBeVisible();
 
+  // The page's address lived in memory only: the reload cannot open it again, and does not try.
   await page.reload();
-  // The board under it keeps its notice for when the driver is back on it.
-  const browser = page.getByTestId('screen-Browser');
-  await expect(browser.getByText('Эту страницу больше нельзя открыть')).toBeVisible();
-  await expect(page.locator('iframe')).toHaveCount(0);
-  await screenshot(page, 'browser-page-gone');
-  await checkA11y(page, 'Browser after a reload');
-
-  await browser.getByRole('button', { name: 'Назад', exact: true }).click();
   await expect(page.getByTestId('screen-PaymentMain')).toBeVisible();
   await expect(page.getByTestId('screen-Browser')).toHaveCount(0);
-  await expect(page.getByTestId('ip-notice')).toHaveCount(0);
+  await expect(page.locator('iframe')).toHaveCount(0);
+  await checkA11y(page, 'finance after the web account was reloaded');
+
   await page.getByRole('button', { name: 'Назад', exact: true }).click();
-  await closeIpNotice(page);
+  // The notice came once this sign-in: the board under the reloaded screens does not show it again.
+  await expect(page.getByTestId('screen-PersonalMain')).toBeVisible();
+  await expect(page.getByTestId('ip-notice')).toHaveCount(0);
 });
 
 test('the document points hand a point to a map site and open the instruction', async ({ page, context, admin }) => {

@@ -1,6 +1,4 @@
-import type { Page } from '@playwright/test';
-
-import { DEMO_DRIVER, expect, screenshot, signInAs, storedToken, test } from './support';
+import { DEMO_DRIVER, expect, holdScripts, screenshot, signInAs, storedToken, test } from './support';
 
 // The page itself carries the phone entry: it shows before any script has run, the app takes it
 // over without a visible change, and a stored sign-in shows the brand with the loading state until
@@ -8,17 +6,6 @@ import { DEMO_DRIVER, expect, screenshot, signInAs, storedToken, test } from './
 
 const PROMPT = 'Введите номер телефона, чтобы войти или зарегистрироваться';
 const LEGAL = ['При входе или регистрации вы принимаете условия', 'договора-оферты', 'пользовательского соглашения.', 'Настройки подписок доступны после регистрации'];
-
-/** Holds every script of the page until `release` is called; the page and its styles load as usual. */
-async function holdScripts(page: Page): Promise<() => void> {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/*.js', async (route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
-}
 
 test('the exported page holds the phone entry and nothing of a driver', async ({ page, admin }) => {
   const name = { firstName: 'Евлампий', lastName: 'Неповторимов' };

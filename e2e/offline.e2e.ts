@@ -1,5 +1,5 @@
 import { idle, openFromBoard, swipe } from './orderScreen';
-import { allowPermissions, closeIpNotice, DEMO_DRIVER, driverApi, expect, look, test, signInPastNotice as signIn } from './support';
+import { allowPermissions, DEMO_DRIVER, driverApi, expect, look, test, signInPastNotice as signIn } from './support';
 
 // Working through a dead zone: the signed-in screens stay readable offline, order actions wait in
 // the phone and go out once the connection is back, what the driver saw last is shown with its age
@@ -123,16 +123,18 @@ test('with the orders list failing, a reload shows the kept cards and orders wit
 
   await admin.fault('/order/(filtered|one/full)/', 503);
   await page.reload();
-  await closeIpNotice(page);
   await expect(page.getByText(client).first()).toBeVisible();
-  await expect(page.getByTestId('stale-line')).toHaveText(/^Нет связи\. Данные на \d\d:\d\d$/);
+  // shown once this sign-in, not again at the reload
+  await expect(page.getByTestId('ip-notice')).toHaveCount(0);
+  // the failed reload and the copy's age stand in one box; the server answered (503), so it is not "no connection"
+  await expect(page.getByTestId('orders-reload-failed')).toContainText(/Сервер ответил с ошибкой\. Данные на \d\d:\d\d · /);
   await look(page, 'offline-stored-board');
 
   // The order opens from its kept copy too, with its route.
   await page.getByText(client).first().click();
   await idle(page);
   await expect(page.getByTestId('order-header-client')).toHaveText('Клиент: ' + client);
-  await expect(page.getByTestId('screen-OrderMain').getByTestId('stale-line')).toBeVisible();
+  await expect(page.getByTestId('screen-OrderMain').getByTestId('stale-line')).toContainText(/^Сервер ответил с ошибкой\. Данные на /);
   await expect(page.getByTestId('route-sheet').getByText(ROUTE[0].address)).toBeVisible();
   await expect(page.getByTestId('order-footer').getByRole('button', { name: 'Выехал на загрузку' })).toBeVisible();
   expect(orderId).toBeGreaterThan(0);

@@ -115,7 +115,7 @@ test('a filtered reload that fails keeps the cards, says so with their filter, a
   await admin.fault('/api/mobile/driver/order/filtered/list/get', 503, 1);
   await page.getByRole('button', { name: 'Фильтр заказов' }).click();
   await expect(page.getByTestId('orders-filter-sheet')).toHaveCSS('opacity', '1');
-  await page.getByRole('checkbox', { name: 'оплачено' }).click();
+  await page.getByRole('checkbox', { name: 'оплачен' }).click();
   await page.getByRole('button', { name: 'Закрыть фильтр' }).click();
   // the sheet fades out; a look taken during the fade sees its half-transparent labels
   await expect(page.getByTestId('orders-filter-sheet')).toHaveCount(0);
@@ -131,4 +131,33 @@ test('a filtered reload that fails keeps the cards, says so with their filter, a
   await failed.getByRole('button', { name: 'Повторить' }).click();
   await expect(failed).toHaveCount(0);
   await expect(list.getByTestId('order-card').filter({ hasText: 'Ожидает оплаты' })).toHaveCount(0);
+});
+
+test('a take whose answer and first check both came damaged says it is checking, then shows the order taken, never a failure', async ({ page, admin }) => {
+  test.setTimeout(90_000);
+  const client = 'ООО Двойной Сбой';
+  const orderId = await newOrder(admin, client);
+  await signIn(page, admin);
+  await openFromBoard(page, client);
+
+  const errorShown: string[] = [];
+  const watch = setInterval(() => {
+    void sheet(page, 'sheet-error')
+      .count()
+      .then((n) => n > 0 && errorShown.push('error sheet'))
+      .catch(() => {});
+  }, 100);
+  // The take is made, but its answer and the reading after it arrive as a proxy's error page.
+  await admin.damage(`/offer/agree/`, 1);
+  await admin.damage(`/order/one/full/get/${orderId}$`, 1);
+  await swipe(page, 'Взять заказ');
+  await expect(page.getByTestId('order-checking')).toHaveText('Проверяем, дошло ли действие до сервера…');
+  await look(page, 'order-checking');
+  await expect(sheet(page, 'sheet-success').getByText('ВЫ ВЗЯЛИ ЗАКАЗ')).toBeVisible({ timeout: 30_000 });
+  await page.getByTestId('sheet-success-close').click();
+  await expect(page.getByTestId('order-footer').getByRole('button', { name: 'Выехал на загрузку' })).toBeVisible();
+  clearInterval(watch);
+  expect(errorShown).toEqual([]);
+  const order = await driverApi<{ status: number }>(page, `/api/mobile/driver/order/one/full/get/${orderId}`);
+  expect(order.status).toBe(2);
 });

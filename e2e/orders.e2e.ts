@@ -60,7 +60,7 @@ test('the demo driver sees the order being executed on top and cards with badges
   const topBox = await top.boundingBox();
   const firstBox = await cards.first().boundingBox();
   expect(topBox && firstBox && topBox.y + topBox.height <= firstBox.y).toBe(true);
-  await expect(mainList(page).getByText('ЗАКАЗ ВЫПОЛНЯЕТСЯ')).toHaveCount(0);
+  await expect(cards.filter({ hasText: 'ЗАКАЗ ВЫПОЛНЯЕТСЯ' })).toHaveCount(0);
 
   // Tomorrow's offer: its badge, the grouped price and the date label.
   const offer = cards.filter({ hasText: 'ООО «СеверТорг»' });
@@ -109,7 +109,7 @@ test("the date labels follow the phone's clock at the hours next to a day's end"
   }
 });
 
-test('"оплачено" asks for paid orders and counts 1 on the filter button; "СБРОСИТЬ" clears it', async ({ page, admin }) => {
+test('"оплачен" asks for paid orders and counts 1 on the filter button; "СБРОСИТЬ" clears it', async ({ page, admin }) => {
   await signIn(page, admin);
   await expect(mainList(page).getByTestId('order-card').first()).toBeVisible();
   await openFilter(page);
@@ -118,7 +118,7 @@ test('"оплачено" asks for paid orders and counts 1 on the filter button;
   await screenshot(page, 'orders-filter');
 
   const mark = await admin.requestMark();
-  const paid = page.getByRole('checkbox', { name: 'оплачено' });
+  const paid = page.getByRole('checkbox', { name: 'оплачен' });
   await expect(paid).not.toBeChecked();
   await paid.click();
 
@@ -151,8 +151,8 @@ test('while the list reloads the sheet is dimmed under a spinner, its boxes take
   await signIn(page, admin);
   await openFilter(page);
   await admin.hang(ORDERS_PATH);
-  const pending = page.getByRole('checkbox', { name: 'ожидает выплаты' });
-  const paid = page.getByRole('checkbox', { name: 'оплачено' });
+  const pending = page.getByRole('checkbox', { name: 'ожидает оплаты' });
+  const paid = page.getByRole('checkbox', { name: 'оплачен' });
   await pending.click();
   await expect(page.getByLabel('Список обновляется')).toBeVisible();
   await expect(pending).toBeChecked();

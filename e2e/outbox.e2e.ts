@@ -1,5 +1,5 @@
 import { idle, newOrder, openFromBoard, sheet, swipe } from './orderScreen';
-import { allowPermissions, driverApi, expect, look, test, signInPastNotice as signIn } from './support';
+import { allowPermissions, checkA11y, DEMO_DRIVER, driverApi, expect, look, screenshot, test, signInPastNotice as signIn } from './support';
 
 // An arrival swiped while the server holds every request: the driver goes on with the order, the
 // screen and the board's card say the arrival waits to be sent, and once the server answers again
@@ -63,3 +63,55 @@ test('an arrival the server did not answer waits, is marked, and is sent once wh
   await expect(page.getByTestId('order-waiting')).toHaveCount(0);
   await expect(page.getByTestId('order-footer').getByRole('button', { name: 'Уехал с точки' })).toBeVisible();
 });
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+]) {
+  test.describe(`at ${viewport.width} × ${viewport.height} with touch`, () => {
+    test.use({ viewport, hasTouch: true });
+
+    test('a departure swiped after the dispatcher ended the session waits for the driver and reaches the server once after the next sign-in', async ({
+      page,
+      admin,
+    }) => {
+      test.setTimeout(90_000);
+      const client = 'ООО Прерванный Сеанс';
+      const orderId = await newOrder(admin, client, 2);
+      await signIn(page, admin);
+      await openFromBoard(page, client);
+      await swipe(page, 'Выехал на загрузку');
+      await page.getByTestId('sheet-success-close').tap();
+      await expect(sheet(page, 'sheet-success')).toHaveCount(0);
+      await swipe(page, 'Прибыл на точку');
+      const footer = page.getByTestId('order-footer');
+      await expect(footer.getByRole('button', { name: 'Уехал с точки' })).toBeVisible();
+      await idle(page);
+
+      await admin.call('POST', `/admin/drivers/${DEMO_DRIVER.digits}/sessions/end`);
+      const mark = await admin.requestMark();
+      await swipe(page, 'Уехал с точки', true);
+      const main = page.getByTestId('screen-Main');
+      await expect(main).toBeVisible();
+      await expect(main.getByText('Сеанс завершен. Войдите снова')).toBeVisible();
+      await expect(main.getByText('1 действие будет отправлено после входа')).toBeVisible();
+      await checkA11y(page, 'the phone entry with an action waiting for the sign-in');
+      await screenshot(page, `outbox-session-ended-${viewport.width}`);
+
+      // The same driver signs in again: the departure goes out by itself, once, with the swipe's time.
+      await page.getByLabel('Телефон').pressSequentially(DEMO_DRIVER.typed);
+      await page.getByRole('button', { name: /войти/i }).tap();
+      await expect(page.getByLabel('Цифра 1 из 4')).toBeFocused();
+      await page.keyboard.type(await admin.smsCode(DEMO_DRIVER.digits));
+      await expect(page.getByTestId('screen-PersonalMain')).toBeVisible();
+      const departed = async () => {
+        const points = await driverApi<{ dateTimeEnd: string | null }[]>(page, `/api/mobile/driver/points/get/${orderId}`);
+        return points.map((p) => p.dateTimeEnd !== null);
+      };
+      await expect.poll(departed, { timeout: 20_000 }).toEqual([true]);
+      const updates = (await admin.requests(mark)).filter((r) => r.method === 'POST' && r.path.includes('/points/update/'));
+      // the refused one, then the one that was taken
+      expect(updates.map((r) => r.status)).toEqual([401, 200]);
+    });
+  });
+}

@@ -160,10 +160,24 @@ test('a camera that the browser blocks for the site gives a message that says wh
   await setCamera('granted');
   await me.getByRole('button', { name: 'Еще раз' }).click();
   await expect(page.getByRole('button', { name: 'Сделать фото' })).toBeVisible();
-  const chooser = page.waitForEvent('filechooser');
   await page.waitForTimeout(500);
   await page.getByRole('button', { name: 'Сделать фото' }).click();
-  await (await chooser).setFiles(goodPicture());
+  // The app's own camera, on the browser's (fake) camera.
+  await page.getByRole('button', { name: 'Сделать снимок' }).click();
   await expect(me.getByRole('button', { name: 'Ваше фото с открытым паспортом, фото добавлено' })).toBeVisible();
   await expect(me.getByText(/Браузер не дает/)).toHaveCount(0);
+});
+
+test.describe('at 360 × 640 with touch', () => {
+  test.use({ viewport: { width: 360, height: 640 }, hasTouch: true });
+
+  test('the photo sheet shows its example and both of its buttons whole', async ({ page, admin }) => {
+    await atDriverPhotos(page, admin);
+    const first = page.locator('[data-testid^="photo-tile-"]').first();
+    await openSheet(page, first);
+    for (const name of ['Сделать фото', 'Выбрать с телефона']) {
+      await expect(page.getByRole('button', { name })).toBeInViewport({ ratio: 1 });
+    }
+    await checkA11y(page, 'photo sheet at 360');
+  });
 });

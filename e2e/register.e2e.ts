@@ -270,3 +270,16 @@ test('leaving the wizard returns to the phone entry as it was left, and a step t
   await expect(page.getByLabel('Телефон')).toHaveValue(shownNumber);
   expect(consoleErrors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
 });
+
+test('a reload inside the wizard opens the wizard again, without a new SMS', async ({ page, admin }) => {
+  const driver = { typed: '89165550103', digits: '79165550103' };
+  await signInAs(page, admin, driver, { appPath: APP, landsOn: 'RegisterMain' });
+  await settled(page);
+  const mark = await admin.requestMark();
+
+  await page.reload();
+  await expect(page.getByTestId('screen-RegisterMain')).toBeVisible();
+  await settled(page);
+  const sends = (await admin.requests(mark)).filter((r) => r.path.startsWith('/driver/sms/code/send/'));
+  expect(sends).toEqual([]);
+});

@@ -251,7 +251,10 @@ test('a new driver goes on to registration after the code', async ({ page, admin
   await expect(page.getByTestId('screen-RegisterMain')).toBeVisible();
 });
 
-test('the back button returns to the phone entry with the number still in the field', async ({ page, admin }) => {
+test('the back button returns to the phone entry with the number still in the field; "Войти" again opens the code screen without a new SMS', async ({
+  page,
+  admin,
+}) => {
   const mark = await admin.requestMark();
   await requestCode(page, FRESH.typed);
 
@@ -259,8 +262,51 @@ test('the back button returns to the phone entry with the number still in the fi
 
   await expect(page.getByTestId('screen-Main')).toBeVisible();
   await expect(page.getByLabel('Телефон')).toHaveValue(FRESH.shown);
-  // The old request is forgotten first, so the 60-second guard does not hold a new one back.
+  // The code sent a moment ago still counts: the same number goes back to it, and it signs in.
   await page.getByRole('button', { name: /войти/i }).click();
   await expect(page.getByTestId('screen-AuthMain')).toBeVisible();
-  await expect.poll(async () => (await sendRequests(admin, mark)).length).toBe(2);
+  await expect(page.getByTestId('screen-AuthMain')).toContainText(FRESH.shown);
+  await typeCode(page, await admin.smsCode(FRESH.digits));
+  await expect(page.getByTestId('screen-RegisterMain')).toBeVisible();
+  expect(await sendRequests(admin, mark)).toHaveLength(1);
 });
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+]) {
+  test.describe(`at ${viewport.width} × ${viewport.height} with touch`, () => {
+    test.use({ viewport, hasTouch: true });
+
+    test('a code request the server refuses for too many codes says so with the wait counting down, and asks nothing meanwhile', async ({ page, admin }) => {
+      await page.clock.install();
+      const mark = await admin.requestMark();
+      await admin.refuse('/driver/sms/code/send/', 429, {
+        error: 'too_many_codes',
+        retryAfter: 571,
+        message: 'Слишком много запросов кода, попробуйте позже',
+        count: 1,
+      });
+      await enterPhone(page, FRESH.typed);
+      await page.getByRole('button', { name: /войти/i }).tap();
+
+      const notice = page.getByRole('alert');
+      await expect(notice).toHaveText('Слишком много запросов кода. Новый код можно запросить через 9:31');
+      await page.clock.runFor(2000);
+      await expect(notice).toHaveText('Слишком много запросов кода. Новый код можно запросить через 9:29');
+      await expect(notice).toBeInViewport();
+      await checkA11y(page, 'phone entry with the wait for a new code');
+      await screenshot(page, `signin-too-many-codes-${viewport.width}`);
+
+      // "Войти" again while the wait runs asks nothing; once it is over, it asks and goes on.
+      await page.getByRole('button', { name: /войти/i }).tap();
+      await expect(page.getByTestId('screen-Main')).toBeVisible();
+      expect(await sendRequests(admin, mark)).toHaveLength(1);
+      await page.clock.runFor(570_000);
+      await expect(notice).toHaveCount(0);
+      await page.getByRole('button', { name: /войти/i }).tap();
+      await expect(page.getByTestId('screen-AuthMain')).toBeVisible();
+      expect(await sendRequests(admin, mark)).toHaveLength(2);
+    });
+  });
+}

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { idle } from './orderScreen';
-import { allowPermissions, checkA11y, checkPickerA11y, DEMO_DRIVER, expect, openFromMenu, pickPeriod, screenshot, signInPastNotice, test } from './support';
+import { allowPermissions, checkA11y, checkPickerA11y, DEMO_DRIVER, expect, openFromMenu, pickPeriod, screenshot, signInAs, signInPastNotice, test } from './support';
 
 // The screens a driver reads most, on a small phone and on a common one, tapped with a finger:
 // no text is cut off or spills out of its box, the forms are Russian, and a marked point names a
@@ -109,6 +109,21 @@ async function settled(element: Locator) {
   }).toPass({ intervals: [100, 100, 100, 200, 200, 400] });
 }
 
+/** Order cards wholly in sight: inside the list's box and the window. */
+async function wholeCards(page: Page): Promise<number> {
+  const list = await page.getByTestId('orders-main-list').boundingBox();
+  const height = page.viewportSize()?.height ?? 0;
+  if (!list) return 0;
+  const bottom = Math.min(list.y + list.height, height);
+  const cards = page.locator('[data-testid="order-card"], [data-testid="order-card-in-progress"]');
+  let whole = 0;
+  for (const card of await cards.all()) {
+    const box = await card.boundingBox();
+    if (box && box.y >= list.y - 1 && box.y + box.height <= bottom + 1) whole += 1;
+  }
+  return whole;
+}
+
 const SIZES = [
   { name: '360', viewport: { width: 360, height: 640 } },
   { name: '390', viewport: { width: 390, height: 844 } },
@@ -120,6 +135,64 @@ const LONG_CLIENT = 'ООО «Северо-Западная Транспортн
 for (const size of SIZES) {
   test.describe(`at ${size.viewport.width} × ${size.viewport.height}`, () => {
     test.use({ viewport: size.viewport, hasTouch: true });
+
+    test('the phone entry keeps its legal links close, a short window shows the field with "Войти", and the notice\'s text stays clear of its cross', async ({
+      page,
+      admin,
+    }) => {
+      await page.goto('/');
+      await expect(page.getByRole('progressbar')).toHaveCount(0);
+      const gap = async () => {
+        const offer = await page.getByText('договора-оферты', { exact: true }).filter({ visible: true }).boundingBox();
+        const agreement = await page.getByText('пользовательского соглашения.', { exact: true }).filter({ visible: true }).boundingBox();
+        return offer && agreement ? agreement.y - (offer.y + offer.height) : Infinity;
+      };
+      // on one line, or on two lines with no gap between them
+      await expect.poll(gap).toBeLessThan(8);
+
+      // As with the keyboard up: the field takes the focus, and "Войти" under it comes into sight.
+      await page.setViewportSize({ width: size.viewport.width, height: 300 });
+      await page.getByLabel('Телефон').focus();
+      await expect(page.getByRole('button', { name: /войти/i })).toBeInViewport({ ratio: 1 });
+      await expect(page.getByLabel('Телефон')).toBeInViewport({ ratio: 1 });
+      await page.setViewportSize(size.viewport);
+
+      await signInAs(page, admin);
+      const notice = page.getByTestId('ip-notice');
+      const cross = await notice.getByRole('button', { name: 'Закрыть' }).boundingBox();
+      const heading = await notice.getByRole('heading').boundingBox();
+      expect(cross && heading && heading.y >= cross.y + cross.height).toBe(true);
+      expect(cross && Math.min(cross.width, cross.height)).toBeGreaterThanOrEqual(44);
+    });
+
+    test('the board shows at least two whole cards with every line above them, offline too', async ({ page, admin, context }) => {
+      // Location not allowed: the tracking warning stands above the orders.
+      await signInPastNotice(page, admin);
+      // The browser here shows no notifications and has no location allowed: the board says so, once each.
+      const dialog = page.getByRole('dialog').filter({ hasText: 'Необходимо разрешение' });
+      for (let i = 0; i < 2; i += 1) await dialog.getByRole('button', { name: 'ОТМЕНА' }).tap();
+      await expect(dialog).toHaveCount(0);
+      await screenshot(page, `small-${size.name}-board-lines`);
+      await expect(page.getByTestId('tracking-warning')).toBeVisible();
+      await expect(page.getByTestId('order-card').first()).toBeVisible();
+      expect(await wholeCards(page)).toBeGreaterThanOrEqual(2);
+
+      await context.setOffline(true);
+      await expect(page.getByTestId('connectivity-bar')).toBeVisible();
+      await page.getByRole('button', { name: 'Обновить список заказов' }).tap();
+      await expect(page.getByTestId('orders-reload-failed').or(page.getByTestId('stale-line')).first()).toBeVisible();
+      await screenshot(page, `small-${size.name}-board-offline`);
+      await expect.poll(() => wholeCards(page)).toBeGreaterThanOrEqual(2);
+      await checkA11y(page, `offline board at ${size.name}`);
+
+      // The lines scroll away with the cards: the first offer can come up under the header.
+      const list = page.getByTestId('orders-main-list');
+      await list.evaluate((el) => {
+        const scroller = el.scrollHeight > el.clientHeight ? el : (el.querySelector('[style*="overflow"]') as HTMLElement | null) ?? el;
+        scroller.scrollTop = 200;
+      });
+      await expect(page.getByTestId('tracking-warning')).not.toBeInViewport();
+    });
 
     test('board, filter, order under way, route sheet and finance period: nothing cut, 44-px targets, Russian forms', async ({ page, admin, baseURL, context }) => {
       await allowPermissions(context, baseURL);
@@ -144,7 +217,7 @@ for (const size of SIZES) {
       await page.getByRole('button', { name: 'Фильтр заказов' }).tap();
       await expect(page.getByTestId('orders-filter-sheet')).toHaveCSS('opacity', '1');
       await expect(page.getByLabel('Список обновляется')).toHaveCount(0);
-      await expect(page.getByRole('checkbox', { name: 'ожидает выплаты' })).toBeVisible();
+      await expect(page.getByRole('checkbox', { name: 'ожидает оплаты' })).toBeVisible();
       await expectAllReadable(page, 'the filter');
       await screenshot(page, `small-${size.name}-filter`);
       await checkA11y(page, `filter at ${size.name}`);

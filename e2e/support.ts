@@ -3,6 +3,7 @@ import { test as base, expect, type BrowserContext, type Page } from '@playwrigh
 import { mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { type ReferenceServer, startReferenceServer } from './referenceServer';
 
 export const SCREENSHOTS = path.resolve(__dirname, 'screenshots');
 
@@ -63,7 +64,7 @@ export type AdminDriver = {
   phone: string;
   device: string;
 };
-export type Fault = { id: number; path: string; status: number | null; hang: boolean; remaining: number | null; message: string | null };
+export type Fault = { id: number; path: string; status: number | null; hang: boolean; lose: boolean; damage: boolean; remaining: number | null; message: string | null };
 export type DocumentRecord = { id: number; docFile: string; dispatcherId: number; driverId: number };
 
 const DEFAULT_ROUTE = [
@@ -133,6 +134,11 @@ export class Admin {
     return this.call<Fault[]>('POST', '/admin/faults', { path: typeof path === 'string' ? path : path.source, status, count });
   }
 
+  /** The next `count` matching requests are refused with `status`, the refusal's `error` name and a Retry-After. */
+  refuse(path: string | RegExp, status: number, refusal: { error: string; retryAfter?: number; message?: string; count?: number }) {
+    return this.call<Fault[]>('POST', '/admin/faults', { path: typeof path === 'string' ? path : path.source, status, ...refusal });
+  }
+
   /** Matching requests get no answer until the client gives up or the faults are cleared. */
   hang(path: string | RegExp, count?: number) {
     return this.call<Fault[]>('POST', '/admin/faults', { path: typeof path === 'string' ? path : path.source, hang: true, count });
@@ -141,6 +147,11 @@ export class Admin {
   /** Matching requests are handled as usual but their replies are lost: the change is made, the app sees the line drop. */
   lose(path: string | RegExp, count?: number) {
     return this.call<Fault[]>('POST', '/admin/faults', { path: typeof path === 'string' ? path : path.source, lose: true, count });
+  }
+
+  /** Matching requests are handled as usual but their replies arrive damaged: a proxy's error page under their status. */
+  damage(path: string | RegExp, count?: number) {
+    return this.call<Fault[]>('POST', '/admin/faults', { path: typeof path === 'string' ? path : path.source, damage: true, count });
   }
 
   /** Removes every fault and drops the requests that were held. */
@@ -314,16 +325,51 @@ export function devPageUrl(pathAndQuery: string): string {
   return base + pathAndQuery;
 }
 
-type Fixtures = { admin: Admin; consoleErrors: string[] };
+/** Holds every script of the page until the returned function is called; the page and its styles load as usual. */
+export async function holdScripts(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/*.js', async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
 
-export const test = base.extend<Fixtures>({
-  baseURL: async ({ baseURL }, provide) => {
-    await provide(process.env.E2E_BASE_URL ?? baseURL);
+type Fixtures = { admin: Admin; freshData: void; consoleErrors: string[] };
+type WorkerFixtures = { referenceServer: ReferenceServer };
+
+/**
+ * Every test worker has a reference server of its own, with its own data folder, serving the
+ * export in `dist` (or E2E_WEB_DIR); each test starts on the demo data afresh, so that no test sees
+ * what another one changed. The worker's env carries the server's address and admin token
+ * (E2E_BASE_URL, E2E_ADMIN_TOKEN, E2E_DATA_DIR) for code that reads them there.
+ */
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  referenceServer: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const server = await startReferenceServer(process.env.E2E_WEB_DIR ?? path.resolve(__dirname, '..', 'dist'));
+      process.env.E2E_BASE_URL = server.baseUrl;
+      process.env.E2E_ADMIN_TOKEN = server.adminToken;
+      process.env.E2E_DATA_DIR = server.dataDir;
+      await provide(server);
+      await server.stop();
+    },
+    { scope: 'worker', auto: true, timeout: 90_000 },
+  ],
+  baseURL: async ({ referenceServer }, provide) => {
+    await provide(referenceServer.baseUrl);
   },
-  admin: async ({ baseURL }, provide) => {
-    const admin = new Admin(baseURL as string, process.env.E2E_ADMIN_TOKEN as string);
-    await admin.reset();
-    await provide(admin);
+  freshData: [
+    async ({ referenceServer }, provide) => {
+      await new Admin(referenceServer.baseUrl, referenceServer.adminToken).reset();
+      await provide();
+    },
+    { auto: true },
+  ],
+  admin: async ({ referenceServer }, provide) => {
+    await provide(new Admin(referenceServer.baseUrl, referenceServer.adminToken));
   },
   consoleErrors: async ({ page }, provide) => {
     const errors: string[] = [];

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { idle, newOrder, swipe } from './orderScreen';
-import { allowPermissions, checkA11y, closeIpNotice, DEMO_DRIVER, expect, look, test, signInPastNotice as signIn } from './support';
+import { allowPermissions, checkA11y, DEMO_DRIVER, expect, look, test, signInPastNotice as signIn } from './support';
 
 // The app on a touch screen, tapped with a finger: a tap acts once, where it began; the phone's and
 // the browser's Back close what is open before they leave a screen; a reload keeps the screens; the
@@ -115,7 +115,7 @@ test('after completing an order, the document points and their back arrow lead b
   await expect(done).toBeVisible();
 
   // The points are shown uncovered, and their back arrow lands on the order, not past it.
-  await tap(done.getByRole('button', { name: 'Точки приема документов' }));
+  await tap(done.getByRole('button', { name: 'Точки приёма документов' }));
   await landsOn(page, 'DocumentPointsMain', ['OrderMain']);
   await expect(done).toHaveCount(0);
   await look(page, 'touch-document-points-after-completion');
@@ -244,8 +244,9 @@ test('a reload on an order screen opens that order again over the board; without
   await expect(page.getByTestId('ip-notice')).toHaveCount(0);
   await checkA11y(page, 'order screen after a reload');
   await tap(backArrow(page, 'OrderMain'));
-  await closeIpNotice(page);
   await landsOn(page, 'PersonalMain', ['OrderMain']);
+  // shown once this sign-in, not again at the reload
+  await expect(page.getByTestId('ip-notice')).toHaveCount(0);
 
   // Signed out behind the app's back: the reload starts at the phone entry, as a start would.
   await tap(page.getByText(client).first());

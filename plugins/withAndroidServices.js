@@ -6,7 +6,9 @@
 // - react-native-background-fetch's job service, alarm receiver and boot receiver, which run the
 //   periodic headless tasks after the app is closed and after a reboot. The library's own
 //   manifest comes from Maven at build time; these entries replace its attributes (tools:replace).
-// - notifee's exported exact-alarm receiver goes (tools:node="remove").
+// - library components other apps could reach without a permission: notifee's exact-alarm
+//   receiver and AppMetrica's preinstall provider go (tools:node="remove"), as does firebase's push
+//   receiver (the app uses no push); notifee's NotificationReceiverActivity stays but is closed.
 // - the small icon of every local notification: the drawable "ic_notification".
 const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 
@@ -16,6 +18,9 @@ const FOREGROUND_SERVICE = 'app.notifee.core.ForegroundService';
 const FETCH = 'com.transistorsoft.tsbackgroundfetch';
 
 const NOTIFEE_ALARM_RECEIVER = 'app.notifee.core.AlarmPermissionBroadcastReceiver';
+const NOTIFEE_PRESS_ACTIVITY = 'app.notifee.core.NotificationReceiverActivity';
+const FIREBASE_PUSH_RECEIVER = 'com.google.firebase.iid.FirebaseInstanceIdReceiver';
+const APPMETRICA_PRELOAD_PROVIDER = 'io.appmetrica.analytics.internal.PreloadInfoContentProvider';
 
 const LOCAL_NOTIFICATION_ICON = 'expo.modules.notifications.default_notification_icon';
 
@@ -56,6 +61,15 @@ module.exports = function withAndroidServices(config, { foregroundServiceType = 
     // notifee's receiver for the exact-alarm permission, exported to every app: the app sets no
     // alarms and does not ask for that permission.
     app.receiver = upsert(app.receiver, NOTIFEE_ALARM_RECEIVER, { 'tools:node': 'remove' });
+    // notifee turns any intent that carries its extras into a press of the notification: exported,
+    // any installed app could "press" "Остановить" and end the service. The notification's presses
+    // are pending intents of this app, which reach an activity that is not exported all the same.
+    app.activity = upsert(app.activity, NOTIFEE_PRESS_ACTIVITY, { 'android:exported': 'false', 'tools:replace': 'android:exported' });
+    // firebase-messaging (through expo-notifications) brings the receiver of server pushes, which the
+    // app does not use; AppMetrica's provider takes preinstall data from a phone maker's apps, which
+    // an app installed by the driver never gets, and is open to every app.
+    app.receiver = upsert(app.receiver, FIREBASE_PUSH_RECEIVER, { 'tools:node': 'remove' });
+    app.provider = upsert(app.provider, APPMETRICA_PRELOAD_PROVIDER, { 'tools:node': 'remove' });
 
     AndroidConfig.Manifest.addMetaDataItemToMainApplication(app, LOCAL_NOTIFICATION_ICON, `@drawable/${notificationIcon}`, 'resource');
     return cfg;

@@ -74,8 +74,8 @@ function autolinking(root: string, command: string): unknown {
   return JSON.parse(out);
 }
 
-/** The manifest of every library that autolinking puts into the Android build. */
-export function libraryManifests(root: string): LibraryManifest[] {
+/** Every library that autolinking puts into the Android build: its folder and its Android projects. */
+function autolinkedPackages(root: string): Map<string, { root: string; sourceDirs: string[] }> {
   const packages = new Map<string, { root: string; sourceDirs: string[] }>();
   const expo = autolinking(root, 'resolve') as AutolinkedExpo;
   for (const module of expo.modules) {
@@ -88,8 +88,25 @@ export function libraryManifests(root: string): LibraryManifest[] {
     if (!android || packages.has(name)) continue;
     packages.set(name, { root: dependency.root, sourceDirs: [android.sourceDir] });
   }
+  return packages;
+}
+
+/** The Gradle file of every autolinked library's Android project, for its Maven dependencies. */
+export function libraryGradleFiles(root: string): { library: string; gradle: string }[] {
+  const found: { library: string; gradle: string }[] = [];
+  for (const [library, { sourceDirs }] of autolinkedPackages(root)) {
+    for (const dir of sourceDirs) {
+      const file = ['build.gradle', 'build.gradle.kts'].map((name) => path.join(dir, name)).find((f) => fs.existsSync(f));
+      if (file) found.push({ library, gradle: fs.readFileSync(file, 'utf8') });
+    }
+  }
+  return found;
+}
+
+/** The manifest of every library that autolinking puts into the Android build. */
+export function libraryManifests(root: string): LibraryManifest[] {
   const found: LibraryManifest[] = [];
-  for (const [library, { root: packageRoot, sourceDirs }] of packages) {
+  for (const [library, { root: packageRoot, sourceDirs }] of autolinkedPackages(root)) {
     for (const dir of sourceDirs) {
       const file = path.join(dir, 'src', 'main', 'AndroidManifest.xml');
       if (fs.existsSync(file)) found.push({ library, source: path.relative(root, file), xml: fs.readFileSync(file, 'utf8') });
@@ -102,7 +119,7 @@ export function libraryManifests(root: string): LibraryManifest[] {
   return found;
 }
 
-/** The permissions a manifest asks for (`uses-permission` and its API-23 form), short names. */
+/** The permissions a manifest asks for (`uses-permission` and its API-23 form): short names for `android.permission.*`. */
 export function permissionsOf(xml: string): string[] {
   const names: string[] = [];
   for (const match of xml.matchAll(/<uses-permission(?:-sdk-23)?\b[^>]*?android:name\s*=\s*"([^"]+)"/gs)) {
@@ -111,16 +128,47 @@ export function permissionsOf(xml: string): string[] {
   return names;
 }
 
-/** Components a library declares exported (reachable by other apps), with their kind. */
-export function exportedComponentsOf(xml: string): string[] {
-  const found: string[] = [];
+/** A component as a manifest declares it: "kind name", whether other apps may reach it, and what they need. */
+export type Component = {
+  id: string;
+  exported: boolean;
+  permission?: string;
+  /** The app's own manifest only: `tools:node="remove"`, and the attributes it replaces (`tools:replace`). */
+  removed?: boolean;
+  replaces?: string[];
+};
+
+/** The activities, services, receivers and providers a manifest declares. */
+export function componentsOf(xml: string): Component[] {
+  const found: Component[] = [];
   for (const match of xml.matchAll(/<(activity|service|receiver|provider)\b([^>]*)>/gs)) {
     const attrs = match[2];
-    if (!/android:exported\s*=\s*"true"/.test(attrs)) continue;
     const name = /android:name\s*=\s*"([^"]+)"/.exec(attrs)?.[1];
-    if (name) found.push(`${match[1]} ${name}`);
+    if (!name) continue;
+    const permission = /android:permission\s*=\s*"([^"]+)"/.exec(attrs)?.[1];
+    const replaces = /tools:replace\s*=\s*"([^"]+)"/.exec(attrs)?.[1];
+    found.push({
+      id: `${match[1]} ${name}`,
+      exported: /android:exported\s*=\s*"true"/.test(attrs),
+      ...(permission ? { permission } : {}),
+      ...(/tools:node\s*=\s*"remove"/.test(attrs) ? { removed: true } : {}),
+      ...(replaces ? { replaces: replaces.split(',').map((a) => a.trim()) } : {}),
+    });
   }
   return found;
+}
+
+/**
+ * The library components any installed app could start, bind or query: exported without a permission,
+ * and neither removed nor made private by the app's own manifest (`android:exported="false"` with
+ * `tools:replace`, which the merge keeps over the library's value).
+ */
+export function openComponents(libraries: Component[], app: Component[]): string[] {
+  const closed = new Set(
+    app.filter((c) => c.removed || (!c.exported && (c.replaces ?? []).includes('android:exported'))).map((c) => c.id),
+  );
+  const open = libraries.filter((c) => c.exported && !c.permission && !closed.has(c.id)).map((c) => c.id);
+  return [...new Set(open)];
 }
 
 /**
@@ -134,7 +182,11 @@ export function listedPermissions(readme: string, heading: string): Map<string, 
   const rest = readme.slice(start + heading.length);
   const next = rest.search(/\n#{1,6} /);
   const section = next < 0 ? rest : rest.slice(0, next);
-  for (const match of section.matchAll(/^\|\s*`([A-Z_0-9]+)`\s*\|\s*([^|]+?)\s*\|/gm)) listed.set(match[1], match[2]);
+  // The first cell names one permission or several, each in backticks: short names for
+  // `android.permission.*`, full ones otherwise.
+  for (const row of section.matchAll(/^\|([^|\n]*`[^|\n]*)\|\s*([^|\n]+?)\s*\|/gm)) {
+    for (const name of row[1].matchAll(/`([\w.${}]+)`/g)) listed.set(name[1], row[2]);
+  }
   return listed;
 }
 

@@ -14,7 +14,18 @@ import path from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { exportedComponentsOf, libraryManifests, listedPermissions, permissionFindings, permissionsOf, type LibraryManifest } from './androidManifests';
+import {
+  componentsOf,
+  libraryGradleFiles,
+  libraryManifests,
+  listedPermissions,
+  openComponents,
+  permissionFindings,
+  permissionsOf,
+  type Component,
+  type LibraryManifest,
+} from './androidManifests';
+import { MAVEN_QUIET, MAVEN_SIDE, mavenArtifactsOf } from './mavenSide';
 
 const ROOT = path.resolve(__dirname, '..');
 const PACKAGE = 'com.haulvex.driver';
@@ -33,13 +44,16 @@ const REMOVED_PERMISSIONS = [
   'ACCESS_NOTIFICATION_POLICY',
   'BROADCAST_CLOSE_SYSTEM_DIALOGS',
   'DOWNLOAD_WITHOUT_NOTIFICATION',
+  'com.google.android.c2dm.permission.RECEIVE',
 ];
 /** Library components that other apps could reach and that the app does not need. */
-const REMOVED_COMPONENTS = ['receiver app.notifee.core.AlarmPermissionBroadcastReceiver'];
-/** Library components that other apps may reach on purpose. */
-const EXPORTED_ON_PURPOSE: Record<string, string> = {
-  'activity app.notifee.core.NotificationReceiverActivity': 'opens the app from a pressed notification',
-};
+const REMOVED_COMPONENTS = [
+  'receiver app.notifee.core.AlarmPermissionBroadcastReceiver',
+  'receiver com.google.firebase.iid.FirebaseInstanceIdReceiver',
+  'provider io.appmetrica.analytics.internal.PreloadInfoContentProvider',
+];
+/** Library components the app keeps but closes to other apps: only its own pending intents reach them. */
+const MADE_PRIVATE = ['activity app.notifee.core.NotificationReceiverActivity'];
 
 const FOREGROUND_SERVICE = 'app.notifee.core.ForegroundService';
 const FOREGROUND_SERVICE_TYPE = 'location';
@@ -87,7 +101,24 @@ const attr = (el: Element | undefined, name: string) => el?.$?.[name];
 const children = (el: Element | undefined, name: string) => ((el?.[name] as Element[] | undefined) ?? []);
 const named = (list: Element[], name: string) => list.find((el) => attr(el, 'android:name') === name);
 
-function checkManifest(manifest: AndroidConfig.Manifest.AndroidManifest, libraries: LibraryManifest[], listed: Map<string, string>) {
+/** The Maven side: which autolinked libraries pull each artifact in, and the artifacts no table knows. */
+function mavenSide(gradles: { library: string; gradle: string }[]) {
+  const pulledBy = new Map<string, string[]>();
+  for (const { library, gradle } of gradles) {
+    for (const artifact of mavenArtifactsOf(gradle)) pulledBy.set(artifact, [...(pulledBy.get(artifact) ?? []), library]);
+  }
+  const unknown = [...pulledBy].filter(([artifact]) => !(artifact in MAVEN_SIDE) && !MAVEN_QUIET.includes(artifact));
+  const entries = Object.entries(MAVEN_SIDE).filter(([artifact]) => pulledBy.has(artifact));
+  return { pulledBy, unknown, entries };
+}
+
+function checkManifest(
+  manifest: AndroidConfig.Manifest.AndroidManifest,
+  appComponents: Component[],
+  libraries: LibraryManifest[],
+  gradles: { library: string; gradle: string }[],
+  listed: Map<string, string>,
+) {
   const root = manifest.manifest as unknown as Element;
   const app = children(root, 'application')[0];
 
@@ -101,10 +132,22 @@ function checkManifest(manifest: AndroidConfig.Manifest.AndroidManifest, librari
   }
   check(`the README lists the built app's permissions (${PERMISSION_HEADING})`, listed.size > 0);
   check(`the manifests of ${new Set(libraries.map((l) => l.library)).size} autolinked libraries read`, libraries.length > 0, `${libraries.length} manifests`);
+  const maven = mavenSide(gradles);
+  check(
+    `every Maven dependency of the autolinked libraries is known (scripts/mavenSide.ts), ${maven.pulledBy.size} of them`,
+    maven.unknown.length === 0,
+    maven.unknown.map(([artifact, by]) => `${artifact} from ${by.join(', ')}: read its manifest and add it`).join('; ') || undefined,
+  );
   const findings = permissionFindings({
     appAsked: [...asked.keys()],
     appRemoved: [...removed],
-    libraries: libraries.map((l) => ({ library: `${l.library} (${l.source})`, permissions: permissionsOf(l.xml) })),
+    libraries: [
+      ...libraries.map((l) => ({ library: `${l.library} (${l.source})`, permissions: permissionsOf(l.xml) })),
+      ...maven.entries.map(([artifact, entry]) => ({
+        library: `${artifact} (Maven, through ${maven.pulledBy.get(artifact)?.join(', ')})`,
+        permissions: entry.permissions,
+      })),
+    ],
     listed,
   });
   for (const { permission, from } of findings.unlisted) {
@@ -134,9 +177,19 @@ function checkManifest(manifest: AndroidConfig.Manifest.AndroidManifest, librari
     ),
   );
   for (const name of REMOVED_COMPONENTS) check(`library component ${name} removed (tools:node="remove")`, removedComponents.has(name));
-  const exported = libraries.flatMap((l) => exportedComponentsOf(l.xml)).filter((c) => !removedComponents.has(c));
-  const unexpected = [...new Set(exported)].filter((c) => !(c in EXPORTED_ON_PURPOSE));
-  check('no library component open to other apps but those meant to be', unexpected.length === 0, unexpected.join(', ') || undefined);
+  for (const name of MADE_PRIVATE) {
+    const own = appComponents.find((c) => c.id === name);
+    check(
+      `library component ${name} not exported (android:exported="false", tools:replace)`,
+      own !== undefined && !own.exported && (own.replaces ?? []).includes('android:exported'),
+    );
+  }
+  const libraryComponents = [
+    ...libraries.flatMap((l) => componentsOf(l.xml)),
+    ...maven.entries.flatMap(([, entry]) => entry.components ?? []),
+  ];
+  const open = openComponents(libraryComponents, appComponents);
+  check('no library component is exported without a permission', open.length === 0, open.join(', ') || undefined);
 
   const mainActivity = named(children(app, 'activity'), '.MainActivity');
   const browsable = children(mainActivity, 'intent-filter').filter((f) =>
@@ -191,6 +244,9 @@ function hasImage(dir: string, name: string): boolean {
 
 function checkProject(android: string) {
   const gradle = fs.readFileSync(path.join(android, 'app', 'build.gradle'), 'utf8');
+  // The camera's barcode scanner is added by a Gradle switch, out of sight of the Maven table.
+  const properties = fs.readFileSync(path.join(android, 'gradle.properties'), 'utf8');
+  check('the camera is built without its barcode scanner (no ML Kit)', /^expo\.camera\.barcode-scanner-enabled=false$/m.test(properties));
   const applicationId = /applicationId\s+['"]([^'"]+)['"]/.exec(gradle)?.[1];
   const namespace = /namespace\s+['"]([^'"]+)['"]/.exec(gradle)?.[1];
   check(`package ${PACKAGE}`, applicationId === PACKAGE && namespace === PACKAGE, `applicationId ${applicationId}, namespace ${namespace}`);
@@ -220,7 +276,13 @@ async function main() {
     const manifestPath = path.join(android, 'app', 'src', 'main', 'AndroidManifest.xml');
     checkProject(android);
     const listed = listedPermissions(fs.readFileSync(path.join(ROOT, 'README.md'), 'utf8'), PERMISSION_HEADING);
-    checkManifest(await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath), libraryManifests(ROOT), listed);
+    checkManifest(
+      await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath),
+      componentsOf(fs.readFileSync(manifestPath, 'utf8')),
+      libraryManifests(ROOT),
+      libraryGradleFiles(ROOT),
+      listed,
+    );
   } finally {
     if (keep) console.log(`generated project kept in ${dir}`);
     else fs.rmSync(dir, { recursive: true, force: true });

@@ -18,7 +18,7 @@ import path from 'node:path';
 import { build } from 'esbuild';
 
 import { COLUMN_MAX_WIDTH } from '../src/platform/columnWidth';
-import { FIRST_SCREEN_CSS_ID, FIRST_SCREEN_ID, RESTORING_CLASS } from '../src/platform/firstScreenIds';
+import { FIRST_SCREEN_CSS_ID, FIRST_SCREEN_ID, PRESSED_CLASS, RESTORING_CLASS } from '../src/platform/firstScreenIds';
 import { storageKeys } from '../src/services/storageKeys';
 
 const root = path.resolve(__dirname, '..');
@@ -92,8 +92,38 @@ export function rewriteLengths(css: string): string {
   return css.replace(/(-?\d*\.?\d+)px\b/g, (whole, n: string) => windowLength(Number(n)));
 }
 
-/** The layer, its style sheet and the script that picks its look, ready for index.html. */
-export function pageParts({ html, css }: Rendered): { head: string; body: string } {
+/**
+ * The page's own script for the copy (src/screens/auth/pageCopyScript.ts), bundled small for the page:
+ * inline, it runs as soon as the copy is parsed, and the server's policy allows it by its hash.
+ */
+export async function buildPageScript(): Promise<string> {
+  // a stored sign-in is most likely restored: the brand with the loading state, not a form that then vanishes
+  const keys = JSON.stringify([storageKeys.token, storageKeys.driver]);
+  const result = await build({
+    stdin: {
+      contents: `import { runFirstScreenPage } from '@/screens/auth/pageCopyScript';\nrunFirstScreenPage(${keys});`,
+      resolveDir: root,
+      sourcefile: 'first-screen-page.ts',
+      loader: 'ts',
+    },
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2019',
+    minify: true,
+    legalComments: 'none',
+    logLevel: 'error',
+    alias: { '@': path.join(root, 'src') },
+    tsconfig: path.join(root, 'tsconfig.web.json'),
+  });
+  const script = result.outputFiles[0].text.trim();
+  if (/<\/script/i.test(script)) throw new Error('the page script would end its own <script> element');
+  return script;
+}
+
+/** The layer, its style sheet and its script, ready for index.html. */
+export function pageParts({ html, css }: Rendered, script: string): { head: string; body: string } {
   const sheet = /<style[^>]*>([\s\S]*)<\/style>/.exec(css)?.[1] ?? '';
   const markup = html
     // the copy goes when the app's own screen is drawn; tests and tools find only that one
@@ -103,16 +133,25 @@ export function pageParts({ html, css }: Rendered): { head: string; body: string
     `#${FIRST_SCREEN_ID}{position:fixed;top:0;right:0;bottom:0;left:0;z-index:1;display:flex;flex-direction:column;background-color:#fff}` +
     `#${FIRST_SCREEN_ID} [data-first-screen="loading"]{display:none}` +
     `#${FIRST_SCREEN_ID}.${RESTORING_CLASS} [data-first-screen="form"]{visibility:hidden}` +
-    `#${FIRST_SCREEN_ID}.${RESTORING_CLASS} [data-first-screen="loading"]{display:flex}`;
-  // a stored sign-in is most likely restored: the brand with the loading state, not a form that then vanishes
-  const keys = [storageKeys.token, storageKeys.driver].map((k) => JSON.stringify(k)).join(',');
-  const script =
-    `(function(){try{var s=window.localStorage;if([${keys}].every(function(k){return s.getItem(k)}))` +
-    `document.getElementById(${JSON.stringify(FIRST_SCREEN_ID)}).classList.add(${JSON.stringify(RESTORING_CLASS)})}catch(e){}})();`;
+    `#${FIRST_SCREEN_ID}.${RESTORING_CLASS} [data-first-screen="loading"]{display:flex}` +
+    // a kept press of "Войти": the busy look over the form, as the app's
+    `#${FIRST_SCREEN_ID}.${PRESSED_CLASS} [data-first-screen="loading"]{display:flex}`;
   return {
     head: `<style id="${FIRST_SCREEN_CSS_ID}">${rewriteLengths(sheet)}${layerCss}</style>`,
     body: `<div id="${FIRST_SCREEN_ID}">${markup}</div><script>${script}</script>`,
   };
+}
+
+/**
+ * The page less the font preloads of faces that its first screen does not use: fetched at once, they
+ * would only share the line with the app's code. Their @font-face rules stay, so they load when used.
+ */
+export function withFirstScreenPreloads(page: string, css: string): string {
+  const used = new Set([...css.matchAll(/font-family:\s*["']?([^;,"'}]+)/g)].map((m) => m[1].trim()));
+  const unused = new Set(
+    [...page.matchAll(/@font-face\s*{[^}]*font-family:\s*'([^']+)'[^}]*url\('([^']+)'\)/g)].filter(([, family]) => !used.has(family)).map(([, , url]) => url),
+  );
+  return page.replace(/[ \t]*<link rel="preload" href="([^"]+)" as="font"[^>]*>\n?/g, (link, href: string) => (unused.has(href) ? '' : link));
 }
 
 /** Writes the first screen into `dir/index.html` (again, if an earlier run wrote it already). */
@@ -121,7 +160,9 @@ export async function writeFirstScreen(dir: string): Promise<void> {
   let page = readFileSync(file, 'utf8');
   const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   page = page.replace(new RegExp(`${escape(MARK_START)}[\\s\\S]*?${escape(MARK_END)}`, 'g'), '');
-  const { head, body } = pageParts(await renderScreen());
+  const rendered = await renderScreen();
+  const { head, body } = pageParts(rendered, await buildPageScript());
+  page = withFirstScreenPreloads(page, rendered.css);
   if (!page.includes('</head>') || !page.includes('<div id="root">')) throw new Error(`${file} has no </head> or root element`);
   page = page
     .replace('</head>', `${MARK_START}${head}${MARK_END}</head>`)

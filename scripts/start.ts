@@ -1,11 +1,10 @@
-// npm start: builds the web app when its export is missing or older than the sources, then runs the
+// npm start: builds the web app (scripts/web-export.sh) when its export is missing or older than the sources, then runs the
 // reference server with the API and the web build on one origin.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { settingsFromEnv, startServer, stopOnSignals } from '../server/serve';
 import { compressWebBuild } from './compress-web';
-import { writeFirstScreen } from './first-screen';
 
 const ROOT = path.resolve(__dirname, '..');
 const SOURCES = ['dev', 'src', 'public', 'app.config.ts', 'index.ts'];
@@ -25,18 +24,12 @@ async function buildWebIfStale(webDir: string): Promise<void> {
   const sources = Math.max(...SOURCES.map((name) => newestChange(path.join(ROOT, name))));
   if (built && built >= sources) return compressIfStale(webDir);
   console.log(built ? 'Исходники новее веб-сборки: собираю заново…' : 'Веб-сборки нет: собираю…');
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', webDir], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-  });
+  // the whole build of `npm run web:export`: the export, its first screen and the compressed twins
+  const result = spawnSync('bash', [path.join(ROOT, 'scripts', 'web-export.sh'), webDir], { cwd: ROOT, stdio: 'inherit' });
   if (result.status !== 0) {
     const why = result.error ? result.error.message : `код выхода ${result.status}`;
     console.error(`Веб-сборка не удалась (${why}). Запускаю только API.`);
-    return;
   }
-  await writeFirstScreen(webDir);
-  compressIfStale(webDir);
 }
 
 /** The compressed twins the server sends (scripts/compress-web.ts), made again when the page is newer. */

@@ -223,6 +223,7 @@ describe('admin API: faults', () => {
       ['lose false without a status', { path: 'x', lose: false }],
       ['both status and lose', { path: 'x', status: 500, lose: true }],
       ['both hang and lose', { path: 'x', hang: true, lose: true }],
+      ['both lose and damage', { path: 'x', lose: true, damage: true }],
       ['a success status', { path: 'x', status: 200 }],
       ['no error status', { path: 'x', status: 600 }],
       ['count 0', { path: 'x', status: 500, count: 0 }],
@@ -274,6 +275,22 @@ describe('admin API: faults', () => {
     );
     assert.deepEqual((await s.admin('GET', '/faults')).json, [], 'the count of one was used');
     assert.equal((await status()).status, 200);
+  });
+
+  it('handles a request as usual but sends a damaged body, and a repeat of its key gets the real reply', async () => {
+    const orderId = (await s.admin('POST', '/orders', { logins: [IVAN], clientName: 'Х', status: 2, route: [{ address: 'Адрес' }] })).json.orderId;
+    const set = await s.admin('POST', '/faults', { path: 'order/check/in/', damage: true, count: 1 });
+    assert.deepEqual(set.json.map((f: any) => [f.status, f.damage, f.remaining]), [[null, true, 1]]);
+    const send = () => s.call('POST', `${D}order/check/in/${orderId}`, { token, headers: { 'idempotency-key': 'k-damaged-1' } });
+    const damaged = await send();
+    assert.equal(damaged.status, 200);
+    assert.match(damaged.type, /text\/html/);
+    assert.match(damaged.bytes.toString('utf8'), /Bad Gateway/);
+    const order = (await s.call('GET', `${D}order/one/full/get/${orderId}`, { token })).json.response;
+    assert.equal(order.status, 11, 'the start was made');
+    const repeat = await send();
+    assert.equal(repeat.status, 200);
+    assert.equal(repeat.json.response.status, 11, 'the key keeps the real reply');
   });
 
   it('drops held requests when the faults are cleared or the demo data is reset', async () => {

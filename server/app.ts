@@ -8,10 +8,10 @@ import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } fr
 import { API_PREFIXES, type App, type Context, type Settings } from './context';
 import { isBusy, openDatabase } from './db/database';
 import { createRepos } from './db/index';
-import { faultBody, faultBoard, loseReply } from './faults';
+import { damageReply, faultBody, faultBoard, loseReply } from './faults';
 import { limitConnections } from './connections';
 import { fileStore, makePrivateDir } from './files';
-import { idempotencyKeys } from './idempotency';
+import { KEPT_BOUNDS, idempotencyKeys, memoryReplies } from './idempotency';
 import { rateLimiter } from './limits';
 import { requestLog } from './requestLog';
 import { browserHeaders, securityHeaders } from './security';
@@ -49,6 +49,9 @@ export const DEFAULT_SETTINGS = {
   smsSendsPerAddressHour: 20,
   smsChecksPerAddressHour: 60,
   smsSendsTotalHour: 1000,
+  smsSendsNewNumbersHour: 500,
+  webTriesPerAddressHour: 60,
+  webFailsPerAccountHour: 10,
   uploadLimitBytes: 15 * 1024 * 1024,
   headersTimeoutMs: 15_000,
   requestTimeoutMs: 120_000,
@@ -56,6 +59,8 @@ export const DEFAULT_SETTINGS = {
   keepAliveTimeoutMs: 5_000,
   maxConnections: 500,
   maxConnectionsPerAddress: 50,
+  keptRepliesPerCaller: KEPT_BOUNDS.perCaller,
+  keptRepliesTotal: KEPT_BOUNDS.total,
   timeoutCheckMs: 1_000,
   publicUrl: undefined as string | undefined,
   timeZone: DEFAULT_TIME_ZONE,
@@ -95,6 +100,7 @@ export async function buildServer(options: ServerOptions): Promise<App & { ctx: 
   if (!isSeeded(db)) seedDemo(db, repos, files, { now: now(), timeZone: settings.timeZone });
   // what a crash left behind: unfinished uploads and files whose record was never written
   files.sweep(repos.drivers.allPhotoFiles().concat(repos.orders.allDocumentFiles()));
+  const keptBounds = { perCaller: settings.keptRepliesPerCaller, total: settings.keptRepliesTotal };
 
   const ctx: Context = {
     db,
@@ -104,7 +110,14 @@ export async function buildServer(options: ServerOptions): Promise<App & { ctx: 
     faults: faultBoard(),
     settings,
     limiter: rateLimiter(now),
-    idempotency: idempotencyKeys(repos.idempotency, now),
+    idempotency: idempotencyKeys(repos.idempotency, now, { bounds: keptBounds }),
+    // a check whose reply was lost is sent again with its key: the same answer comes back (the token
+    // pair of a code just used) for as long as a code lives; never on disk
+    checkKeys: idempotencyKeys(memoryReplies(), now, {
+      windowMs: settings.smsCodeTtlMs,
+      bounds: keptBounds,
+      ownerOf: (request) => Number((request.params as { pair: string }).pair.split(',')[0]),
+    }),
     publicOrigin: () => settings.publicUrl ?? listeningOrigin(app.server.address()),
     now,
     announceSms: options.announceSms ?? ((phone, code) => console.log(`SMS-код для ${phone}: ${code}`)),
@@ -136,12 +149,14 @@ export async function buildServer(options: ServerOptions): Promise<App & { ctx: 
   app.decorateRequest('driver', null);
   app.decorateRequest('skipLog', false);
   app.decorateRequest('idempotency', null);
+  app.decorateRequest('bodyText', null);
 
   // An empty JSON body counts as no body: some HTTP clients send the JSON type on bodiless POSTs.
   const jsonParser = app.getDefaultJsonParser('error', 'remove');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
+    request.bodyText = text;
     if (text.trim() === '') return done(null, undefined);
     jsonParser(request, text, done);
   });
@@ -165,6 +180,11 @@ export async function buildServer(options: ServerOptions): Promise<App & { ctx: 
       loseReply(reply.raw, (status) => ctx.requests.add(request.method, request.url, status));
       return;
     }
+    if (fault.damage) {
+      // handled as usual, the Idempotency-Key keeps the real reply; only the bytes sent are swapped
+      damageReply(reply.raw);
+      return;
+    }
     if (fault.hang) {
       // listed at once with status 0: it never gets an answer
       request.skipLog = true;
@@ -176,8 +196,9 @@ export async function buildServer(options: ServerOptions): Promise<App & { ctx: 
       return reply;
     }
     const status = fault.status ?? 500;
-    if (status === 429) reply.header('Retry-After', '1');
-    return reply.code(status).send(status === 304 ? undefined : faultBody(status, fault.message));
+    const retryAfter = fault.retryAfter ?? (status === 429 ? 1 : null);
+    if (retryAfter !== null) reply.header('Retry-After', String(retryAfter));
+    return reply.code(status).send(status === 304 ? undefined : faultBody(status, fault.message, fault.error));
   };
   // most of the time there is no fault at all: then nothing is looked at and no promise is made
   app.addHook('onRequest', (request, reply, done) => {
@@ -228,11 +249,24 @@ export async function buildServer(options: ServerOptions): Promise<App & { ctx: 
   await app.register(async (adminScope) => adminRoutes(adminScope, ctx), { prefix: '/admin' });
   await siteRoutes(app, ctx);
 
+  // what has expired is let go even while no request comes to do it
+  const housekeeping = setInterval(() => {
+    ctx.limiter.sweep();
+    ctx.checkKeys.purge();
+    try {
+      ctx.idempotency.purge();
+    } catch (error) {
+      // a database another process holds locked: the next minute, or the next key, purges instead
+      if (!isBusy(error)) console.error(`Ошибка при очистке ключей Idempotency-Key: ${error instanceof Error ? error.message : error}`);
+    }
+  }, 60_000).unref();
+
   // held requests would keep the server from closing
   app.addHook('preClose', async () => {
     ctx.faults.clear();
   });
   app.addHook('onClose', async () => {
+    clearInterval(housekeeping);
     db.close();
   });
   return Object.assign(app, { ctx });

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import { IVAN, SERGEY, startServer, suiteServer } from './test/harness';
 
 describe('sign-in', () => {
-  const s = suiteServer({ resetEach: true });
+  const s = suiteServer({ resetEach: true, settings: { keptRepliesPerCaller: 20, keptRepliesTotal: 30 } });
 
   const send = (phone: string) => s.call('POST', `/driver/sms/code/send/${phone}`);
   const check = (phone: string, code: string) => s.call('POST', `/driver/sms/code/check/${phone},${code}`);
@@ -159,6 +159,49 @@ describe('sign-in', () => {
     const late = await checkWith(IVAN, code, 'k1');
     assert.equal(late.status, 401, 'past the code lifetime the key is forgotten');
     assert.equal(late.json.error, 'code_expired');
+  });
+
+  it('answers a repeat of a counted wrong code without counting it, and of a locked code with its Retry-After', async () => {
+    const checkWith = (code: string, key: string) => s.call('POST', `/driver/sms/code/check/${IVAN},${code}`, { headers: { 'idempotency-key': key } });
+    await send(IVAN);
+    let { code } = s.smsSent.at(-1)!;
+    for (const key of ['w1', 'w2', 'w3', 'w4']) assert.equal((await checkWith(wrong(code), key)).status, 401);
+    for (let i = 0; i < 3; i++) assert.equal((await checkWith(wrong(code), 'w1')).headers.get('idempotent-replayed'), 'true');
+    assert.equal((await checkWith(code, 'right')).status, 200, 'four attempts counted, not seven');
+
+    await send(IVAN);
+    ({ code } = s.smsSent.at(-1)!);
+    for (const key of ['a', 'b', 'c', 'd', 'e']) await checkWith(wrong(code), key);
+    const locked = await checkWith(code, 'locked');
+    assert.equal(locked.status, 429);
+    const first = Number(locked.headers.get('retry-after'));
+    s.advance(60_000);
+    const again = await checkWith(code, 'locked');
+    assert.deepEqual([again.status, again.headers.get('idempotent-replayed')], [429, 'true']);
+    const later = Number(again.headers.get('retry-after'));
+    assert.ok(later >= 1 && later <= first - 59, `Retry-After ${first} s, then ${later} s a minute later`);
+  });
+
+  it('keeps no reply of a check that changed nothing, bounds those of one number and of all, and lets them go once the code has expired', async () => {
+    const kept = (phone?: string) => s.app.ctx.checkKeys.kept(phone === undefined ? undefined : Number(phone));
+    const flood = async (phone: string, code: string, n: number) => {
+      for (let i = 0; i < n; i += 20) {
+        await Promise.all(
+          Array.from({ length: 20 }, (_, k) => s.call('POST', `/driver/sms/code/check/${phone},${code}`, { headers: { 'idempotency-key': `${phone}-${i + k}` } })),
+        );
+      }
+    };
+    await flood('79990001122', '1234', 300);
+    assert.equal(kept(), 0, 'no code was asked for: every check answered code_expired, and none is kept');
+    await send(IVAN);
+    await flood(IVAN, wrong(s.smsSent.at(-1)!.code), 100);
+    assert.equal(kept(IVAN), 20, 'wrong and locked codes of one number, up to its bound');
+    await send(SERGEY);
+    await flood(SERGEY, wrong(s.smsSent.at(-1)!.code), 40);
+    assert.deepEqual([kept(), kept(IVAN), kept(SERGEY)], [30, 10, 20], 'the oldest make room within the whole bound');
+    s.advance(5 * 60 * 1000 + 1);
+    s.app.ctx.checkKeys.purge();
+    assert.equal(kept(), 0, 'expired keys are let go');
   });
 
   it('keeps the SMS code out of the request list', async () => {

@@ -34,6 +34,11 @@ export type Settings = {
   smsSendsPerAddressHour: number;
   smsChecksPerAddressHour: number;
   smsSendsTotalHour: number;
+  /** Of those, codes to numbers that have never signed in: the rest is kept for the service's drivers. */
+  smsSendsNewNumbersHour: number;
+  /** Web-account sign-ins (/redirect): tries per client address and wrong passwords per account, per rolling hour. */
+  webTriesPerAddressHour: number;
+  webFailsPerAccountHour: number;
   uploadLimitBytes: number;
   /** Time-outs of slow clients and the connection cap. */
   headersTimeoutMs: number;
@@ -43,6 +48,9 @@ export type Settings = {
   maxConnections: number;
   /** Open connections of one client address, at most (below maxConnections). */
   maxConnectionsPerAddress: number;
+  /** Replies kept under an Idempotency-Key at most, of one caller (driver or number) and in all. */
+  keptRepliesPerCaller: number;
+  keptRepliesTotal: number;
   /** How often the HTTP server looks for requests past their time-outs. */
   timeoutCheckMs: number;
   /** The origin of the addresses the server writes (the manifest's links); unset: the listening address. */
@@ -66,6 +74,8 @@ export type Context = {
   limiter: RateLimiter;
   /** Idempotency-Key of the order actions: the kept first replies and the keys being handled. */
   idempotency: IdempotencyKeys;
+  /** Idempotency-Key of the SMS code check, kept in memory only, per number. */
+  checkKeys: IdempotencyKeys;
   /** "http://host:port" for the addresses the server writes: PUBLIC_URL, or where it listens. */
   publicOrigin: () => string;
   now: () => number;
@@ -89,6 +99,8 @@ declare module 'fastify' {
     skipLog: boolean;
     /** The Idempotency-Key this request holds while it is handled. */
     idempotency: KeyClaim | null;
+    /** The text of a JSON body as it arrived (the Idempotency-Key compares its hash). */
+    bodyText: string | null;
   }
 }
 

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { type ChildProcess, fork } from 'node:child_process';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { changeCache } from './db/changes';
@@ -95,31 +96,56 @@ describe('replies kept while their tables stand', () => {
 });
 
 describe('a database locked by another process', () => {
-  const s = suiteServer();
+  const s = suiteServer({ resetEach: true });
+  const ARRIVAL = { latitude: 55.75, longitude: 37.61, dateTimeStart: '2030-06-01 10:15:00' };
 
-  it('answers a write 503 with Retry-After at once, while reads go on', async () => {
+  /** Holds the write lock from another process for `ms`, then lets it go; resolves once it holds it. */
+  function lockFor(ms: number): Promise<ChildProcess> {
+    const script = `const db = new (require('better-sqlite3'))(process.argv[1]); db.exec('BEGIN IMMEDIATE'); process.send('locked');
+      setTimeout(() => { db.exec('ROLLBACK'); db.close(); process.exit(0); }, ${ms});`;
+    const child = fork('-e', [script, path.join(s.dataDir, 'reisomir.sqlite')], { execArgv: [], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+    return new Promise((resolve) => child.once('message', () => resolve(child)));
+  }
+  const exited = (child: ChildProcess) => new Promise((resolve) => (child.exitCode !== null ? resolve(null) : child.once('exit', resolve)));
+
+  it('answers a write 503 with Retry-After after the busy time-out, the one that reads first too, while reads go on', async () => {
     const { token } = await s.signIn(IVAN);
-    const gps = () => s.call('POST', '/api/mobile/gps/data/set', { token, raw: JSON.stringify({ timestamp: Date.now(), latitude: 55.75, longitude: 37.61, speed: null }) });
-    const other = new Database(path.join(s.dataDir, 'reisomir.sqlite'));
+    const orderId = (await s.admin('POST', '/orders', { logins: [IVAN], clientName: 'ООО «Замок»', status: 11, route: [{ address: 'Адрес' }] })).json.orderId;
+    const writes: [string, string, string | undefined][] = [
+      ['a GPS upload', '/api/mobile/gps/data/set', JSON.stringify({ timestamp: Date.now(), latitude: 55.75, longitude: 37.61 })],
+      ['an arrival', `/api/mobile/driver/points/add/${orderId}`, JSON.stringify(ARRIVAL)],
+      ['a read mark', '/api/mobile/driver/notifications/read/1', undefined],
+    ];
+    const locker = await lockFor(5000);
     try {
-      other.exec('BEGIN IMMEDIATE');
-      const started = Date.now();
-      const refused = await fetch(`${s.base}/api/mobile/gps/data/set`, {
-        method: 'POST',
-        headers: { authorization: `Bearer ${token}` },
-        body: JSON.stringify({ timestamp: Date.now(), latitude: 55.75, longitude: 37.61 }),
-      });
-      assert.equal(refused.status, 503);
-      assert.equal(refused.headers.get('retry-after'), '1');
-      assert.equal(((await refused.json()) as { error: string }).error, 'busy');
-      assert.ok(Date.now() - started < BUSY_TIMEOUT_MS + 900, `answered after ${Date.now() - started} ms`);
+      for (const [name, url, body] of writes) {
+        const started = performance.now();
+        const headers: Record<string, string> = { authorization: `Bearer ${token}` };
+        if (body && !url.includes('gps')) headers['content-type'] = 'application/json';
+        const refused = await fetch(s.base + url, { method: 'POST', headers, body });
+        const ms = performance.now() - started;
+        assert.equal(refused.status, 503, name);
+        assert.equal(refused.headers.get('retry-after'), '1', name);
+        assert.equal(((await refused.json()) as { error: string }).error, 'busy', name);
+        assert.ok(ms >= BUSY_TIMEOUT_MS - 5 && ms < BUSY_TIMEOUT_MS + 900, `${name}: answered after ${ms.toFixed(0)} ms`);
+      }
       const list = await s.call('GET', '/api/mobile/driver/order/filtered/list/get', { token });
       assert.equal(list.status, 200, 'a read meanwhile');
       assert.ok(list.json.response.length > 0);
     } finally {
-      other.exec('ROLLBACK');
-      other.close();
+      locker.kill();
+      await exited(locker);
     }
-    assert.equal((await gps()).status, 200, 'the write goes through once the lock is gone');
+    const arrival = await s.call('POST', `/api/mobile/driver/points/add/${orderId}`, { token, json: ARRIVAL });
+    assert.equal(arrival.status, 200, 'the write goes through once the lock is gone');
+  });
+
+  it('waits for a lock let go within the busy time-out, and then writes', async () => {
+    const { token } = await s.signIn(IVAN);
+    const orderId = (await s.admin('POST', '/orders', { logins: [IVAN], clientName: 'ООО «Замок»', status: 11, route: [{ address: 'Адрес' }] })).json.orderId;
+    const locker = await lockFor(30);
+    const arrival = await s.call('POST', `/api/mobile/driver/points/add/${orderId}`, { token, json: ARRIVAL });
+    await exited(locker);
+    assert.equal(arrival.status, 200);
   });
 });

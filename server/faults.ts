@@ -6,7 +6,19 @@ import { STATUS_CODES, type ServerResponse } from 'node:http';
 
 export const FAULT_PATTERN_MAX = 200;
 
-export type FaultSpec = { path: string; status?: number; hang?: boolean; lose?: boolean; count?: number; message?: string };
+export type FaultSpec = {
+  path: string;
+  status?: number;
+  hang?: boolean;
+  lose?: boolean;
+  damage?: boolean;
+  count?: number;
+  message?: string;
+  /** The body's `error` name in place of the status's own, e.g. "too_many_codes". */
+  error?: string;
+  /** Seconds for a Retry-After header (a 429 gets 1 without it). */
+  retryAfter?: number;
+};
 
 /** A fault as the admin API lists it; `remaining` null means until cleared. */
 export type Fault = {
@@ -15,8 +27,11 @@ export type Fault = {
   status: number | null;
   hang: boolean;
   lose: boolean;
+  damage: boolean;
   remaining: number | null;
   message: string | null;
+  error: string | null;
+  retryAfter: number | null;
 };
 
 type Rule = Fault & { pattern: RegExp };
@@ -32,8 +47,8 @@ export function compileFaultPattern(source: string): RegExp | string {
 }
 
 /** The usual error body of a faulted request. */
-export function faultBody(status: number, message: string | null) {
-  const error = (STATUS_CODES[status] ?? 'fault').toLowerCase().replace(/[^a-z]+/g, '_');
+export function faultBody(status: number, message: string | null, name: string | null = null) {
+  const error = name ?? (STATUS_CODES[status] ?? 'fault').toLowerCase().replace(/[^a-z]+/g, '_');
   const text = message ?? (status >= 500 ? 'Сервис временно недоступен' : 'Запрос не выполнен');
   return { statusCode: status, error, message: text };
 }
@@ -61,6 +76,26 @@ export function loseReply(response: ServerResponse, lost: (status: number) => vo
   response.end = (() => drop(response.statusCode)) as ServerResponse['end'];
 }
 
+/** What a damaged reply carries instead of its body: a proxy's error page under the reply's own status. */
+export const DAMAGED_BODY = '<html><body>502 Bad Gateway</body></html>';
+
+/**
+ * Makes the response go out with its own status but a proxy's error page for a body, after every
+ * handler and hook has run (the change is made, the real reply is recorded and kept for its key).
+ */
+export function damageReply(response: ServerResponse): void {
+  const writeHead = response.writeHead.bind(response) as (status: number, headers?: Record<string, unknown>) => ServerResponse;
+  const end = response.end.bind(response) as (chunk?: unknown) => ServerResponse;
+  const length = String(Buffer.byteLength(DAMAGED_BODY));
+  response.writeHead = ((status: number, headers?: Record<string, unknown>) => {
+    const swapped: Record<string, unknown> = { ...headers, 'content-type': 'text/html; charset=utf-8', 'content-length': length };
+    for (const name of ['content-type', 'content-length', 'content-encoding']) response.removeHeader(name);
+    delete swapped['content-encoding'];
+    return writeHead(status, swapped);
+  }) as ServerResponse['writeHead'];
+  response.end = (() => end(DAMAGED_BODY)) as ServerResponse['end'];
+}
+
 export function faultBoard() {
   let rules: Rule[] = [];
   let lastId = 0;
@@ -75,11 +110,14 @@ export function faultBoard() {
         id: ++lastId,
         path: spec.path,
         pattern: spec.pattern,
-        status: spec.hang || spec.lose ? null : (spec.status ?? 500),
+        status: spec.hang || spec.lose || spec.damage ? null : (spec.status ?? 500),
         hang: spec.hang === true,
         lose: spec.lose === true,
+        damage: spec.damage === true,
         remaining: spec.count ?? null,
         message: spec.message ?? null,
+        error: spec.error ?? null,
+        retryAfter: spec.retryAfter ?? null,
       };
       rules.push(rule);
       return view(rule);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import { beforeEach, describe, it } from 'node:test';
-import { IVAN, JPEG, type Reply, imageForm, suiteServer } from './test/harness';
+import { IVAN, JPEG, PNG, type Reply, imageForm, suiteServer } from './test/harness';
 
 const D = '/api/mobile/driver/';
 const DAY = 24 * 60 * 60 * 1000;
@@ -19,16 +19,17 @@ function documentBody(): { type: string; bytes: Buffer } {
 }
 
 describe('Idempotency-Key on the order actions', () => {
-  const s = suiteServer({ resetEach: true });
+  const s = suiteServer({ resetEach: true, settings: { keptRepliesPerCaller: 20, keptRepliesTotal: 30 } });
   let token: string;
   beforeEach(async () => {
     token = (await s.signIn(IVAN)).token;
   });
 
+  let lastOrder = 0;
   /** A new order of the demo driver in the given status. */
   const order = async (status: 2 | 11) =>
-    (await s.admin('POST', '/orders', { logins: [IVAN], clientName: 'ООО «Ключ»', status, route: [{ address: 'г. Москва, ул. Первая, 1' }] })).json
-      .orderId as number;
+    (lastOrder = (await s.admin('POST', '/orders', { logins: [IVAN], clientName: 'ООО «Ключ»', status, route: [{ address: 'г. Москва, ул. Первая, 1' }] })).json
+      .orderId as number);
 
   const send = (path: string, key: string | undefined, json?: unknown): Promise<Reply> => {
     const headers: Record<string, string> = key === undefined ? {} : { 'idempotency-key': key };
@@ -102,7 +103,7 @@ describe('Idempotency-Key on the order actions', () => {
     }
   });
 
-  it('keeps the replies of produced answers only, for one driver, path and day', async () => {
+  it('keeps the replies of changes only, for one driver, path and day', async () => {
     // each step: the endpoint on order A or B, the key, and what happens before it
     type Step = { on: 'arrival' | 'upload' | 'start'; order?: 'A' | 'B'; key?: string; advance?: number; fault?: object; crash?: boolean };
     type Expect = { replies: (number | 'dropped')[]; replayed: boolean[]; points: number; documents: number };
@@ -152,11 +153,11 @@ describe('Idempotency-Key on the order actions', () => {
         sameBody: [1, 2],
       },
       {
-        name: 'a refusal is answered again, though the order has moved on',
+        name: 'a refusal that changed nothing is not kept: once the order has moved on, the repeat acts',
         status: 2,
-        steps: [{ on: 'arrival', key: 'k' }, { on: 'start' }, { on: 'arrival', key: 'k' }, { on: 'arrival', key: 'k2' }],
-        expect: { replies: [409, 200, 409, 200], replayed: [false, false, true, false], points: 1, documents: 0 },
-        sameBody: [0, 2],
+        steps: [{ on: 'arrival', key: 'k' }, { on: 'start' }, { on: 'arrival', key: 'k' }, { on: 'arrival', key: 'k' }],
+        expect: { replies: [409, 200, 200, 200], replayed: [false, false, false, true], points: 1, documents: 0 },
+        sameBody: [2, 3],
       },
       {
         name: "a dispatcher's 503 is not kept: the retry acts",
@@ -219,6 +220,75 @@ describe('Idempotency-Key on the order actions', () => {
     }
     // the suite's server is on the clock moved by a day: give the other tests a fresh start
     await s.admin('POST', '/reset');
+  });
+
+  it('refuses a key used again for another request: another body, or another picture', async () => {
+    const TIFF = Buffer.from([0x49, 0x49, 0x2a, 0x00, 0x08, 0x00, 0x00, 0x00, 0x00, 0x00, 0x00, 0x00]);
+    const cases: { name: string; first: () => Promise<Reply>; again: () => Promise<Reply>; expect: [number, string | undefined] }[] = [
+      {
+        name: 'an arrival with other coordinates',
+        first: async () => send(`points/add/${await order(11)}`, 'k', ARRIVAL),
+        again: async () => send(`points/add/${lastOrder}`, 'k', { ...ARRIVAL, latitude: 59.93 }),
+        expect: [422, 'key_reused'],
+      },
+      {
+        name: 'an arrival sent again as it was',
+        first: async () => send(`points/add/${await order(11)}`, 'k', ARRIVAL),
+        again: async () => send(`points/add/${lastOrder}`, 'k', ARRIVAL),
+        expect: [200, undefined],
+      },
+      {
+        name: 'a TIFF after a PNG',
+        first: async () => s.call('POST', `${D}order/doc/upload/${await order(2)}`, { token, headers: { 'idempotency-key': 'k' }, form: imageForm('document', PNG, 'image/png', 'a.png') }),
+        again: async () => s.call('POST', `${D}order/doc/upload/${lastOrder}`, { token, headers: { 'idempotency-key': 'k' }, form: imageForm('document', TIFF, 'image/tiff', 'a.tif') }),
+        expect: [422, 'key_reused'],
+      },
+      {
+        // a form sent again gets a boundary of its own: the parts are what count
+        name: 'the same picture in a new form',
+        first: async () => send(`order/doc/upload/${await order(2)}`, 'k'),
+        again: async () => send(`order/doc/upload/${lastOrder}`, 'k'),
+        expect: [200, undefined],
+      },
+    ];
+    for (const c of cases) {
+      await s.admin('POST', '/reset');
+      token = (await s.signIn(IVAN)).token;
+      assert.equal((await c.first()).status, 200, c.name);
+      const before = await stateOf(lastOrder);
+      const again = await c.again();
+      assert.deepEqual([again.status, again.json?.error], c.expect, c.name);
+      assert.deepEqual(await stateOf(lastOrder), before, `${c.name}: nothing changed`);
+    }
+  });
+
+  it('keeps no reply of a request that changed nothing, and bounds what one driver and all drivers keep, the oldest first', async () => {
+    const rows = () => s.app.ctx.idempotency.kept();
+    const ivan = s.app.ctx.repos.drivers.byLogin(IVAN)!.id;
+    // an offer of a missing order, 2000 times under keys of its own: nothing kept
+    for (let i = 0; i < 2000; i += 20) {
+      await Promise.all(Array.from({ length: 20 }, (_, k) => send('offer/reject/999999', `missing-${i + k}`)));
+    }
+    assert.equal(rows(), 0, 'no row for a 404');
+    // an accepted offer answers 200 to every acceptance: each is kept, up to the driver's bound
+    const offerOf = async (login: string, who: string) =>
+      (await s.admin('POST', '/orders', { logins: [login], clientName: 'ООО «Ключ»', status: 2, route: [{ address: who }] })).json.offerIds[0] as number;
+    const nikolay = (await s.signIn('79993333333')).token;
+    const theirs = await offerOf('79993333333', 'Николаев');
+    const kept = await s.call('POST', `${D}offer/agree/${theirs}`, { token: nikolay, headers: { 'idempotency-key': 'theirs' } });
+    const mine = await offerOf(IVAN, 'Петров');
+    const { perCaller, total } = { perCaller: 20, total: 30 };
+    for (let i = 0; i < 100; i += 10) await Promise.all(Array.from({ length: 10 }, (_, k) => send(`offer/agree/${mine}`, `agree-${i + k}`)));
+    assert.equal(s.app.ctx.idempotency.kept(ivan), perCaller, "the driver's own bound");
+    const again = await s.call('POST', `${D}offer/agree/${theirs}`, { token: nikolay, headers: { 'idempotency-key': 'theirs' } });
+    assert.deepEqual([again.status, again.bytes.toString()], [kept.status, kept.bytes.toString()], "another driver's reply is still there");
+    assert.equal((await send(`offer/agree/${mine}`, 'agree-99')).status, 200);
+    // more replies beyond the whole store's bound push out the oldest, whoever kept them
+    for (let i = 0; i < 15; i++) await s.call('POST', `${D}offer/agree/${theirs}`, { token: nikolay, headers: { 'idempotency-key': `n-${i}` } });
+    assert.equal(rows(), total);
+    assert.equal(s.app.ctx.idempotency.kept(ivan), total - 15, "the driver's oldest made room");
+    const gone = await s.call('POST', `${D}offer/agree/${theirs}`, { token: nikolay, headers: { 'idempotency-key': 'theirs' } });
+    assert.deepEqual([gone.status, gone.headers.get('idempotent-replayed')], [200, null], 'the oldest reply went first: the repeat is handled afresh');
   });
 
   it('keeps keys apart per driver', async () => {

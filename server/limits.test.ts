@@ -13,6 +13,9 @@ const SHIPPED = {
   smsSendsPerAddressHour: DEFAULT_SETTINGS.smsSendsPerAddressHour,
   smsChecksPerAddressHour: DEFAULT_SETTINGS.smsChecksPerAddressHour,
   smsSendsTotalHour: DEFAULT_SETTINGS.smsSendsTotalHour,
+  smsSendsNewNumbersHour: DEFAULT_SETTINGS.smsSendsNewNumbersHour,
+  webTriesPerAddressHour: DEFAULT_SETTINGS.webTriesPerAddressHour,
+  webFailsPerAccountHour: DEFAULT_SETTINGS.webFailsPerAccountHour,
 };
 const HOUR = 60 * 60 * 1000;
 const DAY = 24 * HOUR;
@@ -166,9 +169,10 @@ describe('sign-in limits', () => {
         after: 0,
       },
       {
-        name: 'many numbers from many addresses',
+        // numbers that never signed in, from many addresses: they get their share of the budget
+        name: 'many new numbers from many addresses',
         targets: (i) => [`7998${String(i).padStart(7, '0')}`, addresses(1, 1000 + Math.floor(i / SHIPPED.smsSendsPerAddressHour))[0]],
-        expect: SHIPPED.smsSendsTotalHour,
+        expect: SHIPPED.smsSendsNewNumbersHour,
         error: 'too_many_codes',
         passes: () => send('79995550202', '127.0.3.2'),
         after: HOUR,
@@ -194,6 +198,67 @@ describe('sign-in limits', () => {
       }
       assert.equal((await flood.passes()).status, 200, `${flood.name}: a request passes ${flood.after / 60000} minutes later`);
     }
+  });
+
+  it('keeps the rest of the code budget for numbers that have signed in before', async () => {
+    await reset();
+    const from = (i: number) => addresses(1, 2000 + Math.floor(i / SHIPPED.smsSendsPerAddressHour))[0];
+    const flood = async (phones: string[], offset: number) => {
+      let accepted = 0;
+      for (let i = 0; i < phones.length; i += 25) {
+        const batch = await Promise.all(phones.slice(i, i + 25).map((phone, k) => send(phone, from(offset + i + k))));
+        accepted += batch.filter((reply) => reply.status === 200).length;
+      }
+      return accepted;
+    };
+    const strangers = Array.from({ length: SHIPPED.smsSendsTotalHour }, (_, i) => `7997${String(i).padStart(7, '0')}`);
+    assert.equal(await flood(strangers, 0), SHIPPED.smsSendsNewNumbersHour, 'strangers get their share and no more');
+    const admitted = await send('79991111111', '127.0.9.1');
+    assert.equal(admitted.status, 200, 'a driver of the service still gets a code');
+    // drivers of the service may use the rest, and no more
+    const drivers = Array.from({ length: 120 }, (_, i) => `7996${String(i).padStart(7, '0')}`);
+    for (const phone of drivers) s.app.ctx.repos.drivers.create(phone, 'x', Date.now());
+    const rest = SHIPPED.smsSendsTotalHour - SHIPPED.smsSendsNewNumbersHour - 1;
+    const known = drivers.flatMap((phone) => new Array<string>(SHIPPED.smsSendsPerNumber).fill(phone));
+    assert.equal(await flood(known, SHIPPED.smsSendsTotalHour), rest);
+    const refused = await send('79993333333', '127.0.9.2');
+    assert.deepEqual([refused.status, refused.json.error], [429, 'too_many_codes'], 'the whole budget is spent');
+    s.advance(HOUR);
+    assert.equal((await send(strangers[0], '127.0.9.3')).status, 200, 'an hour later');
+  });
+
+  it('limits web-account password tries per account across addresses and per address across accounts', async () => {
+    await reset();
+    await s.admin('POST', '/drivers/79991111111', { webLogin: 'petrov', webPassword: 'верный-пароль' });
+    const open = (username: string, password: string, from: string) =>
+      new Promise<{ status: number; body: string; retryAfterS: number }>((resolve, reject) => {
+        const query = new URLSearchParams({ username, password });
+        http
+          .get(`${s.base}/redirect?${query}`, { localAddress: from, agent: false }, (res) => {
+            let body = '';
+            res.setEncoding('utf8');
+            res.on('data', (chunk: string) => (body += chunk));
+            res.on('end', () => resolve({ status: res.statusCode ?? 0, body, retryAfterS: Number(res.headers['retry-after'] ?? 0) }));
+          })
+          .on('error', reject);
+      });
+    for (const [i, from] of addresses(SHIPPED.webFailsPerAccountHour, 3000).entries()) {
+      assert.match((await open('petrov', `неверный-${i}`, from)).body, /Неверный логин или пароль/);
+    }
+    const closed = await open('petrov', 'верный-пароль', '127.0.9.9');
+    assert.equal(closed.status, 429, 'the right password too, once the account has had its wrong ones');
+    assert.ok(closed.retryAfterS >= 1 && closed.retryAfterS <= HOUR / 1000);
+    assert.match(closed.body, /Слишком много попыток/);
+
+    let evaluated = 0;
+    for (let i = 0; i < SHIPPED.webTriesPerAddressHour + 5; i++) if ((await open(`login-${i}`, 'x', '127.0.9.10')).status === 200) evaluated++;
+    assert.equal(evaluated, SHIPPED.webTriesPerAddressHour, 'tries of one address, whatever the accounts');
+    assert.equal((await open('login-x', 'x', '127.0.9.11')).status, 200, 'another address meanwhile');
+
+    s.advance(HOUR);
+    const opened = await open('petrov', 'верный-пароль', '127.0.9.10');
+    assert.equal(opened.status, 200);
+    assert.match(opened.body, /Логин: petrov/, 'an hour later');
   });
 
   it('says when to come back on every 429', async () => {

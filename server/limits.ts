@@ -19,10 +19,9 @@ export function rateLimiter(now: () => number) {
     return times;
   }
 
-  /** Forgets keys whose window has passed, at most once a minute, so a flood of keys cannot grow memory. */
+  /** Forgets keys whose window has passed, so a flood of keys cannot grow memory. */
   function sweep() {
     const t = now();
-    if (t - lastSweep < 60_000) return;
     lastSweep = t;
     for (const [key, times] of events) {
       if (times.length === 0 || times[times.length - 1] <= t - (windows.get(key) ?? 0)) {
@@ -39,7 +38,8 @@ export function rateLimiter(now: () => number) {
     isFull: (key: string, limit: Limit) => live(key, limit.windowMs).length >= limit.max,
     /** Counts one event of the key. */
     hit(key: string, limit: Limit): void {
-      sweep();
+      // at most once a minute as events come, and on the server's timer meanwhile
+      if (now() - lastSweep >= 60_000) sweep();
       const times = live(key, limit.windowMs);
       if (times.length === 0) events.set(key, times);
       times.push(now());
@@ -57,6 +57,7 @@ export function rateLimiter(now: () => number) {
       if (times.length < limit.max) return 0;
       return times[times.length - limit.max] + limit.windowMs - now();
     },
+    sweep,
     clear(): void {
       events.clear();
       windows.clear();

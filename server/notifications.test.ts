@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 import { IVAN, SERGEY, suiteServer } from './test/harness';
+import { MAX_SPEED_MS } from './routes/notifications';
 
 const D = '/api/mobile/driver/';
 
@@ -76,6 +77,23 @@ describe('notifications and positions', () => {
     assert.equal(stored.length, 4);
     assert.deepEqual(stored[0], { timestamp: record.timestamp, latitude: 55.75, longitude: 37.61, speed: null, received_at: stored[0].received_at });
     assert.equal(stored[1].speed, 12.5);
+  });
+
+  it('keeps the position of a speed no truck has, without that speed', async () => {
+    const cases: [string, number, number | null][] = [
+      ['standing', 0, 0],
+      ['300 km/h', MAX_SPEED_MS, MAX_SPEED_MS],
+      ['just over 300 km/h', MAX_SPEED_MS + 0.01, null],
+      ['1e308', 1e308, null],
+      ['-1e308', -1e308, null],
+      ['below zero', -1, null],
+    ];
+    for (const [name, speed] of cases) {
+      const reply = await s.call('POST', '/api/mobile/gps/data/set', { token: ivan, raw: JSON.stringify({ timestamp: 1700000000000, latitude: 55.75, longitude: 37.61, speed }) });
+      assert.equal(reply.status, 200, name);
+    }
+    const stored = ((await s.admin('GET', `/gps?phone=${IVAN}&limit=100`)).json as { speed: number | null }[]).reverse();
+    assert.deepEqual(stored.map((p) => p.speed), cases.map(([, , kept]) => kept));
   });
 
   it('stores every one of many positions sent at once, from two drivers, each with its own driver', async () => {

@@ -1,12 +1,16 @@
 import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import { before, describe, it } from 'node:test';
-import { checkPictureFile, headerRefusal } from './imageCheck';
+import sharp from 'sharp';
+import { MAX_JPEG_SCANS, headerRefusal, jpegScans } from './imageCheck';
+import { checkPictureFile, pictureChecker } from './pictureChecker';
 import { BROKEN_PHOTO_NOTE } from './pdf';
 import { IVAN, JPEG, imageForm, suiteServer } from './test/harness';
-import { CRAFTED_SIZE, commentsJpeg, noisePng, oneByteBlocksGif, pngBombHeader, restartJpeg } from './test/pictures';
+import { CRAFTED_SIZE, MOST_VALID_SCANS, commentsJpeg, manyScansJpeg, noisePng, oneByteBlocksGif, pngBombHeader, restartJpeg } from './test/pictures';
 
 const D = '/api/mobile/driver/';
 
@@ -55,6 +59,79 @@ describe('picture checks', () => {
       const { status: got, ms } = await upload(bytes);
       assert.equal(got, status, name);
       assert.ok(ms - baseline.ms < 1000, `${name}: ${ms.toFixed(0)} ms against ${baseline.ms.toFixed(0)} ms for the plain picture`);
+    }
+  });
+
+  it('refuses a JPEG of more scans than a camera writes at once, while another driver\'s plain upload alongside is answered in its usual time', async () => {
+    const other = (await s.signIn('79993333333')).token;
+    // 883 valid scans over 7000 × 7000 pixels in 178 KB: seconds of decoding each
+    const bomb = manyScansJpeg(7000, 7000, MOST_VALID_SCANS);
+    const plain = await sharp({ create: { width: 1600, height: 1200, channels: 3, background: '#8a8' } }).jpeg().toBuffer();
+    const timed = async (who: string, path: string, bytes: Buffer) => {
+      const started = performance.now();
+      const reply = await s.call('POST', D + path, { token: who, form: imageForm(path.startsWith('order') ? 'document' : 'image', bytes) });
+      return { status: reply.status, ms: performance.now() - started };
+    };
+    await timed(other, 'upload/photo', plain);
+    const usual = await timed(other, 'upload/photo', plain);
+    const crafted = [1, 2, 3, 4].map(() => timed(token, 'order/doc/upload/2', bomb));
+    const alongside = await timed(other, 'upload/photo', plain);
+    for (const { status, ms } of await Promise.all(crafted)) {
+      assert.equal(status, 415);
+      assert.ok(ms < 2000, `refused after ${ms.toFixed(0)} ms`);
+    }
+    assert.equal(alongside.status, 200);
+    assert.ok(alongside.ms < usual.ms + 1000, `the plain upload took ${alongside.ms.toFixed(0)} ms against ${usual.ms.toFixed(0)} ms`);
+    // a progressive JPEG of as many scans as an encoder writes is kept
+    assert.equal((await timed(token, 'order/doc/upload/2', manyScansJpeg(4000, 3000, 10))).status, 200);
+  });
+
+  it('counts the scans a decoder reads: not those inside a segment, nor after the end of the picture', () => {
+    const thumbnail = Buffer.concat([Buffer.from([0xff, 0xe1, 0, 0]), manyScansJpeg(64, 64, 40)]);
+    thumbnail.writeUInt16BE(thumbnail.length - 2, 2);
+    const cases: [string, Buffer, number][] = [
+      ['a baseline JPEG', JPEG, 1],
+      ['a progressive JPEG of ten scans', manyScansJpeg(640, 480, 10), 10],
+      ['a thumbnail of 40 scans in an APP1 segment', Buffer.concat([JPEG.subarray(0, 2), thumbnail, JPEG.subarray(2)]), 1],
+      ['scans after the end marker', Buffer.concat([JPEG, manyScansJpeg(64, 64, 40).subarray(2)]), 1],
+    ];
+    for (const [name, bytes, scans] of cases) assert.equal(jpegScans(bytes), scans, name);
+    assert.equal(jpegScans(manyScansJpeg(64, 64, 100), MAX_JPEG_SCANS), MAX_JPEG_SCANS + 1, 'counting stops above the limit');
+  });
+
+  it('ends the process of a decode that runs past its time, and checks the next picture in a new one', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'reisomir-pictures-'));
+    const checker = pictureChecker({ processes: 1, timeoutMs: 400, maxScans: 100_000 });
+    try {
+      const slow = path.join(dir, 'slow.jpg');
+      fs.writeFileSync(slow, manyScansJpeg(7000, 7000, MOST_VALID_SCANS));
+      const plain = path.join(dir, 'plain.jpg');
+      fs.writeFileSync(plain, JPEG);
+      assert.equal(await checker.refusal(plain, 'jpeg', 'a'), undefined, 'a plain picture');
+      const [pid] = checker.pids();
+      const started = performance.now();
+      assert.equal(await checker.refusal(slow, 'jpeg', 'a'), 'time');
+      assert.ok(performance.now() - started < 1500);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      assert.throws(() => process.kill(pid!, 0), { code: 'ESRCH' }, 'the decoding process is gone, not only no longer awaited');
+      assert.equal(await checker.refusal(plain, 'jpeg', 'a'), undefined, 'the next picture');
+      assert.notEqual(checker.pids()[0], pid);
+    } finally {
+      checker.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('keeps a process that has nothing else to do alive until its picture is checked', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'reisomir-pictures-'));
+    try {
+      const file = path.join(dir, 'plain.jpg');
+      fs.writeFileSync(file, JPEG);
+      const script = `require(${JSON.stringify(path.join(__dirname, 'pictureChecker'))}).checkPictureFile(${JSON.stringify(file)}, require('fs').readFileSync(${JSON.stringify(file)}).subarray(0, 16)).then((kind) => console.log(JSON.stringify(kind)))`;
+      const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', '-e', script], { timeout: 20_000 });
+      assert.deepEqual(JSON.parse(stdout), { type: 'image/jpeg', ext: 'jpg' });
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 

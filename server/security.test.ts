@@ -6,6 +6,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { clientOf } from './connections';
 import { type TestServer, IVAN, JPEG, SERGEY, imageForm, startServer, suiteServer } from './test/harness';
 
 const D = '/api/mobile/driver/';
@@ -163,23 +164,23 @@ describe('slow clients', () => {
     });
   });
 
-  it('caps the connections at once, and keeps a request held on purpose open past the idle time-out', async () => {
-    const sockets = await Promise.all(
-      Array.from({ length: 8 }, () => new Promise<net.Socket>((resolve) => {
-        const socket = net.connect(Number(new URL(s.base).port), '127.0.0.1', () => resolve(socket));
-        socket.on('error', () => {});
-      })),
-    );
-    // the server may see the sockets a moment after they connect
-    await new Promise((r) => setTimeout(r, 50));
-    const refused = await fetch(`${s.base}/oferta`).then(
+  it('caps the connections at once: a full server of requests being answered refuses one more, and keeps a request held on purpose open past the idle time-out', async () => {
+    // eight requests held without an answer: none of their connections is idle
+    await s.admin('POST', '/faults', { path: '^/oferta$', hang: true, count: 8 });
+    const held = Array.from({ length: 8 }, () => new AbortController());
+    const pending = held.map((c) => fetch(`${s.base}/oferta`, { signal: c.signal }).catch(() => 'dropped'));
+    // the admin call above holds a kept-alive connection of its own; the held ones fill the rest
+    await new Promise((r) => setTimeout(r, 100));
+    const refused = await fetch(`${s.base}/user-id`).then(
       () => 'answered',
       () => 'refused',
     );
-    assert.equal(refused, 'refused', 'a connection over the cap is closed');
-    for (const socket of sockets) socket.destroy();
+    assert.equal(refused, 'refused', 'a connection over the cap is closed when no connection is idle');
+    held.forEach((c) => c.abort());
+    await Promise.all(pending);
     await new Promise((r) => setTimeout(r, 100));
-    assert.equal((await fetch(`${s.base}/oferta`)).status, 200, 'room again once they close');
+    assert.equal((await fetch(`${s.base}/user-id`)).status, 200, 'room again once they close');
+    await s.admin('DELETE', '/faults');
 
     await s.admin('POST', '/faults', { path: '^/oferta$', hang: true, count: 1 });
     const started = Date.now();
@@ -193,7 +194,7 @@ describe('slow clients', () => {
   });
 });
 
-describe('connections per client address', () => {
+describe('connections per client', () => {
   const s = suiteServer({ settings: { maxConnections: 6, maxConnectionsPerAddress: 3, idleTimeoutMs: 10_000 } });
   const port = () => Number(new URL(s.base).port);
   const open: net.Socket[] = [];
@@ -210,19 +211,22 @@ describe('connections per client address', () => {
     });
   }
   /** A GET from one loopback address on a connection of its own: its status, or "refused". */
-  function getFrom(localAddress: string): Promise<number | 'refused'> {
+  function getFrom(localAddress: string, at = s.base): Promise<number | 'refused'> {
     return new Promise((resolve) => {
       http
-        .get(`${s.base}/oferta`, { localAddress, agent: false }, (res) => {
+        .get(`${at}/oferta`, { localAddress, agent: false, timeout: 3000 }, (res) => {
           res.resume();
           res.on('end', () => resolve(res.statusCode ?? 0));
+        })
+        .on('timeout', function (this: http.ClientRequest) {
+          this.destroy();
         })
         .on('error', () => resolve('refused'));
     });
   }
   const settle = () => new Promise((r) => setTimeout(r, 50));
 
-  it('refuses an address over its cap while another is served, and frees a full server from the address over its share', async () => {
+  it('refuses an address over its cap while another is served, and frees a full server from the connection idle longest', async () => {
     const flood = await Promise.all([1, 2, 3].map(() => idleFrom('127.0.0.2')));
     await settle();
     assert.equal(await getFrom('127.0.0.2'), 'refused', 'a fourth connection of the same address');
@@ -233,8 +237,54 @@ describe('connections per client address', () => {
     await settle();
     assert.equal(await getFrom('127.0.0.5'), 200, 'a new address gets in on a full server');
     await settle();
-    assert.equal(flood.filter((c) => c.closed()).length, 1, 'by closing one idle connection of the address holding most');
-    assert.equal(flood[0].closed(), true, 'its oldest');
+    assert.deepEqual(flood.map((c) => c.closed()), [true, false, false], 'by closing the connection idle longest');
+  });
+
+  it('answers a client while hundreds of addresses each hold an idle connection and open a new one as soon as it is closed', async () => {
+    const small = await startServer({ settings: { maxConnections: 50, maxConnectionsPerAddress: 5, idleTimeoutMs: 10_000, headersTimeoutMs: 2000 } });
+    let flooding = true;
+    const sockets = new Set<net.Socket>();
+    const hold = (address: string) => {
+      if (!flooding) return;
+      const socket = net.connect({ port: Number(new URL(small.base).port), host: '127.0.0.1', localAddress: address });
+      sockets.add(socket);
+      socket.on('error', () => {});
+      socket.on('close', () => {
+        sockets.delete(socket);
+        setTimeout(() => hold(address), 20);
+      });
+    };
+    try {
+      for (let i = 0; i < 300; i++) hold(`127.1.${i >> 7}.${1 + (i & 127)}`);
+      // a flood that stops by itself, whatever happens to the test
+      const stop = setTimeout(() => (flooding = false), 10_000);
+      await new Promise((r) => setTimeout(r, 300));
+      const answers: (number | 'refused')[] = [];
+      for (let i = 0; i < 20; i++) answers.push(await getFrom('127.0.0.9', small.base));
+      flooding = false;
+      clearTimeout(stop);
+      assert.deepEqual(answers, new Array(20).fill(200), 'every request of the client');
+      assert.ok(small.app.server.listening);
+    } finally {
+      flooding = false;
+      sockets.forEach((socket) => socket.destroy());
+      await small.close();
+    }
+  });
+
+  it('counts an IPv6 client by its /64 network, and an IPv4 one mapped into IPv6 as itself', () => {
+    const cases: [string, string][] = [
+      ['2001:db8:1:2::1', '2001:db8:1:2::/64'],
+      ['2001:db8:1:2:aaaa:bbbb:cccc:dddd', '2001:db8:1:2::/64'],
+      ['2001:0db8:0001:0002:0000:0000:0000:0009', '2001:db8:1:2::/64'],
+      ['2001:db8:1:3::1', '2001:db8:1:3::/64'],
+      ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+      ['::1', '0:0:0:0::/64'],
+      ['::ffff:127.0.0.7', '127.0.0.7'],
+      ['::ffff:7f00:7', '127.0.0.7'],
+      ['127.0.0.7', '127.0.0.7'],
+    ];
+    for (const [address, client] of cases) assert.equal(clientOf(address), client, address);
   });
 });
 

@@ -24,6 +24,9 @@ const TUNING: [string, keyof typeof DEFAULT_SETTINGS, number][] = [
   ['SMS_SENDS_PER_ADDRESS_HOUR', 'smsSendsPerAddressHour', 1],
   ['SMS_CHECKS_PER_ADDRESS_HOUR', 'smsChecksPerAddressHour', 1],
   ['SMS_SENDS_TOTAL_HOUR', 'smsSendsTotalHour', 1],
+  ['SMS_SENDS_NEW_NUMBERS_HOUR', 'smsSendsNewNumbersHour', 1],
+  ['WEB_TRIES_PER_ADDRESS_HOUR', 'webTriesPerAddressHour', 1],
+  ['WEB_FAILS_PER_ACCOUNT_HOUR', 'webFailsPerAccountHour', 1],
   ['HEADERS_TIMEOUT_S', 'headersTimeoutMs', 1000],
   ['REQUEST_TIMEOUT_S', 'requestTimeoutMs', 1000],
   ['IDLE_TIMEOUT_S', 'idleTimeoutMs', 1000],
@@ -47,6 +50,9 @@ function tuningFromEnv(env: NodeJS.ProcessEnv): ServeSettings['tuning'] {
   const all = (tuning.maxConnections as number | undefined) ?? DEFAULT_SETTINGS.maxConnections;
   const perAddress = (tuning.maxConnectionsPerAddress as number | undefined) ?? DEFAULT_SETTINGS.maxConnectionsPerAddress;
   if (perAddress > all) throw new Error('MAX_CONNECTIONS_PER_ADDRESS must not exceed MAX_CONNECTIONS');
+  const total = (tuning.smsSendsTotalHour as number | undefined) ?? DEFAULT_SETTINGS.smsSendsTotalHour;
+  const toNew = (tuning.smsSendsNewNumbersHour as number | undefined) ?? DEFAULT_SETTINGS.smsSendsNewNumbersHour;
+  if (toNew > total) throw new Error('SMS_SENDS_NEW_NUMBERS_HOUR must not exceed SMS_SENDS_TOTAL_HOUR');
   const timeZone = env.DRIVERS_TIME_ZONE?.trim();
   if (timeZone) {
     if (!isTimeZone(timeZone)) throw new Error(`DRIVERS_TIME_ZONE must be a time zone such as Europe/Moscow, got "${timeZone}"`);

@@ -77,6 +77,13 @@ describe('files, pages and the web build', () => {
     const good = await s.call('GET', `/redirect?username=${encodeURIComponent(driverLogin)}&password=${encodeURIComponent(driverPassword)}`);
     assert.match(good.bytes.toString(), /Личный кабинет: Иван Петров/);
     assert.match(good.bytes.toString(), /Выполнено заказов: <b>2<\/b>/);
+    // the period the app passes: only its orders, their days as the app writes them
+    const credentials = `username=${encodeURIComponent(driverLogin)}&password=${encodeURIComponent(driverPassword)}`;
+    const none = await s.call('GET', `/redirect?${credentials}&startDate=2000-01-01&endDate=2000-01-02`);
+    assert.match(none.bytes.toString(), /Период: с <span class="day">01\.01\.2000<\/span> по <span class="day">02\.01\.2000<\/span>/);
+    assert.match(none.bytes.toString(), /Выполнено заказов: <b>0<\/b>/);
+    assert.match(good.bytes.toString(), /<span class="day">\d\d\.\d\d\.\d{4}<\/span>: /);
+    assert.equal((await s.call('GET', `/redirect?${credentials}&startDate=05.03.2024`)).status, 400);
     const bad = await s.call('GET', `/redirect?username=${driverLogin}&password=%3Cscript%3E`);
     assert.match(bad.bytes.toString(), /Неверный логин или пароль/);
     const listed = (await s.admin('GET', '/requests')).json.map((r: any) => r.path).join('\n');

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { exportedComponentsOf, listedPermissions, permissionFindings, permissionsOf, readZipEntry } from '../scripts/androidManifests';
+import { componentsOf, listedPermissions, openComponents, permissionFindings, permissionsOf, readZipEntry } from '../scripts/androidManifests';
+import { mavenArtifactsOf } from '../scripts/mavenSide';
 
 const root = join(__dirname, '..');
 
@@ -59,7 +60,7 @@ describe('reading the manifests', () => {
       </application>
     </manifest>`;
     expect(permissionsOf(xml)).toEqual(['INTERNET', 'BROADCAST_CLOSE_SYSTEM_DIALOGS', 'ACCESS_NOTIFICATION_POLICY']);
-    expect(exportedComponentsOf(xml)).toEqual(['receiver a.Open', 'activity a.Activity']);
+    expect(componentsOf(xml).filter((c) => c.exported).map((c) => c.id)).toEqual(['receiver a.Open', 'activity a.Activity']);
   });
 
   it('reads the manifest inside a library\'s .aar', () => {
@@ -72,9 +73,57 @@ describe('reading the manifests', () => {
     expect(() => readZipEntry(Buffer.from('not a zip at all, just text of some length'), 'x')).toThrow('not a zip');
   });
 
+  it('takes full names and several names in one row of the README table', () => {
+    const readme = '### Permissions\n\n| `com.sec.badge.READ`, `READ_APP_BADGE` | the icon badge |\n| `${applicationId}.X_PERMISSION` | own |\n';
+    expect([...listedPermissions(readme, '### Permissions').keys()]).toEqual(['com.sec.badge.READ', 'READ_APP_BADGE', '${applicationId}.X_PERMISSION']);
+  });
+
+  it('reads the Maven artifacts of a Gradle file, versions and React Native itself left out', () => {
+    const gradle = `dependencies {
+      implementation "com.facebook.react:react-native:+"
+      implementation 'com.google.firebase:firebase-messaging:25.0.1'
+      implementation 'me.leolin:ShortcutBadger:1.1.22@aar'
+      api("com.android.installreferrer:installreferrer:2.2")
+      implementation "androidx.webkit:webkit:\${safeExtGet('webkitVersion', '1.4.0')}"
+      // implementation 'com.example:commented-out:1.0'
+      testImplementation 'junit:junit:4.13'
+    }`;
+    expect(mavenArtifactsOf(gradle)).toEqual([
+      'com.google.firebase:firebase-messaging',
+      'me.leolin:ShortcutBadger',
+      'com.android.installreferrer:installreferrer',
+      'androidx.webkit:webkit',
+    ]);
+  });
+
   it('takes the README table of kept permissions, and nothing from other tables', () => {
     const readme = '## Android\n\n### Permissions\n\n| permission | why |\n|---|---|\n| `INTERNET` | the API |\n\n### Other\n\n| `CAMERA` | not this one |\n';
     expect([...listedPermissions(readme, '### Permissions')]).toEqual([['INTERNET', 'the API']]);
     expect(listedPermissions(readme, '### Missing').size).toBe(0);
+  });
+});
+
+describe('library components other apps can reach', () => {
+  const library = componentsOf(`<application>
+    <activity android:name="n.PressActivity" android:exported="true" />
+    <service android:name="n.JobService" android:exported="true" android:permission="android.permission.BIND_JOB_SERVICE" />
+    <provider android:name="m.PreloadProvider" android:exported="true" />
+    <receiver android:name="f.PushReceiver" android:exported="true" />
+    <receiver android:name="n.Private" android:exported="false" />
+  </application>`);
+
+  it.each([
+    ['the app manifest touches none of them', '', ['activity n.PressActivity', 'provider m.PreloadProvider', 'receiver f.PushReceiver']],
+    [
+      'closed with exported="false" and tools:replace, or removed',
+      `<activity android:name="n.PressActivity" android:exported="false" tools:replace="android:exported" />
+       <provider android:name="m.PreloadProvider" tools:node="remove" />
+       <receiver android:name="f.PushReceiver" tools:node="remove" />`,
+      [],
+    ],
+    // Without tools:replace the merge would fail on the two values; it does not close the component.
+    ['exported="false" alone does not count', '<activity android:name="n.PressActivity" android:exported="false" />', ['activity n.PressActivity', 'provider m.PreloadProvider', 'receiver f.PushReceiver']],
+  ])('%s', (_case, app, open) => {
+    expect(openComponents(library, componentsOf(`<application>${app}</application>`))).toEqual(open);
   });
 });

@@ -16,6 +16,7 @@ import type {
   KeyValueStore,
   LocationFailureKind,
   PermissionState,
+  LocationUpdateOptions,
   Position,
   PositionOptions,
   LocalNotification,
@@ -84,6 +85,16 @@ export class FakeNotifications {
   getBadgeCount = async () => this.badge;
   requestPermission = async () => this.answer;
   permission = async () => this.answer;
+  readonly permissionListeners = new Set<() => void>();
+  onPermissionChange = (listener: () => void) => {
+    this.permissionListeners.add(listener);
+    return () => this.permissionListeners.delete(listener);
+  };
+  /** The driver changes the permission in the browser: it stands at once, and listeners hear of it. */
+  changePermission(answer: PermissionState) {
+    this.answer = answer;
+    this.permissionListeners.forEach((listener) => listener());
+  }
   onOpened = (listener: (n: OpenedNotification) => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -170,6 +181,7 @@ export class FakeLocation {
   requests: PositionOptions[] = [];
   foreground: PermissionState = 'granted';
   background: PermissionState = 'denied';
+  hasAlwaysChoice = true;
   /** How often the background permission (with the foreground one) was asked for. */
   backgroundRequests = 0;
 
@@ -185,6 +197,9 @@ export class FakeLocation {
     this.backgroundRequests += 1;
     return this.background;
   };
+  /** Whether the granted position is the precise one (false: approximate only). */
+  precise = true;
+  isPrecise = async () => this.foreground === 'granted' && this.precise;
   isOn = true;
   /** What the driver answers the system's dialog that switches location on. */
   turnsOn = true;
@@ -193,6 +208,41 @@ export class FakeLocation {
     if (this.turnsOn) this.isOn = true;
     return this.isOn;
   };
+  readonly permissionListeners = new Set<() => void>();
+  onPermissionChange = (listener: () => void) => {
+    this.permissionListeners.add(listener);
+    return () => this.permissionListeners.delete(listener);
+  };
+  /** The driver answers the browser's prompt: the permissions stand at once, and listeners hear of it. */
+  changePermission(foreground: PermissionState, background = foreground) {
+    this.foreground = foreground;
+    this.background = background;
+    this.permissionListeners.forEach((listener) => listener());
+  }
+}
+
+/** The platform's own position updates: the test delivers batches to the registered handler. */
+export class FakeLocationUpdates {
+  handler: ((positions: Position[]) => Promise<void>) | null = null;
+  started: LocationUpdateOptions | null = null;
+  /** Why `start` rejects, when set (no "all the time" permission). */
+  refusal: string | null = null;
+  lastKnown: number | null = null;
+  register = (handler: (positions: Position[]) => Promise<void>) => {
+    this.handler = handler;
+  };
+  start = async (options: LocationUpdateOptions) => {
+    if (this.refusal) throw new Error(this.refusal);
+    this.started = options;
+  };
+  stop = async () => {
+    this.started = null;
+  };
+  isStarted = async () => this.started !== null;
+  lastKnownAt = async () => this.lastKnown;
+  deliver(positions: Position[]): Promise<void> {
+    return this.handler ? this.handler(positions) : Promise.resolve();
+  }
 }
 
 /** Battery saving: optimising until the driver lets the app off. */
@@ -281,9 +331,16 @@ export class FakeImagePicker {
   purposes: (string | undefined)[] = [];
   /** What `recoverPhoto` answers (once). */
   recovered: RecoveredPhoto | null = null;
-  takePhoto = (purpose?: string) => {
+  /** Pictures reported sent. */
+  settled: string[] = [];
+  pagesAsked: boolean[] = [];
+  takePhoto = (purpose?: string, options?: { pages?: boolean }) => {
     this.purposes.push(purpose);
+    this.pagesAsked.push(options?.pages === true);
     return this.next('camera');
+  };
+  settle = async (uri: string) => {
+    this.settled.push(uri);
   };
   pickFromGallery = () => this.next('gallery');
   recoverPhoto = async () => {
@@ -406,6 +463,7 @@ export type FakePlatform = Platform & {
   analytics: FakeAnalytics;
   alerts: FakeAlerts;
   location: FakeLocation;
+  locationUpdates: FakeLocationUpdates;
   power: FakePower;
   backgroundTasks: FakeBackgroundTasks;
   imagePicker: FakeImagePicker;
@@ -462,6 +520,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
       openSettings: async () => {
         opened.push('settings:');
       },
+      canOpenSettings: true,
       onBackPressed: () => () => {},
     },
     statusBar: { configure: () => {}, height: () => 24 },
@@ -470,6 +529,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
     analytics: new FakeAnalytics(),
     alerts: new FakeAlerts(),
     location: new FakeLocation(),
+    locationUpdates: new FakeLocationUpdates(),
     power: new FakePower(),
     backgroundTasks: new FakeBackgroundTasks(),
     imagePicker: new FakeImagePicker(),

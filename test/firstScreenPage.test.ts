@@ -1,4 +1,4 @@
-import { pageParts, rewriteLengths, UNIT_ACROSS, UNIT_DOWN, windowLength } from '../scripts/first-screen';
+import { buildPageScript, pageParts, withFirstScreenPreloads, rewriteLengths, UNIT_ACROSS, UNIT_DOWN, windowLength } from '../scripts/first-screen';
 
 // The page's copy of the first screen is drawn for one made-up window; its sizes must follow the
 // browser's own window, and its fixed ones must stay as they are.
@@ -30,7 +30,7 @@ describe('the parts written into the page', () => {
     html: `<div data-testid="screen-Main" style="max-width:480px;margin-top:${5 * UNIT_ACROSS}px"><input aria-label="Телефон" value=""/></div>`,
     css: `<style id="react-native-stylesheet">.r-a{height:${10 * UNIT_DOWN}px}</style>`,
   };
-  const { head, body } = pageParts(rendered);
+  const { head, body } = pageParts(rendered, 'void 0;');
 
   it('takes out the test ids, so that only the app finds its screen, and rewrites inline sizes', () => {
     expect(body).not.toContain('data-testid');
@@ -44,8 +44,9 @@ describe('the parts written into the page', () => {
     expect(head).toContain('.r-a{height:calc(10 * 1dvh)}');
   });
 
-  it('shows the loading state only when both a token and a driver are stored, and survives a blocked storage', () => {
-    const script = /<script>([\s\S]*)<\/script>/.exec(body)![1];
+  it('shows the loading state only when both a token and a driver are stored, and survives a blocked storage', async () => {
+    const script = await buildPageScript();
+    expect(pageParts(rendered, script).body).toContain(`<script>${script}</script>`);
     const run = (stored: Record<string, string>, storageFails = false) => {
       const classes = new Set<string>();
       const window = {
@@ -54,7 +55,8 @@ describe('the parts written into the page', () => {
           return { getItem: (k: string) => stored[k] ?? null };
         },
       };
-      const document = { getElementById: () => ({ classList: { add: (c: string) => classes.add(c) } }) };
+      const layer = { classList: { add: (c: string) => classes.add(c) }, querySelector: () => null };
+      const document = { getElementById: () => layer };
       new Function('window', 'document', script)(window, document);
       return classes.has('restoring');
     };
@@ -62,5 +64,20 @@ describe('the parts written into the page', () => {
     expect(run({ vex_token: '{}' })).toBe(false);
     expect(run({})).toBe(false);
     expect(run({ vex_token: '{}', vex_driver: '{}' }, true)).toBe(false);
+  });
+});
+
+describe('the font preloads of the page', () => {
+  const face = (family: string, file: string) => `@font-face { font-family: '${family}'; src: url('/fonts/${file}') format('woff2'); font-display: swap; }`;
+  const preload = (file: string) => `    <link rel="preload" href="/fonts/${file}" as="font" type="font/woff2" crossorigin />\n`;
+  const page =
+    `<head>\n${preload('Inter-400.a.woff2')}${preload('Inter-600.b.woff2')}` +
+    `<style id="web-fonts">${face('SFUIDisplay-Regular', 'Inter-400.a.woff2')}${face('SFUIDisplay-Semibold', 'Inter-600.b.woff2')}</style></head>`;
+
+  it('keeps those of the faces the first screen draws with and drops the others, whose faces stay', () => {
+    const out = withFirstScreenPreloads(page, '<style>.r-a{font-family:SFUIDisplay-Regular;font-size:14px}</style>');
+    expect(out).toContain(preload('Inter-400.a.woff2'));
+    expect(out).not.toContain('href="/fonts/Inter-600.b.woff2"');
+    expect(out).toContain(face('SFUIDisplay-Semibold', 'Inter-600.b.woff2'));
   });
 });

@@ -92,7 +92,7 @@ export function authRepo(db: Db) {
         if (row.refresh_expires_at <= now) return undefined;
         deleteStale.run(now);
         return this.issueTokens(row.driver_id, now, accessMs, refreshMs);
-      })();
+      }).immediate();
     },
   };
 }

@@ -43,7 +43,7 @@ export function migrate(db: Db): void {
     db.transaction(() => {
       db.exec(sql);
       db.pragma(`user_version = ${version}`);
-    })();
+    }).immediate();
   }
 }
 

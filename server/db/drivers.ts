@@ -175,7 +175,7 @@ export function driversRepo(db: Db) {
       db.transaction(() => {
         clearRequisites.run(driverId);
         list.forEach((item, index) => addRequisite.run(driverId, `r${index + 1}`, item.title, item.value));
-      })();
+      }).immediate();
     },
     /** Sets the contract's number and date; an absent one stays. */
     setContract(driverId: number, number: string | undefined, date: string | undefined): void {
@@ -207,7 +207,7 @@ export function driversRepo(db: Db) {
           webPassword: c.webPassword ?? null,
         });
         return byId.get(driver.id)!;
-      })();
+      }).immediate();
     },
   };
 }

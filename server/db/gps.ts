@@ -24,7 +24,7 @@ export function gpsRepo(db: Db) {
     waiting = [];
     let failure: unknown;
     try {
-      writeAll(batch);
+      writeAll.immediate(batch);
     } catch (error) {
       failure = error ?? new Error('GPS write failed');
     }

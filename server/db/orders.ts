@@ -262,7 +262,7 @@ export function ordersRepo(db: Db) {
           }),
         );
         return { orderId, offerIds };
-      })();
+      }).immediate();
     },
 
     offer: (orderId: number, driverId: number, now: number) => Number(insertOffer.run(orderId, driverId, 'offered', now).lastInsertRowid),
@@ -282,7 +282,7 @@ export function ordersRepo(db: Db) {
         setOfferState.run('accepted', offer.id);
         loseOtherOffers.run(order.id, offer.id);
         return 'accepted';
-      })();
+      }).immediate();
     },
 
     reject(driver: number, offerId: number): StepResult {
@@ -303,7 +303,7 @@ export function ordersRepo(db: Db) {
         if (to === 3) complete.run(now, orderId);
         else setStatus.run(to, orderId);
         return 'ok';
-      })();
+      }).immediate();
     },
 
     route: (orderId: number) => routeOf.all(orderId),
@@ -322,7 +322,7 @@ export function ordersRepo(db: Db) {
         if (order.status !== 11 || openPoint.get(orderId)) return 'conflict' as const;
         const { lastInsertRowid } = insertPoint.run({ orderId, ...p, now });
         return pointById.get(Number(lastInsertRowid))!;
-      })();
+      }).immediate();
     },
 
     /** Records the departure from a point of the driver's order under way; a second departure keeps the first time. */
@@ -333,7 +333,7 @@ export function ordersRepo(db: Db) {
         if (point.order_status !== 11) return 'conflict' as const;
         endPoint.run(end, pointId);
         return pointById.get(pointId)!;
-      })();
+      }).immediate();
     },
 
     stats: (driver: number, start: string | null, end: string | null) => stats.get({ driver, start, end })!,
@@ -358,7 +358,7 @@ export function ordersRepo(db: Db) {
         insertOffer.run(orderId, driverId, 'accepted', now);
         loseOffersBut.run(orderId, driverId);
         return true;
-      })();
+      }).immediate();
     },
 
     /** Dispatcher's change of an order's status and payment status. */

@@ -12,7 +12,7 @@ export function versionsRepo(db: Db) {
   return {
     /** In order of release, the newest last. */
     all: () => all.all(),
-    add: (version: string, link: string) => void publish(version, link),
+    add: (version: string, link: string) => void publish.immediate(version, link),
     remove: (version: string) => remove.run(version).changes === 1,
   };
 }

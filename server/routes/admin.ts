@@ -96,8 +96,11 @@ const FaultBody = Type.Object(
     status: Type.Optional(Type.Integer({ minimum: 300, maximum: 599 })),
     hang: Type.Optional(Type.Boolean()),
     lose: Type.Optional(Type.Boolean()),
+    damage: Type.Optional(Type.Boolean()),
     count: Type.Optional(Type.Integer({ minimum: 1, maximum: 10000 })),
     message: Type.Optional(Text(300)),
+    error: Type.Optional(Type.String({ pattern: '^[a-z_]{1,40}$' })),
+    retryAfter: Type.Optional(Type.Integer({ minimum: 0, maximum: 86400 })),
   },
   { additionalProperties: false },
 );
@@ -163,6 +166,7 @@ export function adminRoutes(app: App, ctx: Context) {
   app.post('/reset', async () => {
     ctx.faults.clear();
     ctx.limiter.clear();
+    ctx.checkKeys.forget();
     wipe(ctx.db, ctx.files);
     seedDemo(ctx.db, ctx.repos, ctx.files, { now: ctx.now(), timeZone: ctx.settings.timeZone });
     return { ok: true };
@@ -203,7 +207,7 @@ export function adminRoutes(app: App, ctx: Context) {
       if (contractNumber !== undefined || contractDate !== undefined) drivers.setContract(driver.id, contractNumber, contractDate);
       if (car !== undefined) drivers.mergeCar(driver, carFormOf(car));
       return drivers.update(driver, change);
-    })();
+    }).immediate();
     return driverView(updated);
   });
 
@@ -320,13 +324,13 @@ export function adminRoutes(app: App, ctx: Context) {
   app.get('/faults', async () => ctx.faults.list());
 
   app.post('/faults', { schema: { body: FaultBody } }, async (request, reply) => {
-    const { path, status, hang, lose, count, message } = request.body;
-    // exactly one kind: an error status, a held request, or a lost reply
-    const kinds = [status !== undefined, hang === true, lose === true].filter(Boolean).length;
-    if (kinds !== 1) return fail(reply, 400, 'bad_fault', 'Нужен один из вариантов: status, "hang": true или "lose": true');
+    const { path, status, hang, lose, damage, count, message, error, retryAfter } = request.body;
+    // exactly one kind: an error status, a held request, a lost reply or a damaged one
+    const kinds = [status !== undefined, hang === true, lose === true, damage === true].filter(Boolean).length;
+    if (kinds !== 1) return fail(reply, 400, 'bad_fault', 'Нужен один из вариантов: status, "hang": true, "lose": true или "damage": true');
     const pattern = compileFaultPattern(path);
     if (typeof pattern === 'string') return fail(reply, 400, 'bad_pattern', pattern);
-    ctx.faults.add({ path, pattern, status, hang, lose, count, message });
+    ctx.faults.add({ path, pattern, status, hang, lose, damage, count, message, error, retryAfter });
     return ctx.faults.list();
   });
 

@@ -1,10 +1,11 @@
 import crypto from 'node:crypto';
 import { Type } from '@sinclair/typebox';
 import { formatPhone } from '../catalog';
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { type App, type Context, fail, ok } from '../context';
-import { idempotencyKeys, memoryReplies } from '../idempotency';
+import { keepRefusal } from '../idempotency';
 import type { Limit } from '../limits';
+import { clientOf } from '../connections';
 import { bearerToken, sameSecret } from './guard';
 
 const PhoneParams = Type.Object({ phone: Type.String({ pattern: '^7[0-9]{10}$' }) });
@@ -24,6 +25,7 @@ export function authRoutes(app: App, ctx: Context) {
     sendsPerNumber: { max: settings.smsSendsPerNumber, windowMs: settings.smsSendNumberWindowMs },
     sendsPerAddress: { max: settings.smsSendsPerAddressHour, windowMs: HOUR_MS },
     sendsTotal: { max: settings.smsSendsTotalHour, windowMs: HOUR_MS },
+    sendsToNewNumbers: { max: settings.smsSendsNewNumbersHour, windowMs: HOUR_MS },
     checksPerAddress: { max: settings.smsChecksPerAddressHour, windowMs: HOUR_MS },
     failsPerNumber: { max: settings.smsFailsPerNumberDay, windowMs: DAY_MS },
   } satisfies Record<string, Limit>;
@@ -32,13 +34,6 @@ export function authRoutes(app: App, ctx: Context) {
     reply.header('Retry-After', String(Math.max(1, Math.ceil(limiter.waitMs(key, limit) / 1000))));
     return fail(reply, 429, error, message);
   };
-
-  // A check whose reply was lost is sent again with its key: the same answer comes back (the token pair
-  // of a code just used) for as long as a code lives. Kept in memory only, never on disk, per number.
-  const checkKeys = idempotencyKeys(memoryReplies(), ctx.now, {
-    windowMs: settings.smsCodeTtlMs,
-    ownerOf: (request) => Number((request.params as { pair: string }).pair.split(',')[0]),
-  });
 
   let prunedAt = -Infinity;
   const prune = (now: number) => {
@@ -52,7 +47,7 @@ export function authRoutes(app: App, ctx: Context) {
     const { phone } = request.params;
     const now = ctx.now();
     prune(now);
-    const address = `send-ip:${request.ip}`;
+    const address = `send-ip:${clientOf(request.ip)}`;
     if (!limiter.take(address, limits.sendsPerAddress)) {
       return refuse(reply, address, limits.sendsPerAddress, 'too_many_requests', 'Слишком много запросов с этого адреса, попробуйте позже');
     }
@@ -60,31 +55,41 @@ export function authRoutes(app: App, ctx: Context) {
     if (limiter.isFull(number, limits.sendsPerNumber)) {
       return refuse(reply, number, limits.sendsPerNumber, 'too_many_codes', 'Слишком много запросов кода, попробуйте позже');
     }
-    if (limiter.isFull('send-all', limits.sendsTotal)) {
-      return refuse(reply, 'send-all', limits.sendsTotal, 'too_many_codes', 'Сервис временно не отправляет коды, попробуйте позже');
+    // numbers that have never signed in get only part of the budget: a flood of strangers' numbers
+    // leaves the rest for the drivers who work with the service
+    const budgets: [string, Limit][] = [['send-all', limits.sendsTotal]];
+    if (!drivers.byLogin(phone)) budgets.push(['send-new', limits.sendsToNewNumbers]);
+    for (const [key, limit] of budgets) {
+      if (limiter.isFull(key, limit)) return refuse(reply, key, limit, 'too_many_codes', 'Сервис временно не отправляет коды, попробуйте позже');
     }
     limiter.hit(number, limits.sendsPerNumber);
-    limiter.hit('send-all', limits.sendsTotal);
+    for (const [key, limit] of budgets) limiter.hit(key, limit);
     const code = settings.smsCodeFixed ?? String(crypto.randomInt(0, 10000)).padStart(4, '0');
     auth.addCode(phone, code, now, settings.smsCodeTtlMs);
     ctx.announceSms(formatPhone(phone), code);
     return ok('ok');
   });
 
-  const check = { schema: { params: CheckParams }, preHandler: checkKeys.claim, onSend: checkKeys.keep };
-  app.post('/driver/sms/code/check/:pair', check, async (request, reply) => {
-    const [phone, code] = request.params.pair.split(',');
-    const now = ctx.now();
-    prune(now);
-    const address = `check-ip:${request.ip}`;
+  // The limits come before the key is claimed, so that a refused check keeps nothing; a repeat of a
+  // key already answered is answered again without counting.
+  const checkLimits = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (ctx.checkKeys.isRepeat(request)) return;
+    const address = `check-ip:${clientOf(request.ip)}`;
     if (!limiter.take(address, limits.checksPerAddress)) {
       return refuse(reply, address, limits.checksPerAddress, 'too_many_requests', 'Слишком много попыток с этого адреса, попробуйте позже');
     }
     // wrong codes of the number over the last day, whatever codes and addresses they came with
-    const fails = `fail:${phone}`;
+    const fails = `fail:${(request.params as { pair: string }).pair.split(',')[0]}`;
     if (limiter.isFull(fails, limits.failsPerNumber)) {
       return refuse(reply, fails, limits.failsPerNumber, 'too_many_attempts', 'Слишком много неверных кодов, вход по этому номеру временно закрыт');
     }
+  };
+  const check = { schema: { params: CheckParams }, preHandler: [checkLimits, ctx.checkKeys.claim], onSend: ctx.checkKeys.keep };
+  app.post('/driver/sms/code/check/:pair', check, async (request, reply) => {
+    const [phone, code] = request.params.pair.split(',');
+    const now = ctx.now();
+    prune(now);
+    const fails = `fail:${phone}`;
     const sent = auth.latestCode(phone);
     if (!sent || sent.used || sent.expires_at <= now) {
       return fail(reply, 401, 'code_expired', 'Код устарел или не запрашивался, запросите новый');
@@ -92,11 +97,14 @@ export function authRoutes(app: App, ctx: Context) {
     if (sent.attempts >= settings.smsMaxAttempts) {
       // the code stays locked for the rest of its life; a new code may be asked for at once
       reply.header('Retry-After', String(Math.max(1, Math.ceil((sent.expires_at - now) / 1000))));
+      keepRefusal(request);
       return fail(reply, 429, 'too_many_attempts', 'Слишком много неверных попыток, запросите новый код');
     }
     if (!sameSecret(code, sent.code)) {
       auth.countAttempt(sent.id);
       limiter.hit(fails, limits.failsPerNumber);
+      // counted against the code and the number: a repeat must not count again
+      keepRefusal(request);
       return fail(reply, 401, 'wrong_code', 'Неверный код');
     }
     if (!auth.useCode(sent.id)) return fail(reply, 401, 'code_expired', 'Код уже использован, запросите новый');

@@ -27,6 +27,18 @@ export function notificationRecord(row: NotificationRow) {
   };
 }
 
+/** The fastest a truck's reported speed is taken to be, in the record's metres per second (300 km/h). */
+export const MAX_SPEED_MS = 300 / 3.6;
+
+/**
+ * The speed to store: what the location service reported when it is a speed a truck can have, or null
+ * (unknown, as for a browser that reports none). A position with a speed that cannot be is still a
+ * good position; only the speed is dropped.
+ */
+function plausibleSpeed(speed: unknown): number | null {
+  return typeof speed === 'number' && speed >= 0 && speed <= MAX_SPEED_MS ? speed : null;
+}
+
 /** Notification pages and read marks, and the position upload of the background check. */
 export function notificationRoutes(app: App, ctx: Context) {
   const { notifications, gps } = ctx.repos;
@@ -57,7 +69,7 @@ export function notificationRoutes(app: App, ctx: Context) {
   });
   app.post('/api/mobile/gps/data/set', { schema: { body: GpsBody } }, async (request) => {
     const body = request.body;
-    await gps.store(callerOf(request).id, { ...body, timestamp: Math.round(body.timestamp), speed: (body.speed as number | null | undefined) ?? null }, ctx.now());
+    await gps.store(callerOf(request).id, { ...body, timestamp: Math.round(body.timestamp), speed: plausibleSpeed(body.speed) }, ctx.now());
     return ok('ok');
   });
 }

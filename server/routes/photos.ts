@@ -4,7 +4,7 @@ import { type App, type Context, callerOf, fail, ok, submitIfComplete } from '..
 import type { DriverRow } from '../db/drivers';
 import { type PdfPage, buildPdf } from '../pdf';
 import { identityOpen } from './guard';
-import { type Picture, keepPicture, pictureOfDataUrl, readForm, withPicture } from './uploads';
+import { type Picture, keepPicture, pictureOfDataUrl, readForm, uploaderOf, withPicture } from './uploads';
 
 const BASE = '/api/mobile/driver/';
 const CAR_KINDS = new Set(CAR_PHOTOS.map((slot) => slot.kind));
@@ -61,7 +61,7 @@ export function photoRoutes(app: App, ctx: Context) {
     const form = await readForm(request, ctx, { fields: { type: 64, photo: photoLimit } });
     const type = form.fields.type;
     if (!type || !CAR_KINDS.has(type)) return fail(reply, 400, 'bad_type', 'Неизвестный тип фото машины');
-    const picture = await pictureOfDataUrl(form.fields.photo, ctx.settings.uploadLimitBytes, ctx.files);
+    const picture = await pictureOfDataUrl(form.fields.photo, ctx.settings.uploadLimitBytes, ctx.files, uploaderOf(request));
     try {
       storePhoto(driver, type, picture);
     } finally {

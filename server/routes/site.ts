@@ -4,19 +4,38 @@ import { Type } from '@sinclair/typebox';
 import { API_PREFIXES, type App, type Context, fail } from '../context';
 import { examplePhoto, notificationIcon } from '../images';
 import { webFileCacheControl } from '../security';
+import { clientOf } from '../connections';
+import type { Limit } from '../limits';
 import { sameSecret } from './guard';
+
+const HOUR_MS = 60 * 60 * 1000;
 
 const FileParams = Type.Object({ file: Type.String({ pattern: '^[A-Za-z0-9_-]{1,80}\\.(png|svg)$' }) });
 
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
+/** A day of the report's period: "2024-03-05", or empty for an open side. */
+const ReportDay = Type.String({ pattern: '^([0-9]{4}-[0-9]{2}-[0-9]{2})?$' });
+
+/** "05.03.2024" as the app writes days, never broken across lines. */
+function reportDay(isoDay: string): string {
+  const [year, month, day] = isoDay.split('-');
+  return `<span class="day">${escapeHtml(`${day}.${month}.${year}`)}</span>`;
+}
+
+/** The period line: "Период: с 05.03.2024 по 12.03.2024", an open side left out, or "за всё время". */
+function reportPeriod(start: string | null, end: string | null): string {
+  if (!start && !end) return 'Период: за всё время';
+  return ['Период:', start ? `с ${reportDay(start)}` : '', end ? `по ${reportDay(end)}` : ''].filter(Boolean).join(' ');
+}
+
 function page(title: string, body: string): string {
   return `<!doctype html>
 <html lang="ru"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
 <style>body{font-family:system-ui,sans-serif;margin:0 auto;max-width:40rem;padding:1.5rem;line-height:1.5;color:#2f3447}
-h1{font-size:1.4rem}li{margin:.4rem 0}.note{color:#777}</style></head>
+h1{font-size:1.4rem}li{margin:.4rem 0}.note{color:#777}.day{white-space:nowrap}</style></head>
 <body><h1>${escapeHtml(title)}</h1>${body}</body></html>`;
 }
 
@@ -46,6 +65,11 @@ const PAGES: Record<string, [string, string]> = {
 
 /** Example photos, notification icons, the small web pages, the version manifest and the web build. */
 export async function siteRoutes(app: App, ctx: Context) {
+  const { limiter, settings } = ctx;
+  const webLimits = {
+    triesPerAddress: { max: settings.webTriesPerAddressHour, windowMs: HOUR_MS },
+    failsPerAccount: { max: settings.webFailsPerAccountHour, windowMs: HOUR_MS },
+  } satisfies Record<string, Limit>;
   app.get('/public/mobile/driver/:file', { schema: { params: FileParams } }, async (request, reply) => {
     const png = examplePhoto(request.params.file);
     if (!png) return fail(reply, 404, 'not_found', 'Нет такого файла');
@@ -81,25 +105,49 @@ export async function siteRoutes(app: App, ctx: Context) {
 
   app.get(
     '/redirect',
-    { schema: { querystring: Type.Object({ username: Type.Optional(Type.String({ maxLength: 200 })), password: Type.Optional(Type.String({ maxLength: 200 })) }) } },
+    {
+      schema: {
+        querystring: Type.Object({
+          username: Type.Optional(Type.String({ maxLength: 200 })),
+          password: Type.Optional(Type.String({ maxLength: 200 })),
+          // the period chosen on the app's finance screen, as its statistics request takes it
+          startDate: Type.Optional(ReportDay),
+          endDate: Type.Optional(ReportDay),
+        }),
+      },
+    },
     async (request, reply) => {
       const { username = '', password = '' } = request.query;
-      const driver = username ? ctx.repos.drivers.byWebLogin(username) : undefined;
+      const start = request.query.startDate || null;
+      const end = request.query.endDate || null;
       // the address carries the password: no cache keeps the page, no link passes the address on
       reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').header('Referrer-Policy', 'no-referrer');
+      // password guessing is bounded like the code checks: tries per client address, wrong passwords
+      // per account (whatever the addresses), the right one refused too while an account is closed
+      const address = `web-ip:${clientOf(request.ip)}`;
+      const fails = `web-fail:${username}`;
+      let closed: [string, Limit] | undefined;
+      if (!limiter.take(address, webLimits.triesPerAddress)) closed = [address, webLimits.triesPerAddress];
+      else if (limiter.isFull(fails, webLimits.failsPerAccount)) closed = [fails, webLimits.failsPerAccount];
+      if (closed) {
+        reply.code(429).header('Retry-After', String(Math.max(1, Math.ceil(limiter.waitMs(...closed) / 1000))));
+        return reply.send(page('Личный кабинет', '<p>Слишком много попыток входа. Попробуйте позже.</p>'));
+      }
+      const driver = username ? ctx.repos.drivers.byWebLogin(username) : undefined;
       if (!driver || !password || !sameSecret(password, driver.web_password)) {
+        limiter.hit(fails, webLimits.failsPerAccount);
         return reply.send(page('Личный кабинет', '<p>Неверный логин или пароль. Обратитесь к своему диспетчеру.</p>'));
       }
-      const stats = ctx.repos.orders.stats(driver.id, null, null);
+      const stats = ctx.repos.orders.stats(driver.id, start, end);
       const rows = ctx.repos.orders
-        .filtered(driver.id, { pending: false, paid: false, startDate: null, endDate: null })
+        .filtered(driver.id, { pending: false, paid: false, startDate: start, endDate: end })
         .filter((o) => o.status === 3)
-        .map((o) => `<li>№${o.id} — ${escapeHtml(o.client_name)}, ${escapeHtml(o.load_at.slice(0, 10))}: ${o.driver_sum} ₽ (${o.payment_status === 'paid' ? 'оплачен' : 'ожидает оплаты'})</li>`)
+        .map((o) => `<li>№${o.id} — ${escapeHtml(o.client_name)}, ${reportDay(o.load_at.slice(0, 10))}: ${o.driver_sum} ₽ (${o.payment_status === 'paid' ? 'оплачен' : 'ожидает оплаты'})</li>`)
         .join('');
       return reply.send(
         page(
           `Личный кабинет: ${driver.first_name} ${driver.last_name}`,
-          `<p>Логин: ${escapeHtml(driver.web_login)}</p><p>Выполнено заказов: <b>${stats.n}</b>, на сумму <b>${stats.sum} ₽</b>.</p><ul>${rows}</ul>`,
+          `<p>Логин: ${escapeHtml(driver.web_login)}</p><p>${reportPeriod(start, end)}</p><p>Выполнено заказов: <b>${stats.n}</b>, на сумму <b>${stats.sum} ₽</b>.</p><ul>${rows}</ul>`,
         ),
       );
     },

@@ -3,18 +3,29 @@ import type { FastifyRequest } from 'fastify';
 import type { Context } from '../context';
 import type { FileStore } from '../files';
 import type { ImageKind } from '../images';
-import { checkPictureFile } from '../imageCheck';
+import { checkPictureFile } from '../pictureChecker';
+import { formHasher } from '../idempotency';
+
+type FormHasher = ReturnType<typeof formHasher>;
 
 /** An upload written to a temporary file; `kind` is undefined when it is no well-formed picture. */
 export type UploadedFile = { temp: string; size: number; kind: ImageKind | undefined };
 export type UploadedForm = { fields: Record<string, string>; file?: UploadedFile; discard(): void };
 export type Picture = { temp: string; size: number; kind: ImageKind };
 
+/** Whose turn an upload's picture check waits for: the signed-in driver, or the dispatcher. */
+export const uploaderOf = (request: FastifyRequest) => (request.driver ? `driver ${request.driver.id}` : 'dispatcher');
+
 const httpError = (statusCode: number, message: string) => Object.assign(new Error(message), { statusCode });
 const NOT_A_PICTURE = 'Файл не является изображением JPEG, PNG, WebP или GIF';
 
 /** Writes the part's bytes to the temporary file as they arrive, then checks the whole picture once. */
-async function receiveFile(stream: AsyncIterable<Buffer> & { truncated: boolean }, temp: string): Promise<{ size: number; kind: ImageKind | undefined }> {
+async function receiveFile(
+  stream: AsyncIterable<Buffer> & { truncated: boolean },
+  temp: string,
+  owner: string,
+  hasher: FormHasher | undefined,
+): Promise<{ size: number; kind: ImageKind | undefined }> {
   const handle = await fs.promises.open(temp, 'wx', 0o600);
   let size = 0;
   const head: Buffer[] = [];
@@ -22,6 +33,7 @@ async function receiveFile(stream: AsyncIterable<Buffer> & { truncated: boolean 
     for await (const chunk of stream) {
       if (size < 16) head.push(chunk.subarray(0, 16 - size));
       size += chunk.length;
+      hasher?.data(chunk);
       await handle.write(chunk);
     }
     await handle.sync();
@@ -30,7 +42,7 @@ async function receiveFile(stream: AsyncIterable<Buffer> & { truncated: boolean 
   }
   // a file over the limit is refused by its size alone
   if (stream.truncated) throw httpError(413, 'Файл слишком большой');
-  return { size, kind: size ? await checkPictureFile(temp, Buffer.concat(head)) : undefined };
+  return { size, kind: size ? await checkPictureFile(temp, Buffer.concat(head), owner) : undefined };
 }
 
 /** What a route reads of a multipart form: at most one file part, and the text fields with their longest lengths. */
@@ -65,23 +77,29 @@ export async function readForm(request: FastifyRequest, ctx: Context, shape: For
       if (file) files.discard(file.temp);
     },
   };
+  // a request under an Idempotency-Key: the form's hash is kept with its reply, to know a repeat
+  const hasher = request.idempotency && request.idempotency.bodyHash === undefined ? formHasher() : undefined;
   try {
     for await (const part of request.parts({ limits: { fieldSize, fields, files: shape.file ? 1 : 0, parts: fields + 1 } })) {
+      hasher?.part(part.type, part.fieldname);
       if (part.type === 'file') {
         if (part.fieldname !== shape.file || file) {
-          part.file.resume();
+          if (hasher) for await (const chunk of part.file) hasher.data(chunk as Buffer);
+          else part.file.resume();
           continue;
         }
         file = { temp: files.tempFile(), size: 0, kind: undefined };
         form.file = file;
-        Object.assign(file, await receiveFile(part.file, file.temp));
+        Object.assign(file, await receiveFile(part.file, file.temp, uploaderOf(request), hasher));
       } else {
         const value = typeof part.value === 'string' ? part.value : String(part.value);
+        hasher?.data(value);
         const limit = fieldLimits[part.fieldname];
         if (part.valueTruncated || (limit !== undefined && value.length > limit)) throw httpError(413, 'Поле формы слишком большое');
         if (limit !== undefined) form.fields[part.fieldname] = value;
       }
     }
+    if (hasher && request.idempotency) request.idempotency.bodyHash = hasher.digest();
   } catch (error) {
     form.discard();
     throw asRequestError(error);
@@ -109,14 +127,14 @@ export function pictureOf(form: UploadedForm, field: string): Picture {
 const DATA_URL = /^data:image\/(jpeg|jpg|png|webp);base64,([A-Za-z0-9+/\s]*={0,2})$/;
 
 /** The picture carried as "data:image/jpeg;base64,…" text, written to a temporary file. */
-export async function pictureOfDataUrl(text: string | undefined, limitBytes: number, files: FileStore): Promise<Picture> {
+export async function pictureOfDataUrl(text: string | undefined, limitBytes: number, files: FileStore, owner: string): Promise<Picture> {
   const m = text ? DATA_URL.exec(text) : null;
   if (!m) throw httpError(400, 'Поле «photo» должно содержать data:image/jpeg;base64,…');
   const bytes = Buffer.from(m[2], 'base64');
   if (bytes.length > limitBytes) throw httpError(413, 'Файл слишком большой');
   const temp = files.tempFile();
   fs.writeFileSync(temp, bytes, { mode: 0o600 });
-  const kind = await checkPictureFile(temp, bytes.subarray(0, 16));
+  const kind = await checkPictureFile(temp, bytes.subarray(0, 16), owner);
   if (!kind) {
     files.discard(temp);
     throw httpError(415, NOT_A_PICTURE);
@@ -134,7 +152,7 @@ export function keepPicture<T>(ctx: Context, picture: Picture, owner: number | '
     const result = record(file);
     ctx.files.place(picture.temp, file);
     return result;
-  })();
+  }).immediate();
 }
 
 /** Reads the form's picture part and hands it to `keep`; the temporary file never outlives the request. */

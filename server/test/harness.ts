@@ -9,7 +9,7 @@ export const ADMIN = 'test-admin-token';
 export const IVAN = '79991111111';
 export const SERGEY = '79992222222';
 
-export type Reply = { status: number; type: string; json: any; bytes: Buffer };
+export type Reply = { status: number; type: string; json: any; bytes: Buffer; headers: Headers };
 
 export type Call = {
   token?: string;
@@ -26,7 +26,10 @@ export const ROOMY_LIMITS = {
   smsSendsPerAddressHour: 100_000,
   smsChecksPerAddressHour: 100_000,
   smsSendsTotalHour: 100_000,
+  smsSendsNewNumbersHour: 100_000,
   smsFailsPerNumberDay: 1000,
+  webTriesPerAddressHour: 100_000,
+  webFailsPerAccountHour: 1000,
 };
 
 /** A real server on a free loopback port with its own temporary data folder and a clock the test moves. */
@@ -60,7 +63,7 @@ export async function startServer(options: Partial<ServerOptions> = {}) {
     const type = res.headers.get('content-type') ?? '';
     let json: any;
     if (type.includes('json')) json = JSON.parse(bytes.toString('utf8'));
-    return { status: res.status, type, json, bytes };
+    return { status: res.status, type, json, bytes, headers: res.headers };
   }
 
   const admin = (method: string, url: string, json?: unknown) =>

@@ -110,3 +110,77 @@ export function commentsJpeg(size: number): Buffer {
 }
 
 export const CRAFTED_SIZE = 14 * MB;
+
+/** The most scans a grey progressive JPEG can hold in a valid order: one DC scan, then 14 per AC coefficient. */
+export const MOST_VALID_SCANS = 1 + 63 * 14;
+
+/**
+ * A grey progressive JPEG of width × height in `scans` valid scans (at most MOST_VALID_SCANS) of
+ * all-zero coefficients: one DC scan of a bit per block, then each AC coefficient on its own, first at
+ * the coarsest step and refined bit by bit. An AC scan is a few end-of-band runs of 32767 blocks, so
+ * hundreds of scans over millions of pixels fit in a few kilobytes, and a decoder still walks every
+ * block in every scan.
+ */
+export function manyScansJpeg(width: number, height: number, scans: number): Buffer {
+  const segment = (marker: number, data: number[]) => {
+    const head = Buffer.from([0xff, marker, 0, 0]);
+    head.writeUInt16BE(data.length + 2, 2);
+    return Buffer.concat([head, Buffer.from(data)]);
+  };
+  const lengths = (at: number, n: number) => Array.from({ length: 16 }, (_, i) => (i === at - 1 ? n : 0));
+  const blocks = Math.ceil(width / 8) * Math.ceil(height / 8);
+  // entropy-coded bits, padded with 1-bits, every 0xFF followed by a stuffed 0x00
+  const coded = (write: (put: (value: number, length: number) => void) => void) => {
+    const bytes: number[] = [];
+    let acc = 0;
+    let bits = 0;
+    const put = (value: number, length: number) => {
+      for (let i = length - 1; i >= 0; i--) {
+        acc = (acc << 1) | ((value >> i) & 1);
+        if (++bits === 8) {
+          bytes.push(acc);
+          if (acc === 0xff) bytes.push(0);
+          acc = 0;
+          bits = 0;
+        }
+      }
+    };
+    write(put);
+    if (bits > 0) put(0xff, 8 - bits);
+    return Buffer.from(bytes);
+  };
+  // DC table 0: the difference 0 as the 1-bit code "0"; AC table 0: EOB0 … EOB14 (0x00 … 0xE0), 4-bit codes
+  const tables = Buffer.concat([
+    segment(0xc4, [0x00, ...lengths(1, 1), 0x00]),
+    segment(0xc4, [0x10, ...lengths(4, 15), ...Array.from({ length: 15 }, (_, r) => r << 4)]),
+  ]);
+  const dc = Buffer.concat([segment(0xda, [1, 1, 0x00, 0, 0, 0]), coded((put) => {
+    for (let i = 0; i < blocks; i++) put(0, 1);
+  })]);
+  // every block's band is empty: runs of at most 32767 blocks; the code of EOBr is r itself
+  const runs = coded((put) => {
+    for (let left = blocks; left > 0; ) {
+      const run = Math.min(left, 32767);
+      const r = 31 - Math.clz32(run);
+      put(r, 4);
+      put(run - (1 << r), r);
+      left -= run;
+    }
+  });
+  // each coefficient first at step 2^13 (Ah 0, Al 13), then refined one bit at a time (Ah n, Al n − 1)
+  const steps = [13, ...Array.from({ length: 13 }, (_, i) => ((13 - i) << 4) | (12 - i))];
+  const ac: Buffer[] = [];
+  for (let n = 0; n < Math.min(scans, MOST_VALID_SCANS) - 1; n++) {
+    const k = 1 + Math.floor(n / 14);
+    ac.push(segment(0xda, [1, 1, 0x00, k, k, steps[n % 14]]), runs);
+  }
+  return Buffer.concat([
+    Buffer.from([0xff, 0xd8]),
+    segment(0xdb, [0x00, ...new Array<number>(64).fill(1)]),
+    segment(0xc2, [8, height >> 8, height & 0xff, width >> 8, width & 0xff, 1, 1, 0x11, 0]),
+    tables,
+    dc,
+    ...ac,
+    Buffer.from([0xff, 0xd9]),
+  ]);
+}

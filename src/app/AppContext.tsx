@@ -2,6 +2,7 @@ import { createContext, type ReactNode, useContext } from 'react';
 
 import type { StoreRoot } from './stores';
 
+import type { TrackedService } from '@/background/TrackingHealth';
 import type { Config } from '@/config';
 import type { Platform } from '@/platform/types';
 import type { Services } from '@/services';
@@ -12,6 +13,8 @@ export type AppContextValue = {
   services: Services;
   config: Config;
   stores: StoreRoot;
+  /** The foreground service as the root holds it (the tracking line reads it); set by `AppRoot`. */
+  foreground?: TrackedService;
 };
 
 const AppContext = createContext<AppContextValue | null>(null);

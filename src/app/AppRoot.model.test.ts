@@ -57,3 +57,34 @@ describe('AppRootModel foreground service', () => {
     expect(service.calls.filter((c) => c === 'stop')).toHaveLength(1);
   });
 });
+
+describe('the platform\'s position updates', () => {
+  function withUpdates(refusal: string | null = null) {
+    const platform = fakePlatform();
+    platform.locationUpdates.refusal = refusal;
+    const model = new AppRootModel(platform.foregroundService, platform.device, platform.clock, platform.locationUpdates);
+    return { platform, model };
+  }
+
+  it('run while the service runs, and stop with it', async () => {
+    const { platform, model } = withUpdates();
+    await model.startService();
+    expect(platform.locationUpdates.started).toEqual({ highAccuracy: true, intervalMs: 30_000, distanceM: 50 });
+    await model.stopService();
+    expect(platform.locationUpdates.started).toBeNull();
+  });
+
+  it('refused without "all the time", they are asked again when the app comes back to the front', async () => {
+    const { platform, model } = withUpdates('no background permission');
+    const listeners: ((s: 'active' | 'background') => void)[] = [];
+    const stop = model.watch({ current: () => 'active', subscribe: (l) => (listeners.push(l), () => {}) }, { isSignedIn: true });
+    await model.startService();
+    expect(model.isRunningService).toBe(true);
+    expect(platform.locationUpdates.started).toBeNull();
+    platform.locationUpdates.refusal = null;
+    listeners.forEach((l) => l('active'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(platform.locationUpdates.started).not.toBeNull();
+    stop();
+  });
+});

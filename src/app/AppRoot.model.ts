@@ -1,6 +1,8 @@
-import { reaction } from 'mobx';
+import { action, makeObservable, observable, reaction, runInAction } from 'mobx';
 
-import type { AppStateEvents, DeviceFacts, ForegroundService, Unsubscribe } from '@/platform/types';
+import { LOCATION_UPDATE_OPTIONS } from '@/background/BackgroundCheck';
+import type { TrackedService } from '@/background/TrackingHealth';
+import type { AppStateEvents, Clock, DeviceFacts, ForegroundService, LocationUpdates, Unsubscribe } from '@/platform/types';
 
 export const FOREGROUND_CHANNEL = {
   id: 'ForegroundServiceChannel',
@@ -31,16 +33,35 @@ export type SignedInState = { readonly isSignedIn: boolean };
  * refused (from Android 14 on, before the location permission is granted) is tried again each time
  * the app comes back to the front, which it does after the permission dialog and after the system
  * settings; the service stops at sign-out and starts again at the next sign-in. Once the driver has
- * stopped it with its button, it stays stopped for this run of the app.
+ * stopped it with its button, it stays stopped for this run of the app unless the driver starts it
+ * again from the tracking line ("Включить передачу"), which reads this model as its service.
  */
-export class AppRootModel {
+export class AppRootModel implements TrackedService {
   isRunningService = false;
-  private isStoppedByDriver = false;
+  isStoppedByDriver = false;
+  runningSince: number | null = null;
 
   constructor(
     private readonly service: ForegroundService,
     private readonly device: DeviceFacts,
-  ) {}
+    private readonly clock: Clock = { now: () => Date.now() },
+    /** The platform's position updates, which run while the service does. */
+    private readonly positions?: Pick<LocationUpdates, 'start' | 'stop' | 'isStarted'>,
+  ) {
+    makeObservable(this, { isRunningService: observable, isStoppedByDriver: observable, runningSince: observable, stopService: action });
+  }
+
+  get isRunning(): boolean {
+    return this.isRunningService;
+  }
+
+  /** The driver's own start after the button stopped the service. */
+  resume(): Promise<void> {
+    runInAction(() => {
+      this.isStoppedByDriver = false;
+    });
+    return this.startService();
+  }
 
   private starting: Promise<void> | null = null;
 
@@ -60,18 +81,32 @@ export class AppRootModel {
       }
       this.subscribeForegroundButtonPressedEvent();
       await this.service.start({ ...FOREGROUND_NOTIFICATION });
-      this.isRunningService = true;
+      runInAction(() => {
+        this.isRunningService = true;
+        this.runningSince = this.clock.now();
+      });
+      // Refused without "all the time": the board's 15-second check then asks for positions itself.
+      await this.startPositions();
     } catch {
       // The app works on without the service; the button must not stay wired to it.
       this.service.removeAllSubscriptions();
-      this.isRunningService = false;
+      runInAction(() => {
+        this.isRunningService = false;
+      });
     }
+  }
+
+  private async startPositions(): Promise<void> {
+    if (!this.positions || (await this.positions.isStarted().catch(() => false))) return;
+    await this.positions.start({ ...LOCATION_UPDATE_OPTIONS }).catch(() => {});
   }
 
   async stopService(): Promise<void> {
     if (!this.isRunningService) return;
     this.isRunningService = false;
+    this.runningSince = null;
     try {
+      if (this.positions) await this.positions.stop().catch(() => {});
       await this.service.stop();
     } finally {
       this.service.removeAllSubscriptions();
@@ -80,7 +115,9 @@ export class AppRootModel {
 
   subscribeForegroundButtonPressedEvent() {
     this.service.onButtonPressed(() => {
-      this.isStoppedByDriver = true;
+      runInAction(() => {
+        this.isStoppedByDriver = true;
+      });
       void this.stopService();
     });
   }
@@ -88,7 +125,10 @@ export class AppRootModel {
   /** Follows the app's returns to the front and the driver's sign-in; the returned call stops it. */
   watch(appState: AppStateEvents, user: SignedInState): Unsubscribe {
     const unsubscribe = appState.subscribe((state) => {
-      if (state === 'active' && !this.isStoppedByDriver) void this.startService();
+      if (state !== 'active' || this.isStoppedByDriver) return;
+      void this.startService();
+      // "All the time" may have been granted in the meantime, which the updates need.
+      if (this.isRunningService) void this.startPositions();
     });
     const stopReaction = reaction(
       () => user.isSignedIn,

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppProvider, type AppContextValue } from './AppContext';
 import { AppNavigator } from './AppNavigator';
 import { AppRootModel } from './AppRoot.model';
+import { CameraHost } from './CameraHost';
 import { columnStyle } from '@/ui/column';
 import { ConnectivityBanner, ConnectivityBar, ConnectivityProvider, useIsBlockedOffline } from '@/ui/ConnectivityBanner';
 import { useAppFonts } from './fonts';
@@ -26,8 +27,9 @@ export function AppRoot({ app }: AppRootProps) {
       style: 'dark-content',
       animated: true,
     });
-    return new AppRootModel(app.platform.foregroundService, app.platform.device);
+    return new AppRootModel(app.platform.foregroundService, app.platform.device, app.platform.clock, app.platform.locationUpdates);
   });
+  const provided = useMemo(() => ({ ...app, foreground: model }), [app, model]);
   const [safeArea] = useState(initialSafeArea);
 
   useEffect(() => {
@@ -40,7 +42,7 @@ export function AppRoot({ app }: AppRootProps) {
   return (
     <WithFonts>
       <SafeAreaProvider initialMetrics={safeArea}>
-        <AppProvider value={app}>
+        <AppProvider value={provided}>
           <ConnectivityProvider
             connectivity={app.platform.connectivity}
             statusBarHeight={app.platform.statusBar.height}
@@ -50,6 +52,7 @@ export function AppRoot({ app }: AppRootProps) {
               <ScreensArea />
               <ConnectivityBanner />
               <AlertHost />
+              <CameraHost />
             </View>
           </ConnectivityProvider>
         </AppProvider>

@@ -1,6 +1,7 @@
 import { DriverSession, driverScopedValues, sessionTexts } from './driverScope';
 import { createStores, UserStore, type StoreRoot } from './stores';
 
+import { CAPTURED_KEY } from '@/platform/cameraRequests';
 import { storageKeys } from '@/services';
 import { quickHttp } from '../../test/fakes';
 import { servicesHarness } from '../../test/harness';
@@ -92,9 +93,24 @@ const probes: Record<string, { fill(): void | Promise<void>; isClear(): boolean 
     fill: () => void h.platform.storage.data.set(storageKeys.navigate, '{"orderId":15}'),
     isClear: () => !h.platform.storage.data.has(storageKeys.navigate),
   },
+  cameraPictures: {
+    fill: () => void h.platform.storage.data.set(CAPTURED_KEY, '[{"purpose":"order:15","image":{"uri":"file:///kept/1.jpg"}}]'),
+    isClear: () => !h.platform.storage.data.has(CAPTURED_KEY),
+  },
   lastSeen: {
     fill: () => h.services.lastSeen.keepOrder(FIRST, 15, { order: { orderId: 15 }, route: [] }),
     isClear: () => !h.platform.storage.data.has(storageKeys.lastSeen),
+  },
+  shownOnce: {
+    fill: () => h.services.shownOnce.markShown(String(FIRST), 'ip-notice'),
+    isClear: () => !h.platform.storage.data.has(storageKeys.shownOnce),
+  },
+  settling: {
+    // An unclear order action whose check is still waiting for an answer.
+    fill() {
+      void h.services.settling.settle({ orderId: '15', action: 'start', check: async () => 'unknown' });
+    },
+    isClear: () => !h.services.settling.isUnconfirmed(15),
   },
   analytics: {
     fill: () => h.platform.analytics.setUserProfileId('42'),
@@ -159,7 +175,7 @@ describe('the driver-scoped table', () => {
     h.platform.storage.failing.add('remove');
     await session.signOut();
     expect(stores.UserStore.isSignedIn).toBe(false);
-    expect(stillFilled()).toEqual(['navigate', 'lastSeen']);
+    expect(stillFilled()).toEqual(['navigate', 'cameraPictures', 'lastSeen', 'shownOnce']);
   });
 });
 
@@ -205,6 +221,27 @@ describe('the server ending the session', () => {
 
     await signIn(FIRST);
     expect(session.notice).toBe('');
+  });
+
+  it('an action refused by the ended session waits for the driver, and the phone entry says so', async () => {
+    await signIn(FIRST);
+    h.server.reply('/api/mobile/driver/order/check/in/1', { status: 401, body: { error: 'unauthorized' } });
+    h.server.reply(REFRESH, { status: 401, body: { error: 'unauthorized' } });
+    const result = await h.services.outbox.submit({ action: 'start', orderId: '1', at: h.platform.clock.now(), target: { endpoint: 'orderCheckIn', id: '1' } });
+    expect(result.kind).toBe('kept');
+    await until(() => !stores.UserStore.isSignedIn);
+    expect(session.notice).toBe('Сеанс завершен. Войдите снова\n1 действие будет отправлено после входа');
+    expect(await h.services.outbox.countFor(String(FIRST))).toBe(1);
+  });
+
+  it.each([
+    [1, '1 действие будет отправлено после входа'],
+    [2, '2 действия будут отправлены после входа'],
+    [5, '5 действий будут отправлены после входа'],
+    [11, '11 действий будут отправлены после входа'],
+    [21, '21 действие будет отправлено после входа'],
+  ])('counts %i waiting actions in Russian', (count, text) => {
+    expect(sessionTexts.waiting(count)).toBe(text);
   });
 
   it.each<[string, { hang?: boolean; status?: number; drop?: boolean }]>([

@@ -4,6 +4,7 @@ import type { StoreRoot } from './stores';
 
 import type { Platform, Unsubscribe } from '@/platform/types';
 import type { Services } from '@/services';
+import { CAPTURED_KEY } from '@/platform/cameraRequests';
 import { storageKeys } from '@/services/storageKeys';
 
 // One phone may pass from driver to driver. Everything that belongs to the signed-in driver is
@@ -12,7 +13,7 @@ import { storageKeys } from '@/services/storageKeys';
 
 export type DriverScopeDeps = {
   stores: StoreRoot;
-  services: Pick<Services, 'badge' | 'analytics' | 'lastSeen'>;
+  services: Pick<Services, 'badge' | 'analytics' | 'lastSeen' | 'settling' | 'shownOnce'>;
   platform: Pick<Platform, 'storage' | 'notifications'>;
 };
 
@@ -90,9 +91,31 @@ export const driverScopedValues: readonly DriverScopedValue[] = [
     where: 'stored',
     clear: ({ services }) => services.lastSeen.forget(),
   },
+  {
+    id: 'cameraPictures',
+    holds: 'pictures the camera took that are not sent yet (offered again at the next start)',
+    keeping: 'cleared',
+    where: 'stored',
+    clear: ({ platform }) => platform.storage.removeItem(CAPTURED_KEY),
+  },
+  {
+    id: 'shownOnce',
+    holds: 'what the board showed once this sign-in: the sole-proprietor notice, the permission dialogs',
+    keeping: 'cleared',
+    where: 'stored',
+    clear: ({ services }) => services.shownOnce.forget(),
+  },
   { id: 'outbox', holds: 'order actions waiting to be sent', keeping: 'by-login' },
+  {
+    id: 'settling',
+    holds: 'the checks of order actions whose answer was unclear, and the orders they mark as waiting to be confirmed',
+    keeping: 'cleared',
+    where: 'memory',
+    clear: ({ services }) => services.settling.stopAll(),
+  },
   { id: 'gpsBacklog', holds: 'positions waiting to be sent', keeping: 'by-login' },
   { id: 'gpsSent', holds: 'when the server last took a position (the tracking line)', keeping: 'by-login' },
+  { id: 'gpsFix', holds: 'when the phone last gave a position (the tracking line)', keeping: 'by-login' },
   {
     id: 'screens',
     holds:
@@ -126,13 +149,25 @@ export function clearDriverScope(deps: DriverScopeDeps, which: 'all' | 'memory' 
 export const sessionTexts = {
   /** On the phone entry after the server ended the session. */
   ended: 'Сеанс завершен. Войдите снова',
+  /** Under it, when actions of the ended session wait for the driver's next sign-in. */
+  waiting: (count: number) => `${count} ${actionsWord(count)} ${count % 10 === 1 && count % 100 !== 11 ? 'будет отправлено' : 'будут отправлены'} после входа`,
 } as const;
+
+/** "действие", "действия" or "действий", as Russian counts them. */
+function actionsWord(count: number): string {
+  const tens = count % 100;
+  const ones = count % 10;
+  if (tens >= 11 && tens <= 14) return 'действий';
+  if (ones === 1) return 'действие';
+  if (ones >= 2 && ones <= 4) return 'действия';
+  return 'действий';
+}
 
 /** The driver status of a blocked driver. */
 export const BLOCKED_STATUS = 8;
 
 export type DriverSessionDeps = DriverScopeDeps & {
-  services: Pick<Services, 'badge' | 'analytics' | 'lastSeen' | 'driver' | 'sms' | 'token' | 'outbox' | 'session'>;
+  services: Pick<Services, 'badge' | 'analytics' | 'lastSeen' | 'driver' | 'sms' | 'token' | 'outbox' | 'session' | 'settling' | 'shownOnce'>;
   /** Brings the order board to the front (a blocked driver sees its panel there). */
   showBoard?: () => void;
 };
@@ -187,10 +222,15 @@ export class DriverSession {
     if (this.signingOut) return this.signingOut;
     this.signingOut = (async () => {
       const { services, stores } = this.deps;
+      const login = String(stores.UserStore.driverLogin);
       await quietly(() => services.driver.clearDriver());
       await quietly(() => services.sms.clearSms());
       await quietly(() => services.token.clearToken());
-      if (reason === 'ended') this.notice = sessionTexts.ended;
+      if (reason === 'ended') {
+        // The ended session's actions wait for its driver (the outbox keeps them under the login).
+        const waiting = await services.outbox.countFor(login).catch(() => 0);
+        this.notice = waiting > 0 ? `${sessionTexts.ended}\n${sessionTexts.waiting(waiting)}` : sessionTexts.ended;
+      }
       if (stores.UserStore.isSignedIn) stores.UserStore.clearDriver();
       else this.clearing = clearDriverScope(this.deps);
       await this.clearing;

@@ -66,7 +66,7 @@ export const routeTitles: Record<keyof SignedOutRoutes | keyof SignedInRoutes, s
   PaymentMain: 'Выполненные заказы и финансы',
   PaymentIncoming: 'Входящие платежи',
   PaymentIncomingCheck: 'Платеж',
-  DocumentPointsMain: 'Точки приема документов',
+  DocumentPointsMain: 'Точки приёма документов',
   ServicesMain: 'Сервисы',
   ServicesItem: 'Сервис',
   Browser: 'Страница',

@@ -126,6 +126,16 @@ describe('notification check', () => {
     expect(h.platform.notifications.shown.map((n) => n.title).sort()).toEqual(notes.map((n) => n.title).sort());
   });
 
+  it.each(['blocked', 'denied'] as const)('with notifications %s marks nothing read and shows nothing: they stay new for the list', async (answer) => {
+    const h = await harness([note(1), note(2)]);
+    h.platform.notifications.answer = answer;
+    await h.check.checkFromTask(NOTIFICATIONS_TASK);
+    expect(h.server.paths('api/mobile/driver/notifications/read/')).toEqual([]);
+    expect(h.platform.notifications.shown).toEqual([]);
+    expect(await h.logs()).toEqual([]);
+    expect(h.platform.notifications.badge).toBe(0);
+  });
+
   it('reads each unread notification, then shows it with ids 1, 2, 3', async () => {
     const h = await harness([note(1, false), note(2, true), note(3), note(4, true), note(5, false, null)]);
     await h.check.checkFromTask(NOTIFICATIONS_TASK);
@@ -202,7 +212,8 @@ describe('notification check', () => {
     const h = await harness([note(1)]);
     h.server.pollBody = body;
     await h.check.checkNotifications();
-    expect((await h.logs())).toEqual(['Ошибка получения пушей с сервера']);
+    // A reply that is JSON but not a page also names the endpoint and the place it failed.
+    expect((await h.logs()).at(-1)).toBe('Ошибка получения пушей с сервера');
     expect(h.server.paths(READ)).toEqual([]);
     expect(h.platform.notifications.shown).toEqual([]);
   });
@@ -225,7 +236,8 @@ describe('notification check', () => {
   it('logs a poll that gets no answer', async () => {
     const h = await harness([], { base: await deadAddress() });
     await h.check.checkNotifications();
-    expect((await h.logs())).toEqual(['Ошибка получения пушей с сервера']);
+    // A reply that is JSON but not a page also names the endpoint and the place it failed.
+    expect((await h.logs()).at(-1)).toBe('Ошибка получения пушей с сервера');
   });
 
   it('without a token logs only "Ошибка получения токена" and makes no request', async () => {
@@ -285,7 +297,7 @@ describe('GPS check', () => {
     await h.check.checkFromTask(GPS_TASK);
 
     expect(h.platform.location.requests).toEqual([POSITION_OPTIONS]);
-    expect(POSITION_OPTIONS).toEqual({ highAccuracy: true, timeoutMs: 5000, maximumAgeMs: 10000, askToTurnOn: true });
+    expect(POSITION_OPTIONS).toEqual({ highAccuracy: true, timeoutMs: 5000, maximumAgeMs: 10000, askToTurnOn: false });
     const [upload] = h.server.requests;
     expect(upload.method).toBe('POST');
     expect(upload.url).toBe('/api/mobile/gps/data/set');
@@ -299,6 +311,21 @@ describe('GPS check', () => {
       speed: 12.5,
     });
     expect((await h.logs())).toEqual([]);
+  });
+
+  it('tells its listeners once the record of the sent position is stored, after a failed fix too', async () => {
+    const h = await harness();
+    h.platform.storage.data.set(storageKeys.driver, JSON.stringify({ driverLogin: 79991111111, driverStatus: 5, driverDispatcher: 'Ирина' }));
+    const seen: (string | undefined)[] = [];
+    const stop = h.check.onTracked(() => seen.push(h.platform.storage.data.get(storageKeys.gpsSent)));
+    await h.check.checkGPS();
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).toContain('"at"');
+    h.platform.location.failure = 'off';
+    await h.check.checkGPS();
+    stop();
+    await h.check.checkGPS();
+    expect(seen).toHaveLength(2);
   });
 
   it('sends speed 0 when the location service does not know it', async () => {

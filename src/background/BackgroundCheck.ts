@@ -1,7 +1,8 @@
 import { PushNotifier, type BadgeCounter } from './PushNotifier';
 
-import type { KeyValueStore, Location, Notifications, PositionOptions } from '@/platform/types';
-import type { Api, ApiResult, Reply } from '@/services/api';
+import type { KeyValueStore, Location, LocationUpdates, Notifications, Position, PositionOptions } from '@/platform/types';
+import type { Answer, Api, ApiResult, Reply } from '@/services/api';
+import type { ServerNotificationRecord } from '@/services/schemas';
 import { isRecord, parseJson } from '@/services/json';
 import { serialQueue } from '@/services/serialQueue';
 import { storageKeys } from '@/services/storageKeys';
@@ -9,12 +10,24 @@ import { storageKeys } from '@/services/storageKeys';
 export const NOTIFICATIONS_TASK = 'com.haulvex.notifications';
 export const GPS_TASK = 'com.haulvex.gps_tracker';
 
+/**
+ * The check never shows the system's dialog for turning location on: it runs every 15 s, and the
+ * dialog would come back every 15 s while location is off. The tracking line's fix asks, and the
+ * board asks once each time the app comes to the front (`LocationPrompt`).
+ */
 export const POSITION_OPTIONS: PositionOptions = {
   highAccuracy: true,
   timeoutMs: 5000,
   maximumAgeMs: 10000,
-  askToTurnOn: true,
+  askToTurnOn: false,
 };
+
+/**
+ * The platform's position updates while the foreground service runs: a fix at most every 30 s, handed
+ * over once the truck has moved 50 m. A parked truck sends nothing (GPS wander stays under 50 m), and
+ * one moving at walking pace or faster reports at least once a minute (50 m a minute is 3 km/h).
+ */
+export const LOCATION_UPDATE_OPTIONS = { highAccuracy: true, intervalMs: 30_000, distanceM: 50 } as const;
 
 export const LOG = {
   read: 'Пуш прочтен',
@@ -25,13 +38,7 @@ export const LOG = {
 
 export type GpsRecord = { timestamp: number; latitude: number; longitude: number; speed: number };
 
-export type ServerNotification = {
-  id: number;
-  title?: string;
-  description?: string;
-  orderId?: number | null;
-  isRead?: boolean;
-};
+export type ServerNotification = ServerNotificationRecord;
 
 /** The calls of the check through the app's API client. */
 export type BackgroundApi = Pick<Api, 'call' | 'postJsonText'>;
@@ -45,6 +52,8 @@ export type BackgroundCheckDeps = {
   badge: BadgeCounter;
   notifications: Notifications;
   location: Location;
+  /** The platform's own position updates: while they run, the check asks for no position itself. */
+  locationUpdates?: Pick<LocationUpdates, 'isStarted'>;
   /** Where positions that could not be sent wait for the next upload that gets through. */
   store: KeyValueStore;
   /** The phone's clock, for the moment the server last took a position. */
@@ -56,34 +65,33 @@ export type BackgroundCheck = {
   checkGPS(): Promise<void>;
   checkNotifications(): Promise<void>;
   /**
+   * Takes a batch the platform delivered (oldest first): each is kept under the signed-in driver and
+   * the kept ones are sent, oldest first. Without a signed-in driver the batch is dropped.
+   */
+  takePositions(positions: Position[]): Promise<void>;
+  /**
    * Hears each notification about an order once it has been shown, with the order's id, so that
    * a screen that is up (the board) can reload without waiting for a pull.
    */
   onOrderNotice(listener: (orderId: number) => void): () => void;
+  /** Hears the end of each position check, once what it sent or kept is stored, so a shown line reads it anew. */
+  onTracked(listener: () => void): () => void;
 };
 
 /** How many unread notifications one round reads and shows, at most. */
 export const UNREAD_PER_ROUND = 10;
 
-function isNotification(value: unknown): value is ServerNotification {
-  return typeof value === 'object' && value !== null && Number.isSafeInteger((value as { id?: unknown }).id);
-}
-
 /**
- * Unread: `isRead` false or missing, in list order. Entries without a usable id are skipped,
- * and an id listed twice is taken once, so it is read and shown once.
+ * Unread: `isRead` false or missing, in list order (the page's schema has left out entries
+ * without a usable id). An id listed twice is taken once, so it is read and shown once.
  */
-function unreadOf(page: unknown[]): ServerNotification[] {
+function unreadOf(page: readonly ServerNotification[]): ServerNotification[] {
   const seen = new Set<number>();
-  return page.filter(isNotification).filter((n) => {
+  return page.filter((n) => {
     if (seen.has(n.id) || !(n.isRead === false || n.isRead == null)) return false;
     seen.add(n.id);
     return true;
   });
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 function gpsRecord(p: { timestamp: number; latitude: number; longitude: number; speed: number | null }): GpsRecord {
@@ -95,22 +103,15 @@ function gpsRecord(p: { timestamp: number; latitude: number; longitude: number; 
  * How a call of an exact-200 endpoint ended: used (200), answered with another success status,
  * or failed (other statuses, no answer).
  */
-type Judged = { kind: 'used'; body: unknown } | { kind: 'other-success'; status: number } | { kind: 'failed' };
+type Judged<T> = { kind: 'used'; payload: T } | { kind: 'other-success'; status: number } | { kind: 'failed' };
 
-function judged(result: ApiResult<Reply>): Judged {
-  if (result.kind === 'ok') return { kind: 'used', body: result.value.body };
+function judged<T>(result: ApiResult<Answer<T>>): Judged<T> {
+  if (result.kind === 'ok') return { kind: 'used', payload: result.value.payload };
   const { status } = result;
   if (result.kind === 'rejected' && status !== undefined && status >= 200 && status <= 299) {
     return { kind: 'other-success', status };
   }
   return { kind: 'failed' };
-}
-
-/** The page's list, or null when the body is not a page of notifications. */
-function pageOf(body: unknown): unknown[] | null {
-  if (typeof body !== 'object' || body === null) return null;
-  const { response } = body as { response?: unknown };
-  return Array.isArray(response) ? response : null;
 }
 
 /** The most positions kept for a later upload; beyond it the oldest are dropped. */
@@ -231,6 +232,18 @@ async function noteSent(store: KeyValueStore, login: string, at: number): Promis
   await store.setItem(storageKeys.gpsSent, JSON.stringify({ login, at })).catch(() => {});
 }
 
+/** Notes that the phone gave a position of this driver at `at` (the tracking line's "no positions" cause). */
+export async function noteFix(store: KeyValueStore, login: string, at: number): Promise<void> {
+  await store.setItem(storageKeys.gpsFix, JSON.stringify({ login, at })).catch(() => {});
+}
+
+/** When the phone last gave a position of this driver, or null. */
+export async function lastFixAt(store: KeyValueStore, login: string): Promise<number | null> {
+  const text = await store.getItem(storageKeys.gpsFix).catch(() => null);
+  const fix = text === null ? null : parseJson(text);
+  return isRecord(fix) && fix.login === login && typeof fix.at === 'number' && Number.isFinite(fix.at) ? fix.at : null;
+}
+
 export type TrackingRecord = {
   /** When the server last took a position of this driver (the phone's clock), or null. */
   lastSentAt: number | null;
@@ -252,6 +265,7 @@ export async function trackingRecord(store: KeyValueStore, login: string): Promi
 export function createBackgroundCheck(deps: BackgroundCheckDeps): BackgroundCheck {
   const log = (message: string) => deps.setLogs(message).catch(() => {});
   const noticeListeners = new Set<(orderId: number) => void>();
+  const trackedListeners = new Set<() => void>();
   const backlog = gpsBacklog(deps.store);
 
   /**
@@ -282,10 +296,23 @@ export function createBackgroundCheck(deps: BackgroundCheckDeps): BackgroundChec
     return login === null || login === '' ? null : login;
   }
 
+  async function takePositions(positions: Position[]): Promise<void> {
+    const login = await signedInLogin();
+    if (login === null || positions.length === 0) return;
+    await noteFix(deps.store, login, (deps.now ?? Date.now)());
+    for (const p of positions) await backlog.keep({ ...gpsRecord(p), login });
+    if (await deps.hasToken()) await sendBacklog(login);
+  }
+
   async function gps(): Promise<void> {
     if (!(await deps.hasToken())) return;
     // Without a known driver a fix is still sent under the sign-in, but it cannot be kept for later.
     const login = await signedInLogin();
+    if (await deps.locationUpdates?.isStarted().catch(() => false)) {
+      // The platform delivers the positions; the check sends what is still waiting.
+      if (login !== null) await sendBacklog(login);
+      return;
+    }
     let position;
     try {
       position = await deps.location.getCurrentPosition(POSITION_OPTIONS);
@@ -293,6 +320,7 @@ export function createBackgroundCheck(deps: BackgroundCheckDeps): BackgroundChec
       // No permission, location off or no fix in time: nothing to upload, nothing to log.
       return;
     }
+    if (login !== null) await noteFix(deps.store, login, (deps.now ?? Date.now)());
     // The record keeps the time of its fix, so a late upload still says when the phone was there.
     const record = gpsRecord(position);
     const verdict = uploadVerdict(await deps.api.postJsonText('gpsSet', record));
@@ -306,7 +334,7 @@ export function createBackgroundCheck(deps: BackgroundCheckDeps): BackgroundChec
   async function showOne(notifier: PushNotifier, n: ServerNotification): Promise<void> {
     const result = await deps.api.call('notificationRead', { id: n.id });
     // A 200 marks the notification read whatever its body says, so it is shown.
-    const read: Judged = result.kind === 'bad-data' && result.status === 200 ? { kind: 'used', body: undefined } : judged(result);
+    const read: Judged<unknown> = result.kind === 'bad-data' && result.status === 200 ? { kind: 'used', payload: undefined } : judged(result);
     if (read.kind === 'failed') {
       await log(LOG.readFailed);
       return;
@@ -315,10 +343,10 @@ export function createBackgroundCheck(deps: BackgroundCheckDeps): BackgroundChec
       await log(`${LOG.readFailed} ${read.status}`);
       return;
     }
-    await notifier.localPush(text(n.title), text(n.description), n.orderId == null ? {} : { orderId: n.orderId });
+    await notifier.localPush(n.title ?? '', n.description ?? '', n.orderId == null ? {} : { orderId: n.orderId });
     await log(LOG.read);
     const orderId = n.orderId;
-    if (typeof orderId !== 'number') return;
+    if (orderId === undefined || orderId === null) return;
     for (const listener of [...noticeListeners]) {
       try {
         listener(orderId);
@@ -342,30 +370,44 @@ export function createBackgroundCheck(deps: BackgroundCheckDeps): BackgroundChec
       await log(`${LOG.pollFailed} ${poll.status}`);
       return;
     }
-    // A 200 whose body is not a page of notifications is a failed poll like any other.
-    const page = pageOf(poll.body);
-    if (!page) {
-      await log(LOG.pollFailed);
-      return;
-    }
+    // A 200 whose body is not a page of notifications is a failed poll like any other (bad data above).
+    const page = poll.payload;
     // A few a round: a page of thousands (a damaged reply) must not start thousands of reads that
     // would take every connection from the driver's own actions. The rest come in the next rounds.
     const unread = unreadOf(page).slice(0, UNREAD_PER_ROUND);
     if (unread.length === 0) return;
+    // A notification the phone will not show is not marked read: it stays new for the list to show.
+    if ((await deps.notifications.permission().catch(() => 'denied')) !== 'granted') return;
     const notifier = new PushNotifier(deps.notifications, deps.badge);
     await Promise.all(unread.map((n) => showOne(notifier, n)));
   }
 
-  const checkGPS = joining(() => gps().catch(() => {}));
+  const checkGPS = joining(async () => {
+    await gps().catch(() => {});
+    for (const listener of [...trackedListeners]) {
+      try {
+        listener();
+      } catch {
+        // a listener's fault is not the check's
+      }
+    }
+  });
   const checkNotifications = joining(() => notifications().catch(() => {}));
 
   return {
     checkGPS,
     checkNotifications,
+    takePositions: (positions) => takePositions(positions).catch(() => {}),
     onOrderNotice(listener) {
       noticeListeners.add(listener);
       return () => {
         noticeListeners.delete(listener);
+      };
+    },
+    onTracked(listener) {
+      trackedListeners.add(listener);
+      return () => {
+        trackedListeners.delete(listener);
       };
     },
     async checkFromTask(taskId) {

@@ -35,6 +35,7 @@ export function backgroundCheckFor(platform: Platform, services: BackgroundServi
       badge: services.badge,
       notifications: platform.notifications,
       location: platform.location,
+      locationUpdates: platform.locationUpdates,
       store: platform.storage,
       now: () => platform.clock.now(),
     });
@@ -64,6 +65,8 @@ export type BackgroundWork = { backgroundCheck: BackgroundCheck; pushHandlers: P
 export function registerBackgroundWork(platform: Platform, services: BackgroundServices): BackgroundWork {
   const backgroundCheck = backgroundCheckFor(platform, services);
   platform.backgroundTasks.registerHeadlessTask(createHeadlessTask(backgroundCheck, platform.backgroundTasks));
+  // Positions the platform delivers, also to a process it starts for them without UI.
+  platform.locationUpdates.register((positions) => backgroundCheck.takePositions(positions));
   // "Остановить" is usually pressed in the notification shade, with no screen of the app shown.
   platform.foregroundService.registerBackgroundHandler();
 

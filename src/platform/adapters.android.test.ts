@@ -1,11 +1,10 @@
 // The Android adapters, run under the Android preset against stand-ins of the native libraries.
 import BackgroundFetch from 'react-native-background-fetch';
 
-import { TASK_OPTIONS } from '@/screens/orders/PersonalMain.model';
+import { SCHEDULER_OPTIONS, TASK_OPTIONS } from '@/screens/orders/PersonalMain.model';
 
 import { backgroundTasks } from './backgroundTasks.native';
-import { downloadFile, DOWNLOAD_STALL_MS, type DownloadFileSystem } from './download.native';
-import { CAMERA_PURPOSE_KEY, createImagePicker, type CameraDeps } from './imagePicker.native';
+import { downloadFile, DOWNLOAD_STALL_MS, untilStalled, type DownloadFileSystem, type ManagedTransfer } from './download.native';
 import { TransportError } from './types';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the library's own mock
@@ -16,7 +15,11 @@ jest.mock('react-native-background-fetch', () => ({
     NETWORK_TYPE_ANY: 1,
     NETWORK_TYPE_NONE: 0,
     STATUS_AVAILABLE: 2,
+    configure: jest.fn(async () => 2),
     scheduleTask: jest.fn(async () => true),
+    start: jest.fn(async () => 2),
+    stop: jest.fn(async () => true),
+    status: jest.fn(async () => 2),
   },
 }));
 
@@ -106,59 +109,87 @@ describe('a download on Android', () => {
   });
 });
 
+/** A download manager's transfer as blob-util hands it back; the test reports its polls. */
+function fakeTransfer() {
+  let listener: (written: number, total: number) => void = () => {};
+  let settle: (value: string) => void = () => {};
+  let fail: (error: Error) => void = () => {};
+  const cancel = jest.fn();
+  const task = Object.assign(
+    new Promise<string>((resolve, reject) => {
+      settle = resolve;
+      fail = reject;
+    }),
+    {
+      progress: jest.fn((_config: { interval: number }, fn: typeof listener) => {
+        listener = fn;
+      }),
+      cancel,
+    },
+  ) as ManagedTransfer<string>;
+  return { task, cancel, poll: (written: number) => listener(written, 50_000_000), finish: settle, fail };
+}
+
+describe('a save through the download manager', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('is not cut while bytes come, however long it takes', async () => {
+    const t = fakeTransfer();
+    const saved = untilStalled(t.task);
+    // Four minutes of a slow line: a few bytes every 20 s.
+    for (let s = 20; s <= 240; s += 20) {
+      await jest.advanceTimersByTimeAsync(20_000);
+      t.poll(s * 1000);
+    }
+    t.finish('content://downloads/1');
+    await expect(saved).resolves.toBe('content://downloads/1');
+    expect(t.cancel).not.toHaveBeenCalled();
+  });
+
+  it('gives up after 30 s without a new byte, though the manager keeps reporting the same count', async () => {
+    const t = fakeTransfer();
+    const outcome = untilStalled(t.task).catch((error: unknown) => error);
+    t.poll(1000);
+    for (let s = 1; s < 30; s += 1) {
+      await jest.advanceTimersByTimeAsync(1000);
+      t.poll(1000);
+    }
+    expect(t.cancel).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1000);
+    const error = await outcome;
+    expect(error).toBeInstanceOf(TransportError);
+    expect((error as TransportError).kind).toBe('timeout');
+    expect(t.cancel).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports a failed transfer as one that got no answer, with nothing left to fire', async () => {
+    const t = fakeTransfer();
+    const outcome = untilStalled(t.task).catch((error: unknown) => error);
+    t.fail(new Error('Download manager download failed'));
+    expect(((await outcome) as TransportError).kind).toBe('offline');
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
 describe('the periodic background tasks', () => {
+  it('are the only alarms: the library\'s own fetch task is cancelled once configured, and never armed again', async () => {
+    const onTask = jest.fn();
+    await backgroundTasks.configure(SCHEDULER_OPTIONS, onTask, jest.fn());
+    await backgroundTasks.scheduleTask('com.haulvex.notifications', TASK_OPTIONS);
+    await backgroundTasks.start();
+    expect(BackgroundFetch.stop).toHaveBeenCalledWith('react-native-background-fetch');
+    expect(jest.mocked(BackgroundFetch.stop).mock.invocationCallOrder[0]).toBeGreaterThan(
+      jest.mocked(BackgroundFetch.configure).mock.invocationCallOrder[0],
+    );
+    // The library's start arms its fetch task again.
+    expect(BackgroundFetch.start).not.toHaveBeenCalled();
+  });
+
   it('are handed to the scheduler with a 15-minute delay, which it also repeats them after', async () => {
     await backgroundTasks.scheduleTask('com.haulvex.gps_tracker', TASK_OPTIONS);
     expect(BackgroundFetch.scheduleTask).toHaveBeenCalledWith(
       expect.objectContaining({ taskId: 'com.haulvex.gps_tracker', delay: 15 * 60 * 1000, periodic: true, forceAlarmManager: true }),
     );
-  });
-});
-
-describe('a camera photo that outlives the app', () => {
-  const asset = { uri: 'file:///photo.jpg', width: 4000, height: 3000, fileName: 'photo.jpg', mimeType: 'image/jpeg' };
-
-  function setup(pending: unknown) {
-    const stored = new Map<string, string>();
-    const picker = {
-      requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
-      launchCameraAsync: jest.fn(async () => {
-        // What the store holds while the camera is in front.
-        expect(stored.get(CAMERA_PURPOSE_KEY)).toBe('order:15');
-        return { canceled: false, assets: [asset] };
-      }),
-      launchImageLibraryAsync: jest.fn(),
-      getPendingResultAsync: jest.fn(async () => pending),
-    } as unknown as CameraDeps['picker'];
-    const store = {
-      getItem: async (key: string) => stored.get(key) ?? null,
-      setItem: async (key: string, value: string) => void stored.set(key, value),
-      removeItem: async (key: string) => void stored.delete(key),
-    };
-    return { picker, stored, camera: createImagePicker({ picker, store }) };
-  }
-
-  it('keeps what the camera is for only while it is open', async () => {
-    const { camera, stored } = setup(null);
-    await expect(camera.takePhoto('order:15')).resolves.toEqual([asset]);
-    expect(stored.has(CAMERA_PURPOSE_KEY)).toBe(false);
-  });
-
-  it.each([
-    ['the library\'s pending result', [{ canceled: false, assets: [asset] }], { purpose: 'order:15', images: [asset] }],
-    ['a cancelled camera', [{ canceled: true, assets: null }], null],
-    ['an error record', { code: 'ERR', message: 'failed' }, null],
-    ['nothing pending', null, null],
-  ])('after a restart, with %s, answers %j once', async (_case, pending, expected) => {
-    const { camera, stored } = setup(pending);
-    stored.set(CAMERA_PURPOSE_KEY, 'order:15');
-    await expect(camera.recoverPhoto()).resolves.toEqual(expected);
-    await expect(camera.recoverPhoto()).resolves.toBeNull();
-  });
-
-  it('asks the library nothing when no camera was open', async () => {
-    const { camera, picker } = setup([{ canceled: false, assets: [asset] }]);
-    await expect(camera.recoverPhoto()).resolves.toBeNull();
-    expect(picker.getPendingResultAsync).not.toHaveBeenCalled();
   });
 });

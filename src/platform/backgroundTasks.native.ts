@@ -18,9 +18,16 @@ function constraints(o: Omit<BackgroundTaskOptions, 'delayMs' | 'periodic'>) {
   };
 }
 
+/**
+ * The library's own periodic task: `configure` arms it besides the tasks the app schedules, and
+ * `start` arms it again. The app has no use for it, and every run of it would wake the phone (and
+ * start JS in a dead process) for nothing, so it is cancelled as soon as it is configured.
+ */
+export const LIBRARY_FETCH_TASK = 'react-native-background-fetch';
+
 // react-native-background-fetch: periodic tasks through AlarmManager/JobScheduler that keep
 // running after the app is closed and after a reboot, with a headless JS entry for runs that
-// start the process without UI.
+// start the process without UI. `configure` registers the callbacks that every task's runs reach.
 export const backgroundTasks: BackgroundTasks = {
   async configure(options, onTask, onTimeout) {
     const status = await BackgroundFetch.configure(
@@ -34,6 +41,7 @@ export const backgroundTasks: BackgroundTasks = {
       onTask,
       onTimeout,
     );
+    await BackgroundFetch.stop(LIBRARY_FETCH_TASK);
     if (status !== BackgroundFetch.STATUS_AVAILABLE) {
       throw new Error('Фоновые задачи запрещены системой');
     }
@@ -48,7 +56,8 @@ export const backgroundTasks: BackgroundTasks = {
     if (!accepted) throw new Error('Система не приняла фоновую задачу');
   },
   async start() {
-    const status = await BackgroundFetch.start();
+    // The library's `start` only arms its own task and answers the status; the status alone is asked.
+    const status = await BackgroundFetch.status();
     if (status !== BackgroundFetch.STATUS_AVAILABLE) {
       throw new Error('Фоновые задачи запрещены системой');
     }

@@ -60,3 +60,48 @@ function lowerCase(headers: Record<string, string>): Record<string, string> {
   for (const [name, value] of Object.entries(headers)) record[name.toLowerCase()] = value;
   return record;
 }
+
+/** A transfer of the system's download manager as react-native-blob-util hands it back. */
+export type ManagedTransfer<T> = Promise<T> & {
+  /** `interval`: the least time between two reports, in ms. */
+  progress(config: { interval: number }, listener: (written: number, total: number) => void): unknown;
+  cancel(callback?: (error: unknown) => void): void;
+};
+
+/** How often the download manager's progress is asked for. */
+export const MANAGED_PROGRESS_INTERVAL_MS = 1000;
+
+/**
+ * Waits for a download manager's transfer for as long as it moves: it is cancelled (the manager drops
+ * its partial file) and rejects with a time-out after `stallMs` without a new byte. blob-util polls
+ * the manager and reports on every poll whether or not bytes came, so only a count that grew counts.
+ * A long save on a slow line is not cut as long as it is moving.
+ */
+export async function untilStalled<T>(task: ManagedTransfer<T>, stallMs: number = DOWNLOAD_STALL_MS): Promise<T> {
+  let watchdog: ReturnType<typeof setTimeout> | undefined;
+  let stall: (error: TransportError) => void = () => {};
+  const stalled = new Promise<never>((_, reject) => {
+    stall = reject;
+  });
+  const arm = () => {
+    clearTimeout(watchdog);
+    watchdog = setTimeout(() => stall(new TransportError('timeout', 'Файл не загружается: нет данных от сервера')), stallMs);
+  };
+  let written = -1;
+  task.progress({ interval: MANAGED_PROGRESS_INTERVAL_MS }, (bytes) => {
+    if (bytes <= written) return;
+    written = bytes;
+    arm();
+  });
+  arm();
+  try {
+    return await Promise.race([task, stalled]);
+  } catch (error) {
+    task.cancel(() => {});
+    if (error instanceof TransportError) throw error;
+    // The download manager reports a failed transfer (also a status other than 2xx) only as failed.
+    throw new TransportError('offline', 'Файл не загружен');
+  } finally {
+    clearTimeout(watchdog);
+  }
+}

@@ -3,8 +3,7 @@ import { PermissionsAndroid, Platform as RNPlatform } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
 import { startActivityAsync } from './intentLauncher.native';
-import { downloadFile } from './download.native';
-import { TransportError } from './types';
+import { downloadFile, untilStalled } from './download.native';
 import type { DownloadResult, FileTransfer } from './types';
 
 // Android: bodies are downloaded into the app's cache directory. The legacy download of
@@ -57,9 +56,6 @@ async function fetchToCache(url: string, headers: Record<string, string> | undef
   return downloadFile(url, cacheFile(prefix), { headers });
 }
 
-/** The download manager reports no progress to the app: a save that has not ended by then is given up. */
-export const SAVE_BOUND_MS = 120_000;
-
 export const fileTransfer: FileTransfer = {
   async download({ url, headers }): Promise<DownloadResult> {
     const result = await fetchToCache(url, headers, 'download');
@@ -70,21 +66,8 @@ export const fileTransfer: FileTransfer = {
 
   async saveToDownloads({ url, headers, fileName, title, mimeType }) {
     const task = startSystemDownload({ url, headers: headers ?? {}, fileName, title, mimeType });
-    let saved: { path(): string; info(): { status?: unknown } | undefined };
-    let bound: ReturnType<typeof setTimeout> | undefined;
-    const outlasted = new Promise<never>((_, reject) => {
-      bound = setTimeout(() => reject(new TransportError('timeout', 'Файл не загружен вовремя')), SAVE_BOUND_MS);
-    });
-    try {
-      saved = await Promise.race([task, outlasted]);
-    } catch (error) {
-      task.cancel(() => {});
-      if (error instanceof TransportError) throw error;
-      // The download manager reports a failed transfer (also a status other than 2xx) only as failed.
-      throw new TransportError('offline', 'Файл не загружен');
-    } finally {
-      clearTimeout(bound);
-    }
+    // Given up after 30 s without a byte, like every other download; never while it moves.
+    const saved = await untilStalled(task);
     const status = saved.info()?.status;
     return { status: typeof status === 'number' ? status : 200, uri: saved.path() };
   },

@@ -1,9 +1,10 @@
-import { FIRST_SCREEN_CSS_ID, FIRST_SCREEN_ID, RESTORING_CLASS } from './firstScreenIds';
+import { FIRST_SCREEN_CSS_ID, FIRST_SCREEN_ID, PRESSED_CLASS, RESTORING_CLASS } from './firstScreenIds';
 import type { FirstScreenCopy } from './types';
 
 // Browser: the page arrives with the phone entry already drawn in it (scripts/first-screen.ts), in
-// a layer over the app's root. A small script of the page marks the layer "restoring" when a
-// sign-in is stored, and the layer then shows the brand with the loading state instead of the form.
+// a layer over the app's root. A small script of the page (src/screens/auth/pageCopyScript.ts) marks
+// the layer "restoring" when a sign-in is stored, and the layer then shows the brand with the loading
+// state instead of the form; it formats the number as it is typed, and keeps a press of "Войти".
 // The app's phone entry draws itself the same way beneath the layer and takes the layer away in the
 // same commit, so the driver never sees the swap.
 
@@ -21,6 +22,7 @@ export const firstScreen = {
       mode: el.classList.contains(RESTORING_CLASS) ? 'restoring' : 'form',
       typed: input?.value ?? '',
       focused: input !== null && document.activeElement === input,
+      pressed: el.classList.contains(PRESSED_CLASS),
     };
   },
   /**

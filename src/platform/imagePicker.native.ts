@@ -1,12 +1,15 @@
+import { Camera } from 'expo-camera';
 import * as ExpoImagePicker from 'expo-image-picker';
 
+import { capturedPictures, openInAppCamera } from './cameraRequests';
 import { storage } from './storage';
 import { PickError, type ImagePicker, type KeyValueStore, type PickedImage } from './types';
 
-// Android: the system camera and photo picker. The camera needs its runtime permission; a
-// refusal is reported as a PickError, not as a cancel, so that the caller can say how to allow it.
-// Android may end the app's process while the camera is in front; the photo then comes back at the
-// next start through the library's pending result, with the purpose kept in the store.
+// Android: photos are taken by the app's own camera screen (expo-camera), so the app stays in front
+// while the camera is open: the system camera app put the app in the background, where Android may
+// end it and the photo was dropped. The gallery is the system's photo picker. The camera needs its
+// runtime permission; a refusal is reported as a PickError, not as a cancel, so that the caller can
+// say how to allow it.
 
 const OPTIONS: ExpoImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: 1, exif: false };
 
@@ -21,42 +24,27 @@ function toPicked(result: ExpoImagePicker.ImagePickerResult): PickedImage[] {
   }));
 }
 
-/** What the open camera is for, kept while it is in front: the app's process may not outlive it. */
-export const CAMERA_PURPOSE_KEY = 'vex_camera_purpose';
-
-/** The calls of the picker library and of the store that the camera makes; tests hand in fakes. */
+/** The calls of the libraries and of the store that the picker makes; tests hand in fakes. */
 export type CameraDeps = {
-  picker: Pick<typeof ExpoImagePicker, 'requestCameraPermissionsAsync' | 'launchCameraAsync' | 'launchImageLibraryAsync' | 'getPendingResultAsync'>;
+  permission: Pick<typeof Camera, 'requestCameraPermissionsAsync'>;
+  gallery: Pick<typeof ExpoImagePicker, 'launchImageLibraryAsync'>;
   store: KeyValueStore;
+  open?: typeof openInAppCamera;
 };
 
-export function createImagePicker({ picker, store }: CameraDeps): ImagePicker {
+export function createImagePicker({ permission, gallery, store, open = openInAppCamera }: CameraDeps): ImagePicker {
   return {
-    async takePhoto(purpose) {
-      const permission = await picker.requestCameraPermissionsAsync();
-      if (!permission.granted) throw new PickError('camera-denied', 'Нет доступа к камере');
-      if (purpose) await store.setItem(CAMERA_PURPOSE_KEY, purpose).catch(() => {});
-      try {
-        return toPicked(await picker.launchCameraAsync(OPTIONS));
-      } finally {
-        if (purpose) await store.removeItem(CAMERA_PURPOSE_KEY).catch(() => {});
-      }
+    async takePhoto(purpose = 'camera', options) {
+      const answer = await permission.requestCameraPermissionsAsync();
+      if (!answer.granted) throw new PickError('camera-denied', 'Нет доступа к камере');
+      return open(purpose, options?.pages === true);
     },
     async pickFromGallery() {
-      return toPicked(await picker.launchImageLibraryAsync(OPTIONS));
+      return toPicked(await gallery.launchImageLibraryAsync(OPTIONS));
     },
-    async recoverPhoto() {
-      const purpose = await store.getItem(CAMERA_PURPOSE_KEY).catch(() => null);
-      if (purpose === null) return null;
-      await store.removeItem(CAMERA_PURPOSE_KEY).catch(() => {});
-      const pending = await picker.getPendingResultAsync().catch(() => null);
-      // The library answers a list of results, an error record, or nothing.
-      const result = Array.isArray(pending) ? pending[0] : pending;
-      if (!result || !('canceled' in result)) return null;
-      const images = toPicked(result);
-      return images.length > 0 ? { purpose, images } : null;
-    },
+    recoverPhoto: () => capturedPictures.recover(store),
+    settle: (uri) => capturedPictures.forget(store, uri),
   };
 }
 
-export const imagePicker: ImagePicker = createImagePicker({ picker: ExpoImagePicker, store: storage });
+export const imagePicker: ImagePicker = createImagePicker({ permission: Camera, gallery: ExpoImagePicker, store: storage });

@@ -1,10 +1,11 @@
 import type * as ExpoImagePicker from 'expo-image-picker';
 
+import { capturedPictures, openInAppCamera } from './cameraRequests';
+import { storage } from './storage';
 import { PickError, type ImagePicker, type PickedImage } from './types';
 
-// Browser: expo-image-picker opens a file input (with the "capture" hint for the camera, which
-// phones honour and desktop browsers treat as a file choice). The picked file stays in memory
-// behind a "blob:" address. The library is not part of the start-up code: it loads just after start,
+// Browser: the camera is the app's own camera screen on the browser's camera (getUserMedia); the
+// gallery is expo-image-picker's file input. A picked file stays in memory behind a "blob:" address. The library is not part of the start-up code: it loads just after start,
 // so a tap on a photo tile finds it there and the file input still opens within the tap.
 
 let library: Promise<typeof ExpoImagePicker> | undefined;
@@ -52,17 +53,15 @@ async function isCameraBlocked(): Promise<boolean> {
 }
 
 export const imagePicker: ImagePicker = {
-  async takePhoto() {
+  async takePhoto(purpose = 'camera', options) {
     if (await isCameraBlocked()) throw new PickError('site-camera-denied', 'Браузер не дает сайту доступ к камере');
-    const picker = await loadLibrary();
-    return launch(() => picker.launchCameraAsync(OPTIONS));
+    return openInAppCamera(purpose, options?.pages === true);
   },
   async pickFromGallery() {
     const picker = await loadLibrary();
     return launch(() => picker.launchImageLibraryAsync(OPTIONS));
   },
-  // A page that was closed while the file input was open gets nothing back.
-  async recoverPhoto() {
-    return null;
-  },
+  // The camera screen keeps each picture in the page's store as a "data:" address until it is sent.
+  recoverPhoto: () => capturedPictures.recover(storage),
+  settle: (uri) => capturedPictures.forget(storage, uri),
 };

@@ -16,6 +16,7 @@ import { installer } from './installer';
 import { keptFiles } from './keptFiles';
 import { linking } from './linking';
 import { location } from './location';
+import { locationUpdates } from './locationUpdates';
 import { power } from './power';
 import { notifications } from './notifications';
 import { secureStorage } from './secureStorage';
@@ -44,6 +45,7 @@ export function createPlatform(): Platform {
     analytics,
     alerts,
     location,
+    locationUpdates,
     power,
     backgroundTasks,
     imagePicker,

@@ -14,6 +14,7 @@ export const linking: Linking = {
   async openSettings() {
     throw new Error('В браузере нет страницы настроек приложения');
   },
+  canOpenSettings: false,
   onBackPressed(handler) {
     return browserBack.add(handler);
   },

@@ -75,6 +75,11 @@ export const location: Location = {
     if (!foreground.granted) return state(foreground);
     return state(await ExpoLocation.requestBackgroundPermissionsAsync());
   },
+  async isPrecise() {
+    // expo-location answers the granted precision as `android.accuracy`: "fine", "coarse" or "none".
+    const permission = await ExpoLocation.getForegroundPermissionsAsync();
+    return permission.granted && permission.android?.accuracy !== 'coarse';
+  },
   servicesEnabled: () => ExpoLocation.hasServicesEnabledAsync(),
   async askToTurnOn() {
     try {
@@ -84,4 +89,7 @@ export const location: Location = {
       return false;
     }
   },
+  // Android changes it only in its own dialog or settings; the return to the front re-checks.
+  hasAlwaysChoice: true,
+  onPermissionChange: () => () => {},
 };

@@ -1,3 +1,4 @@
+import { onBrowserPermissionChange } from './permissionChanges';
 import { LocationError } from './types';
 import type { Location, PermissionState, Position } from './types';
 
@@ -64,7 +65,11 @@ export const location: Location = {
   requestForegroundPermission: requestPermission,
   backgroundPermission: permissionState,
   requestBackgroundPermission: requestPermission,
+  // A browser gives one position, as precise as it can.
+  isPrecise: async () => true,
   // A page cannot tell whether the phone's location is on, only whether the browser has geolocation.
   servicesEnabled: async () => Boolean(globalThis.navigator?.geolocation),
   askToTurnOn: async () => Boolean(globalThis.navigator?.geolocation),
+  hasAlwaysChoice: false,
+  onPermissionChange: (listener) => onBrowserPermissionChange('geolocation', listener),
 };

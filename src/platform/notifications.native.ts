@@ -71,6 +71,8 @@ export const notifications: Notifications = {
     if (current.granted) return 'granted';
     return current.canAskAgain ? 'denied' : 'blocked';
   },
+  // Android changes it only in its own dialog or settings; the return to the front re-checks.
+  onPermissionChange: () => () => {},
   onOpened(listener) {
     const sub = ExpoNotifications.addNotificationResponseReceivedListener((r) => listener(opened(r)));
     return () => sub.remove();

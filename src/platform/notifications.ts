@@ -1,3 +1,4 @@
+import { onBrowserPermissionChange } from './permissionChanges';
 import type { Notifications, OpenedNotification } from './types';
 
 // Browser: the Notification API where the user granted it, nothing visible otherwise. The
@@ -47,6 +48,7 @@ export const notifications: Notifications = {
     if (!N || N.permission === 'denied') return 'blocked';
     return N.permission === 'granted' ? 'granted' : 'denied';
   },
+  onPermissionChange: (listener) => onBrowserPermissionChange('notifications', listener),
   onOpened(listener) {
     listeners.add(listener);
     return () => listeners.delete(listener);

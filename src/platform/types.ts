@@ -188,6 +188,11 @@ export type Notifications = {
   requestPermission(): Promise<PermissionState>;
   /** The permission as it stands, without asking. */
   permission(): Promise<PermissionState>;
+  /**
+   * Calls `listener` when the permission changes while the app is in front (a browser's prompt or
+   * site settings); where the system only changes it in its settings, the return to the front tells.
+   */
+  onPermissionChange(listener: () => void): Unsubscribe;
   /** Registers the handler for a tapped notification; also the one that launched the app. */
   onOpened(listener: (notification: OpenedNotification) => void): Unsubscribe;
   /** The notification whose tap launched the app, if any. */
@@ -210,6 +215,8 @@ export type Linking = {
   openUrl(url: string): Promise<void>;
   /** Opens the app's page in the system settings; rejects where there is none (a browser). */
   openSettings(): Promise<void>;
+  /** Whether there is such a page at all (Android); a browser keeps a site's permissions in its own menus. */
+  canOpenSettings: boolean;
   /** Registers the system back action (Android back button; browser back on web). Returning true consumes it. */
   onBackPressed(handler: () => boolean): Unsubscribe;
 };
@@ -298,12 +305,42 @@ export type Location = {
   requestForegroundPermission(): Promise<PermissionState>;
   /** Location while no screen is shown ("allow all the time"). */
   backgroundPermission(): Promise<PermissionState>;
+  /** Whether the system offers the "all the time" choice apart from the foreground one (Android; not a browser). */
+  hasAlwaysChoice: boolean;
   /** Asks for the foreground permission first where the system requires it. */
   requestBackgroundPermission(): Promise<PermissionState>;
+  /**
+   * Whether the granted position is the precise one: from Android 12 on the driver may allow only the
+   * approximate one, a few kilometres wide, which is no use for a route. True where there is no such choice.
+   */
+  isPrecise(): Promise<boolean>;
   /** Whether the phone's location is switched on (a browser: whether it has geolocation at all). */
   servicesEnabled(): Promise<boolean>;
   /** Shows the system's dialog that switches location on; true when it is on afterwards. */
   askToTurnOn(): Promise<boolean>;
+  /** Calls `listener` when the location permission changes while the app is in front (as for notifications). */
+  onPermissionChange(listener: () => void): Unsubscribe;
+};
+
+/** How often the platform reports positions: at most every `intervalMs`, once moved `distanceM`. */
+export type LocationUpdateOptions = { highAccuracy: boolean; intervalMs: number; distanceM: number };
+
+/**
+ * Positions the platform delivers by itself (Android's fused provider wakes the app's process with a
+ * batch), instead of a JS timer asking for them; unavailable in a browser.
+ */
+export type LocationUpdates = {
+  /**
+   * Says what is done with each batch, oldest first; registered at every process start, the one
+   * without UI included, before any batch can arrive.
+   */
+  register(handler: (positions: Position[]) => Promise<void>): void;
+  /** Rejects where the platform will not deliver them (no "all the time" permission, a browser). */
+  start(options: LocationUpdateOptions): Promise<void>;
+  stop(): Promise<void>;
+  isStarted(): Promise<boolean>;
+  /** When the platform last computed a position (delivered or not, as a still phone's are not), or null. */
+  lastKnownAt(): Promise<number | null>;
 };
 
 /** The system's battery saving, which stops an app's background work it judges idle. */
@@ -391,18 +428,28 @@ export class PickError extends Error {
  */
 export type ImagePicker = {
   /**
-   * `purpose` names where the photo goes (a registration tile, an order's documents), so that a photo
-   * the system delivers only after it had to end the app while the camera was open reaches the same
-   * place through `recoverPhoto`.
+   * Opens the app's own camera screen (the app stays in front, so Android has no reason to end it
+   * while the camera is open). `purpose` names where the photos go (a registration tile, an order's
+   * documents); each picture is written to the app's files, under its purpose, before it is shown, so
+   * that one not yet sent is offered again by `recoverPhoto` at the next start. With `pages` the
+   * driver takes several in a row (document pages) and gets them all, in the order taken.
    */
-  takePhoto(purpose?: string): Promise<PickedImage[]>;
+  takePhoto(purpose?: string, options?: { pages?: boolean }): Promise<PickedImage[]>;
   pickFromGallery(): Promise<PickedImage[]>;
   /**
-   * The photo of a camera that outlived the app's process (Android may end an app while the camera is
-   * in front), with the purpose it was taken for; null when there is none. Answers once.
+   * The pictures of the camera that were taken and not yet sent (the app ended before), with the
+   * purpose they were taken for; null when there are none.
    */
   recoverPhoto(): Promise<RecoveredPhoto | null>;
+  /** The picture at `uri` has been sent, or handed to the outbox: it is not offered again. */
+  settle(uri: string): Promise<void>;
 };
+
+/** A picture the camera preview took, in a file of the phone's cache or a "blob:" address. */
+export type CameraShot = { uri: string; width: number; height: number };
+
+/** Why the camera preview cannot show: the app or the site may not use the camera, or there is none. */
+export type CameraFailureKind = 'camera-denied' | 'site-camera-denied' | 'no-camera';
 
 export type RecoveredPhoto = { purpose: string; images: PickedImage[] };
 
@@ -486,6 +533,7 @@ export type Platform = {
   analytics: AnalyticsSdk;
   alerts: Alerts;
   location: Location;
+  locationUpdates: LocationUpdates;
   power: Power;
   backgroundTasks: BackgroundTasks;
   imagePicker: ImagePicker;
@@ -503,4 +551,6 @@ export type FirstScreenCopy = {
   typed: string;
   /** The copy's field had the focus. */
   focused: boolean;
+  /** "Войти" was pressed on the copy: the app requests the code as soon as it can. */
+  pressed: boolean;
 };

@@ -31,7 +31,7 @@ describe('setProfile', () => {
       inFlight -= 1;
       return { body };
     };
-    h.server.reply(CAR, reply({ response: { carTonnage: { displayName: 'Тоннаж', value: 20 }, carBoxType: { value: 'Тент' } } }));
+    h.server.reply(CAR, reply({ response: { carTonnage: { displayName: 'Тоннаж', value: 20 }, carBoxType: { displayName: 'Кузов', value: 'Тент' } } }));
     h.server.reply(FORM, reply({ response: { driverCar: { region: 'Москва' } } }));
     h.server.reply(PROFILE, reply({ response: { driverId: 42, driverFirstName: 'Иван', driverLastName: 'Петров' } }));
 

@@ -1,7 +1,6 @@
 import type { AnalyticsSdk } from '@/platform/types';
 
-import { responseOf, type Api, type Reply } from './api';
-import { isRecord } from './json';
+import { isFailure, type Api, type ApiResult, type Answer } from './api';
 import type { TokenService } from './TokenService';
 
 export type ProfileAttributes = { carTonnage: string; carBoxType: string; region: string; name: string };
@@ -20,16 +19,9 @@ function isFilled(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
 }
 
-/** The `response` record of a successful call, or null. */
-function payload(result: { kind: string; value?: Reply }): Record<string, unknown> | null {
-  if (result.kind !== 'ok' || !result.value) return null;
-  const response = responseOf(result.value);
-  return isRecord(response) ? response : null;
-}
-
-/** `value` of a labelled value {displayName, value}. */
-function labelled(field: unknown): unknown {
-  return isRecord(field) ? field.value : undefined;
+/** The checked payload of a successful call, or null. */
+function payload<T>(result: ApiResult<Answer<T>>): T | null {
+  return isFailure(result) ? null : result.value.payload;
 }
 
 export function createAnalyticsService(deps: {
@@ -57,14 +49,16 @@ export function createAnalyticsService(deps: {
     if (!(await token.getToken())) return null;
     let profileId: string | null = null;
 
-    const car = payload(await api.call('carGet'));
-    const tonnage = labelled(car?.carTonnage);
+    const car = payload(await api.call('carGet')) ?? [];
+    const labelled = (name: string) => car.find((entry) => entry.name === name)?.value;
+    const tonnage = labelled('carTonnage');
     if (isFilled(tonnage)) attributes.carTonnage = String(tonnage);
-    const boxType = labelled(car?.carBoxType);
+    const boxType = labelled('carBoxType');
     if (isFilled(boxType)) attributes.carBoxType = String(boxType);
 
     const form = payload(await api.call('checkForm'));
-    const region = isRecord(form?.driverCar) ? form.driverCar.region : undefined;
+    const vehicle = form?.driverCar;
+    const region = vehicle && vehicle !== 'unreadable' ? vehicle.region : undefined;
     if (isFilled(region)) attributes.region = String(region);
 
     const profile = payload(await api.call('driverProfile'));

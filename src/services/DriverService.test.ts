@@ -2,6 +2,7 @@ import type { FileTransfer } from '@/platform/types';
 import { servicesHarness } from '../../test/harness';
 
 import { mediaAddress } from './api';
+import type { DriverReplyFields } from './DriverService';
 
 const h = servicesHarness();
 
@@ -99,14 +100,13 @@ describe('the stored driver record', () => {
   describe('updateDriver with a status reply', () => {
     const LOGIN = 79991111111;
     const stored = { driverLogin: LOGIN, driverStatus: 5, driverDispatcher: 'Анна Смирнова' };
-    it.each<[string, object | undefined, Record<string, unknown>, object | false]>([
+    // Fields of the wrong type never get here: the status reply's schema reads them as absent.
+    it.each<[string, object | undefined, DriverReplyFields, object | false]>([
       ['both fields', stored, { driverStatus: 6, driverDispatcher: 'Олег' }, { ...stored, driverStatus: 6, driverDispatcher: 'Олег' }],
       ['an empty dispatcher, as the server says', stored, { driverStatus: 6, driverDispatcher: '' }, { ...stored, driverStatus: 6, driverDispatcher: '' }],
       ['no dispatcher', stored, { driverStatus: 6 }, { ...stored, driverStatus: 6 }],
-      ['a dispatcher of the wrong type', stored, { driverStatus: 6, driverDispatcher: 12345 }, { ...stored, driverStatus: 6 }],
       ['a null dispatcher', stored, { driverStatus: 6, driverDispatcher: null }, { ...stored, driverStatus: 6 }],
       ['no status', stored, { driverDispatcher: 'Олег' }, { ...stored, driverDispatcher: 'Олег' }],
-      ['a status as text', stored, { driverStatus: '6', driverDispatcher: 'Олег' }, { ...stored, driverDispatcher: 'Олег' }],
       ['another driver stored', { ...stored, driverLogin: 79992222222 }, { driverStatus: 6 }, { driverLogin: LOGIN, driverStatus: 6, driverDispatcher: '' }],
       ['nothing stored and no status', undefined, { driverDispatcher: 'Олег' }, false],
     ])('%s', async (_label, before, fields, after) => {

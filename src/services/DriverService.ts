@@ -1,21 +1,14 @@
 import type { KeyValueStore } from '@/platform/types';
 
-import { responseOf, type Api } from './api';
-import { isRecord, parseJson } from './json';
+import type { Api } from './api';
+import type { PayloadOf } from './endpoints';
+import { parseJson } from './json';
+import { photoAddress, readAs, v } from './schemas';
 import { storageKeys } from './storageKeys';
 
 export type DriverRecord = { driverLogin: number; driverStatus: number; driverDispatcher: string };
 
-export type DriverProfile = {
-  driverFirstName?: string;
-  driverLastName?: string;
-  driverPhone?: string;
-  driverDispatcher?: string;
-  driverDispatcherPhone?: string;
-  driverDevice?: string;
-  driverId?: number;
-  [field: string]: unknown;
-};
+export type DriverProfile = NonNullable<PayloadOf<'driverProfile'>>;
 
 export type DriverService = {
   getDriver(): Promise<DriverRecord | false>;
@@ -33,37 +26,31 @@ export type DriverService = {
   getDriverProfile(): Promise<DriverProfile | null | false>;
 };
 
-/** The driver's fields as a status reply gives them, not yet checked. */
-export type DriverReplyFields = { driverStatus?: unknown; driverDispatcher?: unknown };
+/** The driver's fields as a status reply gives them; one it does not give is absent. */
+export type DriverReplyFields = { driverStatus?: number | null; driverDispatcher?: string | null };
 
-const isWholeNumber = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value);
+const wholeNumber = v.pipe(v.number(), v.safeInteger());
+const storedDriver = v.looseObject({ driverLogin: v.pipe(wholeNumber, v.minValue(1)), driverStatus: wholeNumber, driverDispatcher: v.string() });
 
 /** The record when every field has its type: whole-number login (positive) and status, a text dispatcher. */
 export function asDriverRecord(value: unknown): DriverRecord | null {
-  if (!isRecord(value)) return null;
-  const { driverLogin, driverStatus, driverDispatcher } = value;
-  if (!isWholeNumber(driverLogin) || driverLogin <= 0 || !isWholeNumber(driverStatus)) return null;
-  if (typeof driverDispatcher !== 'string') return null;
-  return { driverLogin, driverStatus, driverDispatcher };
+  const record = readAs(storedDriver, Array.isArray(value) ? null : value);
+  return record && { driverLogin: record.driverLogin, driverStatus: record.driverStatus, driverDispatcher: record.driverDispatcher };
 }
+
 
 /** The profile's fields that the driver sees as texts: names and phone. */
 export const PROFILE_TEXT_FIELDS = ['driverFirstName', 'driverLastName', 'driverPhone'] as const;
 
 export type ProfileFields = Partial<Record<(typeof PROFILE_TEXT_FIELDS)[number], string>>;
 
-/**
- * The names and phone of a profile reply, only those it gives; null when the reply does not read:
- * not a record, one of them of another type than text, or none of them there.
- */
-export function profileFields(profile: unknown): ProfileFields | null {
-  if (!isRecord(profile)) return null;
+/** The names and phone of a profile, only those it gives; null for no profile, or one with none of them. */
+export function profileFields(profile: DriverProfile | null | false): ProfileFields | null {
+  if (!profile) return null;
   const fields: ProfileFields = {};
   for (const name of PROFILE_TEXT_FIELDS) {
     const value = profile[name];
-    if (value === undefined) continue;
-    if (typeof value !== 'string') return null;
-    fields[name] = value;
+    if (value !== undefined) fields[name] = value;
   }
   return Object.keys(fields).length === 0 ? null : fields;
 }
@@ -106,11 +93,10 @@ export function createDriverService(deps: { store: KeyValueStore; api: Api }): D
       const stored = await getDriver();
       // Another driver's record lends nothing to this one.
       const former = stored && stored.driverLogin === driverLogin ? stored : undefined;
-      const driverStatus = isWholeNumber(fields.driverStatus) ? fields.driverStatus : former?.driverStatus;
+      const driverStatus = fields.driverStatus ?? former?.driverStatus;
       if (driverStatus === undefined) return false;
       // With nothing stored before, a dispatcher the reply does not name is not known yet.
-      const driverDispatcher =
-        typeof fields.driverDispatcher === 'string' ? fields.driverDispatcher : (former?.driverDispatcher ?? '');
+      const driverDispatcher = fields.driverDispatcher ?? former?.driverDispatcher ?? '';
       const record: DriverRecord = { driverLogin, driverStatus, driverDispatcher };
       return (await setDriver(record)) ? record : false;
     },
@@ -130,9 +116,7 @@ export function createDriverService(deps: { store: KeyValueStore; api: Api }): D
         if (result.kind !== 'ok') return false;
         const { jsonText, uri } = result.value;
         if (jsonText === null) return localAddress(uri);
-        const body = parseJson(jsonText);
-        const imageUrl = isRecord(body) ? body.imageUrl : undefined;
-        return typeof imageUrl === 'string' && imageUrl !== '' ? imageUrl : false;
+        return readAs(photoAddress, parseJson(jsonText))?.imageUrl ?? false;
       } catch {
         return false;
       }
@@ -142,8 +126,7 @@ export function createDriverService(deps: { store: KeyValueStore; api: Api }): D
       try {
         const result = await api.call('driverProfile');
         if (result.kind !== 'ok') return false;
-        const response = responseOf(result.value);
-        return isRecord(response) ? (response as DriverProfile) : null;
+        return result.value.payload ?? null;
       } catch {
         return false;
       }

@@ -17,7 +17,7 @@ describe('the copies of opened orders', () => {
   it('are kept per login and part by part, and read back after a restart', async () => {
     const { make, seen } = kit();
     await seen.keepOrder(A, 15, { order: { orderId: 15, clientName: 'ООО «Груз»' }, points: [{ id: 1 }] });
-    await seen.keepOrder(A, '15', { docs: [{ id: 4, docFile: 'a.jpg' }] });
+    await seen.keepOrder(A, '15', { docs: [{ id: 4, docFile: 'a.jpg', dispatcherId: 0, driverId: 9 }] });
     await seen.keepOrder(B, 15, { order: { orderId: 15, clientName: 'чужой' } });
 
     const again = make();

@@ -1,6 +1,7 @@
 import type { Clock, KeyValueStore } from '@/platform/types';
 
-import { isRecord, parseJson } from './json';
+import { parseJson } from './json';
+import { documentList, listOf, orderRecord, pointRecord, routeList, v, type OrderRecord, type RouteEntry, type ServerPoint } from './schemas';
 import { serialQueue } from './serialQueue';
 import { storageKeys } from './storageKeys';
 
@@ -21,7 +22,7 @@ export type SeenList = {
   /** When it was loaded, milliseconds since the epoch. */
   at: number;
   filter: Record<string, unknown>;
-  orders: Record<string, unknown>[];
+  orders: OrderRecord[];
   /** The driver's status and dispatcher from the same reload. */
   driverStatus: number;
   dispatcher: SeenDispatcher;
@@ -31,10 +32,10 @@ export type SeenList = {
 export type SeenOrder = {
   /** When a part of it was last loaded. */
   at: number;
-  order?: Record<string, unknown>;
-  points?: unknown[];
-  route?: unknown[];
-  docs?: unknown[];
+  order?: OrderRecord;
+  points?: ServerPoint[];
+  route?: RouteEntry[];
+  docs?: v.InferOutput<typeof documentList>;
   dispatcher?: SeenDispatcher;
 };
 
@@ -44,19 +45,25 @@ type DriverCopy = { list: SeenList | null; orders: Record<string, SeenOrder> };
 
 export const lastSeenTexts = {
   stale: (when: string) => `Нет связи. Данные на ${when}`,
+  // Our own wording: the phone is online and the server answered, but not with anything usable.
+  serverError: (when: string) => `Сервер ответил с ошибкой. Данные на ${when}`,
 } as const;
+
+/** Why a screen shows a kept copy: nothing answered, or an answer came that could not be used. */
+export type StaleCause = 'no-answer' | 'server-error';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** "Нет связи. Данные на 14:05" for a copy of today, with the day in front for an older one. */
-export function staleText(at: number, now: number): string {
+export function staleText(at: number, now: number, cause: StaleCause = 'no-answer'): string {
   const date = new Date(at);
   const today = new Date(now);
   const time = `${two(date.getHours())}:${two(date.getMinutes())}`;
   const sameDay =
     date.getFullYear() === today.getFullYear() && date.getMonth() === today.getMonth() && date.getDate() === today.getDate();
-  if (sameDay) return lastSeenTexts.stale(time);
-  return lastSeenTexts.stale(`${two(date.getDate())}.${two(date.getMonth() + 1)}.${date.getFullYear()} ${time}`);
+  const text = cause === 'server-error' ? lastSeenTexts.serverError : lastSeenTexts.stale;
+  if (sameDay) return text(time);
+  return text(`${two(date.getDate())}.${two(date.getMonth() + 1)}.${date.getFullYear()} ${time}`);
 }
 
 /** A login or an order id fit to key a copy: positive digits. */
@@ -65,46 +72,48 @@ function idKey(login: unknown): string | null {
   return typeof text === 'string' && /^\d+$/.test(text) && Number(text) > 0 ? text : null;
 }
 
-const isTime = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value > 0;
+// The stored record is read back with the schemas of the replies it was made from: a part that
+// no longer reads (damaged, or written by an older app) is dropped, never trusted.
+const moment = v.pipe(v.number(), v.finite(), v.minValue(1));
+/** A part that does not read counts as absent. */
+const part = <S extends v.GenericSchema>(schema: S) => v.fallback(v.optional(schema), undefined);
+const dispatcher = v.object({ name: v.string(), phone: v.string() });
+const anyRecord = v.pipe(v.record(v.string(), v.unknown()), v.check((x) => !Array.isArray(x)));
 
-function dispatcherOf(value: unknown): SeenDispatcher | undefined {
-  if (!isRecord(value) || typeof value.name !== 'string' || typeof value.phone !== 'string') return undefined;
-  return { name: value.name, phone: value.phone };
-}
+const storedList = v.object({
+  at: moment,
+  filter: anyRecord,
+  orders: listOf(orderRecord),
+  driverStatus: v.fallback(v.pipe(v.number(), v.integer()), 0),
+  dispatcher: v.fallback(dispatcher, { name: '', phone: '' }),
+});
 
-function listOf(value: unknown): SeenList | null {
-  if (!isRecord(value) || !isTime(value.at) || !isRecord(value.filter) || !Array.isArray(value.orders)) return null;
-  const status = value.driverStatus;
-  return {
-    at: value.at,
-    filter: value.filter,
-    orders: value.orders.filter(isRecord),
-    driverStatus: typeof status === 'number' && Number.isInteger(status) ? status : 0,
-    dispatcher: dispatcherOf(value.dispatcher) ?? { name: '', phone: '' },
-  };
-}
+const storedOrder = v.object({
+  at: moment,
+  order: part(v.pipe(v.custom<object>((x) => !Array.isArray(x)), orderRecord)),
+  points: part(v.array(pointRecord)),
+  route: part(routeList),
+  docs: part(documentList),
+  dispatcher: part(dispatcher),
+});
 
-function orderOf(value: unknown): SeenOrder | null {
-  if (!isRecord(value) || !isTime(value.at)) return null;
-  const copy: SeenOrder = { at: value.at };
-  if (isRecord(value.order)) copy.order = value.order;
-  if (Array.isArray(value.points)) copy.points = value.points;
-  if (Array.isArray(value.route)) copy.route = value.route;
-  if (Array.isArray(value.docs)) copy.docs = value.docs;
-  const dispatcher = dispatcherOf(value.dispatcher);
-  if (dispatcher) copy.dispatcher = dispatcher;
-  return copy;
+/** Drops the parts that are absent, so a copy reads as it was written. */
+function present<T extends object>(value: T): T {
+  return Object.fromEntries(Object.entries(value).filter(([, item]) => item !== undefined)) as T;
 }
 
 /** One driver's copy from the stored record; damaged parts are dropped, never trusted. */
 function copyOf(value: unknown): DriverCopy {
   const copy: DriverCopy = { list: null, orders: {} };
-  if (!isRecord(value)) return copy;
-  copy.list = listOf(value.list);
-  if (isRecord(value.orders)) {
-    for (const [id, order] of Object.entries(value.orders)) {
-      const seen = /^\d+$/.test(id) ? orderOf(order) : null;
-      if (seen) copy.orders[id] = seen;
+  const stored = v.safeParse(v.looseObject({ list: v.optional(v.unknown()), orders: v.optional(v.unknown()) }), value);
+  if (!stored.success || Array.isArray(value)) return copy;
+  const list = v.safeParse(storedList, stored.output.list);
+  if (list.success) copy.list = list.output;
+  const orders = v.safeParse(anyRecord, stored.output.orders);
+  if (orders.success) {
+    for (const [id, order] of Object.entries(orders.output)) {
+      const seen = /^\d+$/.test(id) ? v.safeParse(storedOrder, order) : null;
+      if (seen?.success) copy.orders[id] = present(seen.output) as SeenOrder;
     }
   }
   return copy;
@@ -205,10 +214,10 @@ export class LastSeen {
         } catch {
           text = null;
         }
-        const value = text === null ? undefined : parseJson(text);
+        const value = v.safeParse(anyRecord, text === null ? undefined : parseJson(text));
         const record: Record<string, DriverCopy> = {};
-        if (isRecord(value)) {
-          for (const [login, copy] of Object.entries(value)) {
+        if (value.success) {
+          for (const [login, copy] of Object.entries(value.output)) {
             if (idKey(login)) record[login] = copyOf(copy);
           }
         }

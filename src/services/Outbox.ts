@@ -2,8 +2,10 @@ import { action, makeObservable, observableRef } from 'mobx';
 
 import type { Alerts, AppStateEvents, Connectivity, KeptFiles, KeyValueStore, Unsubscribe } from '@/platform/types';
 
-import { failureMessages, responseOf, type Api, type ApiFailure, type ApiResult, type Reply } from './api';
-import { isRecord, parseJson } from './json';
+import { failureMessages, type Answer, type Api, type ApiFailure, type ApiResult, type Reply } from './api';
+import { parseJson } from './json';
+import { idValue, v } from './schemas';
+import { momentOf } from './Settling';
 import { serialQueue } from './serialQueue';
 import { storageKeys } from './storageKeys';
 
@@ -149,17 +151,13 @@ export function makeIdempotencyKey(): string {
 const isSuccessStatus = (status: number | undefined) => status !== undefined && status >= 200 && status <= 299;
 
 /**
- * How a reply settles an action. Each action is answered with the record it made or changed, so
- * only a reply whose payload is a record is taken as done: a 204, an empty or unreadable body, a
- * null, a list or a text under a success status may come from anything on the way.
+ * How a reply settles an action. Each action is answered with the record it made or changed (its
+ * endpoint's schema says so), so a reply that passed the check is done: a 204, an empty or
+ * unreadable body, a null, a list or a text under a success status is bad data, which may come
+ * from anything on the way and leaves the action unclear.
  */
 export function judgeAction(result: ApiResult<Reply>, endpoint?: OutboxTarget['endpoint']): Outcome {
-  if (result.kind === 'ok') {
-    const payload = responseOf(result.value);
-    // An upload is answered by its status alone: a 200 is a stored picture.
-    if (endpoint === 'docUpload' || (result.value.status !== 204 && isRecord(payload))) return { kind: 'delivered', reply: result.value };
-    return { kind: 'unclear', failure: { kind: 'bad-data', status: result.value.status, message: failureMessages.badData } };
-  }
+  if (result.kind === 'ok') return { kind: 'delivered', reply: result.value };
   const { status } = result;
   if (endpoint === 'docUpload' && result.kind === 'bad-data' && status === 200) return { kind: 'delivered', reply: { status, body: null } };
   if (isSuccessStatus(status)) return { kind: 'unclear', failure: result };
@@ -169,56 +167,47 @@ export function judgeAction(result: ApiResult<Reply>, endpoint?: OutboxTarget['e
   return { kind: 'answered', failure: result, lasting: !passing };
 }
 
-const ACTIONS: readonly OutboxAction[] = ['start', 'arrival', 'departure', 'completion', 'document'];
-
-/** The endpoint each action is sent to. */
-const ENDPOINT_OF: Record<OutboxAction, OutboxTarget['endpoint']> = {
-  start: 'orderCheckIn',
-  completion: 'orderCheckOut',
-  arrival: 'pointAdd',
-  departure: 'pointUpdate',
-  document: 'docUpload',
-};
-
-const isDigits = (value: unknown): value is string => typeof value === 'string' && /^\d{1,15}$/.test(value);
-const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+const digits = v.pipe(v.string(), v.regex(/^\d{1,15}$/));
+const text = v.pipe(v.string(), v.minLength(1));
+const body = v.record(v.string(), v.unknown());
 
 /** A target that can be sent as it stands: the endpoint of its action, an id of digits, its body or file. */
-function isSendable(action: OutboxAction, target: Record<string, unknown>): boolean {
-  if (target.endpoint !== ENDPOINT_OF[action]) return false;
-  switch (action) {
-    case 'start':
-    case 'completion':
-      return isDigits(target.id);
-    case 'arrival':
-      return isDigits(target.id) && isRecord(target.body);
-    case 'departure': {
-      const { id } = target;
-      return (isDigits(id) || (isRecord(id) && isText(id.arrival))) && isRecord(target.body);
-    }
-    case 'document': {
-      const { file } = target;
-      return isDigits(target.id) && isText(target.part) && isRecord(file) && isText(file.uri) && isText(file.name) && typeof file.type === 'string';
-    }
-  }
-}
+const targetOf: Record<OutboxAction, v.GenericSchema<unknown, OutboxTarget>> = {
+  start: v.object({ endpoint: v.literal('orderCheckIn'), id: digits }),
+  completion: v.object({ endpoint: v.literal('orderCheckOut'), id: digits }),
+  arrival: v.object({ endpoint: v.literal('pointAdd'), id: digits, body }),
+  departure: v.object({ endpoint: v.literal('pointUpdate'), id: v.union([digits, v.object({ arrival: text })]), body }),
+  document: v.object({
+    endpoint: v.literal('docUpload'),
+    id: digits,
+    part: text,
+    file: v.object({ uri: text, name: text, type: v.string() }),
+  }),
+};
 
-function isEntry(value: unknown): value is OutboxEntry {
-  if (!isRecord(value) || !isRecord(value.target)) return false;
-  return (
-    isText(value.key) &&
-    ACTIONS.includes(value.action as OutboxAction) &&
-    isDigits(value.orderId) &&
-    typeof value.login === 'string' &&
-    typeof value.at === 'number' &&
-    Number.isFinite(value.at) &&
-    isSendable(value.action as OutboxAction, value.target)
-  );
-}
+const ACTIONS = Object.keys(targetOf) as OutboxAction[];
 
-function isRefusal(value: unknown): value is OutboxRefusal {
-  return isRecord(value) && typeof value.key === 'string' && ACTIONS.includes(value.action as OutboxAction) && typeof value.reason === 'string';
-}
+/** A kept entry as written down: a damaged one, or one that could not be sent, is dropped rather than trusted. */
+const storedEntry = v.pipe(
+  v.looseObject({
+    key: text,
+    action: v.picklist(ACTIONS),
+    orderId: digits,
+    login: v.string(),
+    at: v.pipe(v.number(), v.finite()),
+    target: v.unknown(),
+    kept: v.optional(v.boolean(), false),
+  }),
+  v.check((entry) => v.is(targetOf[entry.action], entry.target), 'a target that cannot be sent'),
+);
+
+const storedRefusal = v.looseObject({ key: v.string(), action: v.picklist(ACTIONS), orderId: v.string(), at: v.number(), reason: v.string() });
+
+const storedOutbox = v.looseObject({
+  entries: v.optional(v.array(v.unknown()), []),
+  points: v.optional(v.fallback(v.record(v.string(), v.unknown()), {}), {}),
+  refusals: v.optional(v.fallback(v.array(v.unknown()), []), []),
+});
 
 export const outboxLog = {
   dropped: (what: string) => `Очередь отправки: отброшена запись, которую нельзя отправить (${what})`,
@@ -227,44 +216,34 @@ export const outboxLog = {
 
 /** What a dropped entry was, for the log line: its action and order when they read. */
 function describe(value: unknown): string {
-  if (!isRecord(value)) return typeof value;
-  const action = typeof value.action === 'string' ? value.action.slice(0, 20) : '?';
-  const order = isDigits(value.orderId) ? ` по заказу № ${value.orderId}` : '';
-  return action + order;
+  const read = v.safeParse(v.looseObject({ action: v.optional(v.string()), orderId: v.optional(digits) }), value);
+  if (value === null) return 'null';
+  if (!read.success || Array.isArray(value)) return typeof value;
+  const order = read.output.orderId ? ` по заказу № ${read.output.orderId}` : '';
+  return (read.output.action?.slice(0, 20) ?? '?') + order;
 }
 
 /** The stored record; a damaged one, or entries that could not be sent, are dropped rather than trusted. */
 function parseStored(text: string | null, log: (message: string) => void): StoredOutbox {
   const value = text === null ? null : parseJson(text);
-  if (!isRecord(value)) {
+  const stored = v.safeParse(storedOutbox, value);
+  if (!stored.success || Array.isArray(value)) {
     if (text !== null) log(outboxLog.damaged);
     return { entries: [], points: {}, refusals: [] };
   }
   const entries: OutboxEntry[] = [];
-  for (const entry of Array.isArray(value.entries) ? value.entries : []) {
-    if (isEntry(entry)) entries.push(entry);
+  for (const entry of stored.output.entries) {
+    const read = v.safeParse(storedEntry, entry);
+    if (read.success) entries.push(read.output as OutboxEntry);
     else log(outboxLog.dropped(describe(entry)));
   }
   const points: Record<string, string> = {};
-  if (isRecord(value.points)) {
-    for (const [key, id] of Object.entries(value.points)) if (typeof id === 'string' && /^\d+$/.test(id)) points[key] = id;
-  }
-  const refusals = Array.isArray(value.refusals) ? value.refusals.filter(isRefusal) : [];
+  for (const [key, id] of Object.entries(stored.output.points)) if (v.is(digits, id)) points[key] = id;
+  const refusals = stored.output.refusals.filter((r): r is OutboxRefusal => v.is(storedRefusal, r));
   return { entries, points, refusals };
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
-
-/**
- * A point time read as its local wall-clock fields, so that the posted form "2023-03-5 09:07:03"
- * and the server's "2023-03-05T09:07:03" name the same moment; null when it does not read.
- */
-function momentOf(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})[T ](\d{1,2}):(\d{2})(?::(\d{2}))?/.exec(value.trim());
-  if (!m) return null;
-  return [m[1], two(Number(m[2])), two(Number(m[3])), two(Number(m[4])), m[5], m[6] ?? '00'].join('-');
-}
 
 /** A failed submit: `unknown` unless the server's refusal settles that nothing was applied. */
 function failed(outcome: Exclude<Outcome, { kind: 'delivered' }>, key: string): SubmitResult {
@@ -278,13 +257,10 @@ export function timeOfDay(at: number): string {
   return `${two(date.getHours())}:${two(date.getMinutes())}`;
 }
 
-/** The id of the point an arrival's reply describes. */
+/** The id of the point an arrival's answer names, when it names one. */
 function pointIdOf(reply: Reply): string | null {
-  const record = responseOf(reply);
-  const id = isRecord(record) ? record.id : undefined;
-  if (typeof id === 'number' && Number.isSafeInteger(id) && id > 0) return String(id);
-  if (typeof id === 'string' && /^\d+$/.test(id)) return id;
-  return null;
+  const id = (reply as Partial<Answer<{ id?: unknown }>>).payload?.id;
+  return v.is(idValue, id) && Number(id) > 0 ? String(id) : null;
 }
 
 /**
@@ -332,6 +308,12 @@ export class Outbox {
     if (orderId === undefined || orderId === null) return [];
     const id = String(orderId);
     return this.entries.filter((e) => e.orderId === id);
+  }
+
+  /** How many actions wait to be sent under a driver's sign-in, whatever their order. */
+  async countFor(login: string): Promise<number> {
+    await this.load();
+    return this.entries.filter((e) => e.login === login && login !== '').length;
   }
 
   /** The waiting actions that the driver has been told about, of one order. */
@@ -434,6 +416,14 @@ export class Outbox {
     if (outcome.kind === 'delivered') {
       await this.settle(entry, outcome.reply);
       return { kind: 'sent', reply: outcome.reply, key };
+    }
+    // Refused only because the sign-in is gone (the session ended): nothing was applied, and the
+    // action waits under its driver's login until that driver signs in again.
+    const isSignInRefused = outcome.kind === 'answered' && !outcome.lasting && outcome.failure.kind === 'unauthorized';
+    if (isSignInRefused && written && entry.login !== '') {
+      this.setEntries(this.entries.map((e) => (e.key === entry.key ? { ...e, kept: true } : e)));
+      await this.persist();
+      return { kind: 'kept', entry: { ...entry, kept: true } };
     }
     if ((outcome.kind === 'no-answer' || outcome.kind === 'unclear') && this.online && written) {
       this.setEntries(this.entries.map((e) => (e.key === entry.key ? { ...e, kept: true } : e)));
@@ -555,17 +545,13 @@ export class Outbox {
   private async findArrivedPoint(entry: OutboxEntry): Promise<{ kind: 'found'; id: string } | { kind: 'missing'; outcome: Outcome }> {
     const result = await this.deps.api.call('points', { id: entry.orderId });
     if (result.kind !== 'ok') return { kind: 'missing', outcome: { kind: 'no-answer', failure: result } };
-    const list = responseOf(result.value);
-    if (!Array.isArray(list)) return { kind: 'missing', outcome: { kind: 'no-answer', failure: { kind: 'bad-data', message: failureMessages.badData } } };
+    const points = result.value.payload;
     const body = entry.target.endpoint === 'pointUpdate' ? entry.target.body : {};
     const arrivedAt = momentOf(body.dateTimeStart);
-    const points = list.filter(isRecord);
-    const byTime = arrivedAt === null ? undefined : points.find((p) => momentOf(p.dateTimeStart) === arrivedAt);
-    const open = points.filter((p) => momentOf(p.dateTimeStart) !== null && (p.dateTimeEnd === null || p.dateTimeEnd === undefined || p.dateTimeEnd === ''));
+    const byTime = arrivedAt === undefined ? undefined : points.find((p) => momentOf(p.dateTimeStart) === arrivedAt);
+    const open = points.filter((p) => momentOf(p.dateTimeStart) !== undefined && (p.dateTimeEnd === null || p.dateTimeEnd === undefined || p.dateTimeEnd === ''));
     const point = byTime ?? open.at(-1);
-    const id = point?.id;
-    if (typeof id === 'number' && Number.isSafeInteger(id) && id > 0) return { kind: 'found', id: String(id) };
-    if (isDigits(id)) return { kind: 'found', id };
+    if (point) return { kind: 'found', id: String(point.id) };
     const failure: ApiFailure = { kind: 'rejected', message: outboxTexts.noArrival };
     return { kind: 'missing', outcome: { kind: 'answered', failure, lasting: true } };
   }

@@ -131,3 +131,47 @@ describe('confirmCode', () => {
     expect(h.server.requests).toEqual([]);
   });
 });
+
+describe('a code still to be typed in, and the server\'s wait for a new one', () => {
+  it('keeps the request of a live code for its number until the code is accepted or its life ends', async () => {
+    h.server.reply(SEND, { body: { response: 'ok' } });
+    await h.services.sms.sendSms(request());
+    h.platform.clock.advance(4 * 60_000);
+    expect(await h.services.sms.liveCode('79991111111')).toMatchObject({ phone: '+7 (999) 111-11-11' });
+    expect(await h.services.sms.liveCode('79991111112')).toBe(false);
+
+    h.server.reply(CHECK, { body: { token: 't', refresh_token: 'r' } });
+    expect((await h.services.sms.confirmCode('1234')).kind).toBe('accepted');
+    // the record stays, marked: the accepted code opens no code screen again
+    expect(JSON.parse(h.platform.storage.data.get('vex_sms')!)).toMatchObject({ clear_phone: '79991111111', confirmed: true });
+    expect(await h.services.sms.liveCode('79991111111')).toBe(false);
+  });
+
+  it('has no live code once the code has lived five minutes', async () => {
+    h.platform.storage.data.set('vex_sms', JSON.stringify(request()));
+    h.platform.clock.advance(5 * 60_000);
+    expect(await h.services.sms.liveCode('79991111111')).toBe(false);
+  });
+
+  it.each([
+    ['seconds', '571', 571_000],
+    ['a date', 'DATE+90', 90_000],
+  ])('remembers a refusal of more codes with its Retry-After in %s, per number, until it passes', async (_case, header, waitMs) => {
+    const value = header === 'DATE+90' ? new Date(Date.now() + 90_000).toUTCString() : header;
+    const body = { statusCode: 429, error: 'too_many_codes', message: 'Слишком много запросов кода' };
+    h.server.reply(SEND, { status: 429, headers: { 'Retry-After': value }, body });
+    expect(await h.services.sms.sendSms(request())).toBe(false);
+    const until = h.services.sms.limitOf('79991111111');
+    // a date is read against the real clock, to the second
+    expect(Math.abs(until - (h.platform.clock.now() + waitMs))).toBeLessThan(2000);
+    expect(h.services.sms.limitOf('79991111112')).toBe(0);
+    h.platform.clock.advance(waitMs + 2000);
+    expect(h.services.sms.limitOf('79991111111')).toBe(0);
+  });
+
+  it('sets no wait for a refusal of another kind', async () => {
+    h.server.reply(SEND, { status: 429, headers: { 'Retry-After': '30' }, body: { error: 'too_many_requests' } });
+    await h.services.sms.sendSms(request());
+    expect(h.services.sms.limitOf('79991111111')).toBe(0);
+  });
+});

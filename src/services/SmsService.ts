@@ -1,12 +1,18 @@
 import type { Clock, KeyValueStore } from '@/platform/types';
 
-import { badData, responseOf, signInTokens, type Api, type ApiFailure } from './api';
+import { badData, type Api, type ApiFailure } from './api';
 import { isRecord, parseJson } from './json';
 import { IDEMPOTENCY_HEADER, makeIdempotencyKey } from './Outbox';
 import { storageKeys } from './storageKeys';
 import type { TokenService } from './TokenService';
 
-export type SmsRecord = { phone: string; clear_phone: string; send_time: number };
+export type SmsRecord = {
+  phone: string;
+  clear_phone: string;
+  send_time: number;
+  /** The code of this request was accepted: it signs nobody in again. */
+  confirmed?: boolean;
+};
 export type SmsState = SmsRecord & { check: boolean; seconds: number; time_text: string };
 
 export const smsTexts = {
@@ -16,6 +22,15 @@ export const smsTexts = {
 
 /** Seconds before a new code may be requested. */
 export const SMS_DELAY_S = 60;
+
+/**
+ * How long a sent code may still be typed in: the server keeps each code five minutes. Within it,
+ * coming back to the same number opens the code screen again instead of sending another SMS.
+ */
+export const SMS_CODE_LIFE_MS = 5 * 60 * 1000;
+
+/** The server's name of its refusal to send another code to the number yet (a 429). */
+export const TOO_MANY_CODES_REASON = 'too_many_codes';
 
 /** The server's name of its answer to a wrong code (a 401). */
 export const WRONG_CODE_REASON = 'wrong_code';
@@ -40,6 +55,16 @@ export type SmsService = {
   clearSms(): Promise<boolean>;
   confirmCode(code: string): Promise<CodeCheck>;
   checkDelaySms(): Promise<boolean>;
+  /**
+   * The stored request for this number whose code may still be typed in (sent, not yet accepted,
+   * within its life), or false.
+   */
+  liveCode(clear_phone: string): Promise<SmsState | false>;
+  /**
+   * Until when the server refuses to send codes to this number, from its last refusal of a send,
+   * in milliseconds since the epoch; 0 when it has not refused or the wait is over.
+   */
+  limitOf(clear_phone: string): number;
 };
 
 function asSmsRecord(value: unknown): SmsRecord | null {
@@ -47,7 +72,7 @@ function asSmsRecord(value: unknown): SmsRecord | null {
   const { phone, clear_phone, send_time } = value;
   if (typeof phone !== 'string' || typeof clear_phone !== 'string') return null;
   if (typeof send_time !== 'number' || !Number.isFinite(send_time)) return null;
-  return { phone, clear_phone, send_time };
+  return value.confirmed === true ? { phone, clear_phone, send_time, confirmed: true } : { phone, clear_phone, send_time };
 }
 
 export function createSmsService(deps: {
@@ -78,6 +103,9 @@ export function createSmsService(deps: {
     return unsettled.key;
   }
 
+  // Per number: when the server's last refusal of a send said the next may be asked for.
+  const limits = new Map<string, number>();
+
   function mayResend(record: SmsRecord): boolean {
     return (clock.now() - record.send_time) / 1000 > SMS_DELAY_S;
   }
@@ -99,6 +127,16 @@ export function createSmsService(deps: {
     return { ...record, check: mayResend(record), seconds, time_text };
   }
 
+  // The request stays stored after its code is accepted, marked, so that it opens no code screen again.
+  async function markConfirmed(sms: SmsState) {
+    const { phone, clear_phone, send_time } = sms;
+    try {
+      await store.setItem(storageKeys.sms, JSON.stringify({ phone, clear_phone, send_time, confirmed: true }));
+    } catch {
+      // the sign-in stands; the code screen would only refuse the used code later
+    }
+  }
+
   function settled(check: CodeCheck): CodeCheck {
     unsettled = null;
     return check;
@@ -108,11 +146,29 @@ export function createSmsService(deps: {
     getSms,
     checkDelaySms,
 
+    async liveCode(clear_phone) {
+      const sms = await getSms();
+      if (!sms || sms.confirmed || sms.clear_phone !== clear_phone) return false;
+      const age = clock.now() - sms.send_time;
+      return age >= 0 && age < SMS_CODE_LIFE_MS ? sms : false;
+    },
+
+    limitOf(clear_phone) {
+      const until = limits.get(clear_phone) ?? 0;
+      return until > clock.now() ? until : 0;
+    },
+
     async sendSms(record) {
       try {
         if (!(await checkDelaySms())) return true;
         const result = await api.call('smsSend', { id: record.clear_phone });
-        if (result.kind !== 'ok' || responseOf(result.value) !== 'ok') return false;
+        if (result.kind !== 'ok') {
+          if (result.status === 429 && result.reason === TOO_MANY_CODES_REASON && result.retryAfterMs !== undefined) {
+            limits.set(record.clear_phone, clock.now() + result.retryAfterMs);
+          }
+          return false;
+        }
+        limits.delete(record.clear_phone);
         // a new code: nothing of the last one is to be repeated
         unsettled = null;
         await store.setItem(storageKeys.sms, JSON.stringify(record));
@@ -142,11 +198,12 @@ export function createSmsService(deps: {
           if (result.status === 401 && result.reason === EXPIRED_CODE_REASON) return settled({ kind: 'expired' });
           return { kind: 'failed', failure: result };
         }
-        const tokens = signInTokens(result.value);
-        if (!tokens) return { kind: 'failed', failure: badData() };
-        const isStored = await token.setToken({ ...tokens, delay: clock.now() });
+        const { token: issued, refresh_token } = result.value.payload;
+        const isStored = await token.setToken({ token: issued, refresh_token, delay: clock.now() });
         // not stored: the retry must get the same pair again
-        return isStored ? settled({ kind: 'accepted' }) : { kind: 'failed', failure: new Error(smsTexts.notStored) };
+        if (!isStored) return { kind: 'failed', failure: new Error(smsTexts.notStored) };
+        await markConfirmed(sms);
+        return settled({ kind: 'accepted' });
       } catch (error) {
         return { kind: 'failed', failure: error instanceof Error ? error : badData() };
       }

@@ -1,6 +1,6 @@
 import type { Clock, KeyValueStore } from '@/platform/types';
 
-import { signInTokens, type Api, type ApiFailure } from './api';
+import type { Api, ApiFailure } from './api';
 import { isRecord, parseJson } from './json';
 import { storageKeys } from './storageKeys';
 
@@ -79,10 +79,8 @@ export function createTokenService(deps: {
       .api()
       .postJson('tokenRefresh', { refresh_token: record.refresh_token }, { token: record.token });
     if (result.kind === 'ok') {
-      const tokens = signInTokens(result.value);
-      // A reply without the pair keeps the old record; the next getToken tries again.
-      if (!tokens) return { kind: 'failed' };
-      const fresh: TokenRecord = { ...tokens, delay: clock.now() };
+      const { token, refresh_token } = result.value.payload;
+      const fresh: TokenRecord = { token, refresh_token, delay: clock.now() };
       return (await setToken(fresh)) ? { kind: 'renewed', record: fresh } : { kind: 'failed' };
     }
     // Only the server turning the refresh token down signs the driver out; a lost connection,

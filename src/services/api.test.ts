@@ -36,8 +36,9 @@ describe('judging replies', () => {
   beforeEach(() => h.services.token.setToken(freshToken()));
 
   it.each([200, 201, 204])('counts status %i as success through the client, with the bearer header', async (status) => {
-    h.server.reply('/api/mobile/driver/status/get', { status, body: status === 204 ? undefined : { response: { a: 1 } } });
-    const result = await h.services.api.call('driverStatus');
+    // An acknowledgement whose payload is not read: any status of success is its answer.
+    h.server.reply('/api/mobile/driver/order/doc/delete/5', { status, body: status === 204 ? undefined : { response: 'ok' } });
+    const result = await h.services.api.call('docDelete', { id: 5 });
     expect(result.kind).toBe('ok');
     expect(h.server.requests[0].headers.authorization).toBe('Bearer tok-1');
   });

@@ -10,7 +10,8 @@ import {
   type SavedFile,
 } from '@/platform/types';
 
-import { endpoints, type EndpointName, type EndpointOf, type EndpointSpec } from './endpoints';
+import { endpoints, type EndpointName, type EndpointOf, type EndpointSpec, type PayloadOf } from './endpoints';
+import { firstFailure, readAs, refusalBody, v } from './schemas';
 
 // The one client of the server API: address building, the bearer header, the request forms,
 // how a reply is judged, and a typed failure instead of an exception.
@@ -22,7 +23,17 @@ export type ApiFailureKind = 'timeout' | 'offline' | 'server' | 'rejected' | 'un
  * `reason` is the `error` name a refusal's JSON body gives (e.g. "wrong_code"), when it gives one;
  * `detail` is its `message` text, on one line, for telling the driver why the server refused.
  */
-export type ApiFailure = { kind: ApiFailureKind; status?: number; message: string; reason?: string; detail?: string };
+export type ApiFailure = {
+  kind: ApiFailureKind;
+  status?: number;
+  message: string;
+  reason?: string;
+  detail?: string;
+  /** How long the server asked to wait before the next try (its Retry-After), in milliseconds. */
+  retryAfterMs?: number;
+  /** For a reply that did not match its schema: where it first failed, e.g. "response.2.id". */
+  path?: string;
+};
 
 /** Longest server explanation kept in `detail`. */
 const DETAIL_MAX = 200;
@@ -40,6 +51,12 @@ export type SaveResult = ApiResult<SavedFile> | { kind: 'not-started'; message: 
  * `getAt` also carries its text as it came (parsing loses the order of integer-like keys).
  */
 export type Reply = { status: number; body: unknown; text?: string };
+
+/** A reply whose payload matched its endpoint's schema: `payload` is the checked value. */
+export type Answer<T> = Reply & { payload: T };
+
+/** The checked answer of a call of endpoint `N`. */
+export type AnswerOf<N extends EndpointName> = Answer<PayloadOf<N>>;
 
 /** A value written after a path: decimal digits, as text or a whole number. */
 export type PathValue = string | number;
@@ -73,17 +90,27 @@ export function isTransient(failure: ApiFailure): boolean {
   return failure.kind === 'timeout' || failure.kind === 'offline' || failure.kind === 'server';
 }
 
-function statusFailure(status: number, text?: string): ApiFailure {
+/** A Retry-After value in milliseconds: whole seconds, or a date; undefined when it is neither. */
+export function retryAfterOf(value: string | undefined, now: number): number | undefined {
+  if (value === undefined) return undefined;
+  const text = value.trim();
+  if (/^[0-9]+$/.test(text)) return Number(text) * 1000;
+  const at = Date.parse(text);
+  return Number.isFinite(at) ? Math.max(0, at - now) : undefined;
+}
+
+function statusFailure(status: number, text?: string, headers?: Record<string, string>): ApiFailure {
   let kind: ApiFailureKind = 'rejected';
   if (status >= 500 || status < 200) kind = 'server';
   else if (status === 401 || status === 403) kind = 'unauthorized';
   const failure: ApiFailure = { kind, status, message: failureMessages.status(status) };
   const parsed = text === undefined ? null : parseBody(text);
-  const body = parsed?.ok ? asObject(parsed.body) : null;
-  const reason = body?.error;
-  if (typeof reason === 'string' && reason !== '') failure.reason = reason;
-  const detail = typeof body?.message === 'string' ? body.message.replace(/\s+/g, ' ').trim() : '';
+  const body = parsed?.ok ? readAs(refusalBody, parsed.body) : null;
+  if (body?.error) failure.reason = body.error;
+  const detail = body?.message ? body.message.replace(/\s+/g, ' ').trim() : '';
   if (detail !== '') failure.detail = detail.length > DETAIL_MAX ? detail.slice(0, DETAIL_MAX - 1) + '…' : detail;
+  const retryAfterMs = retryAfterOf(headers?.['retry-after'], Date.now());
+  if (retryAfterMs !== undefined) failure.retryAfterMs = retryAfterMs;
   return failure;
 }
 
@@ -121,15 +148,6 @@ export function hasContent(reply: Reply | unknown): boolean {
   return response !== undefined && response !== null && response !== false && response !== 0 && response !== '';
 }
 
-/** The top-level `token` and `refresh_token` of a sign-in reply, when both are non-empty texts. */
-export function signInTokens(reply: Reply): { token: string; refresh_token: string } | null {
-  const body = asObject(reply.body);
-  const token = body?.token;
-  const refresh = body?.refresh_token;
-  if (typeof token !== 'string' || token === '' || typeof refresh !== 'string' || refresh === '') return null;
-  return { token, refresh_token: refresh };
-}
-
 /** Parses a reply text as JSON; an empty text is an empty body (null). */
 export function parseBody(text: string): { ok: true; body: unknown } | { ok: false } {
   if (text.trim() === '') return { ok: true, body: null };
@@ -138,6 +156,12 @@ export function parseBody(text: string): { ok: true; body: unknown } | { ok: fal
   } catch {
     return { ok: false };
   }
+}
+
+/** A schema's place under the payload: "response" + ".2.id", or the bare place for a whole body. */
+function prefixed(where: string, isWholeBody: boolean | undefined): string {
+  if (where === '(the payload)') return isWholeBody ? where : '';
+  return isWholeBody ? where : '.' + where;
 }
 
 // ---- addresses ----
@@ -195,13 +219,13 @@ export type Api = {
   /** The full address of an endpoint, or null when the appended value is not digits. */
   url(name: EndpointName, options?: IdOption): string | null;
   /** A call without a body; GET reads may carry a query (one parameter per field with a value). */
-  call(name: EndpointOf<'none'>, options?: IdOption & { query?: Record<string, QueryValue> }): Promise<ApiResult<Reply>>;
+  call<N extends EndpointOf<'none'>>(name: N, options?: IdOption & { query?: Record<string, QueryValue> }): Promise<ApiResult<AnswerOf<N>>>;
   /** POST of a JSON record; `token` sends that token instead of asking for one (token refresh). */
-  postJson(name: EndpointOf<'json'>, record: unknown, options?: IdOption & { token?: string }): Promise<ApiResult<Reply>>;
+  postJson<N extends EndpointOf<'json'>>(name: N, record: unknown, options?: IdOption & { token?: string }): Promise<ApiResult<AnswerOf<N>>>;
   /** POST of a record serialised here; typed or untyped as the endpoint says. */
-  postJsonText(name: EndpointOf<'jsonText' | 'jsonTextUntyped'>, record: unknown, options?: IdOption): Promise<ApiResult<Reply>>;
+  postJsonText<N extends EndpointOf<'jsonText' | 'jsonTextUntyped'>>(name: N, record: unknown, options?: IdOption): Promise<ApiResult<AnswerOf<N>>>;
   /** Multipart upload; used only with status 200. */
-  upload(name: EndpointOf<'multipart'>, parts: MultipartPart[], options?: IdOption): Promise<ApiResult<Reply>>;
+  upload<N extends EndpointOf<'multipart'>>(name: N, parts: MultipartPart[], options?: IdOption): Promise<ApiResult<AnswerOf<N>>>;
   /** File fetch into the cache; used only with status 200. */
   download(name: EndpointOf<'file'>, options?: IdOption): Promise<ApiResult<DownloadResult>>;
   /** File fetch into the phone's Downloads folder; used only with status 200; answers where the file landed. */
@@ -227,7 +251,13 @@ export type ApiDeps = {
   renewToken?: (used: string) => Promise<{ token: string } | ApiFailure | null>;
   /** Sees every refusal the server answers, e.g. to notice a blocked driver. */
   onRefused?: (failure: ApiFailure) => void;
+  /** A line for the diagnostic log: a reply that did not match its schema, with where it failed. */
+  log?: (line: string) => unknown;
 };
+
+export const apiLog = {
+  mismatch: (path: string, where: string) => `Ответ сервера не прочитан: ${path}, ошибка в ${where}`,
+} as const;
 
 const JSON_TYPE = 'application/json';
 
@@ -264,11 +294,29 @@ export function createApi(deps: ApiDeps): Api {
     return failure;
   }
 
-  function judge(spec: EndpointSpec, res: HttpResponse): ApiResult<Reply> {
-    if (!isSuccess(res.status, spec.exact200)) return refused(statusFailure(res.status, res.text));
+  function log(line: string) {
+    try {
+      void Promise.resolve(deps.log?.(line)).catch(() => {});
+    } catch {
+      // the log is best effort
+    }
+  }
+
+  /** The reply's payload checked against the endpoint's schema; a mismatch is bad data, logged with its place. */
+  function checked(spec: EndpointSpec, status: number, body: unknown): ApiResult<Answer<unknown>> {
+    const value = spec.tokensOnTop ? body : responseOf(body);
+    const result = v.safeParse(spec.reply, value);
+    if (result.success) return { kind: 'ok', value: { status, body, payload: result.output } };
+    const where = (spec.tokensOnTop ? '' : 'response') + prefixed(firstFailure(result.issues), spec.tokensOnTop);
+    log(apiLog.mismatch(spec.path, where));
+    return { kind: 'bad-data', status, message: failureMessages.badData, path: where };
+  }
+
+  function judge(spec: EndpointSpec, res: HttpResponse): ApiResult<Answer<unknown>> {
+    if (!isSuccess(res.status, spec.exact200)) return refused(statusFailure(res.status, res.text, res.headers));
     const parsed = parseBody(res.text);
     if (!parsed.ok) return { kind: 'bad-data', status: res.status, message: failureMessages.badData };
-    return { kind: 'ok', value: { status: res.status, body: parsed.body } };
+    return checked(spec, res.status, parsed.body);
   }
 
   async function send(
@@ -276,13 +324,13 @@ export function createApi(deps: ApiDeps): Api {
     options: IdOption & { token?: string; query?: Record<string, QueryValue> } | undefined,
     body: HttpBody,
     contentType?: string,
-  ): Promise<ApiResult<Reply>> {
+  ): Promise<ApiResult<Answer<never>>> {
     const spec: EndpointSpec = endpoints[name];
     const address = url(name, options);
     if (address === null) return badValue;
     const auth = await authHeaders(spec, options?.token);
     if ('failure' in auth) return auth.failure;
-    const attempt = async (authorization: Record<string, string>): Promise<ApiResult<Reply>> => {
+    const attempt = async (authorization: Record<string, string>): Promise<ApiResult<Answer<never>>> => {
       const headers: Record<string, string> = { ...options?.headers, ...authorization };
       if (contentType) headers['Content-Type'] = contentType;
       try {
@@ -295,7 +343,7 @@ export function createApi(deps: ApiDeps): Api {
           // and the tile or row offers its retry.
           timeoutMs: WAIT_LIMIT_MS,
         });
-        return judge(spec, res);
+        return judge(spec, res) as ApiResult<Answer<never>>;
       } catch (error) {
         return transportFailure(error);
       }
@@ -371,7 +419,7 @@ export function createApi(deps: ApiDeps): Api {
     async getAt(address, headers) {
       try {
         const res = await deps.http.request({ method: 'GET', url: address, ...(headers ? { headers } : {}) });
-        const judged = judge({ method: 'GET', path: '', form: 'none', exact200: true }, res);
+        const judged = judge({ method: 'GET', path: address, form: 'none', exact200: true, reply: v.unknown() }, res);
         return judged.kind === 'ok' ? { kind: 'ok', value: { ...judged.value, text: res.text } } : judged;
       } catch (error) {
         return transportFailure(error);

@@ -11,6 +11,8 @@ import { createLogService } from './LogService';
 import { Outbox } from './Outbox';
 import { PhotoRecovery } from './PhotoRecovery';
 import { createSessionEvents } from './sessionEvents';
+import { createShownOnce } from './ShownOnce';
+import { Settling } from './Settling';
 import { createSmsService } from './SmsService';
 import { createTokenService } from './TokenService';
 
@@ -19,6 +21,7 @@ export type Services = ReturnType<typeof createServices>;
 /** Makes the app's services once, from the platform layer and the settings. */
 export function createServices(platform: Platform, config: Config) {
   let api: Api | null = null;
+  const log = createLogService({ store: platform.storage, clock: platform.clock });
   const session = createSessionEvents();
   const token = createTokenService({
     store: platform.secureStorage,
@@ -37,13 +40,13 @@ export function createServices(platform: Platform, config: Config) {
     config,
     getToken: () => token.getToken(),
     renewToken: (used) => token.renewRefused(used),
+    log: (line) => log.setLogs(line),
     // The server refuses a blocked driver's order actions with this reason.
     onRefused: (failure) => {
       if (failure.status === 403 && failure.reason === 'blocked') session.emit('blocked');
     },
   });
   const driver = createDriverService({ store: platform.storage, api });
-  const log = createLogService({ store: platform.storage, clock: platform.clock });
   const outbox = new Outbox({
     store: platform.storage,
     api,
@@ -61,6 +64,8 @@ export function createServices(platform: Platform, config: Config) {
     api,
     session,
     outbox,
+    shownOnce: createShownOnce(platform.storage),
+    settling: new Settling({ connectivity: platform.connectivity, appState: platform.appState }),
     lastSeen: new LastSeen({ store: platform.storage, clock: platform.clock, pictures: platform.authImages }),
     // Read lazily: the picker module loads only when a screen or the root first asks.
     photoRecovery: new PhotoRecovery({ recoverPhoto: () => platform.imagePicker.recoverPhoto() }, platform.storage, (line) => void log.setLogs(line)),
@@ -74,8 +79,8 @@ export function createServices(platform: Platform, config: Config) {
   };
 }
 
-export type { Api, ApiFailure, ApiResult, Reply, ImageSource } from './api';
-export { badData, hasContent, isTransient, mediaAddress, phoneDigits, responseOf, signInTokens, WAIT_LIMIT_MS } from './api';
+export type { Answer, AnswerOf, Api, ApiFailure, ApiResult, Reply, ImageSource } from './api';
+export { badData, hasContent, isTransient, mediaAddress, phoneDigits, responseOf, WAIT_LIMIT_MS } from './api';
 export { endpoints, type EndpointName } from './endpoints';
 export { errorCodes, errorLabel, type ErrorCode, type ErrorDialog } from './ErrorDialog';
 export { storageKeys } from './storageKeys';
@@ -86,6 +91,8 @@ export type { DriverProfile, DriverRecord, DriverService } from './DriverService
 export type { BadgeEntry, BadgeService } from './BadgeService';
 export type { LogEntry, LogService } from './LogService';
 export type { Outbox, OutboxEntry, OutboxEvent, SubmitResult } from './Outbox';
+export type { Settling } from './Settling';
 export type { LastSeen, SeenList, SeenOrder } from './LastSeen';
+export type { OnceShown, ShownOnce } from './ShownOnce';
 export type { AnalyticsService, ProfileAttributes } from './AnalyticsService';
 export { photoPurposes, type PhotoRecovery } from './PhotoRecovery';

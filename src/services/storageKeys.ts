@@ -14,6 +14,10 @@ export const storageKeys = {
   lastSeen: 'vex_last_seen',
   /** When the server last took a position, and whose: {login, at}. */
   gpsSent: 'vex_gps_sent',
+  /** What the board has shown the signed-in driver once since the sign-in: {login, shown}. */
+  shownOnce: 'vex_shown_once',
+  /** When the phone last gave a position, and whose: {login, at}. */
+  gpsFix: 'vex_gps_fix',
 } as const;
 
 export type StorageKey = (typeof storageKeys)[keyof typeof storageKeys];

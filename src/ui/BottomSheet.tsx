@@ -136,7 +136,8 @@ export const BottomSheet = observer(function BottomSheet(props: BottomSheetProps
 
   useEffect(() => {
     isMounted.current = true;
-    if (isVisible) {
+    // A close asked for before this first effect (Escape at once) is not undone by the opening slide.
+    if (isVisible && !isClosing.current) {
       slideTo(0);
     }
     return () => {

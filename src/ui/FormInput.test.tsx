@@ -18,8 +18,9 @@ describe('FormInput with the phone mask', () => {
     typeKeys('Телефон', '89991111111'.split(''));
 
     expect(screen.getByLabelText('Телефон').props.value).toBe('+7 (999) 111-11-11');
-    // The dropped 8 is not a change; each of the ten digits is.
-    expect(callback).toHaveBeenCalledTimes(10);
+    // The 8 shows as the country code, then each of the ten digits is a change.
+    expect(callback).toHaveBeenCalledTimes(11);
+    expect(callback).toHaveBeenNthCalledWith(1, '+7 (');
     expect(callback).toHaveBeenLastCalledWith('+7 (999) 111-11-11');
   });
 
@@ -78,7 +79,7 @@ describe('FormInput value', () => {
   });
 });
 
-it('empties the phone field when its last digit is deleted, so a leading 8 is dropped again', () => {
+it('empties the phone field when its last digit is deleted, so a leading 8 is the country code again', () => {
   render(<FormInput name="Телефон" mask="phone" />);
   const input = () => screen.getByLabelText('Телефон');
 
@@ -87,7 +88,9 @@ it('empties the phone field when its last digit is deleted, so a leading 8 is dr
   fireEvent.changeText(input(), '+7 (');
   expect(input().props.value).toBe('');
   fireEvent.changeText(input(), '8');
-  expect(input().props.value).toBe('');
+  expect(input().props.value).toBe('+7 (');
+  fireEvent.changeText(input(), '+7 (9');
+  expect(input().props.value).toBe('+7 (9');
 });
 
 describe('FormInput for screen readers', () => {

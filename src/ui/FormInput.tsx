@@ -42,6 +42,8 @@ export type FormInputProps = {
   return_key?: ReturnKeyTypeOptions;
   /** The field takes the focus when it is first shown. */
   auto_focus?: boolean;
+  /** The field took the focus (e.g. to bring what follows it into view). */
+  on_focus?: () => void;
 };
 
 /** Empty text and 0 both mean "no value given by the owner". */
@@ -60,7 +62,7 @@ function keyboardOf(props: FormInputProps): KeyboardTypeOptions {
 }
 
 export const FormInput = observer(function FormInput(props: FormInputProps) {
-  const { name, required, placeholder, icon, mask, value, show_error, error_text, callback, on_submit, return_key, auto_focus } = props;
+  const { name, required, placeholder, icon, mask, value, show_error, error_text, callback, on_submit, return_key, auto_focus, on_focus } = props;
   const [ownText, setOwnText] = useState('');
   const [isFocused, setFocused] = useState(false);
   const errorId = useFieldErrorId();
@@ -93,7 +95,10 @@ export const FormInput = observer(function FormInput(props: FormInputProps) {
       <View style={[fieldStyles.frame, isFocused ? styles.focusedFrame : null]}>
         <TextInput
           style={styles.input}
-          onFocus={() => setFocused(true)}
+          onFocus={() => {
+            setFocused(true);
+            on_focus?.();
+          }}
           onBlur={() => setFocused(false)}
           value={shownText}
           onChangeText={changeText}

@@ -10,31 +10,25 @@ export type LoadingOverlayProps = {
   visible: boolean;
   /** Where the spinner stands: the centre (default), or near the top, as over a long form. */
   placement?: 'centre' | 'top';
-  /**
-   * `clear`: takes every touch like the veil but draws nothing, for a wait too short to show; the
-   * keyboard stays with the focused field, so typing on loses nothing (the screen ignores a submit
-   * made meanwhile).
-   */
-  look?: 'veil' | 'clear';
 };
 
 export const loadingTexts = { label: 'Загрузка' } as const;
 
 /** Lies over its parent while work is under way and takes every touch (and, drawn, every keystroke). */
-export const LoadingOverlay = observer(function LoadingOverlay({ visible, placement = 'centre', look = 'veil' }: LoadingOverlayProps) {
+export const LoadingOverlay = observer(function LoadingOverlay({ visible, placement = 'centre' }: LoadingOverlayProps) {
   if (!visible) {
     return null;
   }
-  return <OverlayLayer placement={placement} look={look} />;
+  return <OverlayLayer placement={placement} />;
 });
 
-function OverlayLayer({ placement, look }: { placement: 'centre' | 'top'; look: 'veil' | 'clear' }) {
+function OverlayLayer({ placement }: { placement: 'centre' | 'top' }) {
   const ref = useRef<View>(null);
-  useBlockSiblings(ref, look === 'veil');
+  useBlockSiblings(ref);
   return (
     <View
       ref={ref}
-      style={[styles.overlay, placement === 'top' ? styles.top : null, look === 'clear' ? styles.clear : null]}
+      style={[styles.overlay, placement === 'top' ? styles.top : null]}
       pointerEvents="auto"
       onStartShouldSetResponder={() => true}
       accessibilityRole="progressbar"
@@ -42,7 +36,7 @@ function OverlayLayer({ placement, look }: { placement: 'centre' | 'top'; look: 
       accessibilityState={{ busy: true }}
       testID="loading-overlay"
     >
-      {look === 'veil' ? <ActivityIndicator size="large" color={spinnerColor} accessibilityLabel={loadingTexts.label} /> : null}
+      <ActivityIndicator size="large" color={spinnerColor} accessibilityLabel={loadingTexts.label} />
     </View>
   );
 }
@@ -60,5 +54,4 @@ const styles = StyleSheet.create({
     backgroundColor: Theme.colors.white.normal_opacity,
   },
   top: { justifyContent: 'flex-start', paddingTop: 12 * Theme.vw },
-  clear: { backgroundColor: 'transparent' },
 });

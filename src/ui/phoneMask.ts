@@ -1,5 +1,7 @@
-import { formatWithMask } from 'react-native-mask-input';
 import type { Mask } from 'react-native-mask-input';
+// The formatter alone, without the package's input component: the web page's own script uses this
+// module before the app's code has arrived (src/screens/auth/pageCopyScript.ts).
+import formatWithMask from 'react-native-mask-input/lib/commonjs/formatWithMask';
 
 const d = /\d/;
 
@@ -9,10 +11,17 @@ export const PHONE_MASK: Mask = ['+', '7', ' ', '(', d, d, d, ')', ' ', d, d, d,
 /** Length of a complete number in the mask, e.g. "+7 (999) 111-11-11". */
 export const PHONE_FULL_LENGTH = 18;
 
-/** The masked text; a text without a single digit of the number is shown as empty, not as "+7 (". */
+/** What the field shows once the driver has typed the country code alone. */
+const COUNTRY_CODE_SHOWN = '+7 (';
+
+/**
+ * The masked text. A text without a single digit of the number is shown as empty, not as "+7 (",
+ * unless it is that country code the driver typed.
+ */
 export function formatPhone(text: string): string {
   const { masked, unmasked } = formatWithMask({ text, mask: PHONE_MASK });
-  return unmasked === '' ? '' : masked;
+  if (unmasked === '') return text === COUNTRY_CODE_SHOWN ? text : '';
+  return masked;
 }
 
 /** Digits of the number after the country code: at most ten. */
@@ -75,7 +84,9 @@ function changeOf(before: string, after: string, hint?: TextSelection) {
  *
  * - A whole number put in (pasted or autofilled, over a selection or over digits already there)
  *   replaces the field and loses its 8, 7 or +7: "89167654321" is "+7 (916) 765-43-21".
- * - An 8 typed first into an empty field is dropped, so a number typed from its 8 comes out right.
+ * - A 7, +7 or 8 typed first, into an empty field or over all of it, is the country code: the field
+ *   shows "+7 (", and a number typed from its 7 or 8 comes out right. What is typed after it is the
+ *   number, so "+7 (" then 7 is "+7 (7". Ten digits put in at once are the number as they stand.
  * - Deleting only a fixed character (a bracket, a blank, a dash) deletes the digit before it.
  * - Digits past the tenth are dropped; the caret stays just after the edited digits.
  */
@@ -86,11 +97,10 @@ export function editPhone(before: string, after: string, selection?: TextSelecti
   const tail = nationalDigits(before, to, before.length);
   let put = digitsOf(inserted);
 
-  if (/^\s*\+\s*7/.test(inserted) || (put.length > NATIONAL_LENGTH && /^[78]/.test(put))) {
-    put = put.slice(1);
-  } else if (head === '' && tail === '' && put.startsWith('8')) {
-    put = put.slice(1);
-  }
+  const replacesAll = from === 0 && to === before.length;
+  const typedCode = replacesAll && /^[78]/.test(put) && put.length !== NATIONAL_LENGTH;
+  const hasCode = /^\s*\+\s*7/.test(inserted) || (put.length > NATIONAL_LENGTH && /^[78]/.test(put)) || typedCode;
+  if (hasCode) put = put.slice(1);
   let rest = tail;
   if (put === '' && removed === '' && to > from) {
     const forward = selection !== undefined && selection.start === from && selection.end === from;
@@ -105,6 +115,12 @@ export function editPhone(before: string, after: string, selection?: TextSelecti
     return { text, caret: text.length };
   }
   const digits = (head + put + rest).slice(0, NATIONAL_LENGTH);
-  const text = digits === '' ? '' : formatPhone(`+7${digits}`);
+  if (digits === '') {
+    // the code stays shown until it is deleted
+    const keepsCode = (hasCode && replacesAll) || (before === COUNTRY_CODE_SHOWN && to === from);
+    const text = keepsCode ? COUNTRY_CODE_SHOWN : '';
+    return { text, caret: text.length };
+  }
+  const text = formatPhone(`+7${digits}`);
   return { text, caret: caretAfter(text, Math.min(head.length + put.length, digits.length)) };
 }

@@ -2,8 +2,11 @@ import { action, makeObservable, observable } from 'mobx';
 
 import type { UserStore } from '@/app/stores';
 import type { Clock } from '@/platform/types';
-import { badData, phoneDigits, responseOf, type ApiFailure, type DriverRecord, type Services } from '@/services';
-import { isRecord } from '@/services/json';
+import { badData, phoneDigits, type ApiFailure, type DriverRecord, type Services } from '@/services';
+
+import { CodeLimit, globalTimers, type Timers } from './codeLimit';
+
+export type { Timers } from './codeLimit';
 
 // ---- the code entry ----
 
@@ -45,26 +48,12 @@ export type SmsCodeInputState = {
 /** What the control needs of a cell's text input: a way to put the focus into it. */
 export type FocusHandle = { focus(): void };
 
-export type Timers = {
-  setInterval(handler: () => void, ms: number): unknown;
-  clearInterval(id: unknown): void;
-  setTimeout(handler: () => void, ms: number): unknown;
-  clearTimeout(id: unknown): void;
-};
-
-const globalTimers: Timers = {
-  setInterval: (handler, ms) => setInterval(handler, ms),
-  clearInterval: (id) => clearInterval(id as ReturnType<typeof setInterval>),
-  setTimeout: (handler, ms) => setTimeout(handler, ms),
-  clearTimeout: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
-};
-
 function emptyCells(): SmsCell[] {
   return Array.from({ length: CODE_LENGTH }, (_, i) => ({ id: String(i), value: '' }));
 }
 
 export type SmsCodeInputDeps = {
-  sms: Pick<Services['sms'], 'getSms' | 'clearSms' | 'sendSms' | 'confirmCode'>;
+  sms: Pick<Services['sms'], 'getSms' | 'clearSms' | 'sendSms' | 'confirmCode' | 'limitOf'>;
   errorDialog: Services['errorDialog'];
   clock: Clock;
   /** The result of each complete confirmation attempt; what it returns is waited for as part of the check. */
@@ -88,12 +77,15 @@ export class SmsCodeInputModel {
   isChecking = false;
   /** A new code is being asked for. */
   isResending = false;
+  /** The server's wait before it sends another code, after it refused a resend. */
+  readonly limit: CodeLimit;
   private readonly inputs: (FocusHandle | null)[] = Array.from({ length: CODE_LENGTH }, () => null);
   private readonly timers: Timers;
   private timer: unknown = null;
 
   constructor(private readonly deps: SmsCodeInputDeps) {
     this.timers = deps.timers ?? globalTimers;
+    this.limit = new CodeLimit(deps.clock, this.timers);
     makeObservable(this, {
       state: observable,
       isChecking: observable,
@@ -246,7 +238,7 @@ export class SmsCodeInputModel {
 
   /** "Отправить еще раз": forgets the old request, asks for a new code and restarts the countdown. */
   async sendSms(): Promise<void> {
-    if (this.isResending || !this.state.send_button) return;
+    if (this.isResending || !this.state.send_button || this.limit.isActive) return;
     this.setResending(true);
     this.setState({ resend_error: '' });
     try {
@@ -257,7 +249,11 @@ export class SmsCodeInputModel {
       const phone = this.state.phone;
       const isSent = await this.deps.sms.sendSms({ phone, clear_phone: phoneDigits(phone), send_time: this.deps.clock.now() });
       if (!this.mounted) return;
-      if (!isSent) return this.setState({ resend_error: smsCodeTexts.notSent });
+      if (!isSent) {
+        const until = this.deps.sms.limitOf(phoneDigits(phone));
+        if (until > 0) this.limit.start(until);
+        return this.setState({ resend_error: until > 0 ? '' : smsCodeTexts.notSent });
+      }
       this.startTimer();
       this.setState({ send_button: false, error_message: '', time_text: INITIAL_TIME_TEXT });
       this.clearCells();
@@ -266,9 +262,15 @@ export class SmsCodeInputModel {
     }
   }
 
+  /** What stands over the resend button: the server's wait with its countdown, or why the last resend failed. */
+  get resendMessage(): string {
+    return this.limit.text || this.state.resend_error;
+  }
+
   dispose() {
     this.mounted = false;
     this.stopTimer();
+    this.limit.stop();
   }
 
   private startTimer() {
@@ -306,8 +308,6 @@ export type AuthMainDeps = {
   navigation: AuthMainNavigation;
   timers?: Timers;
 };
-
-const isWholeNumber = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value);
 
 type RoutingCode = '#am01' | '#am02' | '#am03' | '#am04';
 
@@ -360,9 +360,9 @@ export class AuthMainModel {
     const form = await services.api.call('checkForm');
     if (!this.mounted) return;
     if (form.kind !== 'ok') return this.fail('#am01', form);
-    const formAnswer = responseOf(form.value);
+    const formAnswer = form.value.payload;
     // Only a well-formed answer decides; anything else could send an admitted driver into registration.
-    if (!isRecord(formAnswer) || typeof formAnswer.isFormComplete !== 'boolean') return this.fail('#am01', badData());
+    if (formAnswer.isFormComplete === undefined || formAnswer.isFormComplete === null) return this.fail('#am01', badData());
     if (!formAnswer.isFormComplete) {
       navigation.navigate('RegisterMain');
       return;
@@ -371,13 +371,14 @@ export class AuthMainModel {
     const status = await services.api.call('driverStatus');
     if (!this.mounted) return;
     if (status.kind !== 'ok') return this.fail('#am02', status);
-    const statusAnswer = responseOf(status.value);
-    if (!isRecord(statusAnswer) || !isRecord(formAnswer.driver)) return this.fail('#am02', badData());
-    const { driverStatus, driverDispatcher } = statusAnswer;
-    if (!isWholeNumber(driverStatus) || typeof driverDispatcher !== 'string') return this.fail('#am02', badData());
+    const { driverStatus, driverDispatcher } = status.value.payload;
+    const driver = formAnswer.driver;
+    if (!driver || driverStatus === undefined || driverStatus === null || driverDispatcher === undefined || driverDispatcher === null) {
+      return this.fail('#am02', badData());
+    }
 
-    const login = formAnswer.driver.login;
-    if (!isWholeNumber(login) || login <= 0) return this.fail('#am03');
+    const login = driver.login ?? 0;
+    if (login <= 0) return this.fail('#am03');
     const record: DriverRecord = { driverLogin: login, driverDispatcher, driverStatus };
     const isStored = await services.driver.setDriver(record);
     if (!this.mounted) return;

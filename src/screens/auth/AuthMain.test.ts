@@ -399,6 +399,31 @@ describe('the countdown and the resend', () => {
     expect(h.server.requestsTo(SEND_PATH)).toHaveLength(2);
   });
 
+  it('a resend the server refuses for too many codes counts down its wait in place of the button, then offers it again', async () => {
+    const body = { statusCode: 429, error: 'too_many_codes', message: 'Слишком много запросов кода, попробуйте позже' };
+    h.server.reply(SEND_PATH, { status: 429, headers: { 'Retry-After': '571' }, body });
+    storeSmsRequest(61_000);
+    const { code } = shownModel();
+    await settle();
+
+    await code.sendSms();
+    expect(code.resendMessage).toBe('Слишком много запросов кода. Новый код можно запросить через 9:31');
+    expect(code.limit.isActive).toBe(true);
+    h.platform.clock.advance(61_000);
+    timers.tick();
+    expect(code.resendMessage).toBe('Слишком много запросов кода. Новый код можно запросить через 8:30');
+    // a tap meanwhile (from a stale button) asks the server nothing
+    await code.sendSms();
+    expect(h.server.requestsTo(SEND_PATH)).toHaveLength(1);
+
+    h.platform.clock.advance(510_000);
+    timers.tick();
+    expect([code.limit.isActive, code.resendMessage, code.state.send_button]).toEqual([false, '', true]);
+    h.server.reply(SEND_PATH, { body: { response: 'ok' } });
+    await code.sendSms();
+    expect(code.state.send_button).toBe(false);
+  });
+
   it('says so when the old record cannot be removed, asks nothing, and lets the driver try again', async () => {
     h.server.reply(SEND_PATH, { body: { response: 'ok' } });
     storeSmsRequest(61_000);

@@ -2,8 +2,11 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 
 import type { UserStore } from '@/app/stores';
 import type { Clock, Linking } from '@/platform/types';
-import { phoneDigits, type Services } from '@/services';
+import { phoneDigits, responseOf, type Services } from '@/services';
+import { isRecord } from '@/services/json';
 import { PHONE_FULL_LENGTH } from '@/ui/phoneMask';
+
+import { CodeLimit, type Timers } from './codeLimit';
 
 export type MainState = {
   /** The loading overlay is shown. */
@@ -14,16 +17,17 @@ export type MainState = {
   phone_value: string;
 };
 
-export type MainNavigation = { navigate(route: 'AuthMain'): void };
+export type MainNavigation = { navigate(route: 'AuthMain' | 'RegisterMain'): void };
 
 export type MainDeps = {
-  services: Pick<Services, 'token' | 'driver' | 'sms' | 'lastSeen'>;
+  services: Pick<Services, 'token' | 'driver' | 'sms' | 'lastSeen' | 'api'>;
   userStore: UserStore;
   clock: Clock;
   linking: Linking;
   /** Address of the public web site, with or without a final "/". */
   publicSiteUrl: string;
   navigation: MainNavigation;
+  timers?: Timers;
 };
 
 export const mainTexts = {
@@ -55,16 +59,27 @@ export class MainModel {
   notice = '';
   /** The first restore has decided (and no stored sign-in took the driver on). */
   restored = false;
+  /**
+   * "Войти" was pressed before this screen could take it (on the web page's copy of it): the code is
+   * requested as soon as the restore has decided, and the screen looks busy meanwhile.
+   */
+  pressKept = false;
   mounted = true;
+  /** The server's wait before it sends another code to `limitedPhone`. */
+  readonly limit: CodeLimit;
+  private limitedPhone = '';
   private restoreStarted = false;
 
   constructor(private readonly deps: MainDeps) {
+    this.limit = new CodeLimit(deps.clock, deps.timers);
     makeObservable(this, {
       state: observable,
       notice: observable,
       restored: observable,
+      pressKept: observable,
       setState: action,
       changePhone: action,
+      keepPress: action,
     });
   }
 
@@ -78,6 +93,30 @@ export class MainModel {
     this.state.phone_value = text;
   }
 
+  /**
+   * "Войти" or Enter: asks for the code, or, before the restore has decided, keeps the press for
+   * then, so that the driver's first tap counts.
+   */
+  press(): Promise<void> {
+    return this.restored ? this.checkPhone() : this.keepPress();
+  }
+
+  /** A press of "Войти" made before the screen could act on it; it counts as one press however often it is kept. */
+  keepPress(): Promise<void> {
+    this.pressKept = true;
+    return this.restored ? this.runKeptPress() : Promise.resolve();
+  }
+
+  private async runKeptPress(): Promise<void> {
+    if (!this.pressKept) return;
+    runInAction(() => {
+      this.pressKept = false;
+    });
+    // a stored sign-in took the driver on: there is nothing to request
+    if (this.deps.userStore.isSignedIn) return;
+    await this.checkPhone();
+  }
+
   /** Puts a stored sign-in back into the user store, or forgets every trace of an old one. */
   async getDriverData(): Promise<void> {
     if (this.restoreStarted) return;
@@ -88,6 +127,10 @@ export class MainModel {
       const driver = await services.driver.getDriver();
       if (driver && driver.driverLogin && this.mounted) {
         userStore.changeDriverLogin(driver.driverLogin);
+      } else if (!driver && (await this.isRegistering()) && this.mounted) {
+        // Signed in by a code but not registered yet (a reload inside the wizard): back to the
+        // wizard, without a new SMS.
+        this.deps.navigation.navigate('RegisterMain');
       }
     } else {
       // One after the other: the stored driver, the stored SMS request, then the store.
@@ -102,7 +145,16 @@ export class MainModel {
       runInAction(() => {
         this.restored = true;
       });
+      await this.runKeptPress();
     }
+  }
+
+  /** The server says the signed-in number's registration form is not complete; any failure: no. */
+  private async isRegistering(): Promise<boolean> {
+    const form = await this.deps.services.api.call('checkForm');
+    if (form.kind !== 'ok') return false;
+    const answer = responseOf(form.value);
+    return isRecord(answer) && answer.isFormComplete === false;
   }
 
   /** Asks the server to send a code to the typed number and opens the confirmation screen. */
@@ -116,17 +168,35 @@ export class MainModel {
       return;
     }
     const { services, clock, navigation } = this.deps;
+    const digits = phoneDigits(phone);
+    // The code sent to this number a moment ago still counts: the driver types it in, no new SMS.
+    if (await services.sms.liveCode(digits)) {
+      if (!this.mounted) return;
+      this.setState({ loader: false });
+      navigation.navigate('AuthMain');
+      return;
+    }
+    if (this.limit.isActive && this.limitedPhone === digits) {
+      // The server would refuse again: the countdown says when to come back.
+      if (this.mounted) this.setState({ loader: false });
+      return;
+    }
     // Forgetting the previous request first lets this one past the 60-second resend guard.
     const cleared = await services.sms.clearSms();
     if (!cleared) {
       if (this.mounted) this.setState({ loader: false, notice: mainTexts.smsClearFailed });
       return;
     }
-    const isSent = await services.sms.sendSms({ phone, clear_phone: phoneDigits(phone), send_time: clock.now() });
+    const isSent = await services.sms.sendSms({ phone, clear_phone: digits, send_time: clock.now() });
     if (!this.mounted) return;
     if (!isSent) {
       // The code screen would have no number, no countdown and no resend: the driver stays here.
-      this.setState({ loader: false, notice: mainTexts.smsNotSent });
+      const until = services.sms.limitOf(digits);
+      if (until > 0) {
+        this.limitedPhone = digits;
+        this.limit.start(until);
+      }
+      this.setState({ loader: false, notice: until > 0 ? '' : mainTexts.smsNotSent });
       return;
     }
     this.setState({ loader: false });
@@ -141,8 +211,14 @@ export class MainModel {
     return this.openSitePage(USER_AGREEMENT_PATH);
   }
 
+  /** The line under the button: the server's wait with its countdown, or the last notice. */
+  get message(): string {
+    return this.limit.text || this.notice;
+  }
+
   dispose() {
     this.mounted = false;
+    this.limit.stop();
   }
 
   private async openSitePage(path: string) {

@@ -64,6 +64,19 @@ describe('restoring an earlier sign-in', () => {
     expect(h.platform.storage.data.has(storageKeys.driver)).toBe(isTokenKept && storedDriver !== null);
   });
 
+  it.each([
+    ['an incomplete form goes back to the wizard', { response: { isFormComplete: false, driver: { login: 79161234567 } } }, ['RegisterMain']],
+    ['a complete form waits for a number', { response: { isFormComplete: true, driver: { login: 79161234567 } } }, []],
+  ])('a usable token without a driver record (a reload inside the registration): %s', async (_case, body, routes) => {
+    storeToken(1000);
+    h.server.reply('/api/mobile/driver/check/form', { body });
+    const model = makeModel();
+    await model.getDriverData();
+    expect(navigate.mock.calls.map(([route]) => route)).toEqual(routes);
+    expect(h.server.requests.filter((r) => r.url.includes('/sms/'))).toEqual([]);
+    expect(h.platform.secureStorage.data.has(storageKeys.token)).toBe(true);
+  });
+
   it('without a token clears the driver record, then the SMS record, then the kept copies of the orders, then the user store', async () => {
     const order: string[] = [];
     const remove = h.platform.storage.removeItem.bind(h.platform.storage);
@@ -176,16 +189,67 @@ describe('requesting a code', () => {
     expect(navigate).toHaveBeenCalledWith('AuthMain');
   });
 
-  it('asks again at once after coming back, in spite of the 60-second guard', async () => {
+  it.each([
+    ['within the code\'s life goes back to the code screen without a new SMS', '+7 (916) 123-45-67', 4 * 60_000, false, 1],
+    ['with another number asks for a code for it', '+7 (916) 123-45-68', 5000, false, 2],
+    ['once the code has lived its life asks for a new one', '+7 (916) 123-45-67', 5 * 60_000, false, 2],
+    ['after its code was accepted asks for a new one', '+7 (916) 123-45-67', 5000, true, 2],
+  ])('coming back %s', async (_case, second, afterMs, isConfirmed, sends) => {
     h.server.reply(SEND_PATH, { body: { response: 'ok' } });
+    h.server.reply('/driver/sms/code/send/79161234568', { body: { response: 'ok' } });
     const model = await readyModel();
+    model.changePhone('+7 (916) 123-45-67');
+    await model.checkPhone();
+    if (isConfirmed) {
+      const stored = JSON.parse(h.platform.storage.data.get(storageKeys.sms)!);
+      h.platform.storage.data.set(storageKeys.sms, JSON.stringify({ ...stored, confirmed: true }));
+    }
+
+    h.platform.clock.advance(afterMs);
+    model.changePhone(second);
+    await model.checkPhone();
+
+    expect(h.server.requests.filter((r) => r.url.startsWith('/driver/sms/code/send/'))).toHaveLength(sends);
+    expect(navigate).toHaveBeenCalledTimes(2);
+    expect(JSON.parse(h.platform.storage.data.get(storageKeys.sms)!).phone).toBe(second);
+  });
+
+  it('after the server refused more codes counts down its wait, asks nothing meanwhile, and asks again after it', async () => {
+    const ticks: (() => void)[] = [];
+    const timers = { setInterval: (fn: () => void) => ticks.push(fn), clearInterval: () => undefined, setTimeout, clearTimeout };
+    const refusal = { status: 429, headers: { 'Retry-After': '571' }, body: { statusCode: 429, error: 'too_many_codes', message: 'Слишком много запросов кода, попробуйте позже' } };
+    h.server.reply(SEND_PATH, refusal);
+    const model = new MainModel({
+      services: h.services,
+      userStore,
+      clock: h.platform.clock,
+      linking: h.platform.linking,
+      publicSiteUrl: 'https://site.example',
+      navigation: { navigate },
+      timers: timers as never,
+    });
+    await model.getDriverData();
     model.changePhone('+7 (916) 123-45-67');
 
     await model.checkPhone();
-    h.platform.clock.advance(5000);
-    await model.checkPhone();
+    expect(model.message).toBe('Слишком много запросов кода. Новый код можно запросить через 9:31');
+    h.platform.clock.advance(1000);
+    ticks.forEach((tick) => tick());
+    expect(model.message).toBe('Слишком много запросов кода. Новый код можно запросить через 9:30');
 
+    // "Войти" again while the wait runs asks the server nothing and keeps the countdown.
+    await model.checkPhone();
+    expect(h.server.requestsTo(SEND_PATH)).toHaveLength(1);
+    expect(model.message).toContain('через 9:30');
+    expect(navigate).not.toHaveBeenCalled();
+
+    h.platform.clock.advance(570_000);
+    ticks.forEach((tick) => tick());
+    expect(model.message).toBe('');
+    h.server.reply(SEND_PATH, { body: { response: 'ok' } });
+    await model.checkPhone();
     expect(h.server.requestsTo(SEND_PATH)).toHaveLength(2);
+    expect(navigate).toHaveBeenCalledWith('AuthMain');
   });
 
   it('does not stay blocked when the old SMS record cannot be removed, and says why', async () => {
@@ -253,6 +317,55 @@ describe('requesting a code', () => {
     expect(h.server.requestsTo(SEND_PATH)).toHaveLength(1);
     expect(navigate).not.toHaveBeenCalled();
     expect(model.state.loader).toBe(true);
+  });
+});
+
+describe('a press of "Войти" kept from before the screen ran', () => {
+  const driver = JSON.stringify({ driverLogin: 79991111111, driverStatus: 5, driverDispatcher: 'Ирина' });
+
+  it('is the one request once the restore has decided, with a tap on the screen\'s own "Войти" meanwhile, and the screen looks busy till then', async () => {
+    storeToken(2 * DAY_MS);
+    h.server.reply('/api/token/refresh', { body: { token: 'tok-new', refresh_token: 'ref-new' }, delayMs: 50 });
+    h.server.reply(SEND_PATH, { body: { response: 'ok' } });
+    const model = makeModel();
+    model.changePhone('+7 (916) 123-45-67');
+    void model.keepPress();
+    const restoring = model.getDriverData();
+    void model.press();
+    expect(model.pressKept).toBe(true);
+    expect(h.server.requestsTo(SEND_PATH)).toHaveLength(0);
+
+    await restoring;
+    expect(h.server.requestsTo(SEND_PATH)).toHaveLength(1);
+    expect(navigate.mock.calls).toEqual([['AuthMain']]);
+    expect(model.pressKept).toBe(false);
+  });
+
+  it('after the restore, requests at once', async () => {
+    h.server.reply(SEND_PATH, { body: { response: 'ok' } });
+    const model = makeModel();
+    await model.getDriverData();
+    model.changePhone('+7 (916) 123-45-67');
+    await model.keepPress();
+    expect(h.server.requestsTo(SEND_PATH)).toHaveLength(1);
+    expect(navigate.mock.calls).toEqual([['AuthMain']]);
+  });
+
+  it.each([
+    ['a short number shows the field\'s error and sends nothing', '+7 (916) 123-45-6', null, true],
+    ['a restored sign-in takes the driver on and sends nothing', '+7 (916) 123-45-67', driver, false],
+  ])('%s', async (_case, phone, storedDriver, isErrorShown) => {
+    if (storedDriver) {
+      storeToken(1000);
+      h.platform.storage.data.set(storageKeys.driver, storedDriver);
+    }
+    const model = makeModel();
+    model.changePhone(phone);
+    void model.keepPress();
+    await model.getDriverData();
+    expect(h.server.requestsTo(SEND_PATH)).toHaveLength(0);
+    expect(model.state).toMatchObject({ loader: false, phone_error: isErrorShown });
+    expect(model.pressKept).toBe(false);
   });
 });
 

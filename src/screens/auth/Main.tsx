@@ -33,6 +33,8 @@ export const Main = observer(function Main({ navigation }: MainProps) {
     if (notice !== '') made.setState({ notice });
     // What the driver typed into the copy's field is not lost: as if typed into this one.
     if (copy && copy.typed !== '') made.changePhone(editPhone('', copy.typed).text);
+    // and "Войти" pressed on the copy counts as pressed here
+    if (copy?.pressed) void made.keepPress();
     return made;
   });
 
@@ -40,6 +42,7 @@ export const Main = observer(function Main({ navigation }: MainProps) {
     // The screen may have been drawn over several tasks, while the driver typed on into the copy.
     const last = firstScreen.release();
     if (last && last.typed !== (copy?.typed ?? '')) model.changePhone(editPhone('', last.typed).text);
+    if (last?.pressed && !copy?.pressed) void model.keepPress();
   }, [copy, model]);
 
   useEffect(() => {
@@ -48,22 +51,23 @@ export const Main = observer(function Main({ navigation }: MainProps) {
   }, [model]);
 
   const { loader, phone_error, phone_value } = model.state;
-  // Without a stored sign-in the copy shows the form: it stays, and only takes no touch while the restore runs.
+  // Without a stored sign-in the copy shows the form: it stays as it is while the restore runs, the
+  // field takes the driver's taps and keys, and a press of "Войти" meanwhile is kept (`press`).
   const formFirst = copy?.mode === 'form';
   const showForm = model.restored || formFirst;
-  let overlay: 'shown' | 'clear' | 'none' = loader ? 'shown' : 'none';
-  if (loader && !model.restored && formFirst) overlay = 'clear';
+  const waitsUnseen = loader && !model.restored && formFirst;
+  const overlay = model.pressKept || (loader && !waitsUnseen) ? 'shown' : 'none';
 
   return (
     <PhoneEntryView
       phone_value={phone_value}
       phone_error={phone_error}
-      notice={model.notice}
+      notice={model.message}
       showForm={showForm}
       overlay={overlay}
       autoFocus={copy?.focused}
       onPhone={(text) => model.changePhone(text)}
-      onSubmit={() => void model.checkPhone()}
+      onSubmit={() => void model.press()}
       onOffer={() => void model.openOffer()}
       onAgreement={() => void model.openUserAgreement()}
     />

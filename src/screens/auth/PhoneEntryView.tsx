@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewProps } from 'react-native';
 
 import { Theme } from '@/ui/theme';
@@ -5,6 +6,7 @@ import { ActionButton } from '@/ui/ActionButton';
 import { FormInput } from '@/ui/FormInput';
 import { LogoMark } from '@/ui/icons';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
+import { reveal } from '@/ui/reveal';
 import { ScrollBox } from '@/ui/ScrollBox';
 
 import { mainTexts } from './Main.model';
@@ -15,6 +17,10 @@ const { vw, vh, colors, fonts, pixel, paddingSides } = Theme;
 const LINK_COLOR = '#1A6AE6';
 // The smallest touch target a finger hits reliably, in points.
 const MIN_TARGET = 44;
+/** After the focus has settled and the browser has scrolled to the field itself. */
+const REVEAL_DELAY_MS = 50;
+/** The legal note's line height. */
+const LEGAL_LINE = pixel(15);
 
 export type PhoneEntryViewProps = {
   phone_value: string;
@@ -25,8 +31,8 @@ export type PhoneEntryViewProps = {
    * still be restored only the brand and the loading state are, so nothing is shown that then vanishes.
    */
   showForm: boolean;
-  /** The loading overlay: drawn, or only taking every touch (the form stays as it is), or none. */
-  overlay: 'shown' | 'clear' | 'none';
+  /** The loading overlay: drawn, or none. */
+  overlay: 'shown' | 'none';
   /** The field takes the focus when it is first shown. */
   autoFocus?: boolean;
   onPhone: (text: string) => void;
@@ -46,6 +52,8 @@ const part = (name: 'form' | 'loading') => ({ dataSet: { firstScreen: name } }) 
 /** The phone entry as the driver sees it: brand, prompt, field, "Войти" and the legal note. */
 export function PhoneEntryView(props: PhoneEntryViewProps) {
   const { phone_value, phone_error, notice, showForm, overlay, autoFocus, pageCopy } = props;
+  // With a short window (the keyboard up) the field and "Войти" below it are brought into sight.
+  const buttonRef = useRef<View>(null);
   const form = (
     <>
       <Text style={styles.prompt}>{mainTexts.prompt}</Text>
@@ -62,9 +70,10 @@ export function PhoneEntryView(props: PhoneEntryViewProps) {
           on_submit={props.onSubmit}
           return_key="go"
           auto_focus={autoFocus}
+          on_focus={() => setTimeout(() => reveal(buttonRef.current), REVEAL_DELAY_MS)}
         />
       </View>
-      <View style={styles.button}>
+      <View style={styles.button} ref={buttonRef}>
         <ActionButton text={mainTexts.signIn} callback={props.onSubmit} />
       </View>
       {notice !== '' ? (
@@ -109,7 +118,7 @@ export function PhoneEntryView(props: PhoneEntryViewProps) {
           <LoadingOverlay visible />
         </View>
       ) : (
-        <LoadingOverlay visible={overlay !== 'none'} look={overlay === 'clear' ? 'clear' : 'veil'} />
+        <LoadingOverlay visible={overlay === 'shown'} />
       )}
     </View>
   );
@@ -160,12 +169,20 @@ const styles = StyleSheet.create({
   },
   legal: { marginTop: 8 * vw, alignItems: 'center' },
   links: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center' },
-  linkTarget: { minHeight: MIN_TARGET, minWidth: MIN_TARGET, paddingHorizontal: 1 * vw, justifyContent: 'center' },
+  // As tall as a finger needs, but laid out as tall as its line: the target reaches over the lines
+  // around it instead of opening gaps between them.
+  linkTarget: {
+    minHeight: MIN_TARGET,
+    minWidth: MIN_TARGET,
+    marginVertical: -(MIN_TARGET - LEGAL_LINE) / 2,
+    paddingHorizontal: 1 * vw,
+    justifyContent: 'center',
+  },
   legalText: {
     textAlign: 'center',
     fontFamily: fonts.regular,
     fontSize: pixel(10),
-    lineHeight: pixel(15),
+    lineHeight: LEGAL_LINE,
     color: colors.gray.normal,
   },
   link: { color: LINK_COLOR, textDecorationLine: 'underline' },

@@ -4,8 +4,7 @@ import { Animated } from 'react-native';
 import type { StepComponent, StepField, StepRecord } from '@/app/stores';
 import type { AppContextValue } from '@/app/AppContext';
 import { colors } from '@/ui/theme';
-import { badData, hasContent, responseOf, type ApiResult, type ErrorCode, type Reply } from '@/services';
-import { isRecord } from '@/services/json';
+import type { ApiResult, ErrorCode, Reply } from '@/services';
 import { nativeDriver } from '@/ui/animation';
 
 import { fieldOf, publishStep } from './register/fields';
@@ -142,12 +141,9 @@ function valuesOf(step: StepRecord, keys: readonly string[]): Record<string, unk
   return body;
 }
 
-const asText = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
-
-/** Why a save did not succeed: its failure, or an answer without content; null when it was saved. */
+/** Why a save did not succeed: its failure (an answer without content among them); null when it was saved. */
 function saveFailure(result: ApiResult<Reply>): unknown {
-  if (result.kind !== 'ok') return result;
-  return hasContent(result.value) ? null : badData();
+  return result.kind === 'ok' ? null : result;
 }
 
 /** The registration wizard: the steps, moving between them, and saving a step on Next. */
@@ -375,16 +371,14 @@ export class RegisterWizardModel {
     const body = { ...valuesOf(step, DRIVER_SAVE_KEYS), device: await platform.device.uniqueId() };
     const result = await services.api.postJsonText('registrationUpdate', body);
     if (!this.mounted) return false;
-    const failure = saveFailure(result);
-    if (failure) {
-      this.showError('#rsm02', failure);
+    if (result.kind !== 'ok') {
+      this.showError('#rsm02', result);
       return false;
     }
-    const response = responseOf((result as { value: Reply }).value);
+    const saved = result.value.payload;
     // Only a real true names a duplicate: nothing of this request was saved then.
-    if (isRecord(response) && response.isFullNameExists === true) {
-      const dispatcher = isRecord(response.dispatcher) ? response.dispatcher : {};
-      this.setErrorModal({ show: true, dispatcher: { name: asText(dispatcher.name), phone: asText(dispatcher.phone) } });
+    if (saved.isFullNameExists === true) {
+      this.setErrorModal({ show: true, dispatcher: { name: saved.dispatcher?.name ?? '', phone: saved.dispatcher?.phone ?? '' } });
       return false;
     }
     return true;

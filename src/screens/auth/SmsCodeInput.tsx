@@ -24,7 +24,7 @@ export const SmsCodeInput = observer(function SmsCodeInput({ model }: SmsCodeInp
     return () => model.dispose();
   }, [model]);
 
-  const { sms_code, editable, time_text, send_button, phone, error_message, resend_error } = model.state;
+  const { sms_code, editable, time_text, send_button, phone, error_message } = model.state;
   const hasError = error_message !== '';
 
   return (
@@ -59,10 +59,13 @@ export const SmsCodeInput = observer(function SmsCodeInput({ model }: SmsCodeInp
       {hasError ? <Announced text={error_message} testID="sms-error" /> : null}
       {send_button ? (
         <View style={styles.resend}>
-          {resend_error !== '' ? <Announced text={resend_error} testID="sms-resend-error" /> : null}
-          <View style={styles.resendButton}>
-            <ActionButton text={smsCodeTexts.resend} callback={() => void model.sendSms()} />
-          </View>
+          {model.resendMessage !== '' ? <Announced text={model.resendMessage} testID="sms-resend-error" /> : null}
+          {/* While the server's wait runs the button would do nothing: the countdown stands alone. */}
+          {model.limit.isActive ? null : (
+            <View style={styles.resendButton}>
+              <ActionButton text={smsCodeTexts.resend} callback={() => void model.sendSms()} />
+            </View>
+          )}
           {model.isResending ? <Waiting text={smsCodeTexts.sending} /> : null}
         </View>
       ) : (

@@ -1,14 +1,15 @@
 
 import type { StepRecord } from '@/app/stores';
 import type { FormInputIcon } from '@/ui/FormInput';
-import { badData, responseOf, type ErrorCode } from '@/services';
-import { isRecord } from '@/services/json';
+import { badData, type ErrorCode } from '@/services';
+import type { PayloadOf } from '@/services/endpoints';
+import type { SelectOption } from '@/services/schemas';
 
 import { applyName, editField, fieldOf, publishStep, type FormField } from './register/fields';
 import { OPTIONAL_VEHICLE_KEYS } from './RegisterWizard.model';
 import { StepModel } from './register/StepModel';
 
-export type SelectOption = { label: string; value: string | number };
+export type { SelectOption };
 
 type TextControl = {
   id: string;
@@ -33,23 +34,23 @@ const words = (...list: string[]): SelectOption[] => list.map((word) => ({ label
 
 /** The fields of the step in the order shown. The length input edits `boxWidth`, the width input `boxLenght`. */
 export const CAR_CONTROLS: CarControl[] = [
-  { id: 'model', control: 'text', name: 'Марка машины', placeholder: 'Hyundai Porter', icon: 'car' },
-  { id: 'stNumber', control: 'text', name: 'Гос. номер', placeholder: 'А111БВ', icon: 'car' },
-  { id: 'issueYear', control: 'text', name: 'Год выпуска', placeholder: '2020', icon: 'calendar', keypad: 'number' },
+  { id: 'model', control: 'text', name: 'Марка машины', placeholder: 'например, Hyundai Porter', icon: 'car' },
+  { id: 'stNumber', control: 'text', name: 'Гос. номер', placeholder: 'например, А111БВ', icon: 'car' },
+  { id: 'issueYear', control: 'text', name: 'Год выпуска', placeholder: 'например, 2020', icon: 'calendar', keypad: 'number' },
   { id: 'tonage', control: 'select', name: 'Грузоподъемность', placeholder: 'Выбрать грузоподъемность' },
   { id: 'boxType', control: 'select', name: 'Тип кузова', placeholder: 'Выбрать тип кузова' },
-  { id: 'palletPlace', control: 'text', name: 'Паллет мест', placeholder: '5', icon: 'pallet', keypad: 'number' },
-  { id: 'boxVolume', control: 'text', name: 'Объем м³', placeholder: '20', icon: 'box', keypad: 'number' },
-  { id: 'boxWidth', control: 'text', name: 'Длина м', placeholder: '3.12', icon: 'box', keypad: 'number' },
-  { id: 'boxLenght', control: 'text', name: 'Ширина м', placeholder: '3.12', icon: 'box', keypad: 'number' },
-  { id: 'boxHeight', control: 'text', name: 'Высота м', placeholder: '3.12', icon: 'box', keypad: 'number' },
+  { id: 'palletPlace', control: 'text', name: 'Паллет мест', placeholder: 'например, 5', icon: 'pallet', keypad: 'number' },
+  { id: 'boxVolume', control: 'text', name: 'Объем м³', placeholder: 'например, 20', icon: 'box', keypad: 'number' },
+  { id: 'boxWidth', control: 'text', name: 'Длина м', placeholder: 'например, 3,12', icon: 'box', keypad: 'number' },
+  { id: 'boxLenght', control: 'text', name: 'Ширина м', placeholder: 'например, 3,12', icon: 'box', keypad: 'number' },
+  { id: 'boxHeight', control: 'text', name: 'Высота м', placeholder: 'например, 3,12', icon: 'box', keypad: 'number' },
   { id: 'region', control: 'select', name: 'Район базирования', placeholder: 'Выбрать район' },
   { id: 'pass', control: 'select', name: 'Пропуск', placeholder: 'Наличие пропуска', options: words('Нет', 'МКАД', 'ТТК', 'СК') },
   { id: 'hydrolift', control: 'select', name: 'Гидролифт', placeholder: 'Наличие гидролифта', options: words('Нет', 'Есть') },
   { id: 'tent', control: 'select', name: 'Растентовка', placeholder: 'Наличие растентовки', options: words('Нет', 'Боковая', 'Верхняя') },
   { id: 'medBook', control: 'select', name: 'Медкнижка', placeholder: 'Наличие медкнижки', options: words('Нет', 'Есть') },
   { id: 'sanproc', control: 'select', name: 'Сан. обработка кузова', placeholder: 'Наличие сан. обработки кузова', options: words('Нет', 'Есть') },
-  { id: 'relPhoneName', control: 'text', name: 'Имя дополнительного контакта для связи', placeholder: 'Мария', icon: 'user' },
+  { id: 'relPhoneName', control: 'text', name: 'Имя дополнительного контакта для связи', placeholder: 'например, Мария', icon: 'user' },
   { id: 'relPhone', control: 'text', name: 'Телефон дополнительного контакта для связи', placeholder: '+7', icon: 'phone', mask: 'phone' },
   { id: 'relName', control: 'select', name: 'Степень родства дополнительного контакта для связи', placeholder: '' },
 ];
@@ -78,27 +79,8 @@ export const NOTICE_PLACE = 'notice';
 /** A complete masked number, "+7 (999) 111-11-11". */
 const FULL_PHONE_LENGTH = 18;
 
-const isOptionValue = (value: unknown): value is string | number =>
-  (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
-
-/**
- * A server list of {displayName, value} as select options; an entry without a usable value is left
- * out, so choosing it can never save "". Null when no usable option is left.
- */
-function optionsOf(list: unknown): SelectOption[] | null {
-  if (!Array.isArray(list)) return null;
-  const options: SelectOption[] = [];
-  for (const entry of list) {
-    if (!isRecord(entry) || !isOptionValue(entry.value)) continue;
-    const label = typeof entry.displayName === 'string' && entry.displayName !== '' ? entry.displayName : String(entry.value);
-    options.push({ label, value: entry.value });
-  }
-  return options.length > 0 ? options : null;
-}
-
-/** A value of the vehicle record as the fields take it: a text or a number, not empty. */
-const isFormValue = (value: unknown): value is string | number =>
-  (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
+/** A server list as select options (the schema has left out entries without a usable value); null when none is left. */
+const optionsOf = (list: readonly SelectOption[] | null | undefined): SelectOption[] | null => (list && list.length > 0 ? [...list] : null);
 
 type LoadFailure = { code: ErrorCode; failure: unknown };
 
@@ -121,13 +103,13 @@ export class StepCarDataModel extends StepModel {
       const city = fieldOf(this.store.getStepById(0), 'city')?.value;
       const token = await this.deps.services.token.getToken();
       if (token) {
-        const steps: [('selectOptions' | 'checkForm'), ErrorCode, (response: unknown, step: StepRecord) => boolean][] = [
-          ['selectOptions', '#rssdd01', (response, step) => this.applyFirstOptions(response, step, city)],
-          ['checkForm', '#rssdd02', (response, step) => this.applyForm(response, step, city)],
-          ['selectOptions', '#rssdd03', (response, step) => this.applyContactOptions(response, step)],
+        const steps = [
+          () => this.request('selectOptions', '#rssdd01', (options, step) => this.applyFirstOptions(options, step, city)),
+          () => this.request('checkForm', '#rssdd02', (form, step) => this.applyForm(form, step, city)),
+          () => this.request('selectOptions', '#rssdd03', (options, step) => this.applyContactOptions(options, step)),
         ];
-        for (const [name, code, apply] of steps) {
-          const result = await this.request(name, code, apply);
+        for (const step of steps) {
+          const result = await step();
           if (!this.mounted) return;
           failure ??= result;
         }
@@ -215,24 +197,23 @@ export class StepCarDataModel extends StepModel {
    * One request of the load: the failure to report when the request failed or its answer does not
    * hold what `apply` needs (it then says false); null when it was applied.
    */
-  private async request(
-    name: 'selectOptions' | 'checkForm',
+  private async request<N extends 'selectOptions' | 'checkForm'>(
+    name: N,
     code: ErrorCode,
-    apply: (response: unknown, step: StepRecord) => boolean,
+    apply: (payload: PayloadOf<N>, step: StepRecord) => boolean,
   ): Promise<LoadFailure | null> {
     const result = await this.deps.services.api.call(name);
     if (!this.mounted) return null;
     if (result.kind !== 'ok') return { code, failure: result };
     const step = this.step;
     if (!step) return null;
-    const isApplied = apply(responseOf(result.value), step);
+    const isApplied = apply(result.value.payload as PayloadOf<N>, step);
     publishStep(this.store, step);
     return isApplied ? null : { code, failure: badData() };
   }
 
   /** The capacity, body type and region lists; false when any of them is missing or unusable. */
-  private applyFirstOptions(response: unknown, step: StepRecord, city: unknown): boolean {
-    if (!isRecord(response)) return false;
+  private applyFirstOptions(response: PayloadOf<'selectOptions'>, step: StepRecord, city: unknown): boolean {
     let isComplete = true;
     for (const id of FIRST_LISTS) {
       const field = fieldOf(step, id);
@@ -248,16 +229,16 @@ export class StepCarDataModel extends StepModel {
     return isComplete;
   }
 
-  private applyForm(response: unknown, step: StepRecord, city: unknown): boolean {
-    if (!isRecord(response)) return false;
+  private applyForm(response: PayloadOf<'checkForm'>, step: StepRecord, city: unknown): boolean {
     const car = response.driverCar;
     if (car === undefined || car === null) return true;
-    if (!isRecord(car)) return false;
+    if (car === 'unreadable') return false;
     for (const { id } of CAR_CONTROLS) {
       const field = fieldOf(step, id);
       if (!field) continue;
+      const value = car[id];
       if (id === 'region' && isSpb(city)) field.value = SPB_REGION.value;
-      else if (isFormValue(car[id])) field.value = car[id];
+      else if (value !== undefined) field.value = value;
       else continue;
       field.validate = true;
       field.error_show = false;
@@ -265,9 +246,9 @@ export class StepCarDataModel extends StepModel {
     return true;
   }
 
-  private applyContactOptions(response: unknown, step: StepRecord): boolean {
+  private applyContactOptions(response: PayloadOf<'selectOptions'>, step: StepRecord): boolean {
     const field = fieldOf(step, 'relName');
-    const options = isRecord(response) ? optionsOf(response.relName) : null;
+    const options = optionsOf(response.relName);
     if (!options) return false;
     if (field) field.items = options;
     return true;

@@ -1,6 +1,5 @@
 
-import { badData, responseOf, type ErrorCode } from '@/services';
-import { isRecord } from '@/services/json';
+import type { ErrorCode } from '@/services';
 
 import { applyName, editField, fieldOf, publishStep } from './register/fields';
 import { StepModel } from './register/StepModel';
@@ -8,9 +7,9 @@ import { StepModel } from './register/StepModel';
 export const driverDataTexts = {
   number: '1',
   title: 'Данные водителя',
-  lastName: { name: 'Фамилия', placeholder: 'Иванов' },
-  firstName: { name: 'Имя', placeholder: 'Иван' },
-  middleName: { name: 'Отчество', placeholder: 'Иванович' },
+  lastName: { name: 'Фамилия', placeholder: 'например, Иванов' },
+  firstName: { name: 'Имя', placeholder: 'например, Иван' },
+  middleName: { name: 'Отчество', placeholder: 'например, Иванович' },
   city: { name: 'Город базирования', placeholder: 'Город' },
   phoneMissing:
     'Не удалось получить номер телефона, под которым вы вошли, и без него шаг не сохранить. Загрузите данные снова или войдите заново.',
@@ -28,8 +27,6 @@ export type NameField = (typeof NAME_FIELDS)[number];
 /** The fields in the order the form shows them; the hidden phone speaks through the notice above the names. */
 const SHOWN_ORDER = ['phone', ...NAME_FIELDS, 'city'] as const;
 
-const isName = (value: unknown): value is string => typeof value === 'string' && value !== '';
-const isLogin = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
 
 /** Step 0: the driver's names and home city, filled from what the server knows. */
 export class StepDriverDataModel extends StepModel {
@@ -90,20 +87,15 @@ export class StepDriverDataModel extends StepModel {
       this.fail('#rssdd01', form);
       return;
     }
-    const response = responseOf(form.value);
-    if (!isRecord(response)) {
-      this.fail('#rssdd01', badData());
-      return;
-    }
-    const driver = response.driver;
-    if (!isRecord(driver)) return;
+    const driver = form.value.payload.driver;
+    if (!driver) return;
 
     const step = this.step;
     if (!step) return;
     for (const id of NAME_FIELDS) {
       const field = fieldOf(step, id);
       const name = driver[id];
-      if (!field || !isName(name)) continue;
+      if (!field || !name) continue;
       field.value = name;
       field.validate = true;
       field.error_show = false;
@@ -111,7 +103,7 @@ export class StepDriverDataModel extends StepModel {
     const phone = fieldOf(step, 'phone');
     if (phone) {
       // A login that is no whole number would stop the last step: the signed-in number stands in.
-      if (isLogin(driver.login)) {
+      if (driver.login) {
         phone.value = driver.login;
       } else {
         const sms = await services.sms.getSms();

@@ -1,6 +1,6 @@
 import type { StepRecord } from '@/app/stores';
-import { badData, responseOf, type DriverRecord, type ErrorCode } from '@/services';
-import { isRecord } from '@/services/json';
+import { badData, type DriverRecord, type ErrorCode } from '@/services';
+import type { PayloadOf } from '@/services/endpoints';
 
 import { CONTACT_KEYS, OPTIONAL_VEHICLE_KEYS, VEHICLE_KEYS, type RegisterDeps } from './RegisterWizard.model';
 import { fieldOf, isGiven } from './register/fields';
@@ -31,8 +31,8 @@ function loginOf(value: unknown): number {
   return Number.isSafeInteger(login) && login > 0 ? login : 0;
 }
 
-const isWholeNumber = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value);
-const isAllGiven = (record: unknown, keys: readonly string[]) => isRecord(record) && keys.every((key) => isGiven(record[key]));
+const isAllGiven = (record: Readonly<Record<string, unknown>> | null | undefined, keys: readonly string[]) =>
+  Boolean(record) && keys.every((key) => isGiven(record?.[key]));
 const isStepDone = (step: StepRecord | undefined) => Boolean(step) && (step as StepRecord).data.every((field) => field.validate);
 
 /** Step 4: checks the form on the server, then finishes the registration on the phone and signs the driver in. */
@@ -73,17 +73,17 @@ export class StepLastModel extends StepModel {
     const form = await services.api.call('checkForm');
     if (!this.mounted) return;
     if (form.kind !== 'ok') return this.fail('#rssl01', form);
-    const formAnswer = responseOf(form.value);
-    if (!isRecord(formAnswer) || typeof formAnswer.isFormComplete !== 'boolean') return this.fail('#rssl01', badData());
+    const formAnswer = form.value.payload;
+    if (formAnswer.isFormComplete === undefined || formAnswer.isFormComplete === null) return this.fail('#rssl01', badData());
     if (!formAnswer.isFormComplete) return this.leadBack(this.incompleteStep(formAnswer));
 
     const status = await services.api.call('driverStatus');
     if (!this.mounted) return;
     if (status.kind !== 'ok') return this.fail('#rssl02', status);
-    const answer = responseOf(status.value);
-    if (!isRecord(answer)) return this.fail('#rssl02', badData());
-    const { driverStatus, driverDispatcher } = answer;
-    if (!isWholeNumber(driverStatus) || typeof driverDispatcher !== 'string') return this.fail('#rssl02', badData());
+    const { driverStatus, driverDispatcher } = status.value.payload;
+    if (driverStatus === undefined || driverStatus === null || driverDispatcher === undefined || driverDispatcher === null) {
+      return this.fail('#rssl02', badData());
+    }
 
     const login = loginOf(fieldOf(stores.RegisterStore.getStepById(0), 'phone')?.value);
     if (login === 0) return this.fail('#rssl04');
@@ -100,9 +100,9 @@ export class StepLastModel extends StepModel {
    * The first step the server holds incomplete. The form check lists the names and the vehicle; it
    * does not list the photos, so a photo step is chosen by what this visit knows of its tiles.
    */
-  private incompleteStep(form: Record<string, unknown>): number {
+  private incompleteStep(form: PayloadOf<'checkForm'>): number {
     if (!isAllGiven(form.driver, NAME_KEYS)) return DRIVER_DATA_STEP;
-    if (!isAllGiven(form.driverCar, REQUIRED_CAR_KEYS)) return CAR_DATA_STEP;
+    if (form.driverCar === 'unreadable' || !isAllGiven(form.driverCar, REQUIRED_CAR_KEYS)) return CAR_DATA_STEP;
     const store = this.deps.stores.RegisterStore;
     if (isStepDone(store.getStepById(DRIVER_PHOTO_STEP)) && !isStepDone(store.getStepById(CAR_PHOTO_STEP))) {
       return CAR_PHOTO_STEP;

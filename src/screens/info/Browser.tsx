@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '@/app/AppContext';
@@ -40,7 +40,15 @@ export function Browser({ route, navigation }: BrowserProps) {
     if (navigation.canGoBack()) navigation.goBack();
     else navigation.replace('PersonalMain');
   };
-  if (url === '') {
+  // Reopened by a reload or the history, the page's address is gone: the screen that opened it
+  // comes back by itself instead of a dead end the driver has to leave.
+  const isGone = url === '';
+  useEffect(() => {
+    if (isGone) leave();
+    // once, when the screen is shown without its page
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [isGone]);
+  if (isGone) {
     return (
       <View style={[styles.screen, styles.gone]} testID="screen-Browser">
         <Text style={styles.goneText} accessibilityRole="alert">

@@ -1,7 +1,7 @@
 import type { Linking, MapAddressUrl } from '@/platform/types';
 
 export const documentPointsTexts = {
-  title: 'Точки приема\nдокументов',
+  title: 'Точки приёма\nдокументов',
   district: 'Район: ',
   address: 'Адрес: ',
   instruction: 'Инструкция - как сдать документы',

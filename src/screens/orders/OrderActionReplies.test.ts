@@ -1,7 +1,10 @@
+import { autorun } from 'mobx';
+
 import { createStores, type StoreRoot } from '@/app/stores';
 import { storageKeys } from '@/services';
 
 import { pickedImage } from '../../../test/fakes';
+import { until } from '../../../test/wait';
 import { servicesHarness } from '../../../test/harness';
 import type { RecordedRequest, ScriptedReply } from '../../../test/httpServer';
 import { OrderMainModel, orderMainTexts as texts } from './OrderMain.model';
@@ -30,7 +33,7 @@ const path = {
 type Action = 'take' | 'decline' | 'start' | 'arrive' | 'depart' | 'complete' | 'upload';
 
 /** How the server treats the first request of the action, and what the phone gets back. */
-type Reply = 'applied, damaged body' | 'applied, 500' | 'not applied, 500' | 'repeat, 409' | '404' | 'hang';
+type Reply = 'applied, damaged body' | 'not applied, damaged body' | 'applied, 500' | 'not applied, 500' | 'repeat, 409' | '404' | 'hang';
 
 type Point = { id: number; dateTimeStart: string; dateTimeEnd: string | null; position: number };
 
@@ -43,6 +46,8 @@ type World = {
   mode: Reply | null;
   /** Each action applied, in order: one swipe must add one. */
   applied: string[];
+  /** How many of the next readings of the order fail with a 500. */
+  failReads: number;
   firstReplies: Map<string, ScriptedReply>;
 };
 
@@ -74,6 +79,8 @@ function action(name: Action, apply: (req: RecordedRequest) => ScriptedReply, re
       case 'applied, 500':
         run();
         return { status: 500, body: {} };
+      case 'not applied, damaged body':
+        return { status: 200, body: '<html>Bad gateway</html>' };
       case 'not applied, 500':
         return { status: 500, body: {} };
       case 'repeat, 409':
@@ -92,7 +99,13 @@ function action(name: Action, apply: (req: RecordedRequest) => ScriptedReply, re
 
 function scriptServer() {
   const order = () => ({ id: 15, offerId: 70, status: world.status, clientName: 'ООО Ромашка' });
-  h.server.reply(path.full, () => (world.declined ? refusal(404, 'Заказ не найден') : ok(order())));
+  h.server.reply(path.full, () => {
+    if (world.failReads > 0) {
+      world.failReads -= 1;
+      return { status: 500, body: {} };
+    }
+    return world.declined ? refusal(404, 'Заказ не найден') : ok(order());
+  });
   h.server.reply(path.offers, () => ok(world.declined ? [] : [{ orderId: 15, offerId: 70 }]));
   h.server.reply(path.points, () => ok(world.points));
   h.server.reply(path.docs, () => ok(world.docs));
@@ -207,13 +220,15 @@ const waiting = (name: Action) =>
 beforeEach(() => {
   h.platform.clock.time = new Date(2023, 2, 5, 9, 7, 3).getTime();
   h.platform.secureStorage.data.set(storageKeys.token, JSON.stringify({ token: 't', refresh_token: 'r', delay: h.platform.clock.now() }));
-  world = { status: 1, declined: false, points: [], docs: [], mode: null, applied: [], firstReplies: new Map() };
+  world = { status: 1, declined: false, points: [], docs: [], mode: null, applied: [], failReads: 0, firstReplies: new Map() };
+  h.services.settling.delaysMs = [0];
   stores = createStores();
   scriptServer();
 });
 afterEach(() => {
   model?.dispose();
   h.services.outbox.stop();
+  h.services.settling.stopAll();
 });
 
 const ALL = Object.keys(actions) as Action[];
@@ -304,5 +319,77 @@ describe('a refusal without a reason', () => {
     await swipe('start');
     expect(errorShown()).toBe(text);
     expect(model.footer.kind).toBe('start');
+  });
+});
+
+describe('settling an unclear answer: the reading decides, and a failed reading is no answer', () => {
+  // The unclear answer each action gets: a damaged body for an offer, a 500 for the others (the
+  // outbox keeps a damaged answer and settles it itself).
+  const unclear = (name: Action, applied: boolean): Reply => {
+    const isOffer = name === 'take' || name === 'decline';
+    if (isOffer) return applied ? 'applied, damaged body' : 'not applied, damaged body';
+    return applied ? 'applied, 500' : 'not applied, 500';
+  };
+  const settled = ALL.filter((name) => name !== 'upload');
+
+  it.each(
+    settled.flatMap((name) =>
+      (
+        [
+          // the reading's outcome, readings that fail before it, what the screen shows at the end
+          ['applied', 0, true, 'done'],
+          ['not applied', 0, false, 'error'],
+          ['check failed, then applied', 1, true, 'done'],
+          ['check failed twice, then not applied', 2, false, 'error'],
+        ] as const
+      ).map(([outcome, failed, applied, shown]) => [name, outcome, failed, applied, shown] as const),
+    ),
+  )('%s, %s', async (name, _outcome, failedReads, applied, shown) => {
+    await openAt(name);
+    world.mode = unclear(name, applied);
+    world.failReads = failedReads;
+    let sawChecking = false;
+    const stop = autorun(() => {
+      if (model.state.checking) sawChecking = true;
+    });
+    const sheets: string[] = [];
+    const watchSheets = autorun(() => {
+      if (model.state.show_modal_error) sheets.push(model.state.modal_text);
+    });
+    await swipe(name);
+    stop();
+    watchSheets();
+
+    expect(appliedTimes(name)).toBe(applied ? 1 : 0);
+    // One request of the action: the readings settle it, nothing is sent again on its own.
+    expect(keysSent(name)).toHaveLength(1);
+    // "Проверяем…" exactly while a reading has failed, and never an error sheet before the answer.
+    expect(sawChecking).toBe(failedReads > 0);
+    expect(model.state.checking).toBe(false);
+    expect(h.services.settling.isUnconfirmed(15)).toBe(false);
+    if (shown === 'done') {
+      expect(sheets).toEqual([]);
+      expect(actions[name].done()).toBe(true);
+    } else {
+      expect(sheets).toEqual([texts.sendFailed]);
+      expect(model.state.can_retry).toBe(true);
+      expect(actions[name].done()).toBe(false);
+    }
+    expect(model.state.loader).toBe(false);
+  });
+
+  it('keeps checking after the driver leaves the screen; the board marks the order until the server answers', async () => {
+    await openAt('take');
+    world.mode = 'applied, damaged body';
+    world.failReads = 1_000;
+    h.services.settling.delaysMs = [20];
+    const taking = swipe('take');
+    await until(() => model.state.checking);
+    expect(h.services.settling.isUnconfirmed('15')).toBe(true);
+    model.dispose();
+    world.failReads = 0;
+    await taking;
+    expect(h.services.settling.isUnconfirmed('15')).toBe(false);
+    expect(appliedTimes('take')).toBe(1);
   });
 });

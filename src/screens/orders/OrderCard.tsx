@@ -10,11 +10,11 @@ import { TruckIcon } from '@/ui/icons';
 import { MIN_TOUCH } from '@/ui/insets';
 import { formatFigure, unbrokenFigure } from '@/ui/numbers';
 
-import { dateLabel, groupedPrice, IN_PROGRESS_STATUS, loadingValue, orderKey, orderStatus, statusLook } from './orderFormat';
+import { dateLabel, groupedPrice, IN_PROGRESS_STATUS, loadingValue, orderKey, statusLook, statusWithWaiting } from './orderFormat';
 import { CardPicture } from './cardPictures';
 import type { CardPictureName } from './cardPictureTypes';
 import { StatusBadge } from './StatusBadge';
-import { CardWaitingMark, waitingLine } from './WaitingMark';
+import { CardWaitingMark, unconfirmedText, waitingLine } from './WaitingMark';
 
 const { vw, vh, colors, fonts, pixel, paddingSides, borderRadius } = Theme;
 
@@ -41,6 +41,8 @@ export type OrderCardProps = {
   navigation: OrdersNavigation;
   /** This order's actions waiting to be sent, oldest first: the list reads them once for all its cards. */
   waiting: readonly OutboxEntry[];
+  /** An action of this order went out and the server has yet to confirm it. */
+  isUnconfirmed: boolean;
   /** Local midnight of today (ms), which the date label counts from. */
   today: number;
   /** An order under way shown as one short row (the number and the client), when several are. */
@@ -48,6 +50,12 @@ export type OrderCardProps = {
 };
 
 const NOTHING_WAITS: readonly OutboxEntry[] = [];
+
+/** Whether an action of the card's order waits for the server's confirmation. */
+export function isUnconfirmedOf(unconfirmed: ReadonlyMap<string, unknown>, item: OrderRecord): boolean {
+  const id = orderKey(item);
+  return id !== undefined && unconfirmed.has(String(id));
+}
 
 /** The card's share of the outbox by order: its own waiting actions, or none. */
 export function waitingOf(byOrder: ReadonlyMap<string, readonly OutboxEntry[]>, item: OrderRecord): readonly OutboxEntry[] {
@@ -82,10 +90,10 @@ function open(item: OrderRecord, navigation: OrdersNavigation) {
  * component that renders again only for new props: the list observes the orders and the outbox
  * and hands each card its record and its waiting actions.
  */
-export const OrderCard = memo(function OrderCard({ item, navigation, waiting: entries, today, isCompact = false }: OrderCardProps) {
-  const waiting = spokenWaiting(entries);
-  if (orderStatus(item.status) === IN_PROGRESS_STATUS) {
-    return <InProgressCard item={item} navigation={navigation} spokenWaiting={waiting} entries={entries} isCompact={isCompact} />;
+export const OrderCard = memo(function OrderCard({ item, navigation, waiting: entries, isUnconfirmed: unconfirmed, today, isCompact = false }: OrderCardProps) {
+  const waiting = unconfirmed && entries.length === 0 ? unconfirmedText : spokenWaiting(entries);
+  if (statusWithWaiting(item.status, entries) === IN_PROGRESS_STATUS) {
+    return <InProgressCard item={item} navigation={navigation} spokenWaiting={waiting} entries={entries} unconfirmed={unconfirmed} isCompact={isCompact} />;
   }
   const label = dateLabel(item.createDate, item.createTime, new Date(today)).toUpperCase();
   const price = groupedPrice(item.offerPreSum);
@@ -130,7 +138,7 @@ export const OrderCard = memo(function OrderCard({ item, navigation, waiting: en
         {fact('pin', orderCardTexts.points, formatFigure(item.offerPointInRoute))}
         {fact('mapPin', orderCardTexts.km, formatFigure(item.offerKM) === '' ? '' : unbrokenFigure(item.offerKM) + orderCardTexts.kmUnit)}
       </View>
-      <CardWaitingMark entries={entries} />
+      <CardWaitingMark entries={entries} unconfirmed={unconfirmed} />
     </Pressable>
   );
 });
@@ -161,9 +169,13 @@ function fact(picture: CardPictureName, title: string, value: string): ReactNode
  * when several are under way, one short row of the truck, the number and the client (a long
  * client name takes more lines rather than being cut).
  */
-type InProgressCardProps = Pick<OrderCardProps, 'item' | 'navigation' | 'isCompact'> & { spokenWaiting: string; entries: readonly OutboxEntry[] };
+type InProgressCardProps = Pick<OrderCardProps, 'item' | 'navigation' | 'isCompact'> & {
+  spokenWaiting: string;
+  entries: readonly OutboxEntry[];
+  unconfirmed: boolean;
+};
 
-function InProgressCard({ item, navigation, spokenWaiting: waiting, entries, isCompact }: InProgressCardProps) {
+function InProgressCard({ item, navigation, spokenWaiting: waiting, entries, unconfirmed, isCompact }: InProgressCardProps) {
   const number = textOf(item.orderId);
   const client = textOf(item.clientName);
   const spoken = [orderCardTexts.inProgress, `${orderCardTexts.number}${number}`, `${orderCardTexts.client} ${client}`, waiting];
@@ -204,7 +216,7 @@ function InProgressCard({ item, navigation, spokenWaiting: waiting, entries, isC
           </View>
         </>
       )}
-      <CardWaitingMark entries={entries} />
+      <CardWaitingMark entries={entries} unconfirmed={unconfirmed} isFloating={isCompact} />
     </Pressable>
   );
 }

@@ -1,8 +1,9 @@
 import { action, computed, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 
 import type { AuthImageSource, PickedImage, Platform } from '@/platform/types';
-import { photoPurposes, responseOf, type Services, type TokenRecord } from '@/services';
-import { isRecord } from '@/services/json';
+import { photoPurposes, type Services, type TokenRecord } from '@/services';
+import { parseJson } from '@/services/json';
+import { readAs, refusalBody, type DocumentListEntry } from '@/services/schemas';
 import { coverSize, JPEG_QUALITY } from '@/services/photoSize';
 import { isPicture, notAPictureFailure, pickFailure, type PickFailure } from '@/ui/pickFailure';
 
@@ -36,6 +37,8 @@ export const orderDocsTexts = {
   sheet: 'Фотографии документов',
   addSheet: 'Добавить фото',
   listFailed: 'Не удалось загрузить фото документов',
+  /** The same over photos of this phone that are shown all the same (those waiting to be sent). */
+  listFailedBesideOwn: 'Не удалось загрузить фото, уже принятые сервером',
   more: (shown: number) => `Показаны первые ${shown} фото, на сервере их больше`,
 } as const;
 
@@ -110,51 +113,27 @@ function idOf(value: unknown): number | null {
   return null;
 }
 
-function numberOf(value: unknown): number {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && /^[0-9]{1,15}$/.test(value)) return Number(value);
-  return 0;
-}
-
 /** A read document list: at most `DOC_LIST_MAX` records, and whether the server listed more. */
 export type DocList = { docs: DocumentRecord[]; hasMore: boolean };
 
-/**
- * The server's document list: entries without a digit id, and repeated ids, are skipped; at most
- * `DOC_LIST_MAX` are kept. Null when the payload is no list, or a list none of whose entries reads.
- */
-export function parseDocList(payload: unknown): DocList | null {
-  if (!Array.isArray(payload)) return null;
+/** The server's document list as the screen keeps it: repeated ids skipped, at most `DOC_LIST_MAX`. */
+export function docListOf(records: readonly DocumentListEntry[]): DocList {
   const seen = new Set<number>();
   const docs: DocumentRecord[] = [];
-  for (const entry of payload) {
-    if (!isRecord(entry)) continue;
-    const id = idOf(entry.id);
-    if (id === null || seen.has(id)) continue;
+  for (const { id, docFile, dispatcherId, driverId } of records) {
+    if (seen.has(id)) continue;
     if (docs.length === DOC_LIST_MAX) return { docs, hasMore: true };
     seen.add(id);
-    docs.push({
-      id,
-      docFile: typeof entry.docFile === 'string' ? entry.docFile : '',
-      dispatcherId: numberOf(entry.dispatcherId),
-      driverId: numberOf(entry.driverId),
-    });
+    docs.push({ id, docFile, dispatcherId, driverId });
   }
-  if (docs.length === 0 && payload.length > 0) return null;
   return { docs, hasMore: false };
 }
 
 /** The reason a refusal gives in its `message` (or a text `response`), cut to a line. */
 export function reasonOf(text: string): string | undefined {
-  let body: unknown;
-  try {
-    body = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (!isRecord(body)) return undefined;
-  const candidate = typeof body.message === 'string' ? body.message : body.response;
-  if (typeof candidate !== 'string') return undefined;
+  const body = readAs(refusalBody, parseJson(text));
+  const candidate = body?.message ?? body?.response;
+  if (candidate === undefined || candidate === null) return undefined;
   const reason = candidate.replace(/\s+/g, ' ').trim();
   if (reason === '') return undefined;
   return reason.length > REASON_MAX ? reason.slice(0, REASON_MAX - 1) + '…' : reason;
@@ -238,6 +217,11 @@ export class OrderDocsModel {
       setPicture: action,
       adoptWaitingUploads: action,
     });
+  }
+
+  /** Why the server's photos are missing; photos of this phone shown meanwhile are not what failed. */
+  get listFailedMessage(): string {
+    return this.rows.length > 0 ? orderDocsTexts.listFailedBesideOwn : orderDocsTexts.listFailed;
   }
 
   get rows(): DocRow[] {
@@ -333,12 +317,12 @@ export class OrderDocsModel {
       if (this.mounted) this.token = token;
     });
     const result = await this.services.api.call('docList', { id: this.orderId });
-    const list = result.kind === 'ok' ? parseDocList(responseOf(result.value)) : null;
+    const list = result.kind === 'ok' ? docListOf(result.value.payload) : null;
     if (list) void this.services.lastSeen.keepOrder(this.login(), this.orderId, { docs: list.docs });
     else if (this.docs === undefined) {
       // Nothing shown yet: the list as the driver last saw it stands in.
       const copy = await this.services.lastSeen.order(this.login(), this.orderId);
-      const kept = copy?.docs ? parseDocList(copy.docs) : null;
+      const kept = copy?.docs ? docListOf(copy.docs) : null;
       if (kept && this.docs === undefined) this.applyList(seq, kept);
     }
     this.applyList(seq, list);
@@ -395,37 +379,68 @@ export class OrderDocsModel {
   }
 
   async takePhoto() {
-    await this.pick(() => this.platform.imagePicker.takePhoto(photoPurposes.orderDocuments(this.orderId)));
+    await this.pick(async () => {
+      // The camera covers the screen: the sheets step aside while it is open. The photos sheet comes
+      // back with the pages' rows; the add-photo sheet too when no page was taken.
+      const isPhotosShown = this.show_modal_photo;
+      runInAction(() => {
+        this.show_modal_add_photo = false;
+        this.show_modal_photo = false;
+      });
+      let images: PickedImage[] = [];
+      try {
+        images = await this.platform.imagePicker.takePhoto(photoPurposes.orderDocuments(this.orderId), { pages: true });
+      } finally {
+        if (this.mounted) {
+          runInAction(() => {
+            this.show_modal_photo = isPhotosShown;
+            if (images.length === 0) this.show_modal_add_photo = true;
+          });
+        }
+      }
+      return images;
+    });
   }
 
   async pickFromGallery() {
     await this.pick(() => this.platform.imagePicker.pickFromGallery());
   }
 
-  /** The picker's result: its first picture becomes a placeholder row, is shrunk and uploaded. */
+  /**
+   * The picker's result: each picture (the camera's pages, in the order taken) becomes a placeholder
+   * row at once; then each is shrunk and uploaded in turn, one document per page, in that order.
+   */
   async modalAddPhoto(images: PickedImage[]): Promise<void> {
-    const picked = images[0];
-    if (!picked || !this.mounted) return;
-    if (!isPicture(picked)) {
-      // Nothing to send: the photos sheet comes back and says why.
+    if (images.length === 0 || !this.mounted) return;
+    const pictures = images.filter(isPicture);
+    if (pictures.length < images.length) {
+      // Nothing to send for that one: the photos sheet comes back and says why.
       runInAction(() => (this.show_modal_add_photo = false));
       this.setPickMessage(notAPictureFailure);
-      return;
+      if (pictures.length === 0) return;
     }
-    const placeholder: Placeholder = {
-      key: this.nextKey++,
-      record: observable({ id: 0, docFile: picked.uri, dispatcherId: 0, driverId: 0, load: true, failed: false }),
-      picture: undefined,
-      sentAfterLoad: undefined,
-      listedBefore: this.listedIds(),
-    };
+    const added = pictures.map((picked) => {
+      const placeholder: Placeholder = {
+        key: this.nextKey++,
+        record: observable({ id: 0, docFile: picked.uri, dispatcherId: 0, driverId: 0, load: true, failed: false }),
+        picture: undefined,
+        sentAfterLoad: undefined,
+        listedBefore: this.listedIds(),
+      };
+      return { picked, placeholder };
+    });
     runInAction(() => {
-      this.placeholders = [...this.placeholders, placeholder];
-      this.docs = [...(this.docs ?? []), placeholder.record];
+      this.placeholders = [...this.placeholders, ...added.map((a) => a.placeholder)];
+      this.docs = [...(this.docs ?? []), ...added.map((a) => a.placeholder.record)];
       this.show_modal_add_photo = false;
     });
-    placeholder.picture = await this.prepare(picked);
-    await this.upload(placeholder);
+    for (const { picked, placeholder } of added) {
+      if (!this.mounted) return;
+      placeholder.picture = await this.prepare(picked);
+      await this.upload(placeholder);
+      // Sent, or kept by the outbox for later: the camera's copy is not offered again at the next start.
+      if (!placeholder.record.failed) await this.platform.imagePicker.settle(picked.uri).catch(() => {});
+    }
   }
 
   /** "Повторить" on a failed row: the same picture again, or the deletion again. */

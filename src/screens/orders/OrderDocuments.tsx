@@ -73,7 +73,7 @@ export const OrderDocuments = observer(function OrderDocuments({ model }: OrderD
           <View testID="order-docs-list">
             {model.docs === undefined ? <ActivityIndicator size="large" color={spinnerColor} /> : null}
             {model.list_failed ? (
-              <LoadNotice message={texts.listFailed} onRetry={() => void model.retryList()} testID="order-docs-failed" />
+              <LoadNotice message={model.listFailedMessage} onRetry={() => void model.retryList()} testID="order-docs-failed" />
             ) : null}
             {model.rows.map((row) => (
               <DocumentRow key={row.key} row={row} model={model} />

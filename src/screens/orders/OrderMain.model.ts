@@ -2,76 +2,23 @@ import { action, computed, makeObservable, observable, observableShallow } from 
 import { Animated, Easing } from 'react-native';
 
 import type { AppStore, UserStore } from '@/app/stores';
-import { LocationError, type Platform } from '@/platform/types';
-import { hasContent, responseOf, type ApiFailure, type ApiResult, type OutboxEntry, type Reply, type Services, type SubmitResult } from '@/services';
+import type { Platform } from '@/platform/types';
+import type { ApiFailure, ApiResult, OutboxEntry, Reply, Services, SubmitResult } from '@/services';
 import { IDEMPOTENCY_HEADER, makeIdempotencyKey, type OutboxDraft } from '@/services/Outbox';
-import { isRecord } from '@/services/json';
+import { readOrder, type OrderLoad, type OrderReading } from '@/services/orderReading';
+import type { StaleCause as ReadingCause } from '@/services/LastSeen';
+import { appliedIn, isRefusal, isUnclear, momentOf, verdictOf, type ActionContext, type SettledAction } from '@/services/Settling';
 
 import { OrderDocsModel } from './OrderDocuments.model';
+import { orderMainTexts } from './OrderMain.texts';
 import { orderStatus, parseDateTime } from './orderFormat';
+import { positionFix, type LocationResult } from './orderPosition';
 import type { PointRecord } from './orderTypes';
+import { withWaitingActions, type ScreenOrder } from './waitingActions';
 
-export const orderMainTexts = {
-  client: 'Клиент: ',
-  orderNumber: '№ заказа: ',
-  take: 'Взять заказ',
-  reject: 'Не интересно',
-  rejectQuestion: 'Отказаться от заказа?',
-  rejectConfirm: 'Отказаться',
-  rejectCancel: 'Отмена',
-  start: 'Выехал на загрузку',
-  arrive: 'Прибыл на точку',
-  depart: 'Уехал с точки',
-  complete: 'Завершить заказ',
-  dispatcher: 'Мой диспетчер:',
-  call: 'ПОЗВОНИТЬ',
-  taken: 'Вы взяли заказ',
-  started: 'Вы начали выполнение заказа',
-  busy: 'Заказ уже занят',
-  // Our own wording: a server that failed must not read as an order someone else took.
-  loadFailed: 'Не удалось загрузить заказ. Проверьте связь и попробуйте еще раз',
-  retry: 'повторить',
-  number: '№ ',
-  ok: 'ок',
-  close: 'закрыть',
-  closeLink: 'Закрыть',
-  order: 'Заказ',
-  delivered: 'Доставлен',
-  thanks: 'Спасибо за отличную работу!',
-  documentsNote:
-    'Если к данному заказу были документы, оставьте их в ближайшей точке приёма. Это позволит быстрее перевести вам оплату за заказ.',
-  documentPoints: 'Точки приема документов',
-  willBeHidden: 'Будет скрыт',
-  // Our own wording: the driver must never take a failed action for a done one.
-  sendFailed: 'Не удалось отправить на сервер. Проверьте связь и попробуйте еще раз',
-  // Our own wording: only the server can say whether the offer is still free.
-  needConnection: 'Нужна связь, чтобы взять заказ',
-  // Our own wording for refusals that come without the server's reason.
-  takenByOther: 'Заказ уже взят другим водителем',
-  changedByDispatcher: 'Заказ изменен диспетчером, обновите его',
-  refused: 'Сервер не принял действие',
-  retryAction: 'Повторить',
-  noPosition: 'Не удалось определить местоположение. Включите геолокацию и попробуйте еще раз',
-  noLocationPermission:
-    'Не удалось определить местоположение: нет доступа к геолокации. Разрешите доступ и попробуйте еще раз',
-  // Labels of pictures and icon-only buttons.
-  back: 'Назад',
-  closeSheet: 'Закрыть',
-  truckPicture: 'Грузовик в пути',
-  completePicture: 'Заказ выполнен',
-  errorPicture: 'Ошибка',
-  expand: 'Показать завершение заказа',
-  collapse: 'Скрыть завершение заказа',
-} as const;
-
-/** The order as the screen holds it: the server's record (or the offer standing in) plus the screen's fields. */
-export type ScreenOrder = {
-  orderId?: number | string;
-  offerId?: number | string;
-  status?: unknown;
-  points_list: PointRecord[];
-  [field: string]: unknown;
-};
+export { orderMainTexts } from './OrderMain.texts';
+export { withWaitingActions, type ScreenOrder } from './waitingActions';
+export { POSITION_OPTIONS } from './orderPosition';
 
 export type OrderMainState = {
   order: ScreenOrder | null;
@@ -89,17 +36,9 @@ export type OrderMainState = {
   modal_text: string;
   /** The error sheet offers "Повторить": the action may have reached the server, its key is kept. */
   can_retry: boolean;
+  /** An action's answer was unclear and so was the reading after it: the server is asked again. */
+  checking: boolean;
 };
-
-/** A load of the order: `points` null when they did not come or did not read. */
-type Load =
-  | { kind: 'ok'; order: ScreenOrder | null; points: PointRecord[] }
-  | { kind: 'failed'; order: ScreenOrder | null; points: null };
-
-/** What a load that read gives the check of an action. */
-type LoadedOrder = Extract<Load, { kind: 'ok' }>;
-
-type Verdict = 'applied' | 'not-applied' | 'unknown';
 
 /** What the footer shows, worked out from the held order's status and current point. */
 export type OrderFooter =
@@ -123,8 +62,7 @@ export type OrderMainDeps = {
   order_id: number | string;
 };
 
-type Coordinates = { latitude: number; longitude: number };
-type LocationResult = { kind: 'ok'; position: Coordinates } | { kind: 'failed'; message: string };
+type LoadedOrder = Extract<OrderLoad, { kind: 'ok' }>;
 
 export const EMPTY_POINT: PointRecord = {
   id: 0,
@@ -135,13 +73,6 @@ export const EMPTY_POINT: PointRecord = {
   position: 0,
 };
 
-export const POSITION_OPTIONS = {
-  highAccuracy: true,
-  timeoutMs: 15000,
-  maximumAgeMs: 10000,
-  askToTurnOn: true,
-} as const;
-
 export const PANEL_ANIMATION_MS = 300;
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -150,70 +81,9 @@ const isFilled = (value: unknown) => value !== undefined && value !== null && va
 
 const hasArrival = (point: PointRecord) => isFilled(point.dateTimeStart);
 
-const sameId = (a: unknown, b: unknown) =>
-  (typeof a === 'number' || typeof a === 'string') && (typeof b === 'number' || typeof b === 'string') && String(a) === String(b);
+const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
 
-function idOf(value: unknown): number | string | undefined {
-  return typeof value === 'number' || typeof value === 'string' ? value : undefined;
-}
-
-function statusOf(order: ScreenOrder | null): number | null {
-  return orderStatus(order?.status);
-}
-
-const isTime = (value: unknown) => value === undefined || value === null || typeof value === 'string';
-
-/** A point id: a positive whole number, or its digits. */
-function pointIdOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : null;
-  if (typeof value === 'string' && /^\d{1,15}$/.test(value)) return Number(value) > 0 ? Number(value) : null;
-  return null;
-}
-
-/**
- * The points of a reply, or null when the reply does not read as a list of points: a 204, a
- * payload that is no list, or an entry without an id or with times that are not texts.
- */
-function pointsOf(reply: Reply): PointRecord[] | null {
-  const payload = responseOf(reply);
-  if (reply.status === 204 || !Array.isArray(payload)) return null;
-  const points: PointRecord[] = [];
-  for (const p of payload) {
-    const id = isRecord(p) ? pointIdOf(p.id) : null;
-    if (!isRecord(p) || id === null || !isTime(p.dateTimeStart) || !isTime(p.dateTimeEnd)) return null;
-    points.push({ ...p, id } as PointRecord);
-  }
-  return points;
-}
-
-/**
- * The full record of a reply: the record when it reads as this order (its id and status), 'none'
- * for an empty payload ({} or []), 'unreadable' for anything else.
- */
-function fullRecordOf(reply: Reply, order_id: number | string): Record<string, unknown> | 'none' | 'unreadable' {
-  const payload = responseOf(reply);
-  if (reply.status === 204) return 'unreadable';
-  if ((isRecord(payload) && Object.keys(payload).length === 0) || (Array.isArray(payload) && payload.length === 0)) return 'none';
-  if (!isRecord(payload)) return 'unreadable';
-  const id = idOf(payload.orderId) ?? idOf(payload.id);
-  if (!sameId(id, order_id) || orderStatus(payload.status) === null) return 'unreadable';
-  return payload;
-}
-
-/** A refusal that says the action was not taken: a 4xx other than a refused sign-in, a time-out or "too many". */
-function isRefusal(failure: ApiFailure): boolean {
-  const { status } = failure;
-  return status !== undefined && status >= 400 && status < 500 && ![401, 408, 429].includes(status);
-}
-
-/** Whether an action's failure leaves open that the server applied it: no answer, 5xx, 401, an unclear success. */
-function isUnknown(result: ApiResult<Reply>): boolean {
-  return result.kind === 'ok' || !isRefusal(result);
-}
-
-function failureOf(result: ApiResult<Reply>): ApiFailure | null {
-  return result.kind === 'ok' ? null : result;
-}
+const statusOf = (order: ScreenOrder | null) => orderStatus(order?.status);
 
 /**
  * The error sheet's text for an action that did not go through: the server's own reason for a
@@ -227,54 +97,22 @@ function refusalText(failure: ApiFailure | null): string {
   return orderMainTexts.refused;
 }
 
-/** The last offer whose `orderId` matches, compared as text. */
-function matchingOffer(payload: unknown, order_id: number | string): Record<string, unknown> | undefined {
-  if (!Array.isArray(payload)) return undefined;
-  let found: Record<string, unknown> | undefined;
-  for (const offer of payload) {
-    if (isRecord(offer) && sameId(offer.orderId, order_id)) found = offer;
-  }
-  return found;
-}
-
 /** The current point of a list: the last one arrived at and not left, else none (EMPTY_POINT). */
 function currentPointOf(points: PointRecord[]): PointRecord {
   const atPoint = points.filter((p) => hasArrival(p) && !isFilled(p.dateTimeEnd));
   return atPoint.length > 0 ? atPoint[atPoint.length - 1] : EMPTY_POINT;
 }
 
-/**
- * The order as the driver left it: the server's copy with the actions that wait to be sent laid
- * over it in their order. A waiting arrival adds a point of its own (a negative id); a departure
- * from it, or from a server point, closes that point.
- */
-export function withWaitingActions(order: ScreenOrder, entries: readonly OutboxEntry[]): ScreenOrder {
-  if (entries.length === 0) return order;
-  let status = order.status;
-  const points = order.points_list.map((p) => ({ ...p }));
-  entries.forEach((entry, index) => {
-    const { target } = entry;
-    if (entry.action === 'start' && statusOf({ ...order, status }) === 2) status = 11;
-    if (entry.action === 'completion') status = 3;
-    if (target.endpoint === 'pointAdd') {
-      const body = target.body;
-      points.push({
-        id: -(index + 1),
-        pendingKey: entry.key,
-        address: 'app',
-        coordinates: body.coordinates,
-        dateTimeStart: typeof body.dateTimeStart === 'string' ? body.dateTimeStart : null,
-        dateTimeEnd: null,
-        position: typeof body.position === 'number' ? body.position : points.length,
-      });
-    }
-    if (target.endpoint === 'pointUpdate') {
-      const id = target.id;
-      const point = points.find((p) => (typeof id === 'string' ? sameId(p.id, id) : p.pendingKey === id.arrival));
-      if (point && typeof target.body.dateTimeEnd === 'string') point.dateTimeEnd = target.body.dateTimeEnd;
-    }
-  });
-  return { ...order, status, points_list: points };
+/** How an action's send ended, as the settling sees it: done, or unclear or refused with its failure. */
+type Sent = { done: true } | { done: false; failure: ApiFailure | null; unclear: boolean };
+
+function sentOf(result: ApiResult<Reply>, isDone: boolean): Sent {
+  if (isDone) return { done: true };
+  return { done: false, failure: result.kind === 'ok' ? null : result, unclear: isUnclear(result) };
+}
+
+function submitted(result: Extract<SubmitResult, { kind: 'failed' }>): Sent {
+  return { done: false, failure: result.failure, unclear: result.unknown };
 }
 
 /** The order screen: loads the order, its offer and points, and runs one action at a time. */
@@ -292,6 +130,7 @@ export class OrderMainModel {
     show_modal_load_failed: false,
     modal_text: '',
     can_retry: false,
+    checking: false,
   };
   /** Drives the completion panel's height: 1 collapsed, 0 expanded. */
   readonly showAnimation = new Animated.Value(1);
@@ -316,6 +155,8 @@ export class OrderMainModel {
   settling: Promise<void> = Promise.resolve();
   /** When the order shown was loaded, while the last load failed (the kept copy, or an older load). */
   staleAt: number | null = null;
+  /** Why the last load failed: nothing answered, or the server's answer could not be used. */
+  staleCause: ReadingCause = 'no-answer';
   /** When the order held was loaded from the server, or the kept copy's moment. */
   private fetchedAt: number | null = null;
   /** The phone reports no connection: taking or declining an offer waits for it. */
@@ -347,6 +188,7 @@ export class OrderMainModel {
     makeObservable<OrderMainModel, 'setOffline' | 'setStale'>(this, {
       state: observableShallow,
       staleAt: observable,
+      staleCause: observable,
       isOffline: observable,
       setOffline: action,
       setStale: action,
@@ -371,8 +213,10 @@ export class OrderMainModel {
     if (this.mounted) this.isOffline = isOffline;
   }
 
-  private setStale(at: number | null) {
-    if (this.mounted) this.staleAt = at;
+  private setStale(at: number | null, cause: ReadingCause = 'no-answer') {
+    if (!this.mounted) return;
+    this.staleAt = at;
+    this.staleCause = cause;
   }
 
   /** This order's actions that wait to be sent, oldest first. */
@@ -423,14 +267,13 @@ export class OrderMainModel {
 
   /**
    * Loads the order, its points and its offer id, and shows them unless a newer load has begun.
-   * Replies that do not read (no record, a null or unreadable payload, a point list with entries
-   * that are no points) make the load fail; only a clear "no such order" makes it not found.
+   * A load that fails keeps what is shown, or the kept copy when nothing is.
    */
-  private async load({ quiet = false } = {}): Promise<Load> {
+  private async load({ quiet = false } = {}): Promise<OrderLoad> {
     const seq = ++this.loadSeq;
     if (!quiet) this.setState({ loader: true, current_point: null });
     const carried = this.delivered.length;
-    const load = await this.fetchOrder();
+    const load = await readOrder(this.deps.services, this.deps.order_id);
     if (seq !== this.loadSeq) return load;
     // Nothing held yet and nothing came: the order as this driver last saw it stands in.
     const copy = load.kind === 'failed' && load.order === null && !this.fetched ? await this.storedCopy() : null;
@@ -445,11 +288,12 @@ export class OrderMainModel {
       // check in the background, the points shown stay, so the driver can go on through a dead zone.
       if (!quiet && !this.isOffline) this.fetchedPoints = false;
     } else {
-      this.fetched = load.order;
+      this.fetched = load.order ? { ...load.order, points_list: load.points ?? [] } : null;
       this.fetchedPoints = load.points !== null;
       if (load.kind === 'ok') this.keepCopy(load);
     }
-    this.setStale(load.kind === 'failed' ? this.fetchedAt : null);
+    if (load.kind === 'failed') this.setStale(this.fetchedAt, load.cause);
+    else this.setStale(null);
     this.applyOutbox(quiet ? {} : { loader: false });
     return load;
   }
@@ -462,9 +306,8 @@ export class OrderMainModel {
   private keepCopy(load: LoadedOrder) {
     this.fetchedAt = this.deps.platform.clock.now();
     if (!load.order) return;
-    const { points_list: _shown, ...record } = load.order;
     void this.deps.services.lastSeen.keepOrder(this.login, this.deps.order_id, {
-      order: record,
+      order: load.order,
       points: load.points,
       dispatcher: this.deps.stores.UserStore.driverDispatcher,
     });
@@ -482,56 +325,15 @@ export class OrderMainModel {
       const listed = stores.AppStore.orders.find((o) => sameId(o.orderId, order_id));
       if (!listed) return null;
       const at = (await services.lastSeen.list(this.login))?.at ?? this.deps.platform.clock.now();
-      return { order: { ...listed, orderId: idOf(listed.orderId), points_list: [] }, points: null, at };
+      return { order: { ...listed, points_list: [] }, points: null, at };
     }
     const user = this.deps.stores.UserStore;
     if (copy.dispatcher && user.driverDispatcher.name === '' && user.driverDispatcher.phone === '') {
       user.changeDriverDispatcher(copy.dispatcher);
     }
-    const points = copy.points ? (pointsOf({ status: 200, body: { response: copy.points } }) ?? null) : null;
-    return { order: { ...copy.order, points_list: points ?? [] }, points, at: copy.at };
-  }
-
-  private async fetchOrder(): Promise<Load> {
-    const { services, order_id } = this.deps;
-    const failed = (order: ScreenOrder | null = null): Load => ({ kind: 'failed', order, points: null });
-    if (!(await services.token.getToken())) return failed();
-
-    const full = await services.api.call('orderFull', { id: order_id });
-    // A server failure or no answer says nothing of the order: the load fails.
-    if (full.kind !== 'ok' && full.status !== 404 && !(full.kind === 'bad-data' && full.status !== undefined && full.status < 300)) return failed();
-    const record = full.kind === 'ok' ? fullRecordOf(full.value, order_id) : 'unreadable';
-    let order: ScreenOrder | null = null;
-    let offers: unknown[] | null | undefined;
-    const readOffers = async () => {
-      if (offers === undefined) {
-        const reply = await services.api.call('offers');
-        const payload = reply.kind === 'ok' ? responseOf(reply.value) : undefined;
-        offers = Array.isArray(payload) ? payload : null;
-      }
-      return offers;
-    };
-    if (isRecord(record)) {
-      order = { ...record, orderId: idOf(record.orderId) ?? idOf(record.id), points_list: [] };
-    } else {
-      // No full record, or one that did not read: the offer made to this driver stands in.
-      const noRecord = record === 'none' || (full.kind !== 'ok' && full.status === 404);
-      const list = await readOffers();
-      const offer = list ? matchingOffer(list, order_id) : undefined;
-      if (offer) order = { ...offer, orderId: idOf(offer.orderId), points_list: [] };
-      // Only a clear "no such order" with a readable offer list says it is gone.
-      else if (!noRecord || list === null) return failed();
-      else return { kind: 'ok', order: null, points: [] };
-    }
-
-    const points = await services.api.call('points', { id: order_id });
-    const list = points.kind === 'ok' ? pointsOf(points.value) : null;
-    if (list) order.points_list = list;
-    if (!isFilled(order.offerId)) {
-      const offer = matchingOffer((await readOffers()) ?? [], order_id);
-      if (offer && idOf(offer.offerId) !== undefined) order.offerId = idOf(offer.offerId);
-    }
-    return list ? { kind: 'ok', order, points: list } : failed(order);
+    const points = copy.points ?? null;
+    const orderId = copy.order.orderId ?? copy.order.id ?? undefined;
+    return { order: { ...copy.order, orderId, points_list: points ?? [] }, points, at: copy.at };
   }
 
   /** Shows the fetched order with this order's waiting actions laid over it. */
@@ -553,13 +355,33 @@ export class OrderMainModel {
   }
 
   /**
-   * After an answer that does not settle an action: reloads and says whether the server holds
-   * it. A load that fails leaves it unknown.
+   * After an answer that did not settle an action: the server is read until it tells. A reading
+   * that fails too is no answer: while the send itself was unclear the screen says it is checking
+   * and the reading is made again; only a clear reading without the action, or a clear refusal,
+   * shows the error sheet (with "Повторить" for an unclear send, which repeats its key).
    */
-  private async verify(applied: (load: LoadedOrder) => boolean, options?: { quiet?: boolean }): Promise<Verdict> {
-    const load = await this.load(options);
-    if (load.kind === 'failed' || !this.mounted) return 'unknown';
-    return applied(load) ? 'applied' : 'not-applied';
+  private async confirm(action: SettledAction, context: ActionContext, sent: Sent, retry: () => Promise<void>, refusal?: string): Promise<boolean> {
+    if (sent.done) return true;
+    const check = async () => {
+      const load = await this.load({ quiet: this.state.checking });
+      return load.kind === 'ok' ? verdictOf(action, load, context) : 'unknown';
+    };
+    let outcome: 'applied' | 'not-applied' | 'unknown' | 'stopped';
+    if (sent.unclear) {
+      outcome = await this.deps.services.settling.settle({
+        orderId: String(this.deps.order_id),
+        action,
+        check,
+        onUnknown: () => this.setState({ loader: false, checking: true }),
+      });
+      this.setState({ checking: false });
+    } else {
+      // A clear refusal: one reading still finds an earlier send of the same action applied.
+      outcome = await check();
+    }
+    if (outcome === 'applied') return true;
+    if (outcome !== 'stopped') this.refuse(sent.failure, sent.unclear ? retry : null, refusal ?? refusalText(sent.failure));
+    return false;
   }
 
   /**
@@ -584,15 +406,36 @@ export class OrderMainModel {
    * A kept action: the screen goes on with it laid over the order, and asks the server meanwhile
    * whether it arrived after all; if so the outbox lets it go.
    */
-  private settleKept(entry: OutboxEntry, applied: (load: LoadedOrder) => string | boolean) {
+  private settleKept(entry: OutboxEntry, action: SettledAction, context: ActionContext = {}) {
     this.settling = (async () => {
       const load = await this.load({ quiet: true });
-      if (load.kind === 'failed' || !this.mounted) return;
-      const found = applied(load);
-      if (found === false) return;
+      if (load.kind === 'failed' || !this.mounted || verdictOf(action, load, context) !== 'applied') return;
+      const found = appliedIn[action](load satisfies OrderReading, context);
       await this.deps.services.outbox.confirm(entry.key, typeof found === 'string' ? { pointId: found } : {});
       this.applyOutbox();
     })();
+  }
+
+  /**
+   * Sends an action through the outbox and follows it: sent now, kept to be sent later (the screen
+   * goes on with it laid over the order while the server is asked whether it arrived after all), or
+   * unclear or refused, which the settling decides. `shown` shows each of the three ends.
+   */
+  private async sendKept(
+    draft: Omit<OutboxDraft, 'at'> & { at?: number },
+    action: SettledAction,
+    context: ActionContext,
+    retry: (key: string) => Promise<void>,
+    shown: { sent(): Promise<void> | void; kept(): void; confirmed(): void },
+  ): Promise<void> {
+    const result = await this.submit(draft);
+    if (result.kind === 'sent') return shown.sent();
+    if (result.kind === 'kept') {
+      shown.kept();
+      this.settleKept(result.entry, action, context);
+      return;
+    }
+    if (await this.confirm(action, context, submitted(result), () => retry(result.key))) shown.confirmed();
   }
 
   /** "Взять заказ": accepts the offer; a "busy" answer means another driver was first. */
@@ -606,39 +449,28 @@ export class OrderMainModel {
       this.fail(orderMainTexts.needConnection);
       return;
     }
-    const offerId = idOf(this.state.order?.offerId);
+    const offerId = this.state.order?.offerId ?? undefined;
     this.setState({ loader: true });
-    const taken = async () => {
-      await services.analytics.takeOrder(offerId as number | string);
-      this.setState({ loader: false, modal_text: orderMainTexts.taken, show_modal: true });
-    };
     try {
       if (offerId === undefined) {
         this.refuse(null, null);
         return;
       }
       const result = await services.api.call('offerAgree', { id: offerId, headers: { [IDEMPOTENCY_HEADER]: key } });
-      const payload = result.kind === 'ok' ? responseOf(result.value) : undefined;
-      if (result.kind === 'ok' && result.value.status !== 204 && isRecord(payload)) {
-        await taken();
-        await this.getOrderFromServer();
-        return;
-      }
+      const isBusy = result.kind === 'ok' && Array.isArray(result.value.payload);
       const held = this.fetched;
-      const verdict = await this.verify(({ order }) => order !== null && (statusOf(order) ?? 1) !== 1);
-      if (verdict === 'applied') {
-        // Taken by this driver before, or the answer was lost on the way.
-        await taken();
+      if (result.kind === 'ok' && !isBusy) await this.getOrderFromServer();
+      // "busy" may answer a repeat of this driver's own earlier take: the reading tells.
+      const sent = isBusy ? { done: false as const, failure: null, unclear: false } : sentOf(result, result.kind === 'ok');
+      const taken = await this.confirm('take', {}, sent, () => this.take(key), isBusy ? orderMainTexts.busy : undefined);
+      if (taken) {
+        await services.analytics.takeOrder(offerId);
+        this.setState({ loader: false, modal_text: orderMainTexts.taken, show_modal: true });
         return;
       }
-      const isBusy = result.kind === 'ok' && Array.isArray(payload) && payload[0] === 'busy';
-      if (isBusy || verdict === 'not-applied') {
-        // The order stays the offer it was; the list behind shows whether it is still offered.
-        if (isBusy && held && !this.fetched) this.fetched = held;
-        this.applyOutbox();
-      }
-      if (isBusy) this.refuse(null, null, orderMainTexts.busy);
-      else this.refuse(failureOf(result), isUnknown(result) ? () => this.take(key) : null);
+      // The order stays the offer it was; the list behind shows whether it is still offered.
+      if (held && !this.fetched) this.fetched = held;
+      this.applyOutbox();
     } finally {
       stores.AppStore.refreshOrders(true);
     }
@@ -664,25 +496,17 @@ export class OrderMainModel {
       this.fail(orderMainTexts.needConnection);
       return;
     }
-    const offerId = idOf(this.state.order?.offerId);
+    const offerId = this.state.order?.offerId ?? undefined;
     this.setState({ loader: true });
     if (offerId === undefined) {
       this.refuse(null, null);
       return;
     }
     const result = await services.api.call('offerReject', { id: offerId, headers: { [IDEMPOTENCY_HEADER]: key } });
-    const done = () => {
+    if (await this.confirm('decline', {}, sentOf(result, result.kind === 'ok'), () => this.decline(key))) {
       stores.AppStore.refreshOrders(true);
       this.setState({ loader: false, show_modal_reject: true });
-    };
-    if (result.kind === 'ok' && result.value.status !== 204 && hasContent(result.value)) {
-      done();
-      return;
     }
-    // Declined: the server no longer shows the offer.
-    const verdict = await this.verify(({ order }) => order === null);
-    if (verdict === 'applied') done();
-    else this.refuse(failureOf(result), isUnknown(result) ? () => this.decline(key) : null);
   }
 
   /** "Выехал на загрузку": starts the order. */
@@ -691,31 +515,28 @@ export class OrderMainModel {
   }
 
   private async start(key?: string): Promise<void> {
-    const { stores } = this.deps;
-    const orderId = idOf(this.state.order?.orderId);
+    const orderId = this.state.order?.orderId;
     this.setState({ loader: true });
     const started = () => this.setState({ loader: false, modal_text: orderMainTexts.started, show_modal: true });
-    const isStarted = ({ order }: LoadedOrder) => [11, 3].includes(statusOf(order) ?? 0);
     try {
       if (orderId === undefined) {
         this.refuse(null, null);
         return;
       }
-      const result = await this.submit({ action: 'start', orderId: String(orderId), target: { endpoint: 'orderCheckIn', id: String(orderId) }, key });
-      if (result.kind === 'sent') {
-        await this.getOrderFromServer();
-        started();
-      } else if (result.kind === 'kept') {
-        this.applyOutbox();
-        started();
-        this.settleKept(result.entry, isStarted);
-      } else if ((await this.verify(isStarted)) === 'applied') {
-        started();
-      } else {
-        this.refuse(result.failure, result.unknown ? () => this.start(result.key) : null);
-      }
+      const draft = { action: 'start' as const, orderId: String(orderId), target: { endpoint: 'orderCheckIn' as const, id: String(orderId) }, key };
+      await this.sendKept(draft, 'start', {}, (again) => this.start(again), {
+        sent: async () => {
+          await this.getOrderFromServer();
+          started();
+        },
+        kept: () => {
+          this.applyOutbox();
+          started();
+        },
+        confirmed: started,
+      });
     } finally {
-      stores.AppStore.refreshOrders(true);
+      this.deps.stores.AppStore.refreshOrders(true);
     }
   }
 
@@ -727,7 +548,7 @@ export class OrderMainModel {
   private async arrive(earlier?: { key: string; draft: OutboxDraft }): Promise<void> {
     const { services, stores } = this.deps;
     const order = this.state.order;
-    const orderId = idOf(order?.orderId);
+    const orderId = order?.orderId;
     const position = (order?.points_list ?? []).filter(hasArrival).length;
     // The moment of the swipe, not of the position fix or of a later sending.
     const arrivedAt = this.getDate();
@@ -750,30 +571,19 @@ export class OrderMainModel {
       draft = { action: 'arrival', orderId: String(orderId), at: this.deps.platform.clock.now(), target: { endpoint: 'pointAdd', id: String(orderId), body } };
     }
     const sent = draft;
-    const before = sent.target.endpoint === 'pointAdd' ? Number(sent.target.body.position) || 0 : position;
-    // Applied: the server lists more points arrived at than there were; the newest is this one.
-    const arrived = ({ points }: LoadedOrder) => {
-      const reached = points.filter(hasArrival);
-      return reached.length > before ? String(reached[reached.length - 1].id) : false;
-    };
-    const result = await this.submit({ ...sent, key: earlier?.key });
-    if (result.kind === 'sent') {
-      stores.AppStore.refreshOrders(true);
-      this.setState({ loader: false });
-      await this.getOrderFromServer();
-      return;
-    }
-    if (result.kind === 'kept') {
-      stores.AppStore.refreshOrders(true);
-      this.applyOutbox({ loader: false });
-      this.settleKept(result.entry, arrived);
-      return;
-    }
-    if ((await this.verify((load) => arrived(load) !== false)) === 'applied') {
-      stores.AppStore.refreshOrders(true);
-      return;
-    }
-    this.refuse(result.failure, result.unknown ? () => this.arrive({ key: result.key, draft: sent }) : null);
+    const context = { arrivedBefore: sent.target.endpoint === 'pointAdd' ? Number(sent.target.body.position) || 0 : position };
+    await this.sendKept({ ...sent, key: earlier?.key }, 'arrival', context, (key) => this.arrive({ key, draft: sent }), {
+      sent: async () => {
+        stores.AppStore.refreshOrders(true);
+        this.setState({ loader: false });
+        await this.getOrderFromServer();
+      },
+      kept: () => {
+        stores.AppStore.refreshOrders(true);
+        this.applyOutbox({ loader: false });
+      },
+      confirmed: () => stores.AppStore.refreshOrders(true),
+    });
   }
 
   /** "Уехал с точки": records the departure from the point with this id. */
@@ -783,7 +593,7 @@ export class OrderMainModel {
 
   private async depart(pointId: number | string, earlier?: { key: string; draft: OutboxDraft }): Promise<void> {
     const { services } = this.deps;
-    const orderId = idOf(this.state.order?.orderId);
+    const orderId = this.state.order?.orderId;
     this.setState({ loader: true });
     let draft = earlier?.draft;
     if (!draft) {
@@ -795,27 +605,15 @@ export class OrderMainModel {
       draft = { action: 'departure', orderId: String(orderId ?? this.deps.order_id), at: this.deps.platform.clock.now(), target: { endpoint: 'pointUpdate', id, body } };
     }
     const sent = draft;
-    const arrivedAt = sent.target.endpoint === 'pointUpdate' ? parseDateTime(sent.target.body.dateTimeStart)?.getTime() : undefined;
-    // Applied: the server's point (by id, or by its arrival time for a point made by a kept arrival) is left.
-    const left = ({ points }: LoadedOrder) =>
-      points.some(
-        (p) =>
-          (sameId(p.id, pointId) || (arrivedAt !== undefined && parseDateTime(p.dateTimeStart)?.getTime() === arrivedAt)) &&
-          isFilled(p.dateTimeEnd),
-      );
-    const result = await this.submit({ ...sent, key: earlier?.key });
-    if (result.kind === 'sent') {
-      this.setState({ loader: false });
-      await this.getOrderFromServer();
-      return;
-    }
-    if (result.kind === 'kept') {
-      this.applyOutbox({ loader: false });
-      this.settleKept(result.entry, left);
-      return;
-    }
-    if ((await this.verify(left)) === 'applied') return;
-    this.refuse(result.failure, result.unknown ? () => this.depart(pointId, { key: result.key, draft: sent }) : null);
+    const context = { pointId, arrivedAt: sent.target.endpoint === 'pointUpdate' ? momentOf(sent.target.body.dateTimeStart) : undefined };
+    await this.sendKept({ ...sent, key: earlier?.key }, 'departure', context, (key) => this.depart(pointId, { key, draft: sent }), {
+      sent: async () => {
+        this.setState({ loader: false });
+        await this.getOrderFromServer();
+      },
+      kept: () => this.applyOutbox({ loader: false }),
+      confirmed: () => {},
+    });
   }
 
   /** "Завершить заказ": completes the order; it becomes delivered on the screen without a reload. */
@@ -826,27 +624,23 @@ export class OrderMainModel {
   private async complete(key?: string): Promise<void> {
     const { services, stores } = this.deps;
     const order = this.state.order;
-    const orderId = idOf(order?.orderId);
+    const orderId = order?.orderId;
     this.setState({ loader: true });
-    const isDelivered = ({ order: held }: LoadedOrder) => statusOf(held) === 3;
     try {
       if (!order || orderId === undefined) {
         this.refuse(null, null);
         return;
       }
       if (!key) await services.analytics.completeOrder(orderId);
-      const result = await this.submit({ action: 'completion', orderId: String(orderId), target: { endpoint: 'orderCheckOut', id: String(orderId) }, key });
-      if (result.kind === 'sent') {
-        if (this.fetched) this.fetched = { ...this.fetched, status: 3 };
-        this.setState({ order: { ...order, status: 3 }, loader: false, show_modal_complete: true });
-      } else if (result.kind === 'kept') {
-        this.applyOutbox({ loader: false, show_modal_complete: true });
-        this.settleKept(result.entry, isDelivered);
-      } else if ((await this.verify(isDelivered)) === 'applied') {
-        this.setState({ loader: false, show_modal_complete: true });
-      } else {
-        this.refuse(result.failure, result.unknown ? () => this.complete(result.key) : null);
-      }
+      const draft = { action: 'completion' as const, orderId: String(orderId), target: { endpoint: 'orderCheckOut' as const, id: String(orderId) }, key };
+      await this.sendKept(draft, 'completion', {}, (again) => this.complete(again), {
+        sent: () => {
+          if (this.fetched) this.fetched = { ...this.fetched, status: 3 };
+          this.setState({ order: { ...order, status: 3 }, loader: false, show_modal_complete: true });
+        },
+        kept: () => this.applyOutbox({ loader: false, show_modal_complete: true }),
+        confirmed: () => this.setState({ loader: false, show_modal_complete: true }),
+      });
     } finally {
       stores.AppStore.refreshOrders(true);
     }
@@ -863,29 +657,8 @@ export class OrderMainModel {
   }
 
   /** The phone's position, asked for once; a denied permission is asked for before failing. */
-  async getLocation(): Promise<LocationResult> {
-    try {
-      const fix = await this.deps.platform.location.getCurrentPosition({ ...POSITION_OPTIONS });
-      if (!Number.isFinite(fix.latitude) || !Number.isFinite(fix.longitude)) {
-        return { kind: 'failed', message: orderMainTexts.noPosition };
-      }
-      return { kind: 'ok', position: { latitude: fix.latitude, longitude: fix.longitude } };
-    } catch (error) {
-      if (error instanceof LocationError && error.kind === 'no-permission') {
-        await this.requestLocationPermissions();
-        return { kind: 'failed', message: orderMainTexts.noLocationPermission };
-      }
-      return { kind: 'failed', message: orderMainTexts.noPosition };
-    }
-  }
-
-  /** Fine, coarse and background location together; the answer does not change what follows. */
-  async requestLocationPermissions(): Promise<void> {
-    try {
-      await this.deps.platform.location.requestBackgroundPermission();
-    } catch {
-      // the arrival fails either way; the next swipe asks again
-    }
+  getLocation(): Promise<LocationResult> {
+    return positionFix(this.deps.platform.location);
   }
 
   /** "2023-03-5 09:07:03": local time, the day without a leading zero. */
@@ -935,7 +708,7 @@ export class OrderMainModel {
     this.deps.navigation.goBack();
   }
 
-  /** The completion sheet's "ТОЧКИ ПРИЕМА ДОКУМЕНТОВ": the sheet closes, so the screen opened is seen. */
+  /** The completion sheet's "ТОЧКИ ПРИЁМА ДОКУМЕНТОВ": the sheet closes, so the screen opened is seen. */
   openDocumentPoints() {
     this.setState({ show_modal_complete: false });
     this.deps.navigation.navigate('DocumentPointsMain');

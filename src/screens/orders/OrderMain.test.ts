@@ -478,7 +478,7 @@ describe('start, refusal and completion that succeed', () => {
     expect(model.footer).toMatchObject({ kind: 'dispatcher', name: 'Анна Смирнова' });
     expect(events('Complete order')).toEqual([['reportEvent', 'Complete order', { orderId: 15 }]]);
     expect(model.getTime()).toBe('09:07');
-    // "Точки приема документов" closes the sheet, so the drop-off points it opens are seen.
+    // "Точки приёма документов" closes the sheet, so the drop-off points it opens are seen.
     model.openDocumentPoints();
     expect(navigation.navigate).toHaveBeenCalledWith('DocumentPointsMain');
     expect(model.state.show_modal_complete).toBe(false);

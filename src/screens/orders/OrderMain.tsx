@@ -105,6 +105,14 @@ const CompletionPanel = observer(function CompletionPanel({ model }: { model: Or
 const OrderFooter = observer(function OrderFooter({ model }: { model: OrderMainModel }) {
   const footer = model.footer;
   const key = `${footer.kind}-${model.swipeKey}`;
+  // No next action until the server has said whether the last one arrived.
+  if (model.state.checking) {
+    return (
+      <Text style={styles.needConnection} role="status" accessibilityLiveRegion="polite" testID="order-checking">
+        {texts.checking}
+      </Text>
+    );
+  }
   switch (footer.kind) {
     case 'offer':
       if (model.isOffline) {
@@ -176,7 +184,7 @@ const OrderMain = observer(function OrderMain({ navigation, route }: OrderMainPr
   return (
     <View style={styles.screen} testID="screen-OrderMain">
       <OrderHeader model={model} onBack={() => navigation.goBack()} />
-      <StaleLine at={model.staleAt} now={platform.clock.now()} />
+      <StaleLine at={model.staleAt} now={platform.clock.now()} cause={model.staleCause} />
       <WaitingStrip entries={model.waiting} />
       <View style={styles.body}>
         {order && orderId !== undefined ? (

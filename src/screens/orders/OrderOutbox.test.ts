@@ -304,6 +304,42 @@ describe('nothing waiting is lost', () => {
   });
 });
 
+describe('an action refused only because the session ended', () => {
+  const signedInAs = (login: number) =>
+    h.platform.storage.data.set(storageKeys.driver, JSON.stringify({ driverLogin: login, driverStatus: 5, driverDispatcher: 'Ирина' }));
+
+  it('is kept under its driver, sent once that driver signs in again, and never under another driver', async () => {
+    signedInAs(79991111111);
+    await openAt(11);
+    // The dispatcher ended the session: the action and the token refresh are both refused.
+    h.server.reply('/api/token/refresh', { status: 401, body: { statusCode: 401, error: 'refresh_refused', message: 'Вход устарел' } });
+    world.refuseWith = 401;
+    await model.leftThePoint();
+
+    expect(model.state.show_modal_error).toBe(false);
+    expect(stored().entries).toEqual([expect.objectContaining({ action: 'arrival', login: '79991111111', kept: true })]);
+    expect(await h.services.outbox.countFor('79991111111')).toBe(1);
+    expect(world.applied).toEqual([]);
+
+    // Another driver signs in on this phone: nothing of the first goes out under them.
+    const other = { token: 'other-token', refresh_token: 'other-refresh', delay: h.platform.clock.now() };
+    h.platform.secureStorage.data.set(storageKeys.token, JSON.stringify(other));
+    signedInAs(79993333333);
+    await h.services.outbox.flush();
+    expect(world.applied).toEqual([]);
+
+    // The first driver signs in again, with a new token.
+    signedInAs(79991111111);
+    const again = { token: 'order-token-2', refresh_token: 'order-refresh-2', delay: h.platform.clock.now() };
+    h.platform.secureStorage.data.set(storageKeys.token, JSON.stringify(again));
+    await h.services.outbox.flush();
+    // once, with the moment of the swipe
+    expect(world.applied).toEqual(['arrival']);
+    expect(world.points.map((p) => p.dateTimeStart)).toEqual(['2023-03-5 09:07:03']);
+    expect(stored().entries).toEqual([]);
+  });
+});
+
 describe('what is not kept', () => {
   it.each([
     { name: 'a 500 answer', arrange: () => (world.refuseWith = 500), text: orderMainTexts.sendFailed },

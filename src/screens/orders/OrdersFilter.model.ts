@@ -4,8 +4,8 @@ import type { AppStore, OrdersFilter } from '@/app/stores';
 import { formatDate, type Period, periodText, pickedPeriod, type PickedRange } from '@/ui/period';
 
 export const ordersFilterTexts = {
-  pending: 'ожидает выплаты',
-  paid: 'оплачено',
+  pending: 'ожидает оплаты',
+  paid: 'оплачен',
   allTime: 'За все время',
   clear: 'СБРОСИТЬ',
   /** The screen reader's name of the layer that closes the sheet. */

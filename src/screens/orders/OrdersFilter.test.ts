@@ -15,7 +15,7 @@ function makeKit() {
 const EMPTY = { pending: false, paid: false, startDate: '', endDate: '' };
 
 describe('the filter sheet', () => {
-  it('ticking "оплачено" writes paid true, pending false, empty dates, and raises the reload flag', () => {
+  it('ticking "оплачен" writes paid true, pending false, empty dates, and raises the reload flag', () => {
     const { appStore, model } = makeKit();
     model.togglePaid();
     expect(appStore.filter).toEqual({ ...EMPTY, paid: true });

@@ -3,25 +3,28 @@ import { action, computed, makeObservable, observable, observableRef, reaction }
 import type { AppStore, OrderRecord, OrdersFilter, UserStore } from '@/app/stores';
 import type { AppStateEvents, Connectivity, Linking, Unsubscribe } from '@/platform/types';
 import type { Services } from '@/services';
-import { isFailure, responseOf, type QueryValue } from '@/services/api';
-import { isRecord } from '@/services/json';
+import { isFailure, type QueryValue } from '@/services/api';
+import type { StaleCause } from '@/services/LastSeen';
+import { causeOf } from '@/services/orderReading';
 
-import { IN_PROGRESS_STATUS, orderStatus } from './orderFormat';
+import { IN_PROGRESS_STATUS, orderKey, statusWithWaiting } from './orderFormat';
 
 export const ordersListTexts = {
   empty: 'Входящих заказов нет',
   // Our own wording: a reload that failed keeps the cards and says so, and which filter they are of.
   reloadFailed: 'Не удалось обновить список',
   retry: 'Повторить',
+  /** A reload still unanswered after a few seconds: the server is slow, not the connection gone. */
+  slow: 'Сервер отвечает медленно, ждем ответа…',
   shownFilter: (what: string) => `Показаны заказы: ${what}`,
-  filterParts: { all: 'все', pending: 'ожидает выплаты', paid: 'оплачено', from: 'с', to: 'по' },
+  filterParts: { all: 'все', pending: 'ожидает оплаты', paid: 'оплачен', from: 'с', to: 'по' },
   dispatcher: 'Ваш диспетчер:',
   /** Each panel: paragraphs of lines (each line on its own), smaller lines, the button. */
   panels: {
     review: {
       paragraphs: [
         ['Ваши данные, фото и документы', 'успешно получены', 'и находятся на проверке', 'в службе безопасности.'],
-        ['Как только, мы всё проверим,', 'и убедимся, что всё в порядке,', 'вы получите уведомление', 'и доступ к списку заказов.'],
+        ['Как только мы всё проверим,', 'и убедимся, что всё в порядке,', 'вы получите уведомление', 'и доступ к списку заказов.'],
       ],
       small: ['Остались вопросы?', 'Позвоните своему диспетчеру'],
       button: 'ПОЗВОНИТЬ',
@@ -58,6 +61,9 @@ export const ordersListTexts = {
 
 export type PanelName = keyof typeof ordersListTexts.panels;
 
+/** How long a reload waits before the list says the server is slow (a reply usually takes well under a second). */
+export const SLOW_RELOAD_MS = 4000;
+
 /** What the main list shows when it holds no orders. */
 export type EmptyContent = { kind: 'nothing' } | { kind: 'text' } | { kind: 'panel'; panel: PanelName };
 
@@ -89,7 +95,7 @@ function dayText(date: string): string {
   return m ? `${m[3]}.${m[2]}.${m[1]}` : date;
 }
 
-/** The filter in words, e.g. "оплачено, с 01.03.2023 по 09.03.2023", or "все" for none. */
+/** The filter in words, e.g. "оплачен, с 01.03.2023 по 09.03.2023", or "все" for none. */
 export function filterText(filter: OrdersFilter): string {
   const words = ordersListTexts.filterParts;
   const parts: string[] = [];
@@ -103,21 +109,16 @@ export function filterText(filter: OrdersFilter): string {
   return parts.length > 0 ? parts.join(', ') : words.all;
 }
 
-/** The entries of an order-list reply, or null when the reply holds no list. Non-records are skipped. */
-export function orderEntries(response: unknown): OrderRecord[] | null {
-  if (!Array.isArray(response)) return null;
-  // An entry may lack `orderId` (it then opens with `id`); the cards read every field with a check.
-  return response.filter(isRecord) as OrderRecord[];
-}
-
 export type OrdersListDeps = {
-  services: Pick<Services, 'api' | 'driver' | 'lastSeen'>;
+  services: Pick<Services, 'api' | 'driver' | 'lastSeen' | 'outbox'>;
   appStore: AppStore;
   userStore: UserStore;
   appState: AppStateEvents;
   connectivity: Connectivity;
   linking: Linking;
   clock: { now(): number };
+  /** How long a reload waits before the list says the server is slow; SLOW_RELOAD_MS unless a test says. */
+  slowAfterMs?: number;
 };
 
 const INITIAL_STATUS = 3;
@@ -144,6 +145,8 @@ export class OrdersListModel {
    * на 14:05"); null once a reload succeeds.
    */
   staleAt: number | null = null;
+  /** Why the last reload failed: nothing answered, or the server's answer could not be used. */
+  staleCause: StaleCause = 'no-answer';
   /** When the orders shown were loaded: by this screen, or the stored copy's moment. */
   private shownAt: number | null = null;
   /** A reload has put the server's list in place: a stored copy read late must not replace it. */
@@ -157,11 +160,19 @@ export class OrdersListModel {
   private unsubscribers: Unsubscribe[] = [];
   /** The driver status request of the reload under way failed. */
   private statusFailed = false;
+  /** What the last failed request of a reload met. */
+  private failedWith: StaleCause = 'no-answer';
+  /** The reload under way has waited longer than a server that answers well takes. */
+  isSlow = false;
+  private slowTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly deps: OrdersListDeps) {
-    makeObservable<OrdersListModel, 'setStale' | 'setLoaded' | 'setShownFilter'>(this, {
+    makeObservable<OrdersListModel, 'setStale' | 'setLoaded' | 'setShownFilter' | 'setSlow'>(this, {
       staleAt: observable,
+      staleCause: observable,
       setStale: action,
+      isSlow: observable,
+      setSlow: action,
       reloadFailed: observable,
       shownFilter: observableRef,
       failureNote: computed,
@@ -176,12 +187,17 @@ export class OrdersListModel {
 
   /** Orders being executed, in the order of the list. */
   get inProgress(): OrderRecord[] {
-    return this.deps.appStore.orders.filter((o) => orderStatus(o.status) === IN_PROGRESS_STATUS);
+    return this.deps.appStore.orders.filter((o) => this.isUnderWay(o));
+  }
+
+  /** Under way on the server, or by a start that waits to be sent. */
+  private isUnderWay(order: OrderRecord): boolean {
+    return statusWithWaiting(order.status, this.deps.services.outbox.waitingFor(orderKey(order))) === IN_PROGRESS_STATUS;
   }
 
   /** Every other order, in the order of the list. */
   get others(): OrderRecord[] {
-    return this.deps.appStore.orders.filter((o) => orderStatus(o.status) !== IN_PROGRESS_STATUS);
+    return this.deps.appStore.orders.filter((o) => !this.isUnderWay(o));
   }
 
   /** What the list says above the cards after a failed reload: which filter they belong to. */
@@ -263,6 +279,7 @@ export class OrdersListModel {
   async getData(): Promise<void> {
     const reload = ++this.latest;
     this.statusFailed = false;
+    this.watchSlowness(reload);
     const status = await this.getDriverStatus();
     let loaded = status !== 0;
     if (ADMITTED.has(status)) loaded = await this.loadOrders(reload);
@@ -273,17 +290,37 @@ export class OrdersListModel {
     if (loaded) this.setStale(null);
     else await this.showCopyAfterFailure();
     // Only the newest reload lowers the flag: an older one ending first would end the spinner early.
-    if (this.mounted && reload === this.latest) this.deps.appStore.refreshOrders(false);
+    if (this.mounted && reload === this.latest) {
+      this.deps.appStore.refreshOrders(false);
+      this.watchSlowness(null);
+    }
+  }
+
+  /** Says so when the reload `reload` waits past SLOW_RELOAD_MS; null: the reload has ended. */
+  private watchSlowness(reload: number | null) {
+    if (this.slowTimer !== null) clearTimeout(this.slowTimer);
+    this.slowTimer = null;
+    this.setSlow(false);
+    if (reload === null) return;
+    this.slowTimer = setTimeout(() => {
+      this.slowTimer = null;
+      if (this.mounted && reload === this.latest) this.setSlow(true);
+    }, this.deps.slowAfterMs ?? SLOW_RELOAD_MS);
+  }
+
+  private setSlow(isSlow: boolean) {
+    this.isSlow = isSlow;
   }
 
   /** A failed reload: the stored copy stands in when nothing is shown yet, and the line tells its age. */
   private async showCopyAfterFailure(): Promise<void> {
     if (this.shownAt === null) await this.showStoredCopy();
-    if (this.mounted) this.setStale(this.shownAt);
+    if (this.mounted) this.setStale(this.shownAt, this.failedWith);
   }
 
-  private setStale(at: number | null) {
+  private setStale(at: number | null, cause: StaleCause = 'no-answer') {
     this.staleAt = at;
+    this.staleCause = cause;
   }
 
   /** The status the server reports for the driver (also written to the stores), or 0. */
@@ -293,16 +330,16 @@ export class OrdersListModel {
     // A reply that arrives after the board has gone may belong to a driver who signed out.
     if (isFailure(result) || !this.mounted) {
       this.statusFailed = isFailure(result);
+      if (isFailure(result)) this.failedWith = causeOf(result);
       return 0;
     }
-    const response = responseOf(result.value);
-    if (!isRecord(response)) return 0;
-    const status = response.driverStatus;
-    if (typeof status !== 'number' || !Number.isInteger(status) || status === 0) return 0;
+    const response = result.value.payload;
+    const status = Number(response.driverStatus ?? 0);
+    if (status === 0) return 0;
     // A dispatcher the reply does not give as text keeps the one known before.
     const former = userStore.driverDispatcher;
-    const name = typeof response.driverDispatcher === 'string' ? response.driverDispatcher : former.name;
-    const phone = typeof response.driverDispatcherPhone === 'string' ? response.driverDispatcherPhone : former.phone;
+    const name = response.driverDispatcher ?? former.name;
+    const phone = response.driverDispatcherPhone ?? former.phone;
     const fields = { driverStatus: status, driverDispatcher: response.driverDispatcher };
     const isStored = await services.driver.updateDriver(fields, Number(userStore.driverLogin));
     if (!this.mounted) return 0;
@@ -321,7 +358,9 @@ export class OrdersListModel {
     const { services, appStore, userStore } = this.deps;
     const filter = appStore.filter;
     const result = await services.api.call('ordersFiltered', { query: orderQuery(filter) });
-    const entries = isFailure(result) ? null : orderEntries(responseOf(result.value));
+    if (isFailure(result)) this.failedWith = causeOf(result);
+    // An entry may lack `orderId` (it then opens with `id`).
+    const entries = isFailure(result) ? null : (result.value.payload as OrderRecord[]);
     // Superseded, or the screen is gone (signed out meanwhile): the store is left alone.
     if (!this.mounted || reload !== this.latest) return entries !== null;
     if (entries) {
@@ -369,6 +408,8 @@ export class OrdersListModel {
   dispose() {
     this.mounted = false;
     this.stopWatching();
+    if (this.slowTimer !== null) clearTimeout(this.slowTimer);
+    this.slowTimer = null;
   }
 
   private stopWatching() {

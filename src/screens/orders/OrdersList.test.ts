@@ -23,7 +23,7 @@ const order = (orderId: number, status: number, extra: Record<string, unknown> =
 
 type Kit = { model: OrdersListModel; appStore: AppStore; userStore: UserStore; appState: FakeAppState };
 
-function makeKit(): Kit {
+function makeKit(slowAfterMs?: number): Kit {
   h.remake({ platform: { appState: new FakeAppState() } });
   h.platform.secureStorage.data.set('vex_token', JSON.stringify({ token: 't1', refresh_token: 'r1', delay: h.platform.clock.now() }));
   h.platform.storage.data.set('vex_driver', JSON.stringify({ driverLogin: 79991111111, driverStatus: 3, driverDispatcher: '' }));
@@ -39,6 +39,7 @@ function makeKit(): Kit {
     connectivity: h.platform.connectivity,
     linking: h.platform.linking,
     clock: h.platform.clock,
+    slowAfterMs,
   });
   return { model, appStore, userStore, appState };
 }
@@ -56,6 +57,47 @@ beforeEach(() => {
 });
 afterEach(() => {
   for (const m of models) m.dispose();
+});
+
+describe('an order whose start waits to be sent', () => {
+  it('stands with the orders under way, as its screen shows it, and goes back once nothing waits', async () => {
+    const start = { key: 'k1', action: 'start', orderId: '2', at: 1, login: '79991111111', kept: true, target: { endpoint: 'orderCheckIn', id: '2' } };
+    h.platform.storage.data.set('vex_outbox', JSON.stringify({ entries: [start], points: {}, refusals: [] }));
+    await h.services.outbox.load();
+    kit.appStore.addOrders([order(1, 2), order(2, 2), order(3, 11)]);
+    expect(kit.model.inProgress.map((o) => o.orderId)).toEqual([2, 3]);
+    expect(kit.model.others.map((o) => o.orderId)).toEqual([1]);
+
+    await h.services.outbox.confirm('k1');
+    expect(kit.model.inProgress.map((o) => o.orderId)).toEqual([3]);
+  });
+});
+
+describe('a slow server', () => {
+  it('a reload still unanswered after a while says the server is slow, until its answer comes', async () => {
+    const slowKit = makeKit(30);
+    models.push(slowKit.model);
+    const held = heldReply(statusReply(5));
+    h.server.reply(STATUS, held.replier);
+    h.server.reply(ORDERS, { body: { response: [order(1, 1)] } });
+    const reload = slowKit.model.getData();
+    expect(slowKit.model.isSlow).toBe(false);
+    await until(() => slowKit.model.isSlow);
+    held.release();
+    await reload;
+    expect(slowKit.model.isSlow).toBe(false);
+    expect(slowKit.appStore.orders).toHaveLength(1);
+  });
+
+  it('a reload answered in time says nothing of slowness', async () => {
+    const slowKit = makeKit(200);
+    models.push(slowKit.model);
+    h.server.reply(STATUS, statusReply(5));
+    h.server.reply(ORDERS, { body: { response: [] } });
+    await slowKit.model.getData();
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    expect(slowKit.model.isSlow).toBe(false);
+  });
 });
 
 describe('the reload by driver status', () => {
@@ -267,7 +309,7 @@ describe('the order list', () => {
     await kit.model.getData();
     expect(kit.model.failureNote).toBeNull();
 
-    // "оплачено" ticked while the list request fails once.
+    // "оплачен" ticked while the list request fails once.
     h.server.reply(ORDERS, { status: 502, body: {} });
     kit.appStore.updateFilter({ pending: false, paid: true, startDate: '', endDate: '' });
     await kit.model.getData();
@@ -280,16 +322,16 @@ describe('the order list', () => {
     expect(kit.model.failureNote).toBeNull();
     expect(kit.appStore.orders.map((o) => o.orderId)).toEqual([2]);
 
-    // Failing again, the cards are now those of "оплачено" for the period.
+    // Failing again, the cards are now those of "оплачен" for the period.
     kit.appStore.updateFilter({ pending: true, paid: true, startDate: '2023-03-01', endDate: '2023-03-09' });
     h.server.reply(STATUS, { status: 500, body: {} });
     await kit.model.getData();
-    expect(kit.model.failureNote).toBe('Показаны заказы: оплачено');
+    expect(kit.model.failureNote).toBe('Показаны заказы: оплачен');
   });
 
   it.each([
     [{ pending: false, paid: false }, 'все'],
-    [{ pending: true, paid: true, startDate: '2023-03-01', endDate: '2023-03-09' }, 'ожидает выплаты, оплачено, с 01.03.2023 по 09.03.2023'],
+    [{ pending: true, paid: true, startDate: '2023-03-01', endDate: '2023-03-09' }, 'ожидает оплаты, оплачен, с 01.03.2023 по 09.03.2023'],
     [{ pending: false, paid: false, startDate: '2023-03-01', endDate: '' }, 'с 01.03.2023'],
   ])('the filter %j reads "%s"', (filter, text) => {
     expect(filterText(filter)).toBe(text);
@@ -465,6 +507,20 @@ describe('the stored copy of the list', () => {
 
     await next.model.getData();
     expect(next.model.staleAt).toBe(h.platform.clock.now() - 5 * 60_000);
+    expect(next.appStore.orders.map((o) => o.orderId)).toEqual([1, 2]);
+  });
+
+  it.each<[string, () => void, 'no-answer' | 'server-error']>([
+    ['nothing answered', () => h.server.reply(ORDERS, { drop: true }), 'no-answer'],
+    ['the list came unreadable', () => h.server.reply(ORDERS, { body: '<html>502</html>' }), 'server-error'],
+    ['the list came as null', () => h.server.reply(ORDERS, { body: { response: null } }), 'server-error'],
+    ['the status failed with a 503', () => h.server.reply(STATUS, { status: 503, body: {} }), 'server-error'],
+  ])('names the cause of a failed reload: %s', async (_case, fail, cause) => {
+    fail();
+    const next = restart();
+    await next.model.getData();
+    expect(next.model.staleAt).not.toBeNull();
+    expect(next.model.staleCause).toBe(cause);
     expect(next.appStore.orders.map((o) => o.orderId)).toEqual([1, 2]);
   });
 

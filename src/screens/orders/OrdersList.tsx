@@ -6,11 +6,12 @@ import { useApp } from '@/app/AppContext';
 import type { OrderRecord } from '@/app/stores';
 import { Theme } from '@/ui/theme';
 import { ActionButton } from '@/ui/ActionButton';
+import { staleText } from '@/services/LastSeen';
 import { StaleLine } from '@/ui/StaleLine';
 import { waitingByOrder } from '@/services/Outbox';
 
 import { CardPictureSheet } from './cardPictures';
-import { OrderCard, type OrdersNavigation, waitingOf } from './OrderCard';
+import { isUnconfirmedOf, OrderCard, type OrdersNavigation, waitingOf } from './OrderCard';
 import { type EmptyContent, OrdersListModel, ordersListTexts } from './OrdersList.model';
 import { orderKey } from './orderFormat';
 
@@ -54,20 +55,29 @@ export const OrdersList = observer(function OrdersList({ navigation, header = nu
     return () => model.dispose();
   }, [model]);
 
-  // The list reads the outbox once for all its cards; a card renders again only when its own
-  // waiting actions, its record or the day change.
+  // The list reads the outbox and the unconfirmed actions once for all its cards; a card renders
+  // again only when its own record, its waiting actions or the day change.
   const entries = services.outbox.entries;
   const waiting = useMemo(() => waitingByOrder(entries), [entries]);
+  const unconfirmed = services.settling.unconfirmed;
   const today = localMidnight(platform.clock.now());
-  const renderItem: ListRenderItem<OrderRecord> = useCallback(
-    ({ item }) => <OrderCard item={item} navigation={navigation} waiting={waitingOf(waiting, item)} today={today} />,
-    [navigation, waiting, today],
+  const cardOf = useCallback(
+    (item: OrderRecord, isCompact: boolean, key?: string) => (
+      <OrderCard
+        key={key}
+        item={item}
+        navigation={navigation}
+        waiting={waitingOf(waiting, item)}
+        isUnconfirmed={isUnconfirmedOf(unconfirmed, item)}
+        today={today}
+        isCompact={isCompact}
+      />
+    ),
+    [navigation, waiting, unconfirmed, today],
   );
+  const renderItem: ListRenderItem<OrderRecord> = useCallback(({ item }) => cardOf(item, false), [cardOf]);
   // Several orders under way take one short row each, so the offers below stay in sight.
-  const renderCompact: ListRenderItem<OrderRecord> = useCallback(
-    ({ item }) => <OrderCard item={item} navigation={navigation} waiting={waitingOf(waiting, item)} today={today} isCompact />,
-    [navigation, waiting, today],
-  );
+  const renderCompact: ListRenderItem<OrderRecord> = useCallback(({ item }) => cardOf(item, true), [cardOf]);
   const onRefresh = useCallback(() => void model.onRefresh(), [model]);
 
   const refreshing = model.refreshing;
@@ -75,54 +85,89 @@ export const OrdersList = observer(function OrdersList({ navigation, header = nu
   const inProgress = model.inProgress;
   const isCompact = inProgress.length > 1;
 
-  return (
-    <View style={isInProgressOnly ? styles.inProgressRoot : styles.root} testID="orders-list">
-      <CardPictureSheet />
-      <StaleLine at={model.staleAt} now={platform.clock.now()} />
-      <ReloadFailed model={model} />
-      {notices}
-      {inProgress.length > 0 ? (
-        <FlatList
-          style={[styles.topList, isCompact ? styles.topListCompact : null]}
-          contentContainerStyle={styles.topContent}
-          data={inProgress}
-          keyExtractor={keyOf}
-          renderItem={isCompact ? renderCompact : renderItem}
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          testID="orders-top-list"
-        />
+  // A failed reload over a kept copy says both in one box: the copy's age joins the failure's note.
+  const isFolded = model.failureNote !== null && model.staleAt !== null;
+  const lines = (
+    <>
+      {model.isSlow ? (
+        <Text style={styles.slow} role="status" accessibilityLiveRegion="polite" testID="orders-slow">
+          {ordersListTexts.slow}
+        </Text>
       ) : null}
-      {isInProgressOnly ? null : (
-        <FlatList
-          style={styles.mainList}
-          contentContainerStyle={others.length === 0 ? styles.emptyContent : styles.mainContent}
-          data={others}
-          keyExtractor={keyOf}
-          renderItem={renderItem}
-          ListHeaderComponent={header}
-          ListEmptyComponent={<Empty content={model.emptyContent} model={model} />}
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          initialNumToRender={5}
-          maxToRenderPerBatch={3}
-          windowSize={7}
-          testID="orders-main-list"
-        />
-      )}
+      {isFolded ? null : <StaleLine at={model.staleAt} now={platform.clock.now()} cause={model.staleCause} />}
+      <ReloadFailed model={model} age={isFolded && model.staleAt !== null ? staleText(model.staleAt, platform.clock.now(), model.staleCause) : ''} />
+      {notices}
+    </>
+  );
+
+  if (isInProgressOnly) {
+    return (
+      <View style={styles.inProgressRoot} testID="orders-list">
+        <CardPictureSheet />
+        {lines}
+        {inProgress.length > 0 ? (
+          <FlatList
+            style={[styles.topList, isCompact ? styles.topListCompact : null]}
+            contentContainerStyle={styles.topContent}
+            data={inProgress}
+            keyExtractor={keyOf}
+            renderItem={isCompact ? renderCompact : renderItem}
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            testID="orders-top-list"
+          />
+        ) : null}
+      </View>
+    );
+  }
+
+  // What stands above the offers (the lines, the orders under way, the header card) scrolls away with
+  // them, so a small phone still shows whole cards however many lines there are.
+  const top = (
+    <>
+      {lines}
+      {inProgress.length > 0 ? (
+        <View testID="orders-top-list">
+          {inProgress.map((item, index) => (
+            cardOf(item, isCompact, keyOf(item, index))
+          ))}
+        </View>
+      ) : null}
+      {header}
+    </>
+  );
+
+  return (
+    <View style={styles.root} testID="orders-list">
+      <CardPictureSheet />
+      <FlatList
+        style={styles.mainList}
+        contentContainerStyle={others.length === 0 ? styles.emptyContent : styles.mainContent}
+        data={others}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ListHeaderComponent={top}
+        ListEmptyComponent={<Empty content={model.emptyContent} model={model} />}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        initialNumToRender={5}
+        maxToRenderPerBatch={3}
+        windowSize={7}
+        testID="orders-main-list"
+      />
     </View>
   );
 });
 
 /** Above the cards after a failed reload: that it failed, which filter the cards are of, a retry. */
-const ReloadFailed = observer(function ReloadFailed({ model }: { model: OrdersListModel }) {
+const ReloadFailed = observer(function ReloadFailed({ model, age }: { model: OrdersListModel; age: string }) {
   const note = model.failureNote;
   if (note === null) return null;
   return (
     <View style={styles.failed} testID="orders-reload-failed" accessibilityRole="alert">
       <View style={styles.failedTexts}>
         <Text style={styles.failedTitle}>{ordersListTexts.reloadFailed}</Text>
-        <Text style={styles.failedNote}>{note}</Text>
+        <Text style={styles.failedNote}>{age === '' ? note : `${age} · ${note}`}</Text>
       </View>
       <Pressable
         style={styles.failedRetry}
@@ -180,6 +225,15 @@ const styles = StyleSheet.create({
     backgroundColor: colors.gray.light,
   },
   failedTexts: { flex: 1 },
+  slow: {
+    paddingHorizontal: 4 * vw,
+    paddingVertical: 1 * vw,
+    backgroundColor: colors.gray.light,
+    fontFamily: fonts.medium,
+    fontSize: pixel(12),
+    color: colors.black.normal,
+    textAlign: 'center',
+  },
   failedTitle: { fontFamily: fonts.semibold, fontSize: pixel(14), color: colors.black.normal },
   failedNote: { marginTop: 0.5 * vw, fontFamily: fonts.regular, fontSize: pixel(12), color: colors.black.normal },
   failedRetry: { minHeight: 44, minWidth: 44, paddingHorizontal: 3 * vw, justifyContent: 'center' },

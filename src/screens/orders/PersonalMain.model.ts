@@ -3,6 +3,7 @@ import { action, makeObservable, observable } from 'mobx';
 import type { AppStore, UserStore } from '@/app/stores';
 import type { BackgroundCheck } from '@/background/BackgroundCheck';
 import { GPS_TASK, NOTIFICATIONS_TASK } from '@/background/BackgroundCheck';
+import { watchLocationSwitch } from '@/background/locationPrompt';
 import type { Config } from '@/config';
 import type {
   BackgroundSchedulerOptions,
@@ -10,9 +11,10 @@ import type {
   Platform,
   Unsubscribe,
 } from '@/platform/types';
-import { responseOf, storageKeys, type Services } from '@/services';
+import { storageKeys, type OnceShown, type Services } from '@/services';
 import { profileFields } from '@/services/DriverService';
-import { isRecord, keysInTextOrder, parseJson } from '@/services/json';
+import { keysInTextOrder, parseJson } from '@/services/json';
+import { navigateRecord, readAs, versionManifest } from '@/services/schemas';
 
 export type PersonalMainState = {
   show_filter: boolean;
@@ -124,6 +126,8 @@ export const personalMainTexts = {
   cancel: 'Отмена',
   locationAlways:
     "Для корректной работы с заказами, необходим предоставить постоянный доступ к геолокации 'Разрешать всегда'",
+  /** Where there is no separate "all the time" choice (a browser). */
+  locationAccess: 'Для корректной работы с заказами необходим доступ к геопозиции',
   grantAccess: 'Предоставить доступ',
   /** Where the system has no settings page of the app (a browser). */
   siteSettingsTitle: 'Уведомления в браузере',
@@ -151,7 +155,7 @@ export const ipNotice = {
 } as const;
 
 export type PersonalMainDeps = {
-  services: Pick<Services, 'api' | 'analytics' | 'driver' | 'badge' | 'log' | 'outbox'>;
+  services: Pick<Services, 'api' | 'analytics' | 'driver' | 'badge' | 'log' | 'outbox' | 'shownOnce'>;
   platform: Pick<
     Platform,
     'device' | 'storage' | 'alerts' | 'linking' | 'notifications' | 'location' | 'backgroundTasks' | 'appState' | 'installer'
@@ -164,23 +168,8 @@ export type PersonalMainDeps = {
   timer?: RepeatingTimer;
 };
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-function textOr(value: unknown, former: string): string {
-  return typeof value === 'string' ? value : former;
-}
-
 function isWebAddress(value: string): boolean {
   return /^https?:\/\/\S+$/i.test(value);
-}
-
-/** An order id fit for a path: a whole number or a text of digits. */
-function orderIdOf(value: unknown): number | string | null {
-  if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) return value;
-  if (typeof value === 'string' && /^\d+$/.test(value)) return value;
-  return null;
 }
 
 const ignore = () => {};
@@ -199,6 +188,7 @@ export class PersonalMainModel {
   mounted = true;
   private started = false;
   private appStateSubscription: Unsubscribe | null = null;
+  private locationSwitch: Unsubscribe | null = null;
   private outboxSubscription: Unsubscribe | null = null;
   private noticeSubscription: Unsubscribe | null = null;
   private filterBack: Unsubscribe | null = null;
@@ -246,6 +236,7 @@ export class PersonalMainModel {
     this.appStateSubscription = this.deps.platform.appState.subscribe((state) => {
       if (state === 'active') void this.getBadgeCount();
     });
+    this.locationSwitch = watchLocationSwitch(this.deps.platform.location, this.deps.platform.appState);
     // Actions kept while the server could not answer go out from here on; when one is sent or
     // refused later, the lists show the server's state again.
     const { outbox } = this.deps.services;
@@ -266,11 +257,22 @@ export class PersonalMainModel {
     // The client asks for the token itself and makes no request without one.
     const result = await this.deps.services.api.call('checkForm');
     if (result.kind !== 'ok') return;
-    const response = responseOf(result.value);
-    const driver = isRecord(response) ? response.driver : undefined;
-    const isIp = isRecord(driver) && driver.isIp === true;
-    if (!isIp) this.setState({ show_modal: true });
+    const isIp = result.value.payload.driver?.isIp === true;
     this.setState({ isIp });
+    // Once a sign-in: not again at each reload or rebuild of the board (the card's link still opens it).
+    if (!isIp && !(await this.wasShown('ip-notice')) && this.mounted) this.setState({ show_modal: true });
+  }
+
+  private get login(): string {
+    return String(this.deps.stores.UserStore.driverLogin);
+  }
+
+  private wasShown(what: OnceShown): Promise<boolean> {
+    return this.deps.services.shownOnce.wasShown(this.login, what);
+  }
+
+  private markShown(what: OnceShown): Promise<void> {
+    return this.deps.services.shownOnce.markShown(this.login, what);
   }
 
   async loadDriverData(): Promise<void> {
@@ -291,14 +293,14 @@ export class PersonalMainModel {
         // Only what the reply gives as texts replaces what the store holds.
         const { name, phone } = user.driverDispatcher;
         user.changeDriverDispatcher({
-          name: textOr(profile.driverDispatcher, name),
-          phone: textOr(profile.driverDispatcherPhone, phone),
+          name: profile.driverDispatcher ?? name,
+          phone: profile.driverDispatcherPhone ?? phone,
         });
         const fields = profileFields(profile);
         if (fields?.driverFirstName !== undefined) user.changeDriverFirstName(fields.driverFirstName);
         if (fields?.driverLastName !== undefined) user.changeDriverLastName(fields.driverLastName);
         if (fields?.driverPhone !== undefined) user.changeDriverPhone(fields.driverPhone);
-        const device = text(profile.driverDevice);
+        const device = profile.driverDevice ?? '';
         if (device.length > 3) user.changeDriverDeviceId(device);
       }
     }
@@ -306,7 +308,7 @@ export class PersonalMainModel {
     if (user.driverDeviceId.length < 3) {
       const profile = await services.driver.getDriverProfile();
       if (!profile || !this.mounted) return;
-      const device = text(profile.driverDevice);
+      const device = profile.driverDevice ?? '';
       if (device.length >= 3) {
         user.changeDriverDeviceId(device);
         return;
@@ -381,14 +383,13 @@ export class PersonalMainModel {
     const installed = platform.device.appVersion();
     const result = await services.api.getAt(config.UPDATE_SERVER_URL + MANIFEST_FILE, { ...MANIFEST_HEADERS });
     if (result.kind !== 'ok' || result.value.status !== 200) return;
-    const manifest = result.value.body;
-    if (!isRecord(manifest)) return;
+    const manifest = readAs(versionManifest, result.value.body);
+    if (!manifest) return;
     // The newest is the last written, also when a name looks like an integer ("2" after "1.0.9").
     const versions = keysInTextOrder(result.value.text ?? '');
     const newest = versions[versions.length - 1];
     if (newest === undefined || newest === installed) return;
-    const entry = manifest[newest];
-    const link = isRecord(entry) ? text(entry.link) : '';
+    const link = manifest[newest] ?? '';
     // The link is opened with the system or handed to the installer: only web addresses are kept.
     if (!isWebAddress(link)) return;
     this.setState({ new_version: link });
@@ -464,6 +465,7 @@ export class PersonalMainModel {
 
   closeNotice() {
     this.setState({ show_modal: false });
+    void this.markShown('ip-notice');
   }
 
   /** Opens a partner bank's page in the in-app browser. */
@@ -478,6 +480,8 @@ export class PersonalMainModel {
     this.mounted = false;
     this.appStateSubscription?.();
     this.appStateSubscription = null;
+    this.locationSwitch?.();
+    this.locationSwitch = null;
     this.outboxSubscription?.();
     this.outboxSubscription = null;
     this.noticeSubscription?.();
@@ -488,7 +492,8 @@ export class PersonalMainModel {
   private async checkNotificationPermission() {
     const { notifications, alerts } = this.deps.platform;
     const state = await notifications.requestPermission();
-    if (state !== 'blocked') return;
+    if (state !== 'blocked' || (await this.wasShown('push-dialog')) || !this.mounted) return;
+    void this.markShown('push-dialog');
     const t = personalMainTexts;
     alerts.show(t.permissionTitle, t.pushBlocked, [
       { text: t.openSettings, onPress: () => void this.openSettings() },
@@ -499,9 +504,11 @@ export class PersonalMainModel {
   private async checkBackgroundLocation() {
     const { location, alerts } = this.deps.platform;
     const state = await location.backgroundPermission();
-    if (state !== 'denied') return;
+    if (state !== 'denied' || (await this.wasShown('location-dialog')) || !this.mounted) return;
+    void this.markShown('location-dialog');
     const t = personalMainTexts;
-    alerts.show(t.permissionTitle, t.locationAlways, [
+    // A browser has one location permission, without an "all the time" choice.
+    alerts.show(t.permissionTitle, location.hasAlwaysChoice ? t.locationAlways : t.locationAccess, [
       { text: t.grantAccess, onPress: () => void location.requestBackgroundPermission().catch(ignore) },
       { text: t.cancel },
     ]);
@@ -522,10 +529,8 @@ export class PersonalMainModel {
     const { storage } = this.deps.platform;
     const saved = await storage.getItem(storageKeys.navigate);
     if (saved === null) return;
-    const record = parseJson(saved);
-    if (!isRecord(record)) return;
-    const orderId = orderIdOf(record.orderId);
-    if (orderId === null) return;
+    const orderId = readAs(navigateRecord, parseJson(saved))?.orderId;
+    if (orderId === undefined) return;
     storage.removeItem(storageKeys.navigate).catch(ignore);
     if (this.mounted) this.deps.navigation.navigate('OrderMain', { order_id: orderId });
   }

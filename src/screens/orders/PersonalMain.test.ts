@@ -407,7 +407,7 @@ describe('the permissions', () => {
     expect(h.platform.alerts.shown).toEqual([]);
   });
 
-  it('a denied background location shows its dialog at every board, and "Предоставить доступ" asks the system', async () => {
+  it('a denied background location shows its dialog once a sign-in, and "Предоставить доступ" asks the system', async () => {
     const location = h.platform.location;
     location.background = 'denied';
     const asked = jest.spyOn(location, 'requestBackgroundPermission');
@@ -415,13 +415,45 @@ describe('the permissions', () => {
     await makeBoard().checkPremissions();
     await makeBoard().checkPremissions();
 
-    expect(h.platform.alerts.shown.map((a) => a.message)).toEqual([t.locationAlways, t.locationAlways]);
+    expect(h.platform.alerts.shown.map((a) => a.message)).toEqual([t.locationAlways]);
     expect(t.locationAlways).toBe(
       "Для корректной работы с заказами, необходим предоставить постоянный доступ к геолокации 'Разрешать всегда'",
     );
     h.platform.alerts.press('Предоставить доступ');
     expect(asked).toHaveBeenCalledTimes(1);
   });
+
+  it('where there is no "all the time" choice (a browser) the dialog asks for location access as such', async () => {
+    h.platform.location.background = 'denied';
+    h.platform.location.hasAlwaysChoice = false;
+    await makeBoard().checkPremissions();
+    expect(h.platform.alerts.shown.map((a) => a.message)).toEqual([t.locationAccess]);
+  });
+
+  it('each dialog and the sole-proprietor notice come once a sign-in; another driver, or the same after a sign-out, sees them again', async () => {
+    h.platform.notifications.answer = 'blocked';
+    h.platform.location.background = 'denied';
+    h.server.reply(CHECK_FORM, { body: { response: { driver: { isIp: false } } } });
+    const first = makeBoard();
+    await Promise.all([first.checkPremissions(), first.checkInform()]);
+    expect(h.platform.alerts.shown).toHaveLength(2);
+    expect(first.state.show_modal).toBe(true);
+    first.closeNotice();
+    await until(() => h.platform.storage.data.get(storageKeys.shownOnce)?.includes('ip-notice') === true);
+
+    // a reload or a rebuilt board of the same sign-in
+    const again = makeBoard();
+    await Promise.all([again.checkPremissions(), again.checkInform()]);
+    expect(h.platform.alerts.shown).toHaveLength(2);
+    expect(again.state.show_modal).toBe(false);
+
+    await h.services.shownOnce.forget();
+    const afterSignOut = makeBoard();
+    await Promise.all([afterSignOut.checkPremissions(), afterSignOut.checkInform()]);
+    expect(h.platform.alerts.shown).toHaveLength(4);
+    expect(afterSignOut.state.show_modal).toBe(true);
+  });
+
 });
 
 describe('the unread count', () => {

@@ -29,6 +29,16 @@ const NOTICE_COLOR = '#FFFEDA';
 const PROGRESS_WIDTH = 200;
 const PROGRESS_PART = 60;
 
+/** The board's lines above the orders: whether tracking works, and the actions waiting to be sent. */
+function BoardLines() {
+  return (
+    <>
+      <TrackingStatus variant="warning" />
+      <WaitingLine />
+    </>
+  );
+}
+
 type PersonalMainProps = NativeStackScreenProps<SignedInRoutes, 'PersonalMain'>;
 
 export const PersonalMain = observer(function PersonalMain({ navigation }: PersonalMainProps) {
@@ -68,17 +78,17 @@ export const PersonalMain = observer(function PersonalMain({ navigation }: Perso
         onRefresh={platform.window.hasPullToRefresh ? undefined : () => model.refresh()}
         isRefreshing={stores.AppStore.refresh_orders}
       />
-      <TrackingStatus variant="warning" />
       <View style={styles.body}>
         {model.isUpdatePanelShown ? (
           // The orders wait for the update, but an order under way stays within reach below the panel;
           // the list keeps reloading, so the filter is never left waiting for it.
           <>
+            <TrackingStatus variant="warning" />
             <UpdatePanel model={model} />
             <OrdersList navigation={navigation} isInProgressOnly />
           </>
         ) : (
-          <OrdersList navigation={navigation} header={listHeader} notices={<WaitingLine />} />
+          <OrdersList navigation={navigation} header={listHeader} notices={<BoardLines />} />
         )}
       </View>
       <OrdersFilter show={show_filter} callBack={(result) => model.closeFilter(result.show)} />
@@ -162,8 +172,11 @@ type IpCardProps = { onRegister: () => void; onWhy: () => void };
 
 function IpCard({ onRegister, onWhy }: IpCardProps) {
   return (
+    // One row, the button with its explanation beside it: the card leaves room for the orders below.
     <View style={styles.ipCard} testID="ip-card">
-      <ActionButton type="black_border_big" text={t.ipButton} callback={onRegister} />
+      <View style={styles.ipButton}>
+        <ActionButton type="black_border_big" text={t.ipButton} callback={onRegister} />
+      </View>
       <Pressable onPress={onWhy} accessibilityRole="button" style={styles.whyButton}>
         <Text style={styles.whyText}>{t.whyIp}</Text>
       </Pressable>
@@ -226,9 +239,12 @@ function IpNotice({ top, onClose }: IpNoticeProps) {
     <Modal visible transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent aria-label={ipNotice.heading}>
       <View style={[styles.dim, { paddingTop: top + 6 * vh }]}>
         <View style={styles.notice} testID="ip-notice">
-          <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel={t.close} style={styles.noticeCross}>
-            <CloseIcon />
-          </Pressable>
+          {/* A row of its own: the text scrolls below the cross, never under it. */}
+          <View style={styles.noticeHead}>
+            <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel={t.close} style={styles.noticeCross}>
+              <CloseIcon />
+            </Pressable>
+          </View>
           {/* Reachable by keyboard in a browser, so the text can be scrolled without a mouse. */}
           <ScrollView style={styles.noticeScroll} contentContainerStyle={styles.noticeContent} focusable>
             <Text style={styles.noticeHeading} accessibilityRole="header">
@@ -337,16 +353,19 @@ const styles = StyleSheet.create({
   title: { fontFamily: fonts.bold, fontSize: pixel(16), letterSpacing: 0.5, color: colors.black.normal },
   body: { flex: 1 },
   ipCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
     marginHorizontal: paddingSides,
-    marginTop: 3 * vw,
+    marginTop: 2 * vw,
     marginBottom: 2 * vw,
-    padding: 4 * vw,
+    padding: 2 * vw,
     borderRadius: 4 * vw,
     backgroundColor: colors.white.normal,
     boxShadow: `0px 4px 14px ${colors.black.normal_opacity}`,
   },
-  whyButton: { alignSelf: 'center', minHeight: MIN_TOUCH, justifyContent: 'center', marginTop: 1 * vw, paddingHorizontal: 2 * vw },
-  whyText: { fontFamily: fonts.regular, fontSize: pixel(12), color: colors.gray.normal },
+  ipButton: { flex: 1 },
+  whyButton: { flexShrink: 1, maxWidth: '45%', minHeight: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: 2 * vw },
+  whyText: { fontFamily: fonts.regular, fontSize: pixel(12), color: colors.gray.normal, textAlign: 'center' },
   sheetHead: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
   // The cross is drawn 5 vw wide inside a box that a thumb can hit.
   cross: { width: Math.max(10 * vw, MIN_TOUCH), height: Math.max(10 * vw, MIN_TOUCH), padding: (Math.max(10 * vw, MIN_TOUCH) - 5 * vw) / 2 },
@@ -376,8 +395,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white.normal,
   },
   dim: { flex: 1, paddingHorizontal: 5 * vw, paddingBottom: 6 * vh, backgroundColor: 'rgba(0, 0, 0, 0.45)' },
-  notice: { flex: 1, borderRadius: 5 * vw, backgroundColor: NOTICE_COLOR, paddingTop: 10 * vw, paddingBottom: 4 * vw },
-  noticeCross: { position: 'absolute', top: 2 * vw, right: 2 * vw, width: 10 * vw, height: 10 * vw, padding: 2.5 * vw, zIndex: 1 },
+  notice: { flex: 1, borderRadius: 5 * vw, backgroundColor: NOTICE_COLOR, paddingTop: 1 * vw, paddingBottom: 4 * vw },
+  noticeHead: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 1 * vw },
+  noticeCross: { width: Math.max(10 * vw, MIN_TOUCH), height: Math.max(10 * vw, MIN_TOUCH), padding: (Math.max(10 * vw, MIN_TOUCH) - 5 * vw) / 2 },
   noticeScroll: { flex: 1 },
   noticeContent: { paddingHorizontal: 6 * vw, paddingBottom: 4 * vw },
   noticeHeading: {

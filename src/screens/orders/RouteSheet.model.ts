@@ -2,7 +2,8 @@ import { action, computed, makeObservable, observable, observableRef } from 'mob
 
 import type { AppStore } from '@/app/stores';
 import type { Clock, Linking, MapAddressUrl } from '@/platform/types';
-import { responseOf, type Api } from '@/services';
+import type { Api } from '@/services';
+import { readAs, routeList } from '@/services/schemas';
 import { formatFigure, unbrokenFigure } from '@/ui/numbers';
 
 import { dateLabel, loadingValue, parseDateTime } from './orderFormat';
@@ -113,26 +114,8 @@ const placeOf = (value: unknown): number | null => {
   return typeof number === 'number' && Number.isSafeInteger(number) && number >= 0 ? number : null;
 };
 
-/**
- * The usable entries of a route list from the server, or null when it is not a list. An entry
- * without an address text is left out (it names no place); a missing or broken `routeTurn`
- * falls back to the entry's place in the list, and a missing comment to an empty text.
- */
-export function routeEntries(value: unknown): RouteEntry[] | null {
-  if (!Array.isArray(value)) return null;
-  const entries: RouteEntry[] = [];
-  value.forEach((item: unknown, index) => {
-    if (typeof item !== 'object' || item === null) return;
-    const entry = item as Record<string, unknown>;
-    if (typeof entry.address !== 'string' || entry.address.trim() === '') return;
-    entries.push({
-      routeTurn: placeOf(entry.routeTurn) ?? index,
-      address: entry.address,
-      shipper: typeof entry.shipper === 'string' ? entry.shipper : '',
-    });
-  });
-  return entries;
-}
+/** The route entries of a value the app holds (an order's `route_list`, a kept copy), or null when it holds none. */
+export const routeEntries = (value: unknown): RouteEntry[] | null => readAs(routeList, value);
 
 /**
  * Where a marked point is: the address of the route entry at the point's place in the route (its
@@ -251,7 +234,7 @@ export class RouteSheetModel {
     const seq = ++this.loadSeq;
     const { order_id } = this.input;
     const result = await this.deps.api.call('route', { id: order_id });
-    const loaded = result.kind === 'ok' ? routeEntries(responseOf(result.value)) : null;
+    const loaded = result.kind === 'ok' ? result.value.payload : null;
     // The record is read once the reply is in: the orders list may have been reloaded meanwhile,
     // and handing back the copy from before the request would undo that reload.
     let record = this.getOrderData();

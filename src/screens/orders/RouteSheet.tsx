@@ -151,9 +151,9 @@ const Summary = observer(function Summary({ model, callback }: { model: RouteShe
           </Text>
         </View>
       </View>
-      {summary.isOffer ? (
-        <Text style={styles.offerNote}>{texts.offerNote}</Text>
-      ) : (
+      {/* An offer whose addresses the server already lists needs no note that they come later. */}
+      {summary.isOffer && model.state.list.length === 0 ? <Text style={styles.offerNote}>{texts.offerNote}</Text> : null}
+      {summary.isOffer ? null : (
         <View style={styles.photo}>
           <ActionButton type="photo_round" text={texts.photo} callback={callback} />
         </View>

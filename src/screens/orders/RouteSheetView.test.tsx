@@ -46,6 +46,14 @@ describe('RouteSheet', () => {
     expect(screen.queryByText(texts.photo.toUpperCase())).toBeNull();
   });
 
+  it('an offer whose addresses the server lists says nothing of them coming later', async () => {
+    h.server.reply(ROUTE, { body: { response: [{ address: 'г. Химки, ул. Ленина, 5', comment: '', routeTurn: 1 }] } });
+    renderSheet({ orderId: 15, status: 1 });
+    await settle();
+    expect(await screen.findByText('г. Химки, ул. Ленина, 5')).toBeTruthy();
+    expect(screen.queryByText(texts.offerNote)).toBeNull();
+  });
+
   it.each([2, 11, 3])('status %i shows the photo button, which runs the callback', async (status) => {
     h.server.reply(ROUTE, { body: { response: [] } });
     const { callback } = renderSheet({ orderId: 15, status });

@@ -35,14 +35,30 @@ export const WaitingStrip = observer(function WaitingStrip({ entries }: { entrie
   );
 });
 
-/** The order card's mark: the oldest waiting action's time; nothing when none waits. */
-export function CardWaitingMark({ entries: waiting }: { entries: readonly OutboxEntry[] }) {
-  if (waiting.length === 0) return null;
+// Our own wording: an action went out, its answer was unclear, and the server is still being asked.
+export const unconfirmedText = 'Ожидает подтверждения';
+
+/**
+ * The order card's mark: the oldest waiting action's time, or that an action sent waits to be
+ * confirmed by the server; nothing when neither.
+ */
+export function CardWaitingMark({
+  entries: waiting,
+  unconfirmed = false,
+  isFloating = false,
+}: {
+  entries: readonly OutboxEntry[];
+  unconfirmed?: boolean;
+  /** On the card's top edge (a one-line row has no room below); otherwise under the card's facts. */
+  isFloating?: boolean;
+}) {
+  if (waiting.length === 0 && !unconfirmed) return null;
+  const text = waiting.length > 0 ? `${outboxTexts.waiting} · ${timeOfDay(waiting[0].at)}` : unconfirmedText;
   return (
-    <View style={styles.pill} testID="order-card-waiting">
+    <View style={[styles.pill, isFloating ? styles.floating : styles.below]} testID={waiting.length > 0 ? 'order-card-waiting' : 'order-card-unconfirmed'}>
       <ClockIcon width={3.2 * vw} height={3.2 * vw} color={INK} />
       <Text style={styles.pillText} numberOfLines={1}>
-        {`${outboxTexts.waiting} · ${timeOfDay(waiting[0].at)}`}
+        {text}
       </Text>
     </View>
   );
@@ -63,9 +79,6 @@ const styles = StyleSheet.create({
   title: { fontFamily: fonts.bold, fontSize: pixel(12), color: INK },
   line: { fontFamily: fonts.medium, fontSize: pixel(12), color: INK },
   pill: {
-    position: 'absolute',
-    top: -1.8 * vw,
-    right: 3.5 * vw,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 1 * vw,
@@ -76,5 +89,8 @@ const styles = StyleSheet.create({
     borderColor: EDGE,
     backgroundColor: PAPER,
   },
+  // In the card's flow, so it covers neither the card's edge nor its date.
+  below: { alignSelf: 'flex-end', marginTop: 2 * vw },
+  floating: { position: 'absolute', top: -1.8 * vw, right: 3.5 * vw },
   pillText: { fontFamily: fonts.bold, fontSize: pixel(10), color: INK },
 });

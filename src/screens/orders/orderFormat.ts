@@ -28,6 +28,19 @@ export function orderStatus(value: unknown): number | null {
   return null;
 }
 
+/** A taken order, not started yet. */
+const TAKEN_STATUS = 2;
+
+/**
+ * The status as the driver has made it: a taken order whose start waits to be sent is under way,
+ * as its screen already shows it, though the server has not heard of the start yet.
+ */
+export function statusWithWaiting(value: unknown, waiting: readonly { action: string }[]): number | null {
+  const status = orderStatus(value);
+  if (status === TAKEN_STATUS && waiting.some((entry) => entry.action === 'start')) return IN_PROGRESS_STATUS;
+  return status;
+}
+
 /** The status badge of an order status; an unknown status (7 among them) has no label or colour. */
 export function statusLook(status: unknown): StatusLook | null {
   const value = orderStatus(status);

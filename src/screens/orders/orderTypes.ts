@@ -20,7 +20,7 @@ export type PointRecord = {
 export const APP_POINT_ADDRESS = 'app';
 
 /** One entry of the dispatcher's planned route. */
-export type RouteEntry = { routeTurn: number; address: string; shipper: string };
+export type { RouteEntry } from '@/services/schemas';
 
 /** One document photo of an order; `load` is the app's own flag while it uploads or is deleted. */
 export type DocumentRecord = {

@@ -1,7 +1,6 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 
 import type { Api } from '@/services';
-import { responseOf } from '@/services';
 import { formatFigure } from '@/ui/numbers';
 import { formatDate, isDay, type Period, periodText, pickedPeriod, type PickedRange } from '@/ui/period';
 
@@ -40,45 +39,20 @@ export type PaymentMainDeps = {
   navigation: PaymentMainNavigation;
 };
 
-/**
- * A figure as the server sends it: a number, or a text holding one; an empty text is 0. Anything
- * else (missing, null, a text that is no number) is null: there is no figure to show.
- */
-export function toFigure(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value !== 'string') return null;
-  if (value.trim() === '') return 0;
-  if (!/^\s*-?\d+([.,]\d+)?\s*$/.test(value)) return null;
-  return Number(value.trim().replace(',', '.'));
-}
-
-/** Both figures of a statistics reply, or null when either is not there to be read. */
-export function statFigures(response: unknown): { count: number; sum: number } | null {
-  if (!isRecord(response)) return null;
-  const count = toFigure(response.countOrders);
-  const sum = toFigure(response.sumDriver);
-  return count === null || sum === null ? null : { count, sum };
-}
-
-/** A text field of a reply; a number (a login of digits) is taken as its text. */
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The web account's page that signs the driver in; both values percent-encoded as query components. */
-export function redirectUrl(base: string, login: string, password: string): string {
+export function redirectUrl(base: string, login: string, password: string, period: { startDate?: string; endDate?: string } = {}): string {
+  // The period chosen on this screen goes along, so the report shows the orders the figures count.
+  const days = (['startDate', 'endDate'] as const)
+    .filter((side) => period[side] !== undefined)
+    .map((side) => `&${side}=${encodeURIComponent(period[side] ?? '')}`)
+    .join('');
   return (
     base.replace(/\/+$/, '') +
     '/redirect?username=' +
     encodeURIComponent(login) +
     '&password=' +
-    encodeURIComponent(password)
+    encodeURIComponent(password) +
+    days
   );
 }
 
@@ -127,9 +101,8 @@ export class PaymentMainModel {
   async loadData(): Promise<void> {
     const result = await this.deps.api.call('login');
     if (result.kind !== 'ok' || !this.mounted) return;
-    const response = responseOf(result.value);
-    if (!isRecord(response)) return;
-    this.setState({ login: textOf(response.driverLogin), password: textOf(response.driverPassword) });
+    const { driverLogin, driverPassword } = result.value.payload;
+    this.setState({ login: driverLogin, password: driverPassword });
   }
 
   /**
@@ -146,12 +119,12 @@ export class PaymentMainModel {
     if (this.state.stat_state === 'failed') this.setState({ stat_state: 'loading' });
     const result = await this.deps.api.call('orderStat', { query });
     if (!this.mounted || seq !== this.statSeq) return;
-    const figures = result.kind === 'ok' ? statFigures(responseOf(result.value)) : null;
-    if (figures === null) {
+    if (result.kind !== 'ok') {
       this.setState({ stat_state: 'failed' });
       return;
     }
-    this.setState({ count_orders: figures.count, summ_orders: figures.sum, stat_state: 'ready' });
+    const { countOrders, sumDriver } = result.value.payload;
+    this.setState({ count_orders: countOrders, summ_orders: sumDriver, stat_state: 'ready' });
   }
 
   /** "Повторить" of the notice: the current period's figures once more. */
@@ -180,7 +153,12 @@ export class PaymentMainModel {
   openReport() {
     const { webAccountUrl, navigation } = this.deps;
     if (webAccountUrl === '') return;
-    const url = redirectUrl(webAccountUrl, this.state.login, this.state.password);
+    const { startDate, endDate } = this.state.data;
+    const period = {
+      ...(isDay(startDate) ? { startDate: formatDate(startDate) } : {}),
+      ...(isDay(endDate) ? { endDate: formatDate(endDate) } : {}),
+    };
+    const url = redirectUrl(webAccountUrl, this.state.login, this.state.password, period);
     navigation.navigate('Browser', { url, title: paymentMainTexts.report });
   }
 

@@ -211,6 +211,19 @@ describe('the report', () => {
     expect(opened).toEqual(['https://lk.example.org/redirect?username=&password=']);
   });
 
+  it.each([
+    ['a whole period', { startDate: new Date(2024, 2, 5), endDate: new Date(2024, 2, 12) }, '&startDate=2024-03-05&endDate=2024-03-12'],
+    ['only its end', { endDate: new Date(2024, 2, 12) }, '&endDate=2024-03-12'],
+    ['none', {}, ''],
+  ])('takes the period chosen here to the report: %s', async (_case, range, tail) => {
+    h.server.reply(STAT, stat({ countOrders: 1, sumDriver: 100 }));
+    const { model, opened } = makeKit('https://lk.example.org/');
+    model.setState({ login: 'l', password: 'p' });
+    await model.onConfirm(range);
+    model.openReport();
+    expect(opened).toEqual(['https://lk.example.org/redirect?username=l&password=p' + tail]);
+  });
+
   it('opens nothing when the build has no web account address it may use', () => {
     const { model, opened } = makeKit('');
     model.setState({ login: 'l', password: 'p' });

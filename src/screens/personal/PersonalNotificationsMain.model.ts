@@ -3,8 +3,8 @@ import { action, makeObservable, observable } from 'mobx';
 import type { AppStore } from '@/app/stores';
 import type { Config } from '@/config';
 import type { AppStateEvents, Unsubscribe } from '@/platform/types';
-import { responseOf, type Services } from '@/services';
-import { isRecord } from '@/services/json';
+import type { Services } from '@/services';
+import type { ServerNotificationRecord } from '@/services/schemas';
 import { randomId } from '@/services/LogService';
 
 // The server's notifications, page by page in the server's order, grouped under the local day of
@@ -67,32 +67,27 @@ export function formatDate(value: string): { day: string; time: string } | null 
   };
 }
 
-function isId(value: unknown): value is number | string {
-  return (typeof value === 'number' && Number.isSafeInteger(value)) || (typeof value === 'string' && /^[0-9]+$/.test(value));
-}
-
-/** A notification of the reply with its day, or null when its id or creation time cannot be read. */
-function readNotification(raw: unknown): { day: string; item: NotificationItem } | null {
-  if (!isRecord(raw) || !isId(raw.id) || typeof raw.createAt !== 'string') return null;
-  const when = formatDate(raw.createAt);
-  if (!when) return null;
+/** A notification of the reply with its day, or null when its creation time cannot be read. */
+function readNotification(n: ServerNotificationRecord): { day: string; item: NotificationItem } | null {
+  const when = n.createAt ? formatDate(n.createAt) : null;
+  if (!when || !n.createAt) return null;
   return {
     day: when.day,
     item: {
-      id: raw.id,
-      title: typeof raw.title === 'string' ? raw.title : '',
-      description: typeof raw.description === 'string' ? raw.description : '',
-      orderId: isId(raw.orderId) ? raw.orderId : null,
-      isRead: raw.isRead !== false,
-      createAt: raw.createAt,
-      icon: typeof raw.icon === 'string' && raw.icon !== '' ? raw.icon : null,
+      id: n.id,
+      title: n.title ?? '',
+      description: n.description ?? '',
+      orderId: n.orderId ?? null,
+      isRead: n.isRead !== false,
+      createAt: n.createAt,
+      icon: n.icon ? n.icon : null,
       createAtTime: when.time,
     },
   };
 }
 
 /** The groups with a page merged in: a new day appends a group, a known id is not added again. */
-export function mergePage(groups: DayGroup[], page: unknown[], newId: () => string): DayGroup[] {
+export function mergePage(groups: DayGroup[], page: readonly ServerNotificationRecord[], newId: () => string): DayGroup[] {
   const merged = groups.map((group) => ({ ...group, values: group.values.slice() }));
   for (const raw of page) {
     const read = readNotification(raw);
@@ -165,10 +160,9 @@ export class PersonalNotificationsMainModel {
     try {
       const result = await services.api.call('notifications', { id: page });
       if (result.kind !== 'ok' || !isCurrent()) return;
-      const list = responseOf(result.value);
-      if (!Array.isArray(list)) return;
+      const list = result.value.payload;
       // Entries none of which reads are no answer: only the server's empty page means "none".
-      if (list.length > 0 && !list.some((raw) => readNotification(raw) !== null)) return;
+      if (list.length > 0 && !list.some((n) => readNotification(n) !== null)) return;
       await services.badge.clearCount(BADGE_TYPE);
       appStore.addBadgeCount(0);
       if (!isCurrent()) return;
@@ -177,11 +171,25 @@ export class PersonalNotificationsMainModel {
       const notifications = mergePage(this.state.notifications, list, this.deps.newId ?? randomId);
       this.setState({ notifications, page: page + 1, load_failed: false });
       isShown = true;
+      await this.markSeen(list);
     } catch {
       // A failure ends the load as it is.
     } finally {
       if (isCurrent()) this.setState({ refreshing: false, ...(isShown ? {} : { load_failed: true }) });
     }
+  }
+
+  /**
+   * The unread entries of a page the driver now sees are marked read on the server, so no later poll
+   * shows them as notifications again; here they stay highlighted as new. A failed mark is left for
+   * the next time the list or a notification shows them.
+   */
+  private async markSeen(page: readonly ServerNotificationRecord[]): Promise<void> {
+    const unread = page.flatMap((n) => {
+      const read = readNotification(n);
+      return read && !read.item.isRead ? [read.item.id] : [];
+    });
+    await Promise.all(unread.map((id) => this.deps.services.api.call('notificationRead', { id }).catch(() => undefined)));
   }
 
   /** The icon's address: the back office's icons folder and the encoded file name. */

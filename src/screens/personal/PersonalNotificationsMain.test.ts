@@ -72,6 +72,20 @@ it('groups a page by day in the order days were met, and clears the unread count
   expect(h.server.requestsTo(PAGE(1))[0].headers.authorization).toBe('Bearer note-token');
 });
 
+it('marks the unread entries of a page it shows read on the server, and keeps them highlighted here', async () => {
+  h.server.reply(PAGE(1), page([note(1, at(2024, 3, 5, 9, 7), { isRead: false }), note(2, at(2024, 3, 5, 9, 8)), note(3, at(2024, 3, 5, 9, 9), { isRead: false })]));
+  h.server.reply('/api/mobile/driver/notifications/read/1', { body: { response: true } });
+  h.server.reply('/api/mobile/driver/notifications/read/3', { status: 500, body: {} });
+  await model.onRefresh();
+  expect(h.server.requests.map((r) => r.url).filter((u) => u.includes('/read/')).sort()).toEqual([
+    '/api/mobile/driver/notifications/read/1',
+    '/api/mobile/driver/notifications/read/3',
+  ]);
+  // a failed mark leaves the list as shown
+  expect(model.state.notifications[0].values.map((n) => [n.id, n.isRead])).toEqual([[1, false], [2, true], [3, false]]);
+  expect(model.state.load_failed).toBe(false);
+});
+
 it('appends a further page to the days shown and does not repeat a notification it holds', async () => {
   h.server.reply(PAGE(1), page([note(1, at(2024, 3, 6, 8, 0)), note(2, at(2024, 3, 5, 18, 30))]));
   h.server.reply(PAGE(2), page([note(2, at(2024, 3, 5, 18, 30)), note(3, at(2024, 3, 5, 9, 7)), note(4, at(2024, 3, 4, 12, 0))]));

@@ -1,9 +1,8 @@
 import { action, makeObservable, observable } from 'mobx';
 
 import type { Alerts, FileTransfer } from '@/platform/types';
-import { responseOf, type ErrorCode, type Services } from '@/services';
+import type { ErrorCode, Services } from '@/services';
 import type { EndpointName } from '@/services/endpoints';
-import { isRecord } from '@/services/json';
 
 // The contract's number and date, and the three PDF documents: each is saved into Downloads by
 // the system's download manager and then opened in a PDF viewer. A failed or token-less load,
@@ -49,11 +48,6 @@ export type DocumentsDeps = {
   alerts: Alerts;
 };
 
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
 
 export class PersonalProfileDocumentsModel {
   state: DocumentsState = { loader: false, driverContractNumber: '', driverContractDate: '', notice: 'none' };
@@ -78,14 +72,15 @@ export class PersonalProfileDocumentsModel {
       return;
     }
     const result = await this.deps.services.api.call('contract');
-    const response = result.kind === 'ok' ? responseOf(result.value) : undefined;
-    if (!isRecord(response)) {
+    if (result.kind !== 'ok') {
       this.setState({ loader: false, notice: 'load' });
       return;
     }
+    // No contract yet ({} or []): both stay empty.
+    const { driverContractNumber, driverContractDate } = result.value.payload;
     this.setState({
-      driverContractNumber: text(response.driverContractNumber),
-      driverContractDate: text(response.driverContractDate),
+      driverContractNumber,
+      driverContractDate,
       loader: false,
     });
   }

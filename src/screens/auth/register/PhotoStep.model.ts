@@ -2,7 +2,8 @@ import { action, makeObservable, observable } from 'mobx';
 
 import { photoPurposes, type ApiFailure, type EndpointName } from '@/services';
 import type { EndpointOf } from '@/services/endpoints';
-import { parseJson, isRecord } from '@/services/json';
+import { parseJson } from '@/services/json';
+import { photoAddress, readAs } from '@/services/schemas';
 import { coverSize, JPEG_QUALITY } from '@/services/photoSize';
 import type { MultipartPart, PickedImage } from '@/platform/types';
 import { isPicture, pickFailure, pickFailureTexts, wayOutText } from '@/ui/pickFailure';
@@ -65,8 +66,8 @@ const UNREADABLE: ApiFailure = { kind: 'bad-data', message: tileMessageTexts.unr
 const NO_PHOTO_STATUS = 404;
 
 /** A web address the image view can load. */
-function isUsableUrl(value: unknown): value is string {
-  if (typeof value !== 'string') return false;
+function isUsableUrl(value: string | undefined): value is string {
+  if (value === undefined) return false;
   try {
     const { protocol } = new URL(value);
     return protocol === 'https:' || protocol === 'http:';
@@ -260,8 +261,14 @@ export class PhotoStepModel {
 
   async takePhoto() {
     const id = this.modal_data_name;
-    const purpose = id === undefined ? undefined : photoPurposes.registration(id);
-    await this.pick(() => this.deps.platform.imagePicker.takePhoto(purpose));
+    if (id === undefined) return;
+    await this.pick(async () => {
+      // The camera covers the screen: the sheet steps aside, and comes back when no photo was taken.
+      this.showModal(undefined);
+      const images = await this.deps.platform.imagePicker.takePhoto(photoPurposes.registration(id));
+      if (images.length === 0) this.showModal(id);
+      return images;
+    });
   }
 
   async pickFromGallery() {
@@ -287,7 +294,9 @@ export class PhotoStepModel {
     }
     const prepared = await this.prepare(picture);
     this.prepared.set(id, prepared);
-    await this.upload(id, prepared);
+    const isSent = await this.upload(id, prepared);
+    // The camera's copy is not offered again at the next start once the server holds the photo.
+    if (isSent) await this.deps.platform.imagePicker.settle(picture.uri).catch(() => {});
   }
 
   /** "Еще раз" under a tile whose upload failed: the same picture once more, without the camera. */
@@ -298,7 +307,7 @@ export class PhotoStepModel {
   }
 
   /** Uploads a prepared picture for a slot and marks the slot done; a failure says why under the tile. */
-  private async upload(id: string, prepared: PreparedPicture) {
+  private async upload(id: string, prepared: PreparedPicture): Promise<boolean> {
     this.setSlot(id, { loader: true });
     this.setTileMessage(id, undefined);
     this.uploading.add(id);
@@ -307,16 +316,17 @@ export class PhotoStepModel {
     if (outcome.kind !== 'ok') {
       this.setSlot(id, { loader: false });
       this.setTileMessage(id, this.uploadMessage(id, outcome));
-      return;
+      return false;
     }
     editField(this.store, this.step_id, id, (field) => {
       field.value = prepared.uri;
     }, false);
-    if (!this.mounted) return;
+    if (!this.mounted) return true;
     this.setSlot(id, { loader: false });
     editField(this.store, this.step_id, id, (field) => {
       field.validate = true;
     });
+    return true;
   }
 
   /** What a tile says about a failed upload: retrying helps only where the file itself was not refused. */
@@ -441,8 +451,7 @@ export class PhotoStepModel {
     if (result.kind !== 'ok') return result.status === NO_PHOTO_STATUS ? 'none' : 'failed';
     const { jsonText, uri, headers } = result.value;
     if (jsonText !== null) {
-      const body = parseJson(jsonText);
-      const imageUrl = isRecord(body) ? body.imageUrl : undefined;
+      const imageUrl = readAs(photoAddress, parseJson(jsonText))?.imageUrl;
       return isUsableUrl(imageUrl) ? { photo: imageUrl } : 'failed';
     }
     if (!/^image\//i.test(headers['content-type'] ?? '')) return 'failed';

@@ -15,7 +15,7 @@ import { photoNoticeTexts, photoSheetTexts, tileMessageTexts, type PhotoStepMode
 import { StepHeading } from './StepHeading';
 import { useFieldReveal } from './useStepForm';
 
-const { vw, vh, fonts, pixel } = Theme;
+const { vw, vh, fonts, pixel, paddingSides } = Theme;
 
 // The theme's red, darkened until small text reads at 4.5:1 on white.
 const NOTICE_TEXT = '#D00000';
@@ -83,7 +83,7 @@ export const PhotoStepView = observer(function PhotoStepView({ model, number, ti
           key={sheetSlot.id}
           isVisible
           accessibilityLabel={sheetSlot.title}
-          modalHeight={(example ? 50 : 20) * vh}
+          modalHeight={sheetHeight(Boolean(example))}
           onClose={() => {
             if (model.modal_data_name === sheetSlot.id) model.showModal(undefined);
           }}
@@ -107,6 +107,19 @@ export const PhotoStepView = observer(function PhotoStepView({ model, number, ti
     </View>
   );
 });
+
+/** A choice's button with its gap: a button is at most 14 vw high, and never under a finger's 56 px. */
+const CHOICE_HEIGHT = Math.max(14 * vw, 56) + 3 * vw;
+
+/**
+ * The sheet's share of the screen, but never less than its picture and both buttons with the
+ * sheet's own margins: on a small screen the share alone cut the second button off.
+ */
+function sheetHeight(hasExample: boolean): number {
+  const share = (hasExample ? 50 : 20) * vh;
+  const picture = hasExample ? 25 * vh + 4 * vw : 0;
+  return Math.min(90 * vh, Math.max(share, picture + 2 * CHOICE_HEIGHT + 2 * paddingSides + 6 * vw));
+}
 
 const styles = StyleSheet.create({
   tile: { marginBottom: 4 * vw },

@@ -1,0 +1,108 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import { IP_PHONE, REVIEW_PHONE } from './seed';
+import { IVAN, suiteServer, type TestServer } from './test/harness';
+
+// Every reply of this server that the app reads, checked against the app's own schema of it, as each
+// demo driver: the app and the server cannot drift apart. The schemas are loaded at run time (tsx
+// resolves the app's "@/" alias), so the server's own typecheck stays apart from the app's.
+type Spec = { method: 'GET' | 'POST'; path: string; form: string; append?: string; reply: unknown; tokensOnTop?: true };
+type Issue = { path?: { key: unknown }[]; message: string };
+type Valibot = { safeParse(schema: unknown, value: unknown): { success: boolean; issues?: Issue[]; output: unknown } };
+const root = path.join(__dirname, '..');
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a path chosen at run time
+const load = (file: string) => require(path.join(root, file));
+const { endpoints } = load('src/services/endpoints.ts') as { endpoints: Record<string, Spec> };
+const { anyPayload, firstFailure, v } = load('src/services/schemas.ts') as { anyPayload: unknown; firstFailure(i: Issue[]): string; v: Valibot };
+
+/** The endpoints whose payload the app reads: every one with a schema of its own. */
+const read = Object.entries(endpoints).filter(([, spec]) => spec.reply !== anyPayload && spec.method === 'GET');
+
+type Checked = { name: string; status: number };
+
+function checker(s: TestServer, token: string) {
+  const checked: Checked[] = [];
+  return {
+    checked,
+    /** Calls the endpoint and checks a successful reply against its schema; gives the checked payload. */
+    async call(name: string, id?: string | number, json?: unknown): Promise<any> {
+      const spec = endpoints[name];
+      const url = '/' + spec.path + (id === undefined ? '' : String(id));
+      const reply = await s.call(spec.method, url, { token, ...(json === undefined ? {} : { json }) });
+      checked.push({ name, status: reply.status });
+      if (reply.status < 200 || reply.status > 299) return undefined;
+      const value = spec.tokensOnTop ? reply.json : reply.json?.response;
+      const result = v.safeParse(spec.reply, value);
+      assert.ok(result.success, `${name} ${url}: ${result.success ? '' : firstFailure(result.issues!)} in ${JSON.stringify(value)?.slice(0, 300)}`);
+      return result.output;
+    },
+  };
+}
+
+/** Reads everything a driver can see, each order's parts too; then takes, runs and completes one offer. */
+async function walk(s: TestServer, phone: string, { act }: { act: boolean }) {
+  const tokens = await s.signIn(phone);
+  const c = checker(s, tokens.token);
+  for (const name of ['driverProfile', 'checkForm', 'driverStatus', 'selectOptions', 'carGet', 'requisites', 'contract', 'login', 'orderStat', 'ordersFiltered', 'offers']) {
+    await c.call(name);
+  }
+  await c.call('notifications', 1);
+  const orders: { orderId?: number; id?: number }[] = (await c.call('ordersFiltered')) ?? [];
+  const offers: { orderId: number; offerId: number }[] = (await c.call('offers')) ?? [];
+  const ids = new Set([...orders.map((o) => o.orderId ?? o.id), ...offers.map((o) => o.orderId)]);
+  for (const id of ids) {
+    for (const name of ['orderFull', 'points', 'docList', 'route']) await c.call(name, id);
+  }
+  if (act) {
+    // The order under way first (one at a time), then an offer taken and started, another declined.
+    const current = orders.find((o) => Number((o as { status?: unknown }).status) === 11);
+    if (current) {
+      const id = current.orderId ?? current.id;
+      const before: unknown[] = (await c.call('points', id)) ?? [];
+      const open = (before as { id: number; dateTimeStart?: string; dateTimeEnd?: string | null }[]).find((p) => p.dateTimeStart && !p.dateTimeEnd);
+      if (open) await c.call('pointUpdate', open.id, { address: 'app', dateTimeStart: '2026-01-15 9:07:03', dateTimeEnd: '2026-01-15 9:20:00', position: 0 });
+      const point = await c.call('pointAdd', id, { address: 'app', coordinates: { latitude: 55.7, longitude: 37.6 }, dateTimeStart: '2026-01-15 9:30:03', position: before.length });
+      await c.call('pointUpdate', point?.id, { address: 'app', dateTimeStart: '2026-01-15 9:30:03', dateTimeEnd: '2026-01-15 9:40:00', position: before.length });
+      await c.call('orderCheckOut', id);
+      await c.call('orderFull', id);
+    }
+    const [taken, declined] = offers;
+    if (taken) {
+      await c.call('offerAgree', taken.offerId);
+      await c.call('orderCheckIn', taken.orderId);
+    }
+    if (declined) await c.call('offerReject', declined.offerId);
+  }
+  // Last: the refresh retires the token the calls above were made with.
+  await c.call('tokenRefresh', undefined, { refresh_token: tokens.refresh_token });
+  return c.checked;
+}
+
+describe("the server's replies against the app's schemas", () => {
+  const s = suiteServer({ resetEach: true });
+
+  it('as the admitted demo driver: every endpoint with a schema, reads and the actions of one order', async () => {
+    const checked = await walk(s, IVAN, { act: true });
+    const ok = new Set(checked.filter((c) => c.status >= 200 && c.status <= 299).map((c) => c.name));
+    // Every endpoint the app reads was answered and checked at least once.
+    assert.deepEqual(read.map(([name]) => name).filter((name) => !ok.has(name)), []);
+    // The actions the demo data allows were answered and read; the others are checked wherever they succeed.
+    for (const name of ['offerAgree', 'tokenRefresh']) assert.ok(ok.has(name), `${name} was answered`);
+  });
+
+  it('as the other demo drivers: every reply they get reads', async () => {
+    for (const phone of [REVIEW_PHONE, IP_PHONE]) {
+      const checked = await walk(s, phone, { act: false });
+      assert.ok(checked.some((c) => c.name === 'driverStatus' && c.status === 200), `${phone}: the status was read`);
+    }
+  });
+
+  it('the sign-in reply carries the token pair the app reads', async () => {
+    const spec = endpoints.smsCheck;
+    await s.call('POST', `/driver/sms/code/send/${IVAN}`);
+    const reply = await s.call('POST', `/driver/sms/code/check/${IVAN},${s.smsSent.at(-1)!.code}`);
+    assert.equal(reply.status, 200);
+    assert.ok(v.safeParse(spec.reply, reply.json).success);
+  });
+});
