@@ -14,6 +14,9 @@ import type { OrderReading } from './orderReading';
 
 export type SettledAction = 'take' | 'decline' | 'start' | 'arrival' | 'departure' | 'completion';
 
+/** Every action that may be settled: a document photo is told by the order's document list. */
+export type CheckedAction = SettledAction | 'document';
+
 export type Verdict = 'applied' | 'not-applied' | 'unknown';
 
 /** What the action was done to, for telling it apart in a reading. */
@@ -86,9 +89,14 @@ export function isRefusal(failure: ApiFailure): boolean {
   return status !== undefined && status >= 400 && status < 500 && ![401, 408, 429].includes(status);
 }
 
+/** No request went out: no sign-in to send it with, or a value that may not be sent. Nothing can have been applied. */
+export function wasNotSent(failure: ApiFailure): boolean {
+  return failure.status === undefined && (failure.kind === 'unauthorized' || failure.kind === 'rejected');
+}
+
 /** Whether an answer leaves open that the server applied the action: no answer, 5xx, 401, an unclear success. */
 export function isUnclear(result: ApiResult<Reply>): boolean {
-  return result.kind === 'ok' || !isRefusal(result);
+  return result.kind === 'ok' || (!isRefusal(result) && !wasNotSent(result));
 }
 
 /** Pauses between readings while the answer stays unknown; the last repeats. */
@@ -109,7 +117,7 @@ export type SettleOutcome = 'applied' | 'not-applied' | 'stopped';
 
 export type SettleRequest = {
   orderId: string;
-  action: SettledAction;
+  action: CheckedAction;
   /** One reading of the server: the verdict on the action. */
   check(): Promise<Verdict>;
   /** Told once, when the first reading fails too: the screen says it is checking. */
@@ -118,7 +126,7 @@ export type SettleRequest = {
 
 export class Settling {
   /** Orders with an action whose outcome the server has not yet told, by order id. */
-  unconfirmed: ReadonlyMap<string, SettledAction> = new Map();
+  unconfirmed: ReadonlyMap<string, CheckedAction> = new Map();
   delaysMs: readonly number[] = CHECK_DELAYS_MS;
   private generation = 0;
   private readonly wakers = new Set<() => void>();
@@ -206,7 +214,7 @@ export class Settling {
     });
   }
 
-  private mark(orderId: string, action: SettledAction | null) {
+  private mark(orderId: string, action: CheckedAction | null) {
     const next = new Map(this.unconfirmed);
     if (action === null) next.delete(orderId);
     else next.set(orderId, action);

@@ -48,6 +48,8 @@ type World = {
   applied: string[];
   /** How many of the next readings of the order fail with a 500. */
   failReads: number;
+  /** How many of the next readings of the document list fail with a 500. */
+  failDocReads: number;
   firstReplies: Map<string, ScriptedReply>;
 };
 
@@ -108,7 +110,13 @@ function scriptServer() {
   });
   h.server.reply(path.offers, () => ok(world.declined ? [] : [{ orderId: 15, offerId: 70 }]));
   h.server.reply(path.points, () => ok(world.points));
-  h.server.reply(path.docs, () => ok(world.docs));
+  h.server.reply(path.docs, () => {
+    if (world.failDocReads > 0) {
+      world.failDocReads -= 1;
+      return { status: 500, body: {} };
+    }
+    return ok(world.docs);
+  });
   h.server.reply(
     path.agree,
     action('take', () => ((world.status = 2), ok({ offerId: 70, status: 2 })), ok(['busy'])),
@@ -220,7 +228,7 @@ const waiting = (name: Action) =>
 beforeEach(() => {
   h.platform.clock.time = new Date(2023, 2, 5, 9, 7, 3).getTime();
   h.platform.secureStorage.data.set(storageKeys.token, JSON.stringify({ token: 't', refresh_token: 'r', delay: h.platform.clock.now() }));
-  world = { status: 1, declined: false, points: [], docs: [], mode: null, applied: [], failReads: 0, firstReplies: new Map() };
+  world = { status: 1, declined: false, points: [], docs: [], mode: null, applied: [], failReads: 0, failDocReads: 0, firstReplies: new Map() };
   h.services.settling.delaysMs = [0];
   stores = createStores();
   scriptServer();
@@ -376,6 +384,29 @@ describe('settling an unclear answer: the reading decides, and a failed reading 
       expect(actions[name].done()).toBe(false);
     }
     expect(model.state.loader).toBe(false);
+  });
+
+  it.each([
+    ['applied', 0, true, 'done'],
+    ['not applied', 0, false, 'failed'],
+    ['check failed, then applied', 1, true, 'done'],
+    ['check failed twice, then not applied', 2, false, 'failed'],
+  ] as const)('upload, %s: the list decides; a list that fails keeps the row sending', async (_outcome, failedReads, applied, shown) => {
+    await openAt('upload');
+    world.mode = applied ? 'applied, 500' : 'not applied, 500';
+    world.failDocReads = failedReads;
+    const states: string[] = [];
+    const watch = autorun(() => {
+      for (const row of model.docs.rows) states.push(row.state);
+    });
+    await swipe('upload');
+    watch();
+    expect(appliedTimes('upload')).toBe(applied ? 1 : 0);
+    expect(keysSent('upload')).toHaveLength(1);
+    // Never shown failed before the list has answered clearly.
+    if (shown === 'done') expect(states).not.toContain('failed');
+    expect(model.docs.rows.map((row) => row.state)).toEqual([shown]);
+    expect(h.services.settling.isUnconfirmed(15)).toBe(false);
   });
 
   it('keeps checking after the driver leaves the screen; the board marks the order until the server answers', async () => {

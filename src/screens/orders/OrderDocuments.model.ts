@@ -4,6 +4,7 @@ import type { AuthImageSource, PickedImage, Platform } from '@/platform/types';
 import { photoPurposes, type Services, type TokenRecord } from '@/services';
 import { parseJson } from '@/services/json';
 import { readAs, refusalBody, type DocumentListEntry } from '@/services/schemas';
+import { wasNotSent, type Verdict } from '@/services/Settling';
 import { coverSize, JPEG_QUALITY } from '@/services/photoSize';
 import { isPicture, notAPictureFailure, pickFailure, type PickFailure } from '@/ui/pickFailure';
 
@@ -343,10 +344,16 @@ export class OrderDocsModel {
    * picture; its row then becomes the server's, and a copy still waiting to be sent is let go.
    */
   private async settleByList(placeholder: Placeholder): Promise<boolean> {
+    return (await this.checkByList(placeholder)) === 'applied';
+  }
+
+  /** The list's verdict on the picture: stored (its row becomes the server's), not stored, or unknown when the list failed. */
+  private async checkByList(placeholder: Placeholder): Promise<Verdict> {
     const list = await this.loadList();
-    if (!list || !this.mounted) return false;
+    if (!list) return 'unknown';
+    if (!this.mounted) return 'not-applied';
     const fresh = list.find((d) => !placeholder.listedBefore.has(d.id) && !this.claimedIds.has(d.id));
-    if (!fresh) return false;
+    if (!fresh) return 'not-applied';
     this.claimedIds.add(fresh.id);
     const waiting = placeholder.waitingKey;
     runInAction(() => {
@@ -356,7 +363,7 @@ export class OrderDocsModel {
       this.docs = (this.docs ?? []).filter((d) => d !== placeholder.record);
     });
     if (waiting) await this.services.outbox.confirm(waiting);
-    return true;
+    return 'applied';
   }
 
   /** "Повторить" of a failed list. */
@@ -536,6 +543,7 @@ export class OrderDocsModel {
     const file = { uri, name: picture.fileName, type: picture.mimeType };
     let isSent = false;
     let isFailed = false;
+    let isUnclear = false;
     try {
       const result = await this.services.outbox.submit({
         action: 'document',
@@ -558,14 +566,19 @@ export class OrderDocsModel {
       if (result.kind === 'failed') {
         // A refusal stored nothing: a retry is a new send. Otherwise it repeats this one's key.
         isFailed = true;
+        isUnclear = result.unknown && !wasNotSent(result.failure);
         placeholder.sendKey = result.unknown ? result.key : undefined;
       }
     } catch {
       isSent = false;
     }
     if (!this.mounted) return;
-    // The list says whether the picture is there after all (a lost answer, or a refused repeat).
-    if (isFailed && (await this.settleByList(placeholder))) return;
+    // The list says whether the picture is there after all (a lost answer, or a refused repeat). For
+    // an unclear answer a list that fails too is no answer: the row stays sending while it is asked again.
+    if (isUnclear) {
+      const outcome = await this.services.settling.settle({ orderId: String(this.orderId), action: 'document', check: () => this.checkByList(placeholder) });
+      if (outcome !== 'not-applied') return;
+    } else if (isFailed && (await this.settleByList(placeholder))) return;
     if (!this.mounted) return;
     runInAction(() => Object.assign(record, { load: false, failed: !isSent }));
     if (!isSent) return;

@@ -5,20 +5,22 @@ import type { AppStore, UserStore } from '@/app/stores';
 import type { Platform } from '@/platform/types';
 import type { ApiFailure, ApiResult, OutboxEntry, Reply, Services, SubmitResult } from '@/services';
 import { IDEMPOTENCY_HEADER, makeIdempotencyKey, type OutboxDraft } from '@/services/Outbox';
-import { readOrder, type OrderLoad, type OrderReading } from '@/services/orderReading';
+import type { OrderLoad, OrderReading } from '@/services/orderReading';
 import type { StaleCause as ReadingCause } from '@/services/LastSeen';
-import { appliedIn, isRefusal, isUnclear, momentOf, verdictOf, type ActionContext, type SettledAction } from '@/services/Settling';
+import { appliedIn, isRefusal, isUnclear, momentOf, verdictOf, wasNotSent, type ActionContext, type SettledAction } from '@/services/Settling';
 
+import { EMPTY_POINT, HeldOrder } from './heldOrder';
 import { OrderDocsModel } from './OrderDocuments.model';
 import { orderMainTexts } from './OrderMain.texts';
 import { orderStatus, parseDateTime } from './orderFormat';
 import { positionFix, type LocationResult } from './orderPosition';
 import type { PointRecord } from './orderTypes';
-import { withWaitingActions, type ScreenOrder } from './waitingActions';
+import type { ScreenOrder } from './waitingActions';
 
 export { orderMainTexts } from './OrderMain.texts';
 export { withWaitingActions, type ScreenOrder } from './waitingActions';
 export { POSITION_OPTIONS } from './orderPosition';
+export { EMPTY_POINT } from './heldOrder';
 
 export type OrderMainState = {
   order: ScreenOrder | null;
@@ -62,17 +64,6 @@ export type OrderMainDeps = {
   order_id: number | string;
 };
 
-type LoadedOrder = Extract<OrderLoad, { kind: 'ok' }>;
-
-export const EMPTY_POINT: PointRecord = {
-  id: 0,
-  address: null,
-  coordinates: null,
-  dateTimeStart: null,
-  dateTimeEnd: null,
-  position: 0,
-};
-
 export const PANEL_ANIMATION_MS = 300;
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -97,11 +88,6 @@ function refusalText(failure: ApiFailure | null): string {
   return orderMainTexts.refused;
 }
 
-/** The current point of a list: the last one arrived at and not left, else none (EMPTY_POINT). */
-function currentPointOf(points: PointRecord[]): PointRecord {
-  const atPoint = points.filter((p) => hasArrival(p) && !isFilled(p.dateTimeEnd));
-  return atPoint.length > 0 ? atPoint[atPoint.length - 1] : EMPTY_POINT;
-}
 
 /** How an action's send ended, as the settling sees it: done, or unclear or refused with its failure. */
 type Sent = { done: true } | { done: false; failure: ApiFailure | null; unclear: boolean };
@@ -112,7 +98,7 @@ function sentOf(result: ApiResult<Reply>, isDone: boolean): Sent {
 }
 
 function submitted(result: Extract<SubmitResult, { kind: 'failed' }>): Sent {
-  return { done: false, failure: result.failure, unclear: result.unknown };
+  return { done: false, failure: result.failure, unclear: result.unknown && !wasNotSent(result.failure) };
 }
 
 /** The order screen: loads the order, its offer and points, and runs one action at a time. */
@@ -141,14 +127,8 @@ export class OrderMainModel {
   readonly docs: OrderDocsModel;
   mounted = true;
   private acting = false;
-  /** The order as the server last sent it, before the waiting actions are laid over it. */
-  private fetched: ScreenOrder | null = null;
-  /** Whether the last load got the points; without them there is no current point. */
-  private fetchedPoints = false;
-  /** Waiting actions sent since the last load began: laid over the order until a load shows them. */
-  private delivered: OutboxEntry[] = [];
-  /** Numbers the loads; only the newest one is shown. */
-  private loadSeq = 0;
+  /** The order held: the server's copy as last read, and what is shown of it. */
+  private readonly held: HeldOrder;
   /** What "Повторить" on the error sheet sends again. */
   private retry: (() => Promise<void>) | null = null;
   /** The check of the last kept action against the server, while it runs. */
@@ -157,14 +137,19 @@ export class OrderMainModel {
   staleAt: number | null = null;
   /** Why the last load failed: nothing answered, or the server's answer could not be used. */
   staleCause: ReadingCause = 'no-answer';
-  /** When the order held was loaded from the server, or the kept copy's moment. */
-  private fetchedAt: number | null = null;
   /** The phone reports no connection: taking or declining an offer waits for it. */
   isOffline = false;
   private readonly stopListening: () => void;
   private readonly stopWatchingConnection: () => void;
 
   constructor(private readonly deps: OrderMainDeps) {
+    this.held = new HeldOrder({
+      services: deps.services,
+      stores: deps.stores,
+      clock: deps.platform.clock,
+      orderId: deps.order_id,
+      isMounted: () => this.mounted,
+    });
     this.docs = new OrderDocsModel({
       services: deps.services,
       platform: deps.platform,
@@ -176,7 +161,7 @@ export class OrderMainModel {
       if (!event.entry.kept || !this.mounted || !sameId(event.entry.orderId, this.deps.order_id)) return;
       // Confirmed by a reload: the order shown already holds it.
       if (event.kind === 'delivered' && event.reply === null) return;
-      if (event.kind === 'delivered') this.delivered.push(event.entry);
+      if (event.kind === 'delivered') this.held.delivered.push(event.entry);
       if (event.entry.action === 'document') return;
       void this.getOrderFromServer();
     });
@@ -270,83 +255,19 @@ export class OrderMainModel {
    * A load that fails keeps what is shown, or the kept copy when nothing is.
    */
   private async load({ quiet = false } = {}): Promise<OrderLoad> {
-    const seq = ++this.loadSeq;
     if (!quiet) this.setState({ loader: true, current_point: null });
-    const carried = this.delivered.length;
-    const load = await readOrder(this.deps.services, this.deps.order_id);
-    if (seq !== this.loadSeq) return load;
-    // Nothing held yet and nothing came: the order as this driver last saw it stands in.
-    const copy = load.kind === 'failed' && load.order === null && !this.fetched ? await this.storedCopy() : null;
-    if (seq !== this.loadSeq) return load;
-    this.delivered.splice(0, carried);
-    if (copy) {
-      this.fetched = copy.order;
-      this.fetchedPoints = copy.points !== null;
-      this.fetchedAt = copy.at;
-    } else if (load.kind === 'failed' && load.order === null && this.fetched) {
-      // Nothing readable came: the order stays as it was, with no point known; offline, or for a
-      // check in the background, the points shown stay, so the driver can go on through a dead zone.
-      if (!quiet && !this.isOffline) this.fetchedPoints = false;
-    } else {
-      this.fetched = load.order ? { ...load.order, points_list: load.points ?? [] } : null;
-      this.fetchedPoints = load.points !== null;
-      if (load.kind === 'ok') this.keepCopy(load);
-    }
-    if (load.kind === 'failed') this.setStale(this.fetchedAt, load.cause);
+    // Offline, or for a check in the background, the points shown stay through a failed load.
+    const { load, isNewest } = await this.held.read(() => quiet || this.isOffline);
+    if (!isNewest) return load;
+    if (load.kind === 'failed') this.setStale(this.held.at, load.cause);
     else this.setStale(null);
     this.applyOutbox(quiet ? {} : { loader: false });
     return load;
   }
 
-  private get login() {
-    return this.deps.stores.UserStore.driverLogin;
-  }
-
-  /** A load that read: kept on the phone for the next time the server cannot be reached. */
-  private keepCopy(load: LoadedOrder) {
-    this.fetchedAt = this.deps.platform.clock.now();
-    if (!load.order) return;
-    void this.deps.services.lastSeen.keepOrder(this.login, this.deps.order_id, {
-      order: load.order,
-      points: load.points,
-      dispatcher: this.deps.stores.UserStore.driverDispatcher,
-    });
-  }
-
-  /**
-   * The order as this driver last saw it, or null. An order never opened before stands in with its
-   * card from the orders list, without points.
-   */
-  private async storedCopy(): Promise<{ order: ScreenOrder; points: PointRecord[] | null; at: number } | null> {
-    const { services, stores, order_id } = this.deps;
-    const copy = await services.lastSeen.order(this.login, order_id);
-    if (!this.mounted) return null;
-    if (!copy?.order) {
-      const listed = stores.AppStore.orders.find((o) => sameId(o.orderId, order_id));
-      if (!listed) return null;
-      const at = (await services.lastSeen.list(this.login))?.at ?? this.deps.platform.clock.now();
-      return { order: { ...listed, points_list: [] }, points: null, at };
-    }
-    const user = this.deps.stores.UserStore;
-    if (copy.dispatcher && user.driverDispatcher.name === '' && user.driverDispatcher.phone === '') {
-      user.changeDriverDispatcher(copy.dispatcher);
-    }
-    const points = copy.points ?? null;
-    const orderId = copy.order.orderId ?? copy.order.id ?? undefined;
-    return { order: { ...copy.order, orderId, points_list: points ?? [] }, points, at: copy.at };
-  }
-
-  /** Shows the fetched order with this order's waiting actions laid over it. */
+  /** Shows the held order with this order's waiting actions laid over it. */
   applyOutbox(patch: Partial<OrderMainState> = {}) {
-    const fetched = this.fetched;
-    if (!fetched) {
-      this.setState({ ...patch, order: null, current_point: null });
-      return;
-    }
-    const entries = [...this.delivered, ...this.deps.services.outbox.pendingFor(this.deps.order_id)];
-    const order = withWaitingActions(fetched, entries);
-    const current = this.fetchedPoints ? currentPointOf(order.points_list) : null;
-    this.setState({ ...patch, order, current_point: current });
+    this.setState({ ...patch, ...this.held.shown() });
   }
 
   /** Hands an action to the outbox with the moment it was made; `key` repeats an earlier send. */
@@ -458,7 +379,7 @@ export class OrderMainModel {
       }
       const result = await services.api.call('offerAgree', { id: offerId, headers: { [IDEMPOTENCY_HEADER]: key } });
       const isBusy = result.kind === 'ok' && Array.isArray(result.value.payload);
-      const held = this.fetched;
+      const held = this.held.fetched;
       if (result.kind === 'ok' && !isBusy) await this.getOrderFromServer();
       // "busy" may answer a repeat of this driver's own earlier take: the reading tells.
       const sent = isBusy ? { done: false as const, failure: null, unclear: false } : sentOf(result, result.kind === 'ok');
@@ -469,7 +390,7 @@ export class OrderMainModel {
         return;
       }
       // The order stays the offer it was; the list behind shows whether it is still offered.
-      if (held && !this.fetched) this.fetched = held;
+      if (held && !this.held.fetched) this.held.fetched = held;
       this.applyOutbox();
     } finally {
       stores.AppStore.refreshOrders(true);
@@ -635,7 +556,7 @@ export class OrderMainModel {
       const draft = { action: 'completion' as const, orderId: String(orderId), target: { endpoint: 'orderCheckOut' as const, id: String(orderId) }, key };
       await this.sendKept(draft, 'completion', {}, (again) => this.complete(again), {
         sent: () => {
-          if (this.fetched) this.fetched = { ...this.fetched, status: 3 };
+          if (this.held.fetched) this.held.fetched = { ...this.held.fetched, status: 3 };
           this.setState({ order: { ...order, status: 3 }, loader: false, show_modal_complete: true });
         },
         kept: () => this.applyOutbox({ loader: false, show_modal_complete: true }),
