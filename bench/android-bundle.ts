@@ -1,11 +1,12 @@
 // The size of what an Android phone loads at start: the app's Hermes bundle beside a bare Expo app
-// with one Text, both exported in this run from the same node_modules. Prints both and the ratio;
-// asserts nothing. `npm run bench:android-bundle`.
+// with one Text, both exported in this run from the same node_modules. Prints both, the ratio, and
+// the five packages that weigh most in the app's JavaScript (by its source map), so that the next
+// weight is seen; asserts nothing. `npm run bench:android-bundle`.
 import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { exportAndroidBundle, root } from '../scripts/android-bundle';
+import { androidJavaScript, exportAndroidBundle, root } from '../scripts/android-bundle';
 
 function bareProject(): string {
   const dir = mkdtempSync(path.join(tmpdir(), 'bare-expo-android-'));
@@ -21,6 +22,8 @@ function bareProject(): string {
 }
 
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
+const kb = (bytes: number) => `${Math.round(bytes / 1e3)} kB`;
+const LARGEST = 5;
 
 const bare = bareProject();
 try {
@@ -31,6 +34,13 @@ try {
   console.log(`  bare Expo  ${mb(baseline.bytes)}`);
   console.log(`  ratio      ${(app.bytes / baseline.bytes).toFixed(2)}×`);
   if (app.warnings.length > 0) console.log(`  bundler warnings of the app: ${app.warnings.length}`);
+  const js = androidJavaScript(root);
+  console.log(`Largest packages of the app's JavaScript (${mb(js.bytes)} before Hermes, by its source map)`);
+  for (const { name, bytes } of js.packages.filter((p) => p.name !== '(app)').slice(0, LARGEST)) {
+    console.log(`  ${name.padEnd(36)} ${kb(bytes).padStart(7)}  ${((100 * bytes) / js.bytes).toFixed(1).padStart(4)} %`);
+  }
+  const own = js.packages.find((p) => p.name === '(app)');
+  if (own) console.log(`  ${'(the app\'s own code)'.padEnd(36)} ${kb(own.bytes).padStart(7)}  ${((100 * own.bytes) / js.bytes).toFixed(1).padStart(4)} %`);
 } finally {
   rmSync(bare, { recursive: true, force: true });
 }

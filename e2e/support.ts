@@ -180,21 +180,15 @@ export async function checkA11y(page: Page, screen: string) {
   expect(summary, `accessibility of ${screen}`).toEqual([]);
 }
 
-/**
- * The period picker's own modal (react-native-paper-dates) has two faults that the app cannot reach: its
- * dialog has no name, and its hidden typing fields (shown by its edit button) have no labels.
- * Every other rule holds as on the other screens.
- */
+/** The accessibility check of the open period picker: the same rules as on every other screen. */
 export async function checkPickerA11y(page: Page) {
-  const result = await new AxeBuilder({ page }).disableRules(['aria-dialog-name', 'label']).analyze();
-  const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 120)).join(', ')}`), 'accessibility of the period picker').toEqual([]);
+  await checkA11y(page, 'the period picker');
 }
 
 /** Picks the days `first` to `last` of the month of `month` in the open period picker. */
 export async function pickPeriod(page: Page, month: Date, first: number, last: number) {
-  // the picker's day cells count months from 0
-  const day = (d: number) => page.getByTestId(new RegExp(`^react-native-paper-dates-day-${month.getFullYear()}-${month.getMonth()}-${d}$`));
+  const two = (n: number) => String(n).padStart(2, '0');
+  const day = (d: number) => page.getByTestId(`period-day-${month.getFullYear()}-${two(month.getMonth() + 1)}-${two(d)}`);
   await day(first).click();
   await day(last).click();
 }

@@ -55,24 +55,19 @@ async function walk(s: TestServer, phone: string, { act }: { act: boolean }) {
     for (const name of ['orderFull', 'points', 'docList', 'route']) await c.call(name, id);
   }
   if (act) {
-    // The order under way first (one at a time), then an offer taken and started, another declined.
-    const current = orders.find((o) => Number((o as { status?: unknown }).status) === 11);
-    if (current) {
-      const id = current.orderId ?? current.id;
-      const before: unknown[] = (await c.call('points', id)) ?? [];
-      const open = (before as { id: number; dateTimeStart?: string; dateTimeEnd?: string | null }[]).find((p) => p.dateTimeStart && !p.dateTimeEnd);
-      if (open) await c.call('pointUpdate', open.id, { address: 'app', dateTimeStart: '2026-01-15 9:07:03', dateTimeEnd: '2026-01-15 9:20:00', position: 0 });
-      const point = await c.call('pointAdd', id, { address: 'app', coordinates: { latitude: 55.7, longitude: 37.6 }, dateTimeStart: '2026-01-15 9:30:03', position: before.length });
-      await c.call('pointUpdate', point?.id, { address: 'app', dateTimeStart: '2026-01-15 9:30:03', dateTimeEnd: '2026-01-15 9:40:00', position: before.length });
-      await c.call('orderCheckOut', id);
-      await c.call('orderFull', id);
-    }
-    const [taken, declined] = offers;
-    if (taken) {
-      await c.call('offerAgree', taken.offerId);
-      await c.call('orderCheckIn', taken.orderId);
-    }
-    if (declined) await c.call('offerReject', declined.offerId);
+    // Orders of its own, so that every action can be taken: one under way, two offers.
+    const created = async (body: object) => (await s.admin('POST', '/orders', { logins: [phone], clientName: 'ООО Проверка', route: [{ address: 'Адрес' }], ...body })).json;
+    const underWay = (await created({ status: 11 })).orderId;
+    const [taken, declined] = await Promise.all([created({}), created({})]);
+    const point = await c.call('pointAdd', underWay, { address: 'app', coordinates: { latitude: 55.7, longitude: 37.6 }, latitude: 55.7, longitude: 37.6, dateTimeStart: '2026-01-15 9:30:03', position: 0 });
+    await c.call('points', underWay);
+    await c.call('pointUpdate', point?.id, { address: 'app', dateTimeStart: '2026-01-15 9:30:03', dateTimeEnd: '2026-01-15 9:40:00', position: 0 });
+    await c.call('orderCheckOut', underWay);
+    await c.call('offerAgree', taken.offerIds[0]);
+    await c.call('orderCheckIn', taken.orderId);
+    await c.call('orderFull', taken.orderId);
+    await c.call('offerReject', declined.offerIds[0]);
+    await c.call('docList', underWay);
   }
   // Last: the refresh retires the token the calls above were made with.
   await c.call('tokenRefresh', undefined, { refresh_token: tokens.refresh_token });
@@ -82,13 +77,14 @@ async function walk(s: TestServer, phone: string, { act }: { act: boolean }) {
 describe("the server's replies against the app's schemas", () => {
   const s = suiteServer({ resetEach: true });
 
-  it('as the admitted demo driver: every endpoint with a schema, reads and the actions of one order', async () => {
+  it('as the admitted demo driver: every endpoint with a schema, reads and every order action', async () => {
     const checked = await walk(s, IVAN, { act: true });
     const ok = new Set(checked.filter((c) => c.status >= 200 && c.status <= 299).map((c) => c.name));
     // Every endpoint the app reads was answered and checked at least once.
     assert.deepEqual(read.map(([name]) => name).filter((name) => !ok.has(name)), []);
-    // The actions the demo data allows were answered and read; the others are checked wherever they succeed.
-    for (const name of ['offerAgree', 'tokenRefresh']) assert.ok(ok.has(name), `${name} was answered`);
+    for (const name of ['offerAgree', 'offerReject', 'orderCheckIn', 'pointAdd', 'pointUpdate', 'orderCheckOut', 'tokenRefresh']) {
+      assert.ok(ok.has(name), `${name} was answered`);
+    }
   });
 
   it('as the other demo drivers: every reply they get reads', async () => {

@@ -39,8 +39,8 @@ export function startApp(root: (app: AppContextValue) => React.ComponentType) {
   // handler, the headless process included.
   registerBackgroundWork(platform, services);
 
-  // 4. The date-range picker's Russian texts are registered by the picker's module
-  // (src/ui/PeriodPicker.tsx), which loads with the screens that show it.
+  // 4. The date-range picker writes its own Russian texts (src/ui/calendar.ts) and loads with the
+  // screens that show it.
 
   // 5. Russian locale data (or, where the engine has its own, a check of it).
   installLocaleData((line) => void services.log.setLogs(line));

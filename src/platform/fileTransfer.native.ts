@@ -1,8 +1,8 @@
 import * as FileSystem from 'expo-file-system/legacy';
-import { startActivityAsync } from 'expo-intent-launcher';
 import { PermissionsAndroid, Platform as RNPlatform } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
+import { startActivityAsync } from './intentLauncher.native';
 import { downloadFile, untilStalled } from './download.native';
 import type { DownloadResult, FileTransfer } from './types';
 

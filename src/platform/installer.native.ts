@@ -1,6 +1,6 @@
 import * as FileSystem from 'expo-file-system/legacy';
-import { startActivityAsync } from 'expo-intent-launcher';
 
+import { startActivityAsync } from './intentLauncher.native';
 import { downloadFile } from './download.native';
 import type { Installer } from './types';
 

@@ -1,7 +1,7 @@
 import * as Application from 'expo-application';
 import { isBatteryOptimizationEnabledAsync } from 'expo-battery';
-import { startActivityAsync } from 'expo-intent-launcher';
 
+import { startActivityAsync } from './intentLauncher.native';
 import type { Power } from './types';
 
 // Android's battery optimisation (Doze and App Standby) defers an optimised app's alarms and jobs,

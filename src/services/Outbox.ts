@@ -263,6 +263,21 @@ function pointIdOf(reply: Reply): string | null {
   return v.is(idValue, id) && Number(id) > 0 ? String(id) : null;
 }
 
+/**
+ * The waiting actions that the driver has been told about, by order id, oldest first: one pass for
+ * a whole list of orders instead of one search per order.
+ */
+export function waitingByOrder(entries: readonly OutboxEntry[]): ReadonlyMap<string, readonly OutboxEntry[]> {
+  const byOrder = new Map<string, OutboxEntry[]>();
+  for (const entry of entries) {
+    if (!entry.kept) continue;
+    const list = byOrder.get(entry.orderId);
+    if (list) list.push(entry);
+    else byOrder.set(entry.orderId, [entry]);
+  }
+  return byOrder;
+}
+
 export class Outbox {
   /** The actions waiting, oldest first; the screens draw their marks from it. */
   entries: OutboxEntry[] = [];

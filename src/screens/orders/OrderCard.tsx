@@ -1,9 +1,7 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, type ReactNode } from 'react';
+import { Pressable, type PressableStateCallbackType, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { useApp } from '@/app/AppContext';
 import type { SignedInRoutes } from '@/app/routes';
 import type { OrderRecord } from '@/app/stores';
 import { Theme } from '@/ui/theme';
@@ -14,6 +12,7 @@ import { formatFigure, unbrokenFigure } from '@/ui/numbers';
 
 import { dateLabel, groupedPrice, IN_PROGRESS_STATUS, loadingValue, orderKey, statusLook, statusWithWaiting } from './orderFormat';
 import { CardPicture } from './cardPictures';
+import type { CardPictureName } from './cardPictureTypes';
 import { StatusBadge } from './StatusBadge';
 import { CardWaitingMark, unconfirmedText, waitingLine } from './WaitingMark';
 
@@ -40,9 +39,29 @@ export type OrdersNavigation = Pick<NativeStackNavigationProp<SignedInRoutes>, '
 export type OrderCardProps = {
   item: OrderRecord;
   navigation: OrdersNavigation;
+  /** This order's actions waiting to be sent, oldest first: the list reads them once for all its cards. */
+  waiting: readonly OutboxEntry[];
+  /** An action of this order went out and the server has yet to confirm it. */
+  isUnconfirmed: boolean;
+  /** Local midnight of today (ms), which the date label counts from. */
+  today: number;
   /** An order under way shown as one short row (the number and the client), when several are. */
   isCompact?: boolean;
 };
+
+const NOTHING_WAITS: readonly OutboxEntry[] = [];
+
+/** Whether an action of the card's order waits for the server's confirmation. */
+export function isUnconfirmedOf(unconfirmed: ReadonlyMap<string, unknown>, item: OrderRecord): boolean {
+  const id = orderKey(item);
+  return id !== undefined && unconfirmed.has(String(id));
+}
+
+/** The card's share of the outbox by order: its own waiting actions, or none. */
+export function waitingOf(byOrder: ReadonlyMap<string, readonly OutboxEntry[]>, item: OrderRecord): readonly OutboxEntry[] {
+  const id = orderKey(item);
+  return (id === undefined ? undefined : byOrder.get(String(id))) ?? NOTHING_WAITS;
+}
 
 /**
  * The least height of a card and the gap below it. A card grows past it when its texts need more
@@ -67,20 +86,16 @@ function open(item: OrderRecord, navigation: OrdersNavigation) {
 }
 
 /**
- * One order of the board's lists; the in-progress variant for an order being executed. It watches
- * the outbox (and, like memo, renders again only for a new item) so that its note of actions
- * waiting to be sent, and its spoken label, follow them.
+ * One order of the board's lists; the in-progress variant for an order being executed. A plain
+ * component that renders again only for new props: the list observes the orders and the outbox
+ * and hands each card its record and its waiting actions.
  */
-export const OrderCard = observer(function OrderCard({ item, navigation, isCompact = false }: OrderCardProps) {
-  const { platform, services } = useApp();
-  const entries = services.outbox.waitingFor(orderKey(item));
-  const unconfirmed = services.settling.isUnconfirmed(orderKey(item));
+export const OrderCard = memo(function OrderCard({ item, navigation, waiting: entries, isUnconfirmed: unconfirmed, today, isCompact = false }: OrderCardProps) {
   const waiting = unconfirmed && entries.length === 0 ? unconfirmedText : spokenWaiting(entries);
   if (statusWithWaiting(item.status, entries) === IN_PROGRESS_STATUS) {
-    return <InProgressCard item={item} navigation={navigation} waiting={waiting} entries={entries} unconfirmed={unconfirmed} isCompact={isCompact} />;
+    return <InProgressCard item={item} navigation={navigation} spokenWaiting={waiting} entries={entries} unconfirmed={unconfirmed} isCompact={isCompact} />;
   }
-  const now = new Date(platform.clock.now());
-  const label = dateLabel(item.createDate, item.createTime, now).toUpperCase();
+  const label = dateLabel(item.createDate, item.createTime, new Date(today)).toUpperCase();
   const price = groupedPrice(item.offerPreSum);
   const client = textOf(item.clientName);
   const number = textOf(orderKey(item));
@@ -99,7 +114,7 @@ export const OrderCard = observer(function OrderCard({ item, navigation, isCompa
       accessibilityRole="button"
       accessibilityLabel={spoken.join(', ')}
       onPress={() => open(item, navigation)}
-      style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
+      style={cardLook}
       testID="order-card"
     >
       <View style={styles.top}>
@@ -119,28 +134,30 @@ export const OrderCard = observer(function OrderCard({ item, navigation, isCompa
         </View>
       </View>
       <View style={styles.bottom}>
-        <Fact icon={<CardPicture name="calendar" width={FACT_ICON} height={FACT_ICON} style={pictureMargins.fact} />} title={orderCardTexts.loading} value={loadingValue(item.createDate, item.createTime)} />
-        <Fact icon={<CardPicture name="pin" width={FACT_ICON} height={FACT_ICON} style={pictureMargins.fact} />} title={orderCardTexts.points} value={formatFigure(item.offerPointInRoute)} />
-        <Fact
-          icon={<CardPicture name="mapPin" width={FACT_ICON} height={FACT_ICON} style={pictureMargins.fact} />}
-          title={orderCardTexts.km}
-          value={formatFigure(item.offerKM) === '' ? '' : unbrokenFigure(item.offerKM) + orderCardTexts.kmUnit}
-        />
+        {fact('calendar', orderCardTexts.loading, loadingValue(item.createDate, item.createTime))}
+        {fact('pin', orderCardTexts.points, formatFigure(item.offerPointInRoute))}
+        {fact('mapPin', orderCardTexts.km, formatFigure(item.offerKM) === '' ? '' : unbrokenFigure(item.offerKM) + orderCardTexts.kmUnit)}
       </View>
       <CardWaitingMark entries={entries} unconfirmed={unconfirmed} />
     </Pressable>
   );
 });
 
+/** The card's look, dimmed while pressed; one function per look, made once. */
+function pressedLook(look: StyleProp<ViewStyle>) {
+  return ({ pressed }: PressableStateCallbackType) => (pressed ? [look, styles.pressed] : look);
+}
+
 /** "Ожидает отправки: Прибыл на точку, 14:05" for a screen reader, or "" when nothing waits. */
 function spokenWaiting(entries: readonly OutboxEntry[]): string {
   return entries.length === 0 ? '' : `${outboxTexts.waiting}: ${entries.map(waitingLine).join('; ')}`;
 }
 
-function Fact({ icon, title, value }: { icon: ReactNode; title: string; value: string }) {
+/** One of the three facts at the card's foot: its picture, its title and its value. Drawn inline, not as a component of its own. */
+function fact(picture: CardPictureName, title: string, value: string): ReactNode {
   return (
     <View style={styles.fact}>
-      {icon}
+      <CardPicture name={picture} width={FACT_ICON} height={FACT_ICON} style={pictureMargins.fact} />
       <Text style={styles.factTitle}>{title}</Text>
       <Text style={styles.factValue}>{value}</Text>
     </View>
@@ -152,7 +169,13 @@ function Fact({ icon, title, value }: { icon: ReactNode; title: string; value: s
  * when several are under way, one short row of the truck, the number and the client (a long
  * client name takes more lines rather than being cut).
  */
-function InProgressCard({ item, navigation, waiting, entries, unconfirmed, isCompact }: OrderCardProps & { waiting: string; entries: readonly OutboxEntry[]; unconfirmed: boolean }) {
+type InProgressCardProps = Pick<OrderCardProps, 'item' | 'navigation' | 'isCompact'> & {
+  spokenWaiting: string;
+  entries: readonly OutboxEntry[];
+  unconfirmed: boolean;
+};
+
+function InProgressCard({ item, navigation, spokenWaiting: waiting, entries, unconfirmed, isCompact }: InProgressCardProps) {
   const number = textOf(item.orderId);
   const client = textOf(item.clientName);
   const spoken = [orderCardTexts.inProgress, `${orderCardTexts.number}${number}`, `${orderCardTexts.client} ${client}`, waiting];
@@ -161,7 +184,7 @@ function InProgressCard({ item, navigation, waiting, entries, unconfirmed, isCom
       accessibilityRole="button"
       accessibilityLabel={spoken.filter((part) => part !== '').join(', ')}
       onPress={() => open(item, navigation)}
-      style={({ pressed }) => [isCompact ? styles.compact : [styles.card, styles.inProgress], pressed ? styles.pressed : null]}
+      style={isCompact ? compactLook : inProgressLook}
       testID="order-card-in-progress"
     >
       {isCompact ? (
@@ -249,3 +272,7 @@ const styles = StyleSheet.create({
   compactNumber: { fontFamily: fonts.bold, fontSize: pixel(18), fontWeight: '900', color: colors.black.dark, marginRight: 3 * vw },
   compactClient: { flex: 1, fontFamily: fonts.regular, fontSize: pixel(13), color: colors.black.normal },
 });
+
+const cardLook = pressedLook(styles.card);
+const compactLook = pressedLook(styles.compact);
+const inProgressLook = pressedLook([styles.card, styles.inProgress]);

@@ -7,7 +7,7 @@ import { spinnerColor, Theme } from '@/ui/theme';
 import { nativeDriver } from '@/ui/animation';
 import { ActionButton } from '@/ui/ActionButton';
 import { TickIcon } from '@/ui/icons';
-// The picker and the toolkit it is drawn with load when it first opens, not at start.
+// The picker loads when it first opens, not at start.
 import { LazyPeriodPicker } from '@/ui/LazyPeriodPicker';
 import { MIN_TOUCH } from '@/ui/insets';
 import { PeriodField } from '@/ui/PeriodField';

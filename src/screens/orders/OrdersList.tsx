@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactElement, useCallback, useEffect, useState } from 'react';
+import { type ReactElement, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, type ListRenderItem, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '@/app/AppContext';
@@ -8,9 +8,10 @@ import { Theme } from '@/ui/theme';
 import { ActionButton } from '@/ui/ActionButton';
 import { staleText } from '@/services/LastSeen';
 import { StaleLine } from '@/ui/StaleLine';
+import { waitingByOrder } from '@/services/Outbox';
 
 import { CardPictureSheet } from './cardPictures';
-import { OrderCard, type OrdersNavigation } from './OrderCard';
+import { isUnconfirmedOf, OrderCard, type OrdersNavigation, waitingOf } from './OrderCard';
 import { type EmptyContent, OrdersListModel, ordersListTexts } from './OrdersList.model';
 import { orderKey } from './orderFormat';
 
@@ -27,6 +28,11 @@ export type OrdersListProps = {
 };
 
 const keyOf = (item: OrderRecord, index: number) => String(orderKey(item) ?? `#${index}`);
+
+function localMidnight(now: number): number {
+  const day = new Date(now);
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate()).getTime();
+}
 
 /** The board's body: the in-progress orders on top, the other orders or a status panel below. */
 export const OrdersList = observer(function OrdersList({ navigation, header = null, notices = null, isInProgressOnly = false }: OrdersListProps) {
@@ -49,15 +55,29 @@ export const OrdersList = observer(function OrdersList({ navigation, header = nu
     return () => model.dispose();
   }, [model]);
 
-  const renderItem: ListRenderItem<OrderRecord> = useCallback(
-    ({ item }) => <OrderCard item={item} navigation={navigation} />,
-    [navigation],
+  // The list reads the outbox and the unconfirmed actions once for all its cards; a card renders
+  // again only when its own record, its waiting actions or the day change.
+  const entries = services.outbox.entries;
+  const waiting = useMemo(() => waitingByOrder(entries), [entries]);
+  const unconfirmed = services.settling.unconfirmed;
+  const today = localMidnight(platform.clock.now());
+  const cardOf = useCallback(
+    (item: OrderRecord, isCompact: boolean, key?: string) => (
+      <OrderCard
+        key={key}
+        item={item}
+        navigation={navigation}
+        waiting={waitingOf(waiting, item)}
+        isUnconfirmed={isUnconfirmedOf(unconfirmed, item)}
+        today={today}
+        isCompact={isCompact}
+      />
+    ),
+    [navigation, waiting, unconfirmed, today],
   );
+  const renderItem: ListRenderItem<OrderRecord> = useCallback(({ item }) => cardOf(item, false), [cardOf]);
   // Several orders under way take one short row each, so the offers below stay in sight.
-  const renderCompact: ListRenderItem<OrderRecord> = useCallback(
-    ({ item }) => <OrderCard item={item} navigation={navigation} isCompact />,
-    [navigation],
-  );
+  const renderCompact: ListRenderItem<OrderRecord> = useCallback(({ item }) => cardOf(item, true), [cardOf]);
   const onRefresh = useCallback(() => void model.onRefresh(), [model]);
 
   const refreshing = model.refreshing;
@@ -109,7 +129,7 @@ export const OrdersList = observer(function OrdersList({ navigation, header = nu
       {inProgress.length > 0 ? (
         <View testID="orders-top-list">
           {inProgress.map((item, index) => (
-            <OrderCard key={keyOf(item, index)} item={item} navigation={navigation} isCompact={isCompact} />
+            cardOf(item, isCompact, keyOf(item, index))
           ))}
         </View>
       ) : null}

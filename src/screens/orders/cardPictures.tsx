@@ -1,10 +1,11 @@
 import { CalendarDayIcon, MapPinIcon, PinIcon, RoubleIcon } from '@/ui/icons';
+import { symbolMarkup } from '@/ui/svgMarkup';
 
 import type { CardPictureProps, CardPictureName } from './cardPictureTypes';
 
-// Browser: each of the order card's pictures is drawn once, into a sheet of symbols that the list
+// Browser: each of the order card's pictures is written once, as a symbol of a sheet that the list
 // carries, and a card shows it by reference — two elements per picture instead of a tree of
-// drawing components, which was most of what a card cost to draw.
+// drawing components. The sheet is markup the page parses, made once from the icons themselves.
 
 const PICTURES: Record<CardPictureName, () => React.JSX.Element> = {
   calendar: () => <CalendarDayIcon />,
@@ -15,16 +16,27 @@ const PICTURES: Record<CardPictureName, () => React.JSX.Element> = {
 
 const idOf = (name: CardPictureName) => `order-card-picture-${name}`;
 
-/** The pictures the cards refer to; drawn once by the list that shows the cards. */
+const HIDDEN = { position: 'absolute', width: 0, height: 0, overflow: 'hidden' } as const;
+
+let sheetMarkup: { __html: string } | null = null;
+
+function sheet(): { __html: string } {
+  sheetMarkup ??= {
+    __html: (Object.keys(PICTURES) as CardPictureName[]).map((name) => symbolMarkup(idOf(name), PICTURES[name]())).join(''),
+  };
+  return sheetMarkup;
+}
+
+/** The pictures the cards refer to; carried once by the list that shows the cards. */
 export function CardPictureSheet() {
   return (
-    <svg aria-hidden="true" width={0} height={0} style={{ position: 'absolute', width: 0, height: 0, overflow: 'hidden' }}>
-      {(Object.keys(PICTURES) as CardPictureName[]).map((name) => (
-        <symbol key={name} id={idOf(name)}>
-          {PICTURES[name]()}
-        </symbol>
-      ))}
-    </svg>
+    <svg
+      aria-hidden="true"
+      width={0}
+      height={0}
+      style={HIDDEN}
+      dangerouslySetInnerHTML={sheet()}
+    />
   );
 }
 

@@ -50,10 +50,14 @@ export function statusLook(status: unknown): StatusLook | null {
 export type PaymentLook = { label: string; background: string; borderColor?: string };
 
 /** The payment badge: only for a non-empty payment status; an unknown one has no label or colour. */
+const paymentStatuses: Readonly<Record<'paid' | 'pending', PaymentLook>> = {
+  paid: { label: 'Оплачен', background: '#F7EB70' },
+  pending: { label: 'Ожидает оплаты', background: '#EFEFEF', borderColor: 'rgba(255, 0, 0, 0.5)' },
+};
+
 export function paymentLook(paymentStatus: unknown): PaymentLook | 'blank' | null {
   if (typeof paymentStatus !== 'string' || paymentStatus === '') return null;
-  if (paymentStatus === 'paid') return { label: 'Оплачен', background: '#F7EB70' };
-  if (paymentStatus === 'pending') return { label: 'Ожидает оплаты', background: '#EFEFEF', borderColor: 'rgba(255, 0, 0, 0.5)' };
+  if (paymentStatus === 'paid' || paymentStatus === 'pending') return paymentStatuses[paymentStatus];
   return 'blank';
 }
 

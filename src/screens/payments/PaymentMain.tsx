@@ -7,7 +7,7 @@ import { useApp } from '@/app/AppContext';
 import type { SignedInRoutes } from '@/app/routes';
 import { spinnerColor, Theme } from '@/ui/theme';
 import { ActionButton } from '@/ui/ActionButton';
-// The picker and the toolkit it is drawn with load when it first opens, not at start.
+// The picker loads when it first opens, not at start.
 import { LazyPeriodPicker } from '@/ui/LazyPeriodPicker';
 import { loadingTexts } from '@/ui/LoadingOverlay';
 import { LoadNotice } from '@/ui/LoadNotice';
