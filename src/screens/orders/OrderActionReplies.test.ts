@@ -418,9 +418,15 @@ describe('settling an unclear answer: the reading decides, and a failed reading 
     await until(() => model.state.checking);
     expect(h.services.settling.isUnconfirmed('15')).toBe(true);
     model.dispose();
+    // Opened again meanwhile: the screen says it is checking and offers no action until the server tells.
+    model = new OrderMainModel({ services: h.services, platform: h.platform, stores, navigation: { goBack: jest.fn(), navigate: jest.fn() }, order_id: 15 });
+    expect(model.isChecking).toBe(true);
     world.failReads = 0;
     await taking;
     expect(h.services.settling.isUnconfirmed('15')).toBe(false);
+    expect(model.isChecking).toBe(false);
+    // The reopened screen reads the order again and shows it taken.
+    await until(() => model.footer.kind === 'start');
     expect(appliedTimes('take')).toBe(1);
   });
 });

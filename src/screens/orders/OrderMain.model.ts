@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable, observableShallow } from 'mobx';
+import { action, computed, makeObservable, observable, observableShallow, reaction } from 'mobx';
 import { Animated, Easing } from 'react-native';
 
 import type { AppStore, UserStore } from '@/app/stores';
@@ -141,6 +141,7 @@ export class OrderMainModel {
   isOffline = false;
   private readonly stopListening: () => void;
   private readonly stopWatchingConnection: () => void;
+  private readonly stopWatchingChecks: () => void;
 
   constructor(private readonly deps: OrderMainDeps) {
     this.held = new HeldOrder({
@@ -170,6 +171,14 @@ export class OrderMainModel {
       if (isConnected && this.isOffline && this.staleAt !== null && !this.acting) void this.getOrderFromServer();
       this.setOffline(!isConnected);
     });
+    // An action of this order still being checked (sent from an earlier visit of the screen): once the
+    // server has told, the order is read again to show what it holds.
+    this.stopWatchingChecks = reaction(
+      () => deps.services.settling.isUnconfirmed(deps.order_id),
+      (isUnconfirmed, was) => {
+        if (was && !isUnconfirmed && this.mounted && !this.acting) void this.getOrderFromServer();
+      },
+    );
     makeObservable<OrderMainModel, 'setOffline' | 'setStale'>(this, {
       state: observableShallow,
       staleAt: observable,
@@ -179,6 +188,7 @@ export class OrderMainModel {
       setStale: action,
       swipeKey: observable,
       footer: computed,
+      isChecking: computed,
       waiting: computed,
       setState: action,
       nextSwipe: action,
@@ -202,6 +212,14 @@ export class OrderMainModel {
     if (!this.mounted) return;
     this.staleAt = at;
     this.staleCause = cause;
+  }
+
+  /**
+   * Whether the server is still being asked whether an action of this order arrived: the one just
+   * made, or one made on an earlier visit. No next action is offered meanwhile.
+   */
+  get isChecking(): boolean {
+    return this.state.checking || this.deps.services.settling.isUnconfirmed(this.deps.order_id);
   }
 
   /** This order's actions that wait to be sent, oldest first. */
@@ -651,6 +669,7 @@ export class OrderMainModel {
     this.mounted = false;
     this.stopListening();
     this.stopWatchingConnection();
+    this.stopWatchingChecks();
     this.docs.dispose();
   }
 

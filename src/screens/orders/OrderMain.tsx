@@ -106,7 +106,7 @@ const OrderFooter = observer(function OrderFooter({ model }: { model: OrderMainM
   const footer = model.footer;
   const key = `${footer.kind}-${model.swipeKey}`;
   // No next action until the server has said whether the last one arrived.
-  if (model.state.checking) {
+  if (model.isChecking) {
     return (
       <Text style={styles.needConnection} role="status" accessibilityLiveRegion="polite" testID="order-checking">
         {texts.checking}
