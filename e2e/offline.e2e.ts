@@ -113,6 +113,29 @@ test('an order first opened offline opens, and taking the offer says it needs a 
   await expect(page.getByTestId('order-footer').getByRole('button', { name: 'Взять заказ', exact: true })).toBeVisible();
 });
 
+test('a start swiped offline shows its sheet with its picture, and the board has the order under way', async ({ page, context, admin }) => {
+  const client = 'ООО Тоннель';
+  await admin.createOrder({ logins: [DEMO_DRIVER.digits], clientName: client, route: ROUTE, status: 2 });
+  await signIn(page, admin);
+  await openFromBoard(page, client);
+  await page.waitForLoadState('networkidle');
+
+  await context.setOffline(true);
+  await swipe(page, 'Выехал на загрузку');
+  const success = page.getByTestId('sheet-success');
+  await expect(success.getByText('ВЫ НАЧАЛИ ВЫПОЛНЕНИЕ ЗАКАЗА')).toBeVisible();
+  const picture = success.getByRole('img').first();
+  await expect.poll(() => picture.evaluate((el) => (el.querySelector('img') ?? (el as HTMLImageElement)).naturalWidth ?? 0)).toBeGreaterThan(0);
+  await look(page, 'offline-start-sheet');
+  await page.getByTestId('sheet-success-close').click();
+
+  await page.getByRole('button', { name: 'Назад' }).click();
+  const card = page.getByTestId('order-card-in-progress').filter({ hasText: client });
+  await expect(card).toBeVisible();
+  await expect(card.getByTestId('order-card-waiting')).toContainText('Ожидает отправки');
+  await context.setOffline(false);
+});
+
 test('with the orders list failing, a reload shows the kept cards and orders with their age', async ({ page, admin }) => {
   const client = 'ООО Запасной Путь';
   const { orderId } = await admin.createOrder({ logins: [DEMO_DRIVER.digits], clientName: client, route: ROUTE, status: 2 });

@@ -78,6 +78,8 @@ test('a photo tile says why it has no photo and offers the way out, up to the up
   await expectTouchSize(chooseOther);
   await chooseOther.click();
   await expect(page.getByRole('button', { name: 'Выбрать с телефона' })).toBeVisible();
+  // The sheet slides in; the layer takes Escape once it is shown.
+  await page.waitForTimeout(500);
   await page.keyboard.press('Escape');
   await expect(page.getByRole('button', { name: 'Выбрать с телефона' })).toHaveCount(0);
 

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { idle, newOrder, swipe } from './orderScreen';
+import { idle, newOrder, openFromBoard, swipe } from './orderScreen';
 import { allowPermissions, checkA11y, DEMO_DRIVER, expect, look, test, signInPastNotice as signIn } from './support';
 
 // The app on a touch screen, tapped with a finger: a tap acts once, where it began; the phone's and
@@ -269,4 +269,21 @@ test('the in-app browser names its page, and its back arrow is "Назад"', as
   await look(page, 'touch-browser-title');
   await tap(page.getByRole('button', { name: 'Назад' }));
   await landsOn(page, 'DocumentPointsMain', ['Browser']);
+});
+
+test('after the browser\'s Back and Forward over a reloaded order, its back arrow still leads to the board', async ({ page, admin, context, baseURL }) => {
+  await allowPermissions(context, baseURL);
+  const client = 'ООО Туда и Обратно';
+  await newOrder(admin, client, 2);
+  await signIn(page, admin);
+  await openFromBoard(page, client);
+  await page.reload();
+  await expect(screen(page, 'OrderMain')).toBeVisible();
+  await page.goBack();
+  await expect(screen(page, 'PersonalMain')).toBeVisible();
+  await page.goForward();
+  await expect(screen(page, 'OrderMain')).toBeVisible();
+  await idle(page);
+  await tap(backArrow(page, 'OrderMain'));
+  await landsOn(page, 'PersonalMain', ['OrderMain']);
 });

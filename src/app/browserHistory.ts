@@ -3,7 +3,7 @@ import { getPathFromState, getStateFromPath, type LinkingOptions, type ParamList
 import { browserBack } from '@/platform/browserBack';
 
 import type { BrowserHistory } from './browserHistoryTypes';
-import { addressParams, firstRouteOf, historyDepth, keptRoutes, paramsKeptInMemory, routePaths, type KeptRoute } from './routes';
+import { addressParams, firstRouteOf, historyDepth, keptRoutes, paramsKeptInMemory, routePaths, signedInRouteNames, type KeptRoute } from './routes';
 
 type PathState = Parameters<typeof getPathFromState>[0];
 
@@ -37,11 +37,24 @@ function fromAddress(state: AddressState): AddressState {
   } as AddressState;
 }
 
+/**
+ * A signed-in screen named alone by an address (the browser's Forward onto it, after a Back that
+ * left it) stands on the board, as it stood when it was opened: alone on its stack, its back
+ * arrow would have nothing to go back to.
+ */
+function onTheBoard(state: AddressState): AddressState {
+  if (!state || state.routes.length !== 1) return state;
+  const [route] = state.routes;
+  const name = route.name as (typeof signedInRouteNames)[number];
+  if (name === firstRouteOf.signedIn || !signedInRouteNames.includes(name)) return state;
+  return { ...state, index: 1, routes: [{ name: firstRouteOf.signedIn }, route] } as AddressState;
+}
+
 const linking: LinkingOptions<ParamListBase> = {
   prefixes: [],
   config: { screens: routePaths },
   getPathFromState: (state, options) => getPathFromState(forAddress(state), options),
-  getStateFromPath: (path, options) => fromAddress(getStateFromPath(path, options)),
+  getStateFromPath: (path, options) => onTheBoard(fromAddress(getStateFromPath(path, options))),
 };
 
 /** The browser reports the end of a traversal by `popstate`; one that never comes ends after a second. */

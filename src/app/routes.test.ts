@@ -38,8 +38,18 @@ describe('browser addresses', () => {
 
   it('give a page opened from the address alone no page to show', () => {
     const state = linking.getStateFromPath!('/browser?url=https%3A%2F%2Fevil.example%2F', linking.config as never);
-    expect(state?.routes[0]).toMatchObject({ name: 'Browser' });
-    expect((state?.routes[0].params as { url?: string } | undefined)?.url).toBeUndefined();
+    const page = state?.routes.find((route) => route.name === 'Browser');
+    expect(page).toBeDefined();
+    expect((page?.params as { url?: string } | undefined)?.url).toBeUndefined();
+  });
+
+  it.each([
+    ['an order', '/orders/15', ['PersonalMain', 'OrderMain']],
+    ['the board', '/orders', ['PersonalMain']],
+    ['a signed-out screen, as it is', '/code', ['AuthMain']],
+  ])('put a signed-in screen an address names alone on the board: %s', (_case, path, names) => {
+    const state = linking.getStateFromPath!(path, linking.config as never);
+    expect(state?.routes.map((route) => route.name)).toEqual(names);
   });
 
   it('give every route its own address', () => {

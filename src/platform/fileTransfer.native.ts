@@ -1,6 +1,10 @@
 import * as FileSystem from 'expo-file-system/legacy';
 import { PermissionsAndroid, Platform as RNPlatform } from 'react-native';
-import ReactNativeBlobUtil from 'react-native-blob-util';
+// The download manager's parts of react-native-blob-util one by one: its entry also brings its
+// Blob and XMLHttpRequest polyfills, its JSON stream parser and more (about 26 kB of the bundle).
+import blobAndroid from 'react-native-blob-util/android';
+import { config as blobConfig } from 'react-native-blob-util/fetch';
+import blobFs from 'react-native-blob-util/fs';
 
 import { startActivityAsync } from './intentLauncher.native';
 import { downloadFile, untilStalled } from './download.native';
@@ -28,8 +32,8 @@ function startSystemDownload({ url, headers, fileName, title, mimeType }: System
   const scoped = Number(RNPlatform.Version) >= SCOPED_STORAGE_API;
   const place = scoped
     ? { storeInDownloads: true }
-    : { path: `${ReactNativeBlobUtil.fs.dirs.LegacyDownloadDir}/${fileName}` };
-  return ReactNativeBlobUtil.config({
+    : { path: `${blobFs.dirs.LegacyDownloadDir}/${fileName}` };
+  return blobConfig({
     addAndroidDownloads: {
       useDownloadManager: true,
       notification: true,
@@ -87,7 +91,7 @@ export const fileTransfer: FileTransfer = {
       return;
     }
     // A path in the old shared Downloads folder: the library's own FileProvider hands it out.
-    await ReactNativeBlobUtil.android.actionViewIntent(uri, mimeType);
+    await blobAndroid.actionViewIntent(uri, mimeType);
   },
 
   async readAsBase64(uri) {

@@ -78,6 +78,13 @@ export const OrderSheets = observer(function OrderSheets({ model, statusBarHeigh
   const sheet = { statusBarHeight };
   return (
     <>
+      {/* The sheets' pictures are fetched while the screen is up, so a sheet that opens after the
+          connection has gone (an action kept to be sent) still shows its picture. */}
+      <View style={styles.preload} aria-hidden pointerEvents="none">
+        {[truckPicture, completePicture, errorPicture].map((picture, index) => (
+          <Image key={index} source={picture} style={styles.preloaded} />
+        ))}
+      </View>
       {show_modal ? (
         <OrderSheet {...sheet} onExit={() => model.showModal()} label={modal_text} testID="sheet-success">
           <Image source={truckPicture} style={styles.truck} resizeMode="contain" accessibilityLabel={texts.truckPicture} />
@@ -165,6 +172,8 @@ export const OrderSheets = observer(function OrderSheets({ model, statusBarHeigh
 });
 
 const styles = StyleSheet.create({
+  preload: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+  preloaded: { width: 1, height: 1 },
   head: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
   cross: { width: 5 * vw, height: 5 * vw },
   content: { alignItems: 'center', paddingBottom: 8 * vw },
