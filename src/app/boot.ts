@@ -63,9 +63,12 @@ function loadStart(): Promise<Start> {
   return Promise.resolve({ startApp, rootComponent });
 }
 
-/** Runs `work` when the browser has nothing else to do (a second later where it cannot say). */
+/** How long the work after the start waits at most for the browser to have nothing else to do. */
+const IDLE_WAIT_MS = 3000;
+
+/** Runs `work` when the browser has nothing else to do, or after `IDLE_WAIT_MS` on a page that never idles. */
 function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: IDLE_WAIT_MS });
   else setTimeout(work, 1000);
 }
 
