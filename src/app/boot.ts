@@ -84,8 +84,9 @@ export function boot(): void {
     startTransition(() => void startApp(rootComponent));
     // once the first drawing is done and the browser idles, the rest comes down the line
     whenIdle(() => {
-      prefetchLater();
+      // what waited for the start may load chunks of its own; the later chunk comes with them then
       markStarted();
+      prefetchLater();
     });
   });
 }

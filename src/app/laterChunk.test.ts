@@ -47,10 +47,16 @@ describe('laterChunkLoader', () => {
     expect(journal).toEqual([`run ${LATER}`, `run ${LATER}`, 'load /OrderMain.js']);
   });
 
-  it('prefetches the later chunk on request, without running it', () => {
-    const { journal, loader } = setUp();
+  it('prefetches the later chunk on request, without running it, unless a load has run it already', async () => {
+    const { journal, runs, loader } = setUp();
     loader.prefetch();
     expect(journal).toEqual([`prefetch ${LATER}`]);
+    const load = loader.load('/ImagePicker.js');
+    loader.prefetch();
+    runs[0].resolve();
+    await load;
+    loader.prefetch();
+    expect(journal).toEqual([`prefetch ${LATER}`, `run ${LATER}`, 'load /ImagePicker.js']);
   });
 
   it('passes loads straight through on a page that loads every chunk by itself', async () => {

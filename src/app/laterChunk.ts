@@ -52,7 +52,8 @@ const pageDeps: Deps = {
 
 /**
  * Makes `load` (the bundler's chunk loader) run the later chunk first, once: a failed run is tried
- * again with the next load. Returns the wrapped loader and `prefetch`, which fetches the chunk ahead.
+ * again with the next load. Returns the wrapped loader and `prefetch`, which fetches the chunk ahead
+ * unless a load has run it already.
  */
 export function laterChunkLoader(load: LoadBundle, deps: Deps = pageDeps): { load: LoadBundle; prefetch: () => void } {
   const address = deps.address();
@@ -65,7 +66,10 @@ export function laterChunkLoader(load: LoadBundle, deps: Deps = pageDeps): { loa
     }));
   return {
     load: (path) => runLater().then(() => load(path)),
-    prefetch: () => deps.prefetch(address),
+    // once it runs, its own fetch is under way: a prefetch would only fetch it a second time
+    prefetch: () => {
+      if (ran === null) deps.prefetch(address);
+    },
   };
 }
 
