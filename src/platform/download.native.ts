@@ -14,6 +14,24 @@ export type DownloadProgress = (written: number, expected: number) => void;
 export type DownloadFileSystem = Pick<typeof FileSystem, 'createDownloadResumable' | 'deleteAsync'>;
 
 /**
+ * A promise that rejects with a time-out once `stallMs` pass without `arm()`; each `arm()` starts the
+ * wait again, `disarm()` ends it.
+ */
+function stallWatchdog(stallMs: number) {
+  let watchdog: ReturnType<typeof setTimeout> | undefined;
+  let stall: (error: TransportError) => void = () => {};
+  const stalled = new Promise<never>((_, reject) => {
+    stall = reject;
+  });
+  const disarm = () => clearTimeout(watchdog);
+  const arm = () => {
+    disarm();
+    watchdog = setTimeout(() => stall(new TransportError('timeout', 'Файл не загружается: нет данных от сервера')), stallMs);
+  };
+  return { stalled, arm, disarm };
+}
+
+/**
  * Downloads `url` into `target`. The library's own download never settles when the connection drops
  * in the middle of the body (the failure is only logged inside its HTTP callback), so a watchdog
  * gives up after `stallMs` without data: the transfer is cancelled, the partial file removed, and the
@@ -26,15 +44,7 @@ export async function downloadFile(
 ): Promise<FileDownload> {
   const fs = options.fs ?? FileSystem;
   const stallMs = options.stallMs ?? DOWNLOAD_STALL_MS;
-  let watchdog: ReturnType<typeof setTimeout> | undefined;
-  let stall: (error: TransportError) => void = () => {};
-  const stalled = new Promise<never>((_, reject) => {
-    stall = reject;
-  });
-  const arm = () => {
-    clearTimeout(watchdog);
-    watchdog = setTimeout(() => stall(new TransportError('timeout', 'Файл не загружается: нет данных от сервера')), stallMs);
-  };
+  const { stalled, arm, disarm } = stallWatchdog(stallMs);
   const task = fs.createDownloadResumable(url, target, { headers: options.headers }, (data) => {
     arm();
     options.onProgress?.(data.totalBytesWritten, data.totalBytesExpectedToWrite);
@@ -51,7 +61,7 @@ export async function downloadFile(
     if (error instanceof TransportError) throw error;
     throw new TransportError('offline', 'Нет соединения с сервером');
   } finally {
-    clearTimeout(watchdog);
+    disarm();
   }
 }
 
@@ -78,15 +88,7 @@ export const MANAGED_PROGRESS_INTERVAL_MS = 1000;
  * A long save on a slow line is not cut as long as it is moving.
  */
 export async function untilStalled<T>(task: ManagedTransfer<T>, stallMs: number = DOWNLOAD_STALL_MS): Promise<T> {
-  let watchdog: ReturnType<typeof setTimeout> | undefined;
-  let stall: (error: TransportError) => void = () => {};
-  const stalled = new Promise<never>((_, reject) => {
-    stall = reject;
-  });
-  const arm = () => {
-    clearTimeout(watchdog);
-    watchdog = setTimeout(() => stall(new TransportError('timeout', 'Файл не загружается: нет данных от сервера')), stallMs);
-  };
+  const { stalled, arm, disarm } = stallWatchdog(stallMs);
   let written = -1;
   task.progress({ interval: MANAGED_PROGRESS_INTERVAL_MS }, (bytes) => {
     if (bytes <= written) return;
@@ -102,6 +104,6 @@ export async function untilStalled<T>(task: ManagedTransfer<T>, stallMs: number 
     // The download manager reports a failed transfer (also a status other than 2xx) only as failed.
     throw new TransportError('offline', 'Файл не загружен');
   } finally {
-    clearTimeout(watchdog);
+    disarm();
   }
 }
