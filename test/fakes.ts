@@ -257,6 +257,8 @@ export class FakePower {
 }
 
 export class FakeBackgroundTasks {
+  /** A test of the browser sets it false. */
+  isSupported = true;
   configured: BackgroundSchedulerOptions | null = null;
   scheduled: { taskId: string; options: BackgroundTaskOptions }[] = [];
   finished: string[] = [];

@@ -29,6 +29,7 @@ export const LIBRARY_FETCH_TASK = 'react-native-background-fetch';
 // running after the app is closed and after a reboot, with a headless JS entry for runs that
 // start the process without UI. `configure` registers the callbacks that every task's runs reach.
 export const backgroundTasks: BackgroundTasks = {
+  isSupported: true,
   async configure(options, onTask, onTimeout) {
     const status = await BackgroundFetch.configure(
       {

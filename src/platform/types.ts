@@ -380,6 +380,11 @@ export type HeadlessTaskEvent = { taskId: string; timeout: boolean };
 
 /** Periodic background tasks that survive app exit and reboot (Android); unavailable in a browser. */
 export type BackgroundTasks = {
+  /**
+   * False where the system has no scheduler that runs the app's code with its page or window closed
+   * (a browser): nothing is scheduled there, and that is no failure of the check.
+   */
+  readonly isSupported: boolean;
   /** Rejects with an Error where background scheduling is unavailable. */
   configure(
     options: BackgroundSchedulerOptions,

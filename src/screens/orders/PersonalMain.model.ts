@@ -136,6 +136,8 @@ export const personalMainTexts = {
   ok: 'OK',
   taskTimeout: 'Задача завершилась принудительно',
   scheduleFailed: 'Фоновая проверка завершена с ошибкой',
+  // Our own wording: where the system cannot run the app's checks with the app closed.
+  noScheduler: 'Фоновые задачи недоступны, проверки идут, пока приложение открыто',
 } as const;
 
 /** The sole-proprietor notice, in reading order; numbers keep their units on the same line. */
@@ -346,19 +348,24 @@ export class PersonalMainModel {
       void services.log.setLogs(personalMainTexts.taskTimeout);
       finish(taskId);
     };
-    try {
-      await tasks.configure(SCHEDULER_OPTIONS, onTask, onTimeout);
-    } catch {
-      // Each scheduling below fails as well and writes its log line.
-    }
-    for (const taskId of [NOTIFICATIONS_TASK, GPS_TASK]) {
+    if (!tasks.isSupported) {
+      // A browser has no scheduler at all: nothing failed, the timer below is the only check.
+      void services.log.setLogs(personalMainTexts.noScheduler);
+    } else {
       try {
-        await tasks.scheduleTask(taskId, TASK_OPTIONS);
+        await tasks.configure(SCHEDULER_OPTIONS, onTask, onTimeout);
       } catch {
-        void services.log.setLogs(personalMainTexts.scheduleFailed);
+        // Each scheduling below fails as well and writes its log line.
       }
+      for (const taskId of [NOTIFICATIONS_TASK, GPS_TASK]) {
+        try {
+          await tasks.scheduleTask(taskId, TASK_OPTIONS);
+        } catch {
+          void services.log.setLogs(personalMainTexts.scheduleFailed);
+        }
+      }
+      await tasks.start().catch(ignore);
     }
-    await tasks.start().catch(ignore);
     this.timer.restart(() => {
       backgroundCheck.checkFromTask(NOTIFICATIONS_TASK).catch(ignore);
       backgroundCheck.checkFromTask(GPS_TASK).catch(ignore);

@@ -170,8 +170,13 @@ describe('the background set-up', () => {
     ]);
   });
 
-  it('logs each task that cannot be scheduled, and the timer runs all the same', async () => {
+  // A scheduler that refuses is a failure of the check; a system without one (a browser) is not.
+  it.each([
+    ['a scheduler that refuses both tasks', true, [t.scheduleFailed, t.scheduleFailed]],
+    ['no scheduler at all', false, [t.noScheduler]],
+  ])('with %s, logs what happened and the timer runs all the same', async (_, isSupported, lines) => {
     const tasks = h.platform.backgroundTasks;
+    tasks.isSupported = isSupported;
     tasks.configure = async () => {
       throw new Error('Фоновые задачи недоступны');
     };
@@ -179,9 +184,9 @@ describe('the background set-up', () => {
 
     await makeBoard().start();
 
-    await until(() => (JSON.parse(h.platform.storage.data.get(storageKeys.logs) ?? '[]') as unknown[]).length === 2);
+    await until(() => (JSON.parse(h.platform.storage.data.get(storageKeys.logs) ?? '[]') as unknown[]).length === lines.length);
     const logs = JSON.parse(h.platform.storage.data.get(storageKeys.logs) as string) as { value: string }[];
-    expect(logs.map((l) => l.value)).toEqual([t.scheduleFailed, t.scheduleFailed]);
+    expect(logs.map((l) => l.value)).toEqual(lines);
     expect(intervals.running.size).toBe(1);
   });
 });
