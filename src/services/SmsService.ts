@@ -65,6 +65,11 @@ export type SmsService = {
    * in milliseconds since the epoch; 0 when it has not refused or the wait is over.
    */
   limitOf(clear_phone: string): number;
+  /**
+   * Why the last send for this number failed when the server was reached or not (its failure), or null
+   * when it did not fail that way (sent, held back, or broken on the phone).
+   */
+  sendFailure(clear_phone: string): ApiFailure | null;
 };
 
 function asSmsRecord(value: unknown): SmsRecord | null {
@@ -105,6 +110,8 @@ export function createSmsService(deps: {
 
   // Per number: when the server's last refusal of a send said the next may be asked for.
   const limits = new Map<string, number>();
+  // Per number: the failure of its last send, for telling the driver whose fault it was.
+  const sendFailures = new Map<string, ApiFailure>();
 
   function mayResend(record: SmsRecord): boolean {
     return (clock.now() - record.send_time) / 1000 > SMS_DELAY_S;
@@ -158,11 +165,17 @@ export function createSmsService(deps: {
       return until > clock.now() ? until : 0;
     },
 
+    sendFailure(clear_phone) {
+      return sendFailures.get(clear_phone) ?? null;
+    },
+
     async sendSms(record) {
+      sendFailures.delete(record.clear_phone);
       try {
         if (!(await checkDelaySms())) return true;
         const result = await api.call('smsSend', { id: record.clear_phone });
         if (result.kind !== 'ok') {
+          sendFailures.set(record.clear_phone, result);
           if (result.status === 429 && result.reason === TOO_MANY_CODES_REASON && result.retryAfterMs !== undefined) {
             limits.set(record.clear_phone, clock.now() + result.retryAfterMs);
           }

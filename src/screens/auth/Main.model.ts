@@ -2,7 +2,8 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 
 import type { UserStore } from '@/app/stores';
 import type { Clock, Linking } from '@/platform/types';
-import { phoneDigits, responseOf, type Services } from '@/services';
+import { phoneDigits, responseOf, type ApiFailure, type Services } from '@/services';
+import { causeOf } from '@/services/orderReading';
 import { isRecord } from '@/services/json';
 import { PHONE_FULL_LENGTH } from '@/ui/phoneMask';
 
@@ -45,12 +46,19 @@ export const mainTexts = {
   legalSubscriptions: 'Настройки подписок доступны после регистрации',
   /** Shown when the previous request could not be forgotten, so no new code was asked for. */
   smsClearFailed: 'Не удалось запросить код. Попробуйте еще раз',
-  /** Shown when the server did not take the code request. */
+  /** Shown when the code request got no answer: no connection, or none in time. */
   smsNotSent: 'Код не отправлен. Проверьте связь и нажмите «Войти» еще раз',
+  /** Shown when the server answered the code request but did not take it: the signal is not to blame. */
+  smsServerError: 'Код не отправлен: сервер ответил с ошибкой. Нажмите «Войти» еще раз чуть позже',
 } as const;
 
 export const OFFER_PATH = '/oferta';
 export const USER_AGREEMENT_PATH = '/user-id';
+
+/** Why no code was sent, as the driver is told: the server's fault, or no answer (the connection). */
+function notSentText(failure: ApiFailure | null): string {
+  return failure !== null && causeOf(failure) === 'server-error' ? mainTexts.smsServerError : mainTexts.smsNotSent;
+}
 
 /** Phone entry: restores an earlier sign-in, then asks for a code for the typed number. */
 export class MainModel {
@@ -196,7 +204,7 @@ export class MainModel {
         this.limitedPhone = digits;
         this.limit.start(until);
       }
-      this.setState({ loader: false, notice: until > 0 ? '' : mainTexts.smsNotSent });
+      this.setState({ loader: false, notice: until > 0 ? '' : notSentText(services.sms.sendFailure(digits)) });
       return;
     }
     this.setState({ loader: false });

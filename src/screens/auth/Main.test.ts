@@ -156,18 +156,22 @@ describe('requesting a code', () => {
     });
   });
 
-  it.each<[string, ScriptedReply]>([
-    ['a 500', { status: 500, body: { statusCode: 500, error: 'Internal Server Error' } }],
-    ['a 429 refusal', { status: 429, body: { statusCode: 429, error: 'too_many_codes', message: 'Слишком много' } }],
-    ['a 401', { status: 401, body: { statusCode: 401, error: 'Unauthorized' } }],
-    ['a text that is not JSON', { body: '<html>ok</html>' }],
-    ['a null payload', { body: { response: null } }],
-    ['a payload of the wrong type', { body: { response: true } }],
-    ['no payload', { body: { result: 'ok' } }],
-    ['a 204', { status: 204 }],
-    ['an empty body', { body: '' }],
-    ['no answer in time', { body: { response: 'ok' }, hang: true }],
-  ])('stays on the phone entry with a retry after %s, and stores nothing', async (_case, reply) => {
+  // An answer that did not take the request is the server's fault; only no answer at all blames the connection.
+  const { smsServerError: SERVER, smsNotSent: CONNECTION } = mainTexts;
+  it.each<[string, ScriptedReply, string]>([
+    ['a 500', { status: 500, body: { statusCode: 500, error: 'Internal Server Error' } }, SERVER],
+    ['a 503', { status: 503, body: { statusCode: 503, error: 'Service Unavailable' } }, SERVER],
+    ['a 429 refusal', { status: 429, body: { statusCode: 429, error: 'too_many_codes', message: 'Слишком много' } }, SERVER],
+    ['a 401', { status: 401, body: { statusCode: 401, error: 'Unauthorized' } }, SERVER],
+    ['a text that is not JSON', { body: '<html>ok</html>' }, SERVER],
+    ['a null payload', { body: { response: null } }, SERVER],
+    ['a payload of the wrong type', { body: { response: true } }, SERVER],
+    ['no payload', { body: { result: 'ok' } }, SERVER],
+    ['a 204', { status: 204 }, SERVER],
+    ['an empty body', { body: '' }, SERVER],
+    ['no answer in time', { body: { response: 'ok' }, hang: true }, CONNECTION],
+    ['a connection that broke off', { drop: true }, CONNECTION],
+  ])('stays on the phone entry with a retry after %s, and stores nothing', async (_case, reply, notice) => {
     // Well above what a loaded machine takes to answer, so only the hung row runs into it.
     h.remake({ platform: { http: quickHttp(1000) } });
     h.server.reply(SEND_PATH, reply);
@@ -178,7 +182,7 @@ describe('requesting a code', () => {
 
     expect(navigate).not.toHaveBeenCalled();
     expect(model.state).toMatchObject({ loader: false, phone_value: '+7 (916) 123-45-67' });
-    expect(model.notice).toBe(mainTexts.smsNotSent);
+    expect(model.notice).toBe(notice);
     expect(h.platform.storage.data.has(storageKeys.sms)).toBe(false);
 
     // "Войти" again is the retry: it asks once more and, once the server takes it, moves on.
