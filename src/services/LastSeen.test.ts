@@ -1,6 +1,6 @@
 import { FakeClock, MemoryStore } from '../../test/fakes';
 
-import { LastSeen, SEEN_ORDERS_MAX, staleText } from './LastSeen';
+import { LastSeen, SEEN_ORDERS_MAX, staleText, type StaleCause } from './LastSeen';
 
 const DAY = 24 * 60 * 60 * 1000;
 const A = '79991111111';
@@ -83,10 +83,13 @@ describe('the copies of opened orders', () => {
 
 describe('the age line', () => {
   const at = new Date(2026, 11, 25, 14, 5).getTime();
-  it.each([
-    ['the same day', new Date(2026, 11, 25, 18, 0).getTime(), 'Нет связи. Данные на 14:05'],
-    ['a later day', new Date(2026, 11, 26, 8, 0).getTime(), 'Нет связи. Данные на 25.12.2026 14:05'],
-  ])('%s', (_case, now, text) => {
-    expect(staleText(at, now)).toBe(text);
+  const sameDay = new Date(2026, 11, 25, 18, 0).getTime();
+  it.each<[string, number, StaleCause | undefined, string]>([
+    ['the same day', sameDay, undefined, 'Нет связи. Данные на 14:05'],
+    ['a later day', new Date(2026, 11, 26, 8, 0).getTime(), undefined, 'Нет связи. Данные на 25.12.2026 14:05'],
+    ['a server that did not answer in time', sameDay, 'late', 'Сервер не ответил вовремя. Данные на 14:05'],
+    ['a server that answered with an error', sameDay, 'server-error', 'Сервер ответил с ошибкой. Данные на 14:05'],
+  ])('%s', (_case, now, cause, text) => {
+    expect(staleText(at, now, cause)).toBe(text);
   });
 });

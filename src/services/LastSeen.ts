@@ -47,10 +47,17 @@ export const lastSeenTexts = {
   stale: (when: string) => `Нет связи. Данные на ${when}`,
   // Our own wording: the phone is online and the server answered, but not with anything usable.
   serverError: (when: string) => `Сервер ответил с ошибкой. Данные на ${when}`,
+  // Our own wording: the phone is online, the server took too long to answer.
+  late: (when: string) => `Сервер не ответил вовремя. Данные на ${when}`,
 } as const;
 
-/** Why a screen shows a kept copy: nothing answered, or an answer came that could not be used. */
-export type StaleCause = 'no-answer' | 'server-error';
+/**
+ * Why a screen shows a kept copy: nothing answered, the server did not answer in time while the phone
+ * was online, or an answer came that could not be used.
+ */
+export type StaleCause = 'no-answer' | 'late' | 'server-error';
+
+const textByCause = { 'no-answer': lastSeenTexts.stale, late: lastSeenTexts.late, 'server-error': lastSeenTexts.serverError } as const;
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -61,7 +68,7 @@ export function staleText(at: number, now: number, cause: StaleCause = 'no-answe
   const time = `${two(date.getHours())}:${two(date.getMinutes())}`;
   const sameDay =
     date.getFullYear() === today.getFullYear() && date.getMonth() === today.getMonth() && date.getDate() === today.getDate();
-  const text = cause === 'server-error' ? lastSeenTexts.serverError : lastSeenTexts.stale;
+  const text = textByCause[cause];
   if (sameDay) return text(time);
   return text(`${two(date.getDate())}.${two(date.getMonth() + 1)}.${date.getFullYear()} ${time}`);
 }

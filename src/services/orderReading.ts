@@ -14,8 +14,11 @@ export type ReadOrder = (OrderRecord | OfferRecord) & { orderId: number | string
  */
 export type OrderReading = { order: ReadOrder | null; points: ServerPoint[]; standIn?: true };
 
-/** Why a reading failed: nothing answered, or an answer came that could not be used. */
-export type ReadingCause = 'no-answer' | 'server-error';
+/**
+ * Why a reading failed: nothing answered (no connection), the server gave no answer in time while the
+ * phone was online, or an answer came that could not be used.
+ */
+export type ReadingCause = 'no-answer' | 'late' | 'server-error';
 
 export type OrderLoad =
   | ({ kind: 'ok' } & OrderReading)
@@ -26,9 +29,13 @@ export type OrderReadingDeps = {
   token: { getToken(): Promise<unknown> };
 };
 
-/** No connection, a time-out or no sign-in to send with: nothing answered. Anything else is the server's. */
-export function causeOf(failure: ApiFailure): ReadingCause {
-  if (failure.kind === 'offline' || failure.kind === 'timeout') return 'no-answer';
+/**
+ * No connection, a time-out or no sign-in to send with: nothing answered. A time-out while the phone
+ * is known to be online is the server's slowness, not the signal. Anything else is the server's.
+ */
+export function causeOf(failure: ApiFailure, isOnline = false): ReadingCause {
+  if (failure.kind === 'timeout') return isOnline ? 'late' : 'no-answer';
+  if (failure.kind === 'offline') return 'no-answer';
   if (failure.kind === 'unauthorized' && failure.status === undefined) return 'no-answer';
   return 'server-error';
 }

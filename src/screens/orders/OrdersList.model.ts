@@ -145,7 +145,7 @@ export class OrdersListModel {
    * на 14:05"); null once a reload succeeds.
    */
   staleAt: number | null = null;
-  /** Why the last reload failed: nothing answered, or the server's answer could not be used. */
+  /** Why the last reload failed: nothing answered, no answer in time, or the server's answer could not be used. */
   staleCause: StaleCause = 'no-answer';
   /** When the orders shown were loaded: by this screen, or the stored copy's moment. */
   private shownAt: number | null = null;
@@ -164,6 +164,8 @@ export class OrdersListModel {
   private failedWith: StaleCause = 'no-answer';
   /** The reload under way has waited longer than a server that answers well takes. */
   isSlow = false;
+  /** What the phone last reported of its connection; null before it has. */
+  private online: boolean | null = null;
   private slowTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly deps: OrdersListDeps) {
@@ -176,6 +178,7 @@ export class OrdersListModel {
       reloadFailed: observable,
       shownFilter: observableRef,
       failureNote: computed,
+      shownStaleAt: computed,
       setLoaded: action,
       setShownFilter: action,
       inProgress: computed,
@@ -200,10 +203,18 @@ export class OrdersListModel {
     return this.deps.appStore.orders.filter((o) => !this.isUnderWay(o));
   }
 
-  /** What the list says above the cards after a failed reload: which filter they belong to. */
+  /**
+   * What the list says above the cards after a failed reload: which filter they belong to. While the
+   * next reload waits on a slow server, only that is said: the old failure would contradict it.
+   */
   get failureNote(): string | null {
-    if (!this.reloadFailed) return null;
+    if (!this.reloadFailed || this.isSlow) return null;
     return ordersListTexts.shownFilter(filterText(this.shownFilter ?? { pending: false, paid: false }));
+  }
+
+  /** The age line of the kept cards, left out while a reload waits on a slow server (that line stands alone). */
+  get shownStaleAt(): number | null {
+    return this.isSlow ? null : this.staleAt;
   }
 
   get refreshing(): boolean {
@@ -237,11 +248,12 @@ export class OrdersListModel {
       }),
     );
     // Back from a dead zone: the list shown may be old, so it is reloaded without a pull.
-    let wasOnline: boolean | null = null;
+    this.online = null;
     this.unsubscribers.push(
       this.deps.connectivity.subscribe((isConnected) => {
+        const wasOnline = this.online;
+        this.online = isConnected;
         if (isConnected && wasOnline === false) void this.getData();
-        wasOnline = isConnected;
       }),
     );
     void this.showStoredCopy();
@@ -330,7 +342,7 @@ export class OrdersListModel {
     // A reply that arrives after the board has gone may belong to a driver who signed out.
     if (isFailure(result) || !this.mounted) {
       this.statusFailed = isFailure(result);
-      if (isFailure(result)) this.failedWith = causeOf(result);
+      if (isFailure(result)) this.failedWith = causeOf(result, this.online === true);
       return 0;
     }
     const response = result.value.payload;
@@ -358,7 +370,7 @@ export class OrdersListModel {
     const { services, appStore, userStore } = this.deps;
     const filter = appStore.filter;
     const result = await services.api.call('ordersFiltered', { query: orderQuery(filter) });
-    if (isFailure(result)) this.failedWith = causeOf(result);
+    if (isFailure(result)) this.failedWith = causeOf(result, this.online === true);
     // An entry may lack `orderId` (it then opens with `id`).
     const entries = isFailure(result) ? null : (result.value.payload as OrderRecord[]);
     // Superseded, or the screen is gone (signed out meanwhile): the store is left alone.

@@ -1,5 +1,6 @@
 import { AppStore, type OrderRecord, UserStore } from '@/app/stores';
-import { FakeAppState } from '../../../test/fakes';
+import type { Http } from '@/platform/types';
+import { FakeAppState, quickHttp } from '../../../test/fakes';
 import { servicesHarness } from '../../../test/harness';
 import { heldReply, type ScriptedReply } from '../../../test/httpServer';
 import { until } from '../../../test/wait';
@@ -23,8 +24,8 @@ const order = (orderId: number, status: number, extra: Record<string, unknown> =
 
 type Kit = { model: OrdersListModel; appStore: AppStore; userStore: UserStore; appState: FakeAppState };
 
-function makeKit(slowAfterMs?: number): Kit {
-  h.remake({ platform: { appState: new FakeAppState() } });
+function makeKit(slowAfterMs?: number, http?: Http): Kit {
+  h.remake({ platform: { appState: new FakeAppState(), ...(http ? { http } : {}) } });
   h.platform.secureStorage.data.set('vex_token', JSON.stringify({ token: 't1', refresh_token: 'r1', delay: h.platform.clock.now() }));
   h.platform.storage.data.set('vex_driver', JSON.stringify({ driverLogin: 79991111111, driverStatus: 3, driverDispatcher: '' }));
   const appStore = new AppStore();
@@ -87,6 +88,42 @@ describe('a slow server', () => {
     await reload;
     expect(slowKit.model.isSlow).toBe(false);
     expect(slowKit.appStore.orders).toHaveLength(1);
+  });
+
+  it('while a reload waits on a slow server, the failure of the one before is not said beside it', async () => {
+    const slowKit = makeKit(30);
+    models.push(slowKit.model);
+    h.server.reply(STATUS, statusReply(5));
+    h.server.reply(ORDERS, { status: 500, body: {} });
+    await slowKit.model.getData();
+    expect(slowKit.model.failureNote).not.toBeNull();
+
+    const held = heldReply({ status: 500, body: {} });
+    h.server.reply(ORDERS, held.replier);
+    const reload = slowKit.model.getData();
+    await until(() => slowKit.model.isSlow);
+    expect(slowKit.model.failureNote).toBeNull();
+    expect(slowKit.model.shownStaleAt).toBeNull();
+
+    // It failed again: once it has ended, the failure is said again.
+    held.release();
+    await reload;
+    expect(slowKit.model.failureNote).toBe('Показаны заказы: все');
+  });
+
+  // A time-out blames the signal only when the phone has none; online, the server was too slow.
+  it.each([
+    ['online', true, 'late'],
+    ['offline', false, 'no-answer'],
+  ])('a reload that runs out of time while the phone is %s names the cause %s', async (_case, isOnline, cause) => {
+    const timedKit = makeKit(undefined, quickHttp(150));
+    models.push(timedKit.model);
+    h.server.reply(STATUS, { hang: true });
+    timedKit.model.start();
+    h.platform.setConnected(isOnline);
+    await timedKit.model.getData();
+    expect(timedKit.model.reloadFailed).toBe(true);
+    expect(timedKit.model.staleCause).toBe(cause);
   });
 
   it('a reload answered in time says nothing of slowness', async () => {

@@ -86,7 +86,8 @@ export const OrdersList = observer(function OrdersList({ navigation, header = nu
   const isCompact = inProgress.length > 1;
 
   // A failed reload over a kept copy says both in one box: the copy's age joins the failure's note.
-  const isFolded = model.failureNote !== null && model.staleAt !== null;
+  const staleAt = model.shownStaleAt;
+  const isFolded = model.failureNote !== null && staleAt !== null;
   const lines = (
     <>
       {model.isSlow ? (
@@ -94,8 +95,8 @@ export const OrdersList = observer(function OrdersList({ navigation, header = nu
           {ordersListTexts.slow}
         </Text>
       ) : null}
-      {isFolded ? null : <StaleLine at={model.staleAt} now={platform.clock.now()} cause={model.staleCause} />}
-      <ReloadFailed model={model} age={isFolded && model.staleAt !== null ? staleText(model.staleAt, platform.clock.now(), model.staleCause) : ''} />
+      {isFolded ? null : <StaleLine at={staleAt} now={platform.clock.now()} cause={model.staleCause} />}
+      <ReloadFailed model={model} age={isFolded ? staleText(staleAt, platform.clock.now(), model.staleCause) : ''} />
       {notices}
     </>
   );
