@@ -3,11 +3,14 @@ import { autorun } from 'mobx';
 import { createStores, type StoreRoot } from '@/app/stores';
 import { storageKeys } from '@/services';
 
-import { pickedImage } from '../../../test/fakes';
+import type { Http } from '@/platform/types';
+
+import { pickedImage, quickHttp } from '../../../test/fakes';
 import { until } from '../../../test/wait';
 import { servicesHarness } from '../../../test/harness';
-import type { RecordedRequest, ScriptedReply } from '../../../test/httpServer';
+import { heldReply, type RecordedRequest, type ScriptedReply } from '../../../test/httpServer';
 import { OrderMainModel, orderMainTexts as texts } from './OrderMain.model';
+import { slowWaitTexts } from './slowWait';
 
 // Every order action against a scripted server that applies each Idempotency-Key once and answers
 // its repeats with the first reply, while the answer the phone gets is damaged, refused or lost.
@@ -203,11 +206,12 @@ const actions: Record<Action, { status: number; atPoint?: boolean; path: string;
   },
 };
 
-async function openAt(name: Action) {
+async function openAt(name: Action, slowAfterMs?: number) {
   const { status, atPoint } = actions[name];
   world.status = status;
   world.points = atPoint ? [{ id: 900, dateTimeStart: '2023-03-05T08:00:00', dateTimeEnd: null, position: 0 }] : [];
-  model = new OrderMainModel({ services: h.services, platform: h.platform, stores, navigation: { goBack: jest.fn(), navigate: jest.fn() }, order_id: 15 });
+  const navigation = { goBack: jest.fn(), navigate: jest.fn() };
+  model = new OrderMainModel({ services: h.services, platform: h.platform, stores, navigation, order_id: 15, slowAfterMs });
   await model.open();
 }
 
@@ -274,7 +278,7 @@ describe('an action the server did not apply', () => {
       expect(row.state).toBe('failed');
       await model.docs.retry(row);
     } else {
-      expect(errorShown()).toBe(texts.sendFailed);
+      expect(errorShown()).toBe(texts.sendServerError);
       expect(model.state.can_retry).toBe(true);
       await model.retryAction();
       await model.settling;
@@ -313,6 +317,49 @@ describe('an action the server did not apply', () => {
     expect(appliedTimes(name)).toBe(1);
     expect(new Set(keysSent(name)).size).toBe(1);
     expect(h.services.outbox.entries).toEqual([]);
+  });
+});
+
+describe('a take that did not go through', () => {
+  function remakeWith(http: Http) {
+    h.remake({ platform: { http } });
+    h.platform.secureStorage.data.set(storageKeys.token, JSON.stringify({ token: 't', refresh_token: 'r', delay: h.platform.clock.now() }));
+    h.services.settling.delaysMs = [0];
+  }
+
+  // The sheet blames the signal only when nothing answered and the phone may be out of reach.
+  it.each<[string, ScriptedReply, boolean, string]>([
+    ['a reply that was lost', { drop: true }, true, texts.sendFailed],
+    ['no answer in time while online', { hang: true }, true, texts.sendLate],
+    ['no answer in time, the connection gone meanwhile', { hang: true }, false, texts.sendFailed],
+    ['a 503', { status: 503, body: {} }, true, texts.sendServerError],
+  ])('%s: the error sheet says so', async (_case, reply, staysOnline, text) => {
+    remakeWith(quickHttp(300));
+    h.server.reply(path.agree, reply);
+    await openAt('take');
+    const taking = model.takeOrder();
+    await until(() => h.server.requestsTo(path.agree).length === 1);
+    if (!staysOnline) h.platform.setConnected(false);
+    await taking;
+    expect({ text: errorShown(), retry: model.state.can_retry }).toEqual({ text, retry: true });
+    expect(model.footer.kind).toBe('offer');
+  });
+
+  it('while it waits on a slow server, the busy overlay says so, and stops once the answer comes', async () => {
+    const held = heldReply(ok({ offerId: 70, status: 2 }));
+    h.server.reply(path.agree, held.replier);
+    await openAt('take', 30);
+    expect(model.slowNote).toBeNull();
+
+    const taking = model.takeOrder();
+    await until(() => model.slowNote !== null);
+    expect(model.slowNote).toBe(slowWaitTexts.waiting);
+    expect(model.state.loader).toBe(true);
+    world.status = 2;
+    held.release();
+    await taking;
+    expect(model.slowNote).toBeNull();
+    expect(model.state.show_modal).toBe(true);
   });
 });
 
@@ -379,7 +426,7 @@ describe('settling an unclear answer: the reading decides, and a failed reading 
       expect(sheets).toEqual([]);
       expect(actions[name].done()).toBe(true);
     } else {
-      expect(sheets).toEqual([texts.sendFailed]);
+      expect(sheets).toEqual([texts.sendServerError]);
       expect(model.state.can_retry).toBe(true);
       expect(actions[name].done()).toBe(false);
     }

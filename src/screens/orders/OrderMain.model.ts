@@ -5,7 +5,7 @@ import type { AppStore, UserStore } from '@/app/stores';
 import type { Platform } from '@/platform/types';
 import type { ApiFailure, ApiResult, OutboxEntry, Reply, Services, SubmitResult } from '@/services';
 import { IDEMPOTENCY_HEADER, makeIdempotencyKey, type OutboxDraft } from '@/services/Outbox';
-import type { OrderLoad, OrderReading } from '@/services/orderReading';
+import { causeOf, type OrderLoad, type OrderReading } from '@/services/orderReading';
 import type { StaleCause as ReadingCause } from '@/services/LastSeen';
 import { appliedIn, isRefusal, isUnclear, momentOf, verdictOf, wasNotSent, type ActionContext, type SettledAction } from '@/services/Settling';
 
@@ -15,6 +15,7 @@ import { orderMainTexts } from './OrderMain.texts';
 import { orderStatus, parseDateTime } from './orderFormat';
 import { positionFix, type LocationResult } from './orderPosition';
 import type { PointRecord } from './orderTypes';
+import { SlowWait, slowWaitTexts } from './slowWait';
 import type { ScreenOrder } from './waitingActions';
 
 export { orderMainTexts } from './OrderMain.texts';
@@ -62,6 +63,8 @@ export type OrderMainDeps = {
   navigation: OrderMainNavigation;
   /** The route parameter: the order's number, as a number or as digit text. */
   order_id: number | string;
+  /** How long an action waits before the screen says the server is slow; SLOW_WAIT_MS unless a test says. */
+  slowAfterMs?: number;
 };
 
 export const PANEL_ANIMATION_MS = 300;
@@ -76,12 +79,20 @@ const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && Stri
 
 const statusOf = (order: ScreenOrder | null) => orderStatus(order?.status);
 
+const unsentByCause = {
+  'no-answer': orderMainTexts.sendFailed,
+  late: orderMainTexts.sendLate,
+  'server-error': orderMainTexts.sendServerError,
+} as const;
+
 /**
  * The error sheet's text for an action that did not go through: the server's own reason for a
- * refusal, our texts for "not found" and "conflict" without one, the connection text otherwise.
+ * refusal, our texts for "not found" and "conflict" without one; otherwise what kept it from going
+ * through (the connection, a server too slow while the phone is online, a server error).
  */
-function refusalText(failure: ApiFailure | null): string {
-  if (!failure || !isRefusal(failure)) return orderMainTexts.sendFailed;
+function refusalText(failure: ApiFailure | null, isOnline = false): string {
+  if (!failure) return orderMainTexts.sendFailed;
+  if (!isRefusal(failure)) return unsentByCause[causeOf(failure, isOnline)];
   if (failure.detail) return failure.detail;
   if (failure.status === 404) return orderMainTexts.takenByOther;
   if (failure.status === 409) return orderMainTexts.changedByDispatcher;
@@ -139,11 +150,14 @@ export class OrderMainModel {
   staleCause: ReadingCause = 'no-answer';
   /** The phone reports no connection: taking or declining an offer waits for it. */
   isOffline = false;
+  /** The action under way has waited on the server longer than one that answers well takes. */
+  readonly slow: SlowWait;
   private readonly stopListening: () => void;
   private readonly stopWatchingConnection: () => void;
   private readonly stopWatchingChecks: () => void;
 
   constructor(private readonly deps: OrderMainDeps) {
+    this.slow = new SlowWait(deps.slowAfterMs);
     this.held = new HeldOrder({
       services: deps.services,
       stores: deps.stores,
@@ -189,6 +203,7 @@ export class OrderMainModel {
       swipeKey: observable,
       footer: computed,
       isChecking: computed,
+      slowNote: computed,
       waiting: computed,
       setState: action,
       nextSwipe: action,
@@ -220,6 +235,11 @@ export class OrderMainModel {
    */
   get isChecking(): boolean {
     return this.state.checking || this.deps.services.settling.isUnconfirmed(this.deps.order_id);
+  }
+
+  /** Said on the busy overlay while an action waits on a slow server; null when there is nothing to say. */
+  get slowNote(): string | null {
+    return this.state.loader && this.slow.isSlow ? slowWaitTexts.waiting : null;
   }
 
   /** This order's actions that wait to be sent, oldest first. */
@@ -319,7 +339,7 @@ export class OrderMainModel {
       outcome = await check();
     }
     if (outcome === 'applied') return true;
-    if (outcome !== 'stopped') this.refuse(sent.failure, sent.unclear ? retry : null, refusal ?? refusalText(sent.failure));
+    if (outcome !== 'stopped') this.refuse(sent.failure, sent.unclear ? retry : null, refusal ?? refusalText(sent.failure, !this.isOffline));
     return false;
   }
 
@@ -328,7 +348,7 @@ export class OrderMainModel {
    * connection text when it is not known whether the server applied it. Then "Повторить" sends
    * it again with the same key.
    */
-  private refuse(failure: ApiFailure | null, retry: (() => Promise<void>) | null, text = refusalText(failure)) {
+  private refuse(failure: ApiFailure | null, retry: (() => Promise<void>) | null, text = refusalText(failure, !this.isOffline)) {
     this.retry = retry;
     this.setState({ loader: false, modal_text: text, show_modal_error: true, can_retry: retry !== null });
   }
@@ -495,7 +515,10 @@ export class OrderMainModel {
 
     let draft = earlier?.draft;
     if (!draft) {
+      // The position fix may take long too, but that is not the server's slowness.
+      this.slow.end();
       const location = await this.getLocation();
+      this.slow.begin();
       if (location.kind !== 'ok') {
         this.fail(location.message);
         return;
@@ -667,6 +690,7 @@ export class OrderMainModel {
 
   dispose() {
     this.mounted = false;
+    this.slow.end();
     this.stopListening();
     this.stopWatchingConnection();
     this.stopWatchingChecks();
@@ -694,9 +718,11 @@ export class OrderMainModel {
   private async act(work: () => Promise<void>): Promise<void> {
     if (this.acting) return;
     this.acting = true;
+    this.slow.begin();
     try {
       await work();
     } finally {
+      this.slow.end();
       this.acting = false;
       if (this.mounted) this.nextSwipe();
     }

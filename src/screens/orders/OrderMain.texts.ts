@@ -32,6 +32,9 @@ export const orderMainTexts = {
   willBeHidden: 'Будет скрыт',
   // Our own wording: the driver must never take a failed action for a done one.
   sendFailed: 'Не удалось отправить на сервер. Проверьте связь и попробуйте еще раз',
+  // Our own wording: the phone is online, so the signal is not to blame for these two.
+  sendLate: 'Сервер не ответил вовремя, действие не выполнено. Попробуйте еще раз',
+  sendServerError: 'Сервер ответил с ошибкой, действие не выполнено. Попробуйте еще раз',
   // Our own wording: only the server can say whether the offer is still free.
   needConnection: 'Нужна связь, чтобы взять заказ',
   // Our own wording for refusals that come without the server's reason.

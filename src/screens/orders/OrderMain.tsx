@@ -202,7 +202,7 @@ const OrderMain = observer(function OrderMain({ navigation, route }: OrderMainPr
       </View>
       <OrderSheets model={model} statusBarHeight={platform.statusBar.height()} />
       <OrderDocuments model={model.docs} />
-      <LoadingOverlay visible={loader} />
+      <LoadingOverlay visible={loader} message={model.slowNote} />
     </View>
   );
 });

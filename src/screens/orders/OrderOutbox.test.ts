@@ -342,7 +342,7 @@ describe('an action refused only because the session ended', () => {
 
 describe('what is not kept', () => {
   it.each([
-    { name: 'a 500 answer', arrange: () => (world.refuseWith = 500), text: orderMainTexts.sendFailed },
+    { name: 'a 500 answer', arrange: () => (world.refuseWith = 500), text: orderMainTexts.sendServerError },
     { name: 'a 409 answer', arrange: () => (world.refuseWith = 409), text: 'Заказ уже завершён диспетчером' },
   ])('$name: the error sheet, the order as it was, nothing stored', async ({ arrange, text }) => {
     await openAt(2);

@@ -8,14 +8,14 @@ import type { StaleCause } from '@/services/LastSeen';
 import { causeOf } from '@/services/orderReading';
 
 import { IN_PROGRESS_STATUS, orderKey, statusWithWaiting } from './orderFormat';
+import { SlowWait, slowWaitTexts } from './slowWait';
 
 export const ordersListTexts = {
   empty: 'Входящих заказов нет',
   // Our own wording: a reload that failed keeps the cards and says so, and which filter they are of.
   reloadFailed: 'Не удалось обновить список',
   retry: 'Повторить',
-  /** A reload still unanswered after a few seconds: the server is slow, not the connection gone. */
-  slow: 'Сервер отвечает медленно, ждем ответа…',
+  slow: slowWaitTexts.waiting,
   shownFilter: (what: string) => `Показаны заказы: ${what}`,
   filterParts: { all: 'все', pending: 'ожидает оплаты', paid: 'оплачен', from: 'с', to: 'по' },
   dispatcher: 'Ваш диспетчер:',
@@ -61,8 +61,6 @@ export const ordersListTexts = {
 
 export type PanelName = keyof typeof ordersListTexts.panels;
 
-/** How long a reload waits before the list says the server is slow (a reply usually takes well under a second). */
-export const SLOW_RELOAD_MS = 4000;
 
 /** What the main list shows when it holds no orders. */
 export type EmptyContent = { kind: 'nothing' } | { kind: 'text' } | { kind: 'panel'; panel: PanelName };
@@ -117,7 +115,7 @@ export type OrdersListDeps = {
   connectivity: Connectivity;
   linking: Linking;
   clock: { now(): number };
-  /** How long a reload waits before the list says the server is slow; SLOW_RELOAD_MS unless a test says. */
+  /** How long a reload waits before the list says the server is slow; SLOW_WAIT_MS unless a test says. */
   slowAfterMs?: number;
 };
 
@@ -162,19 +160,17 @@ export class OrdersListModel {
   private statusFailed = false;
   /** What the last failed request of a reload met. */
   private failedWith: StaleCause = 'no-answer';
-  /** The reload under way has waited longer than a server that answers well takes. */
-  isSlow = false;
   /** What the phone last reported of its connection; null before it has. */
   private online: boolean | null = null;
-  private slowTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Whether the reload under way has waited longer than a server that answers well takes. */
+  private readonly slow: SlowWait;
 
   constructor(private readonly deps: OrdersListDeps) {
-    makeObservable<OrdersListModel, 'setStale' | 'setLoaded' | 'setShownFilter' | 'setSlow'>(this, {
+    this.slow = new SlowWait(deps.slowAfterMs);
+    makeObservable<OrdersListModel, 'setStale' | 'setLoaded' | 'setShownFilter'>(this, {
       staleAt: observable,
       staleCause: observable,
       setStale: action,
-      isSlow: observable,
-      setSlow: action,
       reloadFailed: observable,
       shownFilter: observableRef,
       failureNote: computed,
@@ -186,6 +182,11 @@ export class OrdersListModel {
       emptyContent: computed,
       refreshing: computed,
     });
+  }
+
+  /** The reload under way has waited longer than a server that answers well takes. */
+  get isSlow(): boolean {
+    return this.slow.isSlow;
   }
 
   /** Orders being executed, in the order of the list. */
@@ -291,7 +292,8 @@ export class OrdersListModel {
   async getData(): Promise<void> {
     const reload = ++this.latest;
     this.statusFailed = false;
-    this.watchSlowness(reload);
+    // A newer reload begins the wait anew; only the newest one ends it.
+    if (this.mounted) this.slow.begin();
     const status = await this.getDriverStatus();
     let loaded = status !== 0;
     if (ADMITTED.has(status)) loaded = await this.loadOrders(reload);
@@ -304,24 +306,8 @@ export class OrdersListModel {
     // Only the newest reload lowers the flag: an older one ending first would end the spinner early.
     if (this.mounted && reload === this.latest) {
       this.deps.appStore.refreshOrders(false);
-      this.watchSlowness(null);
+      this.slow.end();
     }
-  }
-
-  /** Says so when the reload `reload` waits past SLOW_RELOAD_MS; null: the reload has ended. */
-  private watchSlowness(reload: number | null) {
-    if (this.slowTimer !== null) clearTimeout(this.slowTimer);
-    this.slowTimer = null;
-    this.setSlow(false);
-    if (reload === null) return;
-    this.slowTimer = setTimeout(() => {
-      this.slowTimer = null;
-      if (this.mounted && reload === this.latest) this.setSlow(true);
-    }, this.deps.slowAfterMs ?? SLOW_RELOAD_MS);
-  }
-
-  private setSlow(isSlow: boolean) {
-    this.isSlow = isSlow;
   }
 
   /** A failed reload: the stored copy stands in when nothing is shown yet, and the line tells its age. */
@@ -420,8 +406,7 @@ export class OrdersListModel {
   dispose() {
     this.mounted = false;
     this.stopWatching();
-    if (this.slowTimer !== null) clearTimeout(this.slowTimer);
-    this.slowTimer = null;
+    this.slow.end();
   }
 
   private stopWatching() {
