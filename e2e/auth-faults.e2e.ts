@@ -9,6 +9,7 @@ import { type Admin, DEMO_DRIVER, checkA11y, expect, look, pickFile, pngFile, sc
 
 const FRESH = { typed: '89165550202', shown: '+7 (916) 555-02-02', digits: '79165550202' };
 const NOT_SENT = 'Код не отправлен. Проверьте связь и нажмите «Войти» еще раз';
+const SERVER_FAILED = 'Код не отправлен: сервер ответил с ошибкой. Нажмите «Войти» еще раз чуть позже';
 const SEND_PATH = '^/driver/sms/code/send/';
 const FORM_PATH = '^/api/mobile/driver/check/form$';
 const OPTIONS_PATH = '^/api/mobile/driver/registration/get/select/options$';
@@ -28,9 +29,10 @@ async function requestsTo(admin: Admin, since: number, path: RegExp) {
 /** The error dialogs shown now. */
 const errorDialogs = (page: Page) => page.getByRole('alert').filter({ hasText: 'Попробуйте еще раз, или свяжитесь с нами' });
 
-for (const [label, setFault] of [
-  ['answered 503', (admin: Admin) => admin.fault(SEND_PATH, 503, 1)],
-  ['held without an answer', (admin: Admin) => admin.hang(SEND_PATH, 1)],
+// An answer that refused blames the server; only no answer at all asks the driver to check the connection.
+for (const [label, setFault, message] of [
+  ['answered 503', (admin: Admin) => admin.fault(SEND_PATH, 503, 1), SERVER_FAILED],
+  ['held without an answer', (admin: Admin) => admin.hang(SEND_PATH, 1), NOT_SENT],
 ] as const) {
   test(`a code request ${label} keeps the phone entry with its message, and "Войти" asks again`, async ({ page, admin }) => {
     test.setTimeout(60_000);
@@ -41,7 +43,7 @@ for (const [label, setFault] of [
     await page.getByRole('button', { name: /войти/i }).click();
 
     // A held request gives up after 15 s.
-    await expect(page.getByText(NOT_SENT)).toBeVisible({ timeout: 25_000 });
+    await expect(page.getByText(message)).toBeVisible({ timeout: 25_000 });
     await expect(page.getByTestId('screen-AuthMain')).toHaveCount(0);
     await expect(page.getByLabel('Телефон')).toHaveValue(FRESH.shown);
     await expect(page.getByRole('progressbar')).toHaveCount(0);

@@ -54,7 +54,9 @@ test('a start refused by a server failure offers "Повторить", which sen
   await swipe(page, 'Выехал на загрузку');
   const error = sheet(page, 'sheet-error');
   await expect(error).toBeVisible();
-  await expect(error).toContainText('ПРОВЕРЬТЕ СВЯЗЬ');
+  // The server answered: the signal is not blamed.
+  await expect(error).toContainText('СЕРВЕР ОТВЕТИЛ С ОШИБКОЙ');
+  await expect(error).not.toContainText('ПРОВЕРЬТЕ СВЯЗЬ');
   await look(page, 'order-retry');
   await error.getByRole('button', { name: 'Повторить' }).click();
   await expect(sheet(page, 'sheet-success')).toBeVisible();
@@ -131,6 +133,57 @@ test('a filtered reload that fails keeps the cards, says so with their filter, a
   await failed.getByRole('button', { name: 'Повторить' }).click();
   await expect(failed).toHaveCount(0);
   await expect(list.getByTestId('order-card').filter({ hasText: 'Ожидает оплаты' })).toHaveCount(0);
+});
+
+test('a take held by a slow server says so over the spinner, and its time-out online does not blame the signal', async ({ page, admin }) => {
+  test.setTimeout(90_000);
+  const client = 'ООО Медленный Ответ';
+  await newOrder(admin, client);
+  await signIn(page, admin);
+  await openFromBoard(page, client);
+
+  await admin.hang('/offer/agree/', 1);
+  await swipe(page, 'Взять заказ');
+  const slow = page.getByTestId('loading-message');
+  await expect(slow).toHaveText('Сервер отвечает медленно, ждем ответа…', { timeout: 10_000 });
+  await look(page, 'order-take-slow');
+
+  // The app gives up after 15 s; the reading then finds the offer not taken.
+  const error = sheet(page, 'sheet-error');
+  await expect(error).toContainText('СЕРВЕР НЕ ОТВЕТИЛ ВОВРЕМЯ', { timeout: 40_000 });
+  await expect(error).not.toContainText('ПРОВЕРЬТЕ СВЯЗЬ');
+  await expect(slow).toHaveCount(0);
+  await look(page, 'order-take-late');
+
+  await error.getByRole('button', { name: 'Повторить' }).click();
+  await expect(sheet(page, 'sheet-success')).toBeVisible({ timeout: 30_000 });
+});
+
+test('while a reload waits on a slow server the board says only that, and a time-out online is not "Нет связи"', async ({ page, admin }) => {
+  test.setTimeout(90_000);
+  await signIn(page, admin);
+  const list = page.getByTestId('orders-main-list');
+  await expect(list.getByTestId('order-card').first()).toBeVisible();
+  const refresh = page.getByRole('button', { name: 'Обновить список заказов' });
+  const failed = page.getByTestId('orders-reload-failed');
+
+  await admin.fault('/api/mobile/driver/order/filtered/list/get', 503, 1);
+  await refresh.click();
+  await expect(failed).toContainText('Сервер ответил с ошибкой');
+
+  // Every list request hangs: the board's own checks may start another reload meanwhile.
+  await admin.hang('/api/mobile/driver/order/filtered/list/get');
+  await refresh.click();
+  await expect(page.getByTestId('orders-slow')).toBeVisible({ timeout: 10_000 });
+  // One line while it waits: the failure before it is not said beside it.
+  await expect(failed).toHaveCount(0);
+  await expect(page.getByTestId('stale-line')).toHaveCount(0);
+  await look(page, 'orders-reload-slow');
+
+  await expect(failed).toContainText('Сервер не ответил вовремя', { timeout: 45_000 });
+  await expect(failed).not.toContainText('Нет связи');
+  await expect(page.getByTestId('orders-slow')).toHaveCount(0);
+  await expect(list.getByTestId('order-card').first()).toBeVisible();
 });
 
 test('a take whose answer and first check both came damaged says it is checking, then shows the order taken, never a failure', async ({ page, admin }) => {

@@ -6,7 +6,8 @@ import { allowPermissions, driverApi, expect, look, test, signInPastNotice as si
 // a start the server did not get.
 
 const OTHER_DRIVER = '79992222222';
-const SEND_FAILED = 'Не удалось отправить на сервер. Проверьте связь и попробуйте еще раз';
+// The server answered, so the signal is not blamed.
+const SERVER_FAILED = 'Сервер ответил с ошибкой, действие не выполнено. Попробуйте еще раз';
 
 const FIRST_STOP = { latitude: 55.7558, longitude: 37.6173 };
 const SECOND_STOP = { latitude: 55.8877, longitude: 37.4301 };
@@ -160,7 +161,7 @@ test('a start the server did not get shows the error sheet and keeps the swipe',
   await admin.fault(`/order/check/in/${orderId}$`, 503, 1);
   await swipe(page, 'Выехал на загрузку');
   const error = sheet(page, 'sheet-error');
-  await expect(error.getByText(SEND_FAILED.toUpperCase())).toBeVisible();
+  await expect(error.getByText(SERVER_FAILED.toUpperCase())).toBeVisible();
   await idle(page);
   await look(page, 'order-sheet-error');
   await error.getByRole('button', { name: 'закрыть' }).click();

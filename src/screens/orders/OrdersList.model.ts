@@ -292,7 +292,7 @@ export class OrdersListModel {
   async getData(): Promise<void> {
     const reload = ++this.latest;
     this.statusFailed = false;
-    // A newer reload begins the wait anew; only the newest one ends it.
+    // A reload begun while another waits joins its wait; only the newest one ends it.
     if (this.mounted) this.slow.begin();
     const status = await this.getDriverStatus();
     let loaded = status !== 0;

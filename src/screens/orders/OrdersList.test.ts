@@ -90,6 +90,28 @@ describe('a slow server', () => {
     expect(slowKit.appStore.orders).toHaveLength(1);
   });
 
+  it('a reload begun while one waits on a slow server keeps saying so, until the newest is answered', async () => {
+    const slowKit = makeKit(30);
+    models.push(slowKit.model);
+    const first = heldReply(statusReply(5));
+    h.server.reply(STATUS, first.replier);
+    h.server.reply(ORDERS, { body: { response: [order(1, 1)] } });
+    const reloads = [slowKit.model.getData()];
+    await until(() => slowKit.model.isSlow);
+
+    const second = heldReply(statusReply(5));
+    h.server.reply(STATUS, second.replier);
+    reloads.push(slowKit.model.getData());
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(slowKit.model.isSlow).toBe(true);
+    first.release();
+    await reloads[0];
+    expect(slowKit.model.isSlow).toBe(true);
+    second.release();
+    await reloads[1];
+    expect(slowKit.model.isSlow).toBe(false);
+  });
+
   it('while a reload waits on a slow server, the failure of the one before is not said beside it', async () => {
     const slowKit = makeKit(30);
     models.push(slowKit.model);

@@ -9,8 +9,8 @@ export const slowWaitTexts = {
 } as const;
 
 /**
- * Tells when the wait begun last has lasted past `afterMs`: `isSlow` turns true then, and false
- * when the wait ends or a new one begins.
+ * Tells when a wait has lasted past `afterMs`: `isSlow` turns true then, and false when the wait
+ * ends. A wait begun while one is on joins it: the server has been slow since the first began.
  */
 export class SlowWait {
   isSlow = false;
@@ -21,7 +21,7 @@ export class SlowWait {
   }
 
   begin() {
-    this.end();
+    if (this.timer !== null || this.isSlow) return;
     this.timer = setTimeout(() => {
       this.timer = null;
       this.setSlow(true);
