@@ -54,8 +54,9 @@ export class HeldOrder {
 
   /**
    * Reads the order and holds it, unless a newer read began meanwhile (`isNewest` false). A read
-   * that finds nothing readable keeps the order held; its points stay only when `keepPoints` says
-   * so (offline, or a check in the background, so the driver can go on through a dead zone).
+   * that finds nothing readable keeps the order held; its points stay when nothing answered (a dead
+   * zone, whatever the phone reports about its connection) or when `keepPoints` says so (offline,
+   * or a check in the background), so the driver can go on with the next point.
    */
   async read(keepPoints: () => boolean): Promise<{ load: OrderLoad; isNewest: boolean }> {
     const seq = ++this.seq;
@@ -71,7 +72,7 @@ export class HeldOrder {
       this.hasPoints = copy.points !== null;
       this.at = copy.at;
     } else if (load.kind === 'failed' && load.order === null && this.fetched) {
-      if (!keepPoints()) this.hasPoints = false;
+      if (load.cause !== 'no-answer' && !keepPoints()) this.hasPoints = false;
     } else {
       this.fetched = load.order ? { ...load.order, points_list: load.points ?? [] } : null;
       this.hasPoints = load.points !== null;
