@@ -189,10 +189,13 @@ const OrderMain = observer(function OrderMain({ navigation, route }: OrderMainPr
       <View style={styles.body}>
         {order && orderId !== undefined ? (
           <RouteSheet
+            // Made anew once a load succeeds after failed ones, so that the route is read again too.
+            key={model.recoveries}
             order={order as OrderRecord}
             order_id={orderId}
             pointsList={order.points_list}
             callback={() => model.showModalPhoto()}
+            onPull={() => void model.refreshOrder()}
             navigation={navigation}
           />
         ) : null}
