@@ -12,7 +12,7 @@ import { CalendarDayIcon, CrosshairIcon, PinIcon } from '@/ui/icons';
 import { MarkedPointItem } from './MarkedPointItem';
 import type { OrderRecord, PointRecord } from './orderTypes';
 import { RoutePointItem, TEXT_BLUE } from './RoutePointItem';
-import { ROUTE_TABS, RouteSheetModel, routeSheetTexts as texts, tabItemGap, type RouteTab } from './RouteSheet.model';
+import { hasText, ROUTE_TABS, RouteSheetModel, routeSheetTexts as texts, tabItemGap, type RouteTab } from './RouteSheet.model';
 
 const { vw, vh, width, height, colors, fonts, pixel, paddingSides } = Theme;
 
@@ -137,8 +137,12 @@ const Summary = observer(function Summary({ model, callback }: { model: RouteShe
           <Text style={styles.value}>{summary.loading}</Text>
         </Text>
       </View>
-      <Text style={[styles.label, styles.notesTitle]}>{texts.notes}</Text>
-      <Text style={styles.value}>{summary.comment}</Text>
+      {hasText(summary.comment) ? (
+        <>
+          <Text style={[styles.label, styles.notesTitle]}>{texts.notes}</Text>
+          <Text style={styles.value}>{summary.comment}</Text>
+        </>
+      ) : null}
       <View style={styles.row}>
         <View style={styles.half}>
           <View style={styles.icon}>
