@@ -188,7 +188,8 @@ const OrderMain = observer(function OrderMain({ navigation, route }: OrderMainPr
       <StaleLine at={model.staleAt} now={platform.clock.now()} cause={model.staleCause} />
       <WaitingStrip entries={model.waiting} />
       <View style={styles.body}>
-        {order && orderId !== undefined ? (
+        {/* Nothing of a failed opening is shown as the order's route. */}
+        {order && orderId !== undefined && !model.state.show_modal_load_failed ? (
           <RouteSheet
             // Made anew once a load succeeds after failed ones, so that the route is read again too.
             key={model.recoveries}
