@@ -186,3 +186,43 @@ test('a new offer shows on an open board without a tap once its notification is 
   await page.getByRole('button', { name: 'Обновить список заказов' }).click();
   await expect(page.getByText(quiet).first()).toBeVisible();
 });
+
+test('offline after a departure from a point arrived at online, the next arrival is offered, also when the connection is reported back before anything gets through', async ({ page, context, admin }) => {
+  test.setTimeout(90_000);
+  const client = 'ООО Слабый Сигнал';
+  const { orderId } = await admin.createOrder({ logins: [DEMO_DRIVER.digits], clientName: client, route: ROUTE, status: 11 });
+  await signIn(page, admin);
+  await openFromBoard(page, client);
+  const footer = page.getByTestId('order-footer');
+  await swipe(page, 'Прибыл на точку');
+  await idle(page);
+  await expect(footer.getByRole('button', { name: 'Уехал с точки' })).toBeVisible();
+
+  await context.setOffline(true);
+  await expect(page.getByTestId('connectivity-bar')).toBeVisible();
+  await swipe(page, 'Уехал с точки', true);
+  await expect(page.getByTestId('order-waiting')).toContainText('Уехал с точки');
+  await expect(footer.getByRole('button', { name: 'Прибыл на точку' })).toBeVisible();
+
+  // The phone reports its connection back while nothing gets through yet: the reload it starts
+  // fails, and the next arrival is still offered.
+  const api = '**/api/mobile/**';
+  await page.route(api, (route) => route.abort('internetdisconnected'));
+  const reload = page.waitForRequest((request) => request.url().includes(`/order/one/full/get/${orderId}`));
+  await context.setOffline(false);
+  await reload;
+  await idle(page);
+  await expect(footer.getByRole('button', { name: 'Прибыл на точку' })).toBeVisible();
+  await expect(page.getByTestId('sheet-error')).toHaveCount(0);
+
+  // Through at last: the departure reaches the server once, and the next arrival stays offered.
+  await page.unroute(api);
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expect(page.getByTestId('order-waiting')).toHaveCount(0, { timeout: 30_000 });
+  const points = await driverApi<{ id: number; dateTimeEnd: string | null }[]>(page, `/api/mobile/driver/points/get/${orderId}`);
+  expect(points).toHaveLength(1);
+  expect(points[0].dateTimeEnd).not.toBeNull();
+  await idle(page);
+  await expect(footer.getByRole('button', { name: 'Прибыл на точку' })).toBeVisible();
+});

@@ -161,3 +161,31 @@ test('a take whose answer and first check both came damaged says it is checking,
   const order = await driverApi<{ status: number }>(page, `/api/mobile/driver/order/one/full/get/${orderId}`);
   expect(order.status).toBe(2);
 });
+
+test('an order opened while its replies fail is a failed load with a retry, never an empty route; the retry loads it', async ({ page, admin }) => {
+  test.setTimeout(60_000);
+  const client = 'ООО Сбой Загрузки';
+  const orderId = await newOrder(admin, client);
+  await signIn(page, admin);
+  await expect(page.getByText(client).first()).toBeVisible();
+  for (const path of [`/order/one/full/get/${orderId}$`, `/order/route/get/${orderId}$`, `/points/get/${orderId}$`, '/offers/get$']) {
+    await admin.fault(path, 500);
+  }
+  await page.getByText(client).first().click();
+  const failed = sheet(page, 'sheet-load-failed');
+  await expect(failed).toBeVisible();
+  await idle(page);
+  await expect(sheet(page, 'sheet-busy')).toHaveCount(0);
+  // Nothing of the order is told as fact while it could not be read.
+  await expect(page.getByTestId('route-sheet')).toHaveCount(0);
+  await expect(page.getByText('Маршрутный лист пуст')).toHaveCount(0);
+  await expect(page.getByText('Адреса и порядок точек маршрута будут известны на погрузке')).toHaveCount(0);
+  await look(page, 'order-load-500');
+
+  await admin.clearFaults();
+  await failed.getByRole('button', { name: 'повторить' }).click();
+  await expect(failed).toHaveCount(0);
+  await idle(page);
+  await expect(page.getByTestId('route-sheet').getByText('г. Химки, ул. Ленина, 5')).toBeVisible();
+  await expect(page.getByTestId('order-footer').getByRole('button', { name: 'Взять заказ' })).toBeVisible();
+});

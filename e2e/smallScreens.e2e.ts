@@ -24,7 +24,7 @@ function cutTexts(page: Page): Promise<CutText[]> {
       const style = getComputedStyle(el);
       if (style.display === 'inline' || style.visibility === 'hidden' || el.getClientRects().length === 0) continue;
       if (el.closest('[aria-hidden="true"]')) continue;
-      // Shortened to two lines on purpose: the route sheet shows the client's name whole.
+      // Cut to one line on purpose: the route sheet shows the client's name whole.
       if (el.closest('[data-testid="order-header-client"]')) continue;
       const text = (el.textContent ?? '').trim().slice(0, 60);
       if (el.scrollWidth > el.clientWidth + 1) found.push({ text, why: `width ${el.scrollWidth} > ${el.clientWidth}` });
@@ -237,16 +237,20 @@ for (const size of SIZES) {
       await page.getByRole('button', { name: 'Закрыть фильтр' }).tap();
       await expect(page.getByTestId('orders-filter-sheet')).toHaveCount(0);
 
-      // Order under way: the long client name is whole in the header.
+      // Order under way: the long client name keeps to one line in the header, cut with an ellipsis;
+      // its whole text is still there for screen readers.
       await pinned.filter({ hasText: String(second.orderId) }).tap();
       await expect(page.getByTestId('screen-OrderMain')).toBeVisible();
       await idle(page);
       const headerClient = page.getByTestId('order-header-client');
       await expect(headerClient).toHaveText('Клиент: ' + LONG_CLIENT);
-      const lineHeight = await headerClient.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight) || parseFloat(getComputedStyle(el).fontSize) * 1.2);
-      const headerBox = await headerClient.boundingBox();
-      expect(headerBox && headerBox.height).toBeGreaterThan(1.5 * lineHeight);
-      expect(headerBox && headerBox.height).toBeLessThan(2.5 * lineHeight);
+      const line = await headerClient.evaluate((el) => {
+        const style = getComputedStyle(el);
+        const lineHeight = parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.2;
+        return { lineHeight, height: el.getBoundingClientRect().height, overflow: style.textOverflow, cut: el.scrollWidth > el.clientWidth };
+      });
+      expect(line.height).toBeLessThan(1.5 * line.lineHeight);
+      expect(line).toMatchObject({ overflow: 'ellipsis', cut: true });
       await expect(page.getByTestId('route-sheet-client')).toHaveText('Клиент: ' + LONG_CLIENT);
       await expect(page.getByTestId('route-sheet')).toContainText('1 234 км');
       await expectAllReadable(page, 'the order screen');

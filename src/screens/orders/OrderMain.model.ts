@@ -139,6 +139,8 @@ export class OrderMainModel {
   staleCause: ReadingCause = 'no-answer';
   /** The phone reports no connection: taking or declining an offer waits for it. */
   isOffline = false;
+  /** Counts the loads that succeeded after failed ones: the route sheet is read again then. */
+  recoveries = 0;
   private readonly stopListening: () => void;
   private readonly stopWatchingConnection: () => void;
   private readonly stopWatchingChecks: () => void;
@@ -167,8 +169,12 @@ export class OrderMainModel {
       void this.getOrderFromServer();
     });
     this.stopWatchingConnection = deps.platform.connectivity.subscribe((isConnected) => {
-      // Back from a dead zone with an old copy on screen: the server's order replaces it.
-      if (isConnected && this.isOffline && this.staleAt !== null && !this.acting) void this.getOrderFromServer();
+      // Back from a dead zone with an old copy on screen, or with the failed opening: the server's
+      // order replaces it.
+      if (isConnected && this.isOffline && !this.acting) {
+        if (this.state.show_modal_load_failed) void this.retryOpen();
+        else if (this.staleAt !== null) void this.getOrderFromServer();
+      }
       this.setOffline(!isConnected);
     });
     // An action of this order still being checked (sent from an earlier visit of the screen): once the
@@ -179,9 +185,11 @@ export class OrderMainModel {
         if (was && !isUnconfirmed && this.mounted && !this.acting) void this.getOrderFromServer();
       },
     );
-    makeObservable<OrderMainModel, 'setOffline' | 'setStale'>(this, {
+    makeObservable<OrderMainModel, 'setOffline' | 'setStale' | 'recover'>(this, {
       state: observableShallow,
       staleAt: observable,
+      recoveries: observable,
+      recover: action,
       staleCause: observable,
       isOffline: observable,
       setOffline: action,
@@ -206,6 +214,10 @@ export class OrderMainModel {
 
   private setOffline(isOffline: boolean) {
     if (this.mounted) this.isOffline = isOffline;
+  }
+
+  private recover() {
+    if (this.mounted) this.recoveries += 1;
   }
 
   private setStale(at: number | null, cause: ReadingCause = 'no-answer') {
@@ -255,8 +267,9 @@ export class OrderMainModel {
       await this.docs.getDocs();
       if (!this.mounted) return;
       // A kept copy on screen reads without the server: the line under the header says how old it is.
+      // The list's card alone is not the order (no route, no points): the opening failed.
       if (load.kind === 'failed') {
-        if (this.staleAt === null) this.setState({ show_modal_load_failed: true });
+        if (this.staleAt === null || this.held.isListCard) this.setState({ show_modal_load_failed: true });
       } else if (!load.order) this.setState({ show_modal_busy: true });
     } finally {
       this.setState({ loader: false });
@@ -278,7 +291,10 @@ export class OrderMainModel {
     const { load, isNewest } = await this.held.read(() => quiet || this.isOffline);
     if (!isNewest) return load;
     if (load.kind === 'failed') this.setStale(this.held.at, load.cause);
-    else this.setStale(null);
+    else {
+      if (this.staleAt !== null) this.recover();
+      this.setStale(null);
+    }
     this.applyOutbox(quiet ? {} : { loader: false });
     return load;
   }
@@ -636,13 +652,19 @@ export class OrderMainModel {
     this.docs.showModalAddPhoto();
   }
 
-  /** Every exit of the rejection and taken sheets: back to the previous screen. */
   /** "повторить" of the failed opening: closes the sheet and opens the order again. */
   retryOpen(): Promise<void> {
     this.setState({ show_modal_load_failed: false });
     return this.open();
   }
 
+  /** Pull-to-refresh of the route sheet: an order whose last load failed is loaded again as well. */
+  refreshOrder(): Promise<void> {
+    if (this.staleAt === null || this.acting) return Promise.resolve();
+    return this.getOrderFromServer().then(() => {});
+  }
+
+  /** Every exit of the rejection and taken sheets: back to the previous screen. */
   goBack() {
     this.deps.navigation.goBack();
   }

@@ -624,15 +624,63 @@ describe('the order as the driver last saw it', () => {
     expect(model.state.show_modal_load_failed).toBe(true);
   });
 
-  it('for an order never opened, its card from the orders list stands in, without points', async () => {
+  // The card says nothing of the route or the points: the opening failed, whatever stands behind it.
+  it.each([
+    {
+      way: '"повторить"',
+      recover: () => model.retryOpen(),
+    },
+    {
+      way: 'the connection coming back',
+      offline: true,
+      recover: async () => {
+        h.platform.setConnected(true);
+        await until(() => !model.state.show_modal_load_failed && model.staleAt === null && !model.state.loader);
+      },
+    },
+  ])('for an order never opened, its card from the orders list stands in behind the failed opening; $way loads the order', async ({ offline, recover }) => {
     stores.AppStore.addOrders([{ orderId: 15, status: 1, clientName: 'ООО Из Списка', offerPreSum: 9000 }]);
-    world.fullStatus = 503;
+    world.full = { ...ORDER, status: 11 };
+    world.points = [arrived];
+    world.fullStatus = 500;
+    world.offersStatus = 500;
+    world.pointsStatus = 500;
     makeModel();
+    if (offline) {
+      await until(() => h.platform.connectivityListeners.size > 0);
+      h.platform.setConnected(false);
+    }
     await model.open();
-    expect(model.state).toMatchObject({ show_modal_load_failed: false, show_modal_busy: false });
+    expect(model.state).toMatchObject({ show_modal_load_failed: true, show_modal_busy: false });
     expect(model.state.order).toMatchObject({ orderId: 15, clientName: 'ООО Из Списка', points_list: [] });
-    expect(model.footer.kind).toBe('offer');
     expect(model.staleAt).not.toBeNull();
+
+    world.fullStatus = 200;
+    world.offersStatus = 0;
+    world.pointsStatus = 200;
+    const recoveries = model.recoveries;
+    await recover();
+    expect(model.state.show_modal_load_failed).toBe(false);
+    expect(model.state.order).toMatchObject({ clientName: 'ООО Ромашка', status: 11 });
+    expect(model.footer).toMatchObject({ kind: 'execution', point: 'depart', pointId: 900 });
+    // The route sheet is made anew, so its route is read again too.
+    expect(model.recoveries).toBe(recoveries + 1);
+  });
+
+  it('pull-to-refresh loads an order whose last load failed, and only then', async () => {
+    await openWith(11, [arrived]);
+    const loads = () => requestsTo(path.full()).length;
+    const before = loads();
+    await model.refreshOrder();
+    expect(loads()).toBe(before);
+
+    world.fullStatus = 503;
+    await model.getOrderFromServer();
+    expect(model.staleAt).not.toBeNull();
+    world.fullStatus = 200;
+    await model.refreshOrder();
+    expect(model.staleAt).toBeNull();
+    expect(loads()).toBe(before + 2);
   });
 
   it('is not used when the server says the order is gone', async () => {

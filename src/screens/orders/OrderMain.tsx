@@ -48,7 +48,8 @@ const OrderHeader = observer(function OrderHeader({ model, onBack }: { model: Or
           </View>
         </Pressable>
         <View style={styles.headerMiddle}>
-          <Text style={styles.client} numberOfLines={2} testID="order-header-client">
+          {/* One line, cut at its end: the whole name stays in the text, which screen readers read. */}
+          <Text style={styles.client} numberOfLines={1} ellipsizeMode="tail" testID="order-header-client">
             {texts.client}
             {clientName}
           </Text>
@@ -187,12 +188,16 @@ const OrderMain = observer(function OrderMain({ navigation, route }: OrderMainPr
       <StaleLine at={model.staleAt} now={platform.clock.now()} cause={model.staleCause} />
       <WaitingStrip entries={model.waiting} />
       <View style={styles.body}>
-        {order && orderId !== undefined ? (
+        {/* Nothing of a failed opening is shown as the order's route. */}
+        {order && orderId !== undefined && !model.state.show_modal_load_failed ? (
           <RouteSheet
+            // Made anew once a load succeeds after failed ones, so that the route is read again too.
+            key={model.recoveries}
             order={order as OrderRecord}
             order_id={orderId}
             pointsList={order.points_list}
             callback={() => model.showModalPhoto()}
+            onPull={() => void model.refreshOrder()}
             navigation={navigation}
           />
         ) : null}
@@ -213,7 +218,7 @@ const shadow = `0px 5px 10px ${colors.black.normal_opacity}`;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.gray.light },
-  // The header grows past its height for a client's name on two lines or a large system font.
+  // The header grows past its height for a large system font.
   header: {
     minHeight: 12 * vh,
     paddingVertical: 1.5 * vw,

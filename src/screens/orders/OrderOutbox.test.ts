@@ -403,6 +403,36 @@ describe('actions made while the phone reports no connection', () => {
     expect(h.server.requestsTo(target)).toHaveLength(1);
   });
 
+  // The phone reports its connection back while nothing answers yet (a weak signal): the reload it
+  // starts fails, and the next step must still be offered, whether the point is on the server or not.
+  it.each([
+    { case: 'a departure from a point arrived at online', online: ['arrival'], offline: ['departure'], footer: 'arrive' },
+    { case: 'an arrival and its departure, both offline', online: [], offline: ['arrival', 'departure'], footer: 'arrive' },
+    { case: 'an arrival offline', online: [], offline: ['arrival'], footer: 'depart' },
+  ])('$case: a reload with no answer after the connection is reported back keeps the next step', async ({ online, offline, footer }) => {
+    await openAt(11);
+    h.services.outbox.start();
+    await until(() => h.platform.connectivityListeners.size > 0);
+    const swipe = async (name: string) => {
+      if (name === 'arrival') return model.leftThePoint();
+      const shown = model.footer;
+      return model.arrivedAtThePoint(shown.kind === 'execution' ? shown.pointId : 0);
+    };
+    for (const name of online) await swipe(name);
+    h.platform.setConnected(false);
+    world.down = true;
+    world.unreachable = true;
+    for (const name of offline) await swipe(name);
+    await model.settling;
+    expect(model.footer).toMatchObject({ kind: 'execution', point: footer });
+
+    const loads = h.server.requestsTo(path.full).length;
+    h.platform.setConnected(true);
+    await until(() => h.server.requestsTo(path.full).length > loads && !model.state.loader);
+    expect(model.footer).toMatchObject({ kind: 'execution', point: footer });
+    expect(model.waiting.map((e) => e.action)).toEqual(offline);
+  });
+
   it('an arrival keeps the position and moment of the swipe, and a departure from it queues behind it', async () => {
     await openOffline(11);
     await model.leftThePoint();

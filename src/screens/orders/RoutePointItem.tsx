@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Theme } from '@/ui/theme';
 
 import type { RouteEntry } from './orderTypes';
-import { routeSheetTexts as texts } from './RouteSheet.model';
+import { hasText, routeSheetTexts as texts } from './RouteSheet.model';
 
 const { vw, colors, fonts, pixel, borderRadius } = Theme;
 
@@ -40,10 +40,14 @@ export const RoutePointItem = observer(function RoutePointItem({ item, onHeight,
         >
           {item.address}
         </Text>
-        <Text style={[styles.title, styles.second]}>{texts.comment}</Text>
-        <Text style={styles.value} numberOfLines={100}>
-          {item.shipper}
-        </Text>
+        {hasText(item.shipper) ? (
+          <>
+            <Text style={[styles.title, styles.second]}>{texts.comment}</Text>
+            <Text style={styles.value} numberOfLines={100}>
+              {item.shipper}
+            </Text>
+          </>
+        ) : null}
       </View>
     </View>
   );

@@ -103,6 +103,9 @@ export function clockTime(value: unknown): string {
   return date ? `${two(date.getHours())}:${two(date.getMinutes())}` : '';
 }
 
+/** Whether a text shows anything: a heading over nothing is not drawn. */
+export const hasText = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
+
 const textOf = (value: unknown): string => {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);

@@ -12,7 +12,7 @@ import { CalendarDayIcon, CrosshairIcon, PinIcon } from '@/ui/icons';
 import { MarkedPointItem } from './MarkedPointItem';
 import type { OrderRecord, PointRecord } from './orderTypes';
 import { RoutePointItem, TEXT_BLUE } from './RoutePointItem';
-import { ROUTE_TABS, RouteSheetModel, routeSheetTexts as texts, tabItemGap, type RouteTab } from './RouteSheet.model';
+import { hasText, ROUTE_TABS, RouteSheetModel, routeSheetTexts as texts, tabItemGap, type RouteTab } from './RouteSheet.model';
 
 const { vw, vh, width, height, colors, fonts, pixel, paddingSides } = Theme;
 
@@ -27,6 +27,8 @@ export type RouteSheetProps = {
   callback: () => void;
   /** The order screen's navigator; the sheet itself does not navigate. */
   navigation?: unknown;
+  /** Pull-to-refresh: what the order screen reloads along with the route. */
+  onPull?: () => void;
 };
 
 type TabRoute = { key: RouteTab; title: string };
@@ -36,7 +38,7 @@ const tabRoutes: TabRoute[] = ROUTE_TABS.map((key) => ({
 }));
 
 /** The middle of the order screen: summary, photo button and the two tabs; scrolls as a whole. */
-export const RouteSheet = observer(function RouteSheet({ order, order_id, pointsList, callback }: RouteSheetProps) {
+export const RouteSheet = observer(function RouteSheet({ order, order_id, pointsList, callback, onPull }: RouteSheetProps) {
   const { services, stores, platform } = useApp();
   const [model] = useState(
     () =>
@@ -74,7 +76,13 @@ export const RouteSheet = observer(function RouteSheet({ order, order_id, points
       style={styles.sheet}
       contentContainerStyle={styles.content}
       refreshControl={
-        <RefreshControl refreshing={model.state.list_refreshing} onRefresh={() => void model.onRefresh()} />
+        <RefreshControl
+          refreshing={model.state.list_refreshing}
+          onRefresh={() => {
+            onPull?.();
+            void model.onRefresh();
+          }}
+        />
       }
       testID="route-sheet"
     >
@@ -129,8 +137,12 @@ const Summary = observer(function Summary({ model, callback }: { model: RouteShe
           <Text style={styles.value}>{summary.loading}</Text>
         </Text>
       </View>
-      <Text style={[styles.label, styles.notesTitle]}>{texts.notes}</Text>
-      <Text style={styles.value}>{summary.comment}</Text>
+      {hasText(summary.comment) ? (
+        <>
+          <Text style={[styles.label, styles.notesTitle]}>{texts.notes}</Text>
+          <Text style={styles.value}>{summary.comment}</Text>
+        </>
+      ) : null}
       <View style={styles.row}>
         <View style={styles.half}>
           <View style={styles.icon}>

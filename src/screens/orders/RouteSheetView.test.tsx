@@ -72,6 +72,20 @@ describe('RouteSheet', () => {
     expect(screen.getByText(texts.markedEmpty)).toBeTruthy();
   });
 
+  // A heading is shown only over a text: none over an empty or blank note or comment.
+  it.each([
+    { case: 'a note and a comment', note: 'Пропуск заказан', shipper: 'Ворота 3', headings: [texts.notes.trim(), texts.comment] },
+    { case: 'no note, a blank comment', note: null, shipper: '  ', headings: [] },
+    { case: 'an empty note, no comment', note: '', shipper: undefined, headings: [] },
+  ])('$case', async ({ note, shipper, headings }) => {
+    h.server.reply(ROUTE, { body: { response: [{ routeTurn: 0, address: 'г. Химки, ул. Ленина, 5', ...(shipper === undefined ? {} : { shipper }) }] } });
+    renderSheet({ orderId: 15, status: 11, offerDriverComment: note });
+    await settle();
+    expect(await screen.findByText('г. Химки, ул. Ленина, 5')).toBeTruthy();
+    const shown = [texts.notes.trim(), texts.comment].filter((title) => screen.queryByText(title, { exact: false, normalizer: (t) => t.trim() }) !== null);
+    expect(shown).toEqual(headings);
+  });
+
   it('numbers a route entry from 1, and its address opens the map', async () => {
     const address = 'Москва, ул. Складская, 1';
     h.server.reply(ROUTE, { body: { response: [{ routeTurn: 0, address, shipper: 'Ворота 3' }] } });

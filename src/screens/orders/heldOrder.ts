@@ -47,6 +47,11 @@ export class HeldOrder {
   at: number | null = null;
   /** Whether the last read got the points; without them there is no current point. */
   private hasPoints = false;
+  /**
+   * The order held is only its card from the orders list: the order itself was never read, so its
+   * route, points and notes are not known.
+   */
+  isListCard = false;
   /** Numbers the reads; only the newest one is applied. */
   private seq = 0;
 
@@ -54,8 +59,9 @@ export class HeldOrder {
 
   /**
    * Reads the order and holds it, unless a newer read began meanwhile (`isNewest` false). A read
-   * that finds nothing readable keeps the order held; its points stay only when `keepPoints` says
-   * so (offline, or a check in the background, so the driver can go on through a dead zone).
+   * that finds nothing readable keeps the order held; its points stay when nothing answered (a dead
+   * zone, whatever the phone reports about its connection) or when `keepPoints` says so (offline,
+   * or a check in the background), so the driver can go on with the next point.
    */
   async read(keepPoints: () => boolean): Promise<{ load: OrderLoad; isNewest: boolean }> {
     const seq = ++this.seq;
@@ -69,12 +75,14 @@ export class HeldOrder {
     if (copy) {
       this.fetched = copy.order;
       this.hasPoints = copy.points !== null;
+      this.isListCard = copy.isListCard;
       this.at = copy.at;
     } else if (load.kind === 'failed' && load.order === null && this.fetched) {
-      if (!keepPoints()) this.hasPoints = false;
+      if (load.cause !== 'no-answer' && !keepPoints()) this.hasPoints = false;
     } else {
       this.fetched = load.order ? { ...load.order, points_list: load.points ?? [] } : null;
       this.hasPoints = load.points !== null;
+      this.isListCard = false;
       if (load.kind === 'ok') this.keep(load);
     }
     return { load, isNewest: true };
@@ -108,7 +116,7 @@ export class HeldOrder {
    * The order as this driver last saw it, or null. An order never opened before stands in with its
    * card from the orders list, without points.
    */
-  private async storedCopy(): Promise<{ order: ScreenOrder; points: PointRecord[] | null; at: number } | null> {
+  private async storedCopy(): Promise<{ order: ScreenOrder; points: PointRecord[] | null; at: number; isListCard: boolean } | null> {
     const { services, stores, orderId } = this.deps;
     const copy = await services.lastSeen.order(this.login, orderId);
     if (!this.deps.isMounted()) return null;
@@ -116,7 +124,7 @@ export class HeldOrder {
       const listed = stores.AppStore.orders.find((o) => sameId(o.orderId, orderId));
       if (!listed) return null;
       const at = (await services.lastSeen.list(this.login))?.at ?? this.deps.clock.now();
-      return { order: { ...listed, points_list: [] }, points: null, at };
+      return { order: { ...listed, points_list: [] }, points: null, at, isListCard: true };
     }
     const user = stores.UserStore;
     if (copy.dispatcher && user.driverDispatcher.name === '' && user.driverDispatcher.phone === '') {
@@ -124,6 +132,6 @@ export class HeldOrder {
     }
     const points = copy.points ?? null;
     const id = copy.order.orderId ?? copy.order.id ?? undefined;
-    return { order: { ...copy.order, orderId: id, points_list: points ?? [] }, points, at: copy.at };
+    return { order: { ...copy.order, orderId: id, points_list: points ?? [] }, points, at: copy.at, isListCard: false };
   }
 }
