@@ -56,6 +56,22 @@ test('document pages: three shots in the camera, "Готово (3)", three docum
   await expect(camera.getByRole('button', { name: 'Готово (2)' })).toBeVisible();
   await shutter.click();
   await expect(camera.getByRole('button', { name: 'Готово (3)' })).toBeVisible();
+  // Each page in the strip is whole and framed: its delete button, a full finger's target, lies beside it.
+  for (let n = 1; n <= 3; n += 1) {
+    const pageBox = await camera.getByRole('img', { name: `Снимок ${n}` }).boundingBox();
+    const removeBox = await camera.getByRole('button', { name: `Удалить снимок ${n}` }).boundingBox();
+    if (!pageBox || !removeBox) throw new Error(`page ${n} of the strip is not laid out`);
+    expect(Math.min(removeBox.width, removeBox.height)).toBeGreaterThanOrEqual(44);
+    const overlaps =
+      removeBox.x < pageBox.x + pageBox.width && removeBox.x + removeBox.width > pageBox.x && removeBox.y < pageBox.y + pageBox.height && removeBox.y + removeBox.height > pageBox.y;
+    expect(overlaps, `the delete button of page ${n} covers the page`).toBe(false);
+  }
+  const backgrounds = await camera.getByTestId('camera-strip').evaluate((strip) => [
+    getComputedStyle(strip).backgroundColor,
+    ...Array.from(strip.querySelectorAll('[data-testid="camera-page"] > div:first-child')).map((frame) => getComputedStyle(frame).backgroundColor),
+  ]);
+  expect(backgrounds).toHaveLength(4);
+  for (const colour of backgrounds) expect(colour).not.toMatch(/^rgba\(0, 0, 0, 0\)$|^transparent$/);
   await checkA11y(page, 'the camera with three pages');
   await look(page, 'camera-pages-three');
   // Nothing is sent while the camera is open.

@@ -231,3 +231,59 @@ test('a 20,000-entry document list shows the first hundred, says more exist and 
   await expect.poll(() => pictures.some((url) => url.endsWith('/100'))).toBe(true);
   expect(pictures.length).toBeLessThanOrEqual(30);
 });
+
+// Offline the list cannot be reloaded: the photos already shown (or none, when the server had none)
+// stand as they are, and a new photo waits; no notice calls them not loaded.
+for (const { viewport, withWaybill } of [
+  { viewport: { width: 390, height: 844 }, withWaybill: true },
+  { viewport: { width: 360, height: 640 }, withWaybill: false },
+]) {
+  test.describe(`at ${viewport.width} × ${viewport.height} with touch`, () => {
+    test.use({ viewport, hasTouch: true });
+
+    test(`offline, ${withWaybill ? "the server's photos shown stay" : 'with no server photos'} and a new photo waits, with no "not loaded" notice`, async ({
+      page,
+      admin,
+      context,
+    }) => {
+      test.setTimeout(90_000);
+      const { waybill } = await openDocuments(page, admin, 11, withWaybill ? picture(1).buffer : undefined);
+      if (waybill !== undefined) await expectPictureShown(rowOf(page, waybill));
+      const failedNotice = photosSheet(page).getByTestId('order-docs-failed');
+      await expect(failedNotice).toHaveCount(0);
+
+      await context.setOffline(true);
+      await expect(page.getByTestId('connectivity-bar')).toBeVisible();
+      await photosSheet(page).getByRole('button', { name: /сфотографировать документы/i }).tap();
+      await pickFile(page, () => addSheet(page).getByRole('button', { name: 'Выбрать с телефона' }).tap(), picture(4));
+      await expect(placeholders(page).getByText('Ожидает отправки')).toBeVisible({ timeout: 30_000 });
+      if (waybill !== undefined) await expectPictureShown(rowOf(page, waybill));
+      await expect(failedNotice).toHaveCount(0);
+      await look(page, `documents-offline-waiting-${viewport.width}`);
+
+      // Shut and opened again, still offline: the list as last seen, and the photo that waits.
+      await photosSheet(page).getByTestId('sheet-body').getByRole('button', { name: 'Закрыть' }).tap();
+      await expect(photosSheet(page)).toHaveCount(0);
+      await page.getByTestId('screen-OrderMain').getByRole('button', { name: /сфотографировать документы/i }).tap();
+      await expect(placeholders(page).getByText('Ожидает отправки')).toBeVisible();
+      if (waybill !== undefined) await expect(rowOf(page, waybill)).toBeVisible();
+      await expect(failedNotice).toHaveCount(0);
+      await context.setOffline(false);
+    });
+  });
+}
+
+test('a list the server fails while nothing of it was ever shown says so, with its retry', async ({ page, admin }) => {
+  const { orderId } = await admin.createOrder({ logins: [DEMO.digits], clientName: CLIENT, preSum: 9200, km: 31, comment: '', status: 11 });
+  await admin.fault(`/order/doc/list/get/${orderId}$`, 500);
+  await signIn(page, admin);
+  await page.getByText(CLIENT).first().click();
+  const screen = page.getByTestId('screen-OrderMain');
+  await expect(screen.getByRole('progressbar')).toHaveCount(0);
+  await screen.getByRole('button', { name: /сфотографировать документы/i }).click();
+  const notice = photosSheet(page).getByTestId('order-docs-failed');
+  await expect(notice).toContainText('Не удалось загрузить фото документов');
+  await admin.clearFaults();
+  await notice.getByRole('button', { name: 'Повторить' }).click();
+  await expect(notice).toHaveCount(0);
+});

@@ -216,7 +216,7 @@ function InProgressCard({ item, navigation, spokenWaiting: waiting, entries, unc
           </View>
         </>
       )}
-      <CardWaitingMark entries={entries} unconfirmed={unconfirmed} isFloating={isCompact} />
+      <CardWaitingMark entries={entries} unconfirmed={unconfirmed} />
     </Pressable>
   );
 }
@@ -249,7 +249,7 @@ const styles = StyleSheet.create({
   fact: { minWidth: '30%', flexGrow: 1 },
   factTitle: { fontFamily: fonts.bold, fontSize: pixel(12), color: colors.black.normal },
   factValue: { fontFamily: fonts.medium, fontSize: pixel(12), color: TEXT_BLUE },
-  inProgress: { flexDirection: 'row', alignItems: 'center', borderWidth: 2, borderColor: colors.blue.light },
+  inProgress: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', borderWidth: 2, borderColor: colors.blue.light },
   inProgressText: { width: '60%' },
   inProgressTitle: { fontFamily: fonts.bold, fontSize: pixel(12), letterSpacing: 0.5, color: colors.gray.normal },
   inProgressNumber: { fontFamily: fonts.bold, fontSize: pixel(34), fontWeight: '900', color: colors.black.dark },
@@ -262,6 +262,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 3.5 * vw,
     paddingVertical: 1.5 * vw,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     backgroundColor: colors.white.normal,
     borderWidth: 2,

@@ -145,7 +145,10 @@ export class OrderDocsModel {
   token: TokenRecord | undefined = undefined;
   show_modal_photo = false;
   show_modal_add_photo = false;
-  /** The last list load failed: the sheet says so, with its retry, above what it shows. */
+  /**
+   * No list of the server's documents could be had, neither now nor as last seen: the sheet says
+   * so, with its retry. A failed reload over a list already shown leaves that list standing quietly.
+   */
   list_failed = false;
   /** The server listed more documents than the sheet shows. */
   has_more = false;
@@ -168,6 +171,8 @@ export class OrderDocsModel {
   /** Numbers the list requests; a reply older than the one applied is dropped. */
   private loadSeq = 0;
   private appliedSeq = 0;
+  /** A list from the server (this visit's or the copy last seen) has been shown. */
+  private hasServerList = false;
 
   private readonly services: Services;
   private readonly platform: Platform;
@@ -616,11 +621,12 @@ export class OrderDocsModel {
     this.adoptWaitingUploads();
     if (loaded === null) {
       if (this.docs === undefined) this.docs = [...this.placeholders.map((p) => p.record)];
-      if (seq >= this.appliedSeq) this.list_failed = true;
+      if (seq >= this.appliedSeq && !this.hasServerList) this.list_failed = true;
       return;
     }
     if (seq < this.appliedSeq) return;
     this.appliedSeq = seq;
+    this.hasServerList = true;
     this.list_failed = false;
     this.has_more = loaded.hasMore;
     const shown = new Map((this.docs ?? []).filter((d) => d.id !== 0).map((d) => [d.id, d]));

@@ -170,12 +170,30 @@ describe('the list', () => {
     await until(() => rowOf(6).picture !== undefined);
   });
 
-  it('keeps the documents it showed when a later load fails, and says so', async () => {
+  it('keeps the documents it showed when a later load fails, without calling them not loaded', async () => {
     world.docs = [dispatcherDoc, driverDoc];
     await model.getDocs();
     h.server.reply(path.list, { status: 503, body: {} });
     await model.getDocs();
-    expect(sheet()).toEqual({ failed: true, ids: [5, 6], more: false });
+    expect(sheet()).toEqual({ failed: false, ids: [5, 6], more: false });
+  });
+
+  it('with no connection shows the list as last seen, without the notice; with none seen it says the list failed', async () => {
+    const seen = new OrderDocsModel({ services: h.services, platform: h.platform, orderId: 77, login: () => '79991111111' });
+    world.docs = [driverDoc];
+    await seen.getDocs();
+    seen.dispose();
+
+    h.server.reply(path.list, { status: 503, body: {} });
+    const again = new OrderDocsModel({ services: h.services, platform: h.platform, orderId: 77, login: () => '79991111111' });
+    await again.getDocs();
+    expect({ failed: again.list_failed, ids: again.rows.map((row) => row.record.id) }).toEqual({ failed: false, ids: [6] });
+    again.dispose();
+
+    const stranger = new OrderDocsModel({ services: h.services, platform: h.platform, orderId: 77, login: () => '79992222222' });
+    await stranger.getDocs();
+    expect({ failed: stranger.list_failed, ids: stranger.rows.map((row) => row.record.id) }).toEqual({ failed: true, ids: [] });
+    stranger.dispose();
   });
 
   it('shows an empty list the server sends as empty, without the notice', async () => {

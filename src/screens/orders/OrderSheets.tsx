@@ -19,6 +19,14 @@ const truckPicture = require('../../assets/media/Truck.gif') as ImageSourcePropT
 const completePicture = require('../../assets/media/Complete.gif') as ImageSourcePropType;
 const errorPicture = require('../../assets/media/AnimationError.gif') as ImageSourcePropType;
 
+/**
+ * On a short screen (a small phone, or a line of the app's above the sheet) the gap above the
+ * picture and the picture itself shrink so that the sheet's last button stays on screen.
+ */
+const IS_SHORT = Theme.height < 720;
+const PICTURE_GAP = IS_SHORT ? 4 * vh : 15 * vh;
+const PICTURE_HEIGHT = IS_SHORT ? 11 * vh : 15 * vh;
+
 /** A head row one status bar high, but never too small to hold the close cross. */
 const MIN_HEAD = 10 * vw;
 
@@ -178,7 +186,7 @@ const styles = StyleSheet.create({
   cross: { width: 5 * vw, height: 5 * vw },
   content: { alignItems: 'center', paddingBottom: 8 * vw },
   truck: { width: '100%', height: 25 * vh, marginBottom: 4 * vw },
-  picture: { width: '100%', height: 15 * vh, marginTop: 15 * vh, marginBottom: 4 * vw },
+  picture: { width: '100%', height: PICTURE_HEIGHT, marginTop: PICTURE_GAP, marginBottom: 4 * vw },
   busyGap: { height: 20 * vh },
   line: {
     textAlign: 'center',

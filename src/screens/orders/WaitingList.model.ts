@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 
 import { outboxTexts, timeOfDay, type Outbox, type OutboxEntry } from '@/services/Outbox';
 
@@ -28,21 +28,30 @@ export type WaitingListDeps = {
 export class WaitingListModel {
   isOpen = false;
   isSending = false;
-  /** The last round asked for by the driver ended with actions still waiting. */
-  isNotSent = false;
+  /** Keys of the actions the last round asked for by the driver left waiting. */
+  private leftWaiting: ReadonlySet<string> = new Set();
   mounted = true;
 
   constructor(private readonly deps: WaitingListDeps) {
-    makeObservable<WaitingListModel, 'setSending'>(this, {
+    makeObservable<WaitingListModel, 'setSending' | 'leftWaiting'>(this, {
       isOpen: observable,
       isSending: observable,
-      isNotSent: observable,
+      leftWaiting: observableRef,
+      isNotSent: computed,
       entries: computed,
       rows: computed,
       open: action,
       close: action,
       setSending: action,
     });
+  }
+
+  /**
+   * The last round asked for by the driver left actions waiting, and some of them still wait: once
+   * the outbox has sent them on its own, the sheet no longer says they were not sent.
+   */
+  get isNotSent(): boolean {
+    return !this.isSending && this.entries.some((e) => this.leftWaiting.has(e.key));
   }
 
   /** This driver's actions that wait, oldest first. */
@@ -70,7 +79,7 @@ export class WaitingListModel {
 
   open() {
     this.isOpen = true;
-    this.isNotSent = false;
+    this.leftWaiting = new Set();
   }
 
   close() {
@@ -80,22 +89,22 @@ export class WaitingListModel {
   /** "Отправить сейчас": a round of sending at once, instead of waiting for the next one. */
   async sendNow(): Promise<void> {
     if (this.isSending) return;
-    this.setSending(true, false);
+    this.setSending(true, new Set());
     try {
       await this.deps.outbox.flush();
     } catch {
       // the outbox keeps what it could not send
     }
-    this.setSending(false, this.entries.length > 0);
+    this.setSending(false, new Set(this.entries.map((e) => e.key)));
   }
 
   dispose() {
     this.mounted = false;
   }
 
-  private setSending(isSending: boolean, isNotSent: boolean) {
+  private setSending(isSending: boolean, leftWaiting: ReadonlySet<string>) {
     if (!this.mounted) return;
     this.isSending = isSending;
-    this.isNotSent = isNotSent;
+    this.leftWaiting = leftWaiting;
   }
 }

@@ -56,6 +56,16 @@ it('"Отправить сейчас" runs one round at once, shows the sending 
   expect(model.isSending).toBe(false);
   expect(model.isNotSent).toBe(true);
   expect(model.line).toBe('Ожидают отправки: 1');
+
+  // A new action of the driver's is no reason to keep the complaint; the one left is.
+  outbox.entries = [...outbox.entries, entry('c', 'arrival', '16', at(9, 7))];
+  expect(model.isNotSent).toBe(true);
+  // The outbox sends what was left on its own: the sheet no longer says it was not sent.
+  outbox.entries = outbox.entries.filter((e) => e.key !== 'b');
+  expect(model.isNotSent).toBe(false);
+  outbox.entries = [];
+  expect(model.isNotSent).toBe(false);
+  expect(model.rows).toEqual([]);
 });
 
 it('a round that sends everything leaves no complaint', async () => {

@@ -42,24 +42,19 @@ export const unconfirmedText = 'Ожидает подтверждения';
  * The order card's mark: the oldest waiting action's time, or that an action sent waits to be
  * confirmed by the server; nothing when neither.
  */
-export function CardWaitingMark({
-  entries: waiting,
-  unconfirmed = false,
-  isFloating = false,
-}: {
-  entries: readonly OutboxEntry[];
-  unconfirmed?: boolean;
-  /** On the card's top edge (a one-line row has no room below); otherwise under the card's facts. */
-  isFloating?: boolean;
-}) {
+export function CardWaitingMark({ entries: waiting, unconfirmed = false }: { entries: readonly OutboxEntry[]; unconfirmed?: boolean }) {
   if (waiting.length === 0 && !unconfirmed) return null;
   const text = waiting.length > 0 ? `${outboxTexts.waiting} · ${timeOfDay(waiting[0].at)}` : unconfirmedText;
+  // A line of its own at the card's foot, full width: in a card laid out as a row (which wraps)
+  // it goes under the row; it never leaves the card, so it never lies over the border of the next.
   return (
-    <View style={[styles.pill, isFloating ? styles.floating : styles.below]} testID={waiting.length > 0 ? 'order-card-waiting' : 'order-card-unconfirmed'}>
-      <ClockIcon width={3.2 * vw} height={3.2 * vw} color={INK} />
-      <Text style={styles.pillText} numberOfLines={1}>
-        {text}
-      </Text>
+    <View style={styles.markLine}>
+      <View style={styles.pill} testID={waiting.length > 0 ? 'order-card-waiting' : 'order-card-unconfirmed'}>
+        <ClockIcon width={3.2 * vw} height={3.2 * vw} color={INK} />
+        <Text style={styles.pillText} numberOfLines={1}>
+          {text}
+        </Text>
+      </View>
     </View>
   );
 }
@@ -79,6 +74,7 @@ const styles = StyleSheet.create({
   title: { fontFamily: fonts.bold, fontSize: pixel(12), color: INK },
   line: { fontFamily: fonts.medium, fontSize: pixel(12), color: INK },
   pill: {
+    maxWidth: '100%',
     flexDirection: 'row',
     alignItems: 'center',
     gap: 1 * vw,
@@ -90,7 +86,6 @@ const styles = StyleSheet.create({
     backgroundColor: PAPER,
   },
   // In the card's flow, so it covers neither the card's edge nor its date.
-  below: { alignSelf: 'flex-end', marginTop: 2 * vw },
-  floating: { position: 'absolute', top: -1.8 * vw, right: 3.5 * vw },
-  pillText: { fontFamily: fonts.bold, fontSize: pixel(10), color: INK },
+  markLine: { width: '100%', alignItems: 'flex-end', marginTop: 1.5 * vw },
+  pillText: { flexShrink: 1, fontFamily: fonts.bold, fontSize: pixel(10), color: INK },
 });

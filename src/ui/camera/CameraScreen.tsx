@@ -62,15 +62,26 @@ export const CameraScreen = observer(function CameraScreen({ model }: CameraScre
           {model.isPages && count > 0 ? (
             <ScrollView horizontal style={styles.strip} contentContainerStyle={styles.stripContent} testID="camera-strip">
               {model.pages.map((page, index) => (
-                <View key={page.uri} style={styles.thumb}>
-                  <Image source={{ uri: page.uri }} style={styles.thumbImage} accessibilityLabel={cameraTexts.page(index + 1)} />
+                <View key={page.uri} style={styles.thumb} testID="camera-page">
+                  <View style={styles.thumbFrame}>
+                    <Image
+                      source={{ uri: page.uri }}
+                      style={styles.thumbImage}
+                      resizeMode="contain"
+                      accessibilityLabel={cameraTexts.page(index + 1)}
+                    />
+                  </View>
+                  {/* Beside the page, not on it: the whole page stays readable. */}
                   <Pressable
                     style={styles.remove}
                     onPress={() => void model.remove(index)}
                     accessibilityRole="button"
                     accessibilityLabel={cameraTexts.removePage(index + 1)}
+                    testID="camera-page-remove"
                   >
-                    <Text style={styles.removeMark}>✕</Text>
+                    <View style={styles.removeDot}>
+                      <Text style={styles.removeMark}>✕</Text>
+                    </View>
                   </Pressable>
                 </View>
               ))}
@@ -145,14 +156,14 @@ const styles = StyleSheet.create({
     padding: 8,
     marginBottom: 8,
   },
-  strip: { flexGrow: 0, maxHeight: 96 },
-  stripContent: { paddingHorizontal: 3 * vw, paddingTop: 10, gap: 12 },
-  thumb: { width: 56, height: 76 },
-  thumbImage: { width: 56, height: 76, borderRadius: 4, backgroundColor: colors.gray.normal },
-  remove: {
-    position: 'absolute',
-    top: -6,
-    right: -6,
+  // A dark band under the pages, so that light pages and the preview behind do not run together.
+  strip: { flexGrow: 0, backgroundColor: 'rgba(0, 0, 0, 0.6)' },
+  stripContent: { paddingHorizontal: 3 * vw, paddingVertical: 8, gap: 8 },
+  thumb: { flexDirection: 'row', alignItems: 'flex-start' },
+  thumbFrame: { padding: 2, borderRadius: 4, backgroundColor: colors.white.normal },
+  thumbImage: { width: 56, height: 76, borderRadius: 2, backgroundColor: colors.gray.light },
+  remove: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
+  removeDot: {
     width: 28,
     height: 28,
     borderRadius: 14,
