@@ -61,6 +61,8 @@ test('a session the dispatcher ends leads back to the phone entry with a message
   const main = page.getByTestId('screen-Main');
   await expect(main).toBeVisible();
   await expect(main.getByText('Сеанс завершен. Войдите снова')).toBeVisible();
+  // The field holds the driver's own number: signing in again starts with one press.
+  await expect(main.getByLabel('Телефон')).toHaveValue('+7 (999) 111-11-11');
   await expect(page.getByText(/не удалось загрузить заказ/i)).toHaveCount(0);
   expect(await page.evaluate(() => [localStorage.getItem('vex_token'), localStorage.getItem('vex_driver')])).toEqual([null, null]);
   await screenshot(page, 'drivers-session-ended');

@@ -5,7 +5,7 @@ import { DEMO_DRIVER, expect, holdScripts, screenshot, signInAs, storedToken, te
 // the board, never the phone entry.
 
 const PROMPT = 'Введите номер телефона, чтобы войти или зарегистрироваться';
-const LEGAL = ['При входе или регистрации вы принимаете условия', 'договора-оферты', 'пользовательского соглашения.', 'Настройки подписок доступны после регистрации'];
+const LEGAL = ['При входе или регистрации вы принимаете', 'условия', 'договора-оферты', 'пользовательского соглашения.', 'Настройки подписок доступны после регистрации'];
 
 test('the exported page holds the phone entry and nothing of a driver', async ({ page, admin }) => {
   const name = { firstName: 'Евлампий', lastName: 'Неповторимов' };

@@ -193,8 +193,9 @@ for (const viewport of [
       await checkA11y(page, 'the phone entry with an action waiting for the sign-in');
       await screenshot(page, `outbox-session-ended-${viewport.width}`);
 
-      // The same driver signs in again: the departure goes out by itself, once, with the swipe's time.
-      await page.getByLabel('Телефон').pressSequentially(DEMO_DRIVER.typed);
+      // The same driver signs in again, the number already in the field: the departure goes out by
+      // itself, once, with the swipe's time.
+      await expect(main.getByLabel('Телефон')).toHaveValue('+7 (999) 111-11-11');
       await page.getByRole('button', { name: /войти/i }).tap();
       await expect(page.getByLabel('Цифра 1 из 4')).toBeFocused();
       await page.keyboard.type(await admin.smsCode(DEMO_DRIVER.digits));

@@ -149,6 +149,24 @@ for (const size of SIZES) {
       };
       // on one line, or on two lines with no gap between them
       await expect.poll(gap).toBeLessThan(8);
+      // Lines break between the note's pieces, never inside a link, and "условия" stays with a neighbour.
+      // (measured on the app's screen, once it has taken the page's copy over)
+      const pieces = ['При входе или регистрации вы принимаете', 'условия', 'договора-оферты', 'и', 'пользовательского соглашения.'];
+      const main = page.getByTestId('screen-Main');
+      await expect(main).toBeVisible();
+      await expect(async () => {
+        const boxes = await Promise.all(pieces.map((text) => main.getByText(text, { exact: true }).boundingBox({ timeout: 1000 })));
+        const [lead, terms, offer, and, agreement] = boxes.map((box, i) => {
+          expect(box, pieces[i]).not.toBeNull();
+          return box!;
+        });
+        const line = and.height;
+        for (const [i, box] of [offer, agreement].entries()) expect(box.height, `${pieces[2 + 2 * i]} on one line`).toBeLessThan(line * 1.5);
+        type Box = { y: number; height: number };
+        const sameLine = (a: Box, b: Box) => Math.abs(a.y + a.height - (b.y + b.height)) < line / 2;
+        expect(sameLine(terms, lead) || sameLine(terms, offer), '"условия" is not alone on its line').toBe(true);
+      }).toPass({ timeout: 10_000 });
+      await screenshot(page, `small-${size.name}-phone-entry-legal`);
 
       // As with the keyboard up: the field takes the focus, and "Войти" under it comes into sight.
       await page.setViewportSize({ width: size.viewport.width, height: 300 });

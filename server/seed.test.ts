@@ -100,6 +100,8 @@ describe("demo data's days on the drivers' clock", () => {
     ['the last minute of a year in Moscow', '2027-12-31T20:59:00Z', '2027-12-31', '2028-01-01'],
     ['the last day of a year in UTC, the first in Moscow', '2027-12-31T21:30:00Z', '2028-01-01', '2028-01-02'],
     ['the last day of a leap February', '2028-02-29T12:00:00Z', '2028-02-29', '2028-03-01'],
+    // an hour before it the under-way order's arrival falls on the day before
+    ['a minute after midnight in Moscow', '2027-01-03T21:01:00Z', '2027-01-04', '2027-01-05'],
   ];
   for (const [name, instant, today, tomorrow] of cases) {
     it(name, async () => {
@@ -112,6 +114,21 @@ describe("demo data's days on the drivers' clock", () => {
         assert.equal(loadAt('ИП Орлова Е. В.'), `${today}T14:30:00`, 'the accepted order is for today');
         assert.equal(loadAt('ООО «СеверТорг»'), `${tomorrow}T09:00:00`, 'the open offer is for tomorrow');
         assert.equal(orders.find((o) => o.orderId === created.orderId)?.createDate, zonedDateTime(Date.parse(instant) + 60 * 60 * 1000, 'Europe/Moscow'), "a dispatcher's new order loads in an hour, on the same clock");
+
+        // What the drivers have recorded has happened: no arrival or departure after the moment of seeding.
+        const seededAt = zonedDateTime(Date.parse(instant), 'Europe/Moscow');
+        for (const login of [DEMO_PHONE, IP_PHONE]) {
+          const own = login === DEMO_PHONE ? token : (await s.signIn(login)).token;
+          const list: any[] = (await s.call('GET', D + 'order/filtered/list/get', { token: own })).json.response;
+          for (const o of list) {
+            const points: any[] = (await s.call('GET', D + `points/get/${o.orderId}`, { token: own })).json.response;
+            for (const time of points.flatMap((p) => [p.dateTimeStart, p.dateTimeEnd]).filter(Boolean)) {
+              assert.ok(time <= seededAt, `order ${o.orderId}: ${time} is after ${seededAt}`);
+            }
+          }
+        }
+        const underway = orders.find((o) => o.status === 11 && o.clientName === 'ООО «ЭкоПродукт»');
+        assert.equal((await s.call('GET', D + `points/get/${underway.orderId}`, { token })).json.response.length, 1, 'the under-way order keeps its recorded point');
       } finally {
         await s.close();
       }

@@ -6,7 +6,7 @@ import type { Repos } from './db/index';
 import { type NewOrder, visitedPoints } from './db/orders';
 import type { FileStore } from './files';
 import { examplePhoto, waybillPicture } from './images';
-import { DAY_MS, zonedDayAt } from './time';
+import { DAY_MS, zonedDateTime, zonedDayAt } from './time';
 
 export const DEMO_PHONE = '79991111111';
 export const REVIEW_PHONE = '79992222222';
@@ -128,6 +128,10 @@ export type SeedClock = { now: number; timeZone: string };
 export function seedDemo(db: Db, repos: Repos, files: FileStore, { now, timeZone }: SeedClock): void {
   // The drivers' day, not the server's: a server on UTC would make "tomorrow" today for a driver in Moscow each evening.
   const at = (dayOffset: number, hour: number, minute: number) => zonedDayAt(now, timeZone, dayOffset, hour, minute);
+  // A recorded arrival has happened: seeded early in the morning, today's planned hour is still ahead, so
+  // the driver arrived an hour ago instead (else the app's next departure would read earlier than it).
+  const anHourAgo = zonedDateTime(now - 60 * 60 * 1000, timeZone);
+  const pastArrival = (planned: string) => (planned < anHourAgo ? planned : anHourAgo);
   db.transaction(() => {
     const addDispatcher = db.prepare('INSERT INTO dispatchers (name, phone) VALUES (?, ?)');
     const anna = Number(addDispatcher.run('Анна Смирнова', '+79990000001').lastInsertRowid);
@@ -191,7 +195,7 @@ export function seedDemo(db: Db, repos: Repos, files: FileStore, { now, timeZone
     db.prepare(
       `INSERT INTO points (order_id, address, coordinates, latitude, longitude, date_time_start, position, created_at)
        VALUES (?, 'app', ?, ?, ?, ?, 0, ?)`,
-    ).run(underway.orderId, JSON.stringify({ latitude: 55.8887, longitude: 37.6129 }), 55.8887, 37.6129, at(0, 8, 40), now);
+    ).run(underway.orderId, JSON.stringify({ latitude: 55.8887, longitude: 37.6129 }), 55.8887, 37.6129, pastArrival(at(0, 8, 40)), now);
     // 4 and 5: delivered, one awaiting payment (with the dispatcher's waybill), one paid
     const deliveredRoute = [
       { address: 'г. Москва, Дмитровское ш., д. 163', shipper: 'Строительный рынок' },

@@ -223,6 +223,27 @@ describe('the server ending the session', () => {
     expect(session.notice).toBe('');
   });
 
+  it("hands the ended driver's number to the phone entry, and forgets it at the next sign-in, whoever signs in", async () => {
+    const request = { phone: '+7 (999) 333-33-33', clear_phone: String(FIRST), send_time: h.platform.clock.now(), confirmed: true };
+    for (const next of [FIRST, SECOND]) {
+      h.platform.storage.data.set(storageKeys.sms, JSON.stringify(request));
+      await signIn(FIRST);
+      h.services.session.emit('ended');
+      await until(() => !stores.UserStore.isSignedIn);
+      expect(session.endedPhone).toBe('+7 (999) 333-33-33');
+      expect(h.platform.storage.data.has(storageKeys.sms)).toBe(false);
+
+      await signIn(next);
+      expect(session.endedPhone).toBe('');
+      await session.signOut();
+    }
+    // Signing out oneself leaves the field empty for whoever comes next.
+    h.platform.storage.data.set(storageKeys.sms, JSON.stringify(request));
+    await signIn(FIRST);
+    await session.signOut();
+    expect(session.endedPhone).toBe('');
+  });
+
   it('an action refused by the ended session waits for the driver, and the phone entry says so', async () => {
     await signIn(FIRST);
     h.server.reply('/api/mobile/driver/order/check/in/1', { status: 401, body: { error: 'unauthorized' } });

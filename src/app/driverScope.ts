@@ -179,6 +179,11 @@ export type DriverSessionDeps = DriverScopeDeps & {
 export class DriverSession {
   /** Shown on the phone entry until the next sign-in; empty when there is nothing to tell. */
   notice = '';
+  /**
+   * The number of the driver whose session the server ended, as the phone field shows it, for that
+   * field to hold: the driver only presses "Войти". Empty once anyone signs in.
+   */
+  endedPhone = '';
   private clearing: Promise<void> = Promise.resolve();
   private signingOut: Promise<void> | null = null;
 
@@ -198,6 +203,7 @@ export class DriverSession {
         }
         if (Number(login) > 0) {
           this.notice = '';
+          this.endedPhone = '';
           // This driver's actions kept from an earlier session go now.
           void this.clearing.then(() => services.outbox.flush()).catch(() => {});
         }
@@ -223,6 +229,9 @@ export class DriverSession {
     this.signingOut = (async () => {
       const { services, stores } = this.deps;
       const login = String(stores.UserStore.driverLogin);
+      // The code request that signed this driver in holds the number; it is forgotten next.
+      const request = reason === 'ended' ? await services.sms.getSms().catch(() => false as const) : false;
+      this.endedPhone = request ? request.phone : '';
       await quietly(() => services.driver.clearDriver());
       await quietly(() => services.sms.clearSms());
       await quietly(() => services.token.clearToken());

@@ -29,8 +29,10 @@ export const Main = observer(function Main({ navigation }: MainProps) {
       navigation,
     });
     // Why the driver is here again, e.g. the server ended the session.
-    const { notice } = sessionOf(app);
+    const { notice, endedPhone } = sessionOf(app);
     if (notice !== '') made.setState({ notice });
+    // and whose number it was, so that signing in again takes one press
+    if (endedPhone !== '') made.changePhone(endedPhone);
     // What the driver typed into the copy's field is not lost: as if typed into this one.
     if (copy && copy.typed !== '') made.changePhone(editPhone('', copy.typed).text);
     // and "Войти" pressed on the copy counts as pressed here

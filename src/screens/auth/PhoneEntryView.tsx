@@ -21,6 +21,13 @@ const MIN_TARGET = 44;
 const REVEAL_DELAY_MS = 50;
 /** The legal note's line height. */
 const LEGAL_LINE = pixel(15);
+/** The space between the legal note's pieces, about that of a space in its small text. */
+const PIECE_GAP = 1 * vw;
+// The opening words of the legal note, and their last word apart: when they do not fit one line,
+// "условия" goes to the next one together with the link that names the terms.
+const LEGAL_WORDS = mainTexts.legalStart.split(' ');
+const LEGAL_LEAD = LEGAL_WORDS.slice(0, -1).join(' ');
+const LEGAL_LAST_WORD = LEGAL_WORDS[LEGAL_WORDS.length - 1];
 
 export type PhoneEntryViewProps = {
   phone_value: string;
@@ -82,10 +89,12 @@ export function PhoneEntryView(props: PhoneEntryViewProps) {
         </Text>
       ) : null}
       <View style={styles.legal}>
-        <Text style={styles.legalText}>{mainTexts.legalStart}</Text>
+        {/* One flow of pieces, each kept whole: a line breaks between them, never inside a link. */}
         <View style={styles.links}>
+          <Text style={[styles.legalText, styles.piece]}>{LEGAL_LEAD}</Text>
+          <Text style={[styles.legalText, styles.piece]}>{LEGAL_LAST_WORD}</Text>
           <LegalLink text={mainTexts.legalOffer} onPress={props.onOffer} />
-          <Text style={styles.legalText}>{mainTexts.legalAnd.trim()}</Text>
+          <Text style={[styles.legalText, styles.piece]}>{mainTexts.legalAnd.trim()}</Text>
           <LegalLink text={mainTexts.legalAgreement} onPress={props.onAgreement} />
         </View>
         <Text style={styles.legalText}>{mainTexts.legalSubscriptions}</Text>
@@ -175,7 +184,7 @@ const styles = StyleSheet.create({
     minHeight: MIN_TARGET,
     minWidth: MIN_TARGET,
     marginVertical: -(MIN_TARGET - LEGAL_LINE) / 2,
-    paddingHorizontal: 1 * vw,
+    paddingHorizontal: PIECE_GAP / 2,
     justifyContent: 'center',
   },
   legalText: {
@@ -185,5 +194,6 @@ const styles = StyleSheet.create({
     lineHeight: LEGAL_LINE,
     color: colors.gray.normal,
   },
+  piece: { marginHorizontal: PIECE_GAP / 2 },
   link: { color: LINK_COLOR, textDecorationLine: 'underline' },
 });
