@@ -20,11 +20,6 @@ function countCodeRequests(page: Page): () => number {
 }
 
 /** The centre of an element, for a tap that lands on whatever is there at that moment. */
-async function centreOf(page: Page, selector: string) {
-  const box = (await page.locator(selector).boundingBox())!;
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
 test('on a slow phone a tap on «Войти» before the scripts arrive is kept: the code screen follows, one request, the digits masked as typed', async ({
   page,
   consoleErrors,
@@ -77,6 +72,22 @@ test('a number typed with its 7 or +7 comes out the same, on the page copy and i
   }
 });
 
+/**
+ * Where the phone field is drawn: the page's copy of it, or the app's own once the app has taken the
+ * page over (on a busy machine that can happen before the test has looked).
+ */
+async function drawnFieldCentre(page: Page) {
+  const handle = await page.waitForFunction(() => {
+    const fields = [document.querySelector('#first-screen input'), ...document.querySelectorAll('input')];
+    for (const field of fields) {
+      const box = field?.getBoundingClientRect();
+      if (box && box.width > 0 && box.height > 0) return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    }
+    return null;
+  });
+  return (await handle.jsonValue())!;
+}
+
 /** One cold load of the page in a fresh phone context: the field tapped `delayMs` after the page came, the number typed at once. */
 async function typeThroughTakeover(browser: Browser, baseURL: string, delayMs: number) {
   const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'ru-RU' });
@@ -86,7 +97,7 @@ async function typeThroughTakeover(browser: Browser, baseURL: string, delayMs: n
     page.on('pageerror', (err) => errors.push(String(err)));
     await page.goto('/', { waitUntil: 'commit' });
     await page.locator('#first-screen input').waitFor({ state: 'attached' });
-    const at = await centreOf(page, '#first-screen input');
+    const at = await drawnFieldCentre(page);
     await page.waitForTimeout(delayMs);
     await page.touchscreen.tap(at.x, at.y);
     await page.keyboard.type('9991111111');
