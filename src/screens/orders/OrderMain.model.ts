@@ -3,25 +3,29 @@ import { Animated, Easing } from 'react-native';
 
 import type { AppStore, UserStore } from '@/app/stores';
 import type { Platform } from '@/platform/types';
-import type { ApiFailure, ApiResult, OutboxEntry, Reply, Services, SubmitResult } from '@/services';
+import type { OutboxEntry, Services } from '@/services';
 import { IDEMPOTENCY_HEADER, makeIdempotencyKey, type OutboxDraft } from '@/services/Outbox';
-import { causeOf, type OrderLoad, type OrderReading } from '@/services/orderReading';
+import type { OrderLoad } from '@/services/orderReading';
 import type { StaleCause as ReadingCause } from '@/services/LastSeen';
-import { appliedIn, isRefusal, isUnclear, momentOf, verdictOf, wasNotSent, type ActionContext, type SettledAction } from '@/services/Settling';
 
+import { sentOf } from './actionOutcome';
 import { EMPTY_POINT, HeldOrder } from './heldOrder';
+import { arrivalContext, arrivalDraft, departureBody, departureContext, departureDraft, statusDraft } from './keptDrafts';
+import { OrderActionFlow } from './orderActionFlow';
+import { formatClock, formatMoment } from './orderDates';
 import { OrderDocsModel } from './OrderDocuments.model';
+import { footerOf, hasArrival, type OrderFooter } from './orderFooter';
 import { orderMainTexts } from './OrderMain.texts';
-import { orderStatus, parseDateTime } from './orderFormat';
 import { positionFix, type LocationResult } from './orderPosition';
 import type { PointRecord } from './orderTypes';
 import { SlowWait, slowWaitTexts } from './slowWait';
-import type { ScreenOrder } from './waitingActions';
+import { sameId, type ScreenOrder } from './waitingActions';
 
 export { orderMainTexts } from './OrderMain.texts';
 export { withWaitingActions, type ScreenOrder } from './waitingActions';
 export { POSITION_OPTIONS } from './orderPosition';
 export { EMPTY_POINT } from './heldOrder';
+export type { OrderFooter } from './orderFooter';
 
 export type OrderMainState = {
   order: ScreenOrder | null;
@@ -43,14 +47,6 @@ export type OrderMainState = {
   checking: boolean;
 };
 
-/** What the footer shows, worked out from the held order's status and current point. */
-export type OrderFooter =
-  | { kind: 'empty' }
-  | { kind: 'offer' }
-  | { kind: 'start' }
-  | { kind: 'execution'; point: 'arrive' | 'depart' | 'unknown'; pointId: number }
-  | { kind: 'dispatcher'; name: string; phone: string };
-
 export type OrderMainNavigation = {
   goBack(): void;
   navigate(route: 'DocumentPointsMain'): void;
@@ -68,49 +64,6 @@ export type OrderMainDeps = {
 };
 
 export const PANEL_ANIMATION_MS = 300;
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-const isFilled = (value: unknown) => value !== undefined && value !== null && value !== '';
-
-const hasArrival = (point: PointRecord) => isFilled(point.dateTimeStart);
-
-const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
-
-const statusOf = (order: ScreenOrder | null) => orderStatus(order?.status);
-
-const unsentByCause = {
-  'no-answer': orderMainTexts.sendFailed,
-  late: orderMainTexts.sendLate,
-  'server-error': orderMainTexts.sendServerError,
-} as const;
-
-/**
- * The error sheet's text for an action that did not go through: the server's own reason for a
- * refusal, our texts for "not found" and "conflict" without one; otherwise what kept it from going
- * through (the connection, a server too slow while the phone is online, a server error).
- */
-function refusalText(failure: ApiFailure | null, isOnline = false): string {
-  if (!failure) return orderMainTexts.sendFailed;
-  if (!isRefusal(failure)) return unsentByCause[causeOf(failure, isOnline)];
-  if (failure.detail) return failure.detail;
-  if (failure.status === 404) return orderMainTexts.takenByOther;
-  if (failure.status === 409) return orderMainTexts.changedByDispatcher;
-  return orderMainTexts.refused;
-}
-
-
-/** How an action's send ended, as the settling sees it: done, or unclear or refused with its failure. */
-type Sent = { done: true } | { done: false; failure: ApiFailure | null; unclear: boolean };
-
-function sentOf(result: ApiResult<Reply>, isDone: boolean): Sent {
-  if (isDone) return { done: true };
-  return { done: false, failure: result.kind === 'ok' ? null : result, unclear: isUnclear(result) };
-}
-
-function submitted(result: Extract<SubmitResult, { kind: 'failed' }>): Sent {
-  return { done: false, failure: result.failure, unclear: result.unknown && !wasNotSent(result.failure) };
-}
 
 /** The order screen: loads the order, its offer and points, and runs one action at a time. */
 export class OrderMainModel {
@@ -140,10 +93,8 @@ export class OrderMainModel {
   private acting = false;
   /** The order held: the server's copy as last read, and what is shown of it. */
   private readonly held: HeldOrder;
-  /** What "Повторить" on the error sheet sends again. */
-  private retry: (() => Promise<void>) | null = null;
-  /** The check of the last kept action against the server, while it runs. */
-  settling: Promise<void> = Promise.resolve();
+  /** Sends the actions and follows each to a clear end. */
+  private readonly flow: OrderActionFlow;
   /** When the order shown was loaded, while the last load failed (the kept copy, or an older load). */
   staleAt: number | null = null;
   /** Why the last load failed: nothing answered, or the server's answer could not be used. */
@@ -166,6 +117,17 @@ export class OrderMainModel {
       clock: deps.platform.clock,
       orderId: deps.order_id,
       isMounted: () => this.mounted,
+    });
+    this.flow = new OrderActionFlow({
+      services: deps.services,
+      clock: deps.platform.clock,
+      orderId: deps.order_id,
+      load: (options) => this.load(options),
+      setState: (patch) => this.setState(patch),
+      isChecking: () => this.state.checking,
+      isOnline: () => !this.isOffline,
+      isMounted: () => this.mounted,
+      applyOutbox: () => this.applyOutbox(),
     });
     this.docs = new OrderDocsModel({
       services: deps.services,
@@ -260,20 +222,12 @@ export class OrderMainModel {
   }
 
   get footer(): OrderFooter {
-    const { order, current_point } = this.state;
-    const status = statusOf(order);
-    if (status === 1) return { kind: 'offer' };
-    if (status === 2) return { kind: 'start' };
-    if (status === 11) {
-      if (!current_point) return { kind: 'execution', point: 'unknown', pointId: 0 };
-      const point = hasArrival(current_point) ? 'depart' : 'arrive';
-      return { kind: 'execution', point, pointId: current_point.id };
-    }
-    if (status === 3) {
-      const { name, phone } = this.deps.stores.UserStore.driverDispatcher;
-      return { kind: 'dispatcher', name, phone };
-    }
-    return { kind: 'empty' };
+    return footerOf(this.state.order, this.state.current_point, this.deps.stores.UserStore.driverDispatcher);
+  }
+
+  /** The check of the last kept action against the server, while it runs. */
+  get settling(): Promise<void> {
+    return this.flow.settling;
   }
 
   /**
@@ -324,93 +278,11 @@ export class OrderMainModel {
     this.setState({ ...patch, ...this.held.shown() });
   }
 
-  /** Hands an action to the outbox with the moment it was made; `key` repeats an earlier send. */
-  private submit(draft: Omit<OutboxDraft, 'at'> & { at?: number }): Promise<SubmitResult> {
-    return this.deps.services.outbox.submit({ ...draft, at: draft.at ?? this.deps.platform.clock.now() });
-  }
-
-  /**
-   * After an answer that did not settle an action: the server is read until it tells. A reading
-   * that fails too is no answer: while the send itself was unclear the screen says it is checking
-   * and the reading is made again; only a clear reading without the action, or a clear refusal,
-   * shows the error sheet (with "Повторить" for an unclear send, which repeats its key).
-   */
-  private async confirm(action: SettledAction, context: ActionContext, sent: Sent, retry: () => Promise<void>, refusal?: string): Promise<boolean> {
-    if (sent.done) return true;
-    const check = async () => {
-      const load = await this.load({ quiet: this.state.checking });
-      return load.kind === 'ok' ? verdictOf(action, load, context) : 'unknown';
-    };
-    let outcome: 'applied' | 'not-applied' | 'unknown' | 'stopped';
-    if (sent.unclear) {
-      outcome = await this.deps.services.settling.settle({
-        orderId: String(this.deps.order_id),
-        action,
-        check,
-        onUnknown: () => this.setState({ loader: false, checking: true }),
-      });
-      this.setState({ checking: false });
-    } else {
-      // A clear refusal: one reading still finds an earlier send of the same action applied.
-      outcome = await check();
-    }
-    if (outcome === 'applied') return true;
-    if (outcome !== 'stopped') this.refuse(sent.failure, sent.unclear ? retry : null, refusal ?? refusalText(sent.failure, !this.isOffline));
-    return false;
-  }
-
-  /**
-   * An action that did not go through: the error sheet with the server's reason, or with the
-   * connection text when it is not known whether the server applied it. Then "Повторить" sends
-   * it again with the same key.
-   */
-  private refuse(failure: ApiFailure | null, retry: (() => Promise<void>) | null, text = refusalText(failure, !this.isOffline)) {
-    this.retry = retry;
-    this.setState({ loader: false, modal_text: text, show_modal_error: true, can_retry: retry !== null });
-  }
-
   /** "Повторить" on the error sheet: the same action once more, with the key of its first send. */
   retryAction(): Promise<void> {
-    const retry = this.retry;
-    this.retry = null;
+    const retry = this.flow.takeRetry();
     this.setState({ show_modal_error: false, can_retry: false });
     return retry ? this.act(retry) : Promise.resolve();
-  }
-
-  /**
-   * A kept action: the screen goes on with it laid over the order, and asks the server meanwhile
-   * whether it arrived after all; if so the outbox lets it go.
-   */
-  private settleKept(entry: OutboxEntry, action: SettledAction, context: ActionContext = {}) {
-    this.settling = (async () => {
-      const load = await this.load({ quiet: true });
-      if (load.kind === 'failed' || !this.mounted || verdictOf(action, load, context) !== 'applied') return;
-      const found = appliedIn[action](load satisfies OrderReading, context);
-      await this.deps.services.outbox.confirm(entry.key, typeof found === 'string' ? { pointId: found } : {});
-      this.applyOutbox();
-    })();
-  }
-
-  /**
-   * Sends an action through the outbox and follows it: sent now, kept to be sent later (the screen
-   * goes on with it laid over the order while the server is asked whether it arrived after all), or
-   * unclear or refused, which the settling decides. `shown` shows each of the three ends.
-   */
-  private async sendKept(
-    draft: Omit<OutboxDraft, 'at'> & { at?: number },
-    action: SettledAction,
-    context: ActionContext,
-    retry: (key: string) => Promise<void>,
-    shown: { sent(): Promise<void> | void; kept(): void; confirmed(): void },
-  ): Promise<void> {
-    const result = await this.submit(draft);
-    if (result.kind === 'sent') return shown.sent();
-    if (result.kind === 'kept') {
-      shown.kept();
-      this.settleKept(result.entry, action, context);
-      return;
-    }
-    if (await this.confirm(action, context, submitted(result), () => retry(result.key))) shown.confirmed();
   }
 
   /** "Взять заказ": accepts the offer; a "busy" answer means another driver was first. */
@@ -421,14 +293,14 @@ export class OrderMainModel {
   private async take(key: string): Promise<void> {
     const { services, stores } = this.deps;
     if (this.isOffline) {
-      this.fail(orderMainTexts.needConnection);
+      this.flow.fail(orderMainTexts.needConnection);
       return;
     }
     const offerId = this.state.order?.offerId ?? undefined;
     this.setState({ loader: true });
     try {
       if (offerId === undefined) {
-        this.refuse(null, null);
+        this.flow.refuse(null, null);
         return;
       }
       const result = await services.api.call('offerAgree', { id: offerId, headers: { [IDEMPOTENCY_HEADER]: key } });
@@ -437,7 +309,7 @@ export class OrderMainModel {
       if (result.kind === 'ok' && !isBusy) await this.getOrderFromServer();
       // "busy" may answer a repeat of this driver's own earlier take: the reading tells.
       const sent = isBusy ? { done: false as const, failure: null, unclear: false } : sentOf(result, result.kind === 'ok');
-      const taken = await this.confirm('take', {}, sent, () => this.take(key), isBusy ? orderMainTexts.busy : undefined);
+      const taken = await this.flow.confirm('take', {}, sent, () => this.take(key), isBusy ? orderMainTexts.busy : undefined);
       if (taken) {
         await services.analytics.takeOrder(offerId);
         this.setState({ loader: false, modal_text: orderMainTexts.taken, show_modal: true });
@@ -468,17 +340,17 @@ export class OrderMainModel {
   private async decline(key: string): Promise<void> {
     const { services, stores } = this.deps;
     if (this.isOffline) {
-      this.fail(orderMainTexts.needConnection);
+      this.flow.fail(orderMainTexts.needConnection);
       return;
     }
     const offerId = this.state.order?.offerId ?? undefined;
     this.setState({ loader: true });
     if (offerId === undefined) {
-      this.refuse(null, null);
+      this.flow.refuse(null, null);
       return;
     }
     const result = await services.api.call('offerReject', { id: offerId, headers: { [IDEMPOTENCY_HEADER]: key } });
-    if (await this.confirm('decline', {}, sentOf(result, result.kind === 'ok'), () => this.decline(key))) {
+    if (await this.flow.confirm('decline', {}, sentOf(result, result.kind === 'ok'), () => this.decline(key))) {
       stores.AppStore.refreshOrders(true);
       this.setState({ loader: false, show_modal_reject: true });
     }
@@ -495,11 +367,10 @@ export class OrderMainModel {
     const started = () => this.setState({ loader: false, modal_text: orderMainTexts.started, show_modal: true });
     try {
       if (orderId === undefined) {
-        this.refuse(null, null);
+        this.flow.refuse(null, null);
         return;
       }
-      const draft = { action: 'start' as const, orderId: String(orderId), target: { endpoint: 'orderCheckIn' as const, id: String(orderId) }, key };
-      await this.sendKept(draft, 'start', {}, (again) => this.start(again), {
+      await this.flow.sendKept(statusDraft('start', orderId, key), 'start', {}, (again) => this.start(again), {
         sent: async () => {
           await this.getOrderFromServer();
           started();
@@ -536,21 +407,18 @@ export class OrderMainModel {
       const location = await this.getLocation();
       this.slow.begin();
       if (location.kind !== 'ok') {
-        this.fail(location.message);
+        this.flow.fail(location.message);
         return;
       }
       if (orderId === undefined || !(await services.token.getToken())) {
-        this.fail(orderMainTexts.sendFailed);
+        this.flow.fail(orderMainTexts.sendFailed);
         return;
       }
       await services.analytics.checkPoint(orderId);
-      const { latitude, longitude } = location.position;
-      const body = { address: 'app', coordinates: { latitude, longitude }, latitude, longitude, dateTimeStart: arrivedAt, position };
-      draft = { action: 'arrival', orderId: String(orderId), at: this.deps.platform.clock.now(), target: { endpoint: 'pointAdd', id: String(orderId), body } };
+      draft = arrivalDraft(orderId, location.position, arrivedAt, position, this.deps.platform.clock.now());
     }
     const sent = draft;
-    const context = { arrivedBefore: sent.target.endpoint === 'pointAdd' ? Number(sent.target.body.position) || 0 : position };
-    await this.sendKept({ ...sent, key: earlier?.key }, 'arrival', context, (key) => this.arrive({ key, draft: sent }), {
+    await this.flow.sendKept({ ...sent, key: earlier?.key }, 'arrival', arrivalContext(sent, position), (key) => this.arrive({ key, draft: sent }), {
       sent: async () => {
         stores.AppStore.refreshOrders(true);
         this.setState({ loader: false });
@@ -576,15 +444,12 @@ export class OrderMainModel {
     let draft = earlier?.draft;
     if (!draft) {
       const point = this.state.order?.points_list.find((p) => sameId(p.id, pointId)) ?? EMPTY_POINT;
-      const body = this.departureBody(point);
+      const body = departureBody(point, this.deps.platform.clock.now());
       if (orderId !== undefined) await services.analytics.checkPoint(orderId);
-      // A point whose arrival still waits has no server id yet: the departure names that arrival.
-      const id = point.pendingKey ? { arrival: point.pendingKey } : String(pointId);
-      draft = { action: 'departure', orderId: String(orderId ?? this.deps.order_id), at: this.deps.platform.clock.now(), target: { endpoint: 'pointUpdate', id, body } };
+      draft = departureDraft(orderId ?? this.deps.order_id, point, pointId, body, this.deps.platform.clock.now());
     }
     const sent = draft;
-    const context = { pointId, arrivedAt: sent.target.endpoint === 'pointUpdate' ? momentOf(sent.target.body.dateTimeStart) : undefined };
-    await this.sendKept({ ...sent, key: earlier?.key }, 'departure', context, (key) => this.depart(pointId, { key, draft: sent }), {
+    await this.flow.sendKept({ ...sent, key: earlier?.key }, 'departure', departureContext(sent, pointId), (key) => this.depart(pointId, { key, draft: sent }), {
       sent: async () => {
         this.setState({ loader: false });
         await this.getOrderFromServer();
@@ -606,12 +471,11 @@ export class OrderMainModel {
     this.setState({ loader: true });
     try {
       if (!order || orderId === undefined) {
-        this.refuse(null, null);
+        this.flow.refuse(null, null);
         return;
       }
       if (!key) await services.analytics.completeOrder(orderId);
-      const draft = { action: 'completion' as const, orderId: String(orderId), target: { endpoint: 'orderCheckOut' as const, id: String(orderId) }, key };
-      await this.sendKept(draft, 'completion', {}, (again) => this.complete(again), {
+      await this.flow.sendKept(statusDraft('completion', orderId, key), 'completion', {}, (again) => this.complete(again), {
         sent: () => {
           if (this.held.fetched) this.held.fetched = { ...this.held.fetched, status: 3 };
           this.setState({ order: { ...order, status: 3 }, loader: false, show_modal_complete: true });
@@ -641,17 +505,12 @@ export class OrderMainModel {
 
   /** "2023-03-5 09:07:03": local time, the day without a leading zero. */
   getDate(time?: Date | number): string {
-    const date = new Date(time ?? this.deps.platform.clock.now());
-    return (
-      `${date.getFullYear()}-${two(date.getMonth() + 1)}-${date.getDate()} ` +
-      `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
-    );
+    return formatMoment(time ?? this.deps.platform.clock.now());
   }
 
   /** The current local hour and minute, "09:07". */
   getTime(): string {
-    const date = new Date(this.deps.platform.clock.now());
-    return `${two(date.getHours())}:${two(date.getMinutes())}`;
+    return formatClock(this.deps.platform.clock.now());
   }
 
   showModal() {
@@ -663,7 +522,7 @@ export class OrderMainModel {
   }
 
   showModalError() {
-    if (this.state.show_modal_error) this.retry = null;
+    if (this.state.show_modal_error) this.flow.takeRetry();
     this.setState({ show_modal_error: !this.state.show_modal_error, can_retry: false });
   }
 
@@ -717,23 +576,6 @@ export class OrderMainModel {
     this.stopWatchingConnection();
     this.stopWatchingChecks();
     this.docs.dispose();
-  }
-
-  private departureBody(point: PointRecord) {
-    const arrival = parseDateTime(point.dateTimeStart);
-    return {
-      address: typeof point.address === 'string' && point.address !== '' ? point.address : 'app',
-      coordinates: isFilled(point.coordinates) ? point.coordinates : '',
-      dateTimeEnd: typeof point.dateTimeEnd === 'string' && point.dateTimeEnd !== '' ? point.dateTimeEnd : this.getDate(),
-      dateTimeStart: arrival ? this.getDate(arrival) : this.getDate(),
-      position: typeof point.position === 'number' ? point.position : 0,
-    };
-  }
-
-  /** A failed action: the overlay goes, the order stays as it was, the error sheet says why. */
-  private fail(message: string) {
-    this.retry = null;
-    this.setState({ loader: false, modal_text: message, show_modal_error: true, can_retry: false });
   }
 
   /** Runs one action at a time; the footer's swipe is made anew when it ends, whatever the outcome. */

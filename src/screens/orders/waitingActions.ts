@@ -12,7 +12,7 @@ export type ScreenOrder = {
   [field: string]: unknown;
 };
 
-const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
+export const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
 
 /**
  * The order as the driver left it: the server's copy with the actions that wait to be sent laid
