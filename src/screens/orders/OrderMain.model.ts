@@ -1,14 +1,12 @@
 import { action, computed, makeObservable, observable, observableShallow, reaction } from 'mobx';
-import { Animated, Easing } from 'react-native';
 
-import type { AppStore, UserStore } from '@/app/stores';
-import type { Platform } from '@/platform/types';
-import type { OutboxEntry, Services } from '@/services';
+import type { OutboxEntry } from '@/services';
 import { IDEMPOTENCY_HEADER, makeIdempotencyKey, type OutboxDraft } from '@/services/Outbox';
 import type { OrderLoad } from '@/services/orderReading';
 import type { StaleCause as ReadingCause } from '@/services/LastSeen';
 
 import { sentOf } from './actionOutcome';
+import { CompletionPanel } from './completionPanel';
 import { EMPTY_POINT, HeldOrder } from './heldOrder';
 import { arrivalContext, arrivalDraft, departureBody, departureContext, departureDraft, statusDraft } from './keptDrafts';
 import { OrderActionFlow } from './orderActionFlow';
@@ -16,8 +14,8 @@ import { formatClock, formatMoment } from './orderDates';
 import { OrderDocsModel } from './OrderDocuments.model';
 import { footerOf, hasArrival, type OrderFooter } from './orderFooter';
 import { orderMainTexts } from './OrderMain.texts';
+import type { OrderMainDeps, OrderMainState } from './OrderMain.types';
 import { positionFix, type LocationResult } from './orderPosition';
-import type { PointRecord } from './orderTypes';
 import { SlowWait, slowWaitTexts } from './slowWait';
 import { sameId, type ScreenOrder } from './waitingActions';
 
@@ -26,44 +24,8 @@ export { withWaitingActions, type ScreenOrder } from './waitingActions';
 export { POSITION_OPTIONS } from './orderPosition';
 export { EMPTY_POINT } from './heldOrder';
 export type { OrderFooter } from './orderFooter';
-
-export type OrderMainState = {
-  order: ScreenOrder | null;
-  /** null while loading, or when the points could not be loaded. */
-  current_point: PointRecord | null;
-  loader: boolean;
-  showComplete: boolean;
-  show_modal: boolean;
-  show_modal_complete: boolean;
-  show_modal_error: boolean;
-  show_modal_reject: boolean;
-  show_modal_busy: boolean;
-  /** The opening found no order because the server could not be reached or failed, not because it is gone. */
-  show_modal_load_failed: boolean;
-  modal_text: string;
-  /** The error sheet offers "Повторить": the action may have reached the server, its key is kept. */
-  can_retry: boolean;
-  /** An action's answer was unclear and so was the reading after it: the server is asked again. */
-  checking: boolean;
-};
-
-export type OrderMainNavigation = {
-  goBack(): void;
-  navigate(route: 'DocumentPointsMain'): void;
-};
-
-export type OrderMainDeps = {
-  services: Services;
-  platform: Platform;
-  stores: { AppStore: AppStore; UserStore: UserStore };
-  navigation: OrderMainNavigation;
-  /** The route parameter: the order's number, as a number or as digit text. */
-  order_id: number | string;
-  /** How long an action waits before the screen says the server is slow; SLOW_WAIT_MS unless a test says. */
-  slowAfterMs?: number;
-};
-
-export const PANEL_ANIMATION_MS = 300;
+export type { OrderMainDeps, OrderMainNavigation, OrderMainState } from './OrderMain.types';
+export { PANEL_ANIMATION_MS } from './completionPanel';
 
 /** The order screen: loads the order, its offer and points, and runs one action at a time. */
 export class OrderMainModel {
@@ -82,10 +44,11 @@ export class OrderMainModel {
     can_retry: false,
     checking: false,
   };
+  private readonly panel = new CompletionPanel();
   /** Drives the completion panel's height: 1 collapsed, 0 expanded. */
-  readonly showAnimation = new Animated.Value(1);
+  readonly showAnimation = this.panel.height;
   /** Drives the rotation of the completion panel's chevron: 1 collapsed, 0 expanded. */
-  readonly arrowAnimation = new Animated.Value(1);
+  readonly arrowAnimation = this.panel.arrow;
   /** Changes after every action, so the footer's swipe is made anew and can be swiped again. */
   swipeKey = 0;
   readonly docs: OrderDocsModel;
@@ -492,10 +455,7 @@ export class OrderMainModel {
   completeAnimation() {
     const showComplete = !this.state.showComplete;
     this.setState({ showComplete });
-    const toValue = showComplete ? 0 : 1;
-    const timing = (value: Animated.Value) =>
-      Animated.timing(value, { toValue, duration: PANEL_ANIMATION_MS, easing: Easing.linear, useNativeDriver: false });
-    timing(this.showAnimation).start(() => timing(this.arrowAnimation).start());
+    this.panel.move(showComplete);
   }
 
   /** The phone's position, asked for once; a denied permission is asked for before failing. */
