@@ -2,6 +2,7 @@ import type { AnalyticsSdk } from '@/platform/types';
 
 import { isFailure, type Api, type ApiResult, type Answer } from './api';
 import type { TokenService } from './TokenService';
+import { isFilled } from './json';
 
 export type ProfileAttributes = { carTonnage: string; carBoxType: string; region: string; name: string };
 
@@ -14,10 +15,6 @@ export type AnalyticsService = {
   checkPoint(orderId: number | string): Promise<void>;
   completeOrder(orderId: number | string): Promise<void>;
 };
-
-function isFilled(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
 
 /** The checked payload of a successful call, or null. */
 function payload<T>(result: ApiResult<Answer<T>>): T | null {

@@ -4,6 +4,7 @@ import type { AppStateEvents, Connectivity, Unsubscribe } from '@/platform/types
 
 import type { ApiFailure, ApiResult, Reply } from './api';
 import type { OrderReading } from './orderReading';
+import { isFilled } from './json';
 
 // Settling an order action whose answer did not say whether it was applied: a reply lost, damaged,
 // 5xx or 204. The server is read, and the reading decides: the action is there (applied), it is
@@ -28,8 +29,6 @@ export type ActionContext = {
   /** Departure: the arrival time of the point left, for a point a kept arrival made (no id yet). */
   arrivedAt?: number;
 };
-
-const isFilled = (value: unknown) => value !== undefined && value !== null && value !== '';
 
 const statusOf = (reading: OrderReading) => {
   const status = reading.order?.status;

@@ -9,6 +9,12 @@ export function parseJson(text: string): unknown {
   }
 }
 
+/** Whether a field holds something: not missing, null or an empty text. */
+export const isFilled = (value: unknown) => value !== undefined && value !== null && value !== '';
+
+/** Whether two ids name the same thing, the server writing them as numbers or as texts. */
+export const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
+
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -1,5 +1,6 @@
 import type { Api, ApiFailure } from './api';
 import type { OfferRecord, OrderRecord, ServerPoint } from './schemas';
+import { sameId } from './json';
 
 // One reading of an order from the server: its full record (or the offer made to the driver,
 // standing in for it), its recorded points and its offer id. The order screen shows it; the
@@ -39,8 +40,6 @@ export function causeOf(failure: ApiFailure, isOnline = false): ReadingCause {
   if (failure.kind === 'unauthorized' && failure.status === undefined) return 'no-answer';
   return 'server-error';
 }
-
-const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
 
 /** The last offer made for this order. */
 function offerFor(offers: readonly OfferRecord[], orderId: number | string): OfferRecord | undefined {

@@ -4,6 +4,7 @@ import type { OutboxEntry } from '@/services';
 import { IDEMPOTENCY_HEADER, makeIdempotencyKey, type OutboxDraft } from '@/services/Outbox';
 import type { OrderLoad } from '@/services/orderReading';
 import type { StaleCause as ReadingCause } from '@/services/LastSeen';
+import { sameId } from '@/services/json';
 
 import { sentOf } from './actionOutcome';
 import { CompletionPanel } from './completionPanel';
@@ -17,7 +18,7 @@ import { orderMainTexts } from './OrderMain.texts';
 import type { OrderMainDeps, OrderMainState } from './OrderMain.types';
 import { positionFix, type LocationResult } from './orderPosition';
 import { SlowWait, slowWaitTexts } from './slowWait';
-import { sameId, type ScreenOrder } from './waitingActions';
+import type { ScreenOrder } from './waitingActions';
 
 export { orderMainTexts } from './OrderMain.texts';
 export { withWaitingActions, type ScreenOrder } from './waitingActions';

@@ -5,6 +5,7 @@ import type { Clock, Linking, MapAddressUrl } from '@/platform/types';
 import type { Api } from '@/services';
 import { readAs, routeList } from '@/services/schemas';
 import { formatFigure, unbrokenFigure } from '@/ui/numbers';
+import { isFilled } from '@/services/json';
 
 import { dateLabel, loadingValue, parseDateTime } from './orderFormat';
 import { APP_POINT_ADDRESS, type OrderRecord, type PointRecord, type RouteEntry } from './orderTypes';
@@ -92,8 +93,6 @@ export type RouteSummary = {
 
 const sameId = (a: unknown, b: unknown) =>
   (typeof a === 'number' || typeof a === 'string') && (typeof b === 'number' || typeof b === 'string') && String(a) === String(b);
-
-const isFilled = (value: unknown) => value !== undefined && value !== null && value !== '';
 
 const two = (n: number) => String(n).padStart(2, '0');
 

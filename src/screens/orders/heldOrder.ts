@@ -2,6 +2,7 @@ import type { AppStore, UserStore } from '@/app/stores';
 import type { Clock } from '@/platform/types';
 import type { OutboxEntry, Services } from '@/services';
 import { readOrder, type OrderLoad } from '@/services/orderReading';
+import { isFilled, sameId } from '@/services/json';
 
 import type { PointRecord } from './orderTypes';
 import { withWaitingActions, type ScreenOrder } from './waitingActions';
@@ -18,10 +19,6 @@ export type HeldOrderDeps = {
   /** Whether the screen is still up: a kept copy read for a gone screen is not applied. */
   isMounted(): boolean;
 };
-
-const isFilled = (value: unknown) => value !== undefined && value !== null && value !== '';
-
-const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
 
 export const EMPTY_POINT: PointRecord = {
   id: 0,

@@ -1,5 +1,6 @@
 import type { OutboxDraft } from '@/services/Outbox';
 import { momentOf, type ActionContext } from '@/services/Settling';
+import { isFilled } from '@/services/json';
 
 import { formatMoment } from './orderDates';
 import { parseDateTime } from './orderFormat';
@@ -9,8 +10,6 @@ import { APP_POINT_ADDRESS, type PointRecord } from './orderTypes';
 
 /** A draft whose moment the outbox sets when it is handed over. */
 export type KeptDraft = Omit<OutboxDraft, 'at'> & { at?: number };
-
-export const isFilled = (value: unknown) => value !== undefined && value !== null && value !== '';
 
 /** Start and completion name the order only; `key` repeats an earlier send. */
 export function statusDraft(action: 'start' | 'completion', orderId: number | string, key?: string): KeptDraft {

@@ -1,5 +1,6 @@
+import { isFilled } from '@/services/json';
+
 import { orderStatus } from './orderFormat';
-import { isFilled } from './keptDrafts';
 import type { PointRecord } from './orderTypes';
 import type { ScreenOrder } from './waitingActions';
 

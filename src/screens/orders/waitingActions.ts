@@ -1,4 +1,5 @@
 import type { OutboxEntry } from '@/services';
+import { sameId } from '@/services/json';
 
 import { orderStatus } from './orderFormat';
 import type { PointRecord } from './orderTypes';
@@ -11,8 +12,6 @@ export type ScreenOrder = {
   points_list: PointRecord[];
   [field: string]: unknown;
 };
-
-export const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
 
 /**
  * The order as the driver left it: the server's copy with the actions that wait to be sent laid
