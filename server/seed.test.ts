@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import { DEMO_PHONE, IP_PHONE, REVIEW_PHONE } from './seed';
 import { settingsFromEnv } from './serve';
+import { HARD_HOURS } from '../test/hardHourCases';
 import { startServer, suiteServer } from './test/harness';
 import { localDateTime, zonedDayAt, zonedDateTime } from './time';
 
@@ -94,11 +95,8 @@ describe('demo data', () => {
 // The server runs these tests in its own zone (UTC on the build machines); the drivers' days are Moscow's.
 describe("demo data's days on the drivers' clock", () => {
   const cases: [string, string, string, string][] = [
-    ['an evening in UTC, already the next day in Moscow', '2027-01-03T21:30:00Z', '2027-01-04', '2027-01-05'],
-    ['a minute before midnight in Moscow', '2027-03-14T20:59:00Z', '2027-03-14', '2027-03-15'],
+    ...HARD_HOURS.map(([name, instant, , today, tomorrow]): [string, string, string, string] => [name, instant, today, tomorrow]),
     ["the last day of a month, Moscow's evening", '2027-04-30T20:00:00Z', '2027-04-30', '2027-05-01'],
-    ['the last minute of a year in Moscow', '2027-12-31T20:59:00Z', '2027-12-31', '2028-01-01'],
-    ['the last day of a year in UTC, the first in Moscow', '2027-12-31T21:30:00Z', '2028-01-01', '2028-01-02'],
     ['the last day of a leap February', '2028-02-29T12:00:00Z', '2028-02-29', '2028-03-01'],
     // an hour before it the under-way order's arrival falls on the day before
     ['a minute after midnight in Moscow', '2027-01-03T21:01:00Z', '2027-01-04', '2027-01-05'],

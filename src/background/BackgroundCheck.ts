@@ -262,10 +262,32 @@ export async function trackingRecord(store: KeyValueStore, login: string): Promi
   return { lastSentAt: isTheirs ? (sent.at as number) : null, waiting };
 }
 
+/** Listeners of one kind of event: each hears it, and a listener's fault is not the check's. */
+function listenerSet<T>() {
+  const listeners = new Set<(value: T) => void>();
+  return {
+    add(listener: (value: T) => void): () => void {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    tell(value: T) {
+      for (const listener of [...listeners]) {
+        try {
+          listener(value);
+        } catch {
+          // the next listener still hears it
+        }
+      }
+    },
+  };
+}
+
 export function createBackgroundCheck(deps: BackgroundCheckDeps): BackgroundCheck {
   const log = (message: string) => deps.setLogs(message).catch(() => {});
-  const noticeListeners = new Set<(orderId: number) => void>();
-  const trackedListeners = new Set<() => void>();
+  const noticeListeners = listenerSet<number>();
+  const trackedListeners = listenerSet<void>();
   const backlog = gpsBacklog(deps.store);
 
   /**
@@ -347,13 +369,7 @@ export function createBackgroundCheck(deps: BackgroundCheckDeps): BackgroundChec
     await log(LOG.read);
     const orderId = n.orderId;
     if (orderId === undefined || orderId === null) return;
-    for (const listener of [...noticeListeners]) {
-      try {
-        listener(orderId);
-      } catch {
-        // a listener's fault is not the check's
-      }
-    }
+    noticeListeners.tell(orderId);
   }
 
   async function notifications(): Promise<void> {
@@ -384,13 +400,7 @@ export function createBackgroundCheck(deps: BackgroundCheckDeps): BackgroundChec
 
   const checkGPS = joining(async () => {
     await gps().catch(() => {});
-    for (const listener of [...trackedListeners]) {
-      try {
-        listener();
-      } catch {
-        // a listener's fault is not the check's
-      }
-    }
+    trackedListeners.tell();
   });
   const checkNotifications = joining(() => notifications().catch(() => {}));
 
@@ -398,18 +408,8 @@ export function createBackgroundCheck(deps: BackgroundCheckDeps): BackgroundChec
     checkGPS,
     checkNotifications,
     takePositions: (positions) => takePositions(positions).catch(() => {}),
-    onOrderNotice(listener) {
-      noticeListeners.add(listener);
-      return () => {
-        noticeListeners.delete(listener);
-      };
-    },
-    onTracked(listener) {
-      trackedListeners.add(listener);
-      return () => {
-        trackedListeners.delete(listener);
-      };
-    },
+    onOrderNotice: noticeListeners.add,
+    onTracked: trackedListeners.add,
     async checkFromTask(taskId) {
       if (taskId === NOTIFICATIONS_TASK) await checkNotifications();
       else if (taskId === GPS_TASK) await checkGPS();

@@ -2,9 +2,8 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 
 import type { UserStore } from '@/app/stores';
 import type { Clock, Linking } from '@/platform/types';
-import { phoneDigits, responseOf, type ApiFailure, type Services } from '@/services';
+import { phoneDigits, type ApiFailure, type Services } from '@/services';
 import { causeOf } from '@/services/orderReading';
-import { isRecord } from '@/services/json';
 import { PHONE_FULL_LENGTH } from '@/ui/phoneMask';
 
 import { CodeLimit, type Timers } from './codeLimit';
@@ -160,9 +159,7 @@ export class MainModel {
   /** The server says the signed-in number's registration form is not complete; any failure: no. */
   private async isRegistering(): Promise<boolean> {
     const form = await this.deps.services.api.call('checkForm');
-    if (form.kind !== 'ok') return false;
-    const answer = responseOf(form.value);
-    return isRecord(answer) && answer.isFormComplete === false;
+    return form.kind === 'ok' && form.value.payload.isFormComplete === false;
   }
 
   /** Asks the server to send a code to the typed number and opens the confirmation screen. */
