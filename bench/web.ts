@@ -47,11 +47,14 @@ export function serve(dir: string): Promise<{ server: Server; url: string }> {
   );
 }
 
-/** Headless Chromium (`CHROMIUM` or Debian's) without the background work that would disturb timings. */
-export function launchChromium(): Promise<Browser> {
+/**
+ * Headless Chromium (`CHROMIUM` or Debian's) without the background work that would disturb timings;
+ * `extraArgs` are further switches (e.g. `--js-flags=--expose-gc`, for a page that collects on purpose).
+ */
+export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: process.env.CHROMIUM || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...extraArgs],
   });
 }
 
