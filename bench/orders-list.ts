@@ -9,7 +9,8 @@
 // once more (the second run, still half warm), and then BENCH_MOUNTS times more after a garbage
 // collection each: the median of those is the page's warm figure, and the figure reported is the
 // median over BENCH_RUNS pages. A single mount moves by tens of per cent with the machine's load;
-// the median of many barely does, and the element count not at all.
+// the median of many barely does, and the element count not at all. The pages are cross-origin
+// isolated, so that their clock reads to 5 µs rather than 100 µs (a tenth of the bare list's time).
 // The pages are those of the development build (dev/OrdersBench.tsx).
 // Run: npm run bench:orders-list   (BENCH_WEB_DIR=folder reuses an exported development build; CHROMIUM=path;
 //   BENCH_RUNS pages per side, 5; BENCH_MOUNTS warm mounts per page, 15; BENCH_SCROLL=0 leaves out the scroll)
@@ -45,6 +46,7 @@ async function measure(browser: Browser, url: string, listTestId: string): Promi
   try {
     await page.goto(url);
     await page.getByTestId('bench-idle').waitFor({ timeout: 60_000 });
+    if (!(await page.evaluate(() => crossOriginIsolated))) throw new Error('the page is not isolated: its clock steps by 100 µs');
     await page.waitForTimeout(300);
     type BenchPage = { benchMount(): void; benchUnmount(): void; benchReport?: Report; gc?: () => void };
     const mount = async (): Promise<Report> => {
@@ -114,7 +116,7 @@ async function main() {
     mkdirSync(dist, { recursive: true });
     exportWeb(root, dist, { devPages: true });
   }
-  const { server, url } = await serve(path.resolve(dist));
+  const { server, url } = await serve(path.resolve(dist), { isolated: true });
   const browser = await launchChromium(['--js-flags=--expose-gc']);
   const results: Record<'orders' | 'bare', Run[]> = { orders: [], bare: [] };
   try {
@@ -138,7 +140,7 @@ async function main() {
       elements: of((r) => r.elements),
     };
     const end = runs.every((r) => r.reachedEnd) ? 'yes' : 'NO';
-    const ms = (n: number) => `${n.toFixed(1).padStart(6)} ms`;
+    const ms = (n: number) => `${n.toFixed(2).padStart(6)} ms`;
     console.log(
       `${name.padEnd(27)} | ${ms(figures.cold)} | ${ms(figures.second)} | ${ms(figures.commit)}  | ${ms(figures.first)}  | ${ms(figures.longest)}    | ${String(figures.elements).padStart(8)} | ${String(of((r) => r.frames)).padStart(6)} | ${end}`,
     );
