@@ -227,6 +227,8 @@ test('an order opened while its replies fail is a failed load with a retry, neve
   await page.getByText(client).first().click();
   const failed = sheet(page, 'sheet-load-failed');
   await expect(failed).toBeVisible();
+  // The server answered: the signal is not blamed.
+  await expect(failed.getByText('Не удалось загрузить заказ: сервер ответил с ошибкой. Попробуйте еще раз')).toBeVisible();
   await idle(page);
   await expect(sheet(page, 'sheet-busy')).toHaveCount(0);
   // Nothing of the order is told as fact while it could not be read.

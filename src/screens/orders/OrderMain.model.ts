@@ -20,6 +20,12 @@ import { positionFix, type LocationResult } from './orderPosition';
 import { SlowWait, slowWaitTexts } from './slowWait';
 import type { ScreenOrder } from './waitingActions';
 
+const loadFailedTexts: Record<ReadingCause, string> = {
+  'no-answer': orderMainTexts.loadFailed,
+  late: orderMainTexts.loadLate,
+  'server-error': orderMainTexts.loadServerError,
+};
+
 export { orderMainTexts } from './OrderMain.texts';
 export { withWaitingActions, type ScreenOrder } from './waitingActions';
 export { POSITION_OPTIONS } from './orderPosition';
@@ -81,6 +87,7 @@ export class OrderMainModel {
       clock: deps.platform.clock,
       orderId: deps.order_id,
       isMounted: () => this.mounted,
+      isOnline: () => !this.isOffline,
     });
     this.flow = new OrderActionFlow({
       services: deps.services,
@@ -173,6 +180,11 @@ export class OrderMainModel {
    */
   get isChecking(): boolean {
     return this.state.checking || this.deps.services.settling.isUnconfirmed(this.deps.order_id);
+  }
+
+  /** The failed-opening sheet's line: what kept the order from loading. */
+  get loadFailedText(): string {
+    return loadFailedTexts[this.staleCause];
   }
 
   /** Said on the busy overlay while an action waits on a slow server; null when there is nothing to say. */

@@ -3,6 +3,7 @@ import { storageKeys } from '@/services';
 
 import { servicesHarness } from '../../../test/harness';
 import { until } from '../../../test/wait';
+import { quickHttp } from '../../../test/fakes';
 import type { ScriptedReply } from '../../../test/httpServer';
 import { EMPTY_POINT, orderMainTexts as texts, OrderMainModel, POSITION_OPTIONS } from './OrderMain.model';
 
@@ -89,15 +90,27 @@ async function openWith(status: number, points: Point[] = []) {
 }
 
 const dateAt = (y: number, m: number, d: number, hh: number, mm: number, ss: number) => new Date(y, m - 1, d, hh, mm, ss).getTime();
+function signIn() {
+  h.platform.clock.time = dateAt(2023, 3, 5, 9, 7, 3);
+  const record = { token: 'order-token', refresh_token: 'order-refresh', delay: h.platform.clock.now() };
+  h.platform.secureStorage.data.set(storageKeys.token, JSON.stringify(record));
+}
+
+/** The full record never answers, within a time limit cut short. */
+function hangFull() {
+  h.remake({ platform: { http: quickHttp(150) } });
+  signIn();
+  h.server.reply(path.full(), { hang: true });
+  h.server.reply(path.offers, { hang: true });
+}
+
 const requestsTo = (p: string) => h.server.requestsTo(p);
 const lastBody = (p: string) => JSON.parse(requestsTo(p).at(-1)?.body ?? 'null');
 const events = (name: string) => h.platform.analytics.calls.filter((c) => c[0] === 'reportEvent' && c[1] === name);
 const signOut = () => h.platform.secureStorage.data.delete(storageKeys.token);
 
 beforeEach(() => {
-  h.platform.clock.time = dateAt(2023, 3, 5, 9, 7, 3);
-  const record = { token: 'order-token', refresh_token: 'order-refresh', delay: h.platform.clock.now() };
-  h.platform.secureStorage.data.set(storageKeys.token, JSON.stringify(record));
+  signIn();
   world = { full: { ...ORDER }, fullStatus: 200, offers: [OFFER], points: [], pointsStatus: 200 };
   stores = createStores();
   stores.UserStore.changeDriverDispatcher({ name: 'Анна Смирнова', phone: '+7 (999) 000-00-01' });
@@ -189,6 +202,28 @@ describe('opening', () => {
     expect(model.state.show_modal_load_failed).toBe(true);
     expect(model.state.show_modal_busy).toBe(false);
     expect(model.state.loader).toBe(false);
+  });
+
+  // The sheet blames the signal only when nothing answered: a phone online was let down by the server.
+  it.each([
+    { cause: 'a 500', arrange: () => (world.fullStatus = 500), line: texts.loadServerError },
+    {
+      cause: 'a reply that does not read',
+      arrange: () => ((world.offers = []), h.server.reply(path.full(), { body: 'oops' })),
+      line: texts.loadServerError,
+    },
+    { cause: 'no answer in time, online', arrange: hangFull, line: texts.loadLate },
+    { cause: 'no answer in time, offline', arrange: hangFull, offline: true, line: texts.loadFailed },
+  ])('a failed opening after $cause says so', async ({ arrange, offline, line }) => {
+    arrange();
+    makeModel();
+    if (offline) {
+      await until(() => h.platform.connectivityListeners.size > 0);
+      h.platform.setConnected(false);
+    }
+    await model.open();
+    expect(model.state.show_modal_load_failed).toBe(true);
+    expect(model.loadFailedText).toBe(line);
   });
 
   // A reply that does not read says nothing of the order: never "taken", never "no points".
