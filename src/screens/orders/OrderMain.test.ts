@@ -1,3 +1,5 @@
+import { reaction } from 'mobx';
+
 import { createStores, type StoreRoot } from '@/app/stores';
 import { storageKeys } from '@/services';
 
@@ -74,9 +76,9 @@ function scriptServer() {
   h.server.reply(path.checkOut, ok({ orderId: 15, status: 3 }));
 }
 
-function makeModel(order_id: number | string = 15) {
+function makeModel(order_id: number | string = 15, openRetryDelaysMs?: number[]) {
   model?.dispose();
-  model = new OrderMainModel({ services: h.services, platform: h.platform, stores, navigation, order_id });
+  model = new OrderMainModel({ services: h.services, platform: h.platform, stores, navigation, order_id, openRetryDelaysMs });
   return model;
 }
 
@@ -270,6 +272,34 @@ describe('opening', () => {
     await model.retryOpen();
     expect(model.state.show_modal_load_failed).toBe(false);
     expect(model.state.order?.orderId).toBe(15);
+  });
+
+  // Nothing tells a screen that a failing server has recovered: it asks again by itself.
+  it('a failed opening is tried again quietly, the sheet up all along, until the order loads', async () => {
+    world.fullStatus = 500;
+    makeModel(15, [20]);
+    await model.open();
+    expect(model.state.show_modal_load_failed).toBe(true);
+    const shown: boolean[] = [];
+    const stop = reaction(() => [model.state.show_modal_load_failed, model.state.loader] as const, ([sheet, veil]) => shown.push(sheet, !veil));
+    await until(() => requestsTo(path.full()).length >= 3);
+    expect(shown.every(Boolean)).toBe(true);
+
+    world.fullStatus = 200;
+    await until(() => !model.state.show_modal_load_failed);
+    stop();
+    expect(model.state.order?.orderId).toBe(15);
+    expect(model.state).toMatchObject({ show_modal_busy: false, loader: false });
+  });
+
+  it('a failed opening is not tried again once the screen is gone', async () => {
+    world.fullStatus = 500;
+    makeModel(15, [20]);
+    await model.open();
+    const asked = requestsTo(path.full()).length;
+    model.dispose();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(requestsTo(path.full())).toHaveLength(asked);
   });
 
   it('makes no request without a token', async () => {
