@@ -5,7 +5,7 @@ import type { Alerts, AppStateEvents, Connectivity, KeptFiles, KeyValueStore, Un
 import { failureMessages, type Answer, type Api, type ApiFailure, type ApiResult, type Reply } from './api';
 import { parseJson } from './json';
 import { digits as digitsOf, fallback, finite, idValue, is, nonEmptyText, parse, record, v, type Schema } from './schemas';
-import { momentOf } from './Settling';
+import { serverMoment } from './serverTime';
 import { serialQueue } from './serialQueue';
 import { storageKeys } from './storageKeys';
 
@@ -546,9 +546,9 @@ export class Outbox {
     if (result.kind !== 'ok') return { kind: 'missing', outcome: { kind: 'no-answer', failure: result } };
     const points = result.value.payload;
     const body = entry.target.endpoint === 'pointUpdate' ? entry.target.body : {};
-    const arrivedAt = momentOf(body.dateTimeStart);
-    const byTime = arrivedAt === undefined ? undefined : points.find((p) => momentOf(p.dateTimeStart) === arrivedAt);
-    const open = points.filter((p) => momentOf(p.dateTimeStart) !== undefined && (p.dateTimeEnd === null || p.dateTimeEnd === undefined || p.dateTimeEnd === ''));
+    const arrivedAt = serverMoment(body.dateTimeStart);
+    const byTime = arrivedAt === undefined ? undefined : points.find((p) => serverMoment(p.dateTimeStart) === arrivedAt);
+    const open = points.filter((p) => serverMoment(p.dateTimeStart) !== undefined && (p.dateTimeEnd === null || p.dateTimeEnd === undefined || p.dateTimeEnd === ''));
     const point = byTime ?? open.at(-1);
     if (point) return { kind: 'found', id: String(point.id) };
     const failure: ApiFailure = { kind: 'rejected', message: outboxTexts.noArrival };
