@@ -1,4 +1,4 @@
-import Svg, { Circle, Defs, G, Path, Rect } from 'react-native-svg';
+import Svg, { Circle, Defs, G, Path, Rect } from '@/ui/svg';
 
 import { CalendarDayIcon, PinIcon } from './icons';
 import { symbolMarkup } from './svgMarkup';
