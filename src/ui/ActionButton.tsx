@@ -7,15 +7,13 @@ import { observer } from 'mobx-react-lite';
 import { Theme } from '@/ui/theme';
 
 import { nativeDriver } from './animation';
-import {
-  AddPhotoIcon,
-  ArrowCircleIcon,
-  CheckCircleIcon,
-  ChevronRightIcon,
-  MessengerIcon,
-  NavigationArrowIcon,
-  PhoneVibrateIcon,
-} from './icons';
+import { AddPhotoIcon } from './icons/AddPhotoIcon';
+import { ArrowCircleIcon } from './icons/ArrowCircleIcon';
+import { CheckCircleIcon } from './icons/CheckCircleIcon';
+import { ChevronRightIcon } from './icons/ChevronRightIcon';
+import { MessengerIcon } from './icons/MessengerIcon';
+import { NavigationArrowIcon } from './icons/NavigationArrowIcon';
+import { PhoneVibrateIcon } from './icons/PhoneVibrateIcon';
 import { MIN_TOUCH } from './insets';
 import { uiTexts } from './texts';
 

@@ -1,9 +1,9 @@
 import type * as Drawing from 'react-native-svg';
 
 // The vector parts the app draws with, taken from the package's own modules: its entry
-// (src/ReactNativeSVG.ts) also loads the registration of every native component a second time,
-// the deprecated CSS shims and a hundred re-exported names, about 14 kB more Hermes bytecode for
-// the phone to load. `SvgUri` still brings every element with it: a server's picture may use any.
+// (src/ReactNativeSVG.ts) also loads the index of its native components, the deprecated CSS shims
+// and re-exports a hundred names, about 14 kB more Hermes bytecode for the phone to load.
+// `SvgUri` still brings every element with it: a server's picture may use any.
 // The types are the package's own; the modules are required, not imported, so that the compiler
 // reads the package's declarations rather than its sources.
 /* eslint-disable @typescript-eslint/no-require-imports -- typed by the package's declarations */

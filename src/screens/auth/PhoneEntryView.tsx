@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View, type ViewProps } from 'react-native'
 import { Theme } from '@/ui/theme';
 import { ActionButton } from '@/ui/ActionButton';
 import { FormInput } from '@/ui/FormInput';
-import { LogoMark } from '@/ui/icons';
+import { LogoMark } from '@/ui/icons/LogoMark';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
 import { reveal } from '@/ui/reveal';
 import { ScrollBox } from '@/ui/ScrollBox';

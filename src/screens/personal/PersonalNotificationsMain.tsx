@@ -7,7 +7,7 @@ import { SvgUri } from '@/ui/svg';
 import { useApp } from '@/app/AppContext';
 import type { SignedInRoutes } from '@/app/routes';
 import { Theme } from '@/ui/theme';
-import { BellIcon } from '@/ui/icons';
+import { BellIcon } from '@/ui/icons/BellIcon';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 
 import {
