@@ -1,21 +1,20 @@
 import type { ReactNode } from 'react';
 import { useRef } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TextStyle, ViewStyle } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
 import { Theme } from '@/ui/theme';
 
+import { Animated } from './animatedCore';
 import { nativeDriver } from './animation';
-import {
-  AddPhotoIcon,
-  ArrowCircleIcon,
-  CheckCircleIcon,
-  ChevronRightIcon,
-  MessengerIcon,
-  NavigationArrowIcon,
-  PhoneVibrateIcon,
-} from './icons';
+import { AddPhotoIcon } from './icons/AddPhotoIcon';
+import { ArrowCircleIcon } from './icons/ArrowCircleIcon';
+import { CheckCircleIcon } from './icons/CheckCircleIcon';
+import { ChevronRightIcon } from './icons/ChevronRightIcon';
+import { MessengerIcon } from './icons/MessengerIcon';
+import { NavigationArrowIcon } from './icons/NavigationArrowIcon';
+import { PhoneVibrateIcon } from './icons/PhoneVibrateIcon';
 import { MIN_TOUCH } from './insets';
 import { uiTexts } from './texts';
 
