@@ -41,8 +41,6 @@ const layers: Layer[] = [
   layer(() => require('@/ui/theme')),
   layer(() => require('react-native-svg')),
   layer(() => require('@/ui/icons/LogoMark')),
-  // the heaviest single part of the controls
-  layer(() => require('react-native-web/dist/vendor/react-native/Animated/AnimatedImplementation')),
   layer(() => require('@/ui/ActionButton')),
   layer(() => require('@/ui/ScrollBox')),
   layer(() => require('@/ui/FormInput')),
