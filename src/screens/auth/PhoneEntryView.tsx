@@ -9,7 +9,7 @@ import { LoadingOverlay } from '@/ui/LoadingOverlay';
 import { reveal } from '@/ui/reveal';
 import { ScrollBox } from '@/ui/ScrollBox';
 
-import { mainTexts } from './Main.model';
+import { mainTexts } from './mainTexts';
 
 const { vw, vh, colors, fonts, pixel, paddingSides } = Theme;
 
