@@ -125,3 +125,39 @@ test('typing at full speed through the takeover loses no digit and no focus, whe
   }
   expect(missed).toEqual([]);
 });
+
+test("the phone entry runs before the rest of the app, which is fetched ahead and run by «Войти»: the code screen is the next history entry, and Back returns to the number", async ({
+  page,
+  consoleErrors,
+}) => {
+  const appChunk: string[] = [];
+  page.on('request', (request) => {
+    if (/\/appStart-[0-9a-f]+\.js$/.test(request.url())) appChunk.push(request.resourceType());
+  });
+  await page.goto('/');
+  await expect(page.locator('#first-screen')).toHaveCount(0);
+  await expect(page.locator('link[rel="prefetch"][href*="/appStart-"]')).toHaveCount(1);
+  await expect.poll(() => appChunk).toEqual(['other']);
+  const before = await page.evaluate(() => window.history.length);
+
+  // a short number is told at once, by the phone entry alone
+  await page.getByLabel(FIELD).tap();
+  await page.keyboard.type('916123');
+  await page.getByRole('button', { name: /войти/i }).tap();
+  await expect(page.getByText('Это поле обязательно для заполнения')).toBeVisible();
+  expect(appChunk).toEqual(['other']);
+
+  await page.getByLabel(FIELD).tap();
+  await page.keyboard.type('4567');
+  await page.getByRole('button', { name: /войти/i }).tap();
+  await expect(page.getByTestId('screen-AuthMain')).toBeVisible();
+  expect(appChunk).toEqual(['other', 'script']);
+  expect(new URL(page.url()).pathname).toBe('/code');
+  expect(await page.evaluate(() => window.history.length)).toBe(before + 1);
+
+  await page.goBack();
+  await expect(page.getByTestId('screen-Main')).toBeVisible();
+  await expect(page.getByLabel(FIELD)).toHaveValue('+7 (916) 123-45-67');
+  expect(new URL(page.url()).pathname).toBe('/');
+  expect(consoleErrors).toEqual([]);
+});

@@ -227,6 +227,8 @@ test('an order opened while its replies fail is a failed load with a retry, neve
   await page.getByText(client).first().click();
   const failed = sheet(page, 'sheet-load-failed');
   await expect(failed).toBeVisible();
+  // The server answered: the signal is not blamed.
+  await expect(failed.getByText('Не удалось загрузить заказ: сервер ответил с ошибкой. Попробуйте еще раз')).toBeVisible();
   await idle(page);
   await expect(sheet(page, 'sheet-busy')).toHaveCount(0);
   // Nothing of the order is told as fact while it could not be read.
@@ -240,5 +242,21 @@ test('an order opened while its replies fail is a failed load with a retry, neve
   await expect(failed).toHaveCount(0);
   await idle(page);
   await expect(page.getByTestId('route-sheet').getByText('г. Химки, ул. Ленина, 5')).toBeVisible();
+  await expect(page.getByTestId('order-footer').getByRole('button', { name: 'Взять заказ' })).toBeVisible();
+});
+
+test('a failed opening loads the order by itself once the server is back, with no tap', async ({ page, admin }) => {
+  test.setTimeout(60_000);
+  const client = 'ООО Сбой Загрузки';
+  const orderId = await newOrder(admin, client);
+  await signIn(page, admin);
+  await expect(page.getByText(client).first()).toBeVisible();
+  await admin.fault(`/order/one/full/get/${orderId}$`, 500);
+  await admin.fault('/offers/get$', 500);
+  await page.getByText(client).first().click();
+  const failed = sheet(page, 'sheet-load-failed');
+  await expect(failed).toBeVisible();
+  await admin.clearFaults();
+  await expect(failed).toHaveCount(0, { timeout: 20_000 });
   await expect(page.getByTestId('order-footer').getByRole('button', { name: 'Взять заказ' })).toBeVisible();
 });

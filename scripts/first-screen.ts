@@ -11,7 +11,7 @@
 // most 480 px wide), `calc(k * 1dvh)` down.
 //
 // `npx tsx scripts/first-screen.ts [dir]` (default dist); scripts/compress-web.ts runs it first.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -19,7 +19,7 @@ import { build } from 'esbuild';
 
 import { COLUMN_MAX_WIDTH } from '../src/platform/columnWidth';
 import { FIRST_SCREEN_CSS_ID, FIRST_SCREEN_ID, FONTS_HELD_MEDIA, PRESSED_CLASS, RESTORING_CLASS, WEB_FONTS_ID } from '../src/platform/firstScreenIds';
-import { LATER_CHUNK_META } from '../src/app/laterChunk';
+import { APP_CHUNK_META, LATER_CHUNK_META } from '../src/app/laterChunk';
 import { storageKeys } from '../src/services/storageKeys';
 
 const root = path.resolve(__dirname, '..');
@@ -175,6 +175,18 @@ export function withLaterChunk(page: string): string {
   );
 }
 
+/**
+ * Names the chunk of the app proper (src/app/appStart.ts) in a <meta>, beside the page's own scripts,
+ * so that the start can fetch it ahead without running it. `chunks` are the file names beside the
+ * page's entry script; a page without that script, or an export without the chunk, is left as it is.
+ */
+export function withAppChunk(page: string, chunks: readonly string[]): string {
+  const name = chunks.find((file) => /^appStart-[0-9a-f]+\.js$/.test(file));
+  const entry = /<script src="([^"]*\/)index-[^"/]*\.js"/.exec(page);
+  if (!name || !entry || page.includes(`name="${APP_CHUNK_META}"`)) return page;
+  return page.replace('</head>', `<meta name="${APP_CHUNK_META}" content="${entry[1]}${name}"></head>`);
+}
+
 /** Writes the first screen into `dir/index.html` (again, if an earlier run wrote it already). */
 export async function writeFirstScreen(dir: string): Promise<void> {
   const file = path.join(dir, 'index.html');
@@ -183,7 +195,7 @@ export async function writeFirstScreen(dir: string): Promise<void> {
   page = page.replace(new RegExp(`${escape(MARK_START)}[\\s\\S]*?${escape(MARK_END)}`, 'g'), '');
   const rendered = await renderScreen();
   const { head, body } = pageParts(rendered, await buildPageScript());
-  page = withLaterChunk(withFontsAfterScripts(page));
+  page = withAppChunk(withLaterChunk(withFontsAfterScripts(page)), scriptFiles(dir, page));
   if (!page.includes('</head>') || !page.includes('<div id="root">')) throw new Error(`${file} has no </head> or root element`);
   page = page
     .replace('</head>', `${MARK_START}${head}${MARK_END}</head>`)
@@ -191,6 +203,13 @@ export async function writeFirstScreen(dir: string): Promise<void> {
     .replace(/<noscript>[\s\S]*?<\/noscript>/, '')
     .replace('<div id="root">', `${MARK_START}${body}${MARK_END}<div id="root">`);
   writeFileSync(file, page);
+}
+
+/** The files in the folder of the page's entry script. */
+function scriptFiles(dir: string, page: string): string[] {
+  const entry = /<script src="\/?([^"]*\/)index-[^"/]*\.js"/.exec(page);
+  const folder = entry ? path.join(dir, entry[1]) : null;
+  return folder && existsSync(folder) ? readdirSync(folder) : [];
 }
 
 if (require.main === module) {

@@ -8,13 +8,16 @@ import { IVAN, suiteServer, type TestServer } from './test/harness';
 // demo driver: the app and the server cannot drift apart. The schemas are loaded at run time (tsx
 // resolves the app's "@/" alias), so the server's own typecheck stays apart from the app's.
 type Spec = { method: 'GET' | 'POST'; path: string; form: string; append?: string; reply: unknown; tokensOnTop?: true };
-type Issue = { path?: { key: unknown }[]; message: string };
-type Valibot = { safeParse(schema: unknown, value: unknown): { success: boolean; issues?: Issue[]; output: unknown } };
+type Reading = { ok: true; value: unknown } | { ok: false };
 const root = path.join(__dirname, '..');
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a path chosen at run time
 const load = (file: string) => require(path.join(root, file));
 const { endpoints } = load('src/services/endpoints.ts') as { endpoints: Record<string, Spec> };
-const { anyPayload, firstFailure, v } = load('src/services/schemas.ts') as { anyPayload: unknown; firstFailure(i: Issue[]): string; v: Valibot };
+const { anyPayload, firstFailure, parse } = load('src/services/schemas.ts') as {
+  anyPayload: unknown;
+  firstFailure(failure: Reading): string;
+  parse(schema: unknown, value: unknown): Reading;
+};
 
 /** The endpoints whose payload the app reads: every one with a schema of its own. */
 const read = Object.entries(endpoints).filter(([, spec]) => spec.reply !== anyPayload && spec.method === 'GET');
@@ -33,9 +36,9 @@ function checker(s: TestServer, token: string) {
       checked.push({ name, status: reply.status });
       if (reply.status < 200 || reply.status > 299) return undefined;
       const value = spec.tokensOnTop ? reply.json : reply.json?.response;
-      const result = v.safeParse(spec.reply, value);
-      assert.ok(result.success, `${name} ${url}: ${result.success ? '' : firstFailure(result.issues!)} in ${JSON.stringify(value)?.slice(0, 300)}`);
-      return result.output;
+      const result = parse(spec.reply, value);
+      assert.ok(result.ok, `${name} ${url}: ${result.ok ? '' : firstFailure(result)} in ${JSON.stringify(value)?.slice(0, 300)}`);
+      return result.value;
     },
   };
 }
@@ -99,6 +102,6 @@ describe("the server's replies against the app's schemas", () => {
     await s.call('POST', `/driver/sms/code/send/${IVAN}`);
     const reply = await s.call('POST', `/driver/sms/code/check/${IVAN},${s.smsSent.at(-1)!.code}`);
     assert.equal(reply.status, 200);
-    assert.ok(v.safeParse(spec.reply, reply.json).success);
+    assert.ok(parse(spec.reply, reply.json).ok);
   });
 });

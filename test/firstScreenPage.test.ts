@@ -1,4 +1,4 @@
-import { buildPageScript, pageParts, rewriteLengths, withFontsAfterScripts, withLaterChunk, UNIT_ACROSS, UNIT_DOWN, windowLength } from '../scripts/first-screen';
+import { buildPageScript, pageParts, rewriteLengths, withAppChunk, withFontsAfterScripts, withLaterChunk, UNIT_ACROSS, UNIT_DOWN, windowLength } from '../scripts/first-screen';
 
 // The page's copy of the first screen is drawn for one made-up window; its sizes must follow the
 // browser's own window, and its fixed ones must stay as they are.
@@ -102,5 +102,18 @@ describe('what the built page fetches before its scripts', () => {
   it('leaves a page without such a chunk or font sheet as it is', () => {
     const bare = `<head></head><body>${runtime}${entry}</body>`;
     expect(withLaterChunk(withFontsAfterScripts(bare))).toBe(bare);
+  });
+
+  it.each([
+    ['names the chunk of the app proper beside the entry script', ['index-4166.js', 'appStart-9d1d.js', 'RegisterMain-77aa.js'], true],
+    ['leaves the page as it is without that chunk', ['index-4166.js', 'RegisterMain-77aa.js'], false],
+    ['takes no file that only looks like it', ['appStart-9d1d.js.map', 'appStartX-9d1d.js'], false],
+  ])('%s', (_case, files, named) => {
+    const meta = '<meta name="app-start-chunk" content="/_expo/static/js/web/appStart-9d1d.js">';
+    const withChunk = withAppChunk(built, files);
+    expect(withChunk.includes(meta)).toBe(named);
+    expect(withChunk.replace(meta, '')).toBe(built);
+    // and once only, however often the page is built over
+    expect(withAppChunk(withChunk, files)).toBe(withChunk);
   });
 });

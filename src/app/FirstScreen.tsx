@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PhoneEntryView } from '@/screens/auth/PhoneEntryView';
@@ -13,20 +14,33 @@ const nothing = () => {};
  */
 export function FirstScreen() {
   return (
+    <FirstScreenFrame>
+      <PhoneEntryView
+        pageCopy
+        phone_value=""
+        phone_error={false}
+        notice=""
+        showForm
+        overlay="none"
+        onPhone={nothing}
+        onSubmit={nothing}
+        onOffer={nothing}
+        onAgreement={nothing}
+      />
+    </FirstScreenFrame>
+  );
+}
+
+/**
+ * The app's column around a screen of its own, drawn where the app draws its screens: the page's
+ * copy and the phone entry the start draws before the app has loaded sit exactly where the app's
+ * own phone entry then does.
+ */
+export function FirstScreenFrame({ children, frameRef }: { children: ReactNode; frameRef?: React.Ref<View> }) {
+  return (
     <View style={[styles.root, columnStyle]}>
-      <View style={styles.root}>
-        <PhoneEntryView
-          pageCopy
-          phone_value=""
-          phone_error={false}
-          notice=""
-          showForm
-          overlay="none"
-          onPhone={nothing}
-          onSubmit={nothing}
-          onOffer={nothing}
-          onAgreement={nothing}
-        />
+      <View style={styles.root} ref={frameRef}>
+        {children}
       </View>
     </View>
   );

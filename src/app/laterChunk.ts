@@ -6,6 +6,8 @@
 
 /** The <meta> through which the build names the chunk that loads after the start. */
 export const LATER_CHUNK_META = 'app-later-chunk';
+/** The <meta> through which the build names the chunk of the app proper (src/app/appStart.ts). */
+export const APP_CHUNK_META = 'app-start-chunk';
 
 type LoadBundle = (path: string) => Promise<void>;
 type Deps = {
@@ -44,8 +46,19 @@ function addPrefetch(src: string): void {
   document.head.appendChild(link);
 }
 
+/** The address of the chunk the page's <meta> `name` names, or null. */
+function namedChunk(name: string): string | null {
+  return document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`)?.content || null;
+}
+
+/** Fetches the chunk the page's <meta> `name` names without running it; nothing when none is named. */
+export function prefetchNamed(name: string): void {
+  const address = namedChunk(name);
+  if (address !== null) addPrefetch(address);
+}
+
 const pageDeps: Deps = {
-  address: () => document.querySelector<HTMLMetaElement>(`meta[name="${LATER_CHUNK_META}"]`)?.content || null,
+  address: () => namedChunk(LATER_CHUNK_META),
   runScript: addScript,
   prefetch: addPrefetch,
 };

@@ -4,6 +4,12 @@
 /** Evaluates one layer of modules (and whatever of theirs has not run yet). */
 export type Layer = () => Promise<unknown>;
 
+/** A layer of the modules `evaluate` requires. */
+export const layer =
+  (evaluate: () => unknown): Layer =>
+  async () =>
+    void evaluate();
+
 /** Waits for a task of its own: after whatever input, timers and drawing the browser has waiting. */
 export function nextTask(): Promise<void> {
   return new Promise((resolve) => {

@@ -17,8 +17,18 @@ import { createServices } from '@/services';
 
 export const REGISTERED_NAME = 'Haulvex';
 
-/** Runs once per process start, before any screen is shown; a headless start stops after it. */
-export function startApp(root: (app: AppContextValue) => React.ComponentType) {
+/** Registers the root under the app's name and makes it the page's root (the web page's or the activity's). */
+function registerRoot(Root: React.ComponentType) {
+  AppRegistry.registerComponent(REGISTERED_NAME, () => Root);
+  registerRootComponent(Root);
+}
+
+/**
+ * Runs once per process start, before any screen is shown; a headless start stops after it. `show`
+ * puts the root on screen: registered as the page's root, unless the browser's start already drew
+ * a root of its own, which then shows the app in its place.
+ */
+export function startApp(root: (app: AppContextValue) => React.ComponentType, show: (Root: React.ComponentType) => void = registerRoot) {
   // 1. Stores and theme (the theme is worked out when its module loads, from the window size).
   const stores = createStores();
   void Theme;
@@ -31,9 +41,7 @@ export function startApp(root: (app: AppContextValue) => React.ComponentType) {
   sessionOf(app, showFirstScreen).watch();
 
   // 2. The root component under the registered name (and as the web page's root).
-  const Root = root(app);
-  AppRegistry.registerComponent(REGISTERED_NAME, () => Root);
-  registerRootComponent(Root);
+  show(root(app));
 
   // 3. Background-task handler, notification handlers and the foreground service's button
   // handler, the headless process included.

@@ -1,4 +1,4 @@
-import type { FirstScreenCopy } from './types';
+import type { FirstScreenCopy, HandedOver } from './types';
 
 // Android: the app draws its first screen itself; there is no copy of it to take over.
 export const firstScreen = {
@@ -8,4 +8,5 @@ export const firstScreen = {
   release(): FirstScreenCopy | null {
     return null;
   },
+  handOver(_current: (() => HandedOver) | null): void {},
 };

@@ -559,3 +559,9 @@ export type FirstScreenCopy = {
   /** "Войти" was pressed on the copy: the app requests the code as soon as it can. */
   pressed: boolean;
 };
+
+/** The phone entry the browser's start draws, as the app's own takes it over: how it stands, and where its field is. */
+export type HandedOver = {
+  copy: FirstScreenCopy;
+  field: { left: number; top: number; width: number; height: number } | null;
+};

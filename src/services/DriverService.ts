@@ -3,7 +3,7 @@ import type { KeyValueStore } from '@/platform/types';
 import type { Api } from './api';
 import type { PayloadOf } from './endpoints';
 import { parseJson } from './json';
-import { photoAddress, readAs, v } from './schemas';
+import { photoAddress, readAs, record, v, wholeNumber } from './schemas';
 import { storageKeys } from './storageKeys';
 
 export type DriverRecord = { driverLogin: number; driverStatus: number; driverDispatcher: string };
@@ -29,8 +29,7 @@ export type DriverService = {
 /** The driver's fields as a status reply gives them; one it does not give is absent. */
 export type DriverReplyFields = { driverStatus?: number | null; driverDispatcher?: string | null };
 
-const wholeNumber = v.pipe(v.number(), v.safeInteger());
-const storedDriver = v.looseObject({ driverLogin: v.pipe(wholeNumber, v.minValue(1)), driverStatus: wholeNumber, driverDispatcher: v.string() });
+const storedDriver = record({ driverLogin: wholeNumber.assert((n) => n >= 1, 'not positive'), driverStatus: wholeNumber, driverDispatcher: v.string() });
 
 /** The record when every field has its type: whole-number login (positive) and status, a text dispatcher. */
 export function asDriverRecord(value: unknown): DriverRecord | null {

@@ -1,7 +1,23 @@
 import type { Clock, KeyValueStore } from '@/platform/types';
 
 import { parseJson } from './json';
-import { documentList, listOf, orderRecord, pointRecord, routeList, v, type OrderRecord, type RouteEntry, type ServerPoint } from './schemas';
+import {
+  anyRecord,
+  documentList,
+  fallback,
+  finite,
+  listOf,
+  orderRecord,
+  parse,
+  pointRecord,
+  routeList,
+  v,
+  type Infer,
+  type OrderRecord,
+  type RouteEntry,
+  type Schema,
+  type ServerPoint,
+} from './schemas';
 import { serialQueue } from './serialQueue';
 import { storageKeys } from './storageKeys';
 
@@ -35,7 +51,7 @@ export type SeenOrder = {
   order?: OrderRecord;
   points?: ServerPoint[];
   route?: RouteEntry[];
-  docs?: v.InferOutput<typeof documentList>;
+  docs?: Infer<typeof documentList>;
   dispatcher?: SeenDispatcher;
 };
 
@@ -81,23 +97,22 @@ function idKey(login: unknown): string | null {
 
 // The stored record is read back with the schemas of the replies it was made from: a part that
 // no longer reads (damaged, or written by an older app) is dropped, never trusted.
-const moment = v.pipe(v.number(), v.finite(), v.minValue(1));
+const moment = finite.assert((n) => n >= 1, 'before any time');
 /** A part that does not read counts as absent. */
-const part = <S extends v.GenericSchema>(schema: S) => v.fallback(v.optional(schema), undefined);
+const part = <T>(schema: Schema<T>) => fallback(schema, undefined);
 const dispatcher = v.object({ name: v.string(), phone: v.string() });
-const anyRecord = v.pipe(v.record(v.string(), v.unknown()), v.check((x) => !Array.isArray(x)));
 
 const storedList = v.object({
   at: moment,
   filter: anyRecord,
   orders: listOf(orderRecord),
-  driverStatus: v.fallback(v.pipe(v.number(), v.integer()), 0),
-  dispatcher: v.fallback(dispatcher, { name: '', phone: '' }),
+  driverStatus: fallback(v.number().assert(Number.isInteger, 'not whole'), 0),
+  dispatcher: fallback(dispatcher, { name: '', phone: '' }),
 });
 
 const storedOrder = v.object({
   at: moment,
-  order: part(v.pipe(v.custom<object>((x) => !Array.isArray(x)), orderRecord)),
+  order: part(orderRecord),
   points: part(v.array(pointRecord)),
   route: part(routeList),
   docs: part(documentList),
@@ -112,15 +127,15 @@ function present<T extends object>(value: T): T {
 /** One driver's copy from the stored record; damaged parts are dropped, never trusted. */
 function copyOf(value: unknown): DriverCopy {
   const copy: DriverCopy = { list: null, orders: {} };
-  const stored = v.safeParse(v.looseObject({ list: v.optional(v.unknown()), orders: v.optional(v.unknown()) }), value);
-  if (!stored.success || Array.isArray(value)) return copy;
-  const list = v.safeParse(storedList, stored.output.list);
-  if (list.success) copy.list = list.output;
-  const orders = v.safeParse(anyRecord, stored.output.orders);
-  if (orders.success) {
-    for (const [id, order] of Object.entries(orders.output)) {
-      const seen = /^\d+$/.test(id) ? v.safeParse(storedOrder, order) : null;
-      if (seen?.success) copy.orders[id] = present(seen.output) as SeenOrder;
+  const stored = parse(v.object({ list: v.unknown().optional(), orders: v.unknown().optional() }).rest(v.unknown()), value);
+  if (!stored.ok) return copy;
+  const list = parse(storedList, stored.value.list);
+  if (list.ok) copy.list = list.value;
+  const orders = parse(anyRecord, stored.value.orders);
+  if (orders.ok) {
+    for (const [id, order] of Object.entries(orders.value)) {
+      const seen = /^\d+$/.test(id) ? parse(storedOrder, order) : null;
+      if (seen?.ok) copy.orders[id] = present(seen.value) as SeenOrder;
     }
   }
   return copy;
@@ -221,10 +236,10 @@ export class LastSeen {
         } catch {
           text = null;
         }
-        const value = v.safeParse(anyRecord, text === null ? undefined : parseJson(text));
+        const value = parse(anyRecord, text === null ? undefined : parseJson(text));
         const record: Record<string, DriverCopy> = {};
-        if (value.success) {
-          for (const [login, copy] of Object.entries(value.output)) {
+        if (value.ok) {
+          for (const [login, copy] of Object.entries(value.value)) {
             if (idKey(login)) record[login] = copyOf(copy);
           }
         }

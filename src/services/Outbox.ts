@@ -4,8 +4,8 @@ import type { Alerts, AppStateEvents, Connectivity, KeptFiles, KeyValueStore, Un
 
 import { failureMessages, type Answer, type Api, type ApiFailure, type ApiResult, type Reply } from './api';
 import { parseJson } from './json';
-import { idValue, v } from './schemas';
-import { momentOf } from './Settling';
+import { digits as digitsOf, fallback, finite, idValue, is, nonEmptyText, parse, record, v, type Schema } from './schemas';
+import { serverMoment } from './serverTime';
 import { serialQueue } from './serialQueue';
 import { storageKeys } from './storageKeys';
 
@@ -167,16 +167,16 @@ export function judgeAction(result: ApiResult<Reply>, endpoint?: OutboxTarget['e
   return { kind: 'answered', failure: result, lasting: !passing };
 }
 
-const digits = v.pipe(v.string(), v.regex(/^\d{1,15}$/));
-const text = v.pipe(v.string(), v.minLength(1));
-const body = v.record(v.string(), v.unknown());
+const digits = digitsOf(15);
+const text = nonEmptyText;
+const body = v.record();
 
 /** A target that can be sent as it stands: the endpoint of its action, an id of digits, its body or file. */
-const targetOf: Record<OutboxAction, v.GenericSchema<unknown, OutboxTarget>> = {
+const targetOf: Record<OutboxAction, Schema<OutboxTarget>> = {
   start: v.object({ endpoint: v.literal('orderCheckIn'), id: digits }),
   completion: v.object({ endpoint: v.literal('orderCheckOut'), id: digits }),
   arrival: v.object({ endpoint: v.literal('pointAdd'), id: digits, body }),
-  departure: v.object({ endpoint: v.literal('pointUpdate'), id: v.union([digits, v.object({ arrival: text })]), body }),
+  departure: v.object({ endpoint: v.literal('pointUpdate'), id: v.union(digits, v.object({ arrival: text })), body }),
   document: v.object({
     endpoint: v.literal('docUpload'),
     id: digits,
@@ -188,25 +188,24 @@ const targetOf: Record<OutboxAction, v.GenericSchema<unknown, OutboxTarget>> = {
 const ACTIONS = Object.keys(targetOf) as OutboxAction[];
 
 /** A kept entry as written down: a damaged one, or one that could not be sent, is dropped rather than trusted. */
-const storedEntry = v.pipe(
-  v.looseObject({
-    key: text,
-    action: v.picklist(ACTIONS),
-    orderId: digits,
-    login: v.string(),
-    at: v.pipe(v.number(), v.finite()),
-    target: v.unknown(),
-    kept: v.optional(v.boolean(), false),
-  }),
-  v.check((entry) => v.is(targetOf[entry.action], entry.target), 'a target that cannot be sent'),
-);
+const actionName = v.string().assert((name): name is OutboxAction => (ACTIONS as string[]).includes(name), 'no such action');
 
-const storedRefusal = v.looseObject({ key: v.string(), action: v.picklist(ACTIONS), orderId: v.string(), at: v.number(), reason: v.string() });
+const storedEntry = record({
+  key: text,
+  action: actionName,
+  orderId: digits,
+  login: v.string(),
+  at: finite,
+  target: v.unknown().optional(),
+  kept: v.boolean().optional(() => false),
+}).assert((entry) => is(targetOf[entry.action], entry.target), 'a target that cannot be sent');
 
-const storedOutbox = v.looseObject({
-  entries: v.optional(v.array(v.unknown()), []),
-  points: v.optional(v.fallback(v.record(v.string(), v.unknown()), {}), {}),
-  refusals: v.optional(v.fallback(v.array(v.unknown()), []), []),
+const storedRefusal = record({ key: v.string(), action: actionName, orderId: v.string(), at: v.number(), reason: v.string() });
+
+const storedOutbox = record({
+  entries: v.array().optional(() => []),
+  points: fallback(v.record(), {} as Record<string, unknown>),
+  refusals: fallback(v.array(), [] as unknown[]),
 });
 
 export const outboxLog = {
@@ -216,30 +215,30 @@ export const outboxLog = {
 
 /** What a dropped entry was, for the log line: its action and order when they read. */
 function describe(value: unknown): string {
-  const read = v.safeParse(v.looseObject({ action: v.optional(v.string()), orderId: v.optional(digits) }), value);
+  const read = parse(record({ action: v.string().optional(), orderId: digits.optional() }), value);
   if (value === null) return 'null';
-  if (!read.success || Array.isArray(value)) return typeof value;
-  const order = read.output.orderId ? ` по заказу № ${read.output.orderId}` : '';
-  return (read.output.action?.slice(0, 20) ?? '?') + order;
+  if (!read.ok) return typeof value;
+  const order = read.value.orderId ? ` по заказу № ${read.value.orderId}` : '';
+  return (read.value.action?.slice(0, 20) ?? '?') + order;
 }
 
 /** The stored record; a damaged one, or entries that could not be sent, are dropped rather than trusted. */
 function parseStored(text: string | null, log: (message: string) => void): StoredOutbox {
   const value = text === null ? null : parseJson(text);
-  const stored = v.safeParse(storedOutbox, value);
-  if (!stored.success || Array.isArray(value)) {
+  const stored = parse(storedOutbox, value);
+  if (!stored.ok) {
     if (text !== null) log(outboxLog.damaged);
     return { entries: [], points: {}, refusals: [] };
   }
   const entries: OutboxEntry[] = [];
-  for (const entry of stored.output.entries) {
-    const read = v.safeParse(storedEntry, entry);
-    if (read.success) entries.push(read.output as OutboxEntry);
+  for (const entry of stored.value.entries) {
+    const read = parse(storedEntry, entry);
+    if (read.ok) entries.push(read.value as OutboxEntry);
     else log(outboxLog.dropped(describe(entry)));
   }
   const points: Record<string, string> = {};
-  for (const [key, id] of Object.entries(stored.output.points)) if (v.is(digits, id)) points[key] = id;
-  const refusals = stored.output.refusals.filter((r): r is OutboxRefusal => v.is(storedRefusal, r));
+  for (const [key, id] of Object.entries(stored.value.points)) if (typeof id === 'string' && is(digits, id)) points[key] = id;
+  const refusals = stored.value.refusals.filter((r): r is OutboxRefusal => is(storedRefusal, r));
   return { entries, points, refusals };
 }
 
@@ -260,7 +259,7 @@ export function timeOfDay(at: number): string {
 /** The id of the point an arrival's answer names, when it names one. */
 function pointIdOf(reply: Reply): string | null {
   const id = (reply as Partial<Answer<{ id?: unknown }>>).payload?.id;
-  return v.is(idValue, id) && Number(id) > 0 ? String(id) : null;
+  return is(idValue, id) && Number(id) > 0 ? String(id) : null;
 }
 
 /**
@@ -547,9 +546,9 @@ export class Outbox {
     if (result.kind !== 'ok') return { kind: 'missing', outcome: { kind: 'no-answer', failure: result } };
     const points = result.value.payload;
     const body = entry.target.endpoint === 'pointUpdate' ? entry.target.body : {};
-    const arrivedAt = momentOf(body.dateTimeStart);
-    const byTime = arrivedAt === undefined ? undefined : points.find((p) => momentOf(p.dateTimeStart) === arrivedAt);
-    const open = points.filter((p) => momentOf(p.dateTimeStart) !== undefined && (p.dateTimeEnd === null || p.dateTimeEnd === undefined || p.dateTimeEnd === ''));
+    const arrivedAt = serverMoment(body.dateTimeStart);
+    const byTime = arrivedAt === undefined ? undefined : points.find((p) => serverMoment(p.dateTimeStart) === arrivedAt);
+    const open = points.filter((p) => serverMoment(p.dateTimeStart) !== undefined && (p.dateTimeEnd === null || p.dateTimeEnd === undefined || p.dateTimeEnd === ''));
     const point = byTime ?? open.at(-1);
     if (point) return { kind: 'found', id: String(point.id) };
     const failure: ApiFailure = { kind: 'rejected', message: outboxTexts.noArrival };

@@ -5,6 +5,7 @@ import type { AppStateEvents, Connectivity, Unsubscribe } from '@/platform/types
 import type { ApiFailure, ApiResult, Reply } from './api';
 import type { OrderReading } from './orderReading';
 import { isFilled } from './json';
+import { serverMoment } from './serverTime';
 
 // Settling an order action whose answer did not say whether it was applied: a reply lost, damaged,
 // 5xx or 204. The server is read, and the reading decides: the action is there (applied), it is
@@ -37,14 +38,6 @@ const statusOf = (reading: OrderReading) => {
 
 const arrivedPoints = (reading: OrderReading) => reading.points.filter((p) => isFilled(p.dateTimeStart));
 
-/** A time text of the server as a moment, read as local wall-clock time; undefined when it does not read. */
-export function momentOf(value: unknown): number | undefined {
-  if (typeof value !== 'string') return undefined;
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})[T ](\d{1,2}):(\d{2})(?::(\d{2}))?/.exec(value.trim());
-  if (!m) return undefined;
-  return new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +(m[6] ?? 0)).getTime();
-}
-
 /**
  * What "applied" means per action, in a clear reading of the order. An arrival answers with the
  * server's id of the point it made, so a kept one can be let go with it.
@@ -64,7 +57,7 @@ export const appliedIn: Record<SettledAction, (reading: OrderReading, context: A
   departure: (r, { pointId, arrivedAt }) =>
     r.points.some(
       (p) =>
-        (String(p.id) === String(pointId) || (arrivedAt !== undefined && momentOf(p.dateTimeStart) === arrivedAt)) &&
+        (String(p.id) === String(pointId) || (arrivedAt !== undefined && serverMoment(p.dateTimeStart) === arrivedAt)) &&
         isFilled(p.dateTimeEnd),
     ),
   completion: (r) => statusOf(r) === 3,

@@ -11,7 +11,7 @@ import {
 } from '@/platform/types';
 
 import { endpoints, type EndpointName, type EndpointOf, type EndpointSpec, type PayloadOf } from './endpoints';
-import { firstFailure, readAs, refusalBody, v } from './schemas';
+import { anyPayload, firstFailure, parse, readAs, refusalBody } from './schemas';
 
 // The one client of the server API: address building, the bearer header, the request forms,
 // how a reply is judged, and a typed failure instead of an exception.
@@ -305,9 +305,9 @@ export function createApi(deps: ApiDeps): Api {
   /** The reply's payload checked against the endpoint's schema; a mismatch is bad data, logged with its place. */
   function checked(spec: EndpointSpec, status: number, body: unknown): ApiResult<Answer<unknown>> {
     const value = spec.tokensOnTop ? body : responseOf(body);
-    const result = v.safeParse(spec.reply, value);
-    if (result.success) return { kind: 'ok', value: { status, body, payload: result.output } };
-    const where = (spec.tokensOnTop ? '' : 'response') + prefixed(firstFailure(result.issues), spec.tokensOnTop);
+    const result = parse(spec.reply, value);
+    if (result.ok) return { kind: 'ok', value: { status, body, payload: result.value } };
+    const where = (spec.tokensOnTop ? '' : 'response') + prefixed(firstFailure(result), spec.tokensOnTop);
     log(apiLog.mismatch(spec.path, where));
     return { kind: 'bad-data', status, message: failureMessages.badData, path: where };
   }
@@ -419,7 +419,7 @@ export function createApi(deps: ApiDeps): Api {
     async getAt(address, headers) {
       try {
         const res = await deps.http.request({ method: 'GET', url: address, ...(headers ? { headers } : {}) });
-        const judged = judge({ method: 'GET', path: address, form: 'none', exact200: true, reply: v.unknown() }, res);
+        const judged = judge({ method: 'GET', path: address, form: 'none', exact200: true, reply: anyPayload }, res);
         return judged.kind === 'ok' ? { kind: 'ok', value: { ...judged.value, text: res.text } } : judged;
       } catch (error) {
         return transportFailure(error);

@@ -45,7 +45,7 @@ export const endpoints = {
   smsCheck: { ...post('driver/sms/code/check/', s.tokenPair), append: 'pair', auth: false, tokensOnTop: true },
   tokenRefresh: { ...post('api/token/refresh', s.tokenPair, 'json'), tokensOnTop: true },
 
-  driverProfile: get('api/mobile/driver/profile/get', v.optional(s.profileRecord)),
+  driverProfile: get('api/mobile/driver/profile/get', v.union(v.undefined(), s.profileRecord)),
   driverPhoto: file('api/mobile/driver/get/photo'),
   checkForm: get('api/mobile/driver/check/form', s.checkForm),
   driverStatus: get('api/mobile/driver/status/get', s.driverStatus),
@@ -118,4 +118,4 @@ export type EndpointOf<F extends EndpointForm> = {
 }[EndpointName];
 
 /** What a call of this endpoint reads: the schema's output. */
-export type PayloadOf<N extends EndpointName> = s.v.InferOutput<(typeof endpoints)[N]['reply']>;
+export type PayloadOf<N extends EndpointName> = s.Infer<(typeof endpoints)[N]['reply']>;

@@ -49,15 +49,16 @@ function offerFor(offers: readonly OfferRecord[], orderId: number | string): Off
 /**
  * Reads the order. Only a clear "no such order" (a 404, or an empty record) with a readable offer
  * list that does not offer it says it is gone; anything unreadable makes the reading fail.
+ * `isOnline` says whether the phone is known to be online, so that a time-out is the server's.
  */
-export async function readOrder(deps: OrderReadingDeps, orderId: number | string): Promise<OrderLoad> {
+export async function readOrder(deps: OrderReadingDeps, orderId: number | string, isOnline = false): Promise<OrderLoad> {
   const failed = (cause: ReadingCause, order: ReadOrder | null = null): OrderLoad => ({ kind: 'failed', order, points: null, cause });
   if (!(await deps.token.getToken())) return failed('no-answer');
 
   const full = await deps.api.call('orderFull', { id: orderId });
   // A server failure or no answer says nothing of the order; a garbled success still lets the offer stand in.
   const isGarbled = full.kind === 'bad-data' && full.status !== undefined && full.status < 300;
-  if (full.kind !== 'ok' && full.status !== 404 && !isGarbled) return failed(causeOf(full));
+  if (full.kind !== 'ok' && full.status !== 404 && !isGarbled) return failed(causeOf(full, isOnline));
   let record: OrderRecord | 'none' | 'unreadable' = 'unreadable';
   if (full.kind === 'ok') {
     const payload = full.value.payload;
@@ -92,6 +93,6 @@ export async function readOrder(deps: OrderReadingDeps, orderId: number | string
     const offer = offerFor((await readOffers()) ?? [], orderId);
     if (offer?.offerId !== undefined && offer.offerId !== null) order.offerId = offer.offerId;
   }
-  if (points.kind !== 'ok') return failed(causeOf(points), order);
+  if (points.kind !== 'ok') return failed(causeOf(points, isOnline), order);
   return { kind: 'ok', order, points: points.value.payload, ...(record === 'unreadable' ? { standIn: true as const } : {}) };
 }

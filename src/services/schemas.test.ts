@@ -1,11 +1,11 @@
 import { servicesHarness } from '../../test/harness';
 import { endpoints, type EndpointName } from './endpoints';
-import { v } from './schemas';
+import { firstFailure, is, parse } from './schemas';
 
 // Damaged payloads, a few sharp ones per schema: what the server may loosely send reads, what it
 // must not send is refused, and the client turns a refusal into bad data with its place logged.
 
-const reads = (name: EndpointName, value: unknown) => v.safeParse(endpoints[name].reply, value).success;
+const reads = (name: EndpointName, value: unknown) => is(endpoints[name].reply, value);
 
 const point = { id: 900, address: 'app', dateTimeStart: '2023-03-05T08:00:00', dateTimeEnd: null, position: 0 };
 const order = { orderId: 15, offerId: 70, status: 11, clientName: 'ООО Ромашка' };
@@ -71,5 +71,21 @@ describe('the client', () => {
     h.server.reply('/api/mobile/driver/points/get/15', { body: { response: [{ ...point, id: '901' }] } });
     const result = await h.services.api.call('points', { id: 15 });
     expect(result.kind === 'ok' && result.value.payload).toEqual([{ ...point, id: 901 }]);
+  });
+});
+
+describe('the first failing place', () => {
+  // A union fails at its own place; the place logged is where its first branch went wrong, and a
+  // list never passes for a record.
+  it.each<[EndpointName, unknown, string]>([
+    ['orderFull', { id: 15, status: 'новый' }, 'status'],
+    ['orderStat', { countOrders: {}, sumDriver: 1 }, 'countOrders'],
+    ['points', [point, { ...point, dateTimeStart: 5 }], '1.dateTimeStart'],
+    ['checkForm', { driver: [{ login: 1 }] }, 'driver'],
+    ['tokenRefresh', { token: 't' }, 'refresh_token'],
+    ['offers', null, '(the payload)'],
+  ])('of %s in %j is %s', (name, value, where) => {
+    const result = parse(endpoints[name].reply, value);
+    expect(result.ok ? 'read' : firstFailure(result)).toBe(where);
   });
 });

@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import * as v from '@badrap/valita';
 
 // What the server's replies hold, written once: the records of the API as the app reads them. Each
 // endpoint of `endpoints.ts` names the schema of its payload; `api.ts` checks every reply against
@@ -6,107 +6,149 @@ import * as v from 'valibot';
 //
 // The server is loose in a few known ways, and the schemas take them: ids and statuses may come as
 // digit text, an empty record or list stands for "none", optional fields may be null or absent.
-// Fields the app does not read pass through unchecked (loose objects).
+// Fields the app does not read pass through unchecked (loose records).
 
-/** A whole number of at least 0, or its decimal digits: the form of the server's ids. */
-export const idValue = v.union([
-  v.pipe(v.number(), v.safeInteger(), v.minValue(0)),
-  v.pipe(v.string(), v.regex(/^\d{1,15}$/)),
-]);
+/** A schema whose reading gives a `T`. */
+export type Schema<T = unknown> = v.Type<T>;
+/** What a schema reads a value as. */
+export type Infer<S extends v.Type<unknown>> = v.Infer<S>;
 
-/** An id that names a record: positive, read as a number. */
-export const positiveId = v.pipe(
-  idValue,
-  v.transform((id) => Number(id)),
-  v.minValue(1),
-);
+// Every value is read in one mode: a closed record (`v.object`) drops the fields it does not name
+// instead of failing on them; a loose one (`record` below) keeps them.
+const STRIP: v.ParseOptions = { mode: 'strip' };
 
-/** A status: a whole number, or its digits. */
-export const statusValue = v.union([v.pipe(v.number(), v.safeInteger()), v.pipe(v.string(), v.regex(/^\d{1,6}$/))]);
+/** `value` read by `schema`: its output, or the issues of where it does not match. */
+export function parse<T>(schema: v.Type<T>, value: unknown): v.ValitaResult<T> {
+  return schema.try(value, STRIP);
+}
 
-/**
- * A JSON record with these fields checked: the library's own object schemas also take a list
- * (read as a record of its indices), which is never what a record field of the server means.
- */
-const anyRecord = v.custom<Record<string, unknown>>((x) => typeof x === 'object' && x !== null && !Array.isArray(x), 'a record');
-const record = <E extends v.ObjectEntries>(entries: E) => v.pipe(anyRecord, v.looseObject(entries));
+/** Whether `value` reads by `schema`. */
+export function is(schema: v.Type, value: unknown): boolean {
+  return schema.try(value, STRIP).ok;
+}
+
+/** The value read by `schema`, or null when it does not match. */
+export function readAs<T>(schema: v.Type<T>, value: unknown): T | null {
+  const result = parse(schema, value);
+  return result.ok ? result.value : null;
+}
+
+/** The first failing place of a value that does not match, as a dotted path ("response.3.id"). */
+export function firstFailure(failure: v.Err): string {
+  let issue = failure.issues[0];
+  if (!issue) return '';
+  let path: (string | number)[] = [...issue.path];
+  // A union reports its own place; the first branch's issue says where inside it went wrong.
+  while (issue.code === 'invalid_union' && issue.issues.length > 0) {
+    issue = issue.issues[0]!;
+    path = path.concat(issue.path);
+  }
+  return path.length === 0 ? '(the payload)' : path.join('.');
+}
+
+// ---- building blocks ----
 
 const text = v.string();
+export const nonEmptyText = text.assert((s) => s.length > 0, 'empty');
+export const finite = v.number().assert(Number.isFinite, 'not finite');
+export const wholeNumber = v.number().assert(Number.isSafeInteger, 'not a whole number');
+export const digits = (max: number) => {
+  const pattern = new RegExp(`^\\d{1,${max}}$`);
+  return text.assert((s) => pattern.test(s), 'not digits');
+};
+
+/** A JSON record with these fields checked and the others kept as they are; never a list. */
+export const record = <S extends Record<string, v.Type | v.Optional>>(shape: S) => v.object(shape).rest(v.unknown());
+/** Any JSON record (not a list). */
+export const anyRecord = v.record();
+
+/** `schema`, or null or undefined as they are. */
+const nullish = <T>(schema: v.Type<T>) => v.union(v.null(), v.undefined(), schema);
 /** A field that may be absent or null. */
-const maybe = <S extends v.GenericSchema>(schema: S) => v.nullish(schema);
+const maybe = <T>(schema: v.Type<T>) => schema.nullable().optional();
+/** A field read by `schema`; one that is absent or does not read is `otherwise`. */
+export const fallback = <T, F>(schema: v.Type<T>, otherwise: F) =>
+  v
+    .unknown()
+    .optional()
+    .map((value, options): T | F => {
+      const read = schema.try(value, options);
+      return read.ok ? read.value : otherwise;
+    });
 /** An optional field read loosely: one of the wrong type counts as absent (a name given as a number is no name). */
-const lax = <S extends v.GenericSchema>(schema: S) => v.fallback(v.nullish(schema), undefined);
+const lax = <T>(schema: v.Type<T>) => fallback(nullish(schema), undefined);
+
+/** A whole number of at least 0, or its decimal digits: the form of the server's ids. */
+export const idValue = v.union(
+  wholeNumber.assert((n) => n >= 0, 'negative'),
+  digits(15),
+);
+
+/** An id that names a record: positive, read as a number. */
+export const positiveId = idValue.map(Number).assert((id) => id >= 1, 'not positive');
+
+/** A status: a whole number, or its digits. */
+export const statusValue = v.union(wholeNumber, digits(6));
+
 /** A number, or a text that holds one ("1500", "12,5", ""): the server writes figures either way. */
-export const figureValue = v.union([v.pipe(v.number(), v.finite()), v.string()]);
+export const figureValue = v.union(finite, text);
 
 /** `{}` or `[]`: the server's "none". */
-export const nothing = v.union([v.pipe(record({}), v.check((o) => Object.keys(o).length === 0, 'not empty')), v.strictTuple([])]);
+export const nothing = v.union(
+  anyRecord.assert((o) => Object.keys(o).length === 0, 'not empty'),
+  v.tuple([]),
+);
 
 /**
  * A list whose entries are read one by one: the list must be a list, and an entry that does not
  * read as `entry` is left out (a card, a route line, a notification the server garbled does not
  * take the good ones with it).
  */
-export const listOf = <S extends Schema>(entry: S) =>
-  v.pipe(
-    v.array(v.unknown()),
-    v.transform((items) => listOfItems(entry, items)),
-  );
+export const listOf = <T>(entry: v.Type<T>) => v.array().map((items, options) => listOfItems(entry, items, options));
 
 /** Like `listOf`, but a list none of whose entries reads is no list: only `[]` means "none". */
-export function readableListOf<S extends Schema>(entry: S) {
-  return v.pipe(
-    v.array(v.unknown()),
-    v.transform((items) => ({ items: items.length, read: listOfItems(entry, items) })),
-    v.check(({ items, read }) => items === 0 || read.length > 0, 'no entry reads'),
-    v.transform(({ read }) => read),
-  );
+export function readableListOf<T>(entry: v.Type<T>) {
+  return v.array().chain((items, options) => {
+    const read = listOfItems(entry, items, options);
+    return items.length === 0 || read.length > 0 ? v.ok(read) : v.err('no entry reads');
+  });
 }
 
-function listOfItems<S extends Schema>(entry: S, items: readonly unknown[]): v.InferOutput<S>[] {
+function listOfItems<T>(entry: v.Type<T>, items: readonly unknown[], options?: v.ParseOptions): T[] {
   return items.flatMap((item) => {
-    const read = v.safeParse(entry, item);
-    return read.success ? [read.output as v.InferOutput<S>] : [];
+    const read = entry.try(item, options);
+    return read.ok ? [read.value] : [];
   });
 }
 
 // ---- orders ----
 
 /** An order as the list and the order screen read it; it is identified by `orderId`, else by `id`. */
-export const orderRecord = v.pipe(
-  record({
-    orderId: maybe(idValue),
-    id: maybe(idValue),
-    offerId: maybe(idValue),
-    status: maybe(statusValue),
-    paymentStatus: maybe(text),
-    clientName: maybe(text),
-    createDate: maybe(text),
-    createTime: maybe(text),
-    offerPreSum: maybe(figureValue),
-    offerPointInRoute: maybe(figureValue),
-    offerKM: maybe(figureValue),
-    offerDriverComment: maybe(text),
-  }),
-  v.check((o) => o.orderId != null || o.id != null, 'an order needs orderId or id'),
-);
-export type OrderRecord = v.InferOutput<typeof orderRecord>;
+export const orderRecord = record({
+  orderId: maybe(idValue),
+  id: maybe(idValue),
+  offerId: maybe(idValue),
+  status: maybe(statusValue),
+  paymentStatus: maybe(text),
+  clientName: maybe(text),
+  createDate: maybe(text),
+  createTime: maybe(text),
+  offerPreSum: maybe(figureValue),
+  offerPointInRoute: maybe(figureValue),
+  offerKM: maybe(figureValue),
+  offerDriverComment: maybe(text),
+}).assert((o) => o.orderId != null || o.id != null, 'an order needs orderId or id');
+export type OrderRecord = v.Infer<typeof orderRecord>;
 
 /** The full record of one order: the order with its status, or null for `{}`/`[]`: the server has none. */
-export const fullOrder = v.union([
-  v.pipe(
-    orderRecord,
-    v.check((o) => o.status != null, 'a full order needs its status'),
-  ),
-  v.pipe(
-    nothing,
-    v.transform(() => null),
-  ),
-]);
+export const fullOrder = v.union(
+  orderRecord.assert((o) => o.status != null, 'a full order needs its status'),
+  nothing.map(() => null),
+);
 
 /** An offer made to the driver: it stands in for an order without a full record. */
 export const offerRecord = record({ orderId: idValue, offerId: maybe(idValue), status: maybe(statusValue) });
-export type OfferRecord = v.InferOutput<typeof offerRecord>;
+export type OfferRecord = v.Infer<typeof offerRecord>;
 
 const dateTime = maybe(text);
 
@@ -114,54 +156,51 @@ const dateTime = maybe(text);
 export const pointRecord = record({
   id: positiveId,
   address: maybe(text),
-  coordinates: v.optional(v.unknown()),
+  coordinates: v.unknown().optional(),
   dateTimeStart: dateTime,
   dateTimeEnd: dateTime,
-  position: maybe(v.pipe(v.number(), v.finite())),
+  position: maybe(finite),
 });
-export type ServerPoint = v.InferOutput<typeof pointRecord>;
+export type ServerPoint = v.Infer<typeof pointRecord>;
 
 /** One entry of the dispatcher's planned route; an entry without an address names no place. */
 export const routeEntry = record({
-  routeTurn: lax(v.union([v.pipe(v.number(), v.finite()), v.string()])),
+  routeTurn: lax(v.union(finite, text)),
   address: lax(text),
   shipper: lax(text),
 });
 
 /** A place in a route: a whole number of at least 0, or its digits. */
-const place = v.pipe(idValue, v.transform(Number));
+const place = idValue.map(Number);
 
 /**
  * The dispatcher's planned route as the app shows it. An entry without an address names no place
  * and is left out; a missing or broken `routeTurn` falls back to the entry's place in the list, a
  * missing comment to an empty text.
  */
-export const routeList = v.pipe(
-  v.array(v.unknown()),
-  v.transform((items) =>
-    items.flatMap((item, index) => {
-      const entry = v.safeParse(routeEntry, item);
-      const address = entry.success ? entry.output.address : undefined;
-      if (!entry.success || !address || address.trim() === '') return [];
-      const turn = v.safeParse(place, entry.output.routeTurn);
-      return [{ routeTurn: turn.success ? turn.output : index, address, shipper: entry.output.shipper ?? '' }];
-    }),
-  ),
+export const routeList = v.array().map((items, options) =>
+  items.flatMap((item, index) => {
+    const entry = routeEntry.try(item, options);
+    const address = entry.ok ? entry.value.address : undefined;
+    if (!entry.ok || !address || address.trim() === '') return [];
+    const turn = place.try(entry.value.routeTurn, options);
+    return [{ routeTurn: turn.ok ? turn.value : index, address, shipper: entry.value.shipper ?? '' }];
+  }),
 );
-export type RouteEntry = v.InferOutput<typeof routeList>[number];
+export type RouteEntry = v.Infer<typeof routeList>[number];
 
 /** A whole number as the server may write it (digits too); anything else is 0. */
-const countOr0 = v.fallback(v.pipe(v.union([v.pipe(v.number(), v.finite()), v.pipe(v.string(), v.regex(/^\d{1,15}$/))]), v.transform(Number)), 0);
+const countOr0 = fallback(v.union(finite, digits(15)).map(Number), 0);
 
 /** One document picture of an order. */
 export const documentRecord = record({
   id: positiveId,
-  docFile: v.fallback(text, ''),
+  docFile: fallback(text, ''),
   dispatcherId: countOr0,
   driverId: countOr0,
 });
 
-export type DocumentListEntry = v.InferOutput<typeof documentRecord>;
+export type DocumentListEntry = v.Infer<typeof documentRecord>;
 
 /**
  * An order's document list: entries without a positive id are left out, but a list none of whose
@@ -173,37 +212,36 @@ export const documentList = readableListOf(documentRecord);
  * The answer to an order action: the record it made or changed. A record, never a null, a text or
  * a list: anything else may come from anything on the way and leaves the action unclear.
  */
-export const actionRecord = record({});
+export const actionRecord = anyRecord;
 
 /** An arrival's answer: the point it made. */
 export const arrivalRecord = record({ id: maybe(idValue) });
 
 /** "busy" first: the offer was taken by someone else. */
-export const busyList = v.looseTuple([v.literal('busy')]);
+export const busyList = v.tuple([v.literal('busy')]).concat(v.array());
 
 /** The answer to taking an offer: the order taken, or "busy". */
-export const takeReply = v.union([actionRecord, busyList]);
+export const takeReply = v.union(actionRecord, busyList);
 
 /** The answer to declining an offer: anything with content; "ok" as the server writes it. */
-export const declineReply = v.union([v.pipe(text, v.minLength(1)), actionRecord, v.array(v.unknown())]);
+export const declineReply = v.union(nonEmptyText, actionRecord, v.array());
 
 // ---- the driver ----
 
 /** The driver's status and dispatcher; a status of 0 (or none) means the server gives no status. */
 export const driverStatus = record({
   // A whole number; one written otherwise gives no status (the driver's record stores it unchanged).
-  driverStatus: lax(v.pipe(v.number(), v.safeInteger())),
+  driverStatus: lax(wholeNumber),
   driverDispatcher: lax(text),
   driverDispatcherPhone: lax(text),
 });
 
 /** A value of the vehicle record as a form field takes it: a text or a number, not empty. */
-const formValue = v.union([v.pipe(text, v.minLength(1)), v.pipe(v.number(), v.finite())]);
+const formValue = v.union(nonEmptyText, finite);
 
 /** The vehicle record's values by field key; a key whose value a field cannot take is left out. */
-const vehicleValues = v.pipe(
-  anyRecord,
-  v.transform((car) => Object.fromEntries(Object.entries(car).filter(([, value]) => v.is(formValue, value))) as Record<string, string | number>),
+const vehicleValues = anyRecord.map(
+  (car) => Object.fromEntries(Object.entries(car).filter(([, value]) => is(formValue, value))) as Record<string, string | number>,
 );
 
 /** The registration form: whether it is complete, the driver's fields, the vehicle's fields. */
@@ -212,7 +250,7 @@ export const checkForm = record({
   driver: maybe(
     record({
       // The login is a whole number; one written otherwise is no login (the phone's number stands in).
-      login: lax(v.pipe(v.number(), v.safeInteger(), v.minValue(1))),
+      login: lax(wholeNumber.assert((n) => n >= 1, 'not positive')),
       lastName: lax(text),
       firstName: lax(text),
       middleName: lax(text),
@@ -223,19 +261,19 @@ export const checkForm = record({
   ),
   // A vehicle record, or none (`[]` too); anything else reads as 'unreadable', for the screens to judge.
   driverCar: maybe(
-    v.union([
+    v.union(
       vehicleValues,
-      v.pipe(v.strictTuple([]), v.transform(() => undefined)),
-      v.pipe(v.unknown(), v.transform(() => 'unreadable' as const)),
-    ]),
+      v.tuple([]).map(() => undefined),
+      v.unknown().map(() => 'unreadable' as const),
+    ),
   ),
 });
 
 /** The driver's profile. A name or phone of the wrong type makes it unreadable: it would be shown. */
 export const profileRecord = record({
-  driverFirstName: v.optional(text),
-  driverLastName: v.optional(text),
-  driverPhone: v.optional(text),
+  driverFirstName: text.optional(),
+  driverLastName: text.optional(),
+  driverPhone: text.optional(),
   driverDispatcher: lax(text),
   driverDispatcherPhone: lax(text),
   driverDevice: lax(text),
@@ -246,36 +284,37 @@ export const profileRecord = record({
 /** More labelled values than any record of the driver holds: such a reply is damaged, not data. */
 export const LABELLED_MAX = 100;
 
-const labelledEntry = record({ displayName: text, value: v.optional(v.nullable(v.union([text, v.pipe(v.number(), v.finite())]))) });
+const labelledEntry = record({ displayName: text, value: v.union(text, finite).nullable().optional() });
 
 /**
  * A record of labelled values by the server's field key, as entries in the record's order; `{}`
  * and `[]` hold none. A key whose value is no record is left out; a labelled value with a label
  * that is no text, or a value that is neither text nor number, makes the reply unreadable.
  */
-export const labelledValues = v.pipe(
-  v.union([anyRecord, v.strictTuple([])]),
-  v.transform((value) => Object.entries(value).filter(([, item]) => v.is(anyRecord, item))),
-  v.check((entries) => entries.length <= LABELLED_MAX, 'too many labelled values'),
-  v.check((entries) => entries.every(([, item]) => v.is(labelledEntry, item)), 'a labelled value that does not read'),
-  v.transform((entries) =>
-    entries.map(([name, item]) => {
-      const { displayName, value } = v.parse(labelledEntry, item);
-      return { name, title: displayName, value: value ?? null };
-    }),
-  ),
-);
-export type LabelledValue = v.InferOutput<typeof labelledValues>[number];
+export const labelledValues = v
+  .union(anyRecord, v.tuple([]))
+  .map((value) => Object.entries(value).filter(([, item]) => is(anyRecord, item)))
+  .assert((entries) => entries.length <= LABELLED_MAX, 'too many labelled values')
+  .chain((entries) => {
+    const read: { name: string; title: string; value: string | number | null }[] = [];
+    for (const [name, item] of entries) {
+      const entry = parse(labelledEntry, item);
+      if (!entry.ok) return v.err('a labelled value that does not read');
+      read.push({ name, title: entry.value.displayName, value: entry.value.value ?? null });
+    }
+    return v.ok(read);
+  });
+export type LabelledValue = v.Infer<typeof labelledValues>[number];
 
 /**
  * A labelled value as a select option. One without a usable value is left out, so choosing it can
  * never save ""; one without a name is labelled by its value.
  */
-const selectOption = v.pipe(
-  record({ displayName: lax(text), value: formValue }),
-  v.transform(({ displayName, value }) => ({ label: displayName ? displayName : String(value), value })),
-);
-export type SelectOption = v.InferOutput<typeof selectOption>;
+const selectOption = record({ displayName: lax(text), value: formValue }).map(({ displayName, value }) => ({
+  label: displayName ? displayName : String(value),
+  value,
+}));
+export type SelectOption = v.Infer<typeof selectOption>;
 
 /** The select lists of the vehicle step, each a list of labelled values. */
 export const selectOptions = record({
@@ -286,29 +325,27 @@ export const selectOptions = record({
 });
 
 /** A text as shown: a text as it is, a number (a login of digits) written out; anything else is empty. */
-const shown = v.fallback(
-  v.pipe(v.nullish(v.union([text, v.pipe(v.number(), v.finite())])), v.transform((value) => (value === null || value === undefined ? '' : String(value)))),
+const shown = fallback(
+  nullish(v.union(text, finite)).map((value) => (value === null || value === undefined ? '' : String(value))),
   '',
 );
 
 /** The contract's number and date; `{}`/`[]` when there is none yet. */
-export const contractRecord = v.union([
+export const contractRecord = v.union(
   record({ driverContractNumber: shown, driverContractDate: shown }),
-  v.pipe(v.strictTuple([]), v.transform(() => ({ driverContractNumber: '', driverContractDate: '' }))),
-]);
+  v.tuple([]).map(() => ({ driverContractNumber: '', driverContractDate: '' })),
+);
 
 /** The web account's sign-in. */
 export const loginRecord = record({ driverLogin: shown, driverPassword: shown });
 
 /** A figure as the server sends it: a number, or a text holding one ("12,5"); an empty text is 0. */
-const figure = v.union([
-  v.pipe(v.number(), v.finite()),
-  v.pipe(
-    v.string(),
-    v.regex(/^\s*(-?\d+([.,]\d+)?)?\s*$/),
-    v.transform((value) => (value.trim() === '' ? 0 : Number(value.trim().replace(',', '.')))),
-  ),
-]);
+const figure = v.union(
+  finite,
+  text
+    .assert((value) => /^\s*(-?\d+([.,]\d+)?)?\s*$/.test(value), 'not a figure')
+    .map((value) => (value.trim() === '' ? 0 : Number(value.trim().replace(',', '.')))),
+);
 
 /** The finance figures of a period: both must be there to be read. */
 export const orderStat = record({ countOrders: figure, sumDriver: figure });
@@ -316,7 +353,7 @@ export const orderStat = record({ countOrders: figure, sumDriver: figure });
 // ---- notifications ----
 
 /** An id read as a number. */
-const idNumber = v.pipe(idValue, v.transform(Number));
+const idNumber = idValue.map(Number);
 
 export const notificationRecord = record({
   id: idNumber,
@@ -327,34 +364,32 @@ export const notificationRecord = record({
   createAt: lax(text),
   icon: lax(text),
 });
-export type ServerNotificationRecord = v.InferOutput<typeof notificationRecord>;
+export type ServerNotificationRecord = v.Infer<typeof notificationRecord>;
 
 // ---- sign-in ----
 
 /** The two sign-in replies carry the token pair at the top level, not under `response`. */
-export const tokenPair = record({ token: v.pipe(text, v.minLength(1)), refresh_token: v.pipe(text, v.minLength(1)) });
+export const tokenPair = record({ token: nonEmptyText, refresh_token: nonEmptyText });
 
 /** The body of a refusal: its explanation, in `message` or as a text payload. */
 export const refusalBody = record({ error: lax(text), message: lax(text), response: lax(text) });
 
 /** A reply answered with content: a payload that is not null, false, 0 or "" (an empty list or record is content). */
-export const content = v.custom<unknown>((x) => x !== undefined && x !== null && x !== false && x !== 0 && x !== '', 'no content');
+export const content = v.unknown().assert((x) => x !== undefined && x !== null && x !== false && x !== 0 && x !== '', 'no content');
+
+const registrationNotice = record({ isFullNameExists: lax(v.boolean()), dispatcher: lax(record({ name: shown, phone: shown })) });
 
 /** A saved registration step; a name already registered is told with the dispatcher to call. */
-export const registrationSaved = v.pipe(
-  content,
-  v.transform((saved) => readAs(record({ isFullNameExists: lax(v.boolean()), dispatcher: lax(record({ name: shown, phone: shown })) }), saved) ?? {}),
-);
+export const registrationSaved = content.map((saved) => readAs(registrationNotice, saved) ?? ({} as Partial<Infer<typeof registrationNotice>>));
 
 /** A file fetch answered with JSON instead of the file: the file's web address. */
-export const photoAddress = record({ imageUrl: v.pipe(text, v.minLength(1)) });
+export const photoAddress = record({ imageUrl: nonEmptyText });
+
+const versionEntry = record({ link: lax(text) });
 
 /** The update server's manifest: versions by name, each with the link of its package. */
-export const versionManifest = v.pipe(
-  anyRecord,
-  v.transform((versions) =>
-    Object.fromEntries(Object.entries(versions).map(([name, entry]) => [name, readAs(record({ link: lax(text) }), entry)?.link ?? ''])),
-  ),
+export const versionManifest = anyRecord.map((versions) =>
+  Object.fromEntries(Object.entries(versions).map(([name, entry]) => [name, readAs(versionEntry, entry)?.link ?? ''])),
 );
 
 /** The stored record a tapped notification leaves: the order to open. */
@@ -362,23 +397,5 @@ export const navigateRecord = record({ orderId: idValue });
 
 /** A payload the app does not read: any content, or none. */
 export const anyPayload = v.unknown();
-
-export type Schema = v.GenericSchema<unknown, unknown>;
-
-/** The first failing place of a value that does not match, as a dotted path ("response.3.id"). */
-export function firstFailure(issues: readonly v.BaseIssue<unknown>[]): string {
-  let issue = issues[0];
-  if (!issue) return '';
-  // A union reports its own place; the first branch's issue says where inside it went wrong.
-  while (issue.issues && issue.issues.length > 0) issue = issue.issues[0];
-  const path = v.getDotPath(issue);
-  return path === null || path === '' ? '(the payload)' : path;
-}
-
-/** The value read by `schema`, or null when it does not match. */
-export function readAs<S extends Schema>(schema: S, value: unknown): v.InferOutput<S> | null {
-  const result = v.safeParse(schema, value);
-  return result.success ? result.output : null;
-}
 
 export { v };

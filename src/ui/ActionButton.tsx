@@ -1,22 +1,19 @@
 import type { ReactNode } from 'react';
-import { useRef } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TextStyle, ViewStyle } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
 import { Theme } from '@/ui/theme';
 
-import { nativeDriver } from './animation';
-import {
-  AddPhotoIcon,
-  ArrowCircleIcon,
-  CheckCircleIcon,
-  ChevronRightIcon,
-  MessengerIcon,
-  NavigationArrowIcon,
-  PhoneVibrateIcon,
-} from './icons';
-import { MIN_TOUCH } from './insets';
+import { AddPhotoIcon } from './icons/AddPhotoIcon';
+import { ArrowCircleIcon } from './icons/ArrowCircleIcon';
+import { CheckCircleIcon } from './icons/CheckCircleIcon';
+import { ChevronRightIcon } from './icons/ChevronRightIcon';
+import { MessengerIcon } from './icons/MessengerIcon';
+import { NavigationArrowIcon } from './icons/NavigationArrowIcon';
+import { PhoneVibrateIcon } from './icons/PhoneVibrateIcon';
+import { MIN_TOUCH } from './minTouch';
+import { usePressFeedback } from './pressFeedback';
 import { uiTexts } from './texts';
 
 const { vw, colors, fonts, pixel } = Theme;
@@ -160,17 +157,8 @@ export type ActionButtonProps = {
 };
 
 export const ActionButton = observer(function ActionButton({ type, text = '', callback }: ActionButtonProps) {
-  const pressValue = useRef(new Animated.Value(1)).current;
+  const { Wrapper, style: pressStyle, onPressIn, onPressOut } = usePressFeedback(PRESS_SCALE, PRESS_MS);
   const look = lookOf(type);
-
-  const animateTo = (toValue: number) => {
-    Animated.timing(pressValue, {
-      toValue,
-      duration: PRESS_MS,
-      easing: Easing.linear,
-      useNativeDriver: nativeDriver,
-    }).start();
-  };
 
   const label = look.isUpperCase ? text.toUpperCase() : text;
   const icon = look.icon;
@@ -179,12 +167,12 @@ export const ActionButton = observer(function ActionButton({ type, text = '', ca
 
   return (
     <View style={styles.outer}>
-      <Animated.View style={{ opacity: pressValue, transform: [{ scale: pressValue }] }}>
+      <Wrapper style={pressStyle}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={look.label === null ? uiTexts.back : undefined}
-          onPressIn={() => animateTo(PRESS_SCALE)}
-          onPressOut={() => animateTo(1)}
+          onPressIn={onPressIn}
+          onPressOut={onPressOut}
           onPress={() => callback?.()}
           style={[styles.body, look.body]}
         >
@@ -199,7 +187,7 @@ export const ActionButton = observer(function ActionButton({ type, text = '', ca
             </View>
           ) : null}
         </Pressable>
-      </Animated.View>
+      </Wrapper>
     </View>
   );
 });

@@ -7,7 +7,12 @@ import { observer } from 'mobx-react-lite';
 import { Theme } from '@/ui/theme';
 
 import { FieldError, FieldLabel, fieldA11yProps, fieldStyles, useFieldErrorId } from './Field';
-import { BoxIcon, CalendarIcon, HandsetIcon, PalletIcon, TruckIcon, UserIcon } from './icons';
+import { BoxIcon } from './icons/BoxIcon';
+import { CalendarIcon } from './icons/CalendarIcon';
+import { HandsetIcon } from './icons/HandsetIcon';
+import { PalletIcon } from './icons/PalletIcon';
+import { TruckIcon } from './icons/TruckIcon';
+import { UserIcon } from './icons/UserIcon';
 import { editPhone, formatPhone, type TextSelection } from './phoneMask';
 import { placeholderColor } from './texts';
 import { noFocusRing } from './focusRing';

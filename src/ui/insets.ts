@@ -11,5 +11,4 @@ export function useInsets(): EdgeInsets {
   return useContext(SafeAreaInsetsContext) ?? NO_INSETS;
 }
 
-/** The smallest side of anything a finger or pointer has to hit. */
-export const MIN_TOUCH = 44;
+export { MIN_TOUCH } from './minTouch';

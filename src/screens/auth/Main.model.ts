@@ -7,6 +7,7 @@ import { causeOf } from '@/services/orderReading';
 import { PHONE_FULL_LENGTH } from '@/ui/phoneMask';
 
 import { CodeLimit, type Timers } from './codeLimit';
+import { mainTexts, OFFER_PATH, openSitePage, USER_AGREEMENT_PATH } from './mainTexts';
 
 export type MainState = {
   /** The loading overlay is shown. */
@@ -30,29 +31,7 @@ export type MainDeps = {
   timers?: Timers;
 };
 
-export const mainTexts = {
-  title: 'Рейсомир',
-  subtitleFirst: 'Заказы',
-  subtitleSecond: 'на перевозку грузов',
-  prompt: 'Введите номер телефона, чтобы войти или зарегистрироваться',
-  phoneName: 'Телефон',
-  phonePlaceholder: '+7 (999) 111-11-11',
-  signIn: 'Войти',
-  legalStart: 'При входе или регистрации вы принимаете условия',
-  legalOffer: ' договора-оферты',
-  legalAnd: ' и',
-  legalAgreement: ' пользовательского соглашения.',
-  legalSubscriptions: 'Настройки подписок доступны после регистрации',
-  /** Shown when the previous request could not be forgotten, so no new code was asked for. */
-  smsClearFailed: 'Не удалось запросить код. Попробуйте еще раз',
-  /** Shown when the code request got no answer: no connection, or none in time. */
-  smsNotSent: 'Код не отправлен. Проверьте связь и нажмите «Войти» еще раз',
-  /** Shown when the server answered the code request but did not take it: the signal is not to blame. */
-  smsServerError: 'Код не отправлен: сервер ответил с ошибкой. Нажмите «Войти» еще раз чуть позже',
-} as const;
-
-export const OFFER_PATH = '/oferta';
-export const USER_AGREEMENT_PATH = '/user-id';
+export { mainTexts, OFFER_PATH, USER_AGREEMENT_PATH } from './mainTexts';
 
 /** Why no code was sent, as the driver is told: the server's fault, or no answer (the connection). */
 function notSentText(failure: ApiFailure | null): string {
@@ -226,12 +205,7 @@ export class MainModel {
     this.limit.stop();
   }
 
-  private async openSitePage(path: string) {
-    const base = this.deps.publicSiteUrl.replace(/\/+$/, '');
-    try {
-      await this.deps.linking.openUrl(base + path);
-    } catch {
-      // The system could not open the browser; the screen stays as it is.
-    }
+  private openSitePage(path: string) {
+    return openSitePage(this.deps.linking, this.deps.publicSiteUrl, path);
   }
 }

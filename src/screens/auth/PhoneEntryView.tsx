@@ -4,12 +4,12 @@ import { Pressable, StyleSheet, Text, View, type ViewProps } from 'react-native'
 import { Theme } from '@/ui/theme';
 import { ActionButton } from '@/ui/ActionButton';
 import { FormInput } from '@/ui/FormInput';
-import { LogoMark } from '@/ui/icons';
+import { LogoMark } from '@/ui/icons/LogoMark';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
 import { reveal } from '@/ui/reveal';
 import { ScrollBox } from '@/ui/ScrollBox';
 
-import { mainTexts } from './Main.model';
+import { mainTexts } from './mainTexts';
 
 const { vw, vh, colors, fonts, pixel, paddingSides } = Theme;
 

@@ -20,6 +20,18 @@ import { positionFix, type LocationResult } from './orderPosition';
 import { SlowWait, slowWaitTexts } from './slowWait';
 import type { ScreenOrder } from './waitingActions';
 
+/**
+ * While the failed-opening sheet is up, the order is asked for again after these waits, the last one
+ * repeated: a server that failed or a signal that never came back raises no event to retry on.
+ */
+export const OPEN_RETRY_DELAYS_MS = [10_000, 20_000, 40_000, 60_000] as const;
+
+const loadFailedTexts: Record<ReadingCause, string> = {
+  'no-answer': orderMainTexts.loadFailed,
+  late: orderMainTexts.loadLate,
+  'server-error': orderMainTexts.loadServerError,
+};
+
 export { orderMainTexts } from './OrderMain.texts';
 export { withWaitingActions, type ScreenOrder } from './waitingActions';
 export { POSITION_OPTIONS } from './orderPosition';
@@ -55,6 +67,8 @@ export class OrderMainModel {
   readonly docs: OrderDocsModel;
   mounted = true;
   private acting = false;
+  /** The next quiet try of a failed opening, while its sheet is up. */
+  private openRetry: ReturnType<typeof setTimeout> | null = null;
   /** The order held: the server's copy as last read, and what is shown of it. */
   private readonly held: HeldOrder;
   /** Sends the actions and follows each to a clear end. */
@@ -81,6 +95,7 @@ export class OrderMainModel {
       clock: deps.platform.clock,
       orderId: deps.order_id,
       isMounted: () => this.mounted,
+      isOnline: () => !this.isOffline,
     });
     this.flow = new OrderActionFlow({
       services: deps.services,
@@ -175,6 +190,11 @@ export class OrderMainModel {
     return this.state.checking || this.deps.services.settling.isUnconfirmed(this.deps.order_id);
   }
 
+  /** The failed-opening sheet's line: what kept the order from loading. */
+  get loadFailedText(): string {
+    return loadFailedTexts[this.staleCause];
+  }
+
   /** Said on the busy overlay while an action waits on a slow server; null when there is nothing to say. */
   get slowNote(): string | null {
     return this.state.loader && this.slow.isSlow ? slowWaitTexts.waiting : null;
@@ -207,11 +227,34 @@ export class OrderMainModel {
       // A kept copy on screen reads without the server: the line under the header says how old it is.
       // The list's card alone is not the order (no route, no points): the opening failed.
       if (load.kind === 'failed') {
-        if (this.staleAt === null || this.held.isListCard) this.setState({ show_modal_load_failed: true });
+        if (this.staleAt === null || this.held.isListCard) {
+          this.setState({ show_modal_load_failed: true });
+          this.retryOpenLater(0);
+        }
       } else if (!load.order) this.setState({ show_modal_busy: true });
     } finally {
       this.setState({ loader: false });
     }
+  }
+
+  /** One quiet try of a failed opening: the sheet stays up until the order has loaded. */
+  private retryOpenLater(tries: number) {
+    this.cancelOpenRetry();
+    const delays = this.deps.openRetryDelaysMs ?? OPEN_RETRY_DELAYS_MS;
+    this.openRetry = setTimeout(async () => {
+      this.openRetry = null;
+      if (!this.mounted || !this.state.show_modal_load_failed || this.state.loader) return;
+      const load = await this.load({ quiet: true });
+      if (!this.mounted || !this.state.show_modal_load_failed) return;
+      if (load.kind === 'failed') return this.retryOpenLater(tries + 1);
+      await this.docs.getDocs();
+      this.setState({ show_modal_load_failed: false, show_modal_busy: !load.order });
+    }, delays[Math.min(tries, delays.length - 1)]);
+  }
+
+  private cancelOpenRetry() {
+    if (this.openRetry !== null) clearTimeout(this.openRetry);
+    this.openRetry = null;
   }
 
   async getOrderFromServer(): Promise<ScreenOrder | null> {
@@ -497,6 +540,7 @@ export class OrderMainModel {
 
   /** "повторить" of the failed opening: closes the sheet and opens the order again. */
   retryOpen(): Promise<void> {
+    this.cancelOpenRetry();
     this.setState({ show_modal_load_failed: false });
     return this.open();
   }
@@ -532,6 +576,7 @@ export class OrderMainModel {
 
   dispose() {
     this.mounted = false;
+    this.cancelOpenRetry();
     this.slow.end();
     this.stopListening();
     this.stopWatchingConnection();

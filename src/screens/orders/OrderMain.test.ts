@@ -1,8 +1,11 @@
+import { reaction } from 'mobx';
+
 import { createStores, type StoreRoot } from '@/app/stores';
 import { storageKeys } from '@/services';
 
 import { servicesHarness } from '../../../test/harness';
 import { until } from '../../../test/wait';
+import { quickHttp } from '../../../test/fakes';
 import type { ScriptedReply } from '../../../test/httpServer';
 import { EMPTY_POINT, orderMainTexts as texts, OrderMainModel, POSITION_OPTIONS } from './OrderMain.model';
 
@@ -73,9 +76,9 @@ function scriptServer() {
   h.server.reply(path.checkOut, ok({ orderId: 15, status: 3 }));
 }
 
-function makeModel(order_id: number | string = 15) {
+function makeModel(order_id: number | string = 15, openRetryDelaysMs?: number[]) {
   model?.dispose();
-  model = new OrderMainModel({ services: h.services, platform: h.platform, stores, navigation, order_id });
+  model = new OrderMainModel({ services: h.services, platform: h.platform, stores, navigation, order_id, openRetryDelaysMs });
   return model;
 }
 
@@ -89,15 +92,27 @@ async function openWith(status: number, points: Point[] = []) {
 }
 
 const dateAt = (y: number, m: number, d: number, hh: number, mm: number, ss: number) => new Date(y, m - 1, d, hh, mm, ss).getTime();
+function signIn() {
+  h.platform.clock.time = dateAt(2023, 3, 5, 9, 7, 3);
+  const record = { token: 'order-token', refresh_token: 'order-refresh', delay: h.platform.clock.now() };
+  h.platform.secureStorage.data.set(storageKeys.token, JSON.stringify(record));
+}
+
+/** The full record never answers, within a time limit cut short. */
+function hangFull() {
+  h.remake({ platform: { http: quickHttp(150) } });
+  signIn();
+  h.server.reply(path.full(), { hang: true });
+  h.server.reply(path.offers, { hang: true });
+}
+
 const requestsTo = (p: string) => h.server.requestsTo(p);
 const lastBody = (p: string) => JSON.parse(requestsTo(p).at(-1)?.body ?? 'null');
 const events = (name: string) => h.platform.analytics.calls.filter((c) => c[0] === 'reportEvent' && c[1] === name);
 const signOut = () => h.platform.secureStorage.data.delete(storageKeys.token);
 
 beforeEach(() => {
-  h.platform.clock.time = dateAt(2023, 3, 5, 9, 7, 3);
-  const record = { token: 'order-token', refresh_token: 'order-refresh', delay: h.platform.clock.now() };
-  h.platform.secureStorage.data.set(storageKeys.token, JSON.stringify(record));
+  signIn();
   world = { full: { ...ORDER }, fullStatus: 200, offers: [OFFER], points: [], pointsStatus: 200 };
   stores = createStores();
   stores.UserStore.changeDriverDispatcher({ name: 'Анна Смирнова', phone: '+7 (999) 000-00-01' });
@@ -191,6 +206,28 @@ describe('opening', () => {
     expect(model.state.loader).toBe(false);
   });
 
+  // The sheet blames the signal only when nothing answered: a phone online was let down by the server.
+  it.each([
+    { cause: 'a 500', arrange: () => (world.fullStatus = 500), line: texts.loadServerError },
+    {
+      cause: 'a reply that does not read',
+      arrange: () => ((world.offers = []), h.server.reply(path.full(), { body: 'oops' })),
+      line: texts.loadServerError,
+    },
+    { cause: 'no answer in time, online', arrange: hangFull, line: texts.loadLate },
+    { cause: 'no answer in time, offline', arrange: hangFull, offline: true, line: texts.loadFailed },
+  ])('a failed opening after $cause says so', async ({ arrange, offline, line }) => {
+    arrange();
+    makeModel();
+    if (offline) {
+      await until(() => h.platform.connectivityListeners.size > 0);
+      h.platform.setConnected(false);
+    }
+    await model.open();
+    expect(model.state.show_modal_load_failed).toBe(true);
+    expect(model.loadFailedText).toBe(line);
+  });
+
   // A reply that does not read says nothing of the order: never "taken", never "no points".
   it.each<[string, ScriptedReply]>([
     ['a null payload', { body: { response: null } }],
@@ -235,6 +272,34 @@ describe('opening', () => {
     await model.retryOpen();
     expect(model.state.show_modal_load_failed).toBe(false);
     expect(model.state.order?.orderId).toBe(15);
+  });
+
+  // Nothing tells a screen that a failing server has recovered: it asks again by itself.
+  it('a failed opening is tried again quietly, the sheet up all along, until the order loads', async () => {
+    world.fullStatus = 500;
+    makeModel(15, [20]);
+    await model.open();
+    expect(model.state.show_modal_load_failed).toBe(true);
+    const shown: boolean[] = [];
+    const stop = reaction(() => [model.state.show_modal_load_failed, model.state.loader] as const, ([sheet, veil]) => shown.push(sheet, !veil));
+    await until(() => requestsTo(path.full()).length >= 3);
+    expect(shown.every(Boolean)).toBe(true);
+
+    world.fullStatus = 200;
+    await until(() => !model.state.show_modal_load_failed);
+    stop();
+    expect(model.state.order?.orderId).toBe(15);
+    expect(model.state).toMatchObject({ show_modal_busy: false, loader: false });
+  });
+
+  it('a failed opening is not tried again once the screen is gone', async () => {
+    world.fullStatus = 500;
+    makeModel(15, [20]);
+    await model.open();
+    const asked = requestsTo(path.full()).length;
+    model.dispose();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(requestsTo(path.full())).toHaveLength(asked);
   });
 
   it('makes no request without a token', async () => {

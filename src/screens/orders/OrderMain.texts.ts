@@ -16,8 +16,11 @@ export const orderMainTexts = {
   taken: 'Вы взяли заказ',
   started: 'Вы начали выполнение заказа',
   busy: 'Заказ уже занят',
-  // Our own wording: a server that failed must not read as an order someone else took.
+  // Our own wording: a server that failed must not read as an order someone else took, and a
+  // server that answered badly or late must not be blamed on the signal.
   loadFailed: 'Не удалось загрузить заказ. Проверьте связь и попробуйте еще раз',
+  loadLate: 'Не удалось загрузить заказ: сервер не ответил вовремя. Попробуйте еще раз',
+  loadServerError: 'Не удалось загрузить заказ: сервер ответил с ошибкой. Попробуйте еще раз',
   retry: 'повторить',
   number: '№ ',
   ok: 'ок',

@@ -41,4 +41,6 @@ export type OrderMainDeps = {
   order_id: number | string;
   /** How long an action waits before the screen says the server is slow; SLOW_WAIT_MS unless a test says. */
   slowAfterMs?: number;
+  /** Waits between the quiet tries of a failed opening, the last one repeated; OPEN_RETRY_DELAYS_MS unless a test says. */
+  openRetryDelaysMs?: readonly number[];
 };

@@ -3,7 +3,7 @@ import { createServices, storageKeys } from '@/services';
 import { config } from '@/config';
 import { outboxLog, outboxTexts } from '@/services/Outbox';
 
-import { pickedImage } from '../../../test/fakes';
+import { pickedImage, quickHttp } from '../../../test/fakes';
 import { servicesHarness } from '../../../test/harness';
 import type { RecordedRequest, ScriptedReply } from '../../../test/httpServer';
 import { until } from '../../../test/wait';
@@ -36,8 +36,8 @@ type World = {
   points: Point[];
   /** Every action request is dropped unhandled: the server cannot be reached. */
   down: boolean;
-  /** Nothing at all reaches the server, loads included (the phone is offline). */
-  unreachable: boolean;
+  /** Nothing at all reaches the server, loads included (the phone is offline); 'hang': no reply ever comes. */
+  unreachable: boolean | 'hang';
   /** The next actions are handled, but their replies are lost. */
   loseReplies: number;
   /** The next action is answered with this status and changes nothing. */
@@ -80,7 +80,10 @@ function action(name: string, apply: (req: RecordedRequest) => ScriptedReply) {
 let arrive: (req: RecordedRequest) => ScriptedReply;
 
 function scriptServer() {
-  const reachable = (reply: () => ScriptedReply) => () => (world.unreachable ? { drop: true } : reply());
+  const reachable = (reply: () => ScriptedReply) => (): ScriptedReply => {
+    if (world.unreachable === 'hang') return { hang: true };
+    return world.unreachable ? { drop: true } : reply();
+  };
   h.server.reply(path.full, reachable(() => ok({ id: 15, status: world.status, clientName: 'ООО Ромашка' })));
   h.server.reply(path.offers, reachable(() => ok([])));
   h.server.reply(path.points, reachable(() => ok(world.points)));
@@ -134,10 +137,14 @@ async function openAt(status: number, points: Point[] = []) {
   await model.open();
 }
 
-beforeEach(() => {
+function signIn() {
   h.platform.clock.time = dateAt(9, 7, 3);
   const record = { token: 'order-token', refresh_token: 'order-refresh', delay: h.platform.clock.now() };
   h.platform.secureStorage.data.set(storageKeys.token, JSON.stringify(record));
+}
+
+beforeEach(() => {
+  signIn();
   world = { status: 11, points: [], down: false, unreachable: false, loseReplies: 0, refuseWith: null, applied: [], firstReplies: new Map() };
   stores = createStores();
   scriptServer();
@@ -431,6 +438,19 @@ describe('actions made while the phone reports no connection', () => {
     await until(() => h.server.requestsTo(path.full).length > loads && !model.state.loader);
     expect(model.footer).toMatchObject({ kind: 'execution', point: footer });
     expect(model.waiting.map((e) => e.action)).toEqual(offline);
+  });
+
+  // Online, a time-out is put down to the server's slowness; still, nothing answered.
+  it('a reload that times out while online keeps the next step', async () => {
+    h.remake({ platform: { http: quickHttp(1000) } });
+    signIn();
+    await openAt(11, [{ ...POINT, dateTimeEnd: null }]);
+    const shown = model.footer;
+    expect(shown).toMatchObject({ kind: 'execution', pointId: POINT.id });
+    world.unreachable = 'hang';
+    await model.getOrderFromServer();
+    expect(model.staleCause).toBe('late');
+    expect(model.footer).toEqual(shown);
   });
 
   it('an arrival keeps the position and moment of the swipe, and a departure from it queues behind it', async () => {

@@ -6,7 +6,7 @@ import type { ImageSourcePropType } from 'react-native';
 import { Theme } from '@/ui/theme';
 import { ActionButton } from '@/ui/ActionButton';
 import { BottomSheet } from '@/ui/BottomSheet';
-import { CloseIcon } from '@/ui/icons';
+import { CloseIcon } from '@/ui/icons/CloseIcon';
 
 import { orderMainTexts as texts, type OrderMainModel } from './OrderMain.model';
 
@@ -164,9 +164,9 @@ export const OrderSheets = observer(function OrderSheets({ model, statusBarHeigh
       ) : null}
 
       {show_modal_load_failed ? (
-        <OrderSheet {...sheet} onExit={() => model.goBack()} label={texts.loadFailed} testID="sheet-load-failed">
+        <OrderSheet {...sheet} onExit={() => model.goBack()} label={model.loadFailedText} testID="sheet-load-failed">
           <Image source={errorPicture} style={styles.picture} resizeMode="contain" accessibilityLabel={texts.errorPicture} />
-          <Line text={texts.loadFailed} />
+          <Line text={model.loadFailedText} />
           <View style={styles.button}>
             <ActionButton text={texts.retry} callback={() => void model.retryOpen()} />
           </View>

@@ -6,8 +6,9 @@ import type { Api } from '@/services';
 import { readAs, routeList } from '@/services/schemas';
 import { formatFigure, unbrokenFigure } from '@/ui/numbers';
 import { isFilled } from '@/services/json';
+import { parseServerTime } from '@/services/serverTime';
 
-import { dateLabel, loadingValue, parseDateTime } from './orderFormat';
+import { dateLabel, loadingValue } from './orderFormat';
 import { APP_POINT_ADDRESS, type OrderRecord, type PointRecord, type RouteEntry } from './orderTypes';
 
 export const routeSheetTexts = {
@@ -98,7 +99,7 @@ const two = (n: number) => String(n).padStart(2, '0');
 
 /** The local hour and minute of a stored time, "09:05"; empty when it does not read. */
 export function clockTime(value: unknown): string {
-  const date = parseDateTime(value);
+  const date = parseServerTime(value);
   return date ? `${two(date.getHours())}:${two(date.getMinutes())}` : '';
 }
 

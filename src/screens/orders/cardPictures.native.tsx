@@ -1,6 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { CalendarDayIcon, MapPinIcon, PinIcon, RoubleIcon } from '@/ui/icons';
+import { CalendarDayIcon } from '@/ui/icons/CalendarDayIcon';
+import { MapPinIcon } from '@/ui/icons/MapPinIcon';
+import { PinIcon } from '@/ui/icons/PinIcon';
+import { RoubleIcon } from '@/ui/icons/RoubleIcon';
 
 import { FACT_PICTURE, type FactProps, type PriceLineProps, ROUBLE_PICTURE } from './cardPictureTypes';
 

@@ -18,6 +18,8 @@ export type HeldOrderDeps = {
   orderId: number | string;
   /** Whether the screen is still up: a kept copy read for a gone screen is not applied. */
   isMounted(): boolean;
+  /** Whether the phone is known to be online: a time-out then is the server's slowness. */
+  isOnline(): boolean;
 };
 
 export const EMPTY_POINT: PointRecord = {
@@ -56,14 +58,14 @@ export class HeldOrder {
 
   /**
    * Reads the order and holds it, unless a newer read began meanwhile (`isNewest` false). A read
-   * that finds nothing readable keeps the order held; its points stay when nothing answered (a dead
-   * zone, whatever the phone reports about its connection) or when `keepPoints` says so (offline,
+   * that finds nothing readable keeps the order held; its points stay when nothing answered, late or
+   * at all (a dead zone, whatever the phone reports about its connection) or when `keepPoints` says so (offline,
    * or a check in the background), so the driver can go on with the next point.
    */
   async read(keepPoints: () => boolean): Promise<{ load: OrderLoad; isNewest: boolean }> {
     const seq = ++this.seq;
     const carried = this.delivered.length;
-    const load = await readOrder(this.deps.services, this.deps.orderId);
+    const load = await readOrder(this.deps.services, this.deps.orderId, this.deps.isOnline());
     if (seq !== this.seq) return { load, isNewest: false };
     // Nothing held yet and nothing came: the order as this driver last saw it stands in.
     const copy = load.kind === 'failed' && load.order === null && !this.fetched ? await this.storedCopy() : null;
@@ -75,7 +77,7 @@ export class HeldOrder {
       this.isListCard = copy.isListCard;
       this.at = copy.at;
     } else if (load.kind === 'failed' && load.order === null && this.fetched) {
-      if (load.cause !== 'no-answer' && !keepPoints()) this.hasPoints = false;
+      if (load.cause === 'server-error' && !keepPoints()) this.hasPoints = false;
     } else {
       this.fetched = load.order ? { ...load.order, points_list: load.points ?? [] } : null;
       this.hasPoints = load.points !== null;

@@ -1,9 +1,9 @@
 import type { OutboxDraft } from '@/services/Outbox';
-import { momentOf, type ActionContext } from '@/services/Settling';
+import type { ActionContext } from '@/services/Settling';
 import { isFilled } from '@/services/json';
+import { parseServerTime, serverMoment } from '@/services/serverTime';
 
 import { formatMoment } from './orderDates';
-import { parseDateTime } from './orderFormat';
 import { APP_POINT_ADDRESS, type PointRecord } from './orderTypes';
 
 // What each kept action of the order screen sends, and what tells the server has applied it.
@@ -40,7 +40,7 @@ export function arrivalContext(draft: KeptDraft, fallback: number): ActionContex
  * in the sending format, and `now` as the departure unless the point already has one.
  */
 export function departureBody(point: PointRecord, now: number) {
-  const arrival = parseDateTime(point.dateTimeStart);
+  const arrival = parseServerTime(point.dateTimeStart);
   return {
     address: typeof point.address === 'string' && point.address !== '' ? point.address : APP_POINT_ADDRESS,
     coordinates: isFilled(point.coordinates) ? point.coordinates : '',
@@ -64,5 +64,5 @@ export function departureDraft(
 
 /** A departure is applied once the point left (by id, or by its arrival time) has its departure. */
 export function departureContext(draft: KeptDraft, pointId: number | string): ActionContext {
-  return { pointId, arrivedAt: draft.target.endpoint === 'pointUpdate' ? momentOf(draft.target.body.dateTimeStart) : undefined };
+  return { pointId, arrivedAt: draft.target.endpoint === 'pointUpdate' ? serverMoment(draft.target.body.dateTimeStart) : undefined };
 }

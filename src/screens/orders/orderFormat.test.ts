@@ -1,5 +1,7 @@
 import { DRIVERS_ZONE, HARD_HOURS, inTimeZone } from '../../../test/hardHours';
-import { dateLabel, groupedPrice, loadingValue, orderKey, parseDateTime, paymentLook, statusLook } from './orderFormat';
+import { parseServerTime } from '@/services/serverTime';
+
+import { dateLabel, groupedPrice, loadingValue, orderKey, paymentLook, statusLook } from './orderFormat';
 
 // Local time: 15 January 2026, 09:00.
 const NOW = new Date(2026, 0, 15, 9, 0, 0);
@@ -57,7 +59,7 @@ describe('date texts of a card', () => {
   describe('west of Greenwich', () => {
     inTimeZone('America/New_York');
     it('reads a bare day as that local day', () => {
-      expect(parseDateTime('2023-03-05')?.getDate()).toBe(5);
+      expect(parseServerTime('2023-03-05')?.getDate()).toBe(5);
       expect(loadingValue('2023-03-05', '2023-03-05 08:05:00')).toBe('5.03.23 | 8:05');
     });
   });

@@ -1,3 +1,4 @@
+import { parseServerTime } from '@/services/serverTime';
 import { figureOf, formatFigure } from '@/ui/numbers';
 
 // How orders are written on the cards, the order screen and the route sheet: the status and
@@ -63,22 +64,6 @@ export function paymentLook(paymentStatus: unknown): PaymentLook | 'blank' | nul
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** A date-time text of the server as a date, or null when it does not read as one. */
-export function parseDateTime(value: unknown): Date | null {
-  if (typeof value !== 'string' && typeof value !== 'number') return null;
-  if (value === '') return null;
-  if (typeof value === 'string') {
-    // A bare day ("2023-03-05") is that local day: the date parser would read it as UTC midnight,
-    // which is the day before west of Greenwich.
-    const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
-    if (day) return new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3]));
-  }
-  // "2023-03-05 08:05:00" is read as local time, like "2023-03-05T08:05:00".
-  const text = typeof value === 'string' ? value.replace(/^(\d{4}-\d{2}-\d{2}) (\d)/, '$1T$2') : value;
-  const date = new Date(text);
-  return Number.isNaN(date.getTime()) ? null : date;
-}
-
 function sameDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
@@ -93,20 +78,20 @@ export function shortDate(date: Date): string {
  * `createDate`, the hour and minute of `createTime`). Empty when the date does not read.
  */
 export function dateLabel(createDate: unknown, createTime: unknown, now: Date): string {
-  const day = parseDateTime(createDate);
+  const day = parseServerTime(createDate);
   if (!day) return '';
   if (sameDay(day, now)) return 'На сегодня';
   const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
   if (sameDay(day, tomorrow)) return 'На завтра';
-  const time = parseDateTime(createTime);
+  const time = parseServerTime(createTime);
   return time ? `${shortDate(day)} | ${two(time.getHours())}:${two(time.getMinutes())}` : shortDate(day);
 }
 
 /** The loading value: "5.03.23 | 8:05", the hour without a leading zero. */
 export function loadingValue(createDate: unknown, createTime: unknown): string {
-  const day = parseDateTime(createDate);
+  const day = parseServerTime(createDate);
   if (!day) return '';
-  const time = parseDateTime(createTime);
+  const time = parseServerTime(createTime);
   return time ? `${shortDate(day)} | ${time.getHours()}:${two(time.getMinutes())}` : shortDate(day);
 }
 

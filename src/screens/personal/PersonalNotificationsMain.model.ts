@@ -6,6 +6,7 @@ import type { AppStateEvents, Unsubscribe } from '@/platform/types';
 import type { Services } from '@/services';
 import type { ServerNotificationRecord } from '@/services/schemas';
 import { randomId } from '@/services/LogService';
+import { parseServerTime } from '@/services/serverTime';
 
 // The server's notifications, page by page in the server's order, grouped under the local day of
 // their creation. A page that loads and shows its notifications (or that the server says is empty)
@@ -59,8 +60,8 @@ const two = (n: number) => String(n).padStart(2, '0');
 
 /** The local day ("05.03.2024") and time ("09:07") of a date-time text, or null when it names none. */
 export function formatDate(value: string): { day: string; time: string } | null {
-  const date = new Date(value);
-  if (Number.isNaN(date.getTime())) return null;
+  const date = parseServerTime(value);
+  if (!date) return null;
   return {
     day: [two(date.getDate()), two(date.getMonth() + 1), String(date.getFullYear())].join('.'),
     time: [two(date.getHours()), two(date.getMinutes())].join(':'),

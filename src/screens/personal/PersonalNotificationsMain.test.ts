@@ -55,6 +55,7 @@ const shape = () => model.state.notifications.map((g) => [g.name, g.values.map((
 
 it('formats the local day and time with two-digit parts', () => {
   expect(formatDate(at(2024, 3, 5, 9, 7))).toEqual({ day: '05.03.2024', time: '09:07' });
+  expect(formatDate('2024-03-5 09:07:00')).toEqual({ day: '05.03.2024', time: '09:07' });
   expect(formatDate('not a date')).toBeNull();
 });
 
