@@ -1,4 +1,4 @@
-import Svg, { Path, Circle } from 'react-native-svg';
+import Svg, { Path, Circle } from './shapes';
 
 import { GREY, type IconProps, iconA11y } from './iconProps';
 

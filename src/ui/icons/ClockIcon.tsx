@@ -1,4 +1,4 @@
-import Svg, { Circle, Path } from 'react-native-svg';
+import Svg, { Circle, Path } from './shapes';
 
 import { type IconProps, iconA11y } from './iconProps';
 

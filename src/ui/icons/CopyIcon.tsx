@@ -1,4 +1,4 @@
-import Svg, { Path, Rect } from 'react-native-svg';
+import Svg, { Path, Rect } from './shapes';
 
 import { GREY, type IconProps, iconA11y } from './iconProps';
 

@@ -1,4 +1,4 @@
-import Svg, { Rect, Circle } from 'react-native-svg';
+import Svg, { Rect, Circle } from './shapes';
 
 import { GREY, type IconProps, iconA11y } from './iconProps';
 

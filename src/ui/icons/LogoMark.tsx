@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import Svg, { Circle, ClipPath, G, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
+import Svg, { Circle, ClipPath, G, LinearGradient, Path, Rect, Stop } from './shapes';
 
 import { type IconProps, iconA11y } from './iconProps';
 

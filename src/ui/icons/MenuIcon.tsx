@@ -1,4 +1,4 @@
-import Svg, { Rect } from 'react-native-svg';
+import Svg, { Rect } from './shapes';
 
 import { GREY, type IconProps, iconA11y } from './iconProps';
 

@@ -1,4 +1,4 @@
-import Svg, { Path, G } from 'react-native-svg';
+import Svg, { Path, G } from './shapes';
 
 import { GREY, type IconProps, iconA11y } from './iconProps';
 

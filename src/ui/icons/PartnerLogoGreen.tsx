@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import Svg, { Circle, LinearGradient, Path, Stop, Text } from 'react-native-svg';
+import Svg, { Circle, LinearGradient, Path, Stop, Text } from './shapes';
 
 import { fonts } from '@/ui/theme';
 

@@ -1,4 +1,4 @@
-import Svg, { Path, Rect, Text } from 'react-native-svg';
+import Svg, { Path, Rect, Text } from './shapes';
 
 import { fonts } from '@/ui/theme';
 

@@ -1,4 +1,4 @@
-import Svg, { Path } from 'react-native-svg';
+import Svg, { Path } from './shapes';
 
 import { GREY, type IconProps, iconA11y } from './iconProps';
 
