@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { LogoMark } from './icons';
+import { LogoMark } from './icons/LogoMark';
 
 import { Theme } from '@/ui/theme';
 

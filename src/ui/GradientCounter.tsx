@@ -1,6 +1,6 @@
 import { useId } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import Svg, { Circle, LinearGradient, Stop } from 'react-native-svg';
+import Svg, { Circle, LinearGradient, Stop } from '@/ui/svg';
 
 import { Theme } from '@/ui/theme';
 

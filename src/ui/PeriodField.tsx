@@ -2,7 +2,7 @@ import { Pressable, type StyleProp, StyleSheet, Text, type TextStyle, View, type
 
 import { Theme } from '@/ui/theme';
 
-import { CalendarIcon } from './icons';
+import { CalendarIcon } from './icons/CalendarIcon';
 
 const { vw } = Theme;
 

@@ -3,7 +3,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Theme } from '@/ui/theme';
-import { ChevronRightIcon, CloseThinIcon } from '@/ui/icons';
+import { ChevronRightIcon } from '@/ui/icons/ChevronRightIcon';
+import { CloseThinIcon } from '@/ui/icons/CloseThinIcon';
 import type { Period, PickedRange } from '@/ui/period';
 
 import { spokenDay, WEEKDAY_HEADS } from './calendar';

@@ -5,7 +5,8 @@ import { observer } from 'mobx-react-lite';
 import { Theme } from '@/ui/theme';
 
 import { FieldError, fieldA11yProps, useFieldErrorId } from './Field';
-import { AddPhotoIcon, DoneCircleIcon } from './icons';
+import { AddPhotoIcon } from './icons/AddPhotoIcon';
+import { DoneCircleIcon } from './icons/DoneCircleIcon';
 
 const { vw, colors, fonts, pixel } = Theme;
 

@@ -1,6 +1,6 @@
 import { type StyleProp, View, type ViewStyle } from 'react-native';
 
-import { RoubleIcon } from './icons';
+import { RoubleIcon } from './icons/RoubleIcon';
 import { uiTexts } from './texts';
 
 export type RoubleSignProps = {

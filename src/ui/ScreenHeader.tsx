@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 
 import { Theme } from '@/ui/theme';
 
-import { BackCircleIcon } from './icons';
+import { BackCircleIcon } from './icons/BackCircleIcon';
 import { uiTexts } from './texts';
 
 const { vh, colors, fonts, pixel } = Theme;

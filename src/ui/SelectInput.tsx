@@ -5,7 +5,8 @@ import { observer } from 'mobx-react-lite';
 import { Theme } from '@/ui/theme';
 
 import { FieldError, FieldLabel, fieldStyles } from './Field';
-import { ChevronDownIcon, CloseThinIcon } from './icons';
+import { ChevronDownIcon } from './icons/ChevronDownIcon';
+import { CloseThinIcon } from './icons/CloseThinIcon';
 import { MIN_TOUCH, useInsets } from './insets';
 import { placeholderColor } from './texts';
 import { ModalLayer } from './ModalLayer';

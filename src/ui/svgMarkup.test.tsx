@@ -1,6 +1,7 @@
-import Svg, { Circle, Defs, G, Path, Rect } from 'react-native-svg';
+import Svg, { Circle, Defs, G, Path, Rect } from '@/ui/svg';
 
-import { CalendarDayIcon, PinIcon } from './icons';
+import { CalendarDayIcon } from './icons/CalendarDayIcon';
+import { PinIcon } from './icons/PinIcon';
 import { symbolMarkup } from './svgMarkup';
 
 describe('an icon as SVG markup', () => {

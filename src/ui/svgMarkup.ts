@@ -1,5 +1,5 @@
 import { isValidElement, type ReactElement, type ReactNode } from 'react';
-import { Circle, G, Path, Rect } from '@/ui/icons/shapes';
+import { Circle, G, Path, Rect } from '@/ui/svg';
 
 // An icon of the app written out as SVG markup: for a browser sheet of symbols that a page parses
 // once, instead of drawing the icon's components each time a list mounts. Only the shapes the

@@ -5,7 +5,7 @@ import { useStores } from '@/app/AppContext';
 import type { ActiveStep } from '@/app/stores';
 import { Theme } from '@/ui/theme';
 
-import { ChevronRightIcon } from '@/ui/icons';
+import { ChevronRightIcon } from '@/ui/icons/ChevronRightIcon';
 import { uiTexts } from '@/ui/texts';
 
 const { vw, colors, fonts, pixel } = Theme;

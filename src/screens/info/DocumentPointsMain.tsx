@@ -7,7 +7,8 @@ import type { SignedInRoutes } from '@/app/routes';
 import { Theme } from '@/ui/theme';
 import { mapAddressUrl } from '@/platform/maps';
 import { ActionButton } from '@/ui/ActionButton';
-import { MapPinIcon, NavigationArrowIcon } from '@/ui/icons';
+import { MapPinIcon } from '@/ui/icons/MapPinIcon';
+import { NavigationArrowIcon } from '@/ui/icons/NavigationArrowIcon';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 
 import { DocumentPointsMainModel, documentPointsTexts, type DropPoint } from './DocumentPointsMain.model';

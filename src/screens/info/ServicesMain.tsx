@@ -13,7 +13,7 @@ import {
 
 import type { SignedInRoutes } from '@/app/routes';
 import { Theme } from '@/ui/theme';
-import { ChevronSmallIcon } from '@/ui/icons';
+import { ChevronSmallIcon } from '@/ui/icons/ChevronSmallIcon';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 
 import { ServicesMainModel, servicesTexts } from './ServicesMain.model';

@@ -2,7 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Theme } from '@/ui/theme';
-import { PointDoneIcon, PointPendingIcon } from '@/ui/icons';
+import { PointDoneIcon } from '@/ui/icons/PointDoneIcon';
+import { PointPendingIcon } from '@/ui/icons/PointPendingIcon';
 
 import { routeSheetTexts as texts, type MarkedPoint } from './RouteSheet.model';
 import { pointCardStyles, TEXT_BLUE } from './RoutePointItem';

@@ -6,7 +6,7 @@ import type { SignedInRoutes } from '@/app/routes';
 import type { OrderRecord } from '@/app/stores';
 import { Theme } from '@/ui/theme';
 import { outboxTexts, type OutboxEntry } from '@/services/Outbox';
-import { TruckIcon } from '@/ui/icons';
+import { TruckIcon } from '@/ui/icons/TruckIcon';
 import { MIN_TOUCH } from '@/ui/insets';
 import { formatFigure, unbrokenFigure } from '@/ui/numbers';
 

@@ -6,7 +6,7 @@ import type { ImageSourcePropType } from 'react-native';
 import { Theme } from '@/ui/theme';
 import { ActionButton } from '@/ui/ActionButton';
 import { BottomSheet } from '@/ui/BottomSheet';
-import { CloseIcon } from '@/ui/icons';
+import { CloseIcon } from '@/ui/icons/CloseIcon';
 
 import { orderMainTexts as texts, type OrderMainModel } from './OrderMain.model';
 

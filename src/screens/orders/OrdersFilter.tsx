@@ -6,7 +6,7 @@ import { useApp } from '@/app/AppContext';
 import { spinnerColor, Theme } from '@/ui/theme';
 import { nativeDriver } from '@/ui/animation';
 import { ActionButton } from '@/ui/ActionButton';
-import { TickIcon } from '@/ui/icons';
+import { TickIcon } from '@/ui/icons/TickIcon';
 // The picker loads when it first opens, not at start.
 import { LazyPeriodPicker } from '@/ui/LazyPeriodPicker';
 import { MIN_TOUCH } from '@/ui/insets';

@@ -16,7 +16,13 @@ import { BottomSheet } from '@/ui/BottomSheet';
 import { useModalBack } from '@/ui/modalBack';
 import { GradientCounter } from '@/ui/GradientCounter';
 import { MIN_TOUCH } from '@/ui/insets';
-import { CloseIcon, FilterIcon, LogoMark, MenuIcon, PartnerLogoGreen, PartnerLogoYellow, RefreshIcon } from '@/ui/icons';
+import { CloseIcon } from '@/ui/icons/CloseIcon';
+import { FilterIcon } from '@/ui/icons/FilterIcon';
+import { LogoMark } from '@/ui/icons/LogoMark';
+import { MenuIcon } from '@/ui/icons/MenuIcon';
+import { PartnerLogoGreen } from '@/ui/icons/PartnerLogoGreen';
+import { PartnerLogoYellow } from '@/ui/icons/PartnerLogoYellow';
+import { RefreshIcon } from '@/ui/icons/RefreshIcon';
 
 import { OrdersFilter } from './OrdersFilter';
 import { OrdersList } from './OrdersList';

@@ -7,7 +7,9 @@ import { useApp } from '@/app/AppContext';
 import { Theme } from '@/ui/theme';
 import { mapAddressUrl } from '@/platform/maps';
 import { ActionButton } from '@/ui/ActionButton';
-import { CalendarDayIcon, CrosshairIcon, PinIcon } from '@/ui/icons';
+import { CalendarDayIcon } from '@/ui/icons/CalendarDayIcon';
+import { CrosshairIcon } from '@/ui/icons/CrosshairIcon';
+import { PinIcon } from '@/ui/icons/PinIcon';
 
 import { MarkedPointItem } from './MarkedPointItem';
 import type { OrderRecord, PointRecord } from './orderTypes';

@@ -5,7 +5,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useApp } from '@/app/AppContext';
 import { ActionButton } from '@/ui/ActionButton';
 import { BottomSheet } from '@/ui/BottomSheet';
-import { ChevronRightIcon, ClockIcon, CloseIcon } from '@/ui/icons';
+import { ChevronRightIcon } from '@/ui/icons/ChevronRightIcon';
+import { ClockIcon } from '@/ui/icons/ClockIcon';
+import { CloseIcon } from '@/ui/icons/CloseIcon';
 import { Theme } from '@/ui/theme';
 
 import { WaitingListModel, waitingListTexts as t, type WaitingRow } from './WaitingList.model';

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Theme } from '@/ui/theme';
 import { outboxTexts, timeOfDay, type OutboxEntry } from '@/services/Outbox';
-import { ClockIcon } from '@/ui/icons';
+import { ClockIcon } from '@/ui/icons/ClockIcon';
 
 const { vw, fonts, pixel } = Theme;
 

@@ -1,4 +1,7 @@
-import { CalendarDayIcon, MapPinIcon, PinIcon, RoubleIcon } from '@/ui/icons';
+import { CalendarDayIcon } from '@/ui/icons/CalendarDayIcon';
+import { MapPinIcon } from '@/ui/icons/MapPinIcon';
+import { PinIcon } from '@/ui/icons/PinIcon';
+import { RoubleIcon } from '@/ui/icons/RoubleIcon';
 
 import type { CardPictureProps } from './cardPictureTypes';
 

@@ -7,7 +7,7 @@ import { useApp } from '@/app/AppContext';
 import type { SignedInRoutes } from '@/app/routes';
 import { Theme } from '@/ui/theme';
 import { FormInput } from '@/ui/FormInput';
-import { CopyIcon } from '@/ui/icons';
+import { CopyIcon } from '@/ui/icons/CopyIcon';
 import { RoubleSign } from '@/ui/RoubleSign';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 

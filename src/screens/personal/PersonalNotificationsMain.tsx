@@ -2,12 +2,12 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, useEffect, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SvgUri } from 'react-native-svg';
+import { SvgUri } from '@/ui/svgUri';
 
 import { useApp } from '@/app/AppContext';
 import type { SignedInRoutes } from '@/app/routes';
 import { Theme } from '@/ui/theme';
-import { BellIcon } from '@/ui/icons';
+import { BellIcon } from '@/ui/icons/BellIcon';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 
 import {

@@ -7,7 +7,9 @@ import { TrackingStatus } from '@/app/TrackingStatus';
 import { Theme } from '@/ui/theme';
 import { ActionButton } from '@/ui/ActionButton';
 import { GradientCounter } from '@/ui/GradientCounter';
-import { BellIcon, MapPinIcon, RoubleIcon } from '@/ui/icons';
+import { BellIcon } from '@/ui/icons/BellIcon';
+import { MapPinIcon } from '@/ui/icons/MapPinIcon';
+import { RoubleIcon } from '@/ui/icons/RoubleIcon';
 
 import { SideMenuModel, sideMenuTexts, type MenuIconName, type MenuItem } from './SideMenu.model';
 

@@ -1,4 +1,4 @@
-import Svg, { Path, Circle } from './shapes';
+import Svg, { Path, Circle } from '@/ui/svg';
 
 import { GREY, type IconProps, iconA11y } from './iconProps';
 

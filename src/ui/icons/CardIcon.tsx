@@ -1,4 +1,4 @@
-import Svg, { Path, Rect } from './shapes';
+import Svg, { Path, Rect } from '@/ui/svg';
 
 import { GREY, type IconProps, iconA11y } from './iconProps';
 

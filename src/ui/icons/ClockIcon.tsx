@@ -1,4 +1,4 @@
-import Svg, { Circle, Path } from './shapes';
+import Svg, { Circle, Path } from '@/ui/svg';
 
 import { type IconProps, iconA11y } from './iconProps';
 

@@ -1,4 +1,4 @@
-import Svg, { Rect, Circle } from './shapes';
+import Svg, { Rect, Circle } from '@/ui/svg';
 
 import { GREY, type IconProps, iconA11y } from './iconProps';
 

@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import Svg, { Circle, ClipPath, G, LinearGradient, Path, Rect, Stop } from './shapes';
+import Svg, { Circle, ClipPath, G, LinearGradient, Path, Rect, Stop } from '@/ui/svg';
 
 import { type IconProps, iconA11y } from './iconProps';
 

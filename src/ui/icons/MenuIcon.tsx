@@ -1,4 +1,4 @@
-import Svg, { Rect } from './shapes';
+import Svg, { Rect } from '@/ui/svg';
 
 import { GREY, type IconProps, iconA11y } from './iconProps';
 

@@ -1,4 +1,4 @@
-import Svg, { Path, G } from './shapes';
+import Svg, { Path, G } from '@/ui/svg';
 
 import { GREY, type IconProps, iconA11y } from './iconProps';
 

@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import Svg, { Circle, LinearGradient, Path, Stop, Text } from './shapes';
+import Svg, { Circle, LinearGradient, Path, Stop, Text } from '@/ui/svg';
 
 import { fonts } from '@/ui/theme';
 

@@ -1,4 +1,4 @@
-import Svg, { Path, Rect, Text } from './shapes';
+import Svg, { Path, Rect, Text } from '@/ui/svg';
 
 import { fonts } from '@/ui/theme';
 

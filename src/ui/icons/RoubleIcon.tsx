@@ -1,4 +1,4 @@
-import Svg, { Path } from './shapes';
+import Svg, { Path } from '@/ui/svg';
 
 import { GREY, type IconProps, iconA11y } from './iconProps';
 

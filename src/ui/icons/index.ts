@@ -1,4 +1,6 @@
-// Every picture the app draws itself, by role.
+// Every picture the app draws itself, by role: the development catalogue shows them all from here.
+// The app imports each icon from its own module: on Android every name re-exported here costs the
+// bundle a getter of its own (about 7 kB of bytecode for the set).
 export { AddPhotoIcon } from './AddPhotoIcon';
 export { ArrowCircleIcon } from './ArrowCircleIcon';
 export { ArrowRightThinIcon } from './ArrowRightThinIcon';

@@ -1,4 +1,4 @@
-// The browser library's maker of a page element from a view's props (./shapes.tsx).
+// The browser library's maker of a page element from a view's props (./svg.ts).
 declare module 'react-native-web/dist/exports/createElement' {
   import type { ReactElement } from 'react';
 
