@@ -100,7 +100,9 @@ test('the loading overlay takes the keyboard too, and gives the focus back when 
   await tabAndEnter(page);
   await expect(overlay).toBeFocused();
   await screenshot(page, 'shell-main-waiting-for-code');
-  expect(await codeRequests(admin, mark)).toHaveLength(1);
+  // the request goes once the app behind the phone entry is up, under the same overlay
+  await expect.poll(() => codeRequests(admin, mark)).toHaveLength(1);
+  await expect(overlay).toBeFocused();
 
   // The app gives up on the held request after 15 s: the overlay goes and the focus is back on "Войти".
   await expect(overlay).toHaveCount(0, { timeout: 25_000 });

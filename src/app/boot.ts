@@ -39,7 +39,6 @@ const layers: Layer[] = [
     prefetchLater = installLaterChunk();
   }),
   layer(() => require('@/ui/theme')),
-  layer(() => require('react-native-svg')),
   layer(() => require('@/ui/icons/LogoMark')),
   layer(() => require('@/ui/ActionButton')),
   layer(() => require('@/ui/ScrollBox')),
@@ -60,7 +59,8 @@ async function loadApp(): Promise<AppStart> {
 
 /** Whether the app itself must start, rather than the phone entry alone. */
 function needsAppAtOnce(): boolean {
-  if (window.location.pathname !== '/' || !navigator.onLine) return true;
+  const { pathname, search } = window.location;
+  if (pathname !== '/' || search !== '' || !navigator.onLine) return true;
   try {
     // a sign-in to restore, or a number signed in by its code whose registration goes on
     return window.localStorage.getItem(storageKeys.token) !== null;

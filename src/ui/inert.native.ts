@@ -11,3 +11,6 @@ export function blockedProps(isBlocked: boolean): ViewProps {
 
 /** Nothing to do on Android: there is no keyboard focus to move. */
 export function useBlockSiblings(_ref: RefObject<View | null>, _isEnabled = true): void {}
+
+/** Nothing to do on Android: there is no keyboard focus to move. */
+export function useFocusAfterLayer(_isLayerShown: boolean, _fallback: RefObject<View | null>): void {}

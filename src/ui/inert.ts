@@ -1,4 +1,4 @@
-import { type RefObject, useLayoutEffect } from 'react';
+import { type RefObject, useLayoutEffect, useRef } from 'react';
 import type { View, ViewProps } from 'react-native';
 
 // Browser: a layer that takes the pointer must take the keyboard too, or Tab and Enter still reach
@@ -40,4 +40,22 @@ export function useBlockSiblings(ref: RefObject<View | null>, isEnabled = true):
       if (isFocusLost && previous?.isConnected) previous.focus({ preventScroll: true });
     };
   }, [ref, isEnabled]);
+}
+
+/**
+ * When a busy layer over the screen goes and the focus is nowhere (what had it before the layer came
+ * was drawn by another screen, e.g. the phone entry the start drew before the app), the focus goes
+ * to the first control inside `fallback`, where the driver's keys left off.
+ */
+export function useFocusAfterLayer(isLayerShown: boolean, fallback: RefObject<View | null>): void {
+  const wasShown = useRef(isLayerShown);
+  useLayoutEffect(() => {
+    const went = wasShown.current && !isLayerShown;
+    wasShown.current = isLayerShown;
+    if (!went) return;
+    const active = document.activeElement;
+    if (active !== null && active !== document.body) return;
+    const box = fallback.current as unknown as HTMLElement | null;
+    box?.querySelector<HTMLElement>('input, button, [role="button"], [tabindex="0"]')?.focus({ preventScroll: true });
+  }, [isLayerShown, fallback]);
 }

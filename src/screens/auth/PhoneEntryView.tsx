@@ -5,6 +5,7 @@ import { Theme } from '@/ui/theme';
 import { ActionButton } from '@/ui/ActionButton';
 import { FormInput } from '@/ui/FormInput';
 import { LogoMark } from '@/ui/icons/LogoMark';
+import { useFocusAfterLayer } from '@/ui/inert';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
 import { reveal } from '@/ui/reveal';
 import { ScrollBox } from '@/ui/ScrollBox';
@@ -61,6 +62,8 @@ export function PhoneEntryView(props: PhoneEntryViewProps) {
   const { phone_value, phone_error, notice, showForm, overlay, autoFocus, pageCopy } = props;
   // With a short window (the keyboard up) the field and "Войти" below it are brought into sight.
   const buttonRef = useRef<View>(null);
+  // a press handed over from the phone entry drawn at start: its focus went with it
+  useFocusAfterLayer(overlay === 'shown', buttonRef);
   const form = (
     <>
       <Text style={styles.prompt}>{mainTexts.prompt}</Text>

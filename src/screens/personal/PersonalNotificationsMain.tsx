@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, useEffect, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SvgUri } from '@/ui/svg';
+import { SvgUri } from '@/ui/svgUri';
 
 import { useApp } from '@/app/AppContext';
 import type { SignedInRoutes } from '@/app/routes';
