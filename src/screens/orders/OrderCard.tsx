@@ -133,7 +133,7 @@ function spokenWaiting(entries: readonly OutboxEntry[]): string {
   return entries.length === 0 ? '' : `${outboxTexts.waiting}: ${entries.map(waitingLine).join('; ')}`;
 }
 
-/** One of the three facts at the card's foot: its picture, its title and its value. Drawn inline, not as a component of its own. */
+/** One of the three facts at the card's foot: its picture, its title and its value, drawn as the platform draws a fact. */
 function fact(picture: FactPictureName, title: string, value: string): ReactNode {
   return <Fact picture={picture} title={title} value={value} boxStyle={styles.fact} titleStyle={styles.factTitle} valueStyle={styles.factValue} />;
 }
