@@ -4,21 +4,20 @@
 // next frame, up to 16 ms), the page elements that first commit made, and the longest frame while
 // the list is scrolled to its end at a steady pace. Prints the figures and the ratios; asserts nothing.
 //
-// Each side gets the same treatment: a page of each is open side by side and their mounts are taken
-// in turn, so that a slow spell of the machine falls on both. On each page the list is mounted once
-// cold (its code runs for the first time), once more (the second run, still half warm), and then
-// BENCH_MOUNTS times more, after a garbage collection each: the median of those is the page's warm
-// figure, and the figure reported is the median over BENCH_RUNS pairs of pages. A single mount
-// moves by tens of per cent with the machine's load; the median of many barely does, and the
-// element count not at all. The pages are cross-origin isolated, so that their clock reads to
-// 5 µs rather than 100 µs (a tenth of the bare list's time).
+// Each side gets the same treatment, in pages that alternate so that a slow spell of the machine
+// falls on both. On each page the list is mounted once cold (its code runs for the first time),
+// once more (the second run, still half warm), and then BENCH_MOUNTS times more after a garbage
+// collection each: the median of those is the page's warm figure, and the figure reported is the
+// median over BENCH_RUNS pages. A single mount moves by tens of per cent with the machine's load;
+// the median of many barely does, and the element count not at all. The pages are cross-origin
+// isolated, so that their clock reads to 5 µs rather than 100 µs (a tenth of the bare list's time).
 // The pages are those of the development build (dev/OrdersBench.tsx).
 // Run: npm run bench:orders-list   (BENCH_WEB_DIR=folder reuses an exported development build; CHROMIUM=path;
-//   BENCH_RUNS pairs of pages, 5; BENCH_MOUNTS warm mounts per page, 15; BENCH_SCROLL=0 leaves out the scroll)
+//   BENCH_RUNS pages per side, 5; BENCH_MOUNTS warm mounts per page, 15; BENCH_SCROLL=0 leaves out the scroll)
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { exportWeb, launchChromium, median, phonePage, root, serve } from './web';
 
@@ -41,94 +40,72 @@ type Run = {
   reachedEnd: boolean;
 };
 
-type BenchPage = { benchMount(): void; benchUnmount(): void; benchReport?: Report; gc?: () => void };
-
-/** A page of one side, settled and empty, with its list mounted and removed on demand. */
-async function openSide(browser: Browser, url: string) {
+async function measure(browser: Browser, url: string, listTestId: string): Promise<Run> {
   // The pages make no call that matters; any API request fails at once.
   const { context, page } = await phonePage(browser);
-  await page.goto(url);
-  await page.getByTestId('bench-idle').waitFor({ timeout: 60_000 });
-  if (!(await page.evaluate(() => crossOriginIsolated))) throw new Error('the page is not isolated: its clock steps by 100 µs');
-  await page.waitForTimeout(300);
-  const mount = async (): Promise<Report> => {
-    // A collection left over from the last mount would otherwise land inside this one's timing.
-    await page.evaluate(() => (window as unknown as BenchPage).gc?.());
-    await page.evaluate(() => (window as unknown as BenchPage).benchMount());
-    await page.waitForFunction(() => (window as unknown as BenchPage).benchReport !== undefined, null, { timeout: 60_000 });
-    return page.evaluate(() => (window as unknown as BenchPage).benchReport as Report);
-  };
-  const unmount = async () => {
-    await page.evaluate(() => (window as unknown as BenchPage).benchUnmount());
-    await page.waitForTimeout(100);
-  };
-  return { context, page, mount, unmount };
-}
-
-/** Scrolls the mounted list to its end at a steady pace: its longest frame, and whether it got there. */
-async function scrollToEnd(page: Page, testId: string) {
-  // Let the list finish its first batches before scrolling.
-  await page.waitForTimeout(500);
-  return page.evaluate(
-    async ({ testId, step }) => {
-      const list = document.querySelector(`[data-testid="${testId}"]`) as HTMLElement | null;
-      if (!list) throw new Error('no list ' + testId);
-      const frames: number[] = [];
-      let last = performance.now();
-      let still = 0;
-      for (let i = 0; i < 5000 && still < 10; i++) {
-        await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-        const now = performance.now();
-        frames.push(now - last);
-        last = now;
-        const before = list.scrollTop;
-        list.scrollTop = before + step;
-        still = list.scrollTop === before ? still + 1 : 0;
-      }
-      const reachedEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
-      // The first delta spans the evaluate call itself.
-      frames.shift();
-      return { longestFrameMs: Math.max(...frames), frames: frames.length, reachedEnd };
-    },
-    { testId, step: STEP_PX },
-  );
-}
-
-const SIDES = { orders: { query: '?bench=orders', list: 'orders-main-list' }, bare: { query: '?bench=bare', list: 'bare-list' } } as const;
-type SideName = keyof typeof SIDES;
-
-/**
- * One page of each side, open side by side, their mounts taken in turn: a slow spell of the machine
- * then falls on both sides' samples alike, not on one side's whole page.
- */
-async function measurePair(browser: Browser, url: string): Promise<Record<SideName, Run>> {
-  const names = Object.keys(SIDES) as SideName[];
-  const sides = await Promise.all(names.map((name) => openSide(browser, url + SIDES[name].query)));
   try {
-    const samples = names.map(() => [] as Report[]);
-    // The first mount runs the list's code for the first time on its page; in the app the
+    await page.goto(url);
+    await page.getByTestId('bench-idle').waitFor({ timeout: 60_000 });
+    if (!(await page.evaluate(() => crossOriginIsolated))) throw new Error('the page is not isolated: its clock steps by 100 µs');
+    await page.waitForTimeout(300);
+    type BenchPage = { benchMount(): void; benchUnmount(): void; benchReport?: Report; gc?: () => void };
+    const mount = async (): Promise<Report> => {
+      // A collection left over from the last mount would otherwise land inside this one's timing.
+      await page.evaluate(() => (window as unknown as BenchPage).gc?.());
+      await page.evaluate(() => (window as unknown as BenchPage).benchMount());
+      await page.waitForFunction(() => (window as unknown as BenchPage).benchReport !== undefined, null, { timeout: 60_000 });
+      return page.evaluate(() => (window as unknown as BenchPage).benchReport as Report);
+    };
+    const unmount = async () => {
+      await page.evaluate(() => (window as unknown as BenchPage).benchUnmount());
+      await page.waitForTimeout(100);
+    };
+    // The first mount runs the list's code for the first time on this page; in the app the
     // controls have run on earlier screens by then, and the board is opened again and again.
-    for (let i = 0; i < MOUNTS + 2; i++) {
-      for (const [k, side] of sides.entries()) {
-        if (i > 0) await side.unmount();
-        samples[k].push(await side.mount());
-      }
+    const cold = await mount();
+    await unmount();
+    const second = await mount();
+    const warm: Report[] = [];
+    for (let i = 0; i < MOUNTS; i++) {
+      await unmount();
+      warm.push(await mount());
     }
-    const runs: Run[] = samples.map(([cold, second, ...warm]) => ({
+    const figures = {
       coldCommitMs: cold.commitMs,
       secondCommitMs: second.commitMs,
       commitMs: median(warm.map((r) => r.commitMs)),
       firstFrameMs: median(warm.map((r) => r.firstFrameMs)),
       elements: median(warm.map((r) => r.elements)),
-      longestFrameMs: NaN,
-      frames: 0,
-      reachedEnd: true,
-    }));
-    // One side at a time: each scroll has the machine to itself as far as this bench goes.
-    if (SCROLL) for (const [k, name] of names.entries()) Object.assign(runs[k], await scrollToEnd(sides[k].page, SIDES[name].list));
-    return { orders: runs[names.indexOf('orders')], bare: runs[names.indexOf('bare')] };
+    };
+    if (!SCROLL) return { ...figures, longestFrameMs: NaN, frames: 0, reachedEnd: true };
+    // Let the list finish its first batches before scrolling.
+    await page.waitForTimeout(500);
+    const scroll = await page.evaluate(
+      async ({ testId, step }) => {
+        const list = document.querySelector(`[data-testid="${testId}"]`) as HTMLElement | null;
+        if (!list) throw new Error('no list ' + testId);
+        const frames: number[] = [];
+        let last = performance.now();
+        let still = 0;
+        for (let i = 0; i < 5000 && still < 10; i++) {
+          await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+          const now = performance.now();
+          frames.push(now - last);
+          last = now;
+          const before = list.scrollTop;
+          list.scrollTop = before + step;
+          still = list.scrollTop === before ? still + 1 : 0;
+        }
+        const reachedEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
+        // The first delta spans the evaluate call itself.
+        frames.shift();
+        return { longestFrameMs: Math.max(...frames), frames: frames.length, reachedEnd };
+      },
+      { testId: listTestId, step: STEP_PX },
+    );
+    return { ...figures, ...scroll };
   } finally {
-    await Promise.all(sides.map((side) => side.context.close()));
+    await context.close();
   }
 }
 
@@ -143,10 +120,10 @@ async function main() {
   const browser = await launchChromium(['--js-flags=--expose-gc']);
   const results: Record<'orders' | 'bare', Run[]> = { orders: [], bare: [] };
   try {
+    // Alternating, so that a slow spell of the machine falls on both.
     for (let i = 0; i < RUNS; i++) {
-      const pair = await measurePair(browser, url);
-      results.orders.push(pair.orders);
-      results.bare.push(pair.bare);
+      results.orders.push(await measure(browser, url + '?bench=orders', 'orders-main-list'));
+      results.bare.push(await measure(browser, url + '?bench=bare', 'bare-list'));
     }
   } finally {
     await browser.close();
