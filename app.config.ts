@@ -71,6 +71,19 @@ const config: ExpoConfig = {
     // libraries stay out of the build).
     ['expo-camera', { microphonePermission: false, recordAudioAndroid: false, barcodeScannerEnabled: false }],
     ['./plugins/withNotificationDrawable', { source: './src/assets/images/ic_notification.png' }],
+    // The font families of the styles (`fonts` in src/ui/theme.ts), each with its file: one open
+    // font with full Cyrillic, put into the Android project's assets under the family's name.
+    [
+      './plugins/withAndroidFonts',
+      {
+        fonts: {
+          'SFUIDisplay-Regular': '@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf',
+          'SFUIDisplay-Medium': '@expo-google-fonts/inter/500Medium/Inter_500Medium.ttf',
+          'SFUIDisplay-Semibold': '@expo-google-fonts/inter/600SemiBold/Inter_600SemiBold.ttf',
+          'SFUIDisplay-Bold': '@expo-google-fonts/inter/700Bold/Inter_700Bold.ttf',
+        },
+      },
+    ],
   ],
   extra: {
     registeredName: 'Haulvex',

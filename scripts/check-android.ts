@@ -14,6 +14,8 @@ import path from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
+import appConfig from '../app.config';
+
 import {
   componentsOf,
   libraryGradleFiles,
@@ -61,6 +63,7 @@ const FETCH_JOB_SERVICE = 'com.transistorsoft.tsbackgroundfetch.FetchJobService'
 const FETCH_ALARM_RECEIVER = 'com.transistorsoft.tsbackgroundfetch.FetchAlarmReceiver';
 const BOOT_RECEIVER = 'com.transistorsoft.tsbackgroundfetch.BootReceiver';
 const NOTIFICATION_ICON = 'ic_notification';
+const FONTS_PLUGIN = './plugins/withAndroidFonts';
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 
 /** What the prebuild needs of the project; node_modules is linked, not copied. */
@@ -263,6 +266,22 @@ function checkProject(android: string) {
   check(`launcher icons in ${DENSITIES.join(', ')}`, missing.length === 0, missing.length ? `missing ${missing.join(', ')}` : undefined);
   const adaptive = ['ic_launcher.xml', 'ic_launcher_round.xml'].filter((f) => !fs.existsSync(path.join(res, 'mipmap-anydpi-v26', f)));
   check('adaptive launcher icons (mipmap-anydpi-v26)', adaptive.length === 0, adaptive.length ? `missing ${adaptive.join(', ')}` : undefined);
+
+  // Text is drawn with these from the first screen on: React Native finds a family by its file name.
+  const fonts = path.join(android, 'app', 'src', 'main', 'assets', 'fonts');
+  for (const [family, file] of Object.entries(androidFonts())) {
+    const copy = path.join(fonts, `${family}.ttf`);
+    const same = fs.existsSync(copy) && fs.readFileSync(copy).equals(fs.readFileSync(require.resolve(file, { paths: [ROOT] })));
+    check(`font family ${family} in assets/fonts`, same, file);
+  }
+}
+
+/** The font families the app config puts into the project, with their files. */
+function androidFonts(): Record<string, string> {
+  const entry = appConfig.plugins?.find((plugin) => Array.isArray(plugin) && plugin[0] === FONTS_PLUGIN);
+  const fonts = (entry as [string, { fonts?: Record<string, string> }] | undefined)?.[1].fonts ?? {};
+  check(`the app config names its font families (${FONTS_PLUGIN})`, Object.keys(fonts).length > 0);
+  return fonts;
 }
 
 async function main() {

@@ -1,17 +1,17 @@
 // Location switched off: the 15-second check never shows the system's dialog; the board asks once
 // each time the app comes to the front.
-import * as ExpoLocation from 'expo-location';
+import type { PermissionStatus } from 'expo-location';
 
 import { POSITION_OPTIONS } from './BackgroundCheck';
 import { watchLocationSwitch } from './locationPrompt';
 
+import { ExpoLocation } from '@/platform/expoLocation.native';
 import { location } from '@/platform/location.native';
 import { LocationError, type AppStateName } from '@/platform/types';
 
 import { FakeLocation } from '../../test/fakes';
 
-jest.mock('expo-location', () => ({
-  Accuracy: { High: 4, Balanced: 3 },
+jest.mock('expo-location/build/Location', () => ({
   getForegroundPermissionsAsync: jest.fn(async () => ({ granted: true, canAskAgain: true, android: { accuracy: 'fine' } })),
   hasServicesEnabledAsync: jest.fn(async () => false),
   enableNetworkProviderAsync: jest.fn(async () => {}),
@@ -38,7 +38,7 @@ describe('the check with location off', () => {
       granted: true,
       canAskAgain: true,
       expires: 'never',
-      status: 'granted' as ExpoLocation.PermissionStatus,
+      status: 'granted' as PermissionStatus,
       android: { accuracy: accuracy as 'fine' | 'coarse' },
     });
     await expect(location.isPrecise()).resolves.toBe(precise);

@@ -1,18 +1,18 @@
 // Positions from the platform: expo-location's task hands each batch to the background check, which
 // keeps it under the signed-in driver and uploads it.
-import * as ExpoLocation from 'expo-location';
+import type { LocationObject } from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 
 import { createBackgroundCheck, LOCATION_UPDATE_OPTIONS, type BackgroundApi } from './BackgroundCheck';
 
+import { ExpoLocation } from '@/platform/expoLocation.native';
 import { createLocationUpdates, LOCATION_TASK } from '@/platform/locationUpdates.native';
 import type { Position } from '@/platform/types';
 import { storageKeys } from '@/services/storageKeys';
 
 import { FakeLocation, FakeLocationUpdates, FakeNotifications, MemoryStore } from '../../test/fakes';
 
-jest.mock('expo-location', () => ({
-  Accuracy: { Balanced: 3, High: 4 },
+jest.mock('expo-location/build/Location', () => ({
   startLocationUpdatesAsync: jest.fn(async () => {}),
   stopLocationUpdatesAsync: jest.fn(async () => {}),
   hasStartedLocationUpdatesAsync: jest.fn(async () => true),
@@ -30,7 +30,7 @@ jest.mock('expo-task-manager', () => {
 
 const defined = (TaskManager as unknown as { defined: Map<string, (body: { data: unknown; error: unknown }) => Promise<void>> }).defined;
 
-function fix(timestamp: number, latitude = 55.75): ExpoLocation.LocationObject {
+function fix(timestamp: number, latitude = 55.75): LocationObject {
   return {
     timestamp,
     coords: { latitude, longitude: 37.62, speed: 16.5, accuracy: 5, altitude: null, altitudeAccuracy: null, heading: null },

@@ -1,7 +1,7 @@
 import notifee from '@notifee/react-native';
-import * as ExpoLocation from 'expo-location';
 
 import { device } from './device';
+import { ExpoLocation } from './expoLocation.native';
 import { createNotifeeForegroundService } from './notifeeForegroundService.native';
 import type { ForegroundService } from './types';
 

@@ -1,4 +1,6 @@
-import * as ExpoLocation from 'expo-location';
+import type { LocationObject } from 'expo-location';
+
+import { ExpoLocation } from './expoLocation.native';
 
 import { LocationError } from './types';
 import type { Location, PermissionState, Position, PositionOptions } from './types';
@@ -8,7 +10,7 @@ function state(response: { granted: boolean; canAskAgain: boolean }): Permission
   return response.canAskAgain ? 'denied' : 'blocked';
 }
 
-function position(p: ExpoLocation.LocationObject): Position {
+function position(p: LocationObject): Position {
   return {
     latitude: p.coords.latitude,
     longitude: p.coords.longitude,

@@ -1,6 +1,7 @@
-import * as ExpoLocation from 'expo-location';
+import type { LocationObject } from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 
+import { ExpoLocation } from './expoLocation.native';
 import type { LocationUpdates, Position } from './types';
 
 // expo-location's location task: the fused provider delivers positions to expo-task-manager's
@@ -11,9 +12,9 @@ import type { LocationUpdates, Position } from './types';
 
 export const LOCATION_TASK = 'com.haulvex.location_updates';
 
-type TaskData = { locations?: ExpoLocation.LocationObject[] };
+type TaskData = { locations?: LocationObject[] };
 
-function position(p: ExpoLocation.LocationObject): Position {
+function position(p: LocationObject): Position {
   return { latitude: p.coords.latitude, longitude: p.coords.longitude, speed: p.coords.speed, timestamp: p.timestamp };
 }
 
