@@ -30,13 +30,18 @@ const TYPES: Record<string, string> = {
   '.css': 'text/css',
 };
 
-/** Serves the files of `dir`, and its `index.html` for any other path (the app's own routes). */
-export function serve(dir: string): Promise<{ server: Server; url: string }> {
+/**
+ * Serves the files of `dir`, and its `index.html` for any other path (the app's own routes). With
+ * `isolated`, the pages are cross-origin isolated, which gives their clock 5 µs steps instead of 100 µs:
+ * a bench that times a few milliseconds needs them.
+ */
+export function serve(dir: string, { isolated = false } = {}): Promise<{ server: Server; url: string }> {
+  const isolation = isolated ? { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' } : {};
   const server = createServer((req, res) => {
     const clean = decodeURIComponent((req.url ?? '/').split('?')[0]);
     let file = path.join(dir, clean);
     if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = path.join(dir, 'index.html');
-    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
+    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream', ...isolation });
     res.end(readFileSync(file));
   });
   return new Promise((resolve) =>
@@ -47,11 +52,14 @@ export function serve(dir: string): Promise<{ server: Server; url: string }> {
   );
 }
 
-/** Headless Chromium (`CHROMIUM` or Debian's) without the background work that would disturb timings. */
-export function launchChromium(): Promise<Browser> {
+/**
+ * Headless Chromium (`CHROMIUM` or Debian's) without the background work that would disturb timings;
+ * `extraArgs` are further switches (e.g. `--js-flags=--expose-gc`, for a page that collects on purpose).
+ */
+export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: process.env.CHROMIUM || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...extraArgs],
   });
 }
 

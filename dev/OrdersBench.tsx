@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { AppProvider, type AppContextValue } from '@/app/AppContext';
@@ -6,17 +6,18 @@ import { createStores, type OrderRecord } from '@/app/stores';
 import { Theme } from '@/ui/theme';
 
 import { CARD_GAP, CARD_HEIGHT, type OrdersNavigation } from '@/screens/orders/OrderCard';
-import { OrdersList } from '@/screens/orders/OrdersList';
+import { MAIN_LIST_WINDOW, OrdersList } from '@/screens/orders/OrdersList';
 
 // Pages for bench/orders-list.ts (opened with "?bench=orders" or "?bench=bare"): the orders list
-// with 1,000 made-up orders, and a bare list of as many plain rows of the same height. A page
-// starts empty; `window.benchMount()` mounts its list (`benchUnmount()` removes it again), and
-// `window.benchReport` then tells how long the list took to its first drawn frame, apart from
-// the page's own start-up.
+// with 1,000 made-up orders, and a bare list of as many plain rows of the same height, drawn in
+// batches of the same sizes. A page starts empty; `window.benchMount()` mounts its list
+// (`benchUnmount()` removes it again), and `window.benchReport` then tells how long the list took to its first commit and its first drawn
+// frame, apart from the page's own start-up, and how many page elements that first commit made
+// (a figure the machine's load does not move).
 
 export const BENCH_ROWS = 1000;
 
-type BenchReport = { firstFrameMs: number; commitMs: number };
+type BenchReport = { firstFrameMs: number; commitMs: number; elements: number };
 type BenchWindow = { benchReport?: BenchReport; benchMount?: () => void; benchUnmount?: () => void };
 
 const payments = ['paid', 'pending', undefined];
@@ -43,13 +44,17 @@ function benchOrders(): OrderRecord[] {
 
 const noNavigation = { navigate: () => {} } as unknown as OrdersNavigation;
 
-function useFirstFrame(start: number) {
+function useFirstFrame(start: number): RefObject<View | null> {
+  const screen = useRef<View>(null);
   useLayoutEffect(() => {
     const commitMs = performance.now() - start;
+    // On the web a view's ref is its element.
+    const elements = (screen.current as unknown as Element | null)?.getElementsByTagName('*').length ?? 0;
     requestAnimationFrame(() => {
-      (window as unknown as BenchWindow).benchReport = { firstFrameMs: performance.now() - start, commitMs };
+      (window as unknown as BenchWindow).benchReport = { firstFrameMs: performance.now() - start, commitMs, elements };
     });
   }, [start]);
+  return screen;
 }
 
 /** The app with stores of its own that hold the made-up orders of an admitted driver. */
@@ -62,10 +67,10 @@ function benchApp(app: AppContextValue): AppContextValue {
 }
 
 function OrdersPage({ app, start }: { app: AppContextValue; start: number }) {
-  useFirstFrame(start);
+  const screen = useFirstFrame(start);
   return (
     <AppProvider value={app}>
-      <View style={styles.screen}>
+      <View ref={screen} style={styles.screen}>
         <OrdersList navigation={noNavigation} />
       </View>
     </AppProvider>
@@ -75,12 +80,14 @@ function OrdersPage({ app, start }: { app: AppContextValue; start: number }) {
 const bareRows = Array.from({ length: BENCH_ROWS }, (_, i) => ({ key: String(i), text: `Строка ${i + 1}` }));
 
 function BarePage({ start }: { start: number }) {
-  useFirstFrame(start);
+  const screen = useFirstFrame(start);
   return (
-    <View style={styles.screen}>
+    <View ref={screen} style={styles.screen}>
+      {/* Drawn in batches of the orders list's sizes: the two first commits draw as many rows. */}
       <FlatList
         testID="bare-list"
         data={bareRows}
+        {...MAIN_LIST_WINDOW}
         renderItem={({ item }) => (
           <View style={styles.bareRow}>
             <Text>{item.text}</Text>

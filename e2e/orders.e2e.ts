@@ -83,6 +83,41 @@ test('the demo driver sees the order being executed on top and cards with badges
   expect(consoleErrors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
 });
 
+test('a card is one button: Tab reaches it with a ring, Enter and Space open its order, and it dims only while held', async ({ page, admin }) => {
+  await signIn(page, admin);
+  const offer = mainList(page).getByTestId('order-card').filter({ hasText: 'ООО «СеверТорг»' });
+  await expect(offer).toHaveRole('button');
+  const box = (await offer.boundingBox())!;
+  expect(box.width >= 44 && box.height >= 44).toBe(true);
+  // The card holds no control of its own: one stop of Tab, one name for a screen reader.
+  await expect(offer.locator('button, [tabindex]')).toHaveCount(0);
+
+  const board = page.getByTestId('screen-PersonalMain');
+  for (const key of ['Enter', ' ']) {
+    await offer.focus();
+    // Back and forth by Tab, so that the browser shows the ring it shows to a keyboard user.
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    await expect(offer).toBeFocused();
+    await expect(offer).not.toHaveCSS('outline-style', 'none');
+    await page.keyboard.press(key);
+    await expect(page.getByTestId('screen-OrderMain'), `opened by ${JSON.stringify(key)}`).toBeVisible();
+    await page.goBack();
+    await expect(board).toBeVisible();
+  }
+
+  // Held, the card dims; a press that slides off it comes back to full and opens nothing.
+  await offer.hover();
+  await page.mouse.down();
+  await expect(offer).toHaveCSS('opacity', '0.7');
+  await page.mouse.move(1, 1);
+  await expect(offer).toHaveCSS('opacity', '1');
+  await page.mouse.up();
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('screen-OrderMain')).toHaveCount(0);
+  await expect(offer).toHaveCSS('opacity', '1');
+});
+
 // Moments next to a day's end in Moscow or in UTC (the zone of the build machines), with the Moscow
 // days they fall on: today and tomorrow.
 const HARD_HOURS = [

@@ -1,4 +1,5 @@
-import { CameraView } from 'expo-camera';
+// The view's own module: the package's entry also brings its permission hooks and barcode scanning.
+import CameraView from 'expo-camera/build/CameraView';
 import { useImperativeHandle, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 

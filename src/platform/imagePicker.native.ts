@@ -1,4 +1,6 @@
-import { Camera } from 'expo-camera';
+// The camera's native module itself, as the package's `Camera.requestCameraPermissionsAsync` calls it
+// (build/index.js): the entry would also bring the package's barcode and microphone calls.
+import Camera from 'expo-camera/build/ExpoCameraManager';
 import * as ExpoImagePicker from 'expo-image-picker';
 
 import { capturedPictures, openInAppCamera } from './cameraRequests';

@@ -85,16 +85,16 @@ export const idValue = v.union(
 );
 
 /** An id that names a record: positive, read as a number. */
-export const positiveId = idValue.map(Number).assert((id) => id >= 1, 'not positive');
+const positiveId = idValue.map(Number).assert((id) => id >= 1, 'not positive');
 
 /** A status: a whole number, or its digits. */
-export const statusValue = v.union(wholeNumber, digits(6));
+const statusValue = v.union(wholeNumber, digits(6));
 
 /** A number, or a text that holds one ("1500", "12,5", ""): the server writes figures either way. */
-export const figureValue = v.union(finite, text);
+const figureValue = v.union(finite, text);
 
 /** `{}` or `[]`: the server's "none". */
-export const nothing = v.union(
+const nothing = v.union(
   anyRecord.assert((o) => Object.keys(o).length === 0, 'not empty'),
   v.tuple([]),
 );
@@ -164,7 +164,7 @@ export const pointRecord = record({
 export type ServerPoint = v.Infer<typeof pointRecord>;
 
 /** One entry of the dispatcher's planned route; an entry without an address names no place. */
-export const routeEntry = record({
+const routeEntry = record({
   routeTurn: lax(v.union(finite, text)),
   address: lax(text),
   shipper: lax(text),
@@ -193,7 +193,7 @@ export type RouteEntry = v.Infer<typeof routeList>[number];
 const countOr0 = fallback(v.union(finite, digits(15)).map(Number), 0);
 
 /** One document picture of an order. */
-export const documentRecord = record({
+const documentRecord = record({
   id: positiveId,
   docFile: fallback(text, ''),
   dispatcherId: countOr0,
@@ -218,7 +218,7 @@ export const actionRecord = anyRecord;
 export const arrivalRecord = record({ id: maybe(idValue) });
 
 /** "busy" first: the offer was taken by someone else. */
-export const busyList = v.tuple([v.literal('busy')]).concat(v.array());
+const busyList = v.tuple([v.literal('busy')]).concat(v.array());
 
 /** The answer to taking an offer: the order taken, or "busy". */
 export const takeReply = v.union(actionRecord, busyList);

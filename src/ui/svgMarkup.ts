@@ -1,9 +1,9 @@
 import { isValidElement, type ReactElement, type ReactNode } from 'react';
 import { Circle, G, Path, Rect } from '@/ui/svg';
 
-// An icon of the app written out as SVG markup: for a browser sheet of symbols that a page parses
-// once, instead of drawing the icon's components each time a list mounts. Only the shapes the
-// icons use are known; any other fails loudly rather than drawing a wrong picture.
+// An icon of the app written out as SVG markup: for a browser picture that the page decodes once,
+// instead of drawing the icon's components each time a list mounts. Only the shapes the icons use
+// are known; any other fails loudly rather than drawing a wrong picture.
 
 const TAGS = new Map<unknown, string>([
   [Path, 'path'],
@@ -35,12 +35,17 @@ function shapes(node: ReactNode): string {
 }
 
 /**
- * `<symbol id="…" viewBox="…">…</symbol>` of an icon element (`<PinIcon />`): the icon's own
- * drawing, which a `<use href="#…">` of any size then shows.
+ * `<svg xmlns="…" viewBox="…">…</svg>` of an icon element (`<PinIcon />`): the icon's own drawing,
+ * without a size of its own, so that it fills whatever box shows it.
  */
-export function symbolMarkup(id: string, icon: ReactElement): string {
+export function svgMarkup(icon: ReactElement): string {
   const draw = icon.type as (props: unknown) => ReactElement<{ viewBox?: string; children?: ReactNode }>;
   const svg = draw(icon.props);
   const viewBox = svg.props.viewBox ? ` viewBox="${escape(svg.props.viewBox)}"` : '';
-  return `<symbol id="${escape(id)}"${viewBox}>${shapes(svg.props.children)}</symbol>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg"${viewBox}>${shapes(svg.props.children)}</svg>`;
+}
+
+/** The icon as a CSS image (`url("data:image/svg+xml,…")`), for a background. */
+export function svgImage(icon: ReactElement): string {
+  return `url("data:image/svg+xml,${encodeURIComponent(svgMarkup(icon))}")`;
 }

@@ -1,18 +1,19 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, type ReactNode } from 'react';
-import { Pressable, type PressableStateCallbackType, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { SignedInRoutes } from '@/app/routes';
 import type { OrderRecord } from '@/app/stores';
 import { Theme } from '@/ui/theme';
 import { outboxTexts, type OutboxEntry } from '@/services/Outbox';
+import { CardButton } from '@/ui/CardButton';
 import { TruckIcon } from '@/ui/icons/TruckIcon';
 import { MIN_TOUCH } from '@/ui/insets';
 import { formatFigure, unbrokenFigure } from '@/ui/numbers';
 
 import { dateLabel, groupedPrice, IN_PROGRESS_STATUS, loadingValue, orderKey, statusLook, statusWithWaiting } from './orderFormat';
-import { CardPicture } from './cardPictures';
-import type { CardPictureName } from './cardPictureTypes';
+import { Fact, PriceLine } from './cardPictures';
+import type { FactPictureName } from './cardPictureTypes';
 import { StatusBadge } from './StatusBadge';
 import { CardWaitingMark, unconfirmedText, waitingLine } from './WaitingMark';
 
@@ -38,7 +39,8 @@ export type OrdersNavigation = Pick<NativeStackNavigationProp<SignedInRoutes>, '
 
 export type OrderCardProps = {
   item: OrderRecord;
-  navigation: OrdersNavigation;
+  /** Opens the order's screen: one handler for all the list's cards. */
+  onOpen: (item: OrderRecord) => void;
   /** This order's actions waiting to be sent, oldest first: the list reads them once for all its cards. */
   waiting: readonly OutboxEntry[];
   /** An action of this order went out and the server has yet to confirm it. */
@@ -70,17 +72,13 @@ export function waitingOf(byOrder: ReadonlyMap<string, readonly OutboxEntry[]>, 
 export const CARD_HEIGHT = 17 * vh;
 export const CARD_GAP = 2.5 * vw;
 
-// Icons get their size directly: a wrapping view per icon would add to every card's cost.
-const FACT_ICON = 4 * vw;
-const ROUBLE = { width: 3.2 * vw, height: 4.2 * vw };
-const pictureMargins = { fact: { marginBottom: 0.8 * vw }, rouble: { marginLeft: 1 * vw } } as const;
-
 // The theme's blue, darkened so that small texts on white read at 4.5:1.
 const TEXT_BLUE = '#1A6AE6';
 
 const textOf = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 
-function open(item: OrderRecord, navigation: OrdersNavigation) {
+/** Opens the order of a card on its screen; a record without a number opens nothing. */
+export function openOrder(item: OrderRecord, navigation: OrdersNavigation) {
   const id = orderKey(item);
   if (id !== undefined) navigation.navigate('OrderMain', { order_id: id });
 }
@@ -90,10 +88,10 @@ function open(item: OrderRecord, navigation: OrdersNavigation) {
  * component that renders again only for new props: the list observes the orders and the outbox
  * and hands each card its record and its waiting actions.
  */
-export const OrderCard = memo(function OrderCard({ item, navigation, waiting: entries, isUnconfirmed: unconfirmed, today, isCompact = false }: OrderCardProps) {
+export const OrderCard = memo(function OrderCard({ item, onOpen, waiting: entries, isUnconfirmed: unconfirmed, today, isCompact = false }: OrderCardProps) {
   const waiting = unconfirmed && entries.length === 0 ? unconfirmedText : spokenWaiting(entries);
   if (statusWithWaiting(item.status, entries) === IN_PROGRESS_STATUS) {
-    return <InProgressCard item={item} navigation={navigation} spokenWaiting={waiting} entries={entries} unconfirmed={unconfirmed} isCompact={isCompact} />;
+    return <InProgressCard item={item} onOpen={onOpen} spokenWaiting={waiting} entries={entries} unconfirmed={unconfirmed} isCompact={isCompact} />;
   }
   const label = dateLabel(item.createDate, item.createTime, new Date(today)).toUpperCase();
   const price = groupedPrice(item.offerPreSum);
@@ -110,28 +108,15 @@ export const OrderCard = memo(function OrderCard({ item, navigation, waiting: en
   ].filter((part) => part !== '');
 
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={spoken.join(', ')}
-      onPress={() => open(item, navigation)}
-      style={cardLook}
-      testID="order-card"
-    >
-      <View style={styles.top}>
-        <View style={styles.topLeft}>
-          <StatusBadge status_id={item.status} payment_status={item.paymentStatus} />
-          <Text style={styles.caption}>{orderCardTexts.client}</Text>
-          <Text style={styles.client}>{client}</Text>
-        </View>
-        <View style={styles.topRight}>
-          <Text style={styles.dateLabel}>{label}</Text>
-          {price ? (
-            <View style={styles.priceRow}>
-              <Text style={styles.price}>{price}</Text>
-              <CardPicture name="rouble" width={ROUBLE.width} height={ROUBLE.height} style={pictureMargins.rouble} />
-            </View>
-          ) : null}
-        </View>
+    <CardButton label={spoken.join(', ')} value={item} onPress={onOpen} style={offerLook} testID="order-card">
+      <View style={styles.topLeft}>
+        <StatusBadge status_id={item.status} payment_status={item.paymentStatus} />
+        <Text style={styles.caption}>{orderCardTexts.client}</Text>
+        <Text style={styles.client}>{client}</Text>
+      </View>
+      <View style={styles.topRight}>
+        <Text style={styles.dateLabel}>{label}</Text>
+        {price ? <PriceLine text={price} textStyle={styles.price} lineStyle={styles.priceLine} /> : null}
       </View>
       <View style={styles.bottom}>
         {fact('calendar', orderCardTexts.loading, loadingValue(item.createDate, item.createTime))}
@@ -139,14 +124,9 @@ export const OrderCard = memo(function OrderCard({ item, navigation, waiting: en
         {fact('mapPin', orderCardTexts.km, formatFigure(item.offerKM) === '' ? '' : unbrokenFigure(item.offerKM) + orderCardTexts.kmUnit)}
       </View>
       <CardWaitingMark entries={entries} unconfirmed={unconfirmed} />
-    </Pressable>
+    </CardButton>
   );
 });
-
-/** The card's look, dimmed while pressed; one function per look, made once. */
-function pressedLook(look: StyleProp<ViewStyle>) {
-  return ({ pressed }: PressableStateCallbackType) => (pressed ? [look, styles.pressed] : look);
-}
 
 /** "Ожидает отправки: Прибыл на точку, 14:05" for a screen reader, or "" when nothing waits. */
 function spokenWaiting(entries: readonly OutboxEntry[]): string {
@@ -154,14 +134,8 @@ function spokenWaiting(entries: readonly OutboxEntry[]): string {
 }
 
 /** One of the three facts at the card's foot: its picture, its title and its value. Drawn inline, not as a component of its own. */
-function fact(picture: CardPictureName, title: string, value: string): ReactNode {
-  return (
-    <View style={styles.fact}>
-      <CardPicture name={picture} width={FACT_ICON} height={FACT_ICON} style={pictureMargins.fact} />
-      <Text style={styles.factTitle}>{title}</Text>
-      <Text style={styles.factValue}>{value}</Text>
-    </View>
-  );
+function fact(picture: FactPictureName, title: string, value: string): ReactNode {
+  return <Fact picture={picture} title={title} value={value} boxStyle={styles.fact} titleStyle={styles.factTitle} valueStyle={styles.factValue} />;
 }
 
 /**
@@ -169,22 +143,22 @@ function fact(picture: CardPictureName, title: string, value: string): ReactNode
  * when several are under way, one short row of the truck, the number and the client (a long
  * client name takes more lines rather than being cut).
  */
-type InProgressCardProps = Pick<OrderCardProps, 'item' | 'navigation' | 'isCompact'> & {
+type InProgressCardProps = Pick<OrderCardProps, 'item' | 'onOpen' | 'isCompact'> & {
   spokenWaiting: string;
   entries: readonly OutboxEntry[];
   unconfirmed: boolean;
 };
 
-function InProgressCard({ item, navigation, spokenWaiting: waiting, entries, unconfirmed, isCompact }: InProgressCardProps) {
+function InProgressCard({ item, onOpen, spokenWaiting: waiting, entries, unconfirmed, isCompact }: InProgressCardProps) {
   const number = textOf(item.orderId);
   const client = textOf(item.clientName);
   const spoken = [orderCardTexts.inProgress, `${orderCardTexts.number}${number}`, `${orderCardTexts.client} ${client}`, waiting];
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={spoken.filter((part) => part !== '').join(', ')}
-      onPress={() => open(item, navigation)}
-      style={isCompact ? compactLook : inProgressLook}
+    <CardButton
+      label={spoken.filter((part) => part !== '').join(', ')}
+      value={item}
+      onPress={onOpen}
+      style={isCompact ? styles.compact : inProgressLook}
       testID="order-card-in-progress"
     >
       {isCompact ? (
@@ -217,7 +191,7 @@ function InProgressCard({ item, navigation, spokenWaiting: waiting, entries, unc
         </>
       )}
       <CardWaitingMark entries={entries} unconfirmed={unconfirmed} />
-    </Pressable>
+    </CardButton>
   );
 }
 
@@ -234,18 +208,19 @@ const styles = StyleSheet.create({
     borderRadius: borderRadius * 2,
     justifyContent: 'space-between',
   },
-  pressed: { opacity: 0.7 },
-  top: { flexDirection: 'row', justifyContent: 'space-between' },
+  // The card's top is a row of its two columns, its facts and its mark each a full-width row under
+  // it: a wrapping row of the card itself, without a view of its own for the top row.
+  offer: { flexDirection: 'row', flexWrap: 'wrap', alignContent: 'space-between' },
   topLeft: { width: '58%' },
   topRight: { width: '40%', alignItems: 'flex-end' },
   caption: { marginTop: 1.5 * vw, fontFamily: fonts.regular, fontSize: pixel(12), color: colors.gray.normal },
   client: { fontFamily: fonts.semibold, fontSize: pixel(13), color: colors.black.normal },
   dateLabel: { fontFamily: fonts.bold, fontSize: pixel(12), color: TEXT_BLUE, textAlign: 'right' },
-  priceRow: { flexDirection: 'row', alignItems: 'center', marginTop: 1.5 * vw },
+  priceLine: { marginTop: 1.5 * vw },
   price: { flexShrink: 1, fontFamily: fonts.bold, fontSize: pixel(20), color: colors.black.dark },
   // Three columns, each at least a third wide and as wide as its longest line; in a larger font a
   // column that no longer fits moves to a second row instead of breaking its words.
-  bottom: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 2 * vw, rowGap: 2 * vw, marginTop: 2 * vw },
+  bottom: { width: '100%', flexDirection: 'row', flexWrap: 'wrap', columnGap: 2 * vw, rowGap: 2 * vw, marginTop: 2 * vw },
   fact: { minWidth: '30%', flexGrow: 1 },
   factTitle: { fontFamily: fonts.bold, fontSize: pixel(12), color: colors.black.normal },
   factValue: { fontFamily: fonts.medium, fontSize: pixel(12), color: TEXT_BLUE },
@@ -274,6 +249,5 @@ const styles = StyleSheet.create({
   compactClient: { flex: 1, fontFamily: fonts.regular, fontSize: pixel(13), color: colors.black.normal },
 });
 
-const cardLook = pressedLook(styles.card);
-const compactLook = pressedLook(styles.compact);
-const inProgressLook = pressedLook([styles.card, styles.inProgress]);
+const offerLook = [styles.card, styles.offer];
+const inProgressLook = [styles.card, styles.inProgress];

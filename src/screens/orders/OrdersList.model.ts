@@ -5,10 +5,13 @@ import type { AppStateEvents, Connectivity, Linking, Unsubscribe } from '@/platf
 import type { Services } from '@/services';
 import { isFailure, type QueryValue } from '@/services/api';
 import type { StaleCause } from '@/services/LastSeen';
+import { type OutboxEntry, waitingByOrder } from '@/services/Outbox';
 import { causeOf } from '@/services/orderReading';
 
 import { IN_PROGRESS_STATUS, orderKey, statusWithWaiting } from './orderFormat';
 import { SlowWait, slowWaitTexts } from './slowWait';
+
+const NOTHING_WAITS: readonly OutboxEntry[] = [];
 
 export const ordersListTexts = {
   empty: 'Входящих заказов нет',
@@ -177,8 +180,8 @@ export class OrdersListModel {
       shownStaleAt: computed,
       setLoaded: action,
       setShownFilter: action,
-      inProgress: computed,
-      others: computed,
+      waiting: computed,
+      split: computed,
       emptyContent: computed,
       refreshing: computed,
     });
@@ -189,19 +192,37 @@ export class OrdersListModel {
     return this.slow.isSlow;
   }
 
-  /** Orders being executed, in the order of the list. */
-  get inProgress(): OrderRecord[] {
-    return this.deps.appStore.orders.filter((o) => this.isUnderWay(o));
+  /** The actions waiting to be sent, by order: read once for the whole list and all its cards. */
+  get waiting(): ReadonlyMap<string, readonly OutboxEntry[]> {
+    return waitingByOrder(this.deps.services.outbox.entries);
   }
 
-  /** Under way on the server, or by a start that waits to be sent. */
-  private isUnderWay(order: OrderRecord): boolean {
-    return statusWithWaiting(order.status, this.deps.services.outbox.waitingFor(orderKey(order))) === IN_PROGRESS_STATUS;
+  /**
+   * The orders under way (on the server, or by a start that waits to be sent) and the others, each
+   * in the order of the list: one pass over the orders for both.
+   */
+  get split(): { inProgress: OrderRecord[]; others: OrderRecord[] } {
+    const inProgress: OrderRecord[] = [];
+    const others: OrderRecord[] = [];
+    const waiting = this.waiting;
+    // Most often nothing waits: then no order's number is looked up at all.
+    const isAnyWaiting = waiting.size > 0;
+    for (const order of this.deps.appStore.orders) {
+      const id = isAnyWaiting ? orderKey(order) : undefined;
+      const entries = (id === undefined ? undefined : waiting.get(String(id))) ?? NOTHING_WAITS;
+      (statusWithWaiting(order.status, entries) === IN_PROGRESS_STATUS ? inProgress : others).push(order);
+    }
+    return { inProgress, others };
+  }
+
+  /** Orders being executed, in the order of the list. */
+  get inProgress(): OrderRecord[] {
+    return this.split.inProgress;
   }
 
   /** Every other order, in the order of the list. */
   get others(): OrderRecord[] {
-    return this.deps.appStore.orders.filter((o) => !this.isUnderWay(o));
+    return this.split.others;
   }
 
   /**

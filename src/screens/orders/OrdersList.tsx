@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactElement, useCallback, useEffect, useMemo, useState } from 'react';
+import { type ReactElement, useCallback, useEffect, useState } from 'react';
 import { FlatList, type ListRenderItem, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '@/app/AppContext';
@@ -8,10 +8,8 @@ import { Theme } from '@/ui/theme';
 import { ActionButton } from '@/ui/ActionButton';
 import { staleText } from '@/services/LastSeen';
 import { StaleLine } from '@/ui/StaleLine';
-import { waitingByOrder } from '@/services/Outbox';
 
-import { CardPictureSheet } from './cardPictures';
-import { isUnconfirmedOf, OrderCard, type OrdersNavigation, waitingOf } from './OrderCard';
+import { isUnconfirmedOf, OrderCard, type OrdersNavigation, openOrder, waitingOf } from './OrderCard';
 import { type EmptyContent, OrdersListModel, ordersListTexts } from './OrdersList.model';
 import { orderKey } from './orderFormat';
 
@@ -26,6 +24,9 @@ export type OrdersListProps = {
   /** Only the orders under way, without the others or a status panel (below the update panel). */
   isInProgressOnly?: boolean;
 };
+
+/** How many cards the board's list draws at first, per later batch, and how many screens it keeps drawn. */
+export const MAIN_LIST_WINDOW = { initialNumToRender: 5, maxToRenderPerBatch: 3, windowSize: 7 } as const;
 
 const keyOf = (item: OrderRecord, index: number) => String(orderKey(item) ?? `#${index}`);
 
@@ -57,23 +58,23 @@ export const OrdersList = observer(function OrdersList({ navigation, header = nu
 
   // The list reads the outbox and the unconfirmed actions once for all its cards; a card renders
   // again only when its own record, its waiting actions or the day change.
-  const entries = services.outbox.entries;
-  const waiting = useMemo(() => waitingByOrder(entries), [entries]);
+  const waiting = model.waiting;
   const unconfirmed = services.settling.unconfirmed;
   const today = localMidnight(platform.clock.now());
+  const onOpen = useCallback((item: OrderRecord) => openOrder(item, navigation), [navigation]);
   const cardOf = useCallback(
     (item: OrderRecord, isCompact: boolean, key?: string) => (
       <OrderCard
         key={key}
         item={item}
-        navigation={navigation}
+        onOpen={onOpen}
         waiting={waitingOf(waiting, item)}
         isUnconfirmed={isUnconfirmedOf(unconfirmed, item)}
         today={today}
         isCompact={isCompact}
       />
     ),
-    [navigation, waiting, unconfirmed, today],
+    [onOpen, waiting, unconfirmed, today],
   );
   const renderItem: ListRenderItem<OrderRecord> = useCallback(({ item }) => cardOf(item, false), [cardOf]);
   // Several orders under way take one short row each, so the offers below stay in sight.
@@ -104,7 +105,6 @@ export const OrdersList = observer(function OrdersList({ navigation, header = nu
   if (isInProgressOnly) {
     return (
       <View style={styles.inProgressRoot} testID="orders-list">
-        <CardPictureSheet />
         {lines}
         {inProgress.length > 0 ? (
           <FlatList
@@ -140,7 +140,6 @@ export const OrdersList = observer(function OrdersList({ navigation, header = nu
 
   return (
     <View style={styles.root} testID="orders-list">
-      <CardPictureSheet />
       <FlatList
         style={styles.mainList}
         contentContainerStyle={others.length === 0 ? styles.emptyContent : styles.mainContent}
@@ -151,9 +150,7 @@ export const OrdersList = observer(function OrdersList({ navigation, header = nu
         ListEmptyComponent={<Empty content={model.emptyContent} model={model} />}
         refreshing={refreshing}
         onRefresh={onRefresh}
-        initialNumToRender={5}
-        maxToRenderPerBatch={3}
-        windowSize={7}
+        {...MAIN_LIST_WINDOW}
         testID="orders-main-list"
       />
     </View>

@@ -10,7 +10,7 @@ import { MemoryStore } from '../../../test/fakes';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the library's own mock
 jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
-jest.mock('expo-camera', () => ({ Camera: { requestCameraPermissionsAsync: jest.fn() } }));
+jest.mock('expo-camera/build/ExpoCameraManager', () => ({ __esModule: true, default: { requestCameraPermissionsAsync: jest.fn() } }));
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 
 function setup({ isPages = true, keepFails = false } = {}) {
