@@ -1,7 +1,8 @@
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-.*|mobx|mobx-react-lite|@notifee/.*|@appmetrica/.*|rn-swipe-button|color|color-string|color-name|@badrap/valita))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-.*|mobx|mobx-react-lite|@notifee/.*|@appmetrica/.*|rn-swipe-button|color|color-string|color-name))',
 ];
-const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
+// valita's browser build is an .mjs file, which the preset does not transform: the tests take its CommonJS build.
+const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1', '^@badrap/valita$': '<rootDir>/node_modules/@badrap/valita/dist/cjs/index.js' };
 const setupFiles = ['<rootDir>/test/setup.ts'];
 
 /**

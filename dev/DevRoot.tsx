@@ -1,7 +1,7 @@
 import { lazy, Suspense, useLayoutEffect } from 'react';
 
 import type { AppContextValue } from '@/app/AppContext';
-import { AppRoot, WithFonts } from '@/app/AppRoot';
+import { AppRoot } from '@/app/AppRoot';
 import { firstScreen } from '@/platform/firstScreen';
 
 // The pages of the development build, chosen by the address:
@@ -32,12 +32,10 @@ function DevPageRoot({ app, page }: { app: AppContextValue; page: Exclude<DevPag
   // The page's copy of the phone entry has no place on these pages.
   useLayoutEffect(() => void firstScreen.release(), []);
   return (
-    <WithFonts>
-      <Suspense fallback={null}>
-        {page.kind === 'bench' ? <OrdersBench app={app} mode={page.mode} /> : null}
-        {page.kind === 'swipe' ? <SwipeDemo /> : null}
-        {page.kind === 'catalog' ? <Catalog /> : null}
-      </Suspense>
-    </WithFonts>
+    <Suspense fallback={null}>
+      {page.kind === 'bench' ? <OrdersBench app={app} mode={page.mode} /> : null}
+      {page.kind === 'swipe' ? <SwipeDemo /> : null}
+      {page.kind === 'catalog' ? <Catalog /> : null}
+    </Suspense>
   );
 }

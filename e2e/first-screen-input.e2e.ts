@@ -126,6 +126,27 @@ test('typing at full speed through the takeover loses no digit and no focus, whe
   expect(missed).toEqual([]);
 });
 
+test("a finger that went down on the copy's field as the app took the page over focuses the app's field drawn in its place", async ({ page }) => {
+  const cdp = await page.context().newCDPSession(page);
+  // slow enough that the finger comes down while the app draws its screen beneath the copy
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto('/', { waitUntil: 'commit' });
+  const box = (await page.locator('#first-screen input').boundingBox())!;
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  // the app names the tab as it starts to draw its phone entry
+  await page.waitForFunction(() => document.title === 'Вход', undefined, { polling: 'raf' });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  expect(await page.locator('#first-screen').count()).toBe(1);
+  // the finger is still down when the copy goes
+  await page.waitForFunction(() => document.getElementById('first-screen') === null, undefined, { polling: 10 });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+
+  const field = page.getByLabel(FIELD);
+  await expect(field).toBeFocused();
+  await page.keyboard.type('9991111111');
+  await expect(field).toHaveValue('+7 (999) 111-11-11');
+});
+
 test("the phone entry runs before the rest of the app, which is fetched ahead and run by «Войти»: the code screen is the next history entry, and Back returns to the number", async ({
   page,
   consoleErrors,

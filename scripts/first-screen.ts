@@ -187,6 +187,23 @@ export function withAppChunk(page: string, chunks: readonly string[]): string {
   return page.replace('</head>', `<meta name="${APP_CHUNK_META}" content="${entry[1]}${name}"></head>`);
 }
 
+/**
+ * The page with its scripts asked for from its head: the bundler writes them at the end of the body,
+ * where the browser finds them only once the whole page (the copy and its style sheet) has come down
+ * the line. They are deferred, so they still run once the page is read, in the same order.
+ */
+export function withScriptsFirst(page: string): string {
+  const headEnd = page.indexOf('</head>');
+  const charset = /<meta charset="[^"]*"\s*\/?>/.exec(page);
+  if (headEnd < 0 || !charset || charset.index > headEnd) return page;
+  const tags = new RegExp(`<script src="[^"]*" defer></script>|<meta name="${LATER_CHUNK_META}" content="[^"]*">`, 'g');
+  const body = page.slice(headEnd);
+  const moved = body.match(tags);
+  if (!moved) return page;
+  const at = charset.index + charset[0].length;
+  return page.slice(0, at) + moved.join('') + page.slice(at, headEnd) + body.replace(tags, '');
+}
+
 /** Writes the first screen into `dir/index.html` (again, if an earlier run wrote it already). */
 export async function writeFirstScreen(dir: string): Promise<void> {
   const file = path.join(dir, 'index.html');
@@ -195,7 +212,7 @@ export async function writeFirstScreen(dir: string): Promise<void> {
   page = page.replace(new RegExp(`${escape(MARK_START)}[\\s\\S]*?${escape(MARK_END)}`, 'g'), '');
   const rendered = await renderScreen();
   const { head, body } = pageParts(rendered, await buildPageScript());
-  page = withAppChunk(withLaterChunk(withFontsAfterScripts(page)), scriptFiles(dir, page));
+  page = withScriptsFirst(withAppChunk(withLaterChunk(withFontsAfterScripts(page)), scriptFiles(dir, page)));
   if (!page.includes('</head>') || !page.includes('<div id="root">')) throw new Error(`${file} has no </head> or root element`);
   page = page
     .replace('</head>', `${MARK_START}${head}${MARK_END}</head>`)

@@ -1,4 +1,15 @@
-import { buildPageScript, pageParts, rewriteLengths, withAppChunk, withFontsAfterScripts, withLaterChunk, UNIT_ACROSS, UNIT_DOWN, windowLength } from '../scripts/first-screen';
+import {
+  buildPageScript,
+  pageParts,
+  rewriteLengths,
+  withAppChunk,
+  withFontsAfterScripts,
+  withLaterChunk,
+  withScriptsFirst,
+  UNIT_ACROSS,
+  UNIT_DOWN,
+  windowLength,
+} from '../scripts/first-screen';
 
 // The page's copy of the first screen is drawn for one made-up window; its sizes must follow the
 // browser's own window, and its fixed ones must stay as they are.
@@ -115,5 +126,17 @@ describe('what the built page fetches before its scripts', () => {
     expect(withChunk.replace(meta, '')).toBe(built);
     // and once only, however often the page is built over
     expect(withAppChunk(withChunk, files)).toBe(withChunk);
+  });
+
+  it('asks for the scripts from the head, right after the charset, in their order, and leaves none at the end of the body', () => {
+    const charset = '<meta charset="utf-8" />';
+    const full = `<html><head>${charset}<title>t</title><style>.x{}</style></head><body><div id="first-screen">копия</div><div id="root"></div>${runtime}${common}${entry}</body></html>`;
+    const first = withScriptsFirst(withLaterChunk(full));
+    const meta = '<meta name="app-later-chunk" content="/_expo/static/js/web/__common-aa45.js">';
+    expect(first).toBe(`<html><head>${charset}${runtime}${meta}${entry}<title>t</title><style>.x{}</style></head><body><div id="first-screen">копия</div><div id="root"></div></body></html>`);
+    expect(withScriptsFirst(first)).toBe(first);
+    // a page without a charset to follow is left as it is
+    const bare = `<head></head><body>${runtime}${entry}</body>`;
+    expect(withScriptsFirst(bare)).toBe(bare);
   });
 });

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -9,7 +9,6 @@ import { AppRootModel } from './AppRoot.model';
 import { CameraHost } from './CameraHost';
 import { columnStyle } from '@/ui/column';
 import { ConnectivityBanner, ConnectivityBar, ConnectivityProvider, useIsBlockedOffline } from '@/ui/ConnectivityBanner';
-import { useAppFonts } from './fonts';
 import { initialSafeArea } from '@/platform/safeArea';
 import { Theme } from '@/ui/theme';
 
@@ -40,24 +39,22 @@ export function AppRoot({ app }: AppRootProps) {
   }, [model, app]);
 
   return (
-    <WithFonts>
-      <SafeAreaProvider initialMetrics={safeArea}>
-        <AppProvider value={provided}>
-          <ConnectivityProvider
-            connectivity={app.platform.connectivity}
-            statusBarHeight={app.platform.statusBar.height}
-            blocksScreens={() => !app.stores.UserStore.isSignedIn}
-          >
-            <View style={[styles.root, columnStyle]}>
-              <ScreensArea />
-              <ConnectivityBanner />
-              <AlertHost />
-              <CameraHost />
-            </View>
-          </ConnectivityProvider>
-        </AppProvider>
-      </SafeAreaProvider>
-    </WithFonts>
+    <SafeAreaProvider initialMetrics={safeArea}>
+      <AppProvider value={provided}>
+        <ConnectivityProvider
+          connectivity={app.platform.connectivity}
+          statusBarHeight={app.platform.statusBar.height}
+          blocksScreens={() => !app.stores.UserStore.isSignedIn}
+        >
+          <View style={[styles.root, columnStyle]}>
+            <ScreensArea />
+            <ConnectivityBanner />
+            <AlertHost />
+            <CameraHost />
+          </View>
+        </ConnectivityProvider>
+      </AppProvider>
+    </SafeAreaProvider>
   );
 }
 
@@ -80,15 +77,6 @@ export const ScreensArea = observer(function ScreensArea() {
     </View>
   );
 });
-
-/**
- * Text waits for the app's bundled fonts on Android (a font that fails to load must not keep the app
- * blank); on the web it never waits (the page's fonts swap in).
- */
-export function WithFonts({ children }: { children: ReactNode }) {
-  if (!useAppFonts()) return <View style={styles.root} />;
-  return <>{children}</>;
-}
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Theme.colors.white.normal },

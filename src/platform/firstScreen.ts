@@ -1,4 +1,5 @@
 import { FIRST_SCREEN_CSS_ID, FIRST_SCREEN_ID, PRESSED_CLASS, RESTORING_CLASS } from './firstScreenIds';
+import { touchRedrawn } from './tapGuard';
 import type { FirstScreenCopy, HandedOver } from './types';
 
 // Browser: the page arrives with the phone entry already drawn in it (scripts/first-screen.ts), in
@@ -35,6 +36,7 @@ export const firstScreen = {
     if (!el && handedOver) {
       const { copy, field } = handedOver();
       handedOver = null;
+      touchRedrawn();
       if (copy.focused) focusFieldAt(field);
       return copy;
     }
@@ -43,6 +45,8 @@ export const firstScreen = {
     const box = last?.focused && input ? input.getBoundingClientRect() : null;
     el?.remove();
     if (typeof document !== 'undefined') document.getElementById(FIRST_SCREEN_CSS_ID)?.remove();
+    // a tap begun on the copy ends on the app's control drawn in its place
+    touchRedrawn();
     focusFieldAt(box);
     return last;
   },

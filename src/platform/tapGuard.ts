@@ -20,12 +20,23 @@ export function isClickOfTouch(start: Element, clicked: EventTarget | null): boo
 }
 
 let installed = false;
+/** Where the touch under way began: the control it began on, and the point. */
+let touch: { start: Element; x: number; y: number } | null = null;
+
+/**
+ * The page under a touch was drawn again, its controls in the same places (the page's copy of the
+ * first screen taken over by the app's own): the touch counts as begun on the control now at its
+ * point, so that its click still reaches the field or button the finger is on.
+ */
+export function touchRedrawn(): void {
+  if (!touch || touch.start.isConnected || typeof document === 'undefined') return;
+  touch.start = document.elementFromPoint(touch.x, touch.y) ?? touch.start;
+}
 
 /** Listens on the whole page from the start; the app calls it once. */
 export function installTapGuard(): void {
   if (installed || typeof document === 'undefined') return;
   installed = true;
-  let touchStart: Element | null = null;
   let touchEndedAt = 0;
   const options = { capture: true, passive: true };
   // Pointer events, not touch events: a touch's own end goes to the element it began on, which the
@@ -34,7 +45,7 @@ export function installTapGuard(): void {
     'pointerdown',
     (event) => {
       const isTouch = event.pointerType === 'touch' && event.isPrimary;
-      touchStart = isTouch && event.target instanceof Element ? event.target : null;
+      touch = isTouch && event.target instanceof Element ? { start: event.target, x: event.clientX, y: event.clientY } : null;
     },
     options,
   );
@@ -45,8 +56,8 @@ export function installTapGuard(): void {
   document.addEventListener('pointercancel', ended, options);
   const isStray = (event: MouseEvent) => {
     // detail 0: a click from the keyboard, not from a finger.
-    if (!touchStart || event.detail === 0 || Date.now() - touchEndedAt > CLICK_AFTER_TOUCH_MS) return false;
-    return !isClickOfTouch(touchStart, event.target);
+    if (!touch || event.detail === 0 || Date.now() - touchEndedAt > CLICK_AFTER_TOUCH_MS) return false;
+    return !isClickOfTouch(touch.start, event.target);
   };
   // The mouse press a touch is followed by would focus a field drawn under the finger; the click
   // would press a control there.
@@ -61,7 +72,7 @@ export function installTapGuard(): void {
     'click',
     (event) => {
       const isStrayClick = isStray(event);
-      touchStart = null;
+      touch = null;
       if (!isStrayClick) return;
       event.preventDefault();
       event.stopPropagation();

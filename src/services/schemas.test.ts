@@ -89,3 +89,19 @@ describe('the first failing place', () => {
     expect(result.ok ? 'read' : firstFailure(result)).toBe(where);
   });
 });
+
+describe('a reply naming "__proto__"', () => {
+  // JSON.parse makes it a field of its own; reading the record must not turn it into the record's
+  // prototype, or a forged field would show through on every read.
+  it.each<[EndpointName, string]>([
+    ['orderFull', '{"id":15,"status":2,"__proto__":{"clientName":"подставной"}}'],
+    ['notifications', '[{"id":1,"__proto__":{"orderId":99}}]'],
+  ])('leaves %s as plain data', (name, body) => {
+    const result = parse(endpoints[name].reply, JSON.parse(body));
+    expect(result.ok).toBe(true);
+    const read = (result.ok ? result.value : null) as Record<string, unknown> | Record<string, unknown>[];
+    const record = Array.isArray(read) ? read[0] : read;
+    expect(Object.getPrototypeOf(record)).toBe(Object.prototype);
+    expect(record.clientName ?? record.orderId).toBeUndefined();
+  });
+});
