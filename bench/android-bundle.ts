@@ -22,6 +22,7 @@ function bareProject(): string {
 }
 
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
+const exactly = (bytes: number) => `${mb(bytes)} (${bytes.toLocaleString('en-US')} bytes)`;
 const kb = (bytes: number) => `${Math.round(bytes / 1e3)} kB`;
 const LARGEST = 5;
 
@@ -30,9 +31,9 @@ try {
   const app = exportAndroidBundle(root);
   const baseline = exportAndroidBundle(bare);
   console.log(`Android bundle (Hermes bytecode)`);
-  console.log(`  app        ${mb(app.bytes)}`);
-  console.log(`  bare Expo  ${mb(baseline.bytes)}`);
-  console.log(`  ratio      ${(app.bytes / baseline.bytes).toFixed(2)}×`);
+  console.log(`  app        ${exactly(app.bytes)}`);
+  console.log(`  bare Expo  ${exactly(baseline.bytes)}`);
+  console.log(`  ratio      ${(app.bytes / baseline.bytes).toFixed(3)}×`);
   if (app.warnings.length > 0) console.log(`  bundler warnings of the app: ${app.warnings.length}`);
   const js = androidJavaScript(root);
   console.log(`Largest packages of the app's JavaScript (${mb(js.bytes)} before Hermes, by its source map)`);
