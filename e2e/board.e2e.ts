@@ -1,4 +1,4 @@
-import { allowPermissions, checkA11y, closeIpNotice as closeNotice, expect, openFromMenu, screenshot, test, DEMO_DRIVER, REVIEW_DRIVER, signInAs as signIn, signInPastNotice } from './support';
+import { allowPermissions, checkA11y, closeIpNotice as closeNotice, expect, openFromMenu, screenshot, test, DEMO_DRIVER, REVIEW_DRIVER, signInAs as signIn, signInPastNotice, onEachPhone } from './support';
 
 // The order board as drivers see it after signing in: the sole-proprietor card with its bank
 // sheet and notice, the side menu, no update panel on the web, and the panel of a driver under review.
@@ -134,41 +134,34 @@ test('the driver under review sees the review panel and only the notifications e
   await expect(menu.getByTestId('menu-DocumentPointsMain')).toHaveCount(0);
 });
 
-for (const viewport of [
-  { width: 390, height: 844 },
-  { width: 360, height: 640 },
-]) {
-  test.describe(`at ${viewport.width} × ${viewport.height} with touch`, () => {
-    test.use({ viewport, hasTouch: true });
-
-    test('with notifications blocked nothing is marked read unseen; the list shows the new one and then marks it', async ({ page, admin, context, baseURL }) => {
-      // Location allowed, notifications not (this browser then refuses them).
-      await context.clearPermissions();
-      await context.grantPermissions(['geolocation'], { origin: baseURL });
-      const note = await admin.call<{ id: number }>('POST', '/admin/notifications', {
-        login: DEMO_DRIVER.digits,
-        title: 'Новое сообщение',
-        description: 'Диспетчер ждет звонка',
-      });
-      const mark = await admin.requestMark();
-      const polled = page.waitForResponse((r) => r.url().includes('/notifications/get/all/1') && r.status() === 200);
-      await signInPastNotice(page, admin);
-      await page.getByRole('dialog').filter({ hasText: 'Необходимо разрешение' }).getByRole('button', { name: 'ОТМЕНА' }).tap();
-      await polled;
-      // The check has seen the unread one and, shown nowhere, left it unread.
-      await page.waitForTimeout(500);
-      const reads = async () => (await admin.requests(mark)).filter((r) => r.method === 'POST' && r.path.includes('/notifications/read/'));
-      expect(await reads()).toEqual([]);
-
-      await openFromMenu(page, 'PersonalNotificationsMain');
-      const row = page.getByTestId(`notification-${note.id}`);
-      await expect(row).toBeVisible();
-      // highlighted as new: not the white of a read one
-      expect(await row.evaluate((el) => getComputedStyle(el).backgroundColor)).not.toBe('rgb(255, 255, 255)');
-      // the list the driver sees marks its new entries (the demo driver has others unread too)
-      await expect.poll(async () => (await reads()).map((r) => r.path)).toContain(`/api/mobile/driver/notifications/read/${note.id}`);
-      await checkA11y(page, 'notifications list with a new entry');
-      await screenshot(page, `notifications-unread-${viewport.width}`);
+onEachPhone((viewport) => {
+  test('with notifications blocked nothing is marked read unseen; the list shows the new one and then marks it', async ({ page, admin, context, baseURL }) => {
+    // Location allowed, notifications not (this browser then refuses them).
+    await context.clearPermissions();
+    await context.grantPermissions(['geolocation'], { origin: baseURL });
+    const note = await admin.call<{ id: number }>('POST', '/admin/notifications', {
+      login: DEMO_DRIVER.digits,
+      title: 'Новое сообщение',
+      description: 'Диспетчер ждет звонка',
     });
+    const mark = await admin.requestMark();
+    const polled = page.waitForResponse((r) => r.url().includes('/notifications/get/all/1') && r.status() === 200);
+    await signInPastNotice(page, admin);
+    await page.getByRole('dialog').filter({ hasText: 'Необходимо разрешение' }).getByRole('button', { name: 'ОТМЕНА' }).tap();
+    await polled;
+    // The check has seen the unread one and, shown nowhere, left it unread.
+    await page.waitForTimeout(500);
+    const reads = async () => (await admin.requests(mark)).filter((r) => r.method === 'POST' && r.path.includes('/notifications/read/'));
+    expect(await reads()).toEqual([]);
+
+    await openFromMenu(page, 'PersonalNotificationsMain');
+    const row = page.getByTestId(`notification-${note.id}`);
+    await expect(row).toBeVisible();
+    // highlighted as new: not the white of a read one
+    expect(await row.evaluate((el) => getComputedStyle(el).backgroundColor)).not.toBe('rgb(255, 255, 255)');
+    // the list the driver sees marks its new entries (the demo driver has others unread too)
+    await expect.poll(async () => (await reads()).map((r) => r.path)).toContain(`/api/mobile/driver/notifications/read/${note.id}`);
+    await checkA11y(page, 'notifications list with a new entry');
+    await screenshot(page, `notifications-unread-${viewport.width}`);
   });
-}
+});

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { type Admin, checkA11y, expect, look, screenshot, test } from './support';
+import { type Admin, checkA11y, expect, look, screenshot, test, onEachPhone } from './support';
 
 // Signing in as a driver would: the phone entry, the SMS code screen, and where the driver lands.
 
@@ -271,42 +271,35 @@ test('the back button returns to the phone entry with the number still in the fi
   expect(await sendRequests(admin, mark)).toHaveLength(1);
 });
 
-for (const viewport of [
-  { width: 390, height: 844 },
-  { width: 360, height: 640 },
-]) {
-  test.describe(`at ${viewport.width} × ${viewport.height} with touch`, () => {
-    test.use({ viewport, hasTouch: true });
-
-    test('a code request the server refuses for too many codes says so with the wait counting down, and asks nothing meanwhile', async ({ page, admin }) => {
-      await page.clock.install();
-      const mark = await admin.requestMark();
-      await admin.refuse('/driver/sms/code/send/', 429, {
-        error: 'too_many_codes',
-        retryAfter: 571,
-        message: 'Слишком много запросов кода, попробуйте позже',
-        count: 1,
-      });
-      await enterPhone(page, FRESH.typed);
-      await page.getByRole('button', { name: /войти/i }).tap();
-
-      const notice = page.getByRole('alert');
-      await expect(notice).toHaveText('Слишком много запросов кода. Новый код можно запросить через 9:31');
-      await page.clock.runFor(2000);
-      await expect(notice).toHaveText('Слишком много запросов кода. Новый код можно запросить через 9:29');
-      await expect(notice).toBeInViewport();
-      await checkA11y(page, 'phone entry with the wait for a new code');
-      await screenshot(page, `signin-too-many-codes-${viewport.width}`);
-
-      // "Войти" again while the wait runs asks nothing; once it is over, it asks and goes on.
-      await page.getByRole('button', { name: /войти/i }).tap();
-      await expect(page.getByTestId('screen-Main')).toBeVisible();
-      expect(await sendRequests(admin, mark)).toHaveLength(1);
-      await page.clock.runFor(570_000);
-      await expect(notice).toHaveCount(0);
-      await page.getByRole('button', { name: /войти/i }).tap();
-      await expect(page.getByTestId('screen-AuthMain')).toBeVisible();
-      expect(await sendRequests(admin, mark)).toHaveLength(2);
+onEachPhone((viewport) => {
+  test('a code request the server refuses for too many codes says so with the wait counting down, and asks nothing meanwhile', async ({ page, admin }) => {
+    await page.clock.install();
+    const mark = await admin.requestMark();
+    await admin.refuse('/driver/sms/code/send/', 429, {
+      error: 'too_many_codes',
+      retryAfter: 571,
+      message: 'Слишком много запросов кода, попробуйте позже',
+      count: 1,
     });
+    await enterPhone(page, FRESH.typed);
+    await page.getByRole('button', { name: /войти/i }).tap();
+
+    const notice = page.getByRole('alert');
+    await expect(notice).toHaveText('Слишком много запросов кода. Новый код можно запросить через 9:31');
+    await page.clock.runFor(2000);
+    await expect(notice).toHaveText('Слишком много запросов кода. Новый код можно запросить через 9:29');
+    await expect(notice).toBeInViewport();
+    await checkA11y(page, 'phone entry with the wait for a new code');
+    await screenshot(page, `signin-too-many-codes-${viewport.width}`);
+
+    // "Войти" again while the wait runs asks nothing; once it is over, it asks and goes on.
+    await page.getByRole('button', { name: /войти/i }).tap();
+    await expect(page.getByTestId('screen-Main')).toBeVisible();
+    expect(await sendRequests(admin, mark)).toHaveLength(1);
+    await page.clock.runFor(570_000);
+    await expect(notice).toHaveCount(0);
+    await page.getByRole('button', { name: /войти/i }).tap();
+    await expect(page.getByTestId('screen-AuthMain')).toBeVisible();
+    expect(await sendRequests(admin, mark)).toHaveLength(2);
   });
-}
+});

@@ -382,3 +382,19 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
 });
 
 export { expect };
+
+/** The two phone screens the app is tried on by touch: a common one and the smallest it supports. */
+export const PHONE_SCREENS = [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+] as const;
+
+/** Declares the tests of `body` once on each phone screen, by touch, each group named by its size. */
+export function onEachPhone(body: (viewport: (typeof PHONE_SCREENS)[number]) => void) {
+  for (const viewport of PHONE_SCREENS) {
+    test.describe(`at ${viewport.width} × ${viewport.height} with touch`, () => {
+      test.use({ viewport, hasTouch: true });
+      body(viewport);
+    });
+  }
+}
