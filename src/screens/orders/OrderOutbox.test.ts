@@ -198,6 +198,27 @@ describe('an action whose reply does not come', () => {
     expect(stored().entries).toEqual([]);
   });
 
+  it('a kept arrival sent later stays shown when the reload after it fails', async () => {
+    await openAt(11);
+    world.down = true;
+    await model.leftThePoint();
+    await model.settling;
+
+    // The signal comes back for the send only: the reload that follows gets no answer.
+    world.down = false;
+    world.unreachable = true;
+    await h.services.outbox.flush();
+    expect(world.applied).toEqual(['arrival']);
+    await until(() => h.server.requestsTo(path.full).length > 1 && !model.state.loader);
+    expect(model.staleAt).not.toBeNull();
+    // The server holds the arrival: the screen still shows the driver at the point.
+    expect(model.footer).toMatchObject({ kind: 'execution', point: 'depart' });
+
+    world.unreachable = false;
+    await model.refreshOrder();
+    expect(model.footer).toEqual({ kind: 'execution', point: 'depart', pointId: 900 });
+  });
+
   it('a kept action survives a restart: a new outbox on the same store sends it', async () => {
     await openAt(2);
     world.down = true;

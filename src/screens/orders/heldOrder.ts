@@ -70,7 +70,6 @@ export class HeldOrder {
     // Nothing held yet and nothing came: the order as this driver last saw it stands in.
     const copy = load.kind === 'failed' && load.order === null && !this.fetched ? await this.storedCopy() : null;
     if (seq !== this.seq) return { load, isNewest: false };
-    this.delivered.splice(0, carried);
     if (copy) {
       this.fetched = copy.order;
       this.hasPoints = copy.points !== null;
@@ -79,6 +78,9 @@ export class HeldOrder {
     } else if (load.kind === 'failed' && load.order === null && this.fetched) {
       if (load.cause === 'server-error' && !keepPoints()) this.hasPoints = false;
     } else {
+      // Only an order read from the server shows the actions sent before the read began; a failed
+      // read, or the kept copy, does not, so they stay laid over it.
+      this.delivered.splice(0, carried);
       this.fetched = load.order ? { ...load.order, points_list: load.points ?? [] } : null;
       this.hasPoints = load.points !== null;
       this.isListCard = false;
