@@ -82,6 +82,8 @@ const config: ExpoConfig = {
           'SFUIDisplay-Semibold': '@expo-google-fonts/inter/600SemiBold/Inter_600SemiBold.ttf',
           'SFUIDisplay-Bold': '@expo-google-fonts/inter/700Bold/Inter_700Bold.ttf',
         },
+        // Drawn with fontWeight '900' as well: Android then asks for the family's bold file.
+        bold: ['SFUIDisplay-Bold'],
       },
     ],
   ],

@@ -269,19 +269,23 @@ function checkProject(android: string) {
 
   // Text is drawn with these from the first screen on: React Native finds a family by its file name.
   const fonts = path.join(android, 'app', 'src', 'main', 'assets', 'fonts');
-  for (const [family, file] of Object.entries(androidFonts())) {
-    const copy = path.join(fonts, `${family}.ttf`);
-    const same = fs.existsSync(copy) && fs.readFileSync(copy).equals(fs.readFileSync(require.resolve(file, { paths: [ROOT] })));
-    check(`font family ${family} in assets/fonts`, same, file);
+  const { fonts: files, bold } = androidFonts();
+  for (const [family, file] of Object.entries(files)) {
+    for (const name of bold.includes(family) ? [family, `${family}_bold`] : [family]) {
+      const copy = path.join(fonts, `${name}.ttf`);
+      const same = fs.existsSync(copy) && fs.readFileSync(copy).equals(fs.readFileSync(require.resolve(file, { paths: [ROOT] })));
+      check(`font family ${name} in assets/fonts`, same, file);
+    }
   }
 }
 
-/** The font families the app config puts into the project, with their files. */
-function androidFonts(): Record<string, string> {
+/** The font families the app config puts into the project, with their files, and those also drawn bold. */
+function androidFonts(): { fonts: Record<string, string>; bold: string[] } {
   const entry = appConfig.plugins?.find((plugin) => Array.isArray(plugin) && plugin[0] === FONTS_PLUGIN);
-  const fonts = (entry as [string, { fonts?: Record<string, string> }] | undefined)?.[1].fonts ?? {};
+  const options = (entry as [string, { fonts?: Record<string, string>; bold?: string[] }] | undefined)?.[1];
+  const fonts = options?.fonts ?? {};
   check(`the app config names its font families (${FONTS_PLUGIN})`, Object.keys(fonts).length > 0);
-  return fonts;
+  return { fonts, bold: options?.bold ?? [] };
 }
 
 async function main() {
